@@ -1,0 +1,32 @@
+import { execSync } from "node:child_process";
+import { createServer } from "node:net";
+import { makeCertificate } from "./service/certificate";
+import { StandInService } from "./service/stand-in-service";
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// Builds the app for a stand-in on a free port and serves both on one origin.
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = await freePort();
+  const origin = `https://localhost:${port}`;
+  execSync("npx vite build --outDir dist-e2e --emptyOutDir", {
+    stdio: "inherit",
+    env: { ...process.env, QV_API_ORIGIN: origin },
+  });
+  const service = new StandInService({ tls: await makeCertificate(), port, staticDir: "dist-e2e" });
+  await service.start();
+  process.env["QV_E2E_ORIGIN"] = origin;
+  return async () => {
+    await service.stop();
+  };
+}

@@ -1,0 +1,13 @@
+import { storedCertificate } from "./certificate";
+import { StandInService } from "./stand-in-service";
+
+// `npm start`: serves the built app and its API on one https origin.
+const port = Number(process.env["PORT"] ?? "8443");
+const service = new StandInService({ tls: await storedCertificate(), port, staticDir: "dist" });
+await service.start();
+process.stdout.write(`Stand-in service and app: ${service.origin}/\n`);
+const stop = () => {
+  void service.stop().then(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

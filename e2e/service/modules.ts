@@ -1,0 +1,5 @@
+import type { ServiceModule } from "./stand-in-service";
+import { statusModule } from "./routes/status";
+
+// One line per feature area; each file under routes/ owns its routes.
+export const serviceModules: readonly ServiceModule[] = [statusModule];

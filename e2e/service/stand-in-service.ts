@@ -1,0 +1,308 @@
+import { createServer, type Server } from "node:https";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { extname, join, normalize, resolve } from "node:path";
+import type { TlsMaterial } from "./certificate";
+import type { RouteHandler, ServiceReply, ServiceRequest } from "./http";
+import { createServiceState, type ServiceState } from "./state";
+import { serviceModules } from "./modules";
+
+/**
+ * A fault a test scripts for the next matching requests. `times` counts down;
+ * without it the fault stays until `clearFaults`.
+ */
+export interface Fault {
+  readonly method?: string;
+  /** Matched against the path with its query. */
+  readonly path?: string | RegExp;
+  readonly times?: number;
+  readonly delayMs?: number;
+  /** Never answer (the client's time-out or cancellation ends it). */
+  readonly hang?: boolean;
+  /** Destroy the socket before answering. */
+  readonly resetBeforeAnswer?: boolean;
+  /** Run the handler (so its effect is stored), then destroy the socket. */
+  readonly resetAfterHandling?: boolean;
+  /** Send half the body, then destroy the socket. */
+  readonly resetMidBody?: boolean;
+  /** Declare a content length that differs from the body by this many bytes. */
+  readonly lengthSkew?: number;
+  /** Replace the answer outright. */
+  readonly reply?: ServiceReply;
+}
+
+interface Route {
+  readonly method: string;
+  readonly pattern: RegExp;
+  readonly keys: readonly string[];
+  readonly handler: RouteHandler;
+}
+
+/** Registers routes; patterns are paths with ":name" segments, matched on the pathname. */
+export class ServiceRouter {
+  readonly routes: Route[] = [];
+
+  add(method: string, path: string, handler: RouteHandler): void {
+    const keys: string[] = [];
+    const source = path
+      .split("/")
+      .map((segment) => {
+        if (segment.startsWith(":")) {
+          keys.push(segment.slice(1));
+          return "([^/]+)";
+        }
+        return segment.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+      })
+      .join("/");
+    this.routes.push({ method, pattern: new RegExp(`^${source}$`), keys, handler });
+  }
+
+  get(path: string, handler: RouteHandler): void {
+    this.add("GET", path, handler);
+  }
+  post(path: string, handler: RouteHandler): void {
+    this.add("POST", path, handler);
+  }
+  put(path: string, handler: RouteHandler): void {
+    this.add("PUT", path, handler);
+  }
+  delete(path: string, handler: RouteHandler): void {
+    this.add("DELETE", path, handler);
+  }
+
+  match(method: string, pathname: string): { route: Route; params: Record<string, string> } | null {
+    for (const route of this.routes) {
+      if (route.method !== method) continue;
+      const m = route.pattern.exec(pathname);
+      if (m === null) continue;
+      const params: Record<string, string> = {};
+      route.keys.forEach((key, i) => {
+        params[key] = decodeURIComponent(m[i + 1] ?? "");
+      });
+      return { route, params };
+    }
+    return null;
+  }
+}
+
+/** A module adds its routes and seeds its part of the state. */
+export type ServiceModule = (router: ServiceRouter, state: ServiceState) => void;
+
+export interface StandInOptions {
+  readonly tls: TlsMaterial;
+  readonly port?: number;
+  /** Serve the built app from this folder on the same origin. */
+  readonly staticDir?: string;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".json": "application/json; charset=utf-8",
+  ".ico": "image/x-icon",
+};
+
+/** The stand-in for the upload service on loopback. */
+export class StandInService {
+  readonly state: ServiceState;
+  readonly router = new ServiceRouter();
+  /** Every API request seen, in order. */
+  readonly requests: ServiceRequest[] = [];
+  #faults: { fault: Fault; left: number }[] = [];
+  #server: Server | null = null;
+  #sockets = new Set<Socket>();
+  readonly #options: StandInOptions;
+
+  constructor(options: StandInOptions) {
+    this.#options = options;
+    this.state = createServiceState();
+    for (const module of serviceModules) module(this.router, this.state);
+  }
+
+  get origin(): string {
+    const address = this.#server?.address() as AddressInfo | null | undefined;
+    if (!address) throw new Error("stand-in service is not listening");
+    return `https://localhost:${address.port}`;
+  }
+
+  get port(): number {
+    return (this.#server?.address() as AddressInfo).port;
+  }
+
+  async start(): Promise<this> {
+    const server = createServer(
+      { key: this.#options.tls.key, cert: this.#options.tls.cert },
+      (req, res) => {
+        void this.#handle(req, res);
+      },
+    );
+    server.on("connection", (socket: Socket) => {
+      this.#sockets.add(socket);
+      socket.on("close", () => this.#sockets.delete(socket));
+    });
+    await new Promise<void>((resolvePromise, reject) => {
+      server.once("error", reject);
+      server.listen(this.#options.port ?? 0, "127.0.0.1", () => resolvePromise());
+    });
+    this.#server = server;
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.#server;
+    this.#server = null;
+    if (server === null) return;
+    for (const socket of this.#sockets) socket.destroy();
+    await new Promise<void>((r) => server.close(() => r()));
+  }
+
+  /** Scripts a fault for matching requests. */
+  inject(fault: Fault): void {
+    this.#faults.push({ fault, left: fault.times ?? Number.POSITIVE_INFINITY });
+  }
+
+  clearFaults(): void {
+    this.#faults = [];
+  }
+
+  #takeFault(method: string, target: string): Fault | null {
+    for (const entry of this.#faults) {
+      const { fault } = entry;
+      if (entry.left <= 0) continue;
+      if (fault.method !== undefined && fault.method !== method) continue;
+      if (fault.path !== undefined) {
+        const pathname = target.split("?")[0] ?? "";
+        const hit =
+          typeof fault.path === "string"
+            ? fault.path === target || fault.path === pathname
+            : fault.path.test(target);
+        if (!hit) continue;
+      }
+      entry.left -= 1;
+      return fault;
+    }
+    return null;
+  }
+
+  async #handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const target = req.url ?? "/";
+    const method = req.method ?? "GET";
+    const url = new URL(target, "https://stand-in.invalid");
+    if (!url.pathname.startsWith("/api/")) {
+      this.#serveStatic(url.pathname, res);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const rawBody = Buffer.concat(chunks).toString("utf8");
+    let parsed: unknown = undefined;
+    if (rawBody.length > 0) {
+      try {
+        parsed = JSON.parse(rawBody);
+      } catch {
+        parsed = undefined;
+      }
+    }
+    const authorization = req.headers["authorization"];
+    const bearer =
+      typeof authorization === "string" && authorization.startsWith("Bearer ")
+        ? authorization.slice("Bearer ".length)
+        : null;
+    const matched = this.router.match(method, url.pathname);
+    const request: ServiceRequest = {
+      method,
+      target,
+      pathname: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+      rawBody,
+      json: parsed,
+      bearer,
+      params: matched?.params ?? {},
+    };
+    this.requests.push(request);
+
+    const fault = this.#takeFault(method, target);
+    if (fault?.delayMs !== undefined) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.hang === true) return;
+    if (fault?.resetBeforeAnswer === true) {
+      req.socket.destroy();
+      return;
+    }
+    let reply: ServiceReply;
+    if (fault?.reply !== undefined) reply = fault.reply;
+    else if (matched === null)
+      reply = { status: 404, body: { error: "Not found", code: "NOT_FOUND" } };
+    else {
+      try {
+        reply = await matched.route.handler(request);
+      } catch {
+        reply = { status: 500, body: { error: "Internal error", code: "INTERNAL" } };
+      }
+    }
+    if (fault?.resetAfterHandling === true) {
+      req.socket.destroy();
+      return;
+    }
+    this.#send(res, reply, fault);
+  }
+
+  #send(res: ServerResponse, reply: ServiceReply, fault: Fault | null): void {
+    const text =
+      reply.body === undefined
+        ? ""
+        : typeof reply.body === "string"
+          ? reply.body
+          : JSON.stringify(reply.body);
+    const bytes = Buffer.from(text, "utf8");
+    const headers: Record<string, string> = {
+      "content-type": reply.contentType ?? "application/json; charset=utf-8",
+      "content-encoding": "identity",
+      "content-length": String(bytes.length + (fault?.lengthSkew ?? 0)),
+      connection: "close",
+      ...reply.headers,
+    };
+    res.writeHead(reply.status, headers);
+    if (fault?.resetMidBody === true) {
+      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+      setTimeout(() => res.socket?.destroy(), 10);
+      return;
+    }
+    if ((fault?.lengthSkew ?? 0) > 0) {
+      res.write(bytes);
+      setTimeout(() => res.socket?.destroy(), 10);
+      return;
+    }
+    res.end(bytes);
+  }
+
+  #serveStatic(pathname: string, res: ServerResponse): void {
+    const root = this.#options.staticDir;
+    if (root === undefined) {
+      res.writeHead(404, { "content-type": "text/plain" }).end("no app is served here");
+      return;
+    }
+    const base = resolve(root);
+    let file = normalize(join(base, decodeURIComponent(pathname)));
+    if (!file.startsWith(base)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, "index.html");
+    if (!existsSync(file)) {
+      res.writeHead(404, { "content-type": "text/plain" }).end("build the app first");
+      return;
+    }
+    res.writeHead(200, {
+      "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
+      "cache-control": "no-store",
+    });
+    res.end(readFileSync(file));
+  }
+}

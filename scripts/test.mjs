@@ -1,0 +1,24 @@
+import { spawnSync } from "node:child_process";
+import { ensureChromium, ensurePackages } from "./setup.mjs";
+
+ensurePackages();
+ensureChromium();
+
+// In this order, stopping at the first failure.
+const steps = [
+  ["type check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]],
+  ["lint", "npx", ["eslint", "."]],
+  ["format check", "npx", ["prettier", "--check", "."]],
+  ["unit and component tests", "npx", ["vitest", "run"]],
+  ["build", "npx", ["vite", "build"]],
+  ["end-to-end tests", "npx", ["playwright", "test"]],
+];
+
+for (const [name, command, args] of steps) {
+  process.stdout.write(`\n== ${name}\n`);
+  const result = spawnSync(command, args, { stdio: "inherit" });
+  if (result.status !== 0) {
+    process.stdout.write(`\n${name} failed\n`);
+    process.exit(result.status ?? 1);
+  }
+}

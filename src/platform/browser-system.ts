@@ -1,0 +1,50 @@
+import type { LifecycleEvent, SystemPort } from "./system";
+
+/** The system port in a browser. */
+export function browserSystem(): SystemPort {
+  const contrastQueries = ["(prefers-contrast: more)", "(forced-colors: active)"].map((q) =>
+    window.matchMedia(q),
+  );
+  return {
+    vibrate(durationMs) {
+      if (typeof navigator.vibrate === "function") navigator.vibrate(durationMs);
+    },
+    async writeClipboard(text) {
+      await navigator.clipboard.writeText(text);
+    },
+    preferredLocales: () => navigator.languages ?? [navigator.language],
+    highContrast: () => contrastQueries.some((q) => q.matches),
+    onHighContrastChange(listener) {
+      const handler = () => listener(contrastQueries.some((q) => q.matches));
+      for (const q of contrastQueries) q.addEventListener("change", handler);
+      return () => {
+        for (const q of contrastQueries) q.removeEventListener("change", handler);
+      };
+    },
+    secureRandomBytes(length) {
+      const bytes = new Uint8Array(length);
+      crypto.getRandomValues(bytes);
+      return bytes;
+    },
+    onLifecycle(listener) {
+      const emit = (event: LifecycleEvent) => () => listener(event);
+      const resumed = emit("resumed");
+      const detached = emit("detached");
+      const visibility = () => {
+        if (document.visibilityState === "visible") listener("resumed");
+      };
+      window.addEventListener("pageshow", resumed);
+      document.addEventListener("resume", resumed);
+      document.addEventListener("visibilitychange", visibility);
+      window.addEventListener("pagehide", detached);
+      document.addEventListener("freeze", detached);
+      return () => {
+        window.removeEventListener("pageshow", resumed);
+        document.removeEventListener("resume", resumed);
+        document.removeEventListener("visibilitychange", visibility);
+        window.removeEventListener("pagehide", detached);
+        document.removeEventListener("freeze", detached);
+      };
+    },
+  };
+}

@@ -1,0 +1,50 @@
+export interface TimerHandle {
+  cancel(): void;
+}
+
+/** The clock port: wall time and timers. Tests hand in `FakeClock`. */
+export interface Clock {
+  /** Epoch milliseconds. */
+  now(): number;
+  setTimeout(callback: () => void, delayMs: number): TimerHandle;
+  setInterval(callback: () => void, periodMs: number): TimerHandle;
+  /** Runs `callback` after the next frame has been drawn (a frame, then a microtask). */
+  afterFrame(callback: () => void): TimerHandle;
+}
+
+/** The real clock of the browser or of Node. */
+export const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout(callback, delayMs) {
+    const id = setTimeout(callback, delayMs);
+    return { cancel: () => clearTimeout(id) };
+  },
+  setInterval(callback, periodMs) {
+    const id = setInterval(callback, periodMs);
+    return { cancel: () => clearInterval(id) };
+  },
+  afterFrame(callback) {
+    let cancelled = false;
+    const run = () => {
+      queueMicrotask(() => {
+        if (!cancelled) callback();
+      });
+    };
+    if (typeof requestAnimationFrame === "function") {
+      const id = requestAnimationFrame(run);
+      return {
+        cancel: () => {
+          cancelled = true;
+          cancelAnimationFrame(id);
+        },
+      };
+    }
+    const id = setTimeout(run, 16);
+    return {
+      cancel: () => {
+        cancelled = true;
+        clearTimeout(id);
+      },
+    };
+  },
+};

@@ -1,0 +1,15 @@
+export type LifecycleEvent = "resumed" | "detached";
+
+/** Device services that are not channels of the host. */
+export interface SystemPort {
+  /** One short haptic pulse; does nothing where the device has none. */
+  vibrate(durationMs: number): void;
+  writeClipboard(text: string): Promise<void>;
+  /** BCP 47 tags in the user's order of preference. */
+  preferredLocales(): readonly string[];
+  highContrast(): boolean;
+  onHighContrastChange(listener: (highContrast: boolean) => void): () => void;
+  /** Cryptographically secure random bytes. */
+  secureRandomBytes(length: number): Uint8Array;
+  onLifecycle(listener: (event: LifecycleEvent) => void): () => void;
+}
