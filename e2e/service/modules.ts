@@ -2,4 +2,6 @@ import type { ServiceModule } from "./stand-in-service";
 import { statusModule } from "./routes/status";
 
 // One line per feature area; each file under routes/ owns its routes.
-export const serviceModules: readonly ServiceModule[] = [statusModule];
+export const serviceModules: readonly ServiceModule[] = [
+  statusModule,
+];

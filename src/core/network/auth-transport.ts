@@ -3,31 +3,68 @@ import type { RequestCancellation } from "../request-cancellation";
 
 export type HeaderMap = ReadonlyMap<string, string>;
 
-function frozenMap(entries: Iterable<readonly [string, string]>): HeaderMap {
-  const map = new Map<string, string>(entries);
-  const view: HeaderMap = {
-    get size() {
-      return map.size;
-    },
-    get: (key) => map.get(key),
-    has: (key) => map.has(key),
-    forEach: (fn, thisArg?: unknown) => {
-      map.forEach((v, k) => fn.call(thisArg, v, k, view));
-    },
-    entries: () => map.entries(),
-    keys: () => map.keys(),
-    values: () => map.values(),
-    [Symbol.iterator]: () => map[Symbol.iterator](),
-  };
-  return Object.freeze(view);
+/** A read-only map over a private copy of its entries, in insertion order. */
+class FrozenHeaderMap implements ReadonlyMap<string, string> {
+  readonly #map: Map<string, string>;
+
+  constructor(entries: Iterable<readonly [string, string]>) {
+    this.#map = new Map(entries);
+    Object.freeze(this);
+  }
+
+  get size(): number {
+    return this.#map.size;
+  }
+
+  get(key: string): string | undefined {
+    return this.#map.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.#map.has(key);
+  }
+
+  forEach(
+    fn: (value: string, key: string, map: ReadonlyMap<string, string>) => void,
+    thisArg?: unknown,
+  ): void {
+    this.#map.forEach((value, key) => fn.call(thisArg, value, key, this));
+  }
+
+  entries(): MapIterator<[string, string]> {
+    return this.#map.entries();
+  }
+
+  keys(): MapIterator<string> {
+    return this.#map.keys();
+  }
+
+  values(): MapIterator<string> {
+    return this.#map.values();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, string]> {
+    return this.#map[Symbol.iterator]();
+  }
+}
+
+/** A read-only view over a private copy of `entries`, in insertion order. */
+export function frozenHeaderMap(entries: Iterable<readonly [string, string]>): HeaderMap {
+  return new FrozenHeaderMap(entries);
 }
 
 export interface AuthRequestInit {
   readonly method: string;
   readonly path: string;
   readonly headers: Readonly<Record<string, string>> | ReadonlyMap<string, string>;
-  readonly cancellation: RequestCancellation | null;
+  readonly cancellation?: RequestCancellation | null;
   readonly body?: string;
+}
+
+function isMapLike(
+  headers: Readonly<Record<string, string>> | ReadonlyMap<string, string>,
+): headers is ReadonlyMap<string, string> {
+  return headers instanceof Map || typeof (headers as { entries?: unknown }).entries === "function";
 }
 
 /** One request to the service. Holds no behaviour; the transport checks it. */
@@ -41,13 +78,13 @@ export class AuthRequest {
   constructor(init: AuthRequestInit) {
     this.method = init.method;
     this.path = init.path;
-    const source =
-      init.headers instanceof Map
-        ? [...(init.headers as ReadonlyMap<string, string>).entries()]
-        : Object.entries(init.headers as Readonly<Record<string, string>>);
-    this.headers = frozenMap(source);
+    // Copied now, so later changes to the caller's map never reach the request.
+    const source = isMapLike(init.headers)
+      ? [...init.headers.entries()]
+      : Object.entries(init.headers);
+    this.headers = frozenHeaderMap(source);
     this.body = init.body ?? null;
-    this.cancellation = init.cancellation;
+    this.cancellation = init.cancellation ?? null;
     Object.freeze(this);
   }
 }
@@ -64,7 +101,7 @@ export class AuthResponse {
   constructor(status: number, body: string, idempotencyReplayed: string | null = null) {
     this.status = status;
     this.body = body;
-    this.headers = frozenMap(
+    this.headers = frozenHeaderMap(
       idempotencyReplayed === null ? [] : [[IDEMPOTENCY_REPLAYED, idempotencyReplayed] as const],
     );
     Object.freeze(this);

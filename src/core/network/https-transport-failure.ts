@@ -35,7 +35,16 @@ export class HttpsTransportFailure extends Error {
   readonly problem: HttpsTransportProblem;
 
   constructor(problem: HttpsTransportProblem) {
-    super(`HttpsTransportFailure(${problem})`);
+    // Refusals are routine and the problem says all there is to say, so the
+    // failure skips the costly stack capture (where the engine allows it).
+    const errorType = Error as { stackTraceLimit?: number };
+    const limit = errorType.stackTraceLimit;
+    if (limit !== undefined) errorType.stackTraceLimit = 0;
+    try {
+      super(`HttpsTransportFailure(${problem})`);
+    } finally {
+      if (limit !== undefined) errorType.stackTraceLimit = limit;
+    }
     this.name = "HttpsTransportFailure";
     this.problem = problem;
   }
