@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   define: { __QV_API_ORIGIN__: JSON.stringify("") },
   test: {
+    // Its ESM files import each other without file extensions, which only a bundler resolves.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
     projects: [
       {
         extends: true,

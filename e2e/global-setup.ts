@@ -23,6 +23,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     stdio: "inherit",
     env: { ...process.env, QV_API_ORIGIN: origin },
   });
+  // The panel kit's test page, served beside the app under /kit/.
+  execSync("npx vite build --config e2e/kit-page/vite.config.ts", { stdio: "inherit" });
   const service = new StandInService({ tls: await makeCertificate(), port, staticDir: "dist-e2e" });
   await service.start();
   process.env["QV_E2E_ORIGIN"] = origin;

@@ -1,0 +1,337 @@
+import { StrictMode, useEffect, useState, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { DisplaySelectableText, DisplayText } from "../../src/app/display-text";
+import { HapticSplashFactory } from "../../src/app/haptics";
+import {
+  CrystalAlertDialog,
+  CrystalAppBar,
+  CrystalBackButton,
+  CrystalButton,
+  CrystalChipSurface,
+  CrystalDock,
+  CrystalFileIcon,
+  CrystalHeader,
+  CrystalHeading,
+  CrystalIcon,
+  CrystalSafeArea,
+  CrystalStatusPanel,
+  CrystalSurface,
+  CrystalUploadEmblem,
+  crystalTabIndicator,
+  fileGlyph,
+  infoGlyph,
+  shieldGlyph,
+  showConfirmDialog,
+  uploadFileGlyph,
+} from "../../src/app/kit";
+import { AppNavigator } from "../../src/app/navigation/app-navigator";
+import { NavigatorView, useNavigator } from "../../src/app/navigation/navigator-view";
+import { DialogRoute, PageRoute } from "../../src/app/navigation/routes";
+import { appTheme } from "../../src/app/theme";
+import { AppThemeScope, useCrystal } from "../../src/app/theme-scope";
+import { UiPortsProvider } from "../../src/app/ui-ports";
+import { languageFromTag, pickText } from "../../src/l10n/app-localizations";
+import { AppLocalizationsProvider, useL10n } from "../../src/l10n/l10n-context";
+import { browserSystem } from "../../src/platform/browser-system";
+import { realClock } from "../../src/platform/clock";
+import { browserBackEvents } from "../../src/platform/browser-back-events";
+import styles from "./kit-page.module.css";
+
+const params = new URLSearchParams(window.location.search);
+const language = languageFromTag(params.get("lang") ?? "en");
+const brightness = params.get("theme") === "dark" ? "dark" : "light";
+const system = browserSystem();
+const haptics = new HapticSplashFactory(() => true, realClock, system);
+const backEvents = browserBackEvents();
+
+function Section({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <section className={styles.section} data-key={`kit-${name}`}>
+      <h2 className={styles.sectionTitle}>{name}</h2>
+      <div className={styles.row}>{children}</div>
+    </section>
+  );
+}
+
+function TabIndicatorSample() {
+  const environment = useCrystal();
+  return (
+    <div className={styles.tabs}>
+      <span className={styles.tab} style={crystalTabIndicator(environment)}>
+        <DisplayText text="Files ١٢" />
+      </span>
+      <span className={styles.tab}>
+        <DisplayText text="Settings" />
+      </span>
+    </div>
+  );
+}
+
+function useTriple(): (ar: string, en: string, tr: string) => string {
+  const l10n = useL10n();
+  return (ar, en, tr) => pickText(l10n, { ar, en, tr });
+}
+
+function Gallery() {
+  const navigator = useNavigator();
+  const t = useTriple();
+  const [answer, setAnswer] = useState("none");
+  const openConfirm = () => {
+    void showConfirmDialog(navigator, {
+      title: t(
+        "تسجيل الخروج من هذا الجهاز؟",
+        "Sign out of this device?",
+        "Bu cihazdan çıkış yapılsın mı?",
+      ),
+      message: t(
+        "ستحتاج إلى كلمة المرور لتسجيل الدخول مرة أخرى.",
+        "You will need your password to sign in again.",
+        "Yeniden giriş yapmak için parolanız gerekecek.",
+      ),
+      cancelLabel: t("إلغاء", "Cancel", "İptal"),
+      confirmLabel: t("تسجيل الخروج", "Sign out", "Çıkış yap"),
+    }).then((result) => setAnswer(String(result)));
+  };
+  const openAlert = () => {
+    const route: DialogRoute = new DialogRoute({
+      name: "kit-alert-route",
+      build: () => (
+        <CrystalAlertDialog
+          title="About this file"
+          glyph={infoGlyph}
+          content={<DisplayText as="p" text="Uploaded ٣ days ago to Server 2." />}
+          actions={[
+            <CrystalButton
+              key="ok"
+              variant="text"
+              onPress={() => navigator.removeRoute(route)}
+              dataKey="kit-alert-ok"
+            >
+              OK
+            </CrystalButton>,
+          ]}
+        />
+      ),
+    });
+    void navigator.push(route);
+  };
+  const pushPage = () => {
+    void navigator.push(
+      new PageRoute({
+        name: "kit-pushed",
+        build: () => (
+          <CrystalSafeArea>
+            <CrystalAppBar
+              leading={<CrystalBackButton />}
+              title={<CrystalHeading title="Pushed page" />}
+            />
+            <div className={styles.body}>
+              <CrystalStatusPanel
+                title="A second page"
+                message="Back returns to the gallery."
+                actions={[
+                  <CrystalButton
+                    key="ask"
+                    variant="outlined"
+                    dataKey="kit-pushed-confirm"
+                    onPress={openConfirm}
+                  >
+                    Ask to confirm
+                  </CrystalButton>,
+                ]}
+              />
+            </div>
+          </CrystalSafeArea>
+        ),
+      }),
+    );
+  };
+
+  return (
+    <CrystalSafeArea>
+      <CrystalAppBar
+        leading={<CrystalBackButton dataKey="kit-back" />}
+        title={
+          <CrystalHeading
+            title={t(
+              "مجموعة لوحات QV Pellory بعنوان طويل جداً",
+              "Panel kit of QV Pellory with a long title",
+              "QV Pellory panel takımı, uzun bir başlıkla",
+            )}
+          />
+        }
+      />
+      <div className={styles.header}>
+        <CrystalHeader />
+      </div>
+      <main className={styles.body} data-key="kit-body">
+        <Section name="surfaces">
+          <CrystalSurface padding={16} dataKey="kit-surface-flat">
+            <DisplayText text={t("لوحة عادية", "Common panel", "Sıradan panel")} />
+          </CrystalSurface>
+          <CrystalSurface raised padding={16} dataKey="kit-surface-raised">
+            <DisplayText text="Raised" />
+          </CrystalSurface>
+          <CrystalSurface raised emphasis padding={16} dataKey="kit-surface-emphasis">
+            <DisplayText text="Emphasis" />
+          </CrystalSurface>
+          <CrystalSurface raised blur padding={16} dataKey="kit-surface-blur">
+            <DisplayText text="Blurred" />
+          </CrystalSurface>
+          <CrystalSurface
+            raised
+            radius={6}
+            style={{ inlineSize: 20, blockSize: 16 }}
+            dataKey="kit-surface-tiny"
+          />
+        </Section>
+        <Section name="icons">
+          <CrystalIcon glyph={fileGlyph} size={38} />
+          <CrystalIcon glyph={shieldGlyph} size={44} emphasis />
+          <CrystalIcon glyph={uploadFileGlyph} size={48} />
+          <CrystalUploadEmblem />
+        </Section>
+        <Section name="file-icons">
+          {["report.pdf", "archive.tar.gz", "photo.Png", "picture.jpeg2", "notes."].map((name) => (
+            <span key={name} className={styles.labelled} data-key={`kit-file-${name}`}>
+              <CrystalFileIcon fileName={name} />
+              <DisplayText text={name} textDirection="ltr" maxLines={1} />
+            </span>
+          ))}
+        </Section>
+        <Section name="chips">
+          <CrystalChipSurface selected chip={<span className={styles.chip}>All files</span>} />
+          <CrystalChipSurface
+            selected={false}
+            chip={<span className={styles.chip}>Completed</span>}
+          />
+        </Section>
+        <Section name="buttons">
+          <CrystalButton dataKey="kit-filled">Upload</CrystalButton>
+          <CrystalButton dataKey="kit-filled-disabled" disabled>
+            Disabled
+          </CrystalButton>
+          <CrystalButton variant="outlined" dataKey="kit-outlined">
+            Outlined
+          </CrystalButton>
+          <CrystalButton variant="text" dataKey="kit-text">
+            Text
+          </CrystalButton>
+        </Section>
+        <Section name="tabs">
+          <TabIndicatorSample />
+        </Section>
+        <Section name="status">
+          <CrystalStatusPanel
+            dataKey="kit-status-busy"
+            title={t("جارٍ تحميل ملفاتك", "Loading your files", "Dosyalarınız yükleniyor")}
+            message={t(
+              "يستغرق ذلك لحظة: ٢ من ٥ صفحات.",
+              "This takes a moment: ٢ of ٥ pages.",
+              "Bu biraz sürer: ٢ / ٥ sayfa.",
+            )}
+            busy
+            liveRegion
+            actions={[
+              <CrystalButton key="retry" variant="outlined">
+                Retry
+              </CrystalButton>,
+              <CrystalButton key="close" variant="text">
+                Close
+              </CrystalButton>,
+            ]}
+          />
+          <CrystalStatusPanel
+            dataKey="kit-status-plain"
+            message={t("لا توجد ملفات بعد.", "No files yet.", "Henüz dosya yok.")}
+          />
+        </Section>
+        <Section name="texts">
+          <DisplayText
+            as="p"
+            text="Arabic-Indic digits: ٠١٢٣٤٥٦٧٨٩ and ۰۱۲۳۴۵۶۷۸۹"
+            dataKey="kit-digits"
+          />
+          <DisplaySelectableText text="Code ٤٥٦-٧٨٩" dataKey="kit-selectable" />
+          <DisplayText
+            as="p"
+            text="AVeryLongUnbrokenWordThatMustWrapInsteadOfOverflowingTheNarrowScreenWidthOfThreeHundredSixty"
+          />
+        </Section>
+        <Section name="dialogs">
+          <CrystalAlertDialog
+            dataKey="kit-alert-inline"
+            title="A content dialog"
+            glyph={infoGlyph}
+            content={<DisplayText as="p" text="The frame of every content dialog." />}
+            actions={[
+              <CrystalButton key="a" variant="text">
+                Close
+              </CrystalButton>,
+            ]}
+          />
+          <CrystalButton variant="outlined" dataKey="kit-open-confirm" onPress={openConfirm}>
+            Ask to confirm
+          </CrystalButton>
+          <CrystalButton variant="outlined" dataKey="kit-open-alert" onPress={openAlert}>
+            Open a dialog
+          </CrystalButton>
+          <CrystalButton
+            variant="outlined"
+            dataKey="kit-show-snack"
+            onPress={() =>
+              navigator.snackBars.show({ message: "The change was saved.", dataKey: "kit-snack" })
+            }
+          >
+            Show a snack bar
+          </CrystalButton>
+          <CrystalButton variant="outlined" dataKey="kit-push-page" onPress={pushPage}>
+            Open a page
+          </CrystalButton>
+          <DisplayText text={`confirm: ${answer}`} dataKey="kit-confirm-result" />
+        </Section>
+      </main>
+      <CrystalDock>
+        <div className={styles.dockRow}>
+          <CrystalIcon glyph={fileGlyph} size={38} />
+          <CrystalIcon glyph={uploadFileGlyph} size={38} emphasis />
+          <CrystalIcon glyph={infoGlyph} size={38} />
+        </div>
+      </CrystalDock>
+    </CrystalSafeArea>
+  );
+}
+
+function KitPage() {
+  const [highContrast, setHighContrast] = useState(() => system.highContrast());
+  const [navigator] = useState(
+    () =>
+      new AppNavigator({
+        clock: realClock,
+        home: new PageRoute({ name: "kit-home", build: () => <Gallery /> }),
+      }),
+  );
+  useEffect(() => system.onHighContrastChange(setHighContrast), []);
+  return (
+    <UiPortsProvider ports={{ system, clock: realClock, haptics }}>
+      <AppLocalizationsProvider language={language}>
+        <AppThemeScope
+          theme={appTheme(brightness, haptics)}
+          highContrast={highContrast}
+          className={styles.app}
+        >
+          <NavigatorView navigator={navigator} backEvents={backEvents} dataKey="kit-navigator" />
+        </AppThemeScope>
+      </AppLocalizationsProvider>
+    </UiPortsProvider>
+  );
+}
+
+const host = document.getElementById("root");
+if (host !== null) {
+  createRoot(host).render(
+    <StrictMode>
+      <KitPage />
+    </StrictMode>,
+  );
+}

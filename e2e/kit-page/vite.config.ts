@@ -1,0 +1,19 @@
+import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vite";
+
+// A test-only page that shows every element of the panel kit; built beside
+// the app for the end-to-end suite, never part of the app's bundle.
+const here = fileURLToPath(new URL(".", import.meta.url));
+
+export default defineConfig({
+  root: here,
+  base: "/kit/",
+  plugins: [react()],
+  define: { __QV_API_ORIGIN__: JSON.stringify("") },
+  build: {
+    outDir: fileURLToPath(new URL("../../dist-e2e/kit", import.meta.url)),
+    emptyOutDir: true,
+    sourcemap: false,
+  },
+});

@@ -1,0 +1,273 @@
+import { expect, test, type Page } from "@playwright/test";
+
+const origin = () => process.env["QV_E2E_ORIGIN"] ?? "";
+
+interface Mode {
+  readonly name: string;
+  readonly query: string;
+  readonly contrast: "more" | null;
+  readonly lang: string;
+  readonly dir: "ltr" | "rtl";
+}
+
+const modes: readonly Mode[] = [
+  { name: "light", query: "lang=en&theme=light", contrast: null, lang: "en", dir: "ltr" },
+  { name: "dark", query: "lang=en&theme=dark", contrast: null, lang: "en", dir: "ltr" },
+  { name: "high-contrast", query: "lang=en&theme=light", contrast: "more", lang: "en", dir: "ltr" },
+  { name: "rtl", query: "lang=ar&theme=light", contrast: null, lang: "ar", dir: "rtl" },
+  { name: "rtl-dark", query: "lang=ar&theme=dark", contrast: null, lang: "ar", dir: "rtl" },
+];
+
+const sections = [
+  "surfaces",
+  "icons",
+  "file-icons",
+  "chips",
+  "buttons",
+  "tabs",
+  "status",
+  "texts",
+  "dialogs",
+];
+
+async function openKit(page: Page, mode: Mode): Promise<void> {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.emulateMedia({ contrast: mode.contrast });
+  await page.goto(`${origin()}/kit/index.html?${mode.query}`);
+  await expect(page.locator("[data-key=kit-body]")).toBeVisible();
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+}
+
+/** Visible elements that reach beyond the 360-pixel viewport (decorations excepted). */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.querySelector("[data-key=kit-navigator]");
+    for (const element of root?.querySelectorAll("*") ?? []) {
+      if (element.closest("[aria-hidden=true]") !== null) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < -0.5 || box.right > window.innerWidth + 0.5) {
+        found.push(
+          `${element.tagName.toLowerCase()}.${element.className} ${box.left}..${box.right}`,
+        );
+      }
+    }
+    for (const scroller of [document.documentElement, ...document.querySelectorAll("*")]) {
+      const overflowX = getComputedStyle(scroller).overflowX;
+      const canScroll = overflowX !== "hidden" && overflowX !== "clip";
+      if (
+        scroller.scrollLeft !== 0 ||
+        (canScroll && scroller.scrollWidth > scroller.clientWidth + 1)
+      ) {
+        found.push(`scrolls sideways: ${scroller.tagName.toLowerCase()}.${scroller.className}`);
+      }
+    }
+    return found;
+  });
+}
+
+for (const mode of modes) {
+  test(`the panel kit in ${mode.name}`, async ({ page }, testInfo) => {
+    await openKit(page, mode);
+
+    const html = page.locator("html");
+    await expect(html).toHaveAttribute("lang", mode.lang);
+    await expect(html).toHaveAttribute("dir", mode.dir);
+
+    // The faces that the page's own text needs (Latin, and Arabic in Arabic).
+    const sample = mode.lang === "ar" ? "رجوع QV" : "QV Pellory";
+    const cairo = await page.evaluate(
+      (text) => ({
+        regular: document.fonts.check('400 16px "Cairo"', text),
+        bold: document.fonts.check('700 16px "Cairo"', text),
+        loaded: [...document.fonts].filter(
+          (f) => f.family.replace(/"/g, "") === "Cairo" && f.status === "loaded",
+        ).length,
+        family: getComputedStyle(document.querySelector("[data-key=kit-body]")!).fontFamily,
+      }),
+      sample,
+    );
+    expect(cairo.regular && cairo.bold).toBe(true);
+    expect(cairo.loaded).toBeGreaterThan(0);
+    expect(cairo.family).toMatch(/^"?Cairo"?/);
+
+    expect(await overflowing(page)).toEqual([]);
+
+    const dock = page.locator("[data-key=crystal-dock]");
+    const flat = page.locator("[data-key=kit-surface-flat]");
+    const flatFill = await flat.evaluate((e) => getComputedStyle(e).backgroundImage);
+    if (mode.contrast === "more") {
+      await expect(dock).not.toHaveAttribute("data-blur", "true");
+      expect(await dock.evaluate((e) => getComputedStyle(e).backdropFilter)).toBe("none");
+      expect(flatFill).not.toMatch(/rgba\(/);
+    } else {
+      await expect(dock).toHaveAttribute("data-blur", "true");
+      expect(flatFill).toMatch(/rgba\(/);
+    }
+
+    // A raised panel smaller than 24 by 20 keeps its rim but draws no highlight.
+    const tiny = page.locator("[data-key=kit-surface-tiny]");
+    await expect(tiny.locator("[data-part=rim]")).toHaveCount(1);
+    await expect(tiny.locator("[data-part=highlight]")).toHaveCount(0);
+    await expect(page.locator("[data-key=kit-surface-raised] [data-part=highlight]")).toHaveCount(
+      1,
+    );
+
+    // Digits: ASCII in Arabic and English, and the badges of the file icons.
+    await expect(page.locator("[data-key=kit-digits]")).toHaveText(
+      "Arabic-Indic digits: 0123456789 and 0123456789",
+    );
+    await expect(page.locator("[data-key=kit-file-report\\.pdf]")).toContainText("PDF");
+    await expect(
+      page.locator("[data-key='kit-file-picture.jpeg2'] [data-key=file-icon-badge]"),
+    ).toHaveCount(0);
+    await expect(
+      page.locator("[data-key=kit-filled-disabled] [data-part=button-gradient]"),
+    ).toHaveCount(0);
+
+    await page.screenshot({
+      path: testInfo.outputPath(`${mode.name}-top.png`),
+      animations: "disabled",
+    });
+    for (const section of sections) {
+      await page.locator(`[data-key=kit-${section}]`).screenshot({
+        path: testInfo.outputPath(`${mode.name}-${section}.png`),
+        animations: "disabled",
+      });
+    }
+    await dock.screenshot({
+      path: testInfo.outputPath(`${mode.name}-dock.png`),
+      animations: "disabled",
+    });
+  });
+}
+
+test("right to left mirrors the layout", async ({ page }) => {
+  const positions = async (mode: Mode) => {
+    await openKit(page, mode);
+    return page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const heading = document.querySelector("header h1")!.getBoundingClientRect();
+      const mark = document.querySelector("header img")!.getBoundingClientRect();
+      return {
+        back: box("[data-key=kit-back]").left + box("[data-key=kit-back]").width / 2,
+        markBeforeTitle: mark.right <= heading.left + 0.5,
+        markAfterTitle: mark.left >= heading.right - 0.5,
+        copy: box("[data-key=copy-original]").left + box("[data-key=copy-original]").width / 2,
+        firstFile: box("[data-key='kit-file-report.pdf']").left,
+        lastFile: box("[data-key='kit-file-archive.tar.gz']").left,
+      };
+    });
+  };
+  const ltr = await positions(modes[0]!);
+  const rtl = await positions(modes[3]!);
+  expect(ltr.back).toBeLessThan(180);
+  expect(rtl.back).toBeGreaterThan(180);
+  expect(Math.abs(360 - rtl.back - ltr.back)).toBeLessThan(1);
+  expect(ltr.markBeforeTitle && rtl.markAfterTitle).toBe(true);
+  // The copy button sits at the end of the line: right in English, left in Arabic.
+  expect(ltr.copy).toBeGreaterThan(180);
+  expect(rtl.copy).toBeLessThan(180);
+  // Rows run from the start side.
+  expect(ltr.firstFile).toBeLessThan(ltr.lastFile);
+  expect(rtl.firstFile).toBeGreaterThan(rtl.lastFile);
+});
+
+test("dialogs, back and snack bars in the browser", async ({ page }, testInfo) => {
+  await openKit(page, modes[0]!);
+  const result = page.locator("[data-key=kit-confirm-result]");
+  const confirm = page.locator("dialog[data-key=confirm-dialog]");
+
+  // Escape is back: the dialog pops without an answer.
+  await page.locator("[data-key=kit-open-confirm]").click();
+  await expect(confirm).toBeVisible();
+  await expect(confirm).toHaveAccessibleName("Sign out of this device?");
+  await page.screenshot({
+    path: testInfo.outputPath("confirm-dialog.png"),
+    animations: "disabled",
+  });
+  expect(await overflowing(page)).toEqual([]);
+  await page.keyboard.press("Escape");
+  await expect(confirm).toHaveCount(0);
+  await expect(result).toHaveText("confirm: null");
+
+  // A tap on the barrier runs the dialog's close action, here the default pop.
+  await page.locator("[data-key=kit-open-confirm]").click();
+  await expect(confirm).toBeVisible();
+  await page.mouse.click(6, 6);
+  await expect(confirm).toHaveCount(0);
+
+  // The browser's back closes the dialog too, and stays on the page.
+  await page.locator("[data-key=kit-open-confirm]").click();
+  await expect(confirm).toBeVisible();
+  await page.goBack();
+  await expect(confirm).toHaveCount(0);
+  await expect(page.locator("[data-key=kit-body]")).toBeVisible();
+
+  await page.locator("[data-key=kit-open-confirm]").click();
+  await confirm.getByRole("button", { name: "Sign out" }).click();
+  await expect(result).toHaveText("confirm: true");
+  await page.locator("[data-key=kit-open-confirm]").click();
+  await confirm.getByRole("button", { name: "Cancel" }).click();
+  await expect(result).toHaveText("confirm: false");
+
+  // A pushed page and the browser's back.
+  await page.locator("[data-key=kit-push-page]").click();
+  await expect(page.locator("[data-key=kit-pushed]")).toBeVisible();
+  await expect(page.locator("[data-key=kit-home]")).toBeHidden();
+  await page.screenshot({ path: testInfo.outputPath("pushed-page.png"), animations: "disabled" });
+  await page.goBack();
+  await expect(page.locator("[data-key=kit-pushed]")).toHaveCount(0);
+  await expect(page.locator("[data-key=kit-home]")).toBeVisible();
+  // One Escape is one back: the dialog goes, the page under it stays.
+  await page.locator("[data-key=kit-push-page]").click();
+  await page.locator("[data-key=kit-pushed-confirm]").click();
+  await expect(confirm).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(confirm).toHaveCount(0);
+  await expect(page.locator("[data-key=kit-pushed]")).toBeVisible();
+  await page.locator("[data-key=kit-pushed] [data-key=back]").click();
+  await expect(page.locator("[data-key=kit-pushed]")).toHaveCount(0);
+
+  // A content dialog that its own button removes.
+  await page.locator("[data-key=kit-open-alert]").click();
+  const alert = page.locator("dialog[data-key=kit-alert-route]");
+  await expect(alert).toHaveAccessibleName("About this file");
+  await page.screenshot({ path: testInfo.outputPath("alert-dialog.png"), animations: "disabled" });
+  await alert.locator("[data-key=kit-alert-ok]").click();
+  await expect(alert).toHaveCount(0);
+
+  await page.locator("[data-key=kit-show-snack]").click();
+  await expect(page.locator("[data-key=kit-snack]")).toHaveText("The change was saved.");
+  await page.screenshot({ path: testInfo.outputPath("snack-bar.png"), animations: "disabled" });
+});
+
+test("a confirm dialog on a small screen scrolls instead of overflowing", async ({
+  page,
+}, testInfo) => {
+  await openKit(page, modes[3]!);
+  await page.setViewportSize({ width: 320, height: 240 });
+  await page.locator("[data-key=kit-open-confirm]").click();
+  const confirm = page.locator("dialog[data-key=confirm-dialog]");
+  await expect(confirm).toBeVisible();
+  const box = await confirm.evaluate((dialog) => ({
+    scrolls: dialog.scrollHeight > dialog.clientHeight,
+    sideways: dialog.scrollWidth > dialog.clientWidth + 1,
+    titleTop: dialog.querySelector("h2")!.getBoundingClientRect().top + dialog.scrollTop,
+  }));
+  expect(box.scrolls).toBe(true);
+  expect(box.sideways).toBe(false);
+  // The top of the panel stays reachable.
+  expect(box.titleTop).toBeGreaterThan(0);
+  await page.screenshot({
+    path: testInfo.outputPath("confirm-small-screen.png"),
+    animations: "disabled",
+  });
+  const confirmButton = confirm.locator("[data-key=confirm-confirm]");
+  await confirmButton.scrollIntoViewIfNeeded();
+  await confirmButton.click();
+  await expect(page.locator("[data-key=kit-confirm-result]")).toHaveText("confirm: true");
+});

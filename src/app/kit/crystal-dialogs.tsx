@@ -1,0 +1,138 @@
+import type { ReactNode } from "react";
+import type { AppNavigator } from "../navigation/app-navigator";
+import { useDialogTitleId } from "../navigation/navigator-view";
+import { DialogRoute } from "../navigation/routes";
+import { DisplayText } from "../display-text";
+import { CrystalButton } from "./crystal-controls";
+import { CrystalIcon } from "./crystal-icons";
+import { CrystalStatusPanel } from "./crystal-status-panel";
+import { shieldGlyph, type Glyph } from "./glyphs";
+import styles from "./crystal.module.css";
+
+function useDialogNaming(title: string) {
+  const titleId = useDialogTitleId();
+  // Inside a dialog route the route's <dialog> is the dialog; elsewhere this frame is.
+  return titleId === null
+    ? { frame: { role: "dialog", "aria-label": title } as const, titleId: undefined }
+    : { frame: {}, titleId };
+}
+
+export interface CrystalAlertDialogProps {
+  readonly title: string;
+  readonly glyph: Glyph;
+  readonly content?: ReactNode;
+  readonly actions?: readonly ReactNode[];
+  readonly dataKey?: string;
+}
+
+/** The frame of a content dialog. It never closes itself: its actions do. */
+export function CrystalAlertDialog({
+  title,
+  glyph,
+  content,
+  actions = [],
+  dataKey,
+}: CrystalAlertDialogProps) {
+  const { frame, titleId } = useDialogNaming(title);
+  return (
+    <div className={styles.alertDialog} data-key={dataKey} {...frame}>
+      <div className={styles.alertTitle}>
+        <CrystalIcon glyph={glyph} size={40} />
+        <DisplayText
+          as="h2"
+          text={title}
+          className={styles.alertTitleText}
+          {...(titleId === undefined ? {} : { id: titleId })}
+        />
+      </div>
+      {content}
+      {actions.length === 0 ? null : (
+        <div className={styles.alertActions}>
+          {actions.map((action, index) => (
+            <span key={index}>{action}</span>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface CrystalConfirmDialogProps {
+  readonly title: string;
+  readonly message: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+  readonly onCancel: () => void;
+  readonly onConfirm: () => void;
+  readonly dataKey?: string;
+}
+
+/** A yes-or-no question on a status panel; scrolls with its dialog on a small screen. */
+export function CrystalConfirmDialog(props: CrystalConfirmDialogProps) {
+  const { frame, titleId } = useDialogNaming(props.title);
+  const key = props.dataKey ?? "confirm";
+  return (
+    <div className={styles.confirmDialog} data-key={props.dataKey} {...frame}>
+      <CrystalStatusPanel
+        title={props.title}
+        message={props.message}
+        glyph={shieldGlyph}
+        busy={false}
+        liveRegion={false}
+        {...(titleId === undefined ? {} : { titleId })}
+        actions={[
+          <CrystalButton
+            key="cancel"
+            variant="text"
+            onPress={props.onCancel}
+            dataKey={`${key}-cancel`}
+          >
+            <DisplayText text={props.cancelLabel} />
+          </CrystalButton>,
+          <CrystalButton
+            key="confirm"
+            variant="filled"
+            onPress={props.onConfirm}
+            dataKey={`${key}-confirm`}
+          >
+            <DisplayText text={props.confirmLabel} />
+          </CrystalButton>,
+        ]}
+      />
+    </div>
+  );
+}
+
+export interface ConfirmTexts {
+  readonly title: string;
+  readonly message: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+  readonly dataKey?: string;
+}
+
+/**
+ * Asks a yes-or-no question on `navigator`: true from confirm, false from
+ * cancel (each closes the dialog only while it is the current route), null
+ * when the dialog is closed any other way (back, barrier, removal).
+ */
+export function showConfirmDialog(
+  navigator: AppNavigator,
+  texts: ConfirmTexts,
+): Promise<boolean | null> {
+  const route: DialogRoute<boolean> = new DialogRoute<boolean>({
+    name: texts.dataKey ?? "confirm-dialog",
+    build: (self) => (
+      <CrystalConfirmDialog
+        {...texts}
+        onCancel={() => {
+          if (self.isCurrent) self.navigator?.pop(false);
+        }}
+        onConfirm={() => {
+          if (self.isCurrent) self.navigator?.pop(true);
+        }}
+      />
+    ),
+  });
+  return navigator.push(route);
+}

@@ -1,0 +1,72 @@
+import type { ReactNode } from "react";
+import { DisplayText, useDisplayDigits } from "../display-text";
+import { CrystalIcon } from "./crystal-icons";
+import { CrystalSurface } from "./crystal-surface";
+import { infoGlyph, type Glyph } from "./glyphs";
+import styles from "./crystal.module.css";
+
+export interface CrystalStatusPanelProps {
+  readonly message: string;
+  readonly title?: string;
+  readonly glyph?: Glyph;
+  readonly busy?: boolean;
+  /** Screen readers announce a change of the panel's text. */
+  readonly liveRegion?: boolean;
+  readonly actions?: readonly ReactNode[];
+  readonly dataKey?: string;
+  /** Links the title to an enclosing dialog's name. */
+  readonly titleId?: string;
+}
+
+/** A state of a screen (loading, empty, failed, locked, done) with optional actions. */
+export function CrystalStatusPanel({
+  message,
+  title,
+  glyph = infoGlyph,
+  busy = false,
+  liveRegion = false,
+  actions = [],
+  dataKey,
+  titleId,
+}: CrystalStatusPanelProps) {
+  return (
+    <CrystalSurface radius={22} padding={20} {...(dataKey === undefined ? {} : { dataKey })}>
+      <div
+        className={styles.statusColumn}
+        role={liveRegion ? "status" : "group"}
+        aria-live={liveRegion ? "polite" : undefined}
+        aria-atomic={liveRegion ? true : undefined}
+        aria-busy={busy ? true : undefined}
+        data-part="status-column"
+      >
+        <span className={styles.statusIcon}>
+          <CrystalIcon glyph={glyph} size={44} />
+        </span>
+        {title === undefined ? null : (
+          <DisplayText
+            as="h2"
+            text={title}
+            className={styles.statusTitle}
+            {...(titleId === undefined ? {} : { id: titleId })}
+          />
+        )}
+        <DisplayText as="p" text={message} className={styles.statusMessage} />
+        {busy ? <BusyBar label={message} /> : null}
+        {actions.length === 0 ? null : (
+          <div className={styles.statusActions} data-part="status-actions">
+            {actions.map((action, index) => (
+              <span key={index}>{action}</span>
+            ))}
+          </div>
+        )}
+      </div>
+    </CrystalSurface>
+  );
+}
+
+function BusyBar({ label }: { label: string }) {
+  const shown = useDisplayDigits()(label);
+  return (
+    <progress className={styles.statusProgress} aria-label={shown} data-part="status-progress" />
+  );
+}

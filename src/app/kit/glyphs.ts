@@ -1,0 +1,30 @@
+import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
+import close from "@material-symbols/svg-400/outlined/close.svg?raw";
+import contentCopy from "@material-symbols/svg-400/outlined/content_copy.svg?raw";
+import draft from "@material-symbols/svg-400/outlined/draft.svg?raw";
+import info from "@material-symbols/svg-400/outlined/info.svg?raw";
+import shield from "@material-symbols/svg-400/outlined/shield.svg?raw";
+import uploadFile from "@material-symbols/svg-400/outlined/upload_file.svg?raw";
+
+/** One Material Symbols glyph (outlined style), imported by name. */
+export interface Glyph {
+  readonly name: string;
+  readonly svg: string;
+}
+
+function glyph(name: string, svg: string): Glyph {
+  return Object.freeze({ name, svg });
+}
+
+// Only what the shell itself shows; a screen imports further glyphs the
+// same way, so the bundle holds just the glyphs in use.
+export const arrowBackGlyph = glyph("arrow_back", arrowBack);
+export const closeGlyph = glyph("close", close);
+export const contentCopyGlyph = glyph("content_copy", contentCopy);
+/** The file glyph (Material Symbols' name for insert_drive_file). */
+export const fileGlyph = glyph("draft", draft);
+export const infoGlyph = glyph("info", info);
+export const shieldGlyph = glyph("shield", shield);
+export const uploadFileGlyph = glyph("upload_file", uploadFile);
+
+export { glyph as defineGlyph };

@@ -1,0 +1,28 @@
+import type { CSSProperties } from "react";
+import type { Glyph } from "./glyphs";
+import styles from "./icon.module.css";
+
+export interface IconProps {
+  readonly glyph: Glyph;
+  /** Edge length in pixels. */
+  readonly size?: number;
+  readonly color?: string;
+  readonly className?: string | undefined;
+  /** Mirrors the glyph in right-to-left text (arrows). */
+  readonly mirrorInRtl?: boolean;
+}
+
+/** A Material Symbols glyph, decorative: the control that holds it carries the label. */
+export function Icon({ glyph, size = 24, color, className, mirrorInRtl = false }: IconProps) {
+  const style: CSSProperties = { inlineSize: size, blockSize: size };
+  if (color !== undefined) style.color = color;
+  return (
+    <span
+      aria-hidden="true"
+      data-glyph={glyph.name}
+      className={[styles.icon, mirrorInRtl ? styles.mirror : "", className ?? ""].join(" ")}
+      style={style}
+      dangerouslySetInnerHTML={{ __html: glyph.svg }}
+    />
+  );
+}

@@ -1,0 +1,34 @@
+export {
+  CrystalSurface,
+  CrystalRim,
+  surfaceFill,
+  surfaceShadow,
+  type Insets,
+} from "./crystal-surface";
+export {
+  CrystalAppBar,
+  CrystalBackdrop,
+  CrystalDock,
+  CrystalHeader,
+  CrystalHeading,
+  CrystalSafeArea,
+  brandMarkUrl,
+} from "./crystal-frames";
+export {
+  CrystalFileIcon,
+  CrystalIcon,
+  CrystalUploadEmblem,
+  fileExtensionBadge,
+} from "./crystal-icons";
+export {
+  CrystalBackButton,
+  CrystalButton,
+  CrystalChipSurface,
+  crystalButtonLayer,
+  crystalTabIndicator,
+  type ButtonState,
+} from "./crystal-controls";
+export { CrystalStatusPanel } from "./crystal-status-panel";
+export { CrystalAlertDialog, CrystalConfirmDialog, showConfirmDialog } from "./crystal-dialogs";
+export { Icon } from "./icon";
+export * from "./glyphs";

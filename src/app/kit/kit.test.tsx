@@ -1,0 +1,200 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../platform/fake-clock";
+import { MemorySystem } from "../../platform/memory-system";
+import { HapticSplashFactory } from "../haptics";
+import { AppNavigator } from "../navigation/app-navigator";
+import { NavigatorView } from "../navigation/navigator-view";
+import { PageRoute } from "../navigation/routes";
+import { renderUi } from "../ui-test-harness";
+import { CrystalButton } from "./crystal-controls";
+import { showConfirmDialog } from "./crystal-dialogs";
+import { CrystalDock } from "./crystal-frames";
+import { CrystalFileIcon, fileExtensionBadge } from "./crystal-icons";
+import { CrystalStatusPanel } from "./crystal-status-panel";
+import { CrystalSurface } from "./crystal-surface";
+
+describe("CrystalFileIcon", () => {
+  it.each([
+    ["report.pdf", "PDF"],
+    ["archive.tar.gz", "GZ"],
+    ["photo.Png", "PNG"],
+    ["notes.md", "MD"],
+    ["x.mp3", "MP3"],
+    ["picture.jpeg2", null],
+    ["ends with a stop.", null],
+    ["no-extension", null],
+    ["résumé.pdé", null],
+    ["doc.ضصث", null],
+    [".env", "ENV"],
+  ])("%s → %s", (name, badge) => {
+    expect(fileExtensionBadge(name)).toBe(badge);
+  });
+
+  it("shows the badge left to right at a fixed size, and hides the whole icon from accessibility", () => {
+    const { container } = renderUi(<CrystalFileIcon fileName="report.pdf" />, { language: "ar" });
+    const badge = screen.getByTestId("file-icon-badge");
+    expect(badge).toHaveTextContent("PDF");
+    expect(badge).toHaveAttribute("dir", "ltr");
+    expect(container.querySelector("[data-part=file-icon]")).toHaveAttribute("aria-hidden", "true");
+  });
+
+  it("shows no badge for a name without a usable extension", () => {
+    renderUi(<CrystalFileIcon fileName="picture.jpeg2" />);
+    expect(screen.queryByTestId("file-icon-badge")).toBeNull();
+  });
+});
+
+describe("CrystalStatusPanel", () => {
+  const partsOf = (root: HTMLElement) =>
+    [...root.querySelector("[data-part=status-column]")!.children].map(
+      (child) => child.getAttribute("data-part") ?? child.tagName.toLowerCase(),
+    );
+
+  it("without a title shows the icon and directly below it the message", () => {
+    const { container } = renderUi(<CrystalStatusPanel message="Nothing here" />);
+    expect(partsOf(container)).toEqual(["span", "p"]);
+    expect(screen.queryByRole("heading")).toBeNull();
+  });
+
+  it("when busy with actions shows the progress bar above the actions", () => {
+    const { container } = renderUi(
+      <CrystalStatusPanel
+        title="Loading"
+        message="Fetching files"
+        busy
+        actions={[<button key="a">Retry</button>, <button key="b">Close</button>]}
+      />,
+    );
+    expect(partsOf(container)).toEqual(["span", "h2", "p", "status-progress", "status-actions"]);
+    expect(screen.getByRole("heading", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.getByRole("progressbar")).toHaveAccessibleName("Fetching files");
+  });
+
+  it("adds nothing below the message for an empty action list, and is live only when asked", () => {
+    const { container, rerender } = renderUi(<CrystalStatusPanel message="Done" actions={[]} />);
+    expect(partsOf(container)).toEqual(["span", "p"]);
+    expect(container.querySelector("[aria-live]")).toBeNull();
+    rerender(<CrystalStatusPanel message="Done" liveRegion />);
+    expect(screen.getByRole("status")).toHaveAttribute("aria-live", "polite");
+  });
+});
+
+describe("buttons and surfaces", () => {
+  it("draws a filled button's gradient layer only while it is enabled", () => {
+    const { rerender } = renderUi(<CrystalButton dataKey="go">Go</CrystalButton>);
+    expect(screen.getByTestId("go").querySelector("[data-part=button-gradient]")).not.toBeNull();
+    rerender(
+      <CrystalButton dataKey="go" disabled>
+        Go
+      </CrystalButton>,
+    );
+    const disabled = screen.getByTestId("go");
+    expect(disabled).toBeDisabled();
+    expect(disabled.querySelector("[data-part=button-gradient]")).toBeNull();
+    expect(disabled.querySelector("[data-part=rim]")).toBeNull();
+    expect(disabled).toHaveTextContent("Go");
+  });
+
+  it.each([
+    [false, true, true],
+    [true, false, false],
+  ])(
+    "with high contrast %s the dock blurs: %s, fills translucent: %s",
+    (highContrast, blurs, translucent) => {
+      renderUi(<CrystalDock>dock</CrystalDock>, { highContrast, dark: true });
+      const dock = screen.getByTestId("crystal-dock");
+      expect(dock.hasAttribute("data-blur")).toBe(blurs);
+      expect(dock.style.backdropFilter !== "").toBe(blurs);
+      // jsdom writes a colour with an alpha below 1 as rgba().
+      expect(/rgba\(/.test(dock.style.backgroundImage)).toBe(translucent);
+    },
+  );
+
+  it("draws the rim but no highlight on a raised surface smaller than 24 by 20", () => {
+    const { container } = renderUi(
+      <>
+        <CrystalSurface raised size={{ width: 23, height: 40 }} dataKey="narrow" />
+        <CrystalSurface raised size={{ width: 40, height: 19 }} dataKey="low" />
+        <CrystalSurface raised size={{ width: 24, height: 20 }} dataKey="roomy" />
+        <CrystalSurface size={{ width: 200, height: 200 }} dataKey="flat" />
+      </>,
+    );
+    const has = (key: string, part: string) =>
+      container.querySelector(`[data-key=${key}] [data-part=${part}]`) !== null;
+    expect(["narrow", "low", "roomy", "flat"].map((k) => has(k, "rim"))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(["narrow", "low", "roomy", "flat"].map((k) => has(k, "highlight"))).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
+  });
+});
+
+describe("CrystalConfirmDialog", () => {
+  function openConfirm() {
+    const clock = new FakeClock();
+    const navigator = new AppNavigator({
+      clock,
+      home: new PageRoute({ name: "home", build: () => <p>Home</p> }),
+    });
+    renderUi(<NavigatorView navigator={navigator} />, { clock });
+    let answer!: Promise<boolean | null>;
+    act(() => {
+      answer = showConfirmDialog(navigator, {
+        title: "Sign out?",
+        message: "You will need to sign in again.",
+        cancelLabel: "Cancel",
+        confirmLabel: "Confirm",
+      });
+    });
+    return { navigator, answer };
+  }
+
+  it.each([
+    ["Confirm", true],
+    ["Cancel", false],
+  ])("%s closes it with %s", async (label, result) => {
+    const { navigator, answer } = openConfirm();
+    const dialog = screen.getByTestId("confirm-dialog");
+    expect(dialog).toHaveAccessibleName("Sign out?");
+    act(() => void fireEvent.click(within(dialog).getByText(label)));
+    await expect(answer).resolves.toBe(result);
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.queryByTestId("confirm-dialog")).toBeNull();
+  });
+
+  it("gives no answer when closed by back", async () => {
+    const { answer } = openConfirm();
+    act(() => void fireEvent.keyDown(screen.getByTestId("confirm-dialog"), { key: "Escape" }));
+    await expect(answer).resolves.toBeNull();
+  });
+});
+
+describe("tap feedback", () => {
+  it("pulses once per completed tap of a kit button, 90 ms apart, before the action", async () => {
+    const clock = new FakeClock();
+    const system = new MemorySystem();
+    const order: string[] = [];
+    system.vibrate = () => void order.push("pulse");
+    const haptics = new HapticSplashFactory(() => true, clock, system);
+    renderUi(
+      <CrystalButton dataKey="tap" onPress={() => order.push("press")}>
+        Tap
+      </CrystalButton>,
+      { clock, system, haptics },
+    );
+    fireEvent.click(screen.getByTestId("tap"));
+    await clock.advance(50);
+    fireEvent.click(screen.getByTestId("tap"));
+    await clock.advance(40);
+    fireEvent.click(screen.getByTestId("tap"));
+    expect(order).toEqual(["pulse", "press", "press", "pulse", "press"]);
+  });
+});

@@ -1,0 +1,29 @@
+/**
+ * The platform's back action (the browser's back, the device's back
+ * gesture, Escape outside any control). The listener answers whether the
+ * app used it; an unused back is left to the platform (leaving the app).
+ */
+export interface BackEvents {
+  subscribe(listener: () => boolean): () => void;
+}
+
+/** A back source for tests. */
+export class MemoryBackEvents implements BackEvents {
+  readonly #listeners = new Set<() => boolean>();
+
+  subscribe(listener: () => boolean): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.#listeners.size;
+  }
+
+  /** Delivers one back; true when a listener used it. */
+  back(): boolean {
+    let used = false;
+    for (const listener of [...this.#listeners]) used = listener() || used;
+    return used;
+  }
+}

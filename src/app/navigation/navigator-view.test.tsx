@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { AppLocalizationsProvider } from "../../l10n/l10n-context";
+import { FakeClock } from "../../platform/fake-clock";
+import { renderUi } from "../ui-test-harness";
+import { AppNavigator } from "./app-navigator";
+import { MemoryBackEvents } from "./back-events";
+import { NavigatorView, useIsCurrentRoute, useNavigator, usePopGuard } from "./navigator-view";
+import { DialogRoute, PageRoute } from "./routes";
+
+class HookedPage extends PageRoute<string> {
+  readonly pops: (string | null)[] = [];
+  override didPop(result: string | null): boolean {
+    this.pops.push(result);
+    return super.didPop(result);
+  }
+}
+
+function Counter({ dataKey }: { dataKey: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button data-key={dataKey} onClick={() => setCount(count + 1)}>
+      {`count ${count}`}
+    </button>
+  );
+}
+
+function setUp() {
+  const clock = new FakeClock();
+  const back = new MemoryBackEvents();
+  const navigator = new AppNavigator({
+    clock,
+    home: new PageRoute({ name: "home", build: () => <Counter dataKey="home-counter" /> }),
+  });
+  const view = renderUi(<NavigatorView navigator={navigator} backEvents={back} dataKey="nav" />, {
+    clock,
+  });
+  const push = <T,>(route: PageRoute<T> | DialogRoute<T>) => {
+    let result!: Promise<T | null>;
+    act(() => {
+      result = navigator.push(route);
+    });
+    return result;
+  };
+  return { clock, back, navigator, view, push };
+}
+
+describe("NavigatorView", () => {
+  it("shows the top page and keeps the pages below mounted, hidden and inert", async () => {
+    const { navigator, push } = setUp();
+    fireEvent.click(screen.getByTestId("home-counter"));
+    const result = push(new PageRoute<string>({ name: "second", build: () => <p>Second</p> }));
+    expect(screen.getByTestId("home")).not.toBeVisible();
+    expect(screen.getByTestId("home")).toHaveAttribute("inert");
+    expect(screen.getByText("Second")).toBeVisible();
+
+    act(() => void navigator.pop("bye"));
+    await expect(result).resolves.toBe("bye");
+    expect(screen.queryByTestId("second")).toBeNull();
+    // The home page kept its state while covered.
+    expect(screen.getByTestId("home-counter")).toHaveTextContent("count 1");
+  });
+
+  it.each([
+    [
+      "Escape",
+      (_env: ReturnType<typeof setUp>) =>
+        fireEvent.keyDown(screen.getByTestId("nav"), { key: "Escape" }),
+    ],
+    ["the browser's back", (env: ReturnType<typeof setUp>) => env.back.back()],
+  ])("pops through the route's pop hook on %s", async (_, press) => {
+    const env = setUp();
+    const page = new HookedPage({ name: "page", build: () => <p>Page</p> });
+    const result = env.push(page);
+    act(() => void press(env));
+    expect(page.pops).toEqual([null]);
+    await expect(result).resolves.toBeNull();
+    expect(screen.queryByTestId("page")).toBeNull();
+    // Back on the first route is left to the platform.
+    expect(env.back.back()).toBe(false);
+  });
+
+  it("lets a page's guard turn back into its own action", () => {
+    const env = setUp();
+    const blocked = vi.fn();
+    function Uploading() {
+      usePopGuard(false, blocked);
+      return <p>Uploading</p>;
+    }
+    const page = new PageRoute({ name: "upload", build: () => <Uploading /> });
+    void env.push(page);
+    act(() => void env.back.back());
+    expect(blocked).toHaveBeenCalledTimes(1);
+    expect(page.isActive).toBe(true);
+  });
+
+  it("runs a dialog's close action on a barrier tap instead of popping", () => {
+    const { navigator, push } = setUp();
+    const close = vi.fn();
+    const dialog = new DialogRoute({ name: "dialog", onClose: close, build: () => <p>Inside</p> });
+    void push(dialog);
+    const element = screen.getByTestId("dialog");
+    expect(element.tagName).toBe("DIALOG");
+
+    fireEvent.click(screen.getByText("Inside"));
+    expect(close).not.toHaveBeenCalled();
+    fireEvent.click(element);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(navigator.isCurrent(dialog)).toBe(true);
+  });
+
+  it("ignores a barrier tap on a dialog that is not dismissible, and pops a plain one", async () => {
+    const { navigator, push } = setUp();
+    const fixed = new DialogRoute({
+      name: "fixed",
+      barrierDismissible: false,
+      build: () => <p>Fixed</p>,
+    });
+    void push(fixed);
+    fireEvent.click(screen.getByTestId("fixed"));
+    expect(fixed.isActive).toBe(true);
+
+    const plain = new DialogRoute<string>({ name: "plain", build: () => <p>Plain</p> });
+    const result = push(plain);
+    act(() => void fireEvent.click(screen.getByTestId("plain")));
+    await expect(result).resolves.toBeNull();
+    expect(navigator.routes).toHaveLength(2);
+  });
+
+  it("treats the dialog's own close request (a device's back gesture) as one back", async () => {
+    const { push } = setUp();
+    const page = new PageRoute({ name: "under", build: () => <p>Under</p> });
+    void push(page);
+    const result = push(new DialogRoute<string>({ name: "asked", build: () => <p>Asked</p> }));
+    const cancel = new Event("cancel", { cancelable: true });
+    act(() => void fireEvent(screen.getByTestId("asked"), cancel));
+    expect(cancel.defaultPrevented).toBe(true);
+    await expect(result).resolves.toBeNull();
+    expect(page.isCurrent).toBe(true);
+  });
+
+  it("tells a view whether its route is current", () => {
+    const { push } = setUp();
+    let isCurrent: () => boolean = () => false;
+    function Probe() {
+      isCurrent = useIsCurrentRoute();
+      return <p>Probe</p>;
+    }
+    void push(new PageRoute({ build: () => <Probe /> }));
+    expect(isCurrent()).toBe(true);
+    const dialog = new DialogRoute({ build: () => <p>Over</p> });
+    void push(dialog);
+    expect(isCurrent()).toBe(false);
+  });
+
+  it("keeps one snack-bar host per navigator and sends back to the nested one first", async () => {
+    const { clock, navigator, push, back } = setUp();
+    const inner = new AppNavigator({
+      clock,
+      home: new PageRoute({ build: () => <InnerHome /> }),
+    });
+    function InnerHome() {
+      const own = useNavigator();
+      return (
+        <button
+          data-key="inner-snack"
+          onClick={() => own.snackBars.show({ message: "Saved", durationMs: 3000 })}
+        >
+          inner
+        </button>
+      );
+    }
+    void push(
+      new PageRoute({
+        name: "host",
+        build: () => <NavigatorView navigator={inner} dataKey="inner" />,
+      }),
+    );
+    fireEvent.click(screen.getByTestId("inner-snack"));
+    expect(within(screen.getByTestId("inner")).getByText("Saved")).toBeInTheDocument();
+    expect(navigator.snackBars.current).toBeNull();
+    await act(() => clock.advance(3000));
+    expect(screen.queryByText("Saved")).toBeNull();
+
+    const innerPage = new PageRoute({ name: "inner-page", build: () => <p>Inner page</p> });
+    act(() => void inner.push(innerPage));
+    act(() => void back.back());
+    expect(innerPage.isActive).toBe(false);
+    expect(navigator.routes).toHaveLength(2);
+  });
+
+  it("sets lang and dir on the document from the outermost localization only", () => {
+    const { unmount } = renderUi(
+      <AppLocalizationsProvider language="en">
+        <span>nested</span>
+      </AppLocalizationsProvider>,
+      { language: "ar" },
+    );
+    expect(document.documentElement).toHaveAttribute("lang", "ar");
+    expect(document.documentElement).toHaveAttribute("dir", "rtl");
+    expect(screen.getByText("nested").closest("[lang]")).toHaveAttribute("dir", "ltr");
+    unmount();
+  });
+});

@@ -1,0 +1,33 @@
+import { useListenable } from "../../core/use-listenable";
+import { DisplayText } from "../display-text";
+import { useTapFeedback } from "../ui-ports";
+import type { SnackBarHost } from "./snack-bar-host";
+import styles from "./navigator-view.module.css";
+
+/** The bar on screen of one navigator's host. */
+export function SnackBarView({ host }: { host: SnackBarHost }) {
+  useListenable(host);
+  const tap = useTapFeedback();
+  const bar = host.current;
+  return (
+    <div className={styles.snackArea} role="status" aria-live="polite">
+      {bar === null ? null : (
+        <div key={bar.id} className={styles.snackBar} data-key={bar.request.dataKey ?? "snack-bar"}>
+          <DisplayText text={bar.request.message} className={styles.snackMessage} />
+          {bar.request.action === undefined ? null : (
+            <button
+              type="button"
+              className={styles.snackAction}
+              onClick={() => {
+                tap();
+                host.pressAction(bar.id);
+              }}
+            >
+              <DisplayText text={bar.request.action.label} />
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { appTheme } from "./theme";
+import { AppThemeScope, useCrystal } from "./theme-scope";
+
+function Probe() {
+  const { dark, highContrast } = useCrystal();
+  return (
+    <span data-key="probe">{`${dark ? "dark" : "light"} ${highContrast ? "contrast" : "plain"}`}</span>
+  );
+}
+
+describe("AppThemeScope", () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, "startViewTransition");
+  });
+
+  it("tells the kit the brightness and contrast, and sets the theme's variables", () => {
+    const { container } = render(
+      <AppThemeScope theme={appTheme("dark")} highContrast>
+        <Probe />
+      </AppThemeScope>,
+    );
+    expect(screen.getByTestId("probe")).toHaveTextContent("dark contrast");
+    const scope = container.firstElementChild as HTMLElement;
+    expect(scope.style.getPropertyValue("--qv-primary")).toBe("rgb(190 215 248 / 1)");
+  });
+
+  it("switches brightness through a view transition where the browser has one", () => {
+    const transition = vi.fn((update: () => void) => update());
+    Object.defineProperty(document, "startViewTransition", {
+      value: transition,
+      configurable: true,
+    });
+    const { rerender } = render(
+      <AppThemeScope theme={appTheme("light")} highContrast={false}>
+        <Probe />
+      </AppThemeScope>,
+    );
+    rerender(
+      <AppThemeScope theme={appTheme("dark")} highContrast={false}>
+        <Probe />
+      </AppThemeScope>,
+    );
+    expect(transition).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("probe")).toHaveTextContent("dark plain");
+  });
+});

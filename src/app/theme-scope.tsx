@@ -1,0 +1,70 @@
+import "@fontsource/cairo/400.css";
+import "@fontsource/cairo/500.css";
+import "@fontsource/cairo/600.css";
+import "@fontsource/cairo/700.css";
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from "react";
+import { flushSync } from "react-dom";
+import type { AppTheme } from "./theme";
+import styles from "./theme-scope.module.css";
+
+export interface CrystalEnvironment {
+  readonly theme: AppTheme | null;
+  readonly dark: boolean;
+  readonly highContrast: boolean;
+}
+
+const CrystalContext = createContext<CrystalEnvironment>({
+  theme: null,
+  dark: false,
+  highContrast: false,
+});
+
+/** What every kit element reads of its surroundings: dark or light, high contrast or not. */
+export function useCrystal(): CrystalEnvironment {
+  return useContext(CrystalContext);
+}
+
+export interface AppThemeScopeProps {
+  readonly theme: AppTheme;
+  readonly highContrast: boolean;
+  readonly children?: ReactNode;
+  readonly className?: string | undefined;
+}
+
+interface ViewTransitionDocument {
+  startViewTransition?: (update: () => void) => unknown;
+}
+
+/**
+ * Applies a theme to everything below. A change of theme cross-fades over
+ * 200 ms where the browser can (a view transition); elsewhere it is instant.
+ */
+export function AppThemeScope({ theme, highContrast, children, className }: AppThemeScopeProps) {
+  const [shown, setShown] = useState(theme);
+  useLayoutEffect(() => {
+    if (shown === theme) return;
+    const doc = document as ViewTransitionDocument;
+    if (typeof doc.startViewTransition === "function" && shown.brightness !== theme.brightness) {
+      doc.startViewTransition(() => flushSync(() => setShown(theme)));
+    } else {
+      setShown(theme);
+    }
+  }, [shown, theme]);
+  const environment: CrystalEnvironment = {
+    theme: shown,
+    dark: shown.brightness === "dark",
+    highContrast,
+  };
+  return (
+    <CrystalContext.Provider value={environment}>
+      <div
+        className={[styles.scope, className ?? ""].join(" ")}
+        style={shown.cssVariables}
+        data-brightness={shown.brightness}
+        data-contrast={highContrast ? "more" : "standard"}
+      >
+        {children}
+      </div>
+    </CrystalContext.Provider>
+  );
+}
