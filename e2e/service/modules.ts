@@ -1,7 +1,11 @@
 import type { ServiceModule } from "./stand-in-service";
 import { statusModule } from "./routes/status";
+import { authModule } from "./routes/auth";
+import { accountModule } from "./routes/account";
 
 // One line per feature area; each file under routes/ owns its routes.
 export const serviceModules: readonly ServiceModule[] = [
   statusModule,
+  authModule,
+  accountModule,
 ];

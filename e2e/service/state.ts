@@ -10,6 +10,10 @@ export interface SeedUser {
   telegramUsername: string | null;
   telegramLinked: boolean;
   twoFactorEnabled: boolean;
+  phone: string | null;
+  telegramNotifications: boolean;
+  forceTelegramLink: boolean;
+  force2fa: boolean;
 }
 
 /**
@@ -39,6 +43,10 @@ export function createServiceState(): ServiceState {
       telegramUsername: null,
       telegramLinked: false,
       twoFactorEnabled: false,
+      phone: "+905550000101",
+      telegramNotifications: false,
+      forceTelegramLink: false,
+      force2fa: false,
     },
     {
       id: 102,
@@ -51,6 +59,10 @@ export function createServiceState(): ServiceState {
       telegramUsername: "adam_admin",
       telegramLinked: true,
       twoFactorEnabled: true,
+      phone: "+905550000102",
+      telegramNotifications: true,
+      forceTelegramLink: false,
+      force2fa: false,
     },
     {
       id: 103,
@@ -63,6 +75,10 @@ export function createServiceState(): ServiceState {
       telegramUsername: "sara_super",
       telegramLinked: true,
       twoFactorEnabled: true,
+      phone: "+905550000103",
+      telegramNotifications: true,
+      forceTelegramLink: false,
+      force2fa: false,
     },
   ];
   for (const user of seed) users.set(user.id, user);
