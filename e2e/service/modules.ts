@@ -2,10 +2,12 @@ import type { ServiceModule } from "./stand-in-service";
 import { statusModule } from "./routes/status";
 import { authModule } from "./routes/auth";
 import { accountModule } from "./routes/account";
+import { filesModule } from "./routes/files";
 
 // One line per feature area; each file under routes/ owns its routes.
 export const serviceModules: readonly ServiceModule[] = [
   statusModule,
   authModule,
   accountModule,
+  filesModule,
 ];

@@ -1,0 +1,47 @@
+import { redactPrototype } from "../../core/redacted";
+
+export type DurableMessageProblem =
+  | "invalidInput"
+  | "blocked"
+  | "busy"
+  | "pending"
+  | "conflict"
+  | "unknownOutcome"
+  | "storage"
+  | "closed";
+
+/** In declaration order. */
+export const durableMessageProblems: readonly DurableMessageProblem[] = Object.freeze([
+  "invalidInput",
+  "blocked",
+  "busy",
+  "pending",
+  "conflict",
+  "unknownOutcome",
+  "storage",
+  "closed",
+]);
+
+/** The printed form of a problem, "DurableMessageProblem." and its name. */
+export function durableMessageProblemText(problem: DurableMessageProblem): string {
+  return `DurableMessageProblem.${problem}`;
+}
+
+/** The one failure of the pending-message slot and the exactly-once sender. */
+export class DurableMessageFailure extends Error {
+  readonly problem: DurableMessageProblem;
+
+  constructor(problem: DurableMessageProblem) {
+    super(`DurableMessageFailure(${problem})`);
+    this.name = "DurableMessageFailure";
+    this.problem = problem;
+  }
+}
+redactPrototype(
+  DurableMessageFailure.prototype,
+  (self) => `DurableMessageFailure(${self.problem})`,
+);
+
+export function failDurable(problem: DurableMessageProblem): never {
+  throw new DurableMessageFailure(problem);
+}
