@@ -3,6 +3,7 @@ import { statusModule } from "./routes/status";
 import { authModule } from "./routes/auth";
 import { accountModule } from "./routes/account";
 import { filesModule } from "./routes/files";
+import { fileWritesModule } from "./routes/file-writes";
 
 // One line per feature area; each file under routes/ owns its routes.
 export const serviceModules: readonly ServiceModule[] = [
@@ -10,4 +11,5 @@ export const serviceModules: readonly ServiceModule[] = [
   authModule,
   accountModule,
   filesModule,
+  fileWritesModule,
 ];

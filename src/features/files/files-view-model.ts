@@ -1,0 +1,189 @@
+import { AliveNotifier, ChangeNotifier } from "../../core/change-notifier";
+import { FileFailure, type FileProblem } from "./file-api";
+import { FileDetailsViewModel } from "./file-details-view-model";
+import type { FileStatus, FileSummary } from "./file-models";
+import type { FileRepository } from "./file-repository";
+
+export type FilesPhase = "idle" | "loading" | "ready" | "failed";
+
+/** In declaration order. */
+export const filesPhases: readonly FilesPhase[] = Object.freeze([
+  "idle",
+  "loading",
+  "ready",
+  "failed",
+]);
+
+/** The printed form of a phase, "FilesPhase." and its name. */
+export function filesPhaseText(phase: FilesPhase): string {
+  return `FilesPhase.${phase}`;
+}
+
+const EMPTY: readonly FileSummary[] = Object.freeze([]);
+
+/**
+ * The member's file list of one session graph, with a search text and a
+ * status filter, and one details model per file id. Every load bumps the
+ * generation; a result for an older generation or after closing is dropped.
+ */
+export class FilesViewModel extends ChangeNotifier {
+  readonly repository: FileRepository;
+  /** True until the model closes; screens watch it. */
+  readonly alive = new AliveNotifier();
+  #phase: FilesPhase = "idle";
+  #files: readonly FileSummary[] = EMPTY;
+  #closed = false;
+  #generation = 0;
+  #query = "";
+  #statusFilter: FileStatus | null = null;
+  #problem: FileProblem | null = null;
+  readonly #detailsModels = new Map<number, FileDetailsViewModel>();
+
+  constructor(repository: FileRepository) {
+    super();
+    this.repository = repository;
+  }
+
+  get phase(): FilesPhase {
+    return this.#phase;
+  }
+
+  /** A fresh unmodifiable copy of the list shown. */
+  get files(): readonly FileSummary[] {
+    return Object.freeze([...this.#files]);
+  }
+
+  get hasLoadedFiles(): boolean {
+    return this.#files.length > 0;
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  get generation(): number {
+    return this.#generation;
+  }
+
+  get query(): string {
+    return this.#query;
+  }
+
+  get statusFilter(): FileStatus | null {
+    return this.#statusFilter;
+  }
+
+  /** The problem of the last failed load when no list could be shown. */
+  get problem(): FileProblem | null {
+    return this.#problem;
+  }
+
+  /** The files whose name holds the search text (any case) and whose status passes the filter. */
+  get visibleFiles(): readonly FileSummary[] {
+    const query = this.#query.toLowerCase();
+    const status = this.#statusFilter;
+    return Object.freeze(
+      this.#files.filter(
+        (file) =>
+          file.name.toLowerCase().includes(query) && (status === null || file.status === status),
+      ),
+    );
+  }
+
+  async load(): Promise<void> {
+    if (this.#closed || this.#phase === "loading") return;
+    const generation = ++this.#generation;
+    if (this.#files.length === 0) {
+      this.#phase = "loading";
+      this.#problem = null;
+      this.notifyListeners();
+    } else {
+      // The list stays visible while the refresh runs.
+      this.#problem = null;
+    }
+    let fresh: readonly FileSummary[] | null = null;
+    let failure: unknown = null;
+    try {
+      fresh = await this.repository.list();
+    } catch (error) {
+      failure = error;
+    }
+    if (this.#closed || generation !== this.#generation) return;
+    if (fresh !== null) {
+      this.#files = Object.freeze([...fresh]);
+      this.#phase = "ready";
+    } else if (this.#files.length > 0) {
+      // A failed refresh is silent: the old list stays.
+      this.#phase = "ready";
+      this.#problem = null;
+    } else {
+      this.#phase = "failed";
+      this.#problem = failure instanceof FileFailure ? failure.problem : null;
+    }
+    this.notifyListeners();
+  }
+
+  /** Shows a cached list at once; a running first load keeps its phase and replaces it later. */
+  showSaved(files: readonly FileSummary[]): void {
+    if (this.#closed) return;
+    this.#files = Object.freeze([...files]);
+    this.#problem = null;
+    if (this.#phase !== "loading") this.#phase = "ready";
+    this.notifyListeners();
+  }
+
+  search(text: string): void {
+    if (this.#closed) return;
+    this.#query = text;
+    this.notifyListeners();
+  }
+
+  /** null shows every status. */
+  filter(status: FileStatus | null): void {
+    if (this.#closed) return;
+    this.#statusFilter = status;
+    this.notifyListeners();
+  }
+
+  /** The one details model of a file id, created on first demand. */
+  detailsFor(fileId: number): FileDetailsViewModel {
+    if (this.#closed) throw new Error("File scope is closed");
+    let model = this.#detailsModels.get(fileId);
+    if (model === undefined) {
+      model = new FileDetailsViewModel(this.repository, fileId);
+      this.#detailsModels.set(fileId, model);
+    }
+    return model;
+  }
+
+  /** Closes the model on a session change: one last notification, disposal a microtask later. */
+  closeSession(): void {
+    if (!this.#clear(true)) return;
+    this.notifyListeners();
+    queueMicrotask(() => super.dispose());
+  }
+
+  /** Closes the model without telling anyone, and disposes it at once. */
+  override dispose(): void {
+    if (this.#clear(false)) super.dispose();
+  }
+
+  #clear(sessionClosed: boolean): boolean {
+    if (this.#closed) return false;
+    this.#closed = true;
+    this.alive.retire();
+    this.alive.dispose();
+    this.#generation += 1;
+    this.#files = EMPTY;
+    this.#query = "";
+    this.#statusFilter = null;
+    this.#problem = null;
+    this.#phase = "idle";
+    for (const model of this.#detailsModels.values()) {
+      if (sessionClosed) model.closeForSession();
+      else model.dispose();
+    }
+    this.#detailsModels.clear();
+    return true;
+  }
+}
