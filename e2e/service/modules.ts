@@ -4,6 +4,7 @@ import { authModule } from "./routes/auth";
 import { accountModule } from "./routes/account";
 import { filesModule } from "./routes/files";
 import { fileWritesModule } from "./routes/file-writes";
+import { communityModule } from "./routes/community";
 
 // One line per feature area; each file under routes/ owns its routes.
 export const serviceModules: readonly ServiceModule[] = [
@@ -12,4 +13,5 @@ export const serviceModules: readonly ServiceModule[] = [
   accountModule,
   filesModule,
   fileWritesModule,
+  communityModule,
 ];
