@@ -1,17 +1,19 @@
 import type { ServiceModule } from "./stand-in-service";
+import { communityModule } from "./routes/community";
 import { statusModule } from "./routes/status";
 import { authModule } from "./routes/auth";
 import { accountModule } from "./routes/account";
 import { filesModule } from "./routes/files";
 import { fileWritesModule } from "./routes/file-writes";
-import { communityModule } from "./routes/community";
+import { uploadModule } from "./routes/upload";
 
 // One line per feature area; each file under routes/ owns its routes.
 export const serviceModules: readonly ServiceModule[] = [
   statusModule,
   authModule,
   accountModule,
+  communityModule,
   filesModule,
   fileWritesModule,
-  communityModule,
+  uploadModule,
 ];
