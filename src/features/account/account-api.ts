@@ -4,7 +4,7 @@ import {
   type AuthResponse,
   type AuthTransport,
 } from "../../core/network/auth-transport";
-import { HttpsTransportFailure } from "../../core/network/https-transport-failure";
+import { refusedBeforeSending } from "../../core/network/refused-before-sending";
 import {
   validPasswordChangeBody,
   validProfileWriteBody,
@@ -27,9 +27,6 @@ import {
 const MAX_ANSWER_CHARS = 262_144;
 const MAX_SESSIONS = 1_000;
 const MAX_HISTORY = 20;
-// The transport's own request limits: a request over them was refused unsent.
-const MAX_PATH_UNITS = 256;
-const MAX_BODY_UNITS = 65_536;
 
 type Method = "GET" | "PUT" | "POST" | "DELETE";
 
@@ -300,37 +297,3 @@ export class AccountApi {
   }
 }
 redactPrototype(AccountApi.prototype, () => "AccountApi(redacted)");
-
-/**
- * A write the transport refused before anything went out cannot have been
- * applied: bad input when the transport will never admit it, unavailable when
- * it was only too busy. A "tooLarge" counts only when the request itself is
- * over the transport's limits (an oversized answer means it was sent).
- */
-function refusedBeforeSending(
-  error: unknown,
-  path: string,
-  body: string | undefined,
-): AccountProblem | null {
-  if (!(error instanceof HttpsTransportFailure)) return null;
-  switch (error.problem) {
-    case "invalidRequest":
-      return "invalidInput";
-    case "saturated":
-      return "unavailable";
-    case "tooLarge":
-      return path.length > MAX_PATH_UNITS ||
-        (body !== undefined &&
-          (body.length > MAX_BODY_UNITS || new TextEncoder().encode(body).length > MAX_BODY_UNITS))
-        ? "invalidInput"
-        : null;
-    case "configuration":
-    case "closed":
-    case "cancelled":
-    case "timeout":
-    case "redirected":
-    case "invalidResponse":
-    case "unavailable":
-      return null;
-  }
-}

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeCertificate, type TlsMaterial } from "../../../e2e/service/certificate";
 import { authStandIn } from "../../../e2e/service/routes/auth";
 import { StandInService } from "../../../e2e/service/stand-in-service";
+import { standInTransport } from "../../../e2e/service/test-transport";
 import {
   HttpsAuthTransport,
   HttpsTransportConfiguration,
@@ -40,16 +41,9 @@ async function idle(account: AccountController): Promise<void> {
 describe("the account page's data over TLS against the stand-in service", () => {
   it("loads, changes the profile, the Telegram username and the password, and ends another session", async () => {
     const member = service.state.users.get(101)!;
-    const configuration = new HttpsTransportConfiguration(service.origin, {
-      connectionTimeoutMs: 5_000,
-      requestTimeoutMs: 10_000,
-    });
-    const transport = HttpsAuthTransport.connect(configuration, {
-      exchange: nodeHttpsExchangeFactory({ extraTrustedCertificate: tls.cert }),
-      clock: realClock,
-    });
+    const transport = standInTransport(service.origin, tls, 10_000);
     const host = new SessionHost(new MemoryMethodChannels());
-    const timeoutMs = configuration.requestTimeoutMs + 1_000;
+    const timeoutMs = transport.configuration.requestTimeoutMs + 1_000;
     const auth = new AuthController(
       new AuthApi(transport, timeoutMs, realClock),
       new AndroidSecureAuthStorage(

@@ -2,13 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeCertificate, type TlsMaterial } from "../../../e2e/service/certificate";
 import { authStandIn } from "../../../e2e/service/routes/auth";
 import { StandInService } from "../../../e2e/service/stand-in-service";
-import {
-  HttpsAuthTransport,
-  HttpsTransportConfiguration,
-} from "../../core/network/https-auth-transport";
+import { standInTransport } from "../../../e2e/service/test-transport";
 import { realClock } from "../../platform/clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
-import { nodeHttpsExchangeFactory } from "../../platform/node-https-exchange";
 import { AuthApi } from "./auth-api";
 import { AuthController } from "./auth-controller";
 import { HARNESS_ORIGIN, SessionHost } from "./auth-harness";
@@ -27,18 +23,11 @@ afterAll(async () => {
 });
 
 function connect(host: SessionHost) {
-  const configuration = new HttpsTransportConfiguration(service.origin, {
-    connectionTimeoutMs: 5_000,
-    requestTimeoutMs: 10_000,
-  });
-  const transport = HttpsAuthTransport.connect(configuration, {
-    exchange: nodeHttpsExchangeFactory({ extraTrustedCertificate: tls.cert }),
-    clock: realClock,
-  });
+  const transport = standInTransport(service.origin, tls, 10_000);
   const storage = new AndroidSecureAuthStorage(
     new MethodChannelSecureSessionStore(host.channels, HARNESS_ORIGIN),
   );
-  const api = new AuthApi(transport, configuration.requestTimeoutMs + 1_000, realClock);
+  const api = new AuthApi(transport, transport.configuration.requestTimeoutMs + 1_000, realClock);
   return { transport, api, controller: new AuthController(api, storage, realClock) };
 }
 

@@ -4,13 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeCertificate } from "../../../e2e/service/certificate";
 import { communityState } from "../../../e2e/service/routes/community";
 import { StandInService } from "../../../e2e/service/stand-in-service";
-import {
-  HttpsAuthTransport,
-  HttpsTransportConfiguration,
-} from "../../core/network/https-auth-transport";
+import { standInTransport } from "../../../e2e/service/test-transport";
+import type { HttpsAuthTransport } from "../../core/network/https-auth-transport";
 import { RequestCancellation } from "../../core/request-cancellation";
 import { realClock } from "../../platform/clock";
-import { nodeHttpsExchangeFactory } from "../../platform/node-https-exchange";
 import { FileApi } from "../files/file-api";
 import { ArticleApi } from "./article-api";
 import { ArticleAttachmentDraft } from "./article-records";
@@ -30,13 +27,7 @@ beforeAll(async () => {
   const tls = await makeCertificate();
   service = await new StandInService({ tls }).start();
   service.state.sessions.set(TOKEN, 101);
-  transport = HttpsAuthTransport.connect(
-    new HttpsTransportConfiguration(service.origin, {
-      connectionTimeoutMs: 5_000,
-      requestTimeoutMs: 15_000,
-    }),
-    { exchange: nodeHttpsExchangeFactory({ extraTrustedCertificate: tls.cert }), clock: realClock },
-  );
+  transport = standInTransport(service.origin, tls, 15_000);
   files = new FileApi({ transport, token: TOKEN, timeoutMs: 16_000, clock: realClock });
 });
 

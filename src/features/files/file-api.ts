@@ -4,7 +4,7 @@ import {
   type AuthResponse,
   type AuthTransport,
 } from "../../core/network/auth-transport";
-import { HttpsTransportFailure } from "../../core/network/https-transport-failure";
+import { refusedBeforeSending } from "../../core/network/refused-before-sending";
 import { redactPrototype } from "../../core/redacted";
 import { RequestCancellation } from "../../core/request-cancellation";
 import type { Clock } from "../../platform/clock";
@@ -81,9 +81,6 @@ const MAX_JSON_ANSWER = 1_048_576;
 const MAX_TEXT_ANSWER = 2_000_000;
 const MAX_MESSAGE_ANSWER = 4_000;
 const MAX_SERVER_MESSAGE = 300;
-// The transport's own request limits: a refusal for these never left the device.
-const MAX_PATH = 256;
-const MAX_BODY = 65_536;
 const REDACTED_WORDS = ["secret", "token", "password", "authorization", "bearer"];
 
 const timedOut = Symbol("timedOut");
@@ -210,43 +207,6 @@ function statusProblem(status: number, otherwise: FileProblem): FileProblem {
     default:
       return otherwise;
   }
-}
-
-/**
- * A request the transport refused before anything was sent cannot have been
- * applied, so it is not an open outcome: bad input for a request the transport
- * will never admit, unavailable when it was merely too busy. A "tooLarge" can
- * also come from an oversized answer; only a request over the transport's own
- * limits counts as refused before sending.
- */
-function refusedBeforeSending(
-  error: unknown,
-  path: string,
-  body: string | undefined,
-): FileProblem | null {
-  if (!(error instanceof HttpsTransportFailure)) return null;
-  switch (error.problem) {
-    case "invalidRequest":
-      return "invalidInput";
-    case "saturated":
-      return "unavailable";
-    case "tooLarge":
-      return requestOverLimits(path, body) ? "invalidInput" : null;
-    case "configuration":
-    case "closed":
-    case "cancelled":
-    case "timeout":
-    case "redirected":
-    case "invalidResponse":
-    case "unavailable":
-      return null;
-  }
-}
-
-function requestOverLimits(path: string, body: string | undefined): boolean {
-  if (path.length > MAX_PATH) return true;
-  if (body === undefined) return false;
-  return body.length > MAX_BODY || new TextEncoder().encode(body).length > MAX_BODY;
 }
 
 /** The service's "message", kept only when it is short, plain and names no secret. */

@@ -3,14 +3,11 @@ import { makeCertificate, type TlsMaterial } from "../../../e2e/service/certific
 import { ADMIN_OWN_FILES, fileWritesStandIn } from "../../../e2e/service/routes/file-writes";
 import { filesStandIn } from "../../../e2e/service/routes/files";
 import { StandInService } from "../../../e2e/service/stand-in-service";
-import {
-  HttpsAuthTransport,
-  HttpsTransportConfiguration,
-} from "../../core/network/https-auth-transport";
+import { standInTransport } from "../../../e2e/service/test-transport";
+import type { HttpsAuthTransport } from "../../core/network/https-auth-transport";
 import { realClock } from "../../platform/clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
 import { MemorySystem } from "../../platform/memory-system";
-import { nodeHttpsExchangeFactory } from "../../platform/node-https-exchange";
 import { AuthUser } from "../auth/auth-models";
 import { PageStore } from "../community/local-list-cache";
 import { DurableMessageService } from "../messages/durable-message-service";
@@ -29,14 +26,7 @@ let shared: HttpsAuthTransport;
 beforeAll(async () => {
   tls = await makeCertificate();
   service = await new StandInService({ tls }).start();
-  const configuration = new HttpsTransportConfiguration(service.origin, {
-    connectionTimeoutMs: 5_000,
-    requestTimeoutMs: 10_000,
-  });
-  shared = HttpsAuthTransport.connect(configuration, {
-    exchange: nodeHttpsExchangeFactory({ extraTrustedCertificate: tls.cert }),
-    clock: realClock,
-  });
+  shared = standInTransport(service.origin, tls, 10_000);
 });
 
 afterAll(async () => {

@@ -3,14 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeCertificate } from "../../../e2e/service/certificate";
 import { filesStandIn } from "../../../e2e/service/routes/files";
 import { StandInService } from "../../../e2e/service/stand-in-service";
-import {
-  HttpsAuthTransport,
-  HttpsTransportConfiguration,
-} from "../../core/network/https-auth-transport";
+import { standInTransport } from "../../../e2e/service/test-transport";
+import type { HttpsAuthTransport } from "../../core/network/https-auth-transport";
+import { HttpsTransportConfiguration } from "../../core/network/https-auth-transport";
 import { isJsonObject } from "../../core/json";
 import { realClock } from "../../platform/clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
-import { nodeHttpsExchangeFactory } from "../../platform/node-https-exchange";
 import { FileApi, FileFailure } from "../files/file-api";
 import {
   FileMessage,
@@ -54,16 +52,7 @@ beforeAll(async () => {
   tls = await makeCertificate();
   standIn = await new StandInService({ tls }).start();
   standIn.state.sessions.set(TOKEN, Number(MEMBER));
-  transport = HttpsAuthTransport.connect(
-    new HttpsTransportConfiguration(standIn.origin, {
-      connectionTimeoutMs: 5_000,
-      requestTimeoutMs: 12_000,
-    }),
-    {
-      exchange: nodeHttpsExchangeFactory({ extraTrustedCertificate: tls.cert }),
-      clock: realClock,
-    },
-  );
+  transport = standInTransport(standIn.origin, tls, 12_000);
 });
 
 afterAll(async () => {

@@ -8,14 +8,10 @@ import {
   uploadStandIn,
 } from "../../../e2e/service/routes/upload";
 import { StandInService } from "../../../e2e/service/stand-in-service";
-import {
-  HttpsAuthTransport,
-  HttpsTransportConfiguration,
-} from "../../core/network/https-auth-transport";
+import { standInTransport } from "../../../e2e/service/test-transport";
 import { realClock } from "../../platform/clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
 import { MethodChannelError } from "../../platform/method-channel";
-import { nodeHttpsExchangeFactory } from "../../platform/node-https-exchange";
 import type { DirectUploadFailure } from "./direct-upload";
 import { DirectGoogleUpload, DirectUploadRequest, nativeUploadSteps } from "./direct-upload";
 import { ServerSelectionOwner } from "./server-selection";
@@ -133,14 +129,7 @@ function scriptedHost(files: Map<string, Uint8Array>) {
 }
 
 function client(channels: MemoryMethodChannels) {
-  const configuration = new HttpsTransportConfiguration(service.origin, {
-    connectionTimeoutMs: 5_000,
-    requestTimeoutMs: 30_000,
-  });
-  const transport = HttpsAuthTransport.connect(configuration, {
-    exchange: nodeHttpsExchangeFactory({ extraTrustedCertificate: tls.cert }),
-    clock: realClock,
-  });
+  const transport = standInTransport(service.origin, tls, 30_000);
   const progress = new UploadProgress(channels, realClock);
   progress.bind();
   const native = nativeUploadSteps(channels);
@@ -148,7 +137,7 @@ function client(channels: MemoryMethodChannels) {
     { send: (r) => transport.send(r), google: native.google, dropbox: native.dropbox },
     progress,
   );
-  return { configuration, transport, progress, upload };
+  return { configuration: transport.configuration, transport, progress, upload };
 }
 
 function fileOf(size: number): Uint8Array {
