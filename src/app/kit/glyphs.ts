@@ -3,6 +3,7 @@ import close from "@material-symbols/svg-400/outlined/close.svg?raw";
 import contentCopy from "@material-symbols/svg-400/outlined/content_copy.svg?raw";
 import draft from "@material-symbols/svg-400/outlined/draft.svg?raw";
 import info from "@material-symbols/svg-400/outlined/info.svg?raw";
+import linkOff from "@material-symbols/svg-400/outlined/link_off.svg?raw";
 import shield from "@material-symbols/svg-400/outlined/shield.svg?raw";
 import uploadFile from "@material-symbols/svg-400/outlined/upload_file.svg?raw";
 
@@ -24,6 +25,7 @@ export const contentCopyGlyph = glyph("content_copy", contentCopy);
 /** The file glyph (Material Symbols' name for insert_drive_file). */
 export const fileGlyph = glyph("draft", draft);
 export const infoGlyph = glyph("info", info);
+export const linkOffGlyph = glyph("link_off", linkOff);
 export const shieldGlyph = glyph("shield", shield);
 export const uploadFileGlyph = glyph("upload_file", uploadFile);
 
