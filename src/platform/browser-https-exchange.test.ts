@@ -169,6 +169,25 @@ describe("the browser exchange", () => {
     expect(await readAll(answer.stream)).toBe(7);
   });
 
+  it.each<[string, (exchange: { close(): void }, stream: { cancel(): void }) => void]>([
+    ["closing the exchange", (exchange) => exchange.close()],
+    ["cancelling the stream", (_exchange, stream) => stream.cancel()],
+  ])("%s during a body read fails the read, never ending the body early", async (_n, stop) => {
+    handle = (_req, res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.write('{"a":');
+    };
+    const exchange = browserHttpsExchangeFactory()(1);
+    const answer = await exchange.send(wire());
+    expect(await answer.stream.read()).not.toBeNull();
+    const pending = answer.stream.read();
+    stop(exchange, answer.stream);
+    await expect(pending).rejects.toBeDefined();
+    await expect(answer.stream.read()).rejects.toBeDefined();
+    exchange.close();
+    await seen[0]?.closed;
+  });
+
   it("aborts the request when closed before the answer, failing as closed", async () => {
     handle = () => undefined;
     const exchange = browserHttpsExchangeFactory()(1);

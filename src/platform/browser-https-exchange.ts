@@ -109,11 +109,16 @@ class BrowserHttpsExchange implements HttpsExchange {
     const reader = this.#reader;
     let total = 0;
     let over = false;
+    let cancelled = false;
     return {
       read: async () => {
         if (reader === null) return null;
         if (over) throw new Error("answer body over the cap");
+        if (cancelled || this.#closed) throw new HttpsTransportFailure("closed");
         const next = await reader.read();
+        // A cancelled reader ends its pending read as if the body were
+        // complete; a body cut short that way must never pass as whole.
+        if (cancelled || this.#closed) throw new HttpsTransportFailure("closed");
         if (next.done) return null;
         total += next.value.length;
         if (total > maxBodyBytes) {
@@ -123,6 +128,7 @@ class BrowserHttpsExchange implements HttpsExchange {
         return next.value;
       },
       cancel: () => {
+        cancelled = true;
         void reader?.cancel().catch(() => undefined);
       },
     };

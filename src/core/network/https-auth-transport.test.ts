@@ -434,6 +434,16 @@ describe("the request check", () => {
       "passed",
     ],
     [
+      "a lone surrogate in a body over 65,536 bytes: the size step decides",
+      {
+        method: "PUT",
+        path: "/api/files/profile/me",
+        headers: jsonHeaders(),
+        body: `"${"é".repeat(32_768)}\ud800"`,
+      },
+      "tooLarge",
+    ],
+    [
       "a lone surrogate, which UTF-8 cannot carry",
       { method: "PUT", path: "/api/files/profile/me", headers: jsonHeaders(), body: '"\ud800"' },
       "invalidRequest",
@@ -444,6 +454,17 @@ describe("the request check", () => {
     ["a plain share path", { path: "/api/share/a.b/info" }, "passed"],
   ])("%s: %s", (_name, parts, outcome) => {
     expect(problemOfSync(check(parts))).toBe(outcome);
+  });
+
+  it.each<[string, RequestParts, HttpsTransportProblem | "passed"]>([
+    ["a POST without body or content type", { method: "POST" }, "passed"],
+    ["a PUT without body or content type", { method: "PUT" }, "invalidRequest"],
+    ["a PUT with its body", { method: "PUT", headers: jsonHeaders(), body: "{}" }, "passed"],
+  ])("on a route marked body-less, %s: %s", (_name, parts, outcome) => {
+    const bodyless = () =>
+      ({ access: "private", bodyRule: null, bodyless: true, idempotencyKey: false }) as const;
+    const built = request({ path: "/api/x", headers: privateHeaders(), ...parts });
+    expect(problemOfSync(() => validateAuthRequest(built, origin, bodyless))).toBe(outcome);
   });
 
   it("builds the wire request: origin and path, lower-case names in order, UTF-8 body", () => {
@@ -635,6 +656,25 @@ describe("sending", () => {
     s.made[0]!.answer();
     await sending;
     expect(listening).toBe(0);
+  });
+
+  it("frees the slot and keeps the answer when the caller's token fails to unregister", async () => {
+    const s = setUp();
+    class StubbornToken extends RequestCancellation {
+      override listen(listener: () => void): () => void {
+        super.listen(listener);
+        return () => {
+          throw new Error("remover broke");
+        };
+      }
+    }
+    const sending = s.transport.send(request({ cancellation: new StubbornToken() }));
+    await settle();
+    s.made[0]!.answer({ chunks: ["{}"] });
+    expect((await sending).body).toBe("{}");
+    expect(s.transport.inFlightCount).toBe(0);
+    expect(s.made[0]!.closed).toBe(true);
+    expect(s.clock.pendingTimers).toBe(0);
   });
 
   it("bounds the whole request, body read included, by the request time-out", async () => {

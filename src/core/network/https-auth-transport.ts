@@ -199,7 +199,8 @@ function checkRequest(
     fail("invalidRequest");
   }
 
-  const carriesBody = (method === "POST" || method === "PUT") && !route.bodyless;
+  // Only a POST can be one of the body-less routes; a PUT always carries a body.
+  const carriesBody = method === "PUT" || (method === "POST" && !route.bodyless);
   if (carriesBody) {
     if (body === null || contentType !== "application/json") fail("invalidRequest");
   } else if (body !== null || contentType !== undefined) {
@@ -219,10 +220,10 @@ function checkRequest(
 
   let bytes = noBytes;
   if (body !== null && body !== "") {
-    // A lone surrogate would go out silently replaced by U+FFFD: refuse it instead.
-    if (hasLoneSurrogate(body)) fail("invalidRequest");
     bytes = utf8.encode(body);
     if (bytes.length > maxRequestBytes) fail("tooLarge");
+    // A lone surrogate would go out silently replaced by U+FFFD: refuse it instead.
+    if (hasLoneSurrogate(body)) fail("invalidRequest");
   }
 
   return new HttpsWireRequest(
@@ -544,7 +545,13 @@ export class HttpsAuthTransport implements AuthTransport {
       throw new HttpsTransportFailure("unavailable");
     } finally {
       (timer as TimerHandle | null)?.cancel();
-      (unlistenCaller as (() => void) | null)?.();
+      // The caller's token is the caller's own object: whatever its remover
+      // does, the slot below is still released.
+      try {
+        (unlistenCaller as (() => void) | null)?.();
+      } catch {
+        // Nothing to undo; the internal token is cancelled next either way.
+      }
       unlistenInternal();
       internal.cancel();
       this.#inFlight.delete(internal);

@@ -83,8 +83,9 @@ redactPrototype(
 /**
  * One request on a fresh connection of its own; never reused. `send` fails
  * with `HttpsTransportFailure` "closed" when the exchange was closed before or
- * while its connection was made; every other failure is the adapter's own
- * error, which the transport reports as unavailable.
+ * while its connection was made, and "redirected" where the platform hides a
+ * redirect's status (fetch); every other failure is the adapter's own error,
+ * which the transport reports as unavailable.
  */
 export interface HttpsExchange {
   send(request: HttpsWireRequest): Promise<HttpsWireResponse>;
