@@ -6,7 +6,17 @@ const apiOrigin = process.env["QV_API_ORIGIN"] ?? "";
 
 // connect-src: the service origin and the storage providers' upload hosts.
 const uploadHosts = ["https://content.dropboxapi.com", "https://www.googleapis.com"];
-const connectSrc = [apiOrigin, ...uploadHosts].filter((v) => /^https:\/\/[a-z0-9.:-]+$/i.test(v));
+
+function httpsOrigin(value: string): string | null {
+  try {
+    const url = new URL(value);
+    return url.protocol === "https:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+const connectSrc = [httpsOrigin(apiOrigin), ...uploadHosts].filter((v) => v !== null);
 
 export default defineConfig({
   plugins: [

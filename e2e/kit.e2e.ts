@@ -24,6 +24,7 @@ const sections = [
   "file-icons",
   "chips",
   "buttons",
+  "fields",
   "tabs",
   "status",
   "texts",
@@ -37,6 +38,14 @@ async function openKit(page: Page, mode: Mode): Promise<void> {
   await expect(page.locator("[data-key=kit-body]")).toBeVisible();
   await page.evaluate(async () => {
     await document.fonts.ready;
+  });
+  await settled(page);
+}
+
+/** Waits for the page transitions to end, so boxes are measured where they rest. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
   });
 }
 
@@ -120,6 +129,11 @@ for (const mode of modes) {
     await expect(page.locator("[data-key=kit-digits]")).toHaveText(
       "Arabic-Indic digits: 0123456789 and 0123456789",
     );
+    // Only a text shown exactly as stored can be selected.
+    const selectable = async (selector: string) =>
+      page.locator(selector).evaluate((e) => getComputedStyle(e).userSelect);
+    expect(await selectable("[data-key=kit-digits]")).toBe("none");
+    expect(await selectable("[data-key=kit-plain-selectable]")).toBe("text");
     await expect(page.locator("[data-key=kit-file-report\\.pdf]")).toContainText("PDF");
     await expect(
       page.locator("[data-key='kit-file-picture.jpeg2'] [data-key=file-icon-badge]"),
@@ -240,6 +254,24 @@ test("dialogs, back and snack bars in the browser", async ({ page }, testInfo) =
   await alert.locator("[data-key=kit-alert-ok]").click();
   await expect(alert).toHaveCount(0);
 
+  // A page pushed from a dialog shows above it and can be used; the dialog
+  // comes back when the page leaves.
+  await page.locator("[data-key=kit-open-alert]").click();
+  await alert.locator("[data-key=kit-alert-details]").click();
+  const pushed = page.locator("[data-key=kit-pushed]");
+  await expect(pushed).toBeVisible();
+  await expect(alert).toBeHidden();
+  await settled(page);
+  await page.screenshot({
+    path: testInfo.outputPath("page-over-dialog.png"),
+    animations: "disabled",
+  });
+  await pushed.locator("[data-key=back]").click();
+  await expect(pushed).toHaveCount(0);
+  await expect(alert).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(alert).toHaveCount(0);
+
   await page.locator("[data-key=kit-show-snack]").click();
   await expect(page.locator("[data-key=kit-snack]")).toHaveText("The change was saved.");
   await page.screenshot({ path: testInfo.outputPath("snack-bar.png"), animations: "disabled" });
@@ -270,4 +302,34 @@ test("a confirm dialog on a small screen scrolls instead of overflowing", async 
   await confirmButton.scrollIntoViewIfNeeded();
   await confirmButton.click();
   await expect(page.locator("[data-key=kit-confirm-result]")).toHaveText("confirm: true");
+});
+
+test("a field's label rests inside it and floats to the top when focused or filled", async ({
+  page,
+}) => {
+  await openKit(page, modes[0]!);
+  const field = page.locator("[data-key=kit-field]");
+  const input = field.locator("input");
+  const label = field.locator("span").first();
+  const labelTop = async () => {
+    await settled(page);
+    const [a, b] = await Promise.all([label.boundingBox(), input.boundingBox()]);
+    return Math.round(a!.y - b!.y);
+  };
+  const placeholderColor = () => input.evaluate((e) => getComputedStyle(e, "::placeholder").color);
+
+  await expect(input).toHaveAccessibleName("E-mail");
+  const resting = await labelTop();
+  const hiddenHint = await placeholderColor();
+  await input.focus();
+  const focused = await labelTop();
+  expect(focused).toBeLessThan(resting);
+  // The hint shows only in the focused empty field.
+  expect(await placeholderColor()).not.toBe(hiddenHint);
+  await input.fill("member@example.com");
+  await input.blur();
+  expect(await labelTop()).toBe(focused);
+  await input.fill("");
+  await input.blur();
+  expect(await labelTop()).toBe(resting);
 });

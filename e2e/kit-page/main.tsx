@@ -35,6 +35,7 @@ import { AppLocalizationsProvider, useL10n } from "../../src/l10n/l10n-context";
 import { browserSystem } from "../../src/platform/browser-system";
 import { realClock } from "../../src/platform/clock";
 import { browserBackEvents } from "../../src/platform/browser-back-events";
+import components from "../../src/app/theme-components.module.css";
 import styles from "./kit-page.module.css";
 
 const params = new URLSearchParams(window.location.search);
@@ -101,6 +102,14 @@ function Gallery() {
           glyph={infoGlyph}
           content={<DisplayText as="p" text="Uploaded ٣ days ago to Server 2." />}
           actions={[
+            <CrystalButton
+              key="details"
+              variant="outlined"
+              onPress={pushPage}
+              dataKey="kit-alert-details"
+            >
+              Details
+            </CrystalButton>,
             <CrystalButton
               key="ok"
               variant="text"
@@ -218,6 +227,14 @@ function Gallery() {
             Text
           </CrystalButton>
         </Section>
+        <Section name="fields">
+          <label className={components.field} data-key="kit-field" style={{ inlineSize: "100%" }}>
+            <span className={components.fieldLabel}>
+              <DisplayText text={t("البريد الإلكتروني", "E-mail", "E-posta")} />
+            </span>
+            <input className={components.input} type="email" placeholder="name@example.com" />
+          </label>
+        </Section>
         <Section name="tabs">
           <TabIndicatorSample />
         </Section>
@@ -253,6 +270,7 @@ function Gallery() {
             dataKey="kit-digits"
           />
           <DisplaySelectableText text="Code ٤٥٦-٧٨٩" dataKey="kit-selectable" />
+          <DisplaySelectableText text="Code 456-789" dataKey="kit-plain-selectable" />
           <DisplayText
             as="p"
             text="AVeryLongUnbrokenWordThatMustWrapInsteadOfOverflowingTheNarrowScreenWidthOfThreeHundredSixty"

@@ -26,7 +26,11 @@ describe("AndroidAppearanceStore.read", () => {
       { locale: "tr", theme: "dark", haptics: false },
       { locale: "tr", theme: "dark", haptics: false },
     ],
-    ["a locale with a region", { locale: "en-GB" }, { locale: "en", theme: null, haptics: null }],
+    [
+      "a locale text other than the three codes",
+      { locale: "en-GB", theme: "Dark" },
+      { locale: null, theme: null, haptics: null },
+    ],
     [
       "another language, an unknown theme, haptics as text",
       { locale: "de", theme: "sepia", haptics: "true" },

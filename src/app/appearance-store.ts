@@ -23,9 +23,9 @@ export class AppearancePreference {
     Object.freeze(this);
   }
 
-  /** The locale for "ar", "en" or "tr" (region and script ignored), else null. */
+  /** The locale for exactly "ar", "en" or "tr" (what a write stores), else null. */
   static localeOf(text: string | null): AppLanguage | null {
-    return supportedLanguageOf(text);
+    return text === "ar" || text === "en" || text === "tr" ? text : null;
   }
 
   /** The first of the device's preferred languages that the app speaks, else Arabic. */

@@ -1,7 +1,14 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { localizationsFor } from "../l10n/app-localizations";
-import { displayDigits, formatDate, formatNumber, twoDigits, westernDigits } from "./digits";
+import {
+  displayDigits,
+  formatDate,
+  formatNumber,
+  formattingLocale,
+  twoDigits,
+  westernDigits,
+} from "./digits";
 
 const ar = localizationsFor("ar");
 const en = localizationsFor("en");
@@ -46,6 +53,14 @@ describe("displayDigits", () => {
 
 describe("formatting with Latin digits", () => {
   const day = Date.UTC(2026, 2, 14, 9, 5);
+
+  it("asks Intl for Latin digits in Arabic and English, whatever the locale data's default", () => {
+    expect(formattingLocale("ar")).toBe("ar-u-nu-latn");
+    expect(new Intl.DateTimeFormat(formattingLocale("ar")).resolvedOptions().numberingSystem).toBe(
+      "latn",
+    );
+    expect(formattingLocale("tr")).toBe("tr");
+  });
 
   it("formats dates in the language's pattern with ASCII digits in Arabic and English", () => {
     const arabic = formatDate("ar", day, "longDate", { timeZone: "UTC" });

@@ -46,9 +46,17 @@ describe("DisplaySelectableText", () => {
     expect(screen.queryByTestId("copy-original")).toBeNull();
   });
 
-  it("ignores a clipboard that refuses", async () => {
+  it.each([
+    ["rejects", () => Promise.reject(new Error("denied"))],
+    [
+      "throws at once",
+      () => {
+        throw new Error("no clipboard");
+      },
+    ],
+  ])("ignores a clipboard that %s", async (_, write: () => Promise<void>) => {
     const system = new MemorySystem();
-    system.writeClipboard = () => Promise.reject(new Error("denied"));
+    system.writeClipboard = write;
     renderUi(<DisplaySelectableText text="٧" />, { language: "en", system });
     fireEvent.click(screen.getByTestId("copy-original"));
     await Promise.resolve();

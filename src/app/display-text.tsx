@@ -107,7 +107,11 @@ export function DisplaySelectableText(props: DisplaySelectableTextProps) {
   const copy = () => {
     tap();
     // A clipboard that refuses is ignored: nothing shown, nothing retried.
-    system.writeClipboard(props.text).catch(() => undefined);
+    try {
+      system.writeClipboard(props.text).catch(() => undefined);
+    } catch {
+      // A port that throws at once is refused the same way.
+    }
   };
   return (
     <div className={[styles.converted, props.className ?? ""].join(" ")} data-key={props.dataKey}>

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appTheme } from "./theme";
 import { AppThemeScope, useCrystal } from "./theme-scope";
@@ -26,8 +26,9 @@ describe("AppThemeScope", () => {
     expect(scope.style.getPropertyValue("--qv-primary")).toBe("rgb(190 215 248 / 1)");
   });
 
-  it("switches brightness through a view transition where the browser has one", () => {
-    const transition = vi.fn((update: () => void) => update());
+  it("switches brightness through a view transition where the browser has one", async () => {
+    // The browser runs the update after it has captured the old look.
+    const transition = vi.fn((update: () => void) => queueMicrotask(update));
     Object.defineProperty(document, "startViewTransition", {
       value: transition,
       configurable: true,
@@ -42,6 +43,8 @@ describe("AppThemeScope", () => {
         <Probe />
       </AppThemeScope>,
     );
+    expect(screen.getByTestId("probe")).toHaveTextContent("light plain");
+    await act(() => Promise.resolve());
     expect(transition).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId("probe")).toHaveTextContent("dark plain");
   });

@@ -38,6 +38,11 @@ describe("appTheme", () => {
       expect(scheme.tertiary).toBe(generated.tertiary >>> 0);
       expect(scheme.error).toBe(generated.error >>> 0);
       expect(scheme.surfaceContainerHigh).toBe(generated.surfaceContainerHigh >>> 0);
+      // A role the colour library lacks would read as transparent black.
+      for (const [role, value] of Object.entries(scheme)) {
+        if (role !== "brightness")
+          expect([role, (Number(value) >>> 24) & 0xff]).toEqual([role, 0xff]);
+      }
     }
   });
 

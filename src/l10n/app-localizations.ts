@@ -72,7 +72,7 @@ export function supportedLanguageOf(tag: string | null | undefined): AppLanguage
   return code === "ar" || code === "en" || code === "tr" ? code : null;
 }
 
-/** The text choice rule: Turkish, English, otherwise Arabic. */
+/** The app's language for any locale tag: Turkish, English, otherwise Arabic. */
 export function languageFromTag(tag: string | null | undefined): AppLanguage {
   return supportedLanguageOf(tag) ?? "ar";
 }

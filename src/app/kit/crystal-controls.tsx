@@ -114,6 +114,7 @@ export function CrystalChipSurface({ chip, selected }: { chip: ReactNode; select
       <CrystalSurface radius={24} raised emphasis={selected}>
         <span
           className={styles.chipInner}
+          data-dark={dark ? "true" : undefined}
           data-selected-dark={selected && dark ? "true" : undefined}
         >
           {chip}

@@ -31,12 +31,12 @@ export function CrystalStatusPanel({
 }: CrystalStatusPanelProps) {
   return (
     <CrystalSurface radius={22} padding={20} {...(dataKey === undefined ? {} : { dataKey })}>
+      {/* No aria-busy: it would hold back the announcement of a busy live panel. */}
       <div
         className={styles.statusColumn}
         role={liveRegion ? "status" : "group"}
         aria-live={liveRegion ? "polite" : undefined}
         aria-atomic={liveRegion ? true : undefined}
-        aria-busy={busy ? true : undefined}
         data-part="status-column"
       >
         <span className={styles.statusIcon}>

@@ -1,5 +1,6 @@
 import {
   memo,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -95,10 +96,23 @@ export const CrystalRim = memo(function CrystalRim({
       {raised && roomy ? <Highlight radius={radius} deep={deep} /> : null}
     </span>
   );
-});
+}, sameRim);
+
+// Redrawn only when what it draws changes; callers pass a fresh size object each time.
+function sameRim(a: CrystalRimProps, b: CrystalRimProps): boolean {
+  return (
+    a.radius === b.radius &&
+    a.deep === b.deep &&
+    a.raised === b.raised &&
+    a.size?.width === b.size?.width &&
+    a.size?.height === b.size?.height
+  );
+}
 
 function Highlight({ radius, deep }: { radius: number; deep: boolean }) {
-  const id = `crystal-highlight-${radius}-${deep ? "d" : "l"}`;
+  // One id per highlight: a shared id would resolve to the first gradient in
+  // the document, which draws nothing while its page is hidden.
+  const id = `crystal-highlight${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   return (
     <svg className={styles.highlight} data-part="highlight" aria-hidden="true">
       <defs>

@@ -71,6 +71,14 @@ describe("CrystalStatusPanel", () => {
     expect(screen.getByRole("progressbar")).toHaveAccessibleName("Fetching files");
   });
 
+  it("announces a busy live panel: nothing marks it busy, which would hold the announcement", () => {
+    renderUi(<CrystalStatusPanel message="Loading" busy liveRegion />);
+    const panel = screen.getByRole("status");
+    expect(panel).not.toHaveAttribute("aria-busy");
+    expect(panel).toHaveAttribute("aria-atomic", "true");
+    expect(within(panel).getByRole("progressbar")).toHaveAccessibleName("Loading");
+  });
+
   it("adds nothing below the message for an empty action list, and is live only when asked", () => {
     const { container, rerender } = renderUi(<CrystalStatusPanel message="Done" actions={[]} />);
     expect(partsOf(container)).toEqual(["span", "p"]);
@@ -134,6 +142,25 @@ describe("buttons and surfaces", () => {
       true,
       false,
     ]);
+  });
+
+  it("gives every highlight its own gradient, so a hidden page's copy is never the one used", () => {
+    const { container } = renderUi(
+      <>
+        <CrystalSurface raised radius={24} size={{ width: 80, height: 40 }} />
+        <CrystalSurface raised radius={24} size={{ width: 80, height: 40 }} />
+        <CrystalButton>Go</CrystalButton>
+      </>,
+    );
+    const highlights = [...container.querySelectorAll("[data-part=highlight]")];
+    expect(highlights).toHaveLength(3);
+    const ids = highlights.map((svg) => svg.querySelector("linearGradient")!.id);
+    expect(new Set(ids).size).toBe(3);
+    highlights.forEach((svg, index) => {
+      for (const stroke of svg.querySelectorAll("path, line")) {
+        expect(stroke.getAttribute("stroke")).toBe(`url(#${ids[index]!})`);
+      }
+    });
   });
 });
 

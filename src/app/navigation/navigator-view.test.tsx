@@ -140,6 +140,40 @@ describe("NavigatorView", () => {
     expect(page.isCurrent).toBe(true);
   });
 
+  it("steps a dialog out of the way of a page pushed above it, and brings it back", async () => {
+    const { navigator, push } = setUp();
+    const dialog = new DialogRoute({ name: "asking", build: () => <p>Asking</p> });
+    void push(dialog);
+    const element = screen.getByTestId("asking");
+    expect(element).toHaveAttribute("open");
+
+    const details = push(new PageRoute<string>({ name: "details", build: () => <p>Details</p> }));
+    // A modal dialog left open would cover the page and make it inert.
+    expect(element).not.toHaveAttribute("open");
+    expect(element).not.toBeVisible();
+    expect(screen.getByText("Details")).toBeVisible();
+    expect(screen.getByTestId("details")).not.toHaveAttribute("inert");
+
+    act(() => void navigator.pop("seen"));
+    await expect(details).resolves.toBe("seen");
+    expect(screen.getByTestId("asking")).toHaveAttribute("open");
+    expect(screen.getByTestId("asking")).toBeVisible();
+    expect(navigator.isCurrent(dialog)).toBe(true);
+  });
+
+  it("keeps a nested navigator's dialog out of the way while its page is covered", () => {
+    const { clock, navigator, push } = setUp();
+    const inner = new AppNavigator({ clock, home: new PageRoute({ build: () => <p>Inner</p> }) });
+    void push(new PageRoute({ name: "host", build: () => <NavigatorView navigator={inner} /> }));
+    act(() => void inner.push(new DialogRoute({ name: "inner-dialog", build: () => <p>Q</p> })));
+    expect(screen.getByTestId("inner-dialog")).toHaveAttribute("open");
+
+    void push(new PageRoute({ name: "over", build: () => <p>Over</p> }));
+    expect(screen.getByTestId("inner-dialog")).not.toHaveAttribute("open");
+    act(() => void navigator.pop());
+    expect(screen.getByTestId("inner-dialog")).toHaveAttribute("open");
+  });
+
   it("tells a view whether its route is current", () => {
     const { push } = setUp();
     let isCurrent: () => boolean = () => false;

@@ -22,6 +22,8 @@ interface RouteScope {
   readonly route: Route;
   /** Back for the whole tree, from its outermost navigator. */
   readonly back: () => boolean;
+  /** The route, or one that holds its navigator, lies under a page. */
+  readonly covered: boolean;
 }
 
 const RouteScopeContext = createContext<RouteScope | null>(null);
@@ -42,6 +44,8 @@ export function NavigatorView({ navigator, backEvents, dataKey }: NavigatorViewP
   useListenable(navigator);
   const parent = useContext(RouteScopeContext);
   const isOutermost = parent === null;
+  // A navigator inside a covered page keeps its dialogs out of the top layer too.
+  const outerCovered = parent?.covered ?? false;
   const back = useCallback(
     () => (parent === null ? navigator.handleBack() : parent.back()),
     [parent, navigator],
@@ -78,9 +82,12 @@ export function NavigatorView({ navigator, backEvents, dataKey }: NavigatorViewP
   return (
     <div className={styles.navigator} data-key={dataKey} onKeyDown={onKeyDown}>
       {routes.map((route, index) => (
-        <RouteScopeContext.Provider key={route.id} value={{ navigator, route, back }}>
+        <RouteScopeContext.Provider
+          key={route.id}
+          value={{ navigator, route, back, covered: outerCovered || index < topPage }}
+        >
           {route instanceof DialogRoute ? (
-            <DialogFrame route={route} back={back} />
+            <DialogFrame route={route} back={back} covered={outerCovered || index < topPage} />
           ) : (
             <PageFrame route={route} covered={index < topPage} />
           )}
@@ -104,14 +111,37 @@ function PageFrame({ route, covered }: { route: Route; covered: boolean }) {
   );
 }
 
-function DialogFrame({ route, back }: { route: DialogRoute; back: () => boolean }) {
+interface DialogFrameProps {
+  readonly route: DialogRoute;
+  readonly back: () => boolean;
+  /** A page was pushed above the dialog. */
+  readonly covered: boolean;
+}
+
+function DialogFrame({ route, back, covered }: DialogFrameProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const pressInside = useRef(false);
+  const closingCovered = useRef(false);
   const titleId = useId();
 
   useLayoutEffect(() => {
     const dialog = ref.current;
-    if (dialog === null || dialog.open) return;
+    if (dialog === null) return;
+    if (covered) {
+      // A modal dialog sits in the top layer and makes the rest inert, so a
+      // page above it in the stack could be neither seen nor used: it steps
+      // out while covered and comes back when the page leaves.
+      if (!dialog.open) return;
+      if (typeof dialog.close === "function") {
+        // Its close event is ours, not a close request.
+        closingCovered.current = true;
+        dialog.close();
+      } else {
+        dialog.removeAttribute("open");
+      }
+      return;
+    }
+    if (dialog.open) return;
     if (typeof dialog.showModal === "function") dialog.showModal();
     else dialog.setAttribute("open", "");
   });
@@ -123,11 +153,15 @@ function DialogFrame({ route, back }: { route: DialogRoute; back: () => boolean 
     back();
   };
   const onClose = () => {
+    if (closingCovered.current) {
+      closingCovered.current = false;
+      return;
+    }
     // The browser closed it anyway (cancel refused); reopen while the route stays.
     if (!route.isActive) return;
     back();
     const dialog = ref.current;
-    if (route.isActive && dialog !== null && !dialog.open) dialog.showModal();
+    if (route.isActive && !covered && dialog !== null && !dialog.open) dialog.showModal();
   };
 
   return (
@@ -135,6 +169,7 @@ function DialogFrame({ route, back }: { route: DialogRoute; back: () => boolean 
       ref={ref}
       className={styles.dialog}
       data-key={route.name ?? undefined}
+      hidden={covered}
       aria-label={route.label ?? undefined}
       aria-labelledby={route.label === null ? titleId : undefined}
       onCancel={onCancel}
