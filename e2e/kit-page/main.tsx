@@ -99,7 +99,7 @@ function Gallery() {
       build: () => (
         <CrystalAlertDialog
           title="About this file"
-          glyph={infoGlyph}
+          icon={infoGlyph}
           content={<DisplayText as="p" text="Uploaded ٣ days ago to Server 2." />}
           actions={[
             <CrystalButton
@@ -195,9 +195,9 @@ function Gallery() {
           />
         </Section>
         <Section name="icons">
-          <CrystalIcon glyph={fileGlyph} size={38} />
-          <CrystalIcon glyph={shieldGlyph} size={44} emphasis />
-          <CrystalIcon glyph={uploadFileGlyph} size={48} />
+          <CrystalIcon icon={fileGlyph} size={38} />
+          <CrystalIcon icon={shieldGlyph} size={44} emphasis />
+          <CrystalIcon icon={uploadFileGlyph} size={48} />
           <CrystalUploadEmblem />
         </Section>
         <Section name="file-icons">
@@ -280,7 +280,7 @@ function Gallery() {
           <CrystalAlertDialog
             dataKey="kit-alert-inline"
             title="A content dialog"
-            glyph={infoGlyph}
+            icon={infoGlyph}
             content={<DisplayText as="p" text="The frame of every content dialog." />}
             actions={[
               <CrystalButton key="a" variant="text">
@@ -311,9 +311,9 @@ function Gallery() {
       </main>
       <CrystalDock>
         <div className={styles.dockRow}>
-          <CrystalIcon glyph={fileGlyph} size={38} />
-          <CrystalIcon glyph={uploadFileGlyph} size={38} emphasis />
-          <CrystalIcon glyph={infoGlyph} size={38} />
+          <CrystalIcon icon={fileGlyph} size={38} />
+          <CrystalIcon icon={uploadFileGlyph} size={38} emphasis />
+          <CrystalIcon icon={infoGlyph} size={38} />
         </div>
       </CrystalDock>
     </CrystalSafeArea>

@@ -12,7 +12,7 @@ export function ConnectedStatePage() {
       <div className={styles.list}>
         <CrystalStatusPanel
           dataKey="connected-state-unconfigured"
-          glyph={linkOffGlyph}
+          icon={linkOffGlyph}
           title={l10n.connectedUnconfiguredTitle}
           message={l10n.connectedUnconfiguredMessage}
           liveRegion

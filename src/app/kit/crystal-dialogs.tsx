@@ -19,7 +19,7 @@ function useDialogNaming(title: string) {
 
 export interface CrystalAlertDialogProps {
   readonly title: string;
-  readonly glyph: Glyph;
+  readonly icon: Glyph;
   readonly content?: ReactNode;
   readonly actions?: readonly ReactNode[];
   readonly dataKey?: string;
@@ -28,7 +28,7 @@ export interface CrystalAlertDialogProps {
 /** The frame of a content dialog. It never closes itself: its actions do. */
 export function CrystalAlertDialog({
   title,
-  glyph,
+  icon,
   content,
   actions = [],
   dataKey,
@@ -37,7 +37,7 @@ export function CrystalAlertDialog({
   return (
     <div className={styles.alertDialog} data-key={dataKey} {...frame}>
       <div className={styles.alertTitle}>
-        <CrystalIcon glyph={glyph} size={40} />
+        <CrystalIcon icon={icon} size={40} />
         <DisplayText
           as="h2"
           text={title}
@@ -76,7 +76,7 @@ export function CrystalConfirmDialog(props: CrystalConfirmDialogProps) {
       <CrystalStatusPanel
         title={props.title}
         message={props.message}
-        glyph={shieldGlyph}
+        icon={shieldGlyph}
         busy={false}
         liveRegion={false}
         {...(titleId === undefined ? {} : { titleId })}

@@ -6,7 +6,7 @@ import { Icon } from "./icon";
 import styles from "./crystal.module.css";
 
 export interface CrystalIconProps {
-  readonly glyph: Glyph;
+  readonly icon: Glyph;
   readonly size?: number;
   readonly emphasis?: boolean;
   /** Hidden from accessibility when a text beside it says the same. */
@@ -16,7 +16,7 @@ export interface CrystalIconProps {
 
 /** A glyph on a small raised panel. */
 export function CrystalIcon({
-  glyph,
+  icon,
   size = 40,
   emphasis = false,
   decorative = true,
@@ -36,7 +36,7 @@ export function CrystalIcon({
         size={{ width: size, height: size }}
       />
       <span className={styles.crystalIconGlyph} style={{ color: dark ? "#dcefff" : "#28557b" }}>
-        <Icon glyph={glyph} size={0.48 * size} />
+        <Icon glyph={icon} size={0.48 * size} />
       </span>
     </span>
   );

@@ -8,7 +8,7 @@ import styles from "./crystal.module.css";
 export interface CrystalStatusPanelProps {
   readonly message: string;
   readonly title?: string;
-  readonly glyph?: Glyph;
+  readonly icon?: Glyph;
   readonly busy?: boolean;
   /** Screen readers announce a change of the panel's text. */
   readonly liveRegion?: boolean;
@@ -22,7 +22,7 @@ export interface CrystalStatusPanelProps {
 export function CrystalStatusPanel({
   message,
   title,
-  glyph = infoGlyph,
+  icon = infoGlyph,
   busy = false,
   liveRegion = false,
   actions = [],
@@ -40,7 +40,7 @@ export function CrystalStatusPanel({
         data-part="status-column"
       >
         <span className={styles.statusIcon}>
-          <CrystalIcon glyph={glyph} size={44} />
+          <CrystalIcon icon={icon} size={44} />
         </span>
         {title === undefined ? null : (
           <DisplayText
