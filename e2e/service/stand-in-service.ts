@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:https";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { existsSync, readFileSync, statSync } from "node:fs";
-import { extname, join, normalize, resolve } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
 import type { TlsMaterial } from "./certificate";
 import type { RouteHandler, ServiceReply, ServiceRequest } from "./http";
 import { createServiceState, type ServiceState } from "./state";
@@ -290,7 +290,7 @@ export class StandInService {
     }
     const base = resolve(root);
     let file = normalize(join(base, decodeURIComponent(pathname)));
-    if (!file.startsWith(base)) {
+    if (file !== base && !file.startsWith(base + sep)) {
       res.writeHead(403).end();
       return;
     }
