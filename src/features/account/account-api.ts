@@ -1,3 +1,4 @@
+import { timedOut, withinDeadline } from "../../core/deadline";
 import { isJsonInteger, isJsonObject, parseJson, type JsonObject } from "../../core/json";
 import {
   AuthRequest,
@@ -250,21 +251,18 @@ export class AccountApi {
       cancellation,
       ...(body === undefined ? {} : { body }),
     });
-    let timer: { cancel(): void } | null = null;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = this.#clock.setTimeout(() => reject(new Error("timeout")), this.#timeoutMs);
-    });
+    let outcome: AuthResponse | typeof timedOut;
     try {
-      return await Promise.race([this.#transport.send(request), timeout]);
+      outcome = await withinDeadline(this.#transport.send(request), this.#clock, this.#timeoutMs);
     } catch (error) {
       if (write) {
         const refused = refusedBeforeSending(error, path, body);
         if (refused !== null) throw new AccountFailure(refused);
       }
       throw new AccountFailure(write ? "unknownOutcome" : "unavailable");
-    } finally {
-      (timer as { cancel(): void } | null)?.cancel();
     }
+    if (outcome === timedOut) throw new AccountFailure(write ? "unknownOutcome" : "unavailable");
+    return outcome;
   }
 
   #read<T>(response: AuthResponse, parse: Parse<T>, write: boolean): T {

@@ -1,3 +1,4 @@
+import { timedOut, withinDeadline } from "../../core/deadline";
 import { isJsonInteger, isJsonObject, parseJson, type JsonObject } from "../../core/json";
 import {
   AuthRequest,
@@ -202,7 +203,6 @@ export class AuthApi {
 
   async #exchange(exchange: Exchange): Promise<AuthResponse> {
     const cancellation = new RequestCancellation();
-    let timer: { cancel(): void } | null = null;
     try {
       const headers: Record<string, string> = {
         Accept: "application/json",
@@ -217,14 +217,16 @@ export class AuthApi {
         cancellation,
         ...(exchange.body === undefined ? {} : { body: JSON.stringify(exchange.body) }),
       });
-      const timeout = new Promise<never>((_, reject) => {
-        timer = this.#clock.setTimeout(() => reject(new Error("timeout")), this.#timeoutMs);
-      });
-      return await Promise.race([this.#transport.send(request), timeout]);
+      const outcome = await withinDeadline(
+        this.#transport.send(request),
+        this.#clock,
+        this.#timeoutMs,
+      );
+      if (outcome === timedOut) throw new AuthFailure("unavailable");
+      return outcome;
     } catch {
       throw new AuthFailure("unavailable");
     } finally {
-      (timer as { cancel(): void } | null)?.cancel();
       // Also on success: it only releases the transport's listener.
       cancellation.cancel();
     }

@@ -1,3 +1,4 @@
+import { timedOut, withinDeadline } from "../../core/deadline";
 import { parseJson, isJsonObject, hasControlCharacter } from "../../core/json";
 import {
   AuthRequest,
@@ -82,8 +83,6 @@ const MAX_TEXT_ANSWER = 2_000_000;
 const MAX_MESSAGE_ANSWER = 4_000;
 const MAX_SERVER_MESSAGE = 300;
 const REDACTED_WORDS = ["secret", "token", "password", "authorization", "bearer"];
-
-const timedOut = Symbol("timedOut");
 
 /**
  * The authenticated JSON request client of a signed-in session. Never
@@ -176,18 +175,9 @@ export class FileApi {
   }
 
   async #sendBounded(request: AuthRequest, timeoutMs: number): Promise<AuthResponse> {
-    let expire: () => void = () => undefined;
-    const deadline = new Promise<typeof timedOut>((resolve) => {
-      expire = () => resolve(timedOut);
-    });
-    const timer = this.#clock.setTimeout(() => expire(), timeoutMs);
-    try {
-      const outcome = await Promise.race([this.transport.send(request), deadline]);
-      if (outcome === timedOut) throw new FileFailure("unavailable");
-      return outcome;
-    } finally {
-      timer.cancel();
-    }
+    const outcome = await withinDeadline(this.transport.send(request), this.#clock, timeoutMs);
+    if (outcome === timedOut) throw new FileFailure("unavailable");
+    return outcome;
   }
 }
 redactPrototype(FileApi.prototype, () => "FileApi(redacted)");

@@ -1,3 +1,4 @@
+import { timedOut, withinDeadline } from "../../core/deadline";
 import { ChangeNotifier } from "../../core/change-notifier";
 import { isJsonObject, parseJson } from "../../core/json";
 import {
@@ -71,7 +72,6 @@ export const MESSAGE_SEND_TIMEOUT_MS = 15_000;
 const IDEMPOTENCY_CONFLICT = "FILE_MESSAGE_IDEMPOTENCY_CONFLICT";
 const MAX_RECEIPT_BODY = 65_536;
 const MAX_CONFLICT_BODY = 4_096;
-const timedOut = Symbol("timedOut");
 
 /**
  * Sends a member's file message exactly once for one admitted session: the
@@ -330,21 +330,16 @@ export class DurableMessageService extends ChangeNotifier {
     request: AuthRequest,
     cancellation: RequestCancellation,
   ): Promise<AuthResponse> {
-    let expire: () => void = () => undefined;
-    const deadline = new Promise<typeof timedOut>((resolve) => {
-      expire = () => resolve(timedOut);
-    });
-    const timer = this.#clock.setTimeout(() => expire(), MESSAGE_SEND_TIMEOUT_MS);
-    try {
-      const outcome = await Promise.race([this.#transport.send(request), deadline]);
-      if (outcome === timedOut) {
-        cancellation.cancel();
-        failDurable("unknownOutcome");
-      }
-      return outcome;
-    } finally {
-      timer.cancel();
+    const outcome = await withinDeadline(
+      this.#transport.send(request),
+      this.#clock,
+      MESSAGE_SEND_TIMEOUT_MS,
+    );
+    if (outcome === timedOut) {
+      cancellation.cancel();
+      failDurable("unknownOutcome");
     }
+    return outcome;
   }
 
   #endSend(cancellation: RequestCancellation): void {

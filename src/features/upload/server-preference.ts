@@ -1,3 +1,4 @@
+import { timedOut, withinDeadline } from "../../core/deadline";
 import { AuthRequest, type AuthTransport } from "../../core/network/auth-transport";
 import { HttpsTransportConfiguration } from "../../core/network/https-auth-transport";
 import { isJsonInteger, isJsonObject, parseJson } from "../../core/json";
@@ -211,23 +212,18 @@ export class ApiUploadServerPolicySource implements UploadServerPolicySource {
       },
       cancellation,
     });
-    let giveUp: (failure: ServerSelectionFailure) => void = () => undefined;
-    const timeout = new Promise<never>((_, reject) => (giveUp = reject));
-    const timer = clock.setTimeout(
-      () => giveUp(new ServerSelectionFailure()),
+    // A failed exchange ends the read just as the time-out does.
+    const outcome = await withinDeadline(
+      transport.send(request),
+      clock,
       this.#init.timeoutMs ?? POLICY_TIMEOUT_MS,
-    );
-    let status: number;
-    let body: string;
-    try {
-      ({ status, body } = await Promise.race([transport.send(request), timeout]));
-    } catch {
+    ).catch((): typeof timedOut => timedOut);
+    if (outcome === timedOut) {
       // Aborts the request when it is the time-out that ended the wait.
       cancellation.cancel();
       throw new ServerSelectionFailure();
-    } finally {
-      timer.cancel();
     }
+    const { status, body } = outcome;
     if (cancellation.cancelled) throw new ServerSelectionFailure();
     if (status === 200) return readPolicy(scope, body);
     if (status === 401) {
