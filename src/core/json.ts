@@ -59,3 +59,10 @@ export function hasLoneSurrogate(text: string): boolean {
   }
   return false;
 }
+
+const ID_TEXT = /^[1-9][0-9]{0,9}$/;
+
+/** A decimal id text of 1 to 2^31 − 1: at most ten digits, no leading zero. */
+export function isInt32IdText(value: unknown): value is string {
+  return typeof value === "string" && ID_TEXT.test(value) && Number(value) <= 2_147_483_647;
+}

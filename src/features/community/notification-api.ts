@@ -1,4 +1,4 @@
-import { isJsonInteger, isJsonObject } from "../../core/json";
+import { isInt32IdText, isJsonInteger, isJsonObject } from "../../core/json";
 import { hasMessageControl } from "../../core/network/body-rule-helpers";
 import { redactPrototype } from "../../core/redacted";
 import { parseIsoInstant, type Instant } from "../../core/time";
@@ -25,7 +25,7 @@ function invalid(): FileFailure {
 /** An id of the answer (or the member's own): 1 to 2^31 − 1, as a number or as its decimal text. */
 function readId(value: unknown): string {
   if (isJsonInteger(value) && value >= 1 && value <= ID_MAX) return String(value);
-  if (typeof value === "string" && ID_TEXT.test(value) && Number(value) <= ID_MAX) return value;
+  if (isInt32IdText(value)) return value;
   throw invalid();
 }
 

@@ -1,4 +1,4 @@
-import { hasLoneSurrogate } from "../../core/json";
+import { hasLoneSurrogate, isInt32IdText } from "../../core/json";
 import { HttpsTransportConfiguration } from "../../core/network/https-auth-transport";
 import { failDurable } from "./durable-message-failure";
 
@@ -13,9 +13,7 @@ const MAX_FILE_ID = 2_147_483_647;
 
 /** Decimal account id text, 1 to 10 digits without a leading zero, below 2^31. */
 export function isMessageAccountId(value: unknown): value is string {
-  return (
-    typeof value === "string" && /^[1-9][0-9]{0,9}$/.test(value) && Number(value) <= MAX_FILE_ID
-  );
+  return isInt32IdText(value);
 }
 
 export function isMessageSenderRole(value: unknown): value is string {

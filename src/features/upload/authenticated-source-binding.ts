@@ -1,10 +1,8 @@
+import { isInt32IdText } from "../../core/json";
 import { redactPrototype } from "../../core/redacted";
 import type { MethodChannel, MethodChannels } from "../../platform/method-channel";
 import { SECURE_SESSION_CHANNEL, SavedSourceUnavailable } from "./upload-channel";
 import type { UploadAdmittedSession, UploadSessionSource } from "./upload-session";
-
-const ACCOUNT_ID = /^[1-9][0-9]{0,9}$/;
-const MAX_ACCOUNT_ID = 2_147_483_647;
 
 /**
  * Keeps the host's uploader told which session owns it: "bindSourceOwner"
@@ -59,7 +57,7 @@ export class AuthenticatedSourceBinding {
 
   async #bind(session: UploadAdmittedSession): Promise<void> {
     const accountId = session.user.id;
-    if (!ACCOUNT_ID.test(accountId) || Number(accountId) > MAX_ACCOUNT_ID) {
+    if (!isInt32IdText(accountId)) {
       await this.#revoke();
       return;
     }

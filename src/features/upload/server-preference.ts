@@ -1,7 +1,7 @@
 import { timedOut, withinDeadline } from "../../core/deadline";
 import { AuthRequest, type AuthTransport } from "../../core/network/auth-transport";
 import { HttpsTransportConfiguration } from "../../core/network/https-auth-transport";
-import { isJsonInteger, isJsonObject, parseJson } from "../../core/json";
+import { parseJson, isInt32IdText, isJsonInteger, isJsonObject } from "../../core/json";
 import { redactPrototype } from "../../core/redacted";
 import type { RequestCancellation } from "../../core/request-cancellation";
 import type { Clock } from "../../platform/clock";
@@ -36,8 +36,6 @@ export class ServerSelectionFailure extends Error {
 }
 redactPrototype(ServerSelectionFailure.prototype, () => "ServerSelectionFailure(unavailable)");
 
-const ACCOUNT_ID = /^[1-9][0-9]{0,9}$/;
-
 /** Origin and account that key the stored choice. */
 export class ServerPreferenceScope {
   readonly accountId: string;
@@ -46,8 +44,7 @@ export class ServerPreferenceScope {
 
   constructor(accountId: string, origin: string) {
     if (typeof origin !== "string" || origin.length > 2048) throw new ServerSelectionFailure();
-    if (!ACCOUNT_ID.test(accountId) || Number(accountId) > 2_147_483_647)
-      throw new ServerSelectionFailure();
+    if (!isInt32IdText(accountId)) throw new ServerSelectionFailure();
     try {
       this.origin = new HttpsTransportConfiguration(origin).origin;
     } catch {
