@@ -22,9 +22,9 @@ import { parseUri } from "./origin-uri";
 import type { RouteAdmission } from "./route-table";
 
 const maxResponseBytes = 1_048_576;
-const maxRequestBytes = 65_536;
-const maxBodyCodeUnits = 65_536;
-const maxPathCodeUnits = 256;
+export const maxRequestBytes = 65_536;
+export const maxBodyCodeUnits = 65_536;
+export const maxPathCodeUnits = 256;
 const maxHeaderValueCodeUnits = 16_384;
 const maxInFlight = 8;
 const longestRequestTimeoutMs = 60_000;

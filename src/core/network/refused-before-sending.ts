@@ -1,13 +1,11 @@
+import { maxBodyCodeUnits, maxPathCodeUnits, maxRequestBytes } from "./https-auth-transport";
 import { HttpsTransportFailure } from "./https-transport-failure";
-
-const maxPathCodeUnits = 256;
-const maxBodyBytes = 65_536;
 
 /** True when the request alone breaks the transport's size limits (path, body text, body bytes). */
 export function requestOverTransportLimits(path: string, body: string | null | undefined): boolean {
   if (path.length > maxPathCodeUnits) return true;
   if (body === null || body === undefined) return false;
-  return body.length > maxBodyBytes || new TextEncoder().encode(body).length > maxBodyBytes;
+  return body.length > maxBodyCodeUnits || new TextEncoder().encode(body).length > maxRequestBytes;
 }
 
 /**
