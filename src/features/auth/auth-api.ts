@@ -36,6 +36,16 @@ interface Exchange {
   readonly token?: string;
 }
 
+/** What a registration sends, as the member typed it. */
+export interface RegistrationInput {
+  readonly captchaToken: string;
+  readonly email: string;
+  readonly fullName: string;
+  readonly password: string;
+  readonly phone: string;
+  readonly telegramUsername: string;
+}
+
 /**
  * The client of the public sign-in routes. It holds no state between calls;
  * every failure leaves as an `AuthFailure`.
@@ -130,14 +140,7 @@ export class AuthApi {
     return result;
   }
 
-  async register(input: {
-    readonly captchaToken: string;
-    readonly email: string;
-    readonly fullName: string;
-    readonly password: string;
-    readonly phone: string;
-    readonly telegramUsername: string;
-  }): Promise<Authenticated> {
+  async register(input: RegistrationInput): Promise<Authenticated> {
     const body = {
       full_name: input.fullName.trim(),
       email: canonicalEmail(input.email),

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../core/change-notifier";
 import type { Clock } from "../../platform/clock";
-import type { AuthApi } from "./auth-api";
+import type { AuthApi, RegistrationInput } from "./auth-api";
 import {
   AuthFailure,
   Authenticated,
@@ -515,14 +515,7 @@ export class AuthController extends ChangeNotifier {
     if (this.#current(generation)) this.#notify();
   }
 
-  async #register(input: {
-    readonly captchaToken: string;
-    readonly email: string;
-    readonly fullName: string;
-    readonly password: string;
-    readonly phone: string;
-    readonly telegramUsername: string;
-  }): Promise<void> {
+  async #register(input: RegistrationInput): Promise<void> {
     const generation = ++this.#generation;
     this.#problem = null;
     this.#phase = "authenticating";
