@@ -13,8 +13,3 @@ export function without(body: Body, key: string): Body {
   delete copy[key];
   return copy;
 }
-
-/** A parsed body as the transport would see it: the JSON text read back. */
-export function reparsed(body: unknown): unknown {
-  return JSON.parse(JSON.stringify(body)) as unknown;
-}
