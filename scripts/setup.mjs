@@ -1,5 +1,5 @@
 import { execSync } from "node:child_process";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import { chromiumPath } from "./chromium-path.mjs";
 
 const say = (line) => process.stdout.write(`${line}\n`);
@@ -34,8 +34,4 @@ export function ensureChromium() {
     say("chromium is still missing after apt-get install.");
     process.exit(1);
   }
-}
-
-export function readJson(path) {
-  return JSON.parse(readFileSync(path, "utf8"));
 }
