@@ -381,13 +381,17 @@ describe("requests in flight on real connections", () => {
     const eight = Array.from({ length: 8 }, () => outcome(transport.send(request())));
     await server.whenRequests(start + 8);
     expect(await outcome(transport.send(request()))).toBe("saturated");
+    // The server may receive the eight in any order: answer the first it got,
+    // and see which of the eight that was.
     const first = server.requests[start]!;
     writeAnswer(first.socket, 200, json, "{}");
-    expect(await eight[0]).toEqual({ status: 200, body: "{}" });
+    const answered = await Promise.race(eight.map((sent, index) => sent.then(() => index)));
+    expect(await eight[answered]).toEqual({ status: 200, body: "{}" });
     const ninth = outcome(transport.send(request()));
     await server.whenRequests(start + 9);
     transport.close();
-    expect(await Promise.all([...eight.slice(1), ninth])).toEqual(Array(8).fill("closed"));
+    const rest = eight.filter((_, index) => index !== answered);
+    expect(await Promise.all([...rest, ninth])).toEqual(Array(8).fill("closed"));
     await Promise.all(server.requests.slice(start).map((r) => r.closed));
     expect(transport.inFlightCount).toBe(0);
   });
