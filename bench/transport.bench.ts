@@ -10,7 +10,7 @@ import {
 } from "../src/core/network/https-auth-transport";
 import { clientUserAgent, exchangeFixedHeaders } from "../src/core/network/https-wire";
 import { RequestCancellation } from "../src/core/request-cancellation";
-import { realClock } from "../src/platform/clock";
+import { realClock } from "../src/platform/real-clock";
 import { nodeHttpsExchangeFactory } from "../src/platform/node-https-exchange";
 import type { Benchmark } from "./run";
 

@@ -13,7 +13,7 @@ import { UiPortsProvider } from "./app/ui-ports";
 import { AppLocalizationsProvider } from "./l10n/l10n-context";
 import { localizationsFor } from "./l10n/app-localizations";
 import { browserSystem } from "./platform/browser-system";
-import { realClock } from "./platform/clock";
+import { realClock } from "./platform/real-clock";
 
 // Until the connected shell stands, the entry shows the state page for a
 // build without a valid origin, and only the app bar otherwise.

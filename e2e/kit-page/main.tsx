@@ -33,7 +33,7 @@ import { UiPortsProvider } from "../../src/app/ui-ports";
 import { languageFromTag, pickText } from "../../src/l10n/app-localizations";
 import { AppLocalizationsProvider, useL10n } from "../../src/l10n/l10n-context";
 import { browserSystem } from "../../src/platform/browser-system";
-import { realClock } from "../../src/platform/clock";
+import { realClock } from "../../src/platform/real-clock";
 import { browserBackEvents } from "../../src/platform/browser-back-events";
 import components from "../../src/app/theme-components.module.css";
 import styles from "./kit-page.module.css";

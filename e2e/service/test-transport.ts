@@ -2,7 +2,7 @@ import {
   HttpsAuthTransport,
   HttpsTransportConfiguration,
 } from "../../src/core/network/https-auth-transport";
-import { realClock } from "../../src/platform/clock";
+import { realClock } from "../../src/platform/real-clock";
 import { nodeHttpsExchangeFactory } from "../../src/platform/node-https-exchange";
 import type { TlsMaterial } from "./certificate";
 

@@ -1,5 +1,5 @@
 import { supportedLanguageOf, type AppLanguage } from "../l10n/app-localizations";
-import { isChannelMap, type ChannelMap, type MethodChannels } from "../platform/method-channel";
+import { isChannelMap, type ChannelMap, type MethodChannels } from "../core/ports/method-channel";
 
 export type ThemeMode = "system" | "light" | "dark";
 export const themeModes: readonly ThemeMode[] = Object.freeze(["system", "light", "dark"] as const);

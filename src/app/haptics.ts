@@ -1,5 +1,5 @@
-import type { Clock } from "../platform/clock";
-import type { SystemPort } from "../platform/system";
+import type { Clock } from "../core/ports/clock";
+import type { SystemPort } from "../core/ports/system";
 
 /** The standard short tap vibration. */
 export const tapVibrationMs = 15;

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
-import type { Clock } from "../platform/clock";
-import type { SystemPort } from "../platform/system";
+import type { Clock } from "../core/ports/clock";
+import type { SystemPort } from "../core/ports/system";
 import type { HapticSplashFactory } from "./haptics";
 
 /** The platform ports that views need: clipboard, vibration, frames and time. */

@@ -1,4 +1,4 @@
-import type { Clock } from "../platform/clock";
+import type { Clock } from "./ports/clock";
 
 export const timedOut: unique symbol = Symbol("timedOut");
 

@@ -1,4 +1,4 @@
-import type { BackEvents } from "../app/navigation/back-events";
+import type { BackEvents } from "../core/ports/back-events";
 
 /**
  * The browser's back button and Escape outside any control as the app's

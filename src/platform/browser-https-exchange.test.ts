@@ -10,7 +10,7 @@ import { HttpsWireRequest } from "../core/network/https-wire";
 import { request, testRoutes } from "../core/network/transport-test-fixtures";
 import { RequestCancellation } from "../core/request-cancellation";
 import { browserHttpsExchangeFactory, type FetchFunction } from "./browser-https-exchange";
-import { realClock } from "./clock";
+import { realClock } from "./real-clock";
 
 // fetch here is Node's, over plain HTTP on loopback: the adapter does not
 // care about the scheme, and the browser's own TLS is not ours to test.

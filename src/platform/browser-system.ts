@@ -1,4 +1,4 @@
-import type { LifecycleEvent, SystemPort } from "./system";
+import type { LifecycleEvent, SystemPort } from "../core/ports/system";
 
 /** The system port in a browser. */
 export function browserSystem(): SystemPort {

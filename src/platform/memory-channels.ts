@@ -5,7 +5,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
   type MethodChannels,
-} from "./method-channel";
+} from "../core/ports/method-channel";
 
 export interface RecordedCall {
   readonly channel: string;

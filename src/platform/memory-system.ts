@@ -1,4 +1,4 @@
-import type { LifecycleEvent, SystemPort } from "./system";
+import type { LifecycleEvent, SystemPort } from "../core/ports/system";
 
 /** A scriptable system port for tests. */
 export class MemorySystem implements SystemPort {

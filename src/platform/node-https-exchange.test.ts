@@ -18,7 +18,8 @@ import {
   type RequestParts,
 } from "../core/network/transport-test-fixtures";
 import { RequestCancellation } from "../core/request-cancellation";
-import { realClock, type Clock } from "./clock";
+import { realClock } from "./real-clock";
+import type { Clock } from "../core/ports/clock";
 import { FakeClock } from "./fake-clock";
 import { nodeHttpsExchangeFactory } from "./node-https-exchange";
 import {

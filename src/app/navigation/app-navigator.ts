@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../core/change-notifier";
-import type { Clock, TimerHandle } from "../../platform/clock";
+import type { Clock, TimerHandle } from "../../core/ports/clock";
 import { SnackBarHost } from "./snack-bar-host";
 
 export type RouteKind = "page" | "dialog";

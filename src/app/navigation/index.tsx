@@ -1,5 +1,5 @@
 export { AppNavigator, Route, type PopGuard, type RouteKind } from "./app-navigator";
-export { MemoryBackEvents, type BackEvents } from "./back-events";
+export type { BackEvents } from "../../core/ports/back-events";
 export {
   NavigatorView,
   useDialogTitleId,

@@ -5,7 +5,7 @@ import { AppLocalizationsProvider } from "../../l10n/l10n-context";
 import { FakeClock } from "../../platform/fake-clock";
 import { renderUi } from "../ui-test-harness";
 import { AppNavigator } from "./app-navigator";
-import { MemoryBackEvents } from "./back-events";
+import { MemoryBackEvents } from "../../platform/memory-back-events";
 import { NavigatorView, useIsCurrentRoute, useNavigator, usePopGuard } from "./navigator-view";
 import { DialogRoute, PageRoute } from "./routes";
 

@@ -12,7 +12,7 @@ import {
 } from "react";
 import { useListenable } from "../../core/use-listenable";
 import type { AppNavigator, PopGuard, Route } from "./app-navigator";
-import type { BackEvents } from "./back-events";
+import type { BackEvents } from "../../core/ports/back-events";
 import { DialogRoute } from "./routes";
 import { SnackBarView } from "./snack-bar-view";
 import styles from "./navigator-view.module.css";

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from "../../platform/clock";
+import type { Clock, TimerHandle } from "../ports/clock";
 import { hasLoneSurrogate } from "../json";
 import { redactPrototype } from "../redacted";
 import { RequestCancellation } from "../request-cancellation";

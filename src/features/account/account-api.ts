@@ -14,7 +14,7 @@ import {
 } from "../../core/network/member-body-rules";
 import { redactPrototype } from "../../core/redacted";
 import { RequestCancellation } from "../../core/request-cancellation";
-import type { Clock } from "../../platform/clock";
+import type { Clock } from "../../core/ports/clock";
 import { canonicalEmail } from "../auth/auth-models";
 import {
   AccountFailure,

@@ -1,6 +1,6 @@
 import { AliveNotifier, ChangeNotifier, type Listenable } from "../../core/change-notifier";
 import type { AuthTransport } from "../../core/network/auth-transport";
-import type { Clock } from "../../platform/clock";
+import type { Clock } from "../../core/ports/clock";
 import {
   canonicalEmail,
   samePermissions,

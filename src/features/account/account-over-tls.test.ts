@@ -7,7 +7,7 @@ import {
   HttpsAuthTransport,
   HttpsTransportConfiguration,
 } from "../../core/network/https-auth-transport";
-import { realClock } from "../../platform/clock";
+import { realClock } from "../../platform/real-clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
 import { nodeHttpsExchangeFactory } from "../../platform/node-https-exchange";
 import { AuthApi } from "../auth/auth-api";

@@ -7,7 +7,7 @@ import {
 } from "../../core/network/auth-transport";
 import { RequestCancellation } from "../../core/request-cancellation";
 import { Instant } from "../../core/time";
-import type { Clock } from "../../platform/clock";
+import type { Clock } from "../../core/ports/clock";
 import {
   AuthFailure,
   AuthUser,

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../core/change-notifier";
-import type { Clock } from "../../platform/clock";
+import type { Clock } from "../../core/ports/clock";
 import type { AuthApi, RegistrationInput } from "./auth-api";
 import {
   AuthFailure,

@@ -3,7 +3,7 @@ import {
   MethodChannelError,
   type ChannelMap,
   type ChannelValue,
-} from "../../platform/method-channel";
+} from "../../core/ports/method-channel";
 import { FakeClock } from "../../platform/fake-clock";
 import { AuthApi } from "./auth-api";
 import { AuthController } from "./auth-controller";

@@ -3,7 +3,7 @@ import { makeCertificate, type TlsMaterial } from "../../../e2e/service/certific
 import { authStandIn } from "../../../e2e/service/routes/auth";
 import { StandInService } from "../../../e2e/service/stand-in-service";
 import { standInTransport } from "../../../e2e/service/test-transport";
-import { realClock } from "../../platform/clock";
+import { realClock } from "../../platform/real-clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
 import { AuthApi } from "./auth-api";
 import { AuthController } from "./auth-controller";

@@ -7,7 +7,7 @@ import {
   type ChannelValue,
   type MethodChannel,
   type MethodChannels,
-} from "../../platform/method-channel";
+} from "../../core/ports/method-channel";
 import { canonicalEmail } from "./auth-models";
 
 export const SECURE_SESSION_CHANNEL = "com.corvadine.qvpellory/secure_session_v1";

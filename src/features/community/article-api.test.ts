@@ -10,7 +10,7 @@ import {
   type ArticleStatus,
 } from "./article-records";
 import { fileApiOver, FakeService, memoryStore, problemOf } from "./community-test-support";
-import { PageStore } from "./local-list-cache";
+import { ArticlePageStore } from "./article-page-store";
 
 const MEMBER = "101";
 
@@ -227,10 +227,10 @@ describe("ArticleApi.read", () => {
     const { service, store, api } = setup();
     service.on("GET", "/api/articles/mine", { status: 200, body: [articleRow()] });
     const feed = await api.read();
-    expect(await PageStore.readArticles(store.channels, MEMBER)).toEqual(feed);
+    expect(await ArticlePageStore.readArticles(store.channels, MEMBER)).toEqual(feed);
     service.on("GET", "/api/articles/mine", { status: 200, body: [articleRow({ user_id: 9 })] });
     await problemOf(api.read());
-    expect(await PageStore.readArticles(store.channels, MEMBER)).toEqual(feed);
+    expect(await ArticlePageStore.readArticles(store.channels, MEMBER)).toEqual(feed);
     store.state.failWrite = true;
     service.on("GET", "/api/articles/mine", { status: 200, body: [] });
     expect((await api.read()).requests).toEqual([]);

@@ -4,8 +4,8 @@ import { validArticleSubmitBody } from "../../core/network/member-body-rules";
 import { redactPrototype } from "../../core/redacted";
 import type { RequestCancellation } from "../../core/request-cancellation";
 import { parseIsoInstant, type Instant } from "../../core/time";
-import type { MethodChannels } from "../../platform/method-channel";
-import { FileFailure, type FileApi } from "../files/file-api";
+import type { MethodChannels } from "../../core/ports/method-channel";
+import { FileFailure, type FileApi } from "../../session/file-api";
 import {
   ArticleAttachment,
   type ArticleAttachmentDraft,
@@ -16,7 +16,7 @@ import {
   articleStatusFromWire,
   type ArticleStatus,
 } from "./article-records";
-import { PageStore } from "./local-list-cache";
+import { ArticlePageStore } from "./article-page-store";
 
 const ID_MAX = 2_147_483_647;
 const SIZE_MAX = Number.MAX_SAFE_INTEGER;
@@ -264,7 +264,7 @@ export class ArticleApi {
     const answer = await this.#files.request("GET", "/api/articles/mine");
     const read = feed(answer, memberId);
     try {
-      await PageStore.writeArticles(this.#channels, String(memberId), read);
+      await ArticlePageStore.writeArticles(this.#channels, String(memberId), read);
     } catch {
       // The cache never fails the read.
     }

@@ -7,7 +7,7 @@ import {
 } from "../../core/network/auth-transport";
 import { FakeClock } from "../../platform/fake-clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
-import { FileApi, FileFailure } from "../files/file-api";
+import { FileApi, FileFailure } from "../../session/file-api";
 
 export const STORE_CHANNEL = "com.corvadine.qvpellory.preview/upload_picker";
 

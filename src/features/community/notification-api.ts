@@ -2,8 +2,8 @@ import { isInt32IdText, isJsonInteger, isJsonObject } from "../../core/json";
 import { hasMessageControl } from "../../core/network/body-rule-helpers";
 import { redactPrototype } from "../../core/redacted";
 import { parseIsoInstant, type Instant } from "../../core/time";
-import type { MethodChannels } from "../../platform/method-channel";
-import { FileFailure, type FileApi } from "../files/file-api";
+import type { MethodChannels } from "../../core/ports/method-channel";
+import { FileFailure, type FileApi } from "../../session/file-api";
 import {
   mergeNotificationFeeds,
   NotificationEntry,

@@ -1,6 +1,11 @@
 import type { Instant } from "../../core/time";
-import type { MethodChannels } from "../../platform/method-channel";
-import { cacheTime, optionalCacheInstant, PageStore, type PageRow } from "./local-list-cache";
+import type { MethodChannels } from "../../core/ports/method-channel";
+import {
+  cacheTime,
+  optionalCacheInstant,
+  PageStore,
+  type PageRow,
+} from "../../session/local-list-cache";
 
 /** Most entries a feed keeps after a merge. */
 export const NOTIFICATION_FEED_LIMIT = 300;

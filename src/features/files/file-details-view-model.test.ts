@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { SimpleNotifier } from "../../core/change-notifier";
 import { deferred } from "../auth/fake-auth-transport";
-import { FileFailure, type FileProblem } from "./file-api";
+import { FileFailure, type FileProblem } from "../../session/file-api";
 import { FileDetailsViewModel } from "./file-details-view-model";
 import { ScriptedRepository, fileMessage, ownerDetailsOf } from "./file-fixtures";
-import type { FileDetails, FileMessage } from "./file-models";
+import type { FileDetails } from "./file-models";
+import type { FileMessage } from "../messages/file-message";
 import { AcknowledgementDeferred } from "./file-repository";
 
 function rig(details: FileDetails = ownerDetailsOf()) {

@@ -1,6 +1,6 @@
 import { AliveNotifier, ChangeNotifier } from "../../core/change-notifier";
 import { normalizeFileMessage } from "../../core/network/member-body-rules";
-import { FileFailure, type FileProblem } from "./file-api";
+import { FileFailure, type FileProblem } from "../../session/file-api";
 import { FileCapabilities, FileDetails } from "./file-models";
 import { AcknowledgementDeferred, type FileRepository } from "./file-repository";
 

@@ -3,8 +3,9 @@ import type { AuthTransport } from "../../core/network/auth-transport";
 import { FakeClock } from "../../platform/fake-clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
 import { AuthUser } from "../auth/auth-models";
-import { FileApi } from "./file-api";
-import { FileCapabilities, FileDetails, FileMessage, FileSummary } from "./file-models";
+import { FileApi } from "../../session/file-api";
+import { FileCapabilities, FileDetails, FileSummary } from "./file-models";
+import { FileMessage } from "../messages/file-message";
 import { ApiFileRepository, type DurableMessagePort, type FileRepository } from "./file-repository";
 import type { MessageAuthorization } from "../messages/durable-message-service";
 

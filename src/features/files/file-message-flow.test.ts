@@ -9,11 +9,11 @@ import { MemoryMessageSlots } from "../messages/memory-message-slot";
 import { ACCOUNT, MessageTransportStandIn, ORIGIN } from "../messages/message-fixtures";
 import { PendingMessageRecord } from "../messages/pending-message-record";
 import { AndroidPendingMessageStore } from "../messages/pending-message-store";
-import { FileApi } from "./file-api";
+import { FileApi } from "../../session/file-api";
 import { detailsJson, fileJson, fileUser, messageJson } from "./file-fixtures";
 import { ApiFileRepository, ScopedFileRepository } from "./file-repository";
 import { FilesViewModel } from "./files-view-model";
-import { ScopedFileTransport } from "./scoped-file-transport";
+import { ScopedFileTransport } from "../../session/scoped-file-transport";
 
 // The member's composer over the whole stack below it: the session gate, the
 // repository, the exactly-once service over a memory slot, and a service

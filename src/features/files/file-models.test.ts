@@ -1,24 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { FileFailure, fileProblemText, fileProblems } from "./file-api";
+import { FileFailure, fileProblemText, fileProblems } from "../../session/file-api";
 import {
   FileDetails,
   FileCapabilities,
-  FileMessage,
   FileSummary,
   FileTimelineEntry,
-  fileArray,
-  fileDate,
-  fileInt,
   fileStatusFromWire,
   fileStatusText,
   fileStatuses,
-  fileText,
   fileViewerRoleOf,
   fileViewerRoleText,
   fileViewerRoles,
-  httpsFileLink,
   type FileStatus,
 } from "./file-models";
+import { FileMessage } from "../messages/file-message";
+import { fileArray, fileDate, fileInt, fileText, httpsFileLink } from "../../session/file-readers";
 
 function refuses(read: () => unknown): void {
   try {

@@ -4,7 +4,7 @@ import {
   type DurableMessageProblem,
 } from "../messages/durable-message-failure";
 import { ScriptedAuthTransport, deferred } from "../auth/fake-auth-transport";
-import { FileFailure } from "./file-api";
+import { FileFailure } from "../../session/file-api";
 import {
   CACHE_CHANNEL,
   FakeMessageService,
@@ -17,7 +17,8 @@ import {
   timelineJson,
   type UserOverrides,
 } from "./file-fixtures";
-import { FileDetails, type FileMessage } from "./file-models";
+import { FileDetails } from "./file-models";
+import { type FileMessage } from "../messages/file-message";
 import {
   AcknowledgementDeferred,
   ScopedFileRepository,

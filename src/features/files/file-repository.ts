@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from "../../core/json";
 import { normalizeFileMessage } from "../../core/network/member-body-rules";
 import type { Listenable } from "../../core/change-notifier";
-import type { MethodChannels } from "../../platform/method-channel";
+import type { MethodChannels } from "../../core/ports/method-channel";
 import type { AuthUser } from "../auth/auth-models";
 import {
   DurableMessageFailure,
@@ -11,18 +11,16 @@ import type {
   DurableMessageService,
   MessageAuthorization,
 } from "../messages/durable-message-service";
-import { PageStore } from "../community/local-list-cache";
-import { FileFailure, type FileApi, type FileProblem } from "./file-api";
+import { FileFailure, type FileApi, type FileProblem } from "../../session/file-api";
 import {
   FileCapabilities,
   FileDetails,
-  FileMessage,
   FileSummary,
   FileTimelineEntry,
-  fileArray,
-  fileInt,
   fileViewerRoleOf,
 } from "./file-models";
+import { FileMessage } from "../messages/file-message";
+import { fileArray, fileInt } from "../../session/file-readers";
 import {
   checkFileId,
   fetchProtectedLink,
@@ -31,6 +29,7 @@ import {
   sendResubmit,
   sendUserDetails,
 } from "./member-file-writes";
+import { FilePageStore } from "./file-page-store";
 
 /** The member's file operations; every failure is a `FileFailure`. */
 export interface FileRepository {
@@ -129,7 +128,7 @@ export class ApiFileRepository implements FileRepository {
     const answer = await this.api.request("GET", path, { expectStatus: 200 });
     const files = Object.freeze(fileArray(answer).map((row) => FileSummary.fromJson(row)));
     // Never fails: a cache that cannot be written is simply not updated.
-    await PageStore.writeFiles(this.#channels, this.user.id, files);
+    await FilePageStore.writeFiles(this.#channels, this.user.id, files);
     return files;
   }
 

@@ -5,19 +5,19 @@ import { filesStandIn } from "../../../e2e/service/routes/files";
 import { StandInService } from "../../../e2e/service/stand-in-service";
 import { standInTransport } from "../../../e2e/service/test-transport";
 import type { HttpsAuthTransport } from "../../core/network/https-auth-transport";
-import { realClock } from "../../platform/clock";
+import { realClock } from "../../platform/real-clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
 import { MemorySystem } from "../../platform/memory-system";
 import { AuthUser } from "../auth/auth-models";
-import { PageStore } from "../community/local-list-cache";
 import { DurableMessageService } from "../messages/durable-message-service";
 import { MemoryMessageSlots } from "../messages/memory-message-slot";
 import { AndroidPendingMessageStore } from "../messages/pending-message-store";
-import { FileApi, FileFailure } from "./file-api";
+import { FileApi, FileFailure } from "../../session/file-api";
 import { CACHE_CHANNEL } from "./file-fixtures";
 import { ApiFileRepository, ScopedFileRepository } from "./file-repository";
 import { FilesViewModel } from "./files-view-model";
-import { ScopedFileTransport } from "./scoped-file-transport";
+import { ScopedFileTransport } from "../../session/scoped-file-transport";
+import { FilePageStore } from "./file-page-store";
 
 let tls: TlsMaterial;
 let service: StandInService;
@@ -97,7 +97,7 @@ describe("member files over TLS against the stand-in service", () => {
     expect(service.requests.at(-1)?.target).toBe("/api/files/my-files?limit=200");
 
     // The list was cached; a new session shows it before its own load.
-    const cached = await PageStore.readFiles(member.channels, "101");
+    const cached = await FilePageStore.readFiles(member.channels, "101");
     expect(cached?.map((f) => f.id)).toEqual(ids);
 
     const details = member.model.detailsFor(504);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { deferred } from "../auth/fake-auth-transport";
-import { FileFailure } from "./file-api";
+import { FileFailure } from "../../session/file-api";
 import { ScriptedRepository, summary } from "./file-fixtures";
 import type { FileSummary } from "./file-models";
 import { FilesViewModel, filesPhaseText, filesPhases } from "./files-view-model";

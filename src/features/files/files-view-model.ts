@@ -1,5 +1,5 @@
 import { AliveNotifier, ChangeNotifier } from "../../core/change-notifier";
-import { FileFailure, type FileProblem } from "./file-api";
+import { FileFailure, type FileProblem } from "../../session/file-api";
 import { FileDetailsViewModel } from "./file-details-view-model";
 import type { FileStatus, FileSummary } from "./file-models";
 import type { FileRepository } from "./file-repository";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ScriptedAuthTransport } from "../auth/fake-auth-transport";
-import { FileFailure } from "./file-api";
+import { FileFailure } from "../../session/file-api";
 import { apiRepository } from "./file-fixtures";
 
 async function problemOf(promise: Promise<unknown>): Promise<string> {

@@ -5,8 +5,8 @@ import {
   validMemberReportBody,
   validMemberUserDetailsBody,
 } from "../../core/network/member-body-rules";
-import { FileFailure, type FileApi } from "./file-api";
-import { httpsFileLink } from "./file-models";
+import { FileFailure, type FileApi } from "../../session/file-api";
+import { httpsFileLink } from "../../session/file-readers";
 
 // The member's own writes on one file, and the read of its protected final
 // link. The account admission runs before these (in the repository); each

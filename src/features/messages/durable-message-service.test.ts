@@ -5,7 +5,7 @@ import { HttpsTransportFailure } from "../../core/network/https-transport-failur
 import { FakeClock } from "../../platform/fake-clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
 import { MemorySystem } from "../../platform/memory-system";
-import { FileFailure } from "../files/file-api";
+import { FileFailure } from "../../session/file-api";
 import { DurableMessageFailure } from "./durable-message-failure";
 import {
   DurableMessageService,

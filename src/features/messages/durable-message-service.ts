@@ -10,9 +10,9 @@ import {
 import { normalizeFileMessage } from "../../core/network/member-body-rules";
 import { redactPrototype } from "../../core/redacted";
 import { RequestCancellation } from "../../core/request-cancellation";
-import type { Clock } from "../../platform/clock";
-import type { SystemPort } from "../../platform/system";
-import type { FileMessage } from "../files/file-models";
+import type { Clock } from "../../core/ports/clock";
+import type { SystemPort } from "../../core/ports/system";
+import type { FileMessage } from "./file-message";
 import { failDurable } from "./durable-message-failure";
 import { MessageReceipt } from "./message-receipt";
 import {

@@ -7,16 +7,12 @@ import { standInTransport } from "../../../e2e/service/test-transport";
 import type { HttpsAuthTransport } from "../../core/network/https-auth-transport";
 import { HttpsTransportConfiguration } from "../../core/network/https-auth-transport";
 import { isJsonObject } from "../../core/json";
-import { realClock } from "../../platform/clock";
+import { realClock } from "../../platform/real-clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
-import { FileApi, FileFailure } from "../files/file-api";
-import {
-  FileMessage,
-  FileSummary,
-  FileTimelineEntry,
-  fileArray,
-  fileStatuses,
-} from "../files/file-models";
+import { FileApi, FileFailure } from "../../session/file-api";
+import { FileMessage } from "./file-message";
+import { FileSummary, FileTimelineEntry, fileStatuses } from "../files/file-models";
+import { fileArray } from "../../session/file-readers";
 import { DurableMessageFailure } from "./durable-message-failure";
 import { DurableMessageService, type MessageAuthorization } from "./durable-message-service";
 import { MemoryMessageSlots } from "./memory-message-slot";

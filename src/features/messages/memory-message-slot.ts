@@ -1,4 +1,4 @@
-import { MethodChannelError, type ChannelMap } from "../../platform/method-channel";
+import { MethodChannelError, type ChannelMap } from "../../core/ports/method-channel";
 import type { MemoryMethodChannels } from "../../platform/memory-channels";
 import { SECURE_MESSAGES_CHANNEL } from "./pending-message-store";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FileFailure } from "../files/file-api";
+import { FileFailure } from "../../session/file-api";
 import { DurableMessageFailure } from "./durable-message-failure";
 import { MessageReceipt } from "./message-receipt";
 import { pendingRecord, receiptFor, wireReceipt } from "./message-fixtures";

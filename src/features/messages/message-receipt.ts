@@ -1,7 +1,8 @@
 import { hasExactKeys, isJsonInteger, isJsonObject } from "../../core/json";
 import { parseIsoInstant } from "../../core/time";
-import { FileFailure } from "../files/file-api";
-import { FileMessage, fileInt, fileText } from "../files/file-models";
+import { FileFailure } from "../../session/file-api";
+import { FileMessage } from "./file-message";
+import { fileInt, fileText } from "../../session/file-readers";
 import { redactPrototype } from "../../core/redacted";
 import { failDurable } from "./durable-message-failure";
 import {

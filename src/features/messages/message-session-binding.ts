@@ -1,9 +1,9 @@
 import { ChangeNotifier, type Listenable } from "../../core/change-notifier";
 import type { AuthTransport } from "../../core/network/auth-transport";
 import { redactPrototype } from "../../core/redacted";
-import type { Clock } from "../../platform/clock";
-import type { MethodChannels } from "../../platform/method-channel";
-import type { SystemPort } from "../../platform/system";
+import type { Clock } from "../../core/ports/clock";
+import type { MethodChannels } from "../../core/ports/method-channel";
+import type { SystemPort } from "../../core/ports/system";
 import { failDurable } from "./durable-message-failure";
 import { DurableMessageService } from "./durable-message-service";
 import { isMessageSenderRole } from "./message-rules";

@@ -1,5 +1,5 @@
 import { redactPrototype } from "../../core/redacted";
-import type { MethodChannel, MethodChannels } from "../../platform/method-channel";
+import type { MethodChannel, MethodChannels } from "../../core/ports/method-channel";
 import { failDurable } from "./durable-message-failure";
 import { PendingMessageRecord, validateMessageTransition } from "./pending-message-record";
 import { canonicalMessageOrigin, isMessageAccountId } from "./message-rules";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
-import { MethodChannelError, type ChannelValue } from "../../platform/method-channel";
+import { MethodChannelError, type ChannelValue } from "../../core/ports/method-channel";
 import { AuthenticatedSourceBinding } from "./authenticated-source-binding";
 import { SECURE_SESSION_CHANNEL, SavedSourceUnavailable } from "./upload-channel";
 import type { AuthController } from "../auth/auth-controller";

@@ -1,6 +1,6 @@
 import { isInt32IdText } from "../../core/json";
 import { redactPrototype } from "../../core/redacted";
-import type { MethodChannel, MethodChannels } from "../../platform/method-channel";
+import type { MethodChannel, MethodChannels } from "../../core/ports/method-channel";
 import { SECURE_SESSION_CHANNEL, SavedSourceUnavailable } from "./upload-channel";
 import type { UploadAdmittedSession, UploadSessionSource } from "./upload-session";
 

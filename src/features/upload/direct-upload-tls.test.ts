@@ -9,9 +9,9 @@ import {
 } from "../../../e2e/service/routes/upload";
 import { StandInService } from "../../../e2e/service/stand-in-service";
 import { standInTransport } from "../../../e2e/service/test-transport";
-import { realClock } from "../../platform/clock";
+import { realClock } from "../../platform/real-clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
-import { MethodChannelError } from "../../platform/method-channel";
+import { MethodChannelError } from "../../core/ports/method-channel";
 import type { DirectUploadFailure } from "./direct-upload";
 import { DirectGoogleUpload, DirectUploadRequest, nativeUploadSteps } from "./direct-upload";
 import { ServerSelectionOwner } from "./server-selection";

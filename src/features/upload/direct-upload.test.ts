@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { HttpsTransportFailure } from "../../core/network/https-transport-failure";
 import { FakeClock } from "../../platform/fake-clock";
 import { MemoryMethodChannels, type HostHandler } from "../../platform/memory-channels";
-import { MethodChannelError, type ChannelValue } from "../../platform/method-channel";
+import { MethodChannelError, type ChannelValue } from "../../core/ports/method-channel";
 import {
   DirectGoogleUpload,
   DirectUploadFailure,

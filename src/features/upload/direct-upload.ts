@@ -2,7 +2,7 @@ import { isJsonInteger, isJsonObject, parseJson, type JsonObject } from "../../c
 import { AuthRequest, type AuthResponse } from "../../core/network/auth-transport";
 import { validDirectStartBody } from "../../core/network/member-body-rules";
 import { redactPrototype } from "../../core/redacted";
-import { isChannelMap, type MethodChannels } from "../../platform/method-channel";
+import { isChannelMap, type MethodChannels } from "../../core/ports/method-channel";
 import {
   UPLOAD_PICKER_CHANNEL,
   isChannelInteger,

@@ -4,8 +4,8 @@ import { HttpsTransportConfiguration } from "../../core/network/https-auth-trans
 import { parseJson, isInt32IdText, isJsonInteger, isJsonObject } from "../../core/json";
 import { redactPrototype } from "../../core/redacted";
 import type { RequestCancellation } from "../../core/request-cancellation";
-import type { Clock } from "../../platform/clock";
-import type { MethodChannel, MethodChannels } from "../../platform/method-channel";
+import type { Clock } from "../../core/ports/clock";
+import type { MethodChannel, MethodChannels } from "../../core/ports/method-channel";
 import { SERVER_PREFERENCE_CHANNEL } from "./upload-channel";
 
 /** The storage servers the service knows. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/fake-clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
-import { MethodChannelError, type ChannelValue } from "../../platform/method-channel";
+import { MethodChannelError, type ChannelValue } from "../../core/ports/method-channel";
 import {
   AndroidServerPreferenceStore,
   ServerPreferenceScope,

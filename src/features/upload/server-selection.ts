@@ -2,8 +2,8 @@ import { ChangeNotifier } from "../../core/change-notifier";
 import type { AuthTransport } from "../../core/network/auth-transport";
 import { redactPrototype } from "../../core/redacted";
 import { RequestCancellation } from "../../core/request-cancellation";
-import type { Clock, TimerHandle } from "../../platform/clock";
-import type { MethodChannels } from "../../platform/method-channel";
+import type { Clock, TimerHandle } from "../../core/ports/clock";
+import type { MethodChannels } from "../../core/ports/method-channel";
 import {
   AndroidServerPreferenceStore,
   ApiUploadServerPolicySource,

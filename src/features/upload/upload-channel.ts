@@ -1,7 +1,7 @@
 import { parseUri, type ParsedUri } from "../../core/network/origin-uri";
 import { hasControlCharacter, hasLoneSurrogate } from "../../core/json";
 import { redactPrototype } from "../../core/redacted";
-import { MethodChannelError, type ChannelValue } from "../../platform/method-channel";
+import { MethodChannelError, type ChannelValue } from "../../core/ports/method-channel";
 
 /** The host's file, transfer and link channel; one handler per process. */
 export const UPLOAD_PICKER_CHANNEL = "com.corvadine.qvpellory.preview/upload_picker";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ArticleAttachmentDraft } from "../community/article-records";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
-import { MethodChannelError, type ChannelValue } from "../../platform/method-channel";
+import { MethodChannelError, type ChannelValue } from "../../core/ports/method-channel";
 import {
   LinkFormatFailure,
   UPLOAD_PICKER_CHANNEL,

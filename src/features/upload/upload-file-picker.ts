@@ -5,7 +5,7 @@ import {
   type ChannelValue,
   type MethodChannel,
   type MethodChannels,
-} from "../../platform/method-channel";
+} from "../../core/ports/method-channel";
 import type { ParsedUri } from "../../core/network/origin-uri";
 import {
   LinkFormatFailure,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/fake-clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
-import { MethodChannelError, type ChannelValue } from "../../platform/method-channel";
+import { MethodChannelError, type ChannelValue } from "../../core/ports/method-channel";
 import { UPLOAD_PICKER_CHANNEL } from "./upload-channel";
 import { UploadProgress } from "./upload-progress";
 

@@ -1,10 +1,10 @@
-import type { Clock } from "../../platform/clock";
+import type { Clock } from "../../core/ports/clock";
 import {
   isChannelMap,
   type ChannelValue,
   type MethodChannel,
   type MethodChannels,
-} from "../../platform/method-channel";
+} from "../../core/ports/method-channel";
 import {
   UPLOAD_PICKER_CHANNEL,
   isChannelInteger,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { AuthRequest, AuthResponse, type AuthTransport } from "../../core/network/auth-transport";
-import { HttpsTransportFailure } from "../../core/network/https-transport-failure";
-import { RequestCancellation } from "../../core/request-cancellation";
+import { AuthRequest, AuthResponse, type AuthTransport } from "../core/network/auth-transport";
+import { HttpsTransportFailure } from "../core/network/https-transport-failure";
+import { RequestCancellation } from "../core/request-cancellation";
 import { FileFailure } from "./file-api";
 import { REFUSAL_ANSWER, ScopedFileTransport } from "./scoped-file-transport";
 

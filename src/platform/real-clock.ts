@@ -1,16 +1,4 @@
-export interface TimerHandle {
-  cancel(): void;
-}
-
-/** The clock port: wall time and timers. Tests hand in `FakeClock`. */
-export interface Clock {
-  /** Epoch milliseconds. */
-  now(): number;
-  setTimeout(callback: () => void, delayMs: number): TimerHandle;
-  setInterval(callback: () => void, periodMs: number): TimerHandle;
-  /** Runs `callback` after the next frame has been drawn (a frame, then a microtask). */
-  afterFrame(callback: () => void): TimerHandle;
-}
+import type { Clock } from "../core/ports/clock";
 
 /** The real clock of the browser or of Node. */
 export const realClock: Clock = {

@@ -1,15 +1,11 @@
 import { describe, expect, it } from "vitest";
-import {
-  AuthResponse,
-  type AuthRequest,
-  type AuthTransport,
-} from "../../core/network/auth-transport";
+import { AuthResponse, type AuthRequest, type AuthTransport } from "../core/network/auth-transport";
 import {
   HttpsTransportFailure,
   type HttpsTransportProblem,
-} from "../../core/network/https-transport-failure";
-import { RequestCancellation } from "../../core/request-cancellation";
-import { FakeClock } from "../../platform/fake-clock";
+} from "../core/network/https-transport-failure";
+import { RequestCancellation } from "../core/request-cancellation";
+import { FakeClock } from "../platform/fake-clock";
 import { FileApi, FileFailure, type FileMethod, type FileProblem } from "./file-api";
 
 /** A transport whose next answers are scripted; every request is recorded. */

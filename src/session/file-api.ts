@@ -1,14 +1,10 @@
-import { timedOut, withinDeadline } from "../../core/deadline";
-import { parseJson, isJsonObject, hasControlCharacter } from "../../core/json";
-import {
-  AuthRequest,
-  type AuthResponse,
-  type AuthTransport,
-} from "../../core/network/auth-transport";
-import { refusedBeforeSending } from "../../core/network/refused-before-sending";
-import { redactPrototype } from "../../core/redacted";
-import { RequestCancellation } from "../../core/request-cancellation";
-import type { Clock } from "../../platform/clock";
+import { timedOut, withinDeadline } from "../core/deadline";
+import { parseJson, isJsonObject, hasControlCharacter } from "../core/json";
+import { AuthRequest, type AuthResponse, type AuthTransport } from "../core/network/auth-transport";
+import { refusedBeforeSending } from "../core/network/refused-before-sending";
+import { redactPrototype } from "../core/redacted";
+import { RequestCancellation } from "../core/request-cancellation";
+import type { Clock } from "../core/ports/clock";
 
 export type FileProblem =
   | "invalidInput"

@@ -2,10 +2,12 @@ import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Instant } from "../../core/time";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
-import { MethodChannelError } from "../../platform/method-channel";
+import { MethodChannelError } from "../../core/ports/method-channel";
 import { FileSummary, type FileSummaryFields } from "../files/file-models";
 import { ArticleAttachment, ArticleFeed, ArticleRequest } from "./article-records";
-import { PAGE_TEXT_LIMIT, PageStore, SeenFileStatus } from "./local-list-cache";
+import { PAGE_TEXT_LIMIT, PageStore, SeenFileStatus } from "../../session/local-list-cache";
+import { ArticlePageStore } from "./article-page-store";
+import { FilePageStore } from "../files/file-page-store";
 
 const CHANNEL = "com.corvadine.qvpellory.preview/upload_picker";
 
@@ -60,10 +62,10 @@ describe("PageStore keys", () => {
     "member id %j reads and writes nothing",
     async (memberId) => {
       const { channels } = hostStore();
-      await PageStore.writeFiles(channels, memberId, [new FileSummary(bareFile)]);
+      await FilePageStore.writeFiles(channels, memberId, [new FileSummary(bareFile)]);
       await PageStore.writeRows(channels, "m", memberId, [{ id: 1 }]);
       await SeenFileStatus.write(channels, memberId, new Map([[1, "accepted"]]));
-      expect(await PageStore.readFiles(channels, memberId)).toBeNull();
+      expect(await FilePageStore.readFiles(channels, memberId)).toBeNull();
       expect(await PageStore.readRows(channels, "u", memberId)).toBeNull();
       expect(await SeenFileStatus.read(channels, memberId)).toBeNull();
       expect(channels.calls).toEqual([]);
@@ -72,7 +74,7 @@ describe("PageStore keys", () => {
 
   it("keys each cache by its prefix and the member id", async () => {
     const { channels, texts } = hostStore();
-    await PageStore.writeFiles(channels, "1234567890", [new FileSummary(bareFile)]);
+    await FilePageStore.writeFiles(channels, "1234567890", [new FileSummary(bareFile)]);
     await PageStore.writeRows(channels, "j", "42", [{ id: "abc" }]);
     await SeenFileStatus.write(channels, "42", new Map([[7, "accepted"]]));
     expect([...texts.keys()]).toEqual(["f1234567890", "j42", "s42"]);
@@ -84,7 +86,7 @@ describe("PageStore file cache", () => {
   it("round-trips the member's files in a compact envelope with the fields in order", async () => {
     const { channels, texts } = hostStore();
     const files = [new FileSummary(fullFile), new FileSummary(bareFile)];
-    await PageStore.writeFiles(channels, "101", files);
+    await FilePageStore.writeFiles(channels, "101", files);
     expect(texts.get("f101")).toBe(
       '{"items":[{"id":42,"name":"تقرير الربع.pdf","bytes":2048,"provider":"server1",' +
         '"status":"changesRequested","originalName":"report.pdf","customName":"تقرير الربع.pdf",' +
@@ -95,7 +97,7 @@ describe("PageStore file cache", () => {
         '"customName":null,"note":null,"createdAt":null,"updatedAt":null,"finalLinkPresent":null,' +
         '"finalLinkDisabled":null,"finalLink":null}]}',
     );
-    const read = await PageStore.readFiles(channels, "101");
+    const read = await FilePageStore.readFiles(channels, "101");
     expect(read?.map(asFields)).toEqual([fullFile, bareFile]);
     expect(read?.[0]).toBeInstanceOf(FileSummary);
     expect(Object.isFrozen(read)).toBe(true);
@@ -103,9 +105,9 @@ describe("PageStore file cache", () => {
 
   it("an empty list leaves the stored copy in place", async () => {
     const { channels } = hostStore();
-    await PageStore.writeFiles(channels, "101", [new FileSummary(bareFile)]);
-    await PageStore.writeFiles(channels, "101", []);
-    expect((await PageStore.readFiles(channels, "101"))?.map((f) => f.id)).toEqual([7]);
+    await FilePageStore.writeFiles(channels, "101", [new FileSummary(bareFile)]);
+    await FilePageStore.writeFiles(channels, "101", []);
+    expect((await FilePageStore.readFiles(channels, "101"))?.map((f) => f.id)).toEqual([7]);
     expect(channels.callsOf(CHANNEL, "writeStore")).toHaveLength(1);
   });
 
@@ -131,7 +133,7 @@ describe("PageStore file cache", () => {
   ])("one row with %s rejects the whole page", async (_label, rows) => {
     const { channels, texts } = hostStore();
     texts.set("f101", JSON.stringify({ items: rows }));
-    expect(await PageStore.readFiles(channels, "101")).toBeNull();
+    expect(await FilePageStore.readFiles(channels, "101")).toBeNull();
   });
 
   it("optional fields that break their rule read as nothing, the row stays", async () => {
@@ -154,7 +156,7 @@ describe("PageStore file cache", () => {
         ],
       }),
     );
-    const [file] = (await PageStore.readFiles(channels, "101")) ?? [];
+    const [file] = (await FilePageStore.readFiles(channels, "101")) ?? [];
     expect(file && asFields(file)).toEqual({
       id: 1,
       name: "a",
@@ -178,7 +180,7 @@ describe("PageStore file cache", () => {
       "f101",
       JSON.stringify({ items: [row({ createdAt: "2024-02-29T23:30:00.5-01:00" })] }),
     );
-    const [file] = (await PageStore.readFiles(channels, "101")) ?? [];
+    const [file] = (await FilePageStore.readFiles(channels, "101")) ?? [];
     expect(file?.createdAt?.toIsoUtc()).toBe("2024-03-01T00:30:00.500Z");
   });
 });
@@ -201,14 +203,14 @@ describe("PageStore article cache", () => {
 
   it("round-trips the feed with its rows and attachments in order", async () => {
     const { channels, texts } = hostStore();
-    await PageStore.writeArticles(channels, "101", new ArticleFeed([request]));
+    await ArticlePageStore.writeArticles(channels, "101", new ArticleFeed([request]));
     expect(texts.get("a101")).toBe(
       '{"items":[{"id":"12","articleUrl":"https://wiki.example.com/a/Ünïcode","status":"needInfo",' +
         '"reason":"Outdated","details":null,"createdAt":"2026-02-03T04:05:06.007Z","rating":4,' +
         '"needsInformation":true,"attachments":[{"name":"shot.png","bytes":1200,' +
         '"link":"https://cdn.example.com:8443/s.png"},{"name":"","bytes":null,"link":null}]}]}',
     );
-    const feed = await PageStore.readArticles(channels, "101");
+    const feed = await ArticlePageStore.readArticles(channels, "101");
     expect(feed).toBeInstanceOf(ArticleFeed);
     expect(feed?.requests).toEqual([request]);
   });
@@ -235,7 +237,7 @@ describe("PageStore article cache", () => {
   ])("one row with %s rejects the whole page", async (_label, rows) => {
     const { channels, texts } = hostStore();
     texts.set("a101", JSON.stringify({ items: rows }));
-    expect(await PageStore.readArticles(channels, "101")).toBeNull();
+    expect(await ArticlePageStore.readArticles(channels, "101")).toBeNull();
   });
 
   it("optional fields that break their rule read as nothing, the row stays", async () => {
@@ -262,7 +264,7 @@ describe("PageStore article cache", () => {
         ],
       }),
     );
-    const [first, second] = (await PageStore.readArticles(channels, "101"))?.requests ?? [];
+    const [first, second] = (await ArticlePageStore.readArticles(channels, "101"))?.requests ?? [];
     expect([first?.editReason, first?.problemDetails?.length, first?.rating]).toEqual([
       null,
       5000,
@@ -356,8 +358,8 @@ describe("PageStore envelope and limits", () => {
   ])("%s reads as nothing in every cache", async (_label, text) => {
     const { channels, texts } = hostStore();
     for (const key of ["a101", "f101", "m101", "s101"]) texts.set(key, text);
-    expect(await PageStore.readArticles(channels, "101")).toBeNull();
-    expect(await PageStore.readFiles(channels, "101")).toBeNull();
+    expect(await ArticlePageStore.readArticles(channels, "101")).toBeNull();
+    expect(await FilePageStore.readFiles(channels, "101")).toBeNull();
     expect(await PageStore.readRows(channels, "m", "101")).toBeNull();
     expect(await SeenFileStatus.read(channels, "101")).toBeNull();
   });
@@ -374,17 +376,17 @@ describe("PageStore envelope and limits", () => {
     expect(await SeenFileStatus.read(channels, "1")).toBeNull();
 
     const silent = new MemoryMethodChannels(); // no handler at all
-    expect(await PageStore.readFiles(silent, "1")).toBeNull();
+    expect(await FilePageStore.readFiles(silent, "1")).toBeNull();
   });
 
   it("a row that cannot even be built fails no write and keeps the old copy", async () => {
     const { channels } = hostStore();
-    await PageStore.writeFiles(channels, "101", [new FileSummary(bareFile)]);
+    await FilePageStore.writeFiles(channels, "101", [new FileSummary(bareFile)]);
     const broken = { ...bareFile, createdAt: {} } as unknown as FileSummary;
-    await expect(PageStore.writeFiles(channels, "101", [broken])).resolves.toBeUndefined();
+    await expect(FilePageStore.writeFiles(channels, "101", [broken])).resolves.toBeUndefined();
     const feed = { requests: [{ attachments: null }] } as unknown as ArticleFeed;
-    await expect(PageStore.writeArticles(channels, "101", feed)).resolves.toBeUndefined();
-    expect((await PageStore.readFiles(channels, "101"))?.map((f) => f.id)).toEqual([7]);
+    await expect(ArticlePageStore.writeArticles(channels, "101", feed)).resolves.toBeUndefined();
+    expect((await FilePageStore.readFiles(channels, "101"))?.map((f) => f.id)).toEqual([7]);
     expect(channels.callsOf(CHANNEL, "writeStore")).toHaveLength(1);
   });
 });

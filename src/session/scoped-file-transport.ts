@@ -1,7 +1,7 @@
-import { AuthRequest, AuthResponse, type AuthTransport } from "../../core/network/auth-transport";
-import { isJsonObject, parseJson } from "../../core/json";
-import { redactPrototype } from "../../core/redacted";
-import { RequestCancellation } from "../../core/request-cancellation";
+import { AuthRequest, AuthResponse, type AuthTransport } from "../core/network/auth-transport";
+import { isJsonObject, parseJson } from "../core/json";
+import { redactPrototype } from "../core/redacted";
+import { RequestCancellation } from "../core/request-cancellation";
 import { FileFailure } from "./file-api";
 
 /** true asks for a profile re-check, false for a sign-out. */

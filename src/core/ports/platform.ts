@@ -1,4 +1,4 @@
-import type { HttpsExchangeFactory } from "../core/network/https-wire";
+import type { HttpsExchangeFactory } from "../network/https-wire";
 import type { Clock } from "./clock";
 import type { MethodChannels } from "./method-channel";
 import type { SystemPort } from "./system";

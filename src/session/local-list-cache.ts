@@ -1,20 +1,6 @@
-import {
-  hasControlCharacter,
-  isJsonInteger,
-  isJsonObject,
-  parseJson,
-  type JsonObject,
-} from "../../core/json";
-import { parseIsoInstant, type Instant } from "../../core/time";
-import type { MethodChannel, MethodChannels } from "../../platform/method-channel";
-import { FileSummary, fileStatuses, httpsFileLink, type FileStatus } from "../files/file-models";
-import {
-  ArticleAttachment,
-  ArticleFeed,
-  ArticleRequest,
-  articleStatuses,
-  type ArticleStatus,
-} from "./article-records";
+import { isJsonInteger, isJsonObject, parseJson, type JsonObject } from "../core/json";
+import { parseIsoInstant, type Instant } from "../core/time";
+import type { MethodChannel, MethodChannels } from "../core/ports/method-channel";
 
 /** The host channel whose "readStore" and "writeStore" keep the list caches. */
 const STORE_CHANNEL = "com.corvadine.qvpellory.preview/upload_picker";
@@ -83,7 +69,7 @@ function fittingEnvelope(rows: readonly PageRow[]): string | null {
 }
 
 /** `rows` builds the row objects; it runs inside the write, so its errors are absorbed too. */
-async function commonWrite(
+export async function commonWrite(
   channels: MethodChannels,
   prefix: string,
   memberId: string,
@@ -101,7 +87,7 @@ async function commonWrite(
   }
 }
 
-async function commonRead(
+export async function commonRead(
   channels: MethodChannels,
   prefix: string,
   memberId: string,
@@ -181,40 +167,6 @@ export function readTypedRows<T>(
  * at most 300 rows read back. Every operation absorbs its errors.
  */
 export const PageStore = Object.freeze({
-  /** Caches the member's article feed under "a" + member id, in feed order. */
-  writeArticles(channels: MethodChannels, memberId: string, feed: ArticleFeed): Promise<void> {
-    return commonWrite(channels, ARTICLE_PREFIX, memberId, () => feed.requests.map(articleRow));
-  },
-
-  /** The cached article feed, or null when absent or when any row breaks a required rule. */
-  async readArticles(channels: MethodChannels, memberId: string): Promise<ArticleFeed | null> {
-    const rows = await commonRead(channels, ARTICLE_PREFIX, memberId).catch(() => null);
-    if (rows === null) return null;
-    const seen = new Set<string>();
-    const requests = readTypedRows(rows, (row) => articleFromRow(row, seen));
-    return requests === null ? null : new ArticleFeed(requests);
-  },
-
-  /** Caches the member's file list under "f" + member id, in list order. */
-  writeFiles(
-    channels: MethodChannels,
-    memberId: string,
-    files: readonly FileSummary[],
-  ): Promise<void> {
-    return commonWrite(channels, FILE_PREFIX, memberId, () => files.map(fileRow));
-  },
-
-  /** The cached file list, or null when absent or when any row breaks a required rule. */
-  async readFiles(
-    channels: MethodChannels,
-    memberId: string,
-  ): Promise<readonly FileSummary[] | null> {
-    const rows = await commonRead(channels, FILE_PREFIX, memberId).catch(() => null);
-    if (rows === null) return null;
-    const seen = new Set<number>();
-    return readTypedRows(rows, (row) => fileFromRow(row, seen));
-  },
-
   /** Stores rows under prefix + member id; an oversized list is cut from its end. */
   writeRows(
     channels: MethodChannels,
@@ -230,141 +182,6 @@ export const PageStore = Object.freeze({
     return commonRead(channels, prefix, memberId).catch(() => null);
   },
 });
-
-// ---------------------------------------------------------------------------
-// Article rows (key "a").
-
-const ARTICLE_PREFIX = "a";
-const ARTICLE_ID = /^[1-9][0-9]{0,9}$/;
-const MAX_ATTACHMENTS = 10;
-
-function articleRow(request: ArticleRequest): PageRow {
-  return {
-    id: request.id,
-    articleUrl: request.articleUrl,
-    status: request.status,
-    reason: request.editReason,
-    details: request.problemDetails,
-    createdAt: cacheTime(request.createdAt),
-    rating: request.rating,
-    needsInformation: request.needsInformation,
-    attachments: request.attachments.map((attachment) => ({
-      name: attachment.name,
-      bytes: attachment.bytes,
-      link: attachment.link,
-    })),
-  };
-}
-
-/** An https link (any letter case of the scheme) with a host and no user information, as stored. */
-function cachedHttpsLink(value: unknown): string | null {
-  if (typeof value !== "string" || value.length > 2_048) return null;
-  // The URL parser quietly repairs these; a stored link that needs repair is not taken.
-  if (hasControlCharacter(value) || /[\s\\]/.test(value)) return null;
-  // "https:///host" would be read as "https://host".
-  if (!/^https:\/\/[^/?#]/i.test(value)) return null;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== "https:" || url.hostname === "") return null;
-  if (url.username !== "" || url.password !== "" || /^https:\/\/[^/?#]*@/i.test(value)) return null;
-  return value;
-}
-
-function attachmentsFromRow(value: unknown): ArticleAttachment[] | Rejected {
-  if (!Array.isArray(value)) return [];
-  if (value.length > MAX_ATTACHMENTS) return REJECT;
-  const attachments: ArticleAttachment[] = [];
-  for (const item of value as unknown[]) {
-    if (!isJsonObject(item)) return REJECT;
-    const name = requiredCacheText(item["name"], 0, 255);
-    if (name === REJECT) return REJECT;
-    attachments.push(
-      new ArticleAttachment(
-        name,
-        optionalCacheInteger(item["bytes"]),
-        cachedHttpsLink(item["link"]),
-      ),
-    );
-  }
-  return attachments;
-}
-
-function articleFromRow(row: PageRow, seen: Set<string>): ArticleRequest | Rejected {
-  const id = row["id"];
-  if (typeof id !== "string" || !ARTICLE_ID.test(id) || seen.has(id)) return REJECT;
-  seen.add(id);
-  const articleUrl = requiredCacheText(row["articleUrl"], 1, 1_000);
-  const status = row["status"];
-  const attachments = attachmentsFromRow(row["attachments"]);
-  if (articleUrl === REJECT || attachments === REJECT) return REJECT;
-  if (typeof status !== "string" || !articleStatuses.includes(status as ArticleStatus))
-    return REJECT;
-  return new ArticleRequest({
-    id,
-    articleUrl,
-    status: status as ArticleStatus,
-    editReason: optionalCacheText(row["reason"], 2_000),
-    problemDetails: optionalCacheText(row["details"], 5_000),
-    createdAt: optionalCacheInstant(row["createdAt"]),
-    rating: optionalCacheInteger(row["rating"]),
-    needsInformation: row["needsInformation"] === true,
-    attachments,
-  });
-}
-
-// ---------------------------------------------------------------------------
-// File rows (key "f"): the fields of FileSummary, in its order.
-
-const FILE_PREFIX = "f";
-
-function fileRow(file: FileSummary): PageRow {
-  return {
-    id: file.id,
-    name: file.name,
-    bytes: file.bytes,
-    provider: file.provider,
-    status: file.status,
-    originalName: file.originalName,
-    customName: file.customName,
-    note: file.note,
-    createdAt: cacheTime(file.createdAt),
-    updatedAt: cacheTime(file.updatedAt),
-    finalLinkPresent: file.finalLinkPresent,
-    finalLinkDisabled: file.finalLinkDisabled,
-    finalLink: file.finalLink,
-  };
-}
-
-function fileFromRow(row: PageRow, seen: Set<number>): FileSummary | Rejected {
-  const id = row["id"];
-  if (!isJsonInteger(id) || id < 1 || seen.has(id)) return REJECT;
-  seen.add(id);
-  const name = requiredCacheText(row["name"], 1, 1_024);
-  const provider = requiredCacheText(row["provider"], 0, 64);
-  const status = row["status"];
-  if (name === REJECT || provider === REJECT) return REJECT;
-  if (typeof status !== "string" || !fileStatuses.includes(status as FileStatus)) return REJECT;
-  return new FileSummary({
-    id,
-    name,
-    bytes: optionalCacheInteger(row["bytes"]),
-    provider,
-    status: status as FileStatus,
-    originalName: optionalCacheText(row["originalName"], 1_024),
-    customName: optionalCacheText(row["customName"], 1_024),
-    note: optionalCacheText(row["note"], 10_000),
-    createdAt: optionalCacheInstant(row["createdAt"]),
-    updatedAt: optionalCacheInstant(row["updatedAt"]),
-    finalLinkPresent: optionalCacheBoolean(row["finalLinkPresent"]),
-    finalLinkDisabled: optionalCacheBoolean(row["finalLinkDisabled"]),
-    // A stored link is opened like one from the service, so it must pass the same test.
-    finalLink: httpsFileLink(optionalCacheText(row["finalLink"], 2_048)),
-  });
-}
 
 // ---------------------------------------------------------------------------
 // Seen file statuses: a plain object from file id to status name, no envelope.
