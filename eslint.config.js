@@ -69,7 +69,7 @@ export default tseslint.config(
   },
   {
     files: ["src/**/*.ts"],
-    ignores: ["src/platform/**", "src/**/*.test.ts", "src/test-setup.ts"],
+    ignores: ["src/platform/**", "src/**/*.test.ts", "src/**/*.testkit.ts", "src/test-setup.ts"],
     rules: {
       "no-restricted-imports": [
         "error",
@@ -95,7 +95,7 @@ export default tseslint.config(
   },
   {
     files: ["src/**/*.tsx"],
-    ignores: ["src/platform/**", "src/**/*.test.tsx"],
+    ignores: ["src/platform/**", "src/**/*.test.tsx", "src/**/*.testkit.tsx"],
     rules: {
       "no-restricted-imports": ["error", { patterns: [nodeBuiltins] }],
       "no-restricted-globals": ["error", ...platformGlobals],
@@ -108,14 +108,22 @@ export default tseslint.config(
     },
   },
   {
-    files: ["**/*.test.ts", "**/*.test.tsx", "e2e/**", "bench/**", "scripts/**"],
+    files: [
+      "**/*.test.ts",
+      "**/*.test.tsx",
+      "**/*.testkit.ts",
+      "**/*.testkit.tsx",
+      "e2e/**",
+      "bench/**",
+      "scripts/**",
+    ],
     rules: {
       "@typescript-eslint/no-non-null-assertion": "off",
       "@typescript-eslint/unbound-method": "off",
     },
   },
   {
-    files: ["**/*.js", "**/*.mjs"],
+    files: ["**/*.js", "**/*.mjs", "**/*.cjs"],
     ...tseslint.configs.disableTypeChecked,
   },
 );

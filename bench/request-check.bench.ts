@@ -1,7 +1,11 @@
 import type { Benchmark } from "./run";
 import { AuthRequest } from "../src/core/network/auth-transport";
 import { admitRoute } from "../src/core/network/allow-list";
-import { anyBodyText, routeSamples, samplePath } from "../src/core/network/allow-list-samples";
+import {
+  anyBodyText,
+  routeSamples,
+  samplePath,
+} from "../src/core/network/allow-list-samples.testkit";
 import { validateAuthRequest } from "../src/core/network/https-auth-transport";
 
 // The request check over the whole allow-list: one valid request per route,

@@ -8,6 +8,7 @@ ensureChromium();
 const steps = [
   ["type check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]],
   ["lint", "npx", ["eslint", "."]],
+  ["import direction", "npx", ["depcruise", "src", "e2e", "--config", ".dependency-cruiser.cjs"]],
   ["format check", "npx", ["prettier", "--check", "."]],
   ["unit and component tests", "npx", ["vitest", "run"]],
   ["build", "npx", ["vite", "build"]],

@@ -1,4 +1,4 @@
-import type { ServiceModule } from "./stand-in-service";
+import type { ServiceModule } from "./router";
 import { communityModule } from "./routes/community";
 import { statusModule } from "./routes/status";
 import { authModule } from "./routes/auth";

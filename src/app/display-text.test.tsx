@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { AppLanguage } from "../l10n/app-localizations";
 import { MemorySystem } from "../platform/memory-system";
 import { DisplaySelectableText, DisplayText } from "./display-text";
-import { renderUi } from "./ui-test-harness";
+import { renderUi } from "./ui-test-harness.testkit";
 
 describe("DisplayText", () => {
   it.each([

@@ -7,7 +7,7 @@ import {
 } from "../core/network/https-auth-transport";
 import { HttpsTransportFailure } from "../core/network/https-transport-failure";
 import { HttpsWireRequest } from "../core/network/https-wire";
-import { request, testRoutes } from "../core/network/transport-test-fixtures";
+import { request, testRoutes } from "../core/network/transport-test-fixtures.testkit";
 import { RequestCancellation } from "../core/request-cancellation";
 import { browserHttpsExchangeFactory, type FetchFunction } from "./browser-https-exchange";
 import { realClock } from "./real-clock";

@@ -16,7 +16,7 @@ import {
   request,
   testRoutes,
   type RequestParts,
-} from "../core/network/transport-test-fixtures";
+} from "../core/network/transport-test-fixtures.testkit";
 import { RequestCancellation } from "../core/request-cancellation";
 import { realClock } from "./real-clock";
 import type { Clock } from "../core/ports/clock";
@@ -30,7 +30,7 @@ import {
   type AnswerHeaders,
   type ReceivedRequest,
   type TlsMaterial,
-} from "./testing/raw-tls-server";
+} from "./raw-tls-server.testkit";
 
 let tls: TlsMaterial;
 let server: RawTlsServer;

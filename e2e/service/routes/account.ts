@@ -1,5 +1,5 @@
 import { error, json, type ServiceRequest } from "../http";
-import type { ServiceModule } from "../stand-in-service";
+import type { ServiceModule } from "../router";
 import type { SeedUser, ServiceState } from "../state";
 import { authStandIn, endSession, isReply, profileJson, signedInUser } from "./auth";
 

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { error, json, type ServiceReply, type ServiceRequest } from "../http";
-import type { ServiceModule } from "../stand-in-service";
+import type { ServiceModule } from "../router";
 import { moduleState, userOfToken, type SeedUser, type ServiceState } from "../state";
 
 /** One server session: what the account page lists for it. */

@@ -1,5 +1,5 @@
 import { error, json, type ServiceReply, type ServiceRequest } from "../http";
-import type { ServiceModule } from "../stand-in-service";
+import type { ServiceModule } from "../router";
 import { moduleState, userOfToken, type SeedUser, type ServiceState } from "../state";
 import { fileJson, filesStandIn, serviceTime, type StandInFile } from "./files";
 

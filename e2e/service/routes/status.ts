@@ -1,5 +1,5 @@
 import { json } from "../http";
-import type { ServiceModule } from "../stand-in-service";
+import type { ServiceModule } from "../router";
 
 export const statusModule: ServiceModule = (router) => {
   router.get("/api/app/status", () =>

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { error, json, type ServiceReply, type ServiceRequest } from "../http";
-import type { ServiceModule } from "../stand-in-service";
+import type { ServiceModule } from "../router";
 import { moduleState, type SeedUser, type ServiceState } from "../state";
 import { isReply, signedInUser } from "./auth";
 

@@ -6,7 +6,7 @@ import { HapticSplashFactory } from "../haptics";
 import { AppNavigator } from "../navigation/app-navigator";
 import { NavigatorView } from "../navigation/navigator-view";
 import { PageRoute } from "../navigation/routes";
-import { renderUi } from "../ui-test-harness";
+import { renderUi } from "../ui-test-harness.testkit";
 import { CrystalButton } from "./crystal-controls";
 import { showConfirmDialog } from "./crystal-dialogs";
 import { CrystalDock } from "./crystal-frames";

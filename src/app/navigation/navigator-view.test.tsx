@@ -3,7 +3,7 @@ import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AppLocalizationsProvider } from "../../l10n/l10n-context";
 import { FakeClock } from "../../platform/fake-clock";
-import { renderUi } from "../ui-test-harness";
+import { renderUi } from "../ui-test-harness.testkit";
 import { AppNavigator } from "./app-navigator";
 import { MemoryBackEvents } from "../../platform/memory-back-events";
 import { NavigatorView, useIsCurrentRoute, useNavigator, usePopGuard } from "./navigator-view";

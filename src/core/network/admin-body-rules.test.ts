@@ -7,7 +7,7 @@ import {
   validAdminStatusBody,
   validAdminUserBody,
 } from "./admin-body-rules";
-import { withKey, without, type Body } from "./body-rule-test-kit";
+import { withKey, without, type Body } from "./body-rule-test-kit.testkit";
 
 const x = (n: number) => "x".repeat(n);
 const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);

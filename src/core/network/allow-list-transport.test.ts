@@ -1,7 +1,12 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { AuthRequest } from "./auth-transport";
-import { anyBodyText, routeSamples, samplePath, type RouteSample } from "./allow-list-samples";
+import {
+  anyBodyText,
+  routeSamples,
+  samplePath,
+  type RouteSample,
+} from "./allow-list-samples.testkit";
 import { validateAuthRequest } from "./https-auth-transport";
 import { HttpsTransportFailure } from "./https-transport-failure";
 

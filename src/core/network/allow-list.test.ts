@@ -8,7 +8,7 @@ import {
   sampleId,
   samplePath,
   type RouteSample,
-} from "./allow-list-samples";
+} from "./allow-list-samples.testkit";
 import { compileRouteTable, type RouteMethod, type RouteRule } from "./route-table";
 
 const methods: readonly RouteMethod[] = ["GET", "POST", "PUT", "DELETE"];

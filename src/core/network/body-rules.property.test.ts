@@ -2,7 +2,7 @@ import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { liveAdminBody } from "./admin-allow-list";
 import * as adminRules from "./admin-body-rules";
-import { routeSamples, samplePath } from "./allow-list-samples";
+import { routeSamples, samplePath } from "./allow-list-samples.testkit";
 import * as community from "./community-protocol-rules";
 import * as memberRules from "./member-body-rules";
 import { settingsTree, validSettingsImport } from "./settings-import-check";

@@ -19,7 +19,7 @@ import {
   ScriptedStream,
   testRoutes,
   type RequestParts,
-} from "./transport-test-fixtures";
+} from "./transport-test-fixtures.testkit";
 
 const origin = "https://api.example.test";
 

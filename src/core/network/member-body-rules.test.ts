@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { withKey, without, type Body } from "./body-rule-test-kit";
+import { withKey, without, type Body } from "./body-rule-test-kit.testkit";
 import {
   normalizeFileMessage,
   validArticleAttachment,

@@ -5,9 +5,9 @@ import {
 } from "../../core/network/https-transport-failure";
 import { AuthResponse } from "../../core/network/auth-transport";
 import { FakeClock } from "../../platform/fake-clock";
-import { ScriptedAuthTransport, type ScriptedAnswer } from "../auth/fake-auth-transport";
+import { ScriptedAuthTransport, type ScriptedAnswer } from "../auth/fake-auth-transport.testkit";
 import { AccountApi } from "./account-api";
-import { loginRow, profileJson, sessionRow } from "./account-fixtures";
+import { loginRow, profileJson, sessionRow } from "./account-fixtures.testkit";
 import { AccountFailure, AccountProfile, AccountSession, ProfileEdit } from "./account-models";
 
 const TIMEOUT_MS = 46_000;

@@ -1,11 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { SimpleNotifier } from "../../core/change-notifier";
 import { FakeClock } from "../../platform/fake-clock";
-import { userJson } from "../auth/auth-fixtures";
-import { authHarness, sessionAnswer } from "../auth/auth-harness";
+import { userJson } from "../auth/auth-fixtures.testkit";
+import { authHarness, sessionAnswer } from "../auth/auth-harness.testkit";
 import { AuthUser, Authenticated } from "../auth/auth-models";
-import { ScriptedAuthTransport, deferred, type ScriptedAnswer } from "../auth/fake-auth-transport";
-import { loginRow, profileJson, sessionRow } from "./account-fixtures";
+import {
+  ScriptedAuthTransport,
+  deferred,
+  type ScriptedAnswer,
+} from "../auth/fake-auth-transport.testkit";
+import { loginRow, profileJson, sessionRow } from "./account-fixtures.testkit";
 import { AccountController, type AccountAuth } from "./account-controller";
 import { AccountSession, ProfileEdit } from "./account-models";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { userJson } from "../auth/auth-fixtures";
+import { userJson } from "../auth/auth-fixtures.testkit";
 import { AuthUser } from "../auth/auth-models";
-import { loginRow, profileJson, sessionRow } from "./account-fixtures";
+import { loginRow, profileJson, sessionRow } from "./account-fixtures.testkit";
 import {
   AccountFailure,
   AccountLogin,

@@ -12,7 +12,7 @@ import { MemoryMethodChannels } from "../../platform/memory-channels";
 import { nodeHttpsExchangeFactory } from "../../platform/node-https-exchange";
 import { AuthApi } from "../auth/auth-api";
 import { AuthController } from "../auth/auth-controller";
-import { HARNESS_ORIGIN, SessionHost } from "../auth/auth-harness";
+import { HARNESS_ORIGIN, SessionHost } from "../auth/auth-harness.testkit";
 import {
   AndroidSecureAuthStorage,
   MethodChannelSecureSessionStore,

@@ -3,9 +3,9 @@ import { HttpsTransportFailure } from "../../core/network/https-transport-failur
 import { Instant } from "../../core/time";
 import { FakeClock } from "../../platform/fake-clock";
 import { AuthApi } from "./auth-api";
-import { userJson } from "./auth-fixtures";
+import { userJson } from "./auth-fixtures.testkit";
 import { AuthFailure, Authenticated, TwoFactorChallenge } from "./auth-models";
-import { ScriptedAuthTransport, type ScriptedAnswer } from "./fake-auth-transport";
+import { ScriptedAuthTransport, type ScriptedAnswer } from "./fake-auth-transport.testkit";
 
 const TIMEOUT_MS = 46_000;
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { AuthController, phaseFor } from "./auth-controller";
-import { userJson } from "./auth-fixtures";
+import { userJson } from "./auth-fixtures.testkit";
 import { AuthFailure, AuthUser, authPhases } from "./auth-models";
-import { deferred, type ScriptedAnswer } from "./fake-auth-transport";
-import { authHarness, challengeAnswer, policyAnswer, sessionAnswer } from "./auth-harness";
+import { deferred, type ScriptedAnswer } from "./fake-auth-transport.testkit";
+import { authHarness, challengeAnswer, policyAnswer, sessionAnswer } from "./auth-harness.testkit";
 
 type Harness = ReturnType<typeof authHarness>;
 

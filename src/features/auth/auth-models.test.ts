@@ -10,7 +10,7 @@ import {
   requiredBool,
   requiredText,
 } from "./auth-models";
-import { userJson } from "./auth-fixtures";
+import { userJson } from "./auth-fixtures.testkit";
 
 function problemOf(run: () => unknown): string | null {
   try {

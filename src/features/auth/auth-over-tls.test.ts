@@ -7,7 +7,7 @@ import { realClock } from "../../platform/real-clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
 import { AuthApi } from "./auth-api";
 import { AuthController } from "./auth-controller";
-import { HARNESS_ORIGIN, SessionHost } from "./auth-harness";
+import { HARNESS_ORIGIN, SessionHost } from "./auth-harness.testkit";
 import { AndroidSecureAuthStorage, MethodChannelSecureSessionStore } from "./secure-session-store";
 
 let tls: TlsMaterial;

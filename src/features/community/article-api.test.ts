@@ -9,7 +9,7 @@ import {
   articleStatusLabel,
   type ArticleStatus,
 } from "./article-records";
-import { fileApiOver, FakeService, memoryStore, problemOf } from "./community-test-support";
+import { fileApiOver, FakeService, memoryStore, problemOf } from "./community-test-support.testkit";
 import { ArticlePageStore } from "./article-page-store";
 
 const MEMBER = "101";

@@ -11,7 +11,7 @@ import { realClock } from "../../platform/real-clock";
 import { FileApi } from "../../session/file-api";
 import { ArticleApi } from "./article-api";
 import { ArticleAttachmentDraft } from "./article-records";
-import { memoryStore, problemOf } from "./community-test-support";
+import { memoryStore, problemOf } from "./community-test-support.testkit";
 import { FeatureController } from "./feature-controller";
 import { NotificationApi } from "./notification-api";
 import { NotificationStore } from "./notification-feed";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Instant, parseIsoInstant } from "../../core/time";
-import { fileApiOver, FakeService, memoryStore, problemOf } from "./community-test-support";
+import { fileApiOver, FakeService, memoryStore, problemOf } from "./community-test-support.testkit";
 import { FeatureController } from "./feature-controller";
 import { NotificationApi } from "./notification-api";
 import {

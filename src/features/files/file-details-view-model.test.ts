@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { SimpleNotifier } from "../../core/change-notifier";
-import { deferred } from "../auth/fake-auth-transport";
+import { deferred } from "../auth/fake-auth-transport.testkit";
 import { FileFailure, type FileProblem } from "../../session/file-api";
 import { FileDetailsViewModel } from "./file-details-view-model";
-import { ScriptedRepository, fileMessage, ownerDetailsOf } from "./file-fixtures";
+import { ScriptedRepository, fileMessage, ownerDetailsOf } from "./file-fixtures.testkit";
 import type { FileDetails } from "./file-models";
 import type { FileMessage } from "../messages/file-message";
 import { AcknowledgementDeferred } from "./file-repository";

@@ -3,7 +3,7 @@ import {
   DurableMessageFailure,
   type DurableMessageProblem,
 } from "../messages/durable-message-failure";
-import { ScriptedAuthTransport, deferred } from "../auth/fake-auth-transport";
+import { ScriptedAuthTransport, deferred } from "../auth/fake-auth-transport.testkit";
 import { FileFailure } from "../../session/file-api";
 import {
   CACHE_CHANNEL,
@@ -16,7 +16,7 @@ import {
   messageJson,
   timelineJson,
   type UserOverrides,
-} from "./file-fixtures";
+} from "./file-fixtures.testkit";
 import { FileDetails } from "./file-models";
 import { type FileMessage } from "../messages/file-message";
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { deferred } from "../auth/fake-auth-transport";
+import { deferred } from "../auth/fake-auth-transport.testkit";
 import { FileFailure } from "../../session/file-api";
-import { ScriptedRepository, summary } from "./file-fixtures";
+import { ScriptedRepository, summary } from "./file-fixtures.testkit";
 import type { FileSummary } from "./file-models";
 import { FilesViewModel, filesPhaseText, filesPhases } from "./files-view-model";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ScriptedAuthTransport } from "../auth/fake-auth-transport";
+import { ScriptedAuthTransport } from "../auth/fake-auth-transport.testkit";
 import { FileFailure } from "../../session/file-api";
-import { apiRepository } from "./file-fixtures";
+import { apiRepository } from "./file-fixtures.testkit";
 
 async function problemOf(promise: Promise<unknown>): Promise<string> {
   try {

@@ -12,7 +12,7 @@ import {
   type MessageAuthorization,
   type MessageRecoveryPhase,
 } from "./durable-message-service";
-import { MemoryMessageSlots } from "./memory-message-slot";
+import { MemoryMessageSlots } from "./memory-message-slot.testkit";
 import {
   ACCOUNT,
   ORIGIN,
@@ -20,7 +20,7 @@ import {
   confirmedRecord,
   pendingRecord,
   wireReceipt,
-} from "./message-fixtures";
+} from "./message-fixtures.testkit";
 import { PendingMessageRecord } from "./pending-message-record";
 import { AndroidPendingMessageStore } from "./pending-message-store";
 

@@ -15,7 +15,7 @@ import { FileSummary, FileTimelineEntry, fileStatuses } from "../files/file-mode
 import { fileArray } from "../../session/file-readers";
 import { DurableMessageFailure } from "./durable-message-failure";
 import { DurableMessageService, type MessageAuthorization } from "./durable-message-service";
-import { MemoryMessageSlots } from "./memory-message-slot";
+import { MemoryMessageSlots } from "./memory-message-slot.testkit";
 import { PendingMessageRecord } from "./pending-message-record";
 import { AndroidPendingMessageStore } from "./pending-message-store";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FileFailure } from "../../session/file-api";
 import { DurableMessageFailure } from "./durable-message-failure";
 import { MessageReceipt } from "./message-receipt";
-import { pendingRecord, receiptFor, wireReceipt } from "./message-fixtures";
+import { pendingRecord, receiptFor, wireReceipt } from "./message-fixtures.testkit";
 
 const record = pendingRecord();
 

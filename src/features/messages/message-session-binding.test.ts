@@ -6,8 +6,8 @@ import { MemoryMethodChannels } from "../../platform/memory-channels";
 import { MemorySystem } from "../../platform/memory-system";
 import { DurableMessageFailure } from "./durable-message-failure";
 import type { DurableMessageService, MessageAuthorization } from "./durable-message-service";
-import { MemoryMessageSlots } from "./memory-message-slot";
-import { ACCOUNT, ORIGIN, MessageTransportStandIn } from "./message-fixtures";
+import { MemoryMessageSlots } from "./memory-message-slot.testkit";
+import { ACCOUNT, ORIGIN, MessageTransportStandIn } from "./message-fixtures.testkit";
 import {
   MessageSessionBinding,
   type MessageSession,

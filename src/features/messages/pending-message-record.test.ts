@@ -13,7 +13,7 @@ import {
   confirmedRecord,
   pendingRecord,
   receiptFor,
-} from "./message-fixtures";
+} from "./message-fixtures.testkit";
 import {
   PendingMessageRecord,
   messageRecordStateText,

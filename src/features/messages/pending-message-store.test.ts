@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
 import { DurableMessageFailure } from "./durable-message-failure";
-import { MemoryMessageSlots } from "./memory-message-slot";
-import { ACCOUNT, ORIGIN, confirmedRecord, pendingRecord } from "./message-fixtures";
+import { MemoryMessageSlots } from "./memory-message-slot.testkit";
+import { ACCOUNT, ORIGIN, confirmedRecord, pendingRecord } from "./message-fixtures.testkit";
 import { AndroidPendingMessageStore, SECURE_MESSAGES_CHANNEL } from "./pending-message-store";
 
 function setup() {

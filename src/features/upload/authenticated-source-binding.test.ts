@@ -4,7 +4,7 @@ import { MethodChannelError, type ChannelValue } from "../../core/ports/method-c
 import { AuthenticatedSourceBinding } from "./authenticated-source-binding";
 import { SECURE_SESSION_CHANNEL, SavedSourceUnavailable } from "./upload-channel";
 import type { AuthController } from "../auth/auth-controller";
-import { FakeUploadAuth, member } from "./testing/fake-upload-auth";
+import { FakeUploadAuth, member } from "./fake-upload-auth.testkit";
 import type { UploadSessionSource } from "./upload-session";
 
 // The upload area follows the sign-in controller through this narrow view;

@@ -15,7 +15,7 @@ import { MethodChannelError } from "../../core/ports/method-channel";
 import type { DirectUploadFailure } from "./direct-upload";
 import { DirectGoogleUpload, DirectUploadRequest, nativeUploadSteps } from "./direct-upload";
 import { ServerSelectionOwner } from "./server-selection";
-import { FakeUploadAuth } from "./testing/fake-upload-auth";
+import { FakeUploadAuth } from "./fake-upload-auth.testkit";
 import { SERVER_PREFERENCE_CHANNEL, UPLOAD_PICKER_CHANNEL } from "./upload-channel";
 import { UploadProgress } from "./upload-progress";
 

@@ -13,7 +13,7 @@ import {
   requireGoogleResumableUrl,
   type DirectUploadRequestInit,
 } from "./direct-upload";
-import { ScriptedTransport } from "./testing/scripted-transport";
+import { ScriptedTransport } from "./scripted-transport.testkit";
 import { UPLOAD_PICKER_CHANNEL } from "./upload-channel";
 import { UploadProgress } from "./upload-progress";
 

@@ -8,8 +8,8 @@ import {
   ServerSelectionFailure,
 } from "./server-preference";
 import { ServerSelectionOwner, type ServerSelectionModel } from "./server-selection";
-import { FakeUploadAuth, member } from "./testing/fake-upload-auth";
-import { ScriptedTransport } from "./testing/scripted-transport";
+import { FakeUploadAuth, member } from "./fake-upload-auth.testkit";
+import { ScriptedTransport } from "./scripted-transport.testkit";
 import { SERVER_PREFERENCE_CHANNEL } from "./upload-channel";
 
 const ORIGIN = "https://api.example.com";

@@ -7,8 +7,8 @@ import {
 import { FakeClock } from "../../platform/fake-clock";
 import { AuthApi } from "./auth-api";
 import { AuthController } from "./auth-controller";
-import { userJson } from "./auth-fixtures";
-import { ScriptedAuthTransport, deferred } from "./fake-auth-transport";
+import { userJson } from "./auth-fixtures.testkit";
+import { ScriptedAuthTransport, deferred } from "./fake-auth-transport.testkit";
 import {
   AndroidSecureAuthStorage,
   MethodChannelSecureSessionStore,

@@ -1,5 +1,5 @@
-import { SimpleNotifier } from "../../../core/change-notifier";
-import type { UploadAccount, UploadAdmittedSession, UploadSessionSource } from "../upload-session";
+import { SimpleNotifier } from "../../core/change-notifier";
+import type { UploadAccount, UploadAdmittedSession, UploadSessionSource } from "./upload-session";
 
 /** A scripted sign-in controller for the upload area's tests. */
 export class FakeUploadAuth extends SimpleNotifier implements UploadSessionSource {

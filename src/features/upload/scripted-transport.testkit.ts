@@ -2,8 +2,8 @@ import {
   AuthResponse,
   type AuthRequest,
   type AuthTransport,
-} from "../../../core/network/auth-transport";
-import { HttpsTransportFailure } from "../../../core/network/https-transport-failure";
+} from "../../core/network/auth-transport";
+import { HttpsTransportFailure } from "../../core/network/https-transport-failure";
 
 type Answer = AuthResponse | Error | Promise<AuthResponse>;
 

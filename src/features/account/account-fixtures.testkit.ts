@@ -1,4 +1,4 @@
-import { userJson } from "../auth/auth-fixtures";
+import { userJson } from "../auth/auth-fixtures.testkit";
 
 /** The profile answer of the signed-in member 101. */
 export function profileJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {

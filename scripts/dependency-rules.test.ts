@@ -1,0 +1,104 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { cruise, type ICruiseResult } from "dependency-cruiser";
+import { afterEach, describe, expect, it } from "vitest";
+
+const rules = createRequire(import.meta.url)("../.dependency-cruiser.cjs") as {
+  forbidden: unknown[];
+};
+
+let roots: string[] = [];
+afterEach(() => {
+  for (const root of roots) rmSync(root, { recursive: true, force: true });
+  roots = [];
+});
+
+/** The rule names that a small tree of files breaks. */
+async function violations(files: Record<string, string>): Promise<string[]> {
+  const root = mkdtempSync(join(tmpdir(), "qv-deps-"));
+  roots.push(root);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  const result = await cruise(["src"], {
+    baseDir: root,
+    validate: true,
+    ruleSet: { forbidden: rules.forbidden } as never,
+    tsPreCompilationDeps: true,
+  });
+  const output = result.output as ICruiseResult;
+  return [...new Set(output.summary.violations.map((v) => v.rule.name))].sort();
+}
+
+describe("the import direction", () => {
+  it("passes a tree that follows the layers", async () => {
+    expect(
+      await violations({
+        "src/core/a.ts": "export const a = 1;\n",
+        "src/session/s.ts": 'import { a } from "../core/a";\nexport const s = a;\n',
+        "src/features/files/f.ts": 'import { s } from "../../session/s";\nexport const f = s;\n',
+        "src/features/files/f.testkit.ts": 'import { f } from "./f";\nexport const k = f;\n',
+        "src/features/files/f.test.ts": 'import { k } from "./f.testkit";\nexport const t = k;\n',
+        "src/app/shell.ts": 'import { f } from "../features/files/f";\nexport const x = f;\n',
+      }),
+    ).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a cycle",
+      {
+        "src/core/a.ts": 'import { b } from "./b";\nexport const a = b;\n',
+        "src/core/b.ts":
+          'import type { a } from "./a";\nexport const b = 1 as unknown as typeof a;\n',
+      },
+      ["no-circular"],
+    ],
+    [
+      "a production import of a test kit",
+      {
+        "src/features/files/f.testkit.ts": "export const k = 1;\n",
+        "src/features/files/f.ts": 'import { k } from "./f.testkit";\nexport const f = k;\n',
+      },
+      ["no-test-kit-in-production"],
+    ],
+    [
+      "core reaching into a feature",
+      {
+        "src/features/files/f.ts": "export const f = 1;\n",
+        "src/core/a.ts": 'import { f } from "../features/files/f";\nexport const a = f;\n',
+      },
+      ["core-imports-only-core"],
+    ],
+    [
+      "the session layer importing a feature",
+      {
+        "src/features/files/f.ts": "export const f = 1;\n",
+        "src/session/s.ts": 'import { f } from "../features/files/f";\nexport const s = f;\n',
+      },
+      ["session-imports-core"],
+    ],
+    [
+      "a feature import off the declared list",
+      {
+        "src/features/files/f.ts": "export const f = 1;\n",
+        "src/features/community/c.ts": 'import { f } from "../files/f";\nexport const c = f;\n',
+      },
+      ["feature-community"],
+    ],
+    [
+      "a feature importing the shell",
+      {
+        "src/app/shell.ts": "export const shell = 1;\n",
+        "src/features/files/f.ts":
+          'import { shell } from "../../app/shell";\nexport const f = shell;\n',
+      },
+      ["features-use-session-core-and-ui"],
+    ],
+  ])("refuses %s", async (_name, files, expected) => {
+    expect(await violations(files)).toEqual(expected);
+  });
+});
