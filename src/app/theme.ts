@@ -134,8 +134,6 @@ export interface AppTheme {
   readonly cssVariables: Readonly<Record<string, string>>;
 }
 
-export const themeAnimationMs = 200;
-
 function kebab(role: string): string {
   return role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 }

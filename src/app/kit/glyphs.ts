@@ -1,5 +1,4 @@
 import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
-import close from "@material-symbols/svg-400/outlined/close.svg?raw";
 import contentCopy from "@material-symbols/svg-400/outlined/content_copy.svg?raw";
 import draft from "@material-symbols/svg-400/outlined/draft.svg?raw";
 import info from "@material-symbols/svg-400/outlined/info.svg?raw";
@@ -20,7 +19,6 @@ function glyph(name: string, svg: string): Glyph {
 // Only what the shell itself shows; a screen imports further glyphs the
 // same way, so the bundle holds just the glyphs in use.
 export const arrowBackGlyph = glyph("arrow_back", arrowBack);
-export const closeGlyph = glyph("close", close);
 export const contentCopyGlyph = glyph("content_copy", contentCopy);
 /** The file glyph (Material Symbols' name for insert_drive_file). */
 export const fileGlyph = glyph("draft", draft);

@@ -13,18 +13,6 @@ export type AccountProblem =
   | "closed"
   | "unknownOutcome";
 
-/** In declaration order. */
-export const accountProblems: readonly AccountProblem[] = Object.freeze([
-  "unavailable",
-  "invalidResponse",
-  "invalidInput",
-  "forbidden",
-  "expired",
-  "setupRequired",
-  "closed",
-  "unknownOutcome",
-]);
-
 export function accountProblemText(problem: AccountProblem): string {
   return `AccountProblem.${problem}`;
 }

@@ -39,23 +39,6 @@ export type AuthProblem =
   | "telegramRequired"
   | "twoFactorSetupRequired";
 
-/** In declaration order. */
-export const authProblems: readonly AuthProblem[] = Object.freeze([
-  "invalidCredentials",
-  "forbidden",
-  "platformDenied",
-  "captchaRequired",
-  "captchaIncorrect",
-  "captchaUnsupported",
-  "unavailable",
-  "invalidResponse",
-  "expiredSession",
-  "expiredChallenge",
-  "storage",
-  "telegramRequired",
-  "twoFactorSetupRequired",
-]);
-
 /**
  * The failure of the sign-in layer. The service's own text travels in
  * `serverMessage`, never in `message`, so nothing the service said reaches a
@@ -141,7 +124,6 @@ export const permissionNames = Object.freeze([
   "send_notifications",
 ] as const);
 
-export type PermissionName = (typeof permissionNames)[number];
 
 const staffRoles = new Set(["admin", "super_admin"]);
 

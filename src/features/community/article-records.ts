@@ -42,11 +42,6 @@ export function articleStatusFromWire(text: string): ArticleStatus {
   return byWireName.get(text) ?? "unknown";
 }
 
-/** The wire text of a status; unknown has none. */
-export function articleStatusWireName(status: ArticleStatus): string | null {
-  return status === "unknown" ? null : wireNames[status];
-}
-
 /** One attachment of a request as the service lists it. */
 export class ArticleAttachment {
   /** At most 255 code units; may be empty. */

@@ -36,8 +36,6 @@ export class DirectUploadFailure extends Error {
 }
 redactPrototype(DirectUploadFailure.prototype, (self) => `DirectUploadFailure(${self.problem})`);
 
-export type DirectStorageProvider = "server1" | "server2";
-
 export interface DirectUploadRequestInit {
   readonly probeId: string;
   readonly fileName: string;

@@ -22,19 +22,6 @@ import type { UploadAdmittedSession, UploadSessionSource } from "./upload-sessio
 
 export type ServerSelectionPhase =
   "idle" | "loading" | "ready" | "unavailable" | "expired" | "closed";
-export const serverSelectionPhases: readonly ServerSelectionPhase[] = Object.freeze([
-  "idle",
-  "loading",
-  "ready",
-  "unavailable",
-  "expired",
-  "closed",
-]);
-
-export function serverSelectionPhaseText(phase: ServerSelectionPhase): string {
-  return `ServerSelectionPhase.${phase}`;
-}
-
 /** Options older than this are not offered. */
 export const SERVER_OPTIONS_LIFETIME_MS = 600_000;
 
