@@ -124,7 +124,6 @@ export const permissionNames = Object.freeze([
   "send_notifications",
 ] as const);
 
-
 const staffRoles = new Set(["admin", "super_admin"]);
 
 /** The signed-in member as the service describes it. */
