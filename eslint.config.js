@@ -34,6 +34,7 @@ export default tseslint.config(
       "node_modules/",
       "dist/",
       "dist-e2e/",
+      "dist-check/",
       "coverage/",
       ".certs/",
       "test-results/",

@@ -11,7 +11,8 @@ const steps = [
   ["import direction", "npx", ["depcruise", "src", "e2e", "--config", ".dependency-cruiser.cjs"]],
   ["format check", "npx", ["prettier", "--check", "."]],
   ["unit and component tests", "npx", ["vitest", "run"]],
-  ["build", "npx", ["vite", "build"]],
+  // Its own folder: `npm start` serves dist/, built for the local stand-in.
+  ["build", "npx", ["vite", "build", "--outDir", "dist-check", "--emptyOutDir"]],
   ["end-to-end tests", "npx", ["playwright", "test"]],
 ];
 

@@ -32,6 +32,7 @@ function main(): void {
           <AppThemeScope
             theme={appTheme(dark ? "dark" : "light", haptics)}
             highContrast={system.highContrast()}
+            paintsDocument
           >
             {configuration === null ? (
               <ConnectedStatePage />

@@ -5,7 +5,15 @@ import { StandInService } from "./stand-in-service";
 const port = Number(process.env["PORT"] ?? "8443");
 const service = new StandInService({ tls: await storedCertificate(), port, staticDir: "dist" });
 await service.start();
-process.stdout.write(`Stand-in service and app: ${service.origin}/\n`);
+process.stdout.write(
+  [
+    `Stand-in service and app: ${service.origin}/`,
+    "Its certificate is self-signed, made on this machine under .certs/: a browser warns that the",
+    "connection is not private. Choose to proceed (in Chromium: Advanced, then Proceed), or trust",
+    ".certs/stand-in.crt in the browser to remove the warning.",
+    "",
+  ].join("\n"),
+);
 const stop = () => {
   void service.stop().then(() => process.exit(0));
 };

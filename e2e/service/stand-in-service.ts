@@ -243,10 +243,25 @@ export class StandInService {
       res.writeHead(404, { "content-type": "text/plain" }).end("build the app first");
       return;
     }
-    res.writeHead(200, {
+    const body = readFileSync(file);
+    const headers: Record<string, string> = {
       "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
       "cache-control": "no-store",
-    });
-    res.end(readFileSync(file));
+    };
+    if (extname(file) === ".html") {
+      const policy = pagePolicy(body.toString("utf8"));
+      if (policy !== null) headers["content-security-policy"] = policy;
+    }
+    res.writeHead(200, headers);
+    res.end(body);
   }
+}
+
+/**
+ * The page's own policy, sent as a header as a deployment must: only a
+ * header can carry frame-ancestors.
+ */
+export function pagePolicy(html: string): string | null {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return meta?.[1] === undefined ? null : `${meta[1]}; frame-ancestors 'none'`;
 }

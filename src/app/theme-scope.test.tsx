@@ -26,6 +26,19 @@ describe("AppThemeScope", () => {
     expect(scope.style.getPropertyValue("--qv-primary")).toBe("rgb(190 215 248 / 1)");
   });
 
+  it("paints the page behind the app only when asked to", () => {
+    const root = document.documentElement.style;
+    root.colorScheme = "";
+    root.backgroundColor = "";
+    const { rerender } = render(<AppThemeScope theme={appTheme("dark")} highContrast={false} />);
+    expect(root.colorScheme).toBe("");
+    rerender(<AppThemeScope theme={appTheme("dark")} highContrast={false} paintsDocument />);
+    expect(root.colorScheme).toBe("dark");
+    expect(root.backgroundColor).not.toBe("");
+    rerender(<AppThemeScope theme={appTheme("light")} highContrast={false} paintsDocument />);
+    expect(root.colorScheme).toBe("light");
+  });
+
   it("switches brightness through a view transition where the browser has one", async () => {
     // The browser runs the update after it has captured the old look.
     const transition = vi.fn((update: () => void) => queueMicrotask(update));

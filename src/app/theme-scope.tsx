@@ -29,6 +29,8 @@ export interface AppThemeScopeProps {
   readonly highContrast: boolean;
   readonly children?: ReactNode;
   readonly className?: string | undefined;
+  /** The app's own scope also paints the page behind it (overscroll, the area under short pages). */
+  readonly paintsDocument?: boolean;
 }
 
 interface ViewTransitionDocument {
@@ -39,8 +41,20 @@ interface ViewTransitionDocument {
  * Applies a theme to everything below. A change of theme cross-fades over
  * 200 ms where the browser can (a view transition); elsewhere it is instant.
  */
-export function AppThemeScope({ theme, highContrast, children, className }: AppThemeScopeProps) {
+export function AppThemeScope({
+  theme,
+  highContrast,
+  children,
+  className,
+  paintsDocument = false,
+}: AppThemeScopeProps) {
   const [shown, setShown] = useState(theme);
+  useLayoutEffect(() => {
+    if (!paintsDocument) return;
+    const root = document.documentElement.style;
+    root.colorScheme = shown.brightness;
+    root.backgroundColor = shown.cssVariables["--qv-page-background"] ?? "";
+  }, [paintsDocument, shown]);
   useLayoutEffect(() => {
     if (shown === theme) return;
     const doc = document as ViewTransitionDocument;
