@@ -21,7 +21,7 @@ const FEATURE_IMPORTS = {
 
 // The modules of app/ that views may use; the rest of app/ is the shell.
 const UI_MODULES =
-  "^src/app/(kit/|navigation/|(display-text|digits|theme|theme-scope|colors|haptics|ui-ports)\\.tsx?$|[^/]+\\.module\\.css$|global\\.css$)";
+  "^src/app/(kit/|navigation/|(display-text|digits|theme|theme-scope|colors|haptics|ui-ports)\\.tsx?$|[^/]+\\.css$)";
 
 const featureRules = Object.entries(FEATURE_IMPORTS).map(([feature, allowed]) => ({
   name: `feature-${feature}`,

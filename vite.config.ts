@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { colorSchemesPlugin } from "./scripts/color-schemes";
 
 // The origin is fixed when the app is built; the app never reads it at run time.
 const apiOrigin = process.env["QV_API_ORIGIN"] ?? "";
@@ -21,9 +22,36 @@ const connectSrc = [httpsOrigin(apiOrigin), ...uploadHosts].filter((v) => v !== 
 export default defineConfig({
   plugins: [
     react(),
+    colorSchemesPlugin(),
     {
       name: "qv-csp",
       transformIndexHtml: (html) => html.replace("%QV_CONNECT_SRC%", connectSrc.join(" ")),
+    },
+    {
+      // The default language's text face loads with the page, not after the CSS.
+      name: "qv-font-preload",
+      transformIndexHtml: {
+        order: "post",
+        handler: (_html, context) => {
+          const font = Object.keys(context.bundle ?? {}).find((name) =>
+            /cairo-arabic-400-normal-[^/]*\.woff2$/.test(name),
+          );
+          if (font === undefined) return [];
+          return [
+            {
+              tag: "link",
+              attrs: {
+                rel: "preload",
+                as: "font",
+                type: "font/woff2",
+                href: `/${font}`,
+                crossorigin: "",
+              },
+              injectTo: "head",
+            },
+          ];
+        },
+      },
     },
   ],
   define: { __QV_API_ORIGIN__: JSON.stringify(apiOrigin) },

@@ -1,8 +1,9 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { colorSchemesPlugin } from "./scripts/color-schemes";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), colorSchemesPlugin()],
   define: { __QV_API_ORIGIN__: JSON.stringify("") },
   test: {
     // Its ESM files import each other without file extensions, which only a bundler resolves.

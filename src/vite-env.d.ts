@@ -1,3 +1,9 @@
 /// <reference types="vite/client" />
 
 declare const __QV_API_ORIGIN__: string;
+
+declare module "virtual:qv-color-schemes" {
+  /** Role name (primary, onPrimary, …) to ARGB. */
+  type Roles = Readonly<Record<string, number>>;
+  export const generatedSchemes: Readonly<{ light: Roles; dark: Roles }>;
+}

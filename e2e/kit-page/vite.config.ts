@@ -1,4 +1,5 @@
 import react from "@vitejs/plugin-react";
+import { colorSchemesPlugin } from "../../scripts/color-schemes";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 
@@ -9,7 +10,7 @@ const here = fileURLToPath(new URL(".", import.meta.url));
 export default defineConfig({
   root: here,
   base: "/kit/",
-  plugins: [react()],
+  plugins: [react(), colorSchemesPlugin()],
   define: { __QV_API_ORIGIN__: JSON.stringify("") },
   build: {
     outDir: fileURLToPath(new URL("../../dist-e2e/kit", import.meta.url)),

@@ -1,7 +1,4 @@
-import "@fontsource/cairo/400.css";
-import "@fontsource/cairo/500.css";
-import "@fontsource/cairo/600.css";
-import "@fontsource/cairo/700.css";
+import "./fonts.css";
 import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import type { AppTheme } from "./theme";

@@ -1,4 +1,4 @@
-import { Hct, SchemeTonalSpot, type DynamicScheme } from "@material/material-color-utilities";
+import { generatedSchemes } from "virtual:qv-color-schemes";
 import { cssColor, withOpacity } from "./colors";
 import type { HapticSplashFactory } from "./haptics";
 
@@ -47,42 +47,7 @@ export interface ColorScheme {
 
 type Role = Exclude<keyof ColorScheme, "brightness">;
 
-const generatedRoles: readonly Role[] = [
-  "primary",
-  "onPrimary",
-  "primaryContainer",
-  "onPrimaryContainer",
-  "secondary",
-  "onSecondary",
-  "secondaryContainer",
-  "onSecondaryContainer",
-  "tertiary",
-  "onTertiary",
-  "tertiaryContainer",
-  "onTertiaryContainer",
-  "error",
-  "onError",
-  "errorContainer",
-  "onErrorContainer",
-  "surface",
-  "onSurface",
-  "surfaceVariant",
-  "onSurfaceVariant",
-  "surfaceContainerLowest",
-  "surfaceContainerLow",
-  "surfaceContainer",
-  "surfaceContainerHigh",
-  "surfaceContainerHighest",
-  "outline",
-  "outlineVariant",
-  "inverseSurface",
-  "inverseOnSurface",
-  "inversePrimary",
-  "shadow",
-  "scrim",
-  "background",
-  "onBackground",
-];
+const generatedRoles = Object.keys(generatedSchemes.light) as Role[];
 
 // The roles the design fixes over the generated scheme.
 const overrides: Readonly<Record<Brightness, Partial<Record<Role, number>>>> = {
@@ -106,13 +71,7 @@ const overrides: Readonly<Record<Brightness, Partial<Record<Role, number>>>> = {
 
 /** The tonal-spot scheme of the seed for `brightness`, with the design's roles replaced. */
 export function colorSchemeFor(brightness: Brightness): ColorScheme {
-  const generated: DynamicScheme = new SchemeTonalSpot(
-    Hct.fromInt(seedColor),
-    brightness === "dark",
-    0,
-  );
-  const roles: Record<string, number> = {};
-  for (const role of generatedRoles) roles[role] = generated[role] >>> 0;
+  const roles: Record<string, number> = { ...generatedSchemes[brightness] };
   Object.assign(roles, overrides[brightness]);
   return Object.freeze({ brightness, ...(roles as Record<Role, number>) });
 }
