@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 import type { TlsMaterial } from "./certificate";
 import type { ServiceReply, ServiceRequest } from "./http";
 import { createServiceState, type ServiceState } from "./state";
@@ -139,7 +140,7 @@ export class StandInService {
     const method = req.method ?? "GET";
     const url = new URL(target, "https://stand-in.invalid");
     if (!url.pathname.startsWith("/api/")) {
-      this.#serveStatic(url.pathname, res);
+      this.#serveStatic(url.pathname, req, res);
       return;
     }
     const chunks: Buffer[] = [];
@@ -226,7 +227,7 @@ export class StandInService {
     res.end(bytes);
   }
 
-  #serveStatic(pathname: string, res: ServerResponse): void {
+  #serveStatic(pathname: string, req: IncomingMessage, res: ServerResponse): void {
     const root = this.#options.staticDir;
     if (root === undefined) {
       res.writeHead(404, { "content-type": "text/plain" }).end("no app is served here");
@@ -243,19 +244,30 @@ export class StandInService {
       res.writeHead(404, { "content-type": "text/plain" }).end("build the app first");
       return;
     }
-    const body = readFileSync(file);
+    let body = readFileSync(file);
     const headers: Record<string, string> = {
       "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
-      "cache-control": "no-store",
+      // Hashed assets never change; the page itself is always fetched anew.
+      "cache-control": file.includes(`${sep}assets${sep}`)
+        ? "public, max-age=31536000, immutable"
+        : "no-store",
     };
     if (extname(file) === ".html") {
       const policy = pagePolicy(body.toString("utf8"));
       if (policy !== null) headers["content-security-policy"] = policy;
     }
+    // Static files are compressed as any web server would; API answers never are.
+    if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers["accept-encoding"] ?? "")) {
+      body = gzipSync(body);
+      headers["content-encoding"] = "gzip";
+      headers["vary"] = "accept-encoding";
+    }
     res.writeHead(200, headers);
     res.end(body);
   }
 }
+
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".svg", ".json"]);
 
 /**
  * The page's own policy, sent as a header as a deployment must: only a
