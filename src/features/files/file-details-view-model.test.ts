@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SimpleNotifier } from "../../core/change-notifier";
+import { catchListenerErrors } from "../../core/change-notifier.testkit";
 import { deferred } from "../auth/fake-auth-transport.testkit";
 import { FileFailure, type FileProblem } from "../../session/file-api";
 import { FileDetailsViewModel } from "./file-details-view-model";
@@ -165,6 +166,28 @@ describe("FileDetailsViewModel composer", () => {
       false,
       null,
     ]);
+  });
+
+  it("a listener that throws does not leave the send stuck in sending", async () => {
+    const caught = catchListenerErrors();
+    try {
+      const { model } = await ready("Please check");
+      const faulty = new Error("listener");
+      model.addListener(() => {
+        throw faulty;
+      });
+      const seen: boolean[] = [];
+      model.addListener(() => seen.push(model.sending));
+      await expect(model.send()).resolves.toBeUndefined();
+      expect([model.sending, model.messageSent, model.draft]).toEqual([false, true, ""]);
+      expect(seen.at(0)).toBe(true);
+      expect(seen.at(-1)).toBe(false);
+      await flush();
+      expect(caught.errors.length).toBeGreaterThan(0);
+      expect(caught.errors.every((error) => error === faulty)).toBe(true);
+    } finally {
+      caught.restore();
+    }
   });
 
   it("an error that is no FileFailure counts as an unknown outcome", async () => {
