@@ -1,3 +1,4 @@
+import { reactionEmoji } from "../../../src/core/network/member-body-rules";
 import { error, json, type ServiceReply, type ServiceRequest } from "../http";
 import type { ServiceModule } from "../router";
 import { moduleState, userOfToken, type SeedUser, type ServiceState } from "../state";
@@ -6,14 +7,7 @@ import { moduleState, userOfToken, type SeedUser, type ServiceState } from "../s
 // with reactions, and the staff side (list, messages, reply, close). Tests
 // play the staff through `staffReply`.
 
-const REACTIONS = new Set([
-  "\u{1F44D}",
-  "\u2764\uFE0F",
-  "\u{1F602}",
-  "\u{1F62E}",
-  "\u{1F622}",
-  "\u{1F64F}",
-]);
+const REACTIONS: ReadonlySet<string> = new Set(reactionEmoji);
 
 export interface StandInSupportMessage {
   readonly id: number;

@@ -71,3 +71,41 @@ export async function readyFeed(...requests: ArticleRequest[]) {
     },
   };
 }
+
+/** The key of member 12's first rating of request 345. */
+export const RATING_KEY = "article:first-rating:v1:12:345";
+/** The current reopen key of request 345 for member 12 (series 7, cycle 3). */
+export const REOPEN_KEY = "article:reopen:v1:12:345:7:3";
+
+/** A first-rating read of request 345: completed, eligible, nothing recorded. */
+export function ratingAnswer(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    contract: "article-first-rating-v1",
+    scope: "owner",
+    article_id: 345,
+    user_id: 12,
+    deleted_at: null,
+    operation_key: RATING_KEY,
+    status: "completed",
+    current_rating: null,
+    current_comment: null,
+    eligible: true,
+    receipt: null,
+    ...extra,
+  };
+}
+
+/** A plain reopen check of request 345: completed, eligible under REOPEN_KEY. */
+export function reopenAnswer(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    contract: "article-reopen-v1",
+    scope: "owner",
+    article_id: 345,
+    user_id: 12,
+    deleted_at: null,
+    current: { status: "completed", eligible: true, operation_key: REOPEN_KEY },
+    lookup_operation_key: null,
+    receipt: null,
+    ...extra,
+  };
+}

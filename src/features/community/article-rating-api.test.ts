@@ -5,28 +5,18 @@ import {
   ArticleRatingIntent,
   type ArticleRatingState,
 } from "./article-rating-api";
-import { deferred, problemOf, protocolClientInit } from "./article-protocol.testkit";
+import {
+  deferred,
+  problemOf,
+  protocolClientInit,
+  RATING_KEY,
+  ratingAnswer,
+} from "./article-protocol.testkit";
 import type { Answer } from "./community-test-support.testkit";
 
 const PATH = "/api/articles/345/first-rating";
-const KEY = "article:first-rating:v1:12:345";
-
-function readAnswer(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    contract: "article-first-rating-v1",
-    scope: "owner",
-    article_id: 345,
-    user_id: 12,
-    deleted_at: null,
-    operation_key: KEY,
-    status: "completed",
-    current_rating: null,
-    current_comment: null,
-    eligible: true,
-    receipt: null,
-    ...extra,
-  };
-}
+const KEY = RATING_KEY;
+const readAnswer = ratingAnswer;
 
 const receipt = (extra: Record<string, unknown> = {}) => ({
   rating: 4,

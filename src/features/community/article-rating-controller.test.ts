@@ -6,29 +6,15 @@ import {
   articleRequest,
   deferred,
   protocolClientInit,
+  RATING_KEY,
+  ratingAnswer,
   readyFeed,
 } from "./article-protocol.testkit";
 import type { Answer } from "./community-test-support.testkit";
 
 const PATH = "/api/articles/345/first-rating";
-const KEY = "article:first-rating:v1:12:345";
-
-function state(extra: Record<string, unknown> = {}) {
-  return {
-    contract: "article-first-rating-v1",
-    scope: "owner",
-    article_id: 345,
-    user_id: 12,
-    deleted_at: null,
-    operation_key: KEY,
-    status: "completed",
-    current_rating: null,
-    current_comment: null,
-    eligible: true,
-    receipt: null,
-    ...extra,
-  };
-}
+const KEY = RATING_KEY;
+const state = ratingAnswer;
 
 const recorded = (rating: number, comment: string) =>
   state({

@@ -1,12 +1,10 @@
-import { AliveNotifier, ChangeNotifier } from "../../core/change-notifier";
-import { RequestCancellation } from "../../core/request-cancellation";
 import {
   ArticleRatingIntent,
   type ArticleRatingApi,
   type ArticleRatingState,
 } from "./article-rating-api";
 import type { ArticleFeed, ArticleRequest } from "./article-records";
-import { ArticleWindowParent } from "./article-window";
+import { ArticleWindowController } from "./article-window";
 import type { FeatureController } from "./feature-controller";
 
 export type ArticleRatingPhase =
@@ -43,18 +41,10 @@ export const articleRatingPhases: readonly ArticleRatingPhase[] = Object.freeze(
  * second send is the member's retry of the very same intent, offered only
  * when a check found nothing recorded.
  */
-export class ArticleRatingController extends ChangeNotifier {
+export class ArticleRatingController extends ArticleWindowController {
   readonly #client: ArticleRatingApi;
-  readonly #parent: ArticleWindowParent;
-  readonly #release: (controller: ArticleRatingController) => void;
-  readonly #token = new RequestCancellation();
-  readonly articleId: string;
   /** The listed request had status completed and no rating (absent or 0). */
   readonly eligibleAtOpening: boolean;
-  /** True until disposal; disposal itself does not notify. */
-  readonly alive = new AliveNotifier();
-  #disposed = false;
-  #listening = false;
   #phase: ArticleRatingPhase = "idle";
   #state: ArticleRatingState | null = null;
   #baseline: ArticleRatingState | null = null;
@@ -68,15 +58,11 @@ export class ArticleRatingController extends ChangeNotifier {
     release: (controller: ArticleRatingController) => void,
     feed: FeatureController<ArticleFeed>,
   ) {
-    super();
+    super(feed, request);
     this.#client = client;
-    this.#parent = new ArticleWindowParent(feed, request);
-    this.#release = release;
-    this.articleId = request.id;
     this.eligibleAtOpening =
       request.status === "completed" && (request.rating === null || request.rating === 0);
-    this.#listening = this.#parent.listen(this.#checkParent);
-    this.#checkParent();
+    this.watchFeed(() => release(this));
   }
 
   get phase(): ArticleRatingPhase {
@@ -99,20 +85,14 @@ export class ArticleRatingController extends ChangeNotifier {
   get comment(): string {
     return this.#comment;
   }
-  get disposed(): boolean {
-    return this.#disposed;
-  }
-  get valid(): boolean {
-    return this.#parent.valid;
-  }
 
-  get #ended(): boolean {
-    return this.#disposed || this.#phase === "closed";
+  protected get closed(): boolean {
+    return this.#phase === "closed";
   }
 
   get canCheck(): boolean {
     return (
-      !this.#disposed &&
+      !this.disposed &&
       this.#phase !== "closed" &&
       this.#phase !== "checking" &&
       this.#phase !== "submitting"
@@ -121,7 +101,7 @@ export class ArticleRatingController extends ChangeNotifier {
 
   get canEdit(): boolean {
     return (
-      !this.#disposed && this.#phase === "ready" && this.eligibleAtOpening && this.#intent === null
+      !this.disposed && this.#phase === "ready" && this.eligibleAtOpening && this.#intent === null
     );
   }
 
@@ -132,7 +112,7 @@ export class ArticleRatingController extends ChangeNotifier {
   get canRetry(): boolean {
     const state = this.#state;
     return (
-      !this.#disposed &&
+      !this.disposed &&
       this.#phase === "ready" &&
       this.#intent !== null &&
       this.#baseline !== null &&
@@ -155,17 +135,17 @@ export class ArticleRatingController extends ChangeNotifier {
     this.#phase = "checking";
     this.#state = null;
     this.notifyListeners();
-    if (this.#ended || !this.valid) return;
+    if (this.ended || !this.valid) return;
     let result: ArticleRatingState;
     try {
-      result = await this.#client.read(this.articleId, this.#token);
+      result = await this.#client.read(this.articleId, this.token);
     } catch {
-      if (this.#ended || !this.valid) return;
+      if (this.ended || !this.valid) return;
       this.#phase = "failed";
       this.notifyListeners();
       return;
     }
-    if (this.#ended || !this.valid) return;
+    if (this.ended || !this.valid) return;
     this.#state = result;
     const receipt = result.receipt;
     const intent = this.#intent;
@@ -212,58 +192,30 @@ export class ArticleRatingController extends ChangeNotifier {
     this.#phase = "submitting";
     this.#state = null;
     this.notifyListeners();
-    if (this.#ended || !this.valid) return;
+    if (this.ended || !this.valid) return;
     let result: ArticleRatingState;
     try {
-      result = await this.#client.submit(baseline, intent, this.#token);
+      result = await this.#client.submit(baseline, intent, this.token);
     } catch {
       // Even a definite refusal is settled by a check, which reads the receipt.
-      if (this.#ended || !this.valid) return;
+      if (this.ended || !this.valid) return;
       this.#phase = "needsCheck";
       this.notifyListeners();
       return;
     }
-    if (this.#ended || !this.valid) return;
+    if (this.ended || !this.valid) return;
     this.#state = result;
     this.#phase = result.receipt?.matches(intent) === true ? "accepted" : "needsCheck";
     this.notifyListeners();
   }
 
-  /** Ends the window: the exchange in flight is aborted and everything held is erased. */
-  close(): void {
-    if (this.#ended) return;
-    this.#token.cancel();
+  protected enterClosed(): void {
     this.#phase = "closed";
-    this.#erase();
-    this.notifyListeners();
-  }
-
-  #erase(): void {
     this.#state = null;
     this.#baseline = null;
     this.#intent = null;
     this.#selectedRating = null;
     this.#comment = "";
-  }
-
-  readonly #checkParent = (): void => {
-    if (!this.valid) this.close();
-  };
-
-  override dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    this.#token.cancel();
-    this.#phase = "closed";
-    this.#erase();
-    if (this.#listening) {
-      this.#parent.stopListening();
-      this.#listening = false;
-    }
-    this.#release(this);
-    this.alive.retire();
-    super.dispose();
-    this.alive.dispose();
   }
 }
 

@@ -2,11 +2,16 @@ import { describe, expect, it } from "vitest";
 import { admitRoute } from "../../core/network/allow-list";
 import { RequestCancellation } from "../../core/request-cancellation";
 import { ArticleReopenApi, ArticleReopenIntent } from "./article-reopen-api";
-import { problemOf, protocolClientInit } from "./article-protocol.testkit";
+import {
+  problemOf,
+  protocolClientInit,
+  REOPEN_KEY,
+  reopenAnswer,
+} from "./article-protocol.testkit";
 import type { Answer } from "./community-test-support.testkit";
 
 const PATH = "/api/articles/345/reopen-v1";
-const KEY = "article:reopen:v1:12:345:7:3";
+const KEY = REOPEN_KEY;
 const EARLIER = "article:reopen:v1:12:345:7:2";
 const LOOKUP_PATH = `${PATH}?operation_key=article%3Areopen%3Av1%3A12%3A345%3A7%3A3`;
 
@@ -28,19 +33,8 @@ const receipt = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function answer(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    contract: "article-reopen-v1",
-    scope: "owner",
-    article_id: 345,
-    user_id: 12,
-    deleted_at: null,
-    current: current(),
-    lookup_operation_key: null,
-    receipt: null,
-    ...extra,
-  };
-}
+const answer = (extra: Record<string, unknown> = {}) =>
+  reopenAnswer({ current: current(), ...extra });
 
 /** The service's answer to a reopen of KEY with `reason`. */
 const reopened = (reason: string, extra: Record<string, unknown> = {}) =>

@@ -7,29 +7,18 @@ import {
   deferred,
   protocolClientInit,
   readyFeed,
+  REOPEN_KEY,
+  reopenAnswer,
 } from "./article-protocol.testkit";
 import type { Answer } from "./community-test-support.testkit";
 
 const PATH = "/api/articles/345/reopen-v1";
-const K = "article:reopen:v1:12:345:7:3";
+const K = REOPEN_KEY;
+const answer = reopenAnswer;
 const L = "article:reopen:v1:12:345:7:4";
 const lookupPath = (key: string) => `${PATH}?operation_key=${key.replaceAll(":", "%3A")}`;
 
 const closedCycle = { status: "new", eligible: false, operation_key: null };
-
-function answer(extra: Record<string, unknown> = {}) {
-  return {
-    contract: "article-reopen-v1",
-    scope: "owner",
-    article_id: "345",
-    user_id: 12,
-    deleted_at: null,
-    current: { status: "completed", eligible: true, operation_key: K },
-    lookup_operation_key: null,
-    receipt: null,
-    ...extra,
-  };
-}
 
 const receipt = (key: string, reason: string) => ({
   operation_key: key,

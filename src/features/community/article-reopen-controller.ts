@@ -1,13 +1,11 @@
 import { validArticleReopenReason } from "../../core/network/community-protocol-rules";
-import { AliveNotifier, ChangeNotifier } from "../../core/change-notifier";
-import { RequestCancellation } from "../../core/request-cancellation";
 import {
   ArticleReopenIntent,
   type ArticleReopenApi,
   type ArticleReopenState,
 } from "./article-reopen-api";
 import type { ArticleFeed, ArticleRequest } from "./article-records";
-import { ArticleWindowParent } from "./article-window";
+import { ArticleWindowController } from "./article-window";
 import type { FeatureController } from "./feature-controller";
 
 export type ArticleReopenPhase =
@@ -48,18 +46,10 @@ export const articleReopenPhases: readonly ArticleReopenPhase[] = Object.freeze(
  * only second send is the member's retry of the same key and reason after a
  * lookup showed that the first did not arrive while its cycle is still open.
  */
-export class ArticleReopenController extends ChangeNotifier {
+export class ArticleReopenController extends ArticleWindowController {
   readonly #client: ArticleReopenApi;
-  readonly #parent: ArticleWindowParent;
-  readonly #release: (controller: ArticleReopenController) => void;
-  readonly #token = new RequestCancellation();
-  readonly articleId: string;
   /** The listed request was completed or rejected when the window opened. */
   readonly eligibleAtOpen: boolean;
-  /** True until disposal; disposal itself does not notify. */
-  readonly alive = new AliveNotifier();
-  #disposed = false;
-  #listening = false;
   #checkedOnce = false;
   #reviewNeeded = false;
   #lastKey: string | null = null;
@@ -76,15 +66,10 @@ export class ArticleReopenController extends ChangeNotifier {
     release: (controller: ArticleReopenController) => void,
     feed: FeatureController<ArticleFeed>,
   ) {
-    super();
+    super(feed, request);
     this.#client = client;
-    this.#parent = new ArticleWindowParent(feed, request);
-    this.#release = release;
-    this.articleId = request.id;
     this.eligibleAtOpen = request.status === "completed" || request.status === "rejected";
-    this.#listening = this.#parent.listen(this.#checkParent);
-    // A window opened on a feed that has already moved on closes at once.
-    this.#checkParent();
+    this.watchFeed(() => release(this));
   }
 
   get phase(): ArticleReopenPhase {
@@ -112,23 +97,17 @@ export class ArticleReopenController extends ChangeNotifier {
   get checkedOnce(): boolean {
     return this.#checkedOnce;
   }
-  get disposed(): boolean {
-    return this.#disposed;
-  }
-  get valid(): boolean {
-    return this.#parent.valid;
-  }
 
-  get #ended(): boolean {
-    return this.#disposed || this.#phase === "closed";
+  protected get closed(): boolean {
+    return this.#phase === "closed";
   }
 
   get canCheck(): boolean {
-    return !this.#ended && this.#phase !== "checking" && this.#phase !== "submitting";
+    return !this.ended && this.#phase !== "checking" && this.#phase !== "submitting";
   }
 
   get canEdit(): boolean {
-    return !this.#ended && this.eligibleAtOpen && this.#phase === "ready" && this.#intent === null;
+    return !this.ended && this.eligibleAtOpen && this.#phase === "ready" && this.#intent === null;
   }
 
   get canSubmit(): boolean {
@@ -143,7 +122,7 @@ export class ArticleReopenController extends ChangeNotifier {
     const baseline = this.#baseline;
     const last = this.#lastState;
     return (
-      !this.#disposed &&
+      !this.disposed &&
       this.#phase === "ready" &&
       this.#intent !== null &&
       baseline !== null &&
@@ -167,18 +146,18 @@ export class ArticleReopenController extends ChangeNotifier {
     this.#phase = "checking";
     this.#lastState = null;
     this.notifyListeners();
-    if (this.#ended || !this.valid) return;
+    if (this.ended || !this.valid) return;
     let answer: ArticleReopenState;
     try {
-      answer = await this.#client.read(this.articleId, this.#token, lookedUpKey);
+      answer = await this.#client.read(this.articleId, this.token, lookedUpKey);
     } catch {
       // A failed check changes nothing on the service; nothing is sent again.
-      if (this.#ended || !this.valid) return;
+      if (this.ended || !this.valid) return;
       this.#phase = "failed";
       this.notifyListeners();
       return;
     }
-    if (this.#ended || !this.valid) return;
+    if (this.ended || !this.valid) return;
     this.#lastState = answer;
     if (intent === null) this.#afterPlainCheck(answer);
     else this.#afterLookup(answer, intent);
@@ -232,18 +211,18 @@ export class ArticleReopenController extends ChangeNotifier {
     this.#phase = "submitting";
     this.#lastState = null;
     this.notifyListeners();
-    if (this.#ended || !this.valid) return;
+    if (this.ended || !this.valid) return;
     let answer: ArticleReopenState;
     try {
-      answer = await this.#client.submit(baseline, intent, this.#token);
+      answer = await this.#client.submit(baseline, intent, this.token);
     } catch {
       // Whatever the problem, even a definite refusal: only a lookup settles it.
-      if (this.#ended || !this.valid) return;
+      if (this.ended || !this.valid) return;
       this.#phase = "needsCheck";
       this.notifyListeners();
       return;
     }
-    if (this.#ended || !this.valid) return;
+    if (this.ended || !this.valid) return;
     this.#lastState = answer;
     this.#phase = answer.receipt?.matches(key, intent) === true ? "accepted" : "needsCheck";
     this.notifyListeners();
@@ -264,16 +243,9 @@ export class ArticleReopenController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  close(): void {
-    if (this.#ended) return;
-    this.#token.cancel();
+  protected enterClosed(): void {
     this.#revision += 1;
     this.#phase = "closed";
-    this.#erase();
-    this.notifyListeners();
-  }
-
-  #erase(): void {
     this.#lastState = null;
     this.#baseline = null;
     this.#intent = null;
@@ -281,26 +253,5 @@ export class ArticleReopenController extends ChangeNotifier {
     this.#reason = "";
     this.#checkedOnce = false;
     this.#reviewNeeded = false;
-  }
-
-  readonly #checkParent = (): void => {
-    if (!this.valid) this.close();
-  };
-
-  override dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    this.#token.cancel();
-    this.#revision += 1;
-    this.#phase = "closed";
-    this.#erase();
-    if (this.#listening) {
-      this.#parent.stopListening();
-      this.#listening = false;
-    }
-    this.#release(this);
-    this.alive.retire();
-    super.dispose();
-    this.alive.dispose();
   }
 }

@@ -14,6 +14,7 @@ import { FileApi } from "../../session/file-api";
 import { ScopedFileTransport } from "../../session/scoped-file-transport";
 import { ArticleApi } from "./article-api";
 import { ArticleRatingApi } from "./article-rating-api";
+import type { ArticleFeed, ArticleRequest } from "./article-records";
 import { ArticleRatingController } from "./article-rating-controller";
 import { ArticleReopenApi } from "./article-reopen-api";
 import { ArticleReopenController } from "./article-reopen-controller";
@@ -86,19 +87,39 @@ const clientInit = {
   clock: realClock,
 };
 
+/** The window `make` opens on a new listed request of the member with `status`. */
+async function openWindow<C>(
+  id: number,
+  status: string,
+  make: (request: ArticleRequest, feed: FeatureController<ArticleFeed>) => C,
+): Promise<C> {
+  addArticle(id, status);
+  const { feed, request } = await listed(String(id));
+  return make(request, feed);
+}
+
+const ratingWindow = (id: number) =>
+  openWindow(
+    id,
+    "completed",
+    (request, feed) =>
+      new ArticleRatingController(new ArticleRatingApi(clientInit), request, () => undefined, feed),
+  );
+
+const reopenWindow = (id: number, status: string) =>
+  openWindow(
+    id,
+    status,
+    (request, feed) =>
+      new ArticleReopenController(new ArticleReopenApi(clientInit), request, () => undefined, feed),
+  );
+
 const posts = (path: string) =>
   service.requests.filter((r) => r.method === "POST" && r.target === path);
 
 describe("article protocols over TLS", () => {
   it("a rating whose answer is dropped after storing is recovered by the check, and one rating is held", async () => {
-    addArticle(601, "completed");
-    const { feed, request } = await listed("601");
-    const controller = new ArticleRatingController(
-      new ArticleRatingApi(clientInit),
-      request,
-      () => undefined,
-      feed,
-    );
+    const controller = await ratingWindow(601);
     await controller.check();
     expect(controller.phase).toBe("ready");
     controller.selectRating(5);
@@ -121,14 +142,7 @@ describe("article protocols over TLS", () => {
   });
 
   it("a reopen whose answer is dropped after storing is recovered by the lookup", async () => {
-    addArticle(602, "rejected");
-    const { feed, request } = await listed("602");
-    const controller = new ArticleReopenController(
-      new ArticleReopenApi(clientInit),
-      request,
-      () => undefined,
-      feed,
-    );
+    const controller = await reopenWindow(602, "rejected");
     await controller.check();
     expect(controller.phase).toBe("ready");
     controller.editReason("The source was updated.");
@@ -150,14 +164,7 @@ describe("article protocols over TLS", () => {
   });
 
   it("a reopen that never arrived is retried by the member with the same key and reason", async () => {
-    addArticle(603, "completed");
-    const { feed, request } = await listed("603");
-    const controller = new ArticleReopenController(
-      new ArticleReopenApi(clientInit),
-      request,
-      () => undefined,
-      feed,
-    );
+    const controller = await reopenWindow(603, "completed");
     await controller.check();
     controller.editReason("");
     const path = "/api/articles/603/reopen-v1";
