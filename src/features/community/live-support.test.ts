@@ -237,12 +237,14 @@ describe("LiveSupport member writes", () => {
       return;
     }
     await support.send(text);
+    // Without a conversation, a first read opens it.
     expect(service.lines).toEqual([
       "POST /api/support/start",
+      MESSAGES,
       "POST /api/support/message",
       MESSAGES,
     ]);
-    expect(JSON.parse(service.sent[1]!.body!)).toEqual({ conversation_id: 12, message: sent });
+    expect(JSON.parse(service.sent[2]!.body!)).toEqual({ conversation_id: 12, message: sent });
     expect(support.feed.phase).toBe("ready");
   });
 
@@ -250,11 +252,12 @@ describe("LiveSupport member writes", () => {
     const { service, support } = setup();
     service.on("POST", "/api/support/message", { status: 403, body: {} });
     expect(await problemOf(support.send("hi"))).toBe("forbidden");
-    expect(service.lines).not.toContain(MESSAGES);
+    expect(service.lines.at(-1)).toBe("POST /api/support/message");
   });
 
   it("a send succeeds even when the reload after it fails", async () => {
     const { service, support } = setup();
+    await support.read();
     service.on("POST", "/api/support/message", { status: 200, body: {} });
     service.on("GET", "/api/support/messages?conversation_id=12", { status: 500, body: {} });
     await support.send("hi");
@@ -266,7 +269,7 @@ describe("LiveSupport member writes", () => {
     expect(await problemOf(support.react(7, "\u{1F44E}"))).toBe("invalidInput");
     expect(await problemOf(support.react(0, "\u{1F44D}"))).toBe("invalidInput");
     expect(await problemOf(support.react(1.5, "\u{1F44D}"))).toBe("invalidInput");
-    expect(service.lines).toEqual(["POST /api/support/start"]);
+    expect(service.lines).toEqual(["POST /api/support/start", MESSAGES]);
   });
 
   it("react sends each of the six with the ids, then reloads", async () => {
@@ -307,7 +310,7 @@ describe("LiveSupport host calls", () => {
       `upload ${ORIGIN}/api/support/attachment?conversation_id=12 ${"f".repeat(64)} true`,
       `cancelProbe ${"f".repeat(64)}`,
     ]);
-    expect(service.lines).toEqual(["POST /api/support/start", MESSAGES]);
+    expect(service.lines).toEqual(["POST /api/support/start", MESSAGES, MESSAGES]);
   });
 
   it("a failed upload still releases the probe (even when that fails too) and fails without a reload", async () => {
@@ -316,7 +319,7 @@ describe("LiveSupport host calls", () => {
     probe.fails = true;
     await expect(support.attach("f".repeat(64))).rejects.toBeInstanceOf(MethodChannelError);
     expect(hostCalls.map((c) => c.split(" ")[0])).toEqual(["upload", "cancelProbe"]);
-    expect(service.lines).toEqual(["POST /api/support/start"]);
+    expect(service.lines).toEqual(["POST /api/support/start", MESSAGES]);
   });
 
   it("a failed start ends attach before any upload and without releasing the probe", async () => {

@@ -177,7 +177,7 @@ export class LiveSupport {
   }
 
   async read(): Promise<SupportConversation> {
-    const id = await this.#conversation();
+    const id = await this.#start();
     const answer = await this.#request("GET", `/api/support/messages?conversation_id=${id}`);
     return new SupportConversation(readMessages(answer));
   }
@@ -257,8 +257,16 @@ export class LiveSupport {
     await this.#request("POST", `/api/admin/support/${conversationId}/close`, {});
   }
 
-  /** The member's conversation id, starting the conversation when none is known yet. */
+  /** The member's conversation id; without one, a first read opens the conversation. */
   async #conversation(): Promise<number> {
+    if (this.#conversationId === null) await this.read();
+    const id = this.#conversationId;
+    if (id === null) throw invalidResponse();
+    return id;
+  }
+
+  /** The known conversation id, or the one a start request gives. */
+  async #start(): Promise<number> {
     const known = this.#conversationId;
     if (known !== null) return known;
     const answer = await this.#request("POST", "/api/support/start", {});
