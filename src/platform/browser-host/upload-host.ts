@@ -146,7 +146,11 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
         const end = Math.min(total, probe.checked + PROBE_SLICE_BYTES);
         // One slice at a time: the file is never read whole.
         const slice = await probe.file.slice(probe.checked, end).arrayBuffer();
-        if (slice.byteLength !== end - probe.checked) throw hostFailure("unavailable");
+        const read = slice.byteLength;
+        // Detaching frees the bytes now rather than at the next collection, so
+        // a probe over a large file never keeps many slices alive at once.
+        (slice as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
+        if (read !== end - probe.checked) throw hostFailure("unavailable");
         probe.checked = end;
         return { checked: end, total, complete: end === total };
       } catch {
