@@ -14,6 +14,10 @@ process.stdout.write(
     "",
   ].join("\n"),
 );
+process.stdout.write("\nSeeded accounts:\n");
+for (const user of service.state.users.values()) {
+  process.stdout.write(`  ${user.role.padEnd(11)} ${user.email.padEnd(22)} ${user.password}\n`);
+}
 const stop = () => {
   void service.stop().then(() => process.exit(0));
 };
