@@ -1,62 +1,21 @@
 import "fake-indexeddb/auto";
 import { openDB } from "idb";
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../fake-clock";
 import {
   MethodChannelError,
   type ChannelMap,
   type ChannelValue,
 } from "../../core/ports/method-channel";
-import { HOST_CHANNELS, browserHostChannels } from "./host-channels";
+import type { HOST_CHANNELS } from "./host-channels";
 import { HostStore } from "./host-store";
+import { TEST_SERVICE_ORIGIN, testHost } from "./host.testkit";
 
-const ORIGIN = "https://files.example.com";
+const ORIGIN = TEST_SERVICE_ORIGIN;
 const OTHER = "https://other.example.com:8443";
 const TOKEN = "tok-0123456789abcdefghij";
 const PROBE = "0".repeat(64);
 
-let databases = 0;
-
-interface Sent {
-  readonly url: string;
-  readonly init: RequestInit;
-}
-
-function host(options: { fetch?: (sent: Sent) => Response | Promise<Response>; file?: File } = {}) {
-  const name = `host-test-${(databases += 1)}`;
-  const sent: Sent[] = [];
-  const opened: string[] = [];
-  const events: ChannelValue[] = [];
-  const clock = new FakeClock();
-  const channels = browserHostChannels({
-    serviceOrigin: ORIGIN,
-    providerBases: {
-      dropbox: "https://stand-in.test/dropbox",
-      google: "https://stand-in.test/google",
-    },
-    clock,
-    databaseName: name,
-    fetch: async (url, init) => {
-      const entry = { url, init };
-      sent.push(entry);
-      return options.fetch === undefined
-        ? new Response("{}", { status: 200 })
-        : options.fetch(entry);
-    },
-    pickFile: () => Promise.resolve(options.file ?? null),
-    openWindow: (url) => opened.push(url),
-  });
-  channels.channel(HOST_CHANNELS.uploadPicker).setMethodCallHandler((method, args) => {
-    if (method === "uploadProgress") events.push(args);
-    return Promise.resolve(null);
-  });
-  const call = (
-    channel: keyof typeof HOST_CHANNELS,
-    method: string,
-    args: ChannelMap | null = null,
-  ) => channels.channel(HOST_CHANNELS[channel]).invokeMethod(method, args);
-  return { call, channels, sent, opened, events, clock, name };
-}
+const host = (options: { file?: File } = {}) => testHost(options);
 
 async function failureOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -312,7 +271,7 @@ describe("secure storage", () => {
       value: JSON.stringify({ email: secrets[4] }),
     });
 
-    const db = await openDB(h.name);
+    const db = await openDB(h.databaseName);
     const dump: Buffer[] = [];
     for (const storeName of db.objectStoreNames) {
       for (const key of await db.getAllKeys(storeName)) dump.push(Buffer.from(JSON.stringify(key)));
@@ -339,7 +298,7 @@ describe("secure storage", () => {
   it("keeps the key non-extractable and a fresh IV for each write", async () => {
     const h = host();
     await h.call("uploadPicker", "writeStore", { name: "n", value: "same" });
-    const db = await openDB(h.name);
+    const db = await openDB(h.databaseName);
     const first = (await db.get("sealed", `list ${ORIGIN} n`)) as { iv: Uint8Array };
     await h.call("uploadPicker", "writeStore", { name: "n", value: "same" });
     const second = (await db.get("sealed", `list ${ORIGIN} n`)) as { iv: Uint8Array };
@@ -356,7 +315,7 @@ describe("secure storage", () => {
       token: TOKEN,
       accountEmail: "m@x.io",
     });
-    const db = await openDB(h.name);
+    const db = await openDB(h.databaseName);
     await db.put("sealed", await db.get("sealed", `session ${ORIGIN}`), `session ${OTHER}`);
     db.close();
     expect(await failureOf(h.call("secureSession", "readSession", { origin: OTHER }))).toBe(

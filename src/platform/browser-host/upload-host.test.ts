@@ -1,58 +1,27 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it, vi } from "vitest";
-import { FakeClock } from "../fake-clock";
+import { MethodChannelError, type ChannelMap } from "../../core/ports/method-channel";
 import {
-  MethodChannelError,
-  type ChannelMap,
-  type ChannelValue,
-} from "../../core/ports/method-channel";
-import { HOST_CHANNELS, browserHostChannels } from "./host-channels";
+  TEST_SERVICE_ORIGIN,
+  testHost,
+  type ProviderAnswer,
+  type SentRequest,
+} from "./host.testkit";
 import { PROBE_SLICE_BYTES } from "./upload-host";
 
-const ORIGIN = "https://files.example.com";
+const ORIGIN = TEST_SERVICE_ORIGIN;
 const TOKEN = "tok-0123456789abcdefghij";
 const GOOGLE_URL =
   "https://www.googleapis.com/upload/drive/v3/files?uploadType=resumable&upload_id=g1";
 
-interface Sent {
-  readonly url: string;
-  readonly init: RequestInit;
-  readonly body: Uint8Array | null;
-}
+type Sent = SentRequest;
 
-type Answer = (sent: Sent, signal: AbortSignal) => Response | Promise<Response>;
-
-let databases = 0;
-
-function host(file: File, answer: Answer = () => new Response("{}")) {
-  const sent: Sent[] = [];
-  const events: ChannelValue[] = [];
-  const clock = new FakeClock();
-  const channels = browserHostChannels({
-    serviceOrigin: ORIGIN,
-    providerBases: {
-      dropbox: "https://stand-in.test/dropbox",
-      google: "https://stand-in.test/google",
-    },
-    clock,
-    databaseName: `upload-test-${(databases += 1)}`,
-    fetch: async (url, init) => {
-      const body = init.body instanceof Blob ? new Uint8Array(await init.body.arrayBuffer()) : null;
-      const entry = { url, init, body };
-      sent.push(entry);
-      return answer(entry, init.signal!);
-    },
-    pickFile: () => Promise.resolve(file),
-  });
-  const channel = channels.channel(HOST_CHANNELS.uploadPicker);
-  channel.setMethodCallHandler((method, args) => {
-    if (method === "uploadProgress") events.push(args);
-    return Promise.resolve(null);
-  });
+function host(file: File, answer?: ProviderAnswer) {
+  const h = testHost(answer === undefined ? { file } : { file, answer });
   const call = (method: string, args: ChannelMap | null = null) =>
-    channel.invokeMethod(method, args);
+    h.call("uploadPicker", method, args);
   const pick = async () => ((await call("pickReadable")) as ChannelMap)["probeId"] as string;
-  return { call, pick, sent, events, clock };
+  return { ...h, call, pick };
 }
 
 function bytesFile(size: number, name = "clip.bin"): File {

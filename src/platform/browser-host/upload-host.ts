@@ -12,7 +12,7 @@ import {
   refuse,
   text,
 } from "./host-arguments";
-import type { HostMethods } from "./host-arguments";
+import type { HostMethod, HostMethods } from "./host-arguments";
 import type { HostStore } from "./host-store";
 import {
   TransferControls,
@@ -167,26 +167,10 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
       return Promise.resolve(null);
     },
 
-    resetUploadControls(args) {
-      noArguments(args);
-      controls.reset();
-      return Promise.resolve(null);
-    },
-    pauseUpload(args) {
-      noArguments(args);
-      controls.pause();
-      return Promise.resolve(null);
-    },
-    resumeUpload(args) {
-      noArguments(args);
-      controls.resume();
-      return Promise.resolve(null);
-    },
-    cancelUpload(args) {
-      noArguments(args);
-      controls.cancel();
-      return Promise.resolve(null);
-    },
+    resetUploadControls: control(() => controls.reset()),
+    pauseUpload: control(() => controls.pause()),
+    resumeUpload: control(() => controls.resume()),
+    cancelUpload: control(() => controls.cancel()),
 
     async uploadToDropbox(args) {
       const map = argumentMap(args, [
@@ -347,6 +331,15 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
       await (await options.store()).writeSealed([{ name: storeName(name), value }]);
       return null;
     },
+  };
+}
+
+/** A control message: no arguments, no answer. */
+function control(act: () => void): HostMethod {
+  return (args) => {
+    noArguments(args);
+    act();
+    return Promise.resolve(null);
   };
 }
 
