@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
+import type { PushClient } from "../src/platform/push";
 import { makeCertificate } from "./service/certificate";
 import { uploadStandIn } from "./service/routes/upload";
 import { StandInService } from "./service/stand-in-service";
@@ -159,6 +160,38 @@ test("the list-cache store round-trips, across a reload", async ({ page }) => {
   await page.reload();
   expect(await call(page, PICKER, "readStore", { name: "p101" })).toEqual({ ok: value });
   expect(await call(page, PICKER, "readStore", { name: "p102" })).toEqual({ ok: null });
+});
+
+test("push: no subscription gives no token, and the permission prompt waits for a gesture", async ({
+  page,
+}) => {
+  // Count the prompts; a headless browser would deny them anyway.
+  await page.addInitScript(() => {
+    const asked = { count: 0 };
+    Object.assign(window, { qvAsked: asked });
+    Notification.requestPermission = () => {
+      asked.count += 1;
+      return Promise.resolve("denied");
+    };
+  });
+  await openHost(page);
+  const first = await page.evaluate(async () => {
+    const push = (window as unknown as { qvHostPage: { push: PushClient } }).qvHostPage.push;
+    await push.initialize();
+    await push.requestPermission();
+    return {
+      asked: (window as unknown as { qvAsked: { count: number } }).qvAsked.count,
+      token: await push.token(),
+      worker: (await navigator.serviceWorker.getRegistration()) !== undefined,
+    };
+  });
+  expect(first).toEqual({ asked: 0, token: null, worker: true });
+  await page.getByRole("heading", { name: "Browser host" }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { qvAsked: { count: number } }).qvAsked.count),
+    )
+    .toBe(1);
 });
 
 type HostPage = {

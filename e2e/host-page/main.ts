@@ -46,6 +46,7 @@ interface Picked {
 
 const page = {
   origin,
+  push: platform.push,
   /** Progress the host reported, as the client's listeners heard it. */
   progress: [] as number[],
   picked: null as Picked | null,

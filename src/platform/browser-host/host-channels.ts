@@ -114,6 +114,10 @@ export function browserHostChannels(options: BrowserHostOptions): HostMethodChan
 
 /** A hidden file input, opened for one pick; cancelling the chooser yields null. */
 function pickWithFileInput(): Promise<File | null> {
+  // Without a user gesture the browser opens no chooser and the pick would
+  // wait for good, holding the picker.
+  if (navigator.userActivation?.isActive === false)
+    return Promise.reject(new Error("no user gesture"));
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
