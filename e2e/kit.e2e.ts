@@ -1,6 +1,9 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 
 const origin = () => process.env["QV_E2E_ORIGIN"] ?? "";
+/** Screenshots to look at, kept beside the test results. */
+const artifact = (name: string) => `e2e-artifacts/kit/${name}.png`;
 
 interface Mode {
   readonly name: string;
@@ -31,8 +34,8 @@ const sections = [
   "dialogs",
 ];
 
-async function openKit(page: Page, mode: Mode): Promise<void> {
-  await page.setViewportSize({ width: 360, height: 780 });
+async function openKit(page: Page, mode: Mode, width = 360): Promise<void> {
+  await page.setViewportSize({ width, height: 780 });
   await page.emulateMedia({ contrast: mode.contrast });
   await page.goto(`${origin()}/kit/index.html?${mode.query}`);
   await expect(page.locator("[data-key=kit-body]")).toBeVisible();
@@ -45,7 +48,11 @@ async function openKit(page: Page, mode: Mode): Promise<void> {
 /** Waits for the page transitions to end, so boxes are measured where they rest. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    // A looping animation (the loading bar) never finishes: only the others are waited for.
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished));
   });
 }
 
@@ -142,10 +149,7 @@ for (const mode of modes) {
       page.locator("[data-key=kit-filled-disabled] [data-part=button-gradient]"),
     ).toHaveCount(0);
 
-    await page.screenshot({
-      path: testInfo.outputPath(`${mode.name}-top.png`),
-      animations: "disabled",
-    });
+    await page.screenshot({ path: artifact(`${mode.name}-360-top`), animations: "disabled" });
     for (const section of sections) {
       await page.locator(`[data-key=kit-${section}]`).screenshot({
         path: testInfo.outputPath(`${mode.name}-${section}.png`),
@@ -156,8 +160,103 @@ for (const mode of modes) {
       path: testInfo.outputPath(`${mode.name}-dock.png`),
       animations: "disabled",
     });
+    await shootWhole(page, `${mode.name}-360`);
+    await openKit(page, mode, 1280);
+    expect(await overflowing(page)).toEqual([]);
+    await page.screenshot({ path: artifact(`${mode.name}-1280-top`), animations: "disabled" });
+    await shootWhole(page, `${mode.name}-1280`);
   });
 }
+
+/** The whole gallery in one picture: the window grown to the height of its content. */
+async function shootWhole(page: Page, name: string): Promise<void> {
+  const viewport = page.viewportSize()!;
+  const height = await page
+    .locator("[data-key=kit-scroller]")
+    .evaluate((e) => e.scrollHeight + window.innerHeight - e.clientHeight);
+  await page.setViewportSize({ width: viewport.width, height });
+  await settled(page);
+  await page.screenshot({ path: artifact(`${name}-whole`), animations: "disabled" });
+  await page.setViewportSize(viewport);
+}
+
+const axeModes = modes.filter((mode) => mode.name !== "rtl-dark");
+for (const mode of axeModes) {
+  test(`axe finds nothing serious on the kit page in ${mode.name}`, async ({ page }) => {
+    await openKit(page, mode);
+    const serious = async () => {
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      return violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    };
+    expect(await serious()).toEqual([]);
+    // With a dialog open, and on a pushed page.
+    await page.locator("[data-key=kit-open-alert]").click();
+    await expect(page.locator("dialog[data-key=kit-alert-route]")).toBeVisible();
+    await settled(page);
+    expect(await serious()).toEqual([]);
+    await page.keyboard.press("Escape");
+    await page.locator("[data-key=kit-push-page]").click();
+    await expect(page.locator("[data-key=kit-pushed]")).toBeVisible();
+    await settled(page);
+    expect(await serious()).toEqual([]);
+  });
+}
+
+test("the backdrop's layers and the header's mark keep their physical places in ar and en", async ({
+  page,
+}) => {
+  for (const mode of [modes[0]!, modes[3]!]) {
+    await openKit(page, mode);
+    const places = await page.evaluate(() => {
+      const box = (element: Element) => element.getBoundingClientRect();
+      const backdrop = box(document.querySelector("[data-part=backdrop]")!);
+      const layers = [...document.querySelectorAll("[data-part=backdrop] > [aria-hidden=true]")];
+      const [glowOne, glowTwo, mark] = layers.map(box);
+      const header = box(document.querySelector("[data-part=header]")!);
+      const headerMark = box(document.querySelector("[data-part=header] img")!);
+      return {
+        glowOne: [glowOne!.left - backdrop.left, glowOne!.top - backdrop.top, glowOne!.width],
+        glowTwo: [backdrop.right - glowTwo!.right, backdrop.bottom - glowTwo!.bottom],
+        mark: [mark!.left - backdrop.left, backdrop.bottom - mark!.bottom, mark!.width],
+        headerMark: [headerMark.left - header.left, headerMark.top - header.top],
+      };
+    });
+    expect(places, mode.name).toEqual({
+      glowOne: [-100, -120, 420],
+      glowTwo: [-90, -90],
+      mark: [-40, 0, 280],
+      headerMark: [-15, -30],
+    });
+  }
+});
+
+test("status panels fill their row, the loading bar shows, and a snack bar stays above the dock", async ({
+  page,
+}) => {
+  for (const mode of [modes[0]!, modes[1]!]) {
+    await openKit(page, mode);
+    const row = await page.locator("[data-key=kit-status] > div").boundingBox();
+    for (const key of ["kit-status-busy", "kit-status-plain"]) {
+      const panel = await page.locator(`[data-key=${key}]`).boundingBox();
+      expect([panel!.x, panel!.width]).toEqual([row!.x, row!.width]);
+    }
+    const bar = page.locator("[data-key=kit-status-busy] progress");
+    expect((await bar.boundingBox())!.height).toBe(4);
+    // Track and segment differ, in the dark as in the light.
+    const paint = await bar.evaluate((e) => {
+      const style = getComputedStyle(e);
+      return { track: style.backgroundColor, segment: style.backgroundImage };
+    });
+    expect(paint.segment).toMatch(/^linear-gradient\(/);
+    expect(paint.segment).not.toContain(paint.track);
+  }
+  await page.locator("[data-key=kit-show-snack]").click();
+  const snack = await page.locator("[data-key=kit-snack]").boundingBox();
+  const dock = await page.locator("[data-part=dock]").boundingBox();
+  expect(snack!.y + snack!.height).toBeLessThanOrEqual(dock!.y);
+});
 
 test("right to left mirrors the layout", async ({ page }) => {
   const positions = async (mode: Mode) => {
@@ -332,4 +431,78 @@ test("a field's label rests inside it and floats to the top when focused or fill
   await input.fill("");
   await input.blur();
   expect(await labelTop()).toBe(resting);
+});
+
+/** The element that has focus, by its stable key or its text. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return "body";
+    return (
+      active.getAttribute("data-key") ?? `${active.tagName.toLowerCase()}: ${active.textContent}`
+    );
+  });
+}
+
+test("focus returns to the control that opened a dialog, however it closes", async ({ page }) => {
+  await openKit(page, modes[0]!);
+  const opener = page.locator("[data-key=kit-open-confirm]");
+  const confirm = page.locator("dialog[data-key=confirm-dialog]");
+  const closers: [string, () => Promise<void>][] = [
+    ["Escape", () => page.keyboard.press("Escape")],
+    ["Cancel", () => confirm.getByRole("button", { name: "Cancel" }).click()],
+    ["barrier", () => page.mouse.click(6, 6)],
+  ];
+  for (const [how, close] of closers) {
+    await opener.focus();
+    await page.keyboard.press("Enter");
+    await expect(confirm).toBeVisible();
+    // Opening moves focus into the dialog.
+    expect(await confirm.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    await close();
+    await expect(confirm).toHaveCount(0);
+    expect([how, await focused(page)]).toEqual([how, "kit-open-confirm"]);
+  }
+});
+
+test("a pushed page's heading takes focus, and back returns it to the control that pushed it", async ({
+  page,
+}) => {
+  await openKit(page, modes[3]!);
+  const pusher = page.locator("[data-key=kit-push-page]");
+  const pushed = page.locator("[data-key=kit-pushed]");
+  const backs: [string, () => Promise<unknown>][] = [
+    ["back button", () => pushed.locator("[data-key=back]").click()],
+    ["Escape", () => page.keyboard.press("Escape")],
+    ["browser back", () => page.goBack()],
+  ];
+  for (const [how, back] of backs) {
+    await pusher.focus();
+    await page.keyboard.press("Enter");
+    await expect(pushed).toBeVisible();
+    await expect(pushed.getByRole("heading", { name: "Pushed page" })).toBeFocused();
+    if (how === "Escape") {
+      await settled(page);
+      await page.screenshot({ path: artifact("rtl-pushed-page-focus"), animations: "disabled" });
+    }
+    await back();
+    await expect(pushed).toHaveCount(0);
+    expect([how, await focused(page)]).toEqual([how, "kit-push-page"]);
+  }
+});
+
+test("Escape in a text field keeps the page and the half-typed text", async ({ page }) => {
+  await openKit(page, modes[0]!);
+  await page.locator("[data-key=kit-push-page]").click();
+  const pushed = page.locator("[data-key=kit-pushed]");
+  const note = pushed.getByRole("textbox", { name: "Note" });
+  await note.fill("half a no");
+  await page.keyboard.press("Escape");
+  await expect(pushed).toBeVisible();
+  await expect(note).toHaveValue("half a no");
+  await expect(note).toBeFocused();
+  // Out of the field, Escape is back again.
+  await pushed.getByRole("heading", { name: "Pushed page" }).focus();
+  await page.keyboard.press("Escape");
+  await expect(pushed).toHaveCount(0);
 });
