@@ -86,7 +86,7 @@ async function overflowing(page: Page): Promise<string[]> {
 }
 
 for (const mode of modes) {
-  test(`the panel kit in ${mode.name}`, async ({ page }, testInfo) => {
+  test(`the panel kit in ${mode.name}`, async ({ page }) => {
     await openKit(page, mode);
 
     const html = page.locator("html");
@@ -152,12 +152,12 @@ for (const mode of modes) {
     await page.screenshot({ path: artifact(`${mode.name}-360-top`), animations: "disabled" });
     for (const section of sections) {
       await page.locator(`[data-key=kit-${section}]`).screenshot({
-        path: testInfo.outputPath(`${mode.name}-${section}.png`),
+        path: artifact(`${mode.name}-360-${section}`),
         animations: "disabled",
       });
     }
     await dock.screenshot({
-      path: testInfo.outputPath(`${mode.name}-dock.png`),
+      path: artifact(`${mode.name}-360-dock`),
       animations: "disabled",
     });
     await shootWhole(page, `${mode.name}-360`);
@@ -289,7 +289,7 @@ test("right to left mirrors the layout", async ({ page }) => {
   expect(rtl.firstFile).toBeGreaterThan(rtl.lastFile);
 });
 
-test("dialogs, back and snack bars in the browser", async ({ page }, testInfo) => {
+test("dialogs, back and snack bars in the browser", async ({ page }) => {
   await openKit(page, modes[0]!);
   const result = page.locator("[data-key=kit-confirm-result]");
   const confirm = page.locator("dialog[data-key=confirm-dialog]");
@@ -299,7 +299,7 @@ test("dialogs, back and snack bars in the browser", async ({ page }, testInfo) =
   await expect(confirm).toBeVisible();
   await expect(confirm).toHaveAccessibleName("Sign out of this device?");
   await page.screenshot({
-    path: testInfo.outputPath("confirm-dialog.png"),
+    path: artifact("confirm-dialog"),
     animations: "disabled",
   });
   expect(await overflowing(page)).toEqual([]);
@@ -331,7 +331,7 @@ test("dialogs, back and snack bars in the browser", async ({ page }, testInfo) =
   await page.locator("[data-key=kit-push-page]").click();
   await expect(page.locator("[data-key=kit-pushed]")).toBeVisible();
   await expect(page.locator("[data-key=kit-home]")).toBeHidden();
-  await page.screenshot({ path: testInfo.outputPath("pushed-page.png"), animations: "disabled" });
+  await page.screenshot({ path: artifact("pushed-page"), animations: "disabled" });
   await page.goBack();
   await expect(page.locator("[data-key=kit-pushed]")).toHaveCount(0);
   await expect(page.locator("[data-key=kit-home]")).toBeVisible();
@@ -349,7 +349,7 @@ test("dialogs, back and snack bars in the browser", async ({ page }, testInfo) =
   await page.locator("[data-key=kit-open-alert]").click();
   const alert = page.locator("dialog[data-key=kit-alert-route]");
   await expect(alert).toHaveAccessibleName("About this file");
-  await page.screenshot({ path: testInfo.outputPath("alert-dialog.png"), animations: "disabled" });
+  await page.screenshot({ path: artifact("alert-dialog"), animations: "disabled" });
   await alert.locator("[data-key=kit-alert-ok]").click();
   await expect(alert).toHaveCount(0);
 
@@ -362,7 +362,7 @@ test("dialogs, back and snack bars in the browser", async ({ page }, testInfo) =
   await expect(alert).toBeHidden();
   await settled(page);
   await page.screenshot({
-    path: testInfo.outputPath("page-over-dialog.png"),
+    path: artifact("page-over-dialog"),
     animations: "disabled",
   });
   await pushed.locator("[data-key=back]").click();
@@ -373,12 +373,10 @@ test("dialogs, back and snack bars in the browser", async ({ page }, testInfo) =
 
   await page.locator("[data-key=kit-show-snack]").click();
   await expect(page.locator("[data-key=kit-snack]")).toHaveText("The change was saved.");
-  await page.screenshot({ path: testInfo.outputPath("snack-bar.png"), animations: "disabled" });
+  await page.screenshot({ path: artifact("snack-bar"), animations: "disabled" });
 });
 
-test("a confirm dialog on a small screen scrolls instead of overflowing", async ({
-  page,
-}, testInfo) => {
+test("a confirm dialog on a small screen scrolls instead of overflowing", async ({ page }) => {
   await openKit(page, modes[3]!);
   await page.setViewportSize({ width: 320, height: 240 });
   await page.locator("[data-key=kit-open-confirm]").click();
@@ -394,7 +392,7 @@ test("a confirm dialog on a small screen scrolls instead of overflowing", async 
   // The top of the panel stays reachable.
   expect(box.titleTop).toBeGreaterThan(0);
   await page.screenshot({
-    path: testInfo.outputPath("confirm-small-screen.png"),
+    path: artifact("confirm-small-screen"),
     animations: "disabled",
   });
   const confirmButton = confirm.locator("[data-key=confirm-confirm]");
