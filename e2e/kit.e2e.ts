@@ -298,6 +298,7 @@ test("dialogs, back and snack bars in the browser", async ({ page }) => {
   await page.locator("[data-key=kit-open-confirm]").click();
   await expect(confirm).toBeVisible();
   await expect(confirm).toHaveAccessibleName("Sign out of this device?");
+  await settled(page);
   await page.screenshot({
     path: artifact("confirm-dialog"),
     animations: "disabled",
@@ -349,6 +350,7 @@ test("dialogs, back and snack bars in the browser", async ({ page }) => {
   await page.locator("[data-key=kit-open-alert]").click();
   const alert = page.locator("dialog[data-key=kit-alert-route]");
   await expect(alert).toHaveAccessibleName("About this file");
+  await settled(page);
   await page.screenshot({ path: artifact("alert-dialog"), animations: "disabled" });
   await alert.locator("[data-key=kit-alert-ok]").click();
   await expect(alert).toHaveCount(0);
@@ -391,6 +393,7 @@ test("a confirm dialog on a small screen scrolls instead of overflowing", async 
   expect(box.sideways).toBe(false);
   // The top of the panel stays reachable.
   expect(box.titleTop).toBeGreaterThan(0);
+  await settled(page);
   await page.screenshot({
     path: artifact("confirm-small-screen"),
     animations: "disabled",
