@@ -196,7 +196,7 @@ for (const mode of axeModes) {
     await expect(page.locator("dialog[data-key=kit-alert-route]")).toBeVisible();
     await settled(page);
     expect(await serious()).toEqual([]);
-    await page.keyboard.press("Escape");
+    await page.locator("[data-key=kit-alert-ok]").click();
     await page.locator("[data-key=kit-push-page]").click();
     await expect(page.locator("[data-key=kit-pushed]")).toBeVisible();
     await settled(page);
@@ -506,4 +506,22 @@ test("Escape in a text field keeps the page and the half-typed text", async ({ p
   await pushed.getByRole("heading", { name: "Pushed page" }).focus();
   await page.keyboard.press("Escape");
   await expect(pushed).toHaveCount(0);
+});
+
+test("Escape in a dialog's text field keeps the dialog open", async ({ page }) => {
+  await openKit(page, modes[3]!);
+  await page.locator("[data-key=kit-open-alert]").click();
+  const alert = page.locator("dialog[data-key=kit-alert-route]");
+  const reason = alert.getByRole("textbox", { name: "السبب" });
+  await reason.fill("half");
+  // Twice: the browser would close a dialog on a second Escape without a tap between.
+  await page.keyboard.press("Escape");
+  await page.keyboard.press("Escape");
+  await expect(alert).toBeVisible();
+  await expect(reason).toHaveValue("half");
+  await expect(reason).toBeFocused();
+  await alert.locator("[data-key=kit-alert-ok]").focus();
+  await page.keyboard.press("Escape");
+  await expect(alert).toHaveCount(0);
+  expect(await focused(page)).toBe("kit-open-alert");
 });

@@ -100,7 +100,17 @@ function Gallery() {
         <CrystalAlertDialog
           title="About this file"
           icon={infoGlyph}
-          content={<DisplayText as="p" text="Uploaded ٣ days ago to Server 2." />}
+          content={
+            <>
+              <DisplayText as="p" text="Uploaded ٣ days ago to Server 2." />
+              <label className={components.field} data-key="kit-alert-reason">
+                <span className={components.fieldLabel}>
+                  <DisplayText text={t("السبب", "Reason", "Neden")} />
+                </span>
+                <input className={components.input} placeholder=" " />
+              </label>
+            </>
+          }
           actions={[
             <CrystalButton
               key="details"
