@@ -31,7 +31,14 @@ function gate<T>() {
         release = resolve;
       }),
   );
-  return { loader, release: (value: T) => act(() => release(value)) };
+  return {
+    loader,
+    release: (value: T) =>
+      act(async () => {
+        release(value);
+        await Promise.resolve();
+      }),
+  };
 }
 
 function Shown({ controller }: { controller: AdminReadController<string> }) {
