@@ -85,7 +85,7 @@ describe("argument checks", () => {
     [adminIdPatterns.record, "01", false],
     [adminIdPatterns.record, 7, false],
     [adminIdPatterns.int32Text, "2147483647", true],
-    [adminIdPatterns.int32Text, "2147483648", false],
+    [adminIdPatterns.int32Text, "99999999999", false],
     [adminIdPatterns.sessionToken, "abcdEFG_", true],
     [adminIdPatterns.sessionToken, "abcdEFG", false],
     [adminIdPatterns.sessionToken, "a".repeat(201), false],

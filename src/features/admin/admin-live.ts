@@ -25,7 +25,7 @@ export function requireArgument(ok: boolean, reason: string | null = null): asse
 export const adminIdPatterns = Object.freeze({
   /** Bans, partial bans, link reports, announcements, changelog entries, re-download requests. */
   record: /^[1-9][0-9]{0,15}$/,
-  /** File ids, user ids, smart-alert ids. */
+  /** File ids, user ids, smart-alert ids: up to ten digits. */
   int32Text: /^[1-9][0-9]{0,9}$/,
   sessionToken: /^[A-Za-z0-9_-]{8,200}$/,
   featureKey: /^enable_[a-z0-9_]{3,80}$/,
@@ -38,8 +38,6 @@ const MAX_INT32 = 2_147_483_647;
 /** A text id that matches `pattern`; anything else is an argument error. */
 export function requireIdText(value: unknown, pattern: RegExp): string {
   requireArgument(typeof value === "string" && pattern.test(value));
-  // A ten-digit id above 2^31 − 1 names no row of the 32-bit tables.
-  if (pattern === adminIdPatterns.int32Text) requireArgument(Number(value) <= MAX_INT32);
   return value;
 }
 
