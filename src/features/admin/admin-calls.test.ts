@@ -350,7 +350,9 @@ describe("admin writes", () => {
     expect(service.lines).toEqual([line]);
     expect(service.lastBody).toEqual(body);
     if (body !== undefined)
-      expect(Object.keys(service.lastBody as object)).toEqual(Object.keys(body));
+      expect(Object.keys(service.lastBody as Record<string, unknown>)).toEqual(
+        Object.keys(body as Record<string, unknown>),
+      );
   });
 
   it.each(writes)("%s expects its own status only", async (_, run, __, ___, status) => {
