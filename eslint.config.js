@@ -35,6 +35,7 @@ export default tseslint.config(
       "dist/",
       "dist-e2e/",
       "dist-check/",
+      "dist-bench/",
       "coverage/",
       ".certs/",
       "test-results/",

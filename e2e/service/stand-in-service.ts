@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 import type { TlsMaterial } from "./certificate";
 import type { ServiceReply, ServiceRequest } from "./http";
 import { createServiceState, type ServiceState } from "./state";
@@ -31,6 +32,39 @@ export interface Fault {
   readonly lengthSkew?: number;
   /** Replace the answer outright. */
   readonly reply?: ServiceReply;
+}
+
+/** Where tests outside this process script faults: POST one as JSON, DELETE them all. */
+export const FAULT_CONTROL_PATH = "/__stand-in/faults";
+
+const FAULT_FLAGS = ["hang", "resetBeforeAnswer", "resetAfterHandling", "resetMidBody"] as const;
+const FAULT_NUMBERS = ["times", "delayMs", "lengthSkew"] as const;
+
+/** A fault from its JSON form, or null when a member is unknown or of the wrong type. */
+export function faultFromJson(value: unknown): Fault | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const body = value as Record<string, unknown>;
+  const fault: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(body)) {
+    if (key === "method" || key === "path") {
+      if (typeof member !== "string") return null;
+      fault[key] = member;
+    } else if (key === "pathPattern") {
+      if (typeof member !== "string") return null;
+      fault["path"] = new RegExp(member);
+    } else if ((FAULT_FLAGS as readonly string[]).includes(key)) {
+      if (typeof member !== "boolean") return null;
+      fault[key] = member;
+    } else if ((FAULT_NUMBERS as readonly string[]).includes(key)) {
+      if (typeof member !== "number" || !Number.isInteger(member)) return null;
+      fault[key] = member;
+    } else if (key === "reply") {
+      if (typeof member !== "object" || member === null) return null;
+      if (typeof (member as { status?: unknown }).status !== "number") return null;
+      fault[key] = member;
+    } else return null;
+  }
+  return fault;
 }
 
 export interface StandInOptions {
@@ -138,8 +172,12 @@ export class StandInService {
     const target = req.url ?? "/";
     const method = req.method ?? "GET";
     const url = new URL(target, "https://stand-in.invalid");
+    if (url.pathname === FAULT_CONTROL_PATH) {
+      await this.#controlFaults(req, res);
+      return;
+    }
     if (!url.pathname.startsWith("/api/")) {
-      this.#serveStatic(url.pathname, res);
+      this.#serveStatic(url.pathname, req, res);
       return;
     }
     const chunks: Buffer[] = [];
@@ -197,6 +235,30 @@ export class StandInService {
     this.#send(res, reply, fault);
   }
 
+  /** POST a fault as JSON (a path pattern as "pathPattern"), or DELETE to clear them all. */
+  async #controlFaults(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    if (req.method === "DELETE") this.clearFaults();
+    else if (req.method === "POST") {
+      let fault: Fault | null;
+      try {
+        fault = faultFromJson(JSON.parse(Buffer.concat(chunks).toString("utf8")));
+      } catch {
+        fault = null;
+      }
+      if (fault === null) {
+        res.writeHead(400, { connection: "close" }).end();
+        return;
+      }
+      this.inject(fault);
+    } else {
+      res.writeHead(405, { connection: "close" }).end();
+      return;
+    }
+    res.writeHead(204, { connection: "close" }).end();
+  }
+
   #send(res: ServerResponse, reply: ServiceReply, fault: Fault | null): void {
     const text =
       reply.body === undefined
@@ -226,7 +288,7 @@ export class StandInService {
     res.end(bytes);
   }
 
-  #serveStatic(pathname: string, res: ServerResponse): void {
+  #serveStatic(pathname: string, req: IncomingMessage, res: ServerResponse): void {
     const root = this.#options.staticDir;
     if (root === undefined) {
       res.writeHead(404, { "content-type": "text/plain" }).end("no app is served here");
@@ -243,19 +305,30 @@ export class StandInService {
       res.writeHead(404, { "content-type": "text/plain" }).end("build the app first");
       return;
     }
-    const body = readFileSync(file);
+    let body = readFileSync(file);
     const headers: Record<string, string> = {
       "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
-      "cache-control": "no-store",
+      // Hashed assets never change; the page itself is always fetched anew.
+      "cache-control": file.includes(`${sep}assets${sep}`)
+        ? "public, max-age=31536000, immutable"
+        : "no-store",
     };
     if (extname(file) === ".html") {
       const policy = pagePolicy(body.toString("utf8"));
       if (policy !== null) headers["content-security-policy"] = policy;
     }
+    // Static files are compressed as any web server would; API answers never are.
+    if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers["accept-encoding"] ?? "")) {
+      body = gzipSync(body);
+      headers["content-encoding"] = "gzip";
+      headers["vary"] = "accept-encoding";
+    }
     res.writeHead(200, headers);
     res.end(body);
   }
 }
+
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".svg", ".json"]);
 
 /**
  * The page's own policy, sent as a header as a deployment must: only a
