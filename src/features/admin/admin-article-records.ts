@@ -1,0 +1,147 @@
+import { isJsonInteger, isJsonObject, type JsonObject } from "../../core/json";
+import {
+  AdminArticleRecord,
+  AdminArticlesFeed,
+  AdminLookup,
+  adminArticlePriorityFromWire,
+  adminArticleStatusFromWire,
+} from "./admin-article-models";
+import {
+  AdminArticleCannedSettings,
+  AdminArticleStatistics,
+  AdminArticleTemplateSettings,
+  type AdminBuckets,
+} from "./admin-article-stats-models";
+import {
+  adminIdText,
+  adminText,
+  cut,
+  decimalInteger,
+  firstPresent,
+  headOf,
+  own,
+  present,
+  realNumberOf,
+  textForm,
+  timeOf,
+} from "./admin-values";
+
+const FEED_LIMIT = 300;
+
+function articleOf(row: JsonObject): AdminArticleRecord | null {
+  const id = adminIdText(own(row, "id"));
+  if (id === null) return null;
+  return new AdminArticleRecord({
+    id,
+    fullName: cut(adminText(own(row, "full_name")), 160),
+    email: cut(adminText(own(row, "email")), 320),
+    // These four keep what the shared reader keeps (500); their own limits are larger.
+    articleUrl: adminText(own(row, "article_url")),
+    editReason: adminText(own(row, "edit_reason")),
+    problemDetails: adminText(own(row, "problem_details")),
+    category: cut(adminText(own(row, "category")), 80),
+    assigneeName: cut(adminText(own(row, "assignee_name")), 160),
+    linkedFileName: cut(adminText(own(row, "linked_file_name")), 255),
+    adminNote: adminText(own(row, "admin_note")),
+    status: adminArticleStatusFromWire(own(row, "status")),
+    priority: adminArticlePriorityFromWire(own(row, "priority")),
+    archived: present(row, "archived_at"),
+    draft: own(row, "is_draft") === true,
+    deleted: present(row, "deleted_at"),
+    createdAt: timeOf(own(row, "created_at")),
+    updatedAt: timeOf(own(row, "updated_at")),
+    archivedAt: timeOf(own(row, "archived_at")),
+  });
+}
+
+/** `adminArticleFeed`: the first 300 entries of a list answer; rows without an id are skipped. */
+export function adminArticleFeed(answer: unknown): AdminArticlesFeed {
+  const out: AdminArticleRecord[] = [];
+  for (const value of headOf(answer, FEED_LIMIT) ?? []) {
+    if (!isJsonObject(value)) continue;
+    const record = articleOf(value);
+    if (record !== null) out.push(record);
+  }
+  return new AdminArticlesFeed(out);
+}
+
+function lookups(
+  answer: unknown,
+  key: string,
+  label: (row: JsonObject) => string | null,
+): AdminLookup[] {
+  const list = isJsonObject(answer) ? headOf(own(answer, key)) : null;
+  const out: AdminLookup[] = [];
+  for (const value of list ?? []) {
+    if (!isJsonObject(value)) continue;
+    const id = own(value, "id");
+    // Only a JSON whole number: the text "7" is skipped.
+    if (!isJsonInteger(id)) continue;
+    out.push(new AdminLookup(id, label(value) ?? String(id)));
+  }
+  return out;
+}
+
+export function adminAssigneeLookups(answer: unknown): AdminLookup[] {
+  return lookups(
+    answer,
+    "assignees",
+    (row) => cut(adminText(own(row, "full_name")), 160) ?? cut(adminText(own(row, "email")), 180),
+  );
+}
+
+export function adminFileLookups(answer: unknown): AdminLookup[] {
+  return lookups(
+    answer,
+    "files",
+    (row) =>
+      cut(adminText(own(row, "custom_file_name")), 255) ??
+      cut(adminText(own(row, "original_name")), 255),
+  );
+}
+
+function wholeOf(value: unknown): number | null {
+  return value === undefined ? null : decimalInteger(textForm(value));
+}
+
+function bucketsOf(value: unknown): AdminBuckets | null {
+  if (!isJsonObject(value)) return null;
+  const out = new Map<string, number | null>();
+  for (const [key, count] of Object.entries(value)) out.set(key, wholeOf(count));
+  return out;
+}
+
+/** `articleStatsFeed`: camelCase keys first, snake_case when the first is missing or null. */
+export function adminArticleStatistics(answer: unknown): AdminArticleStatistics | null {
+  if (!isJsonObject(answer)) return null;
+  const row = answer;
+  return new AdminArticleStatistics({
+    averageRating: realNumberOf(firstPresent(row, "avgRating", "avg_rating")),
+    averageSupplied: Object.hasOwn(row, "avgRating") || Object.hasOwn(row, "avg_rating"),
+    byPriority: bucketsOf(firstPresent(row, "byPriority", "by_priority")),
+    byStatus: bucketsOf(firstPresent(row, "byStatus", "by_status")),
+    last7Days: wholeOf(own(row, "last7days")),
+    overdue: wholeOf(own(row, "overdue")),
+    ratingCount: wholeOf(firstPresent(row, "ratingCount", "rating_count")),
+    total: wholeOf(own(row, "total")),
+  });
+}
+
+export function adminTemplateSettings(answer: unknown): AdminArticleTemplateSettings | null {
+  if (!isJsonObject(answer)) return null;
+  const template = own(answer, "template");
+  const fallback = own(answer, "default");
+  return new AdminArticleTemplateSettings(
+    typeof template === "string" ? template : null,
+    typeof fallback === "string" ? fallback : null,
+  );
+}
+
+export function adminCannedSettings(answer: unknown): AdminArticleCannedSettings | null {
+  if (!isJsonObject(answer)) return null;
+  const list = headOf(own(answer, "responses"));
+  if (list === null) return null;
+  return new AdminArticleCannedSettings(
+    list.filter((item): item is string => typeof item === "string"),
+  );
+}
