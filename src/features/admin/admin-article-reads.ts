@@ -9,18 +9,12 @@ import {
   adminFileLookups,
   adminTemplateSettings,
 } from "./admin-article-records";
-import { AdminFormatError } from "./admin-values";
+import { AdminFormatError, adminIdPatterns, requireArgument, requireIdText } from "./admin-live";
 
-const ARTICLE_ID = /^[1-9][0-9]{0,9}$/;
-const CONVERSATION_ID = /^[1-9][0-9]{0,9}$/;
 const EXPORT_MAX = 2_000_000;
 
-function check(condition: boolean): void {
-  if (!condition) throw new AdminFormatError();
-}
-
 export async function adminArticles(frame: AdminCallFrame): Promise<AdminArticlesFeed> {
-  return adminArticleFeed(await frame.api.request("GET", "/api/admin/articles"));
+  return adminArticleFeed(await frame.live.read("/api/admin/articles"));
 }
 
 /** One action on one request; the desk builds the status, note and meta bodies. */
@@ -30,31 +24,23 @@ export async function adminArticleAction(
   action: string,
   body: Readonly<Record<string, unknown>>,
 ): Promise<void> {
-  check(ARTICLE_ID.test(id));
+  requireIdText(id, adminIdPatterns.int32Text);
   const base = `/api/admin/articles/${id}`;
   switch (action) {
     case "update-status":
-      return void (await frame.api.request("PUT", `${base}/status`, { body }));
+      return void (await frame.live.put(`${base}/status`, body));
     case "note-user":
     case "note-admin":
-      return void (await frame.api.request("PUT", `${base}/note`, { body }));
+      return void (await frame.live.put(`${base}/note`, body));
     case "assign":
-      return void (await frame.api.request("POST", `${base}/assign-me`, {
-        body: {},
-        expectStatus: 200,
-      }));
+      return void (await frame.live.post(`${base}/assign-me`, {}, 200));
     case "organize":
-      return void (await frame.api.request("PUT", `${base}/meta`, { body }));
+      return void (await frame.live.put(`${base}/meta`, body));
     case "check-link":
-      return void (await frame.api.request("POST", `${base}/check-link`, {
-        body: {},
-        expectStatus: 200,
-      }));
+      return void (await frame.live.post(`${base}/check-link`, {}, 200));
     case "archive":
     case "unarchive":
-      return void (await frame.api.request("PUT", `${base}/archive`, {
-        body: { archive: action === "archive" },
-      }));
+      return void (await frame.live.put(`${base}/archive`, { archive: action === "archive" }));
     default:
       throw new AdminFormatError();
   }
@@ -67,15 +53,17 @@ export async function adminBulkArticles(
   ids: readonly number[],
   status?: string | null,
 ): Promise<void> {
-  check(ids.length >= 1 && ids.length <= 200 && ids.every((id) => Number.isInteger(id) && id >= 1));
+  requireArgument(
+    ids.length >= 1 && ids.length <= 200 && ids.every((id) => Number.isInteger(id) && id >= 1),
+  );
   const body: Record<string, unknown> = { ids: [...ids], action };
   if (action === "status") body["status"] = status ?? null;
-  await frame.api.request("POST", "/api/admin/articles/bulk", { body, expectStatus: 200 });
+  await frame.live.post("/api/admin/articles/bulk", body, 200);
 }
 
 async function exportText(frame: AdminCallFrame, path: string): Promise<string> {
-  const text = await frame.api.request("GET", path, { decodeJson: false });
-  check(text.length >= 1 && text.length <= EXPORT_MAX);
+  const text = await frame.live.api.request("GET", path, { decodeJson: false });
+  requireArgument(text.length >= 1 && text.length <= EXPORT_MAX);
   return text;
 }
 
@@ -89,7 +77,7 @@ export function adminExportAuditLog(frame: AdminCallFrame): Promise<string> {
 }
 
 export async function adminArticleAssignees(frame: AdminCallFrame): Promise<AdminLookup[]> {
-  return adminAssigneeLookups(await frame.api.request("GET", "/api/admin/articles/assignees"));
+  return adminAssigneeLookups(await frame.live.read("/api/admin/articles/assignees"));
 }
 
 /** A query component: UTF-8 escapes, a space as "+", the unreserved characters as they are. */
@@ -107,19 +95,17 @@ export async function adminSearchArticleFiles(
   const text = query.trim();
   if (text === "" || text.length > 100 || text.includes("&")) return [];
   const path = `/api/admin/articles/files-search?q=${encodeQueryComponent(text)}`;
-  return adminFileLookups(await frame.api.request("GET", path));
+  return adminFileLookups(await frame.live.read(path));
 }
 
 /** Statistics, then the template, then the canned replies; the last two may be missing. */
 export async function adminArticleStats(frame: AdminCallFrame): Promise<AdminArticleStatsFeed> {
-  const statistics = adminArticleStatistics(
-    await frame.api.request("GET", "/api/admin/articles/stats"),
-  );
-  const template = await frame.api
-    .request("GET", "/api/admin/articles/template")
+  const statistics = adminArticleStatistics(await frame.live.read("/api/admin/articles/stats"));
+  const template = await frame.live
+    .read("/api/admin/articles/template")
     .then(adminTemplateSettings, () => null);
-  const canned = await frame.api
-    .request("GET", "/api/admin/articles/canned")
+  const canned = await frame.live
+    .read("/api/admin/articles/canned")
     .then(adminCannedSettings, () => null);
   return new AdminArticleStatsFeed(statistics, template, canned);
 }
@@ -129,18 +115,18 @@ export async function adminSaveArticleTemplate(
   template: string,
 ): Promise<void> {
   const text = template.trim();
-  check(text.length >= 1 && text.length <= 4_000);
-  await frame.api.request("PUT", "/api/admin/articles/template", { body: { template: text } });
+  requireArgument(text.length >= 1 && text.length <= 4_000);
+  await frame.live.put("/api/admin/articles/template", { template: text });
 }
 
 export async function adminSaveArticleCanned(
   frame: AdminCallFrame,
   responses: readonly string[],
 ): Promise<void> {
-  check(responses.length <= 50);
+  requireArgument(responses.length <= 50);
   const kept = responses.map((text) => text.trim()).filter((text) => text !== "");
-  check(kept.every((text) => text.length <= 2_000));
-  await frame.api.request("PUT", "/api/admin/articles/canned", { body: { responses: kept } });
+  requireArgument(kept.every((text) => text.length <= 2_000));
+  await frame.live.put("/api/admin/articles/canned", { responses: kept });
 }
 
 export async function adminReactSupport(
@@ -149,9 +135,10 @@ export async function adminReactSupport(
   messageId: number,
   emoji: string,
 ): Promise<void> {
-  check(CONVERSATION_ID.test(conversationId));
-  await frame.api.request("POST", `/api/admin/support/${conversationId}/reaction`, {
-    body: { message_id: messageId, emoji },
-    expectStatus: 200,
-  });
+  requireIdText(conversationId, adminIdPatterns.int32Text);
+  await frame.live.post(
+    `/api/admin/support/${conversationId}/reaction`,
+    { message_id: messageId, emoji },
+    200,
+  );
 }

@@ -12,45 +12,34 @@ import {
   AdminArticleTemplateSettings,
   type AdminBuckets,
 } from "./admin-article-stats-models";
-import {
-  adminIdText,
-  adminText,
-  cut,
-  decimalInteger,
-  firstPresent,
-  headOf,
-  own,
-  present,
-  realNumberOf,
-  textForm,
-  timeOf,
-} from "./admin-values";
+import { adminCount, adminIdText, adminText, adminTime, field } from "./admin-readers";
+import { firstPresent, headOf, present, realNumberOf } from "./admin-values";
 
 const FEED_LIMIT = 300;
 
 function articleOf(row: JsonObject): AdminArticleRecord | null {
-  const id = adminIdText(own(row, "id"));
+  const id = adminIdText(field(row, "id"));
   if (id === null) return null;
   return new AdminArticleRecord({
     id,
-    fullName: cut(adminText(own(row, "full_name")), 160),
-    email: cut(adminText(own(row, "email")), 320),
+    fullName: adminText(field(row, "full_name"), 160),
+    email: adminText(field(row, "email"), 320),
     // These four keep what the shared reader keeps (500); their own limits are larger.
-    articleUrl: adminText(own(row, "article_url")),
-    editReason: adminText(own(row, "edit_reason")),
-    problemDetails: adminText(own(row, "problem_details")),
-    category: cut(adminText(own(row, "category")), 80),
-    assigneeName: cut(adminText(own(row, "assignee_name")), 160),
-    linkedFileName: cut(adminText(own(row, "linked_file_name")), 255),
-    adminNote: adminText(own(row, "admin_note")),
-    status: adminArticleStatusFromWire(own(row, "status")),
-    priority: adminArticlePriorityFromWire(own(row, "priority")),
+    articleUrl: adminText(field(row, "article_url")),
+    editReason: adminText(field(row, "edit_reason")),
+    problemDetails: adminText(field(row, "problem_details")),
+    category: adminText(field(row, "category"), 80),
+    assigneeName: adminText(field(row, "assignee_name"), 160),
+    linkedFileName: adminText(field(row, "linked_file_name"), 255),
+    adminNote: adminText(field(row, "admin_note")),
+    status: adminArticleStatusFromWire(field(row, "status")),
+    priority: adminArticlePriorityFromWire(field(row, "priority")),
     archived: present(row, "archived_at"),
-    draft: own(row, "is_draft") === true,
+    draft: field(row, "is_draft") === true,
     deleted: present(row, "deleted_at"),
-    createdAt: timeOf(own(row, "created_at")),
-    updatedAt: timeOf(own(row, "updated_at")),
-    archivedAt: timeOf(own(row, "archived_at")),
+    createdAt: adminTime(field(row, "created_at")),
+    updatedAt: adminTime(field(row, "updated_at")),
+    archivedAt: adminTime(field(row, "archived_at")),
   });
 }
 
@@ -70,11 +59,11 @@ function lookups(
   key: string,
   label: (row: JsonObject) => string | null,
 ): AdminLookup[] {
-  const list = isJsonObject(answer) ? headOf(own(answer, key)) : null;
+  const list = isJsonObject(answer) ? headOf(field(answer, key)) : null;
   const out: AdminLookup[] = [];
   for (const value of list ?? []) {
     if (!isJsonObject(value)) continue;
-    const id = own(value, "id");
+    const id = field(value, "id");
     // Only a JSON whole number: the text "7" is skipped.
     if (!isJsonInteger(id)) continue;
     out.push(new AdminLookup(id, label(value) ?? String(id)));
@@ -86,7 +75,7 @@ export function adminAssigneeLookups(answer: unknown): AdminLookup[] {
   return lookups(
     answer,
     "assignees",
-    (row) => cut(adminText(own(row, "full_name")), 160) ?? cut(adminText(own(row, "email")), 180),
+    (row) => adminText(field(row, "full_name"), 160) ?? adminText(field(row, "email"), 180),
   );
 }
 
@@ -95,13 +84,12 @@ export function adminFileLookups(answer: unknown): AdminLookup[] {
     answer,
     "files",
     (row) =>
-      cut(adminText(own(row, "custom_file_name")), 255) ??
-      cut(adminText(own(row, "original_name")), 255),
+      adminText(field(row, "custom_file_name"), 255) ?? adminText(field(row, "original_name"), 255),
   );
 }
 
 function wholeOf(value: unknown): number | null {
-  return value === undefined ? null : decimalInteger(textForm(value));
+  return value === undefined ? null : adminCount(value);
 }
 
 function bucketsOf(value: unknown): AdminBuckets | null {
@@ -120,17 +108,17 @@ export function adminArticleStatistics(answer: unknown): AdminArticleStatistics 
     averageSupplied: Object.hasOwn(row, "avgRating") || Object.hasOwn(row, "avg_rating"),
     byPriority: bucketsOf(firstPresent(row, "byPriority", "by_priority")),
     byStatus: bucketsOf(firstPresent(row, "byStatus", "by_status")),
-    last7Days: wholeOf(own(row, "last7days")),
-    overdue: wholeOf(own(row, "overdue")),
+    last7Days: wholeOf(field(row, "last7days")),
+    overdue: wholeOf(field(row, "overdue")),
     ratingCount: wholeOf(firstPresent(row, "ratingCount", "rating_count")),
-    total: wholeOf(own(row, "total")),
+    total: wholeOf(field(row, "total")),
   });
 }
 
 export function adminTemplateSettings(answer: unknown): AdminArticleTemplateSettings | null {
   if (!isJsonObject(answer)) return null;
-  const template = own(answer, "template");
-  const fallback = own(answer, "default");
+  const template = field(answer, "template");
+  const fallback = field(answer, "default");
   return new AdminArticleTemplateSettings(
     typeof template === "string" ? template : null,
     typeof fallback === "string" ? fallback : null,
@@ -139,7 +127,7 @@ export function adminTemplateSettings(answer: unknown): AdminArticleTemplateSett
 
 export function adminCannedSettings(answer: unknown): AdminArticleCannedSettings | null {
   if (!isJsonObject(answer)) return null;
-  const list = headOf(own(answer, "responses"));
+  const list = headOf(field(answer, "responses"));
   if (list === null) return null;
   return new AdminArticleCannedSettings(
     list.filter((item): item is string => typeof item === "string"),

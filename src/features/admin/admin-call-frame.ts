@@ -1,12 +1,13 @@
 import type { Clock } from "../../core/ports/clock";
 import type { MethodChannels } from "../../core/ports/method-channel";
-import type { FileApi } from "../../session/file-api";
+import type { AdminLive } from "./admin-live";
 
-/** What every admin client call needs: the session's request client, the admin's id, the host store and the clock. */
+/**
+ * What the area clients of the console need around the admin client: the
+ * host store of the row caches and the clock of the day counts.
+ */
 export interface AdminCallFrame {
-  readonly api: FileApi;
-  /** The signed-in admin's account id as decimal text: the suffix of the row cache keys. */
-  readonly adminId: string;
+  readonly live: AdminLive;
   readonly channels: MethodChannels;
   readonly clock: Clock;
 }

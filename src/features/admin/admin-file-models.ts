@@ -1,19 +1,8 @@
 import { isJsonInteger, isJsonObject, type JsonObject } from "../../core/json";
 import type { Instant } from "../../core/time";
 import type { PageRow } from "../../session/local-list-cache";
-import {
-  adminIdText,
-  adminInt,
-  adminText,
-  decimalInteger,
-  flag,
-  headOf,
-  httpsLink,
-  own,
-  present,
-  textForm,
-  timeOf,
-} from "./admin-values";
+import { adminCount, adminIdText, adminText, adminTime, field } from "./admin-readers";
+import { adminInt, flag, headOf, httpsLink, present, textOf } from "./admin-values";
 
 export type AdminFileStatus = "pending" | "completed" | "needInfo" | "unknown";
 export const adminFileStatuses: readonly AdminFileStatus[] = Object.freeze([
@@ -121,7 +110,7 @@ const FEED_LIMIT = 300;
 const DAY_MICROS = 86_400_000_000n;
 
 function statusOf(value: unknown): AdminFileStatus {
-  const text = textForm(value ?? "").trim();
+  const text = textOf(value ?? "").trim();
   switch (text) {
     case "completed":
       return "completed";
@@ -142,14 +131,14 @@ function statusOf(value: unknown): AdminFileStatus {
 const SERVER_IDS = ["server1", "server2", "server3", "server4"];
 
 function serverOf(row: JsonObject): number | null {
-  const index = SERVER_IDS.indexOf(textForm(own(row, "storage_provider") ?? ""));
-  return index >= 0 ? index + 1 : adminInt(own(row, "serverNumber"));
+  const index = SERVER_IDS.indexOf(textOf(field(row, "storage_provider") ?? ""));
+  return index >= 0 ? index + 1 : adminInt(field(row, "serverNumber"));
 }
 
 /** The trimmed note, whole up to the route's limit; null for none, blank or "null". */
 function noteText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
-  const text = textForm(value).trim();
+  const text = textOf(value).trim();
   if (text === "" || text === "null") return null;
   return text.length > INTERNAL_NOTE_MAX ? text.slice(0, INTERNAL_NOTE_MAX) : text;
 }
@@ -164,38 +153,40 @@ export function pendingDaysBetween(createdAt: Instant, nowMs: number): number {
 export function adminFileOf(value: unknown, nowMs: number): AdminFileRecord | null {
   if (!isJsonObject(value)) return null;
   const row = value;
-  const rawId = own(row, "id");
-  const number = isJsonInteger(rawId) ? rawId : decimalInteger(textForm(rawId ?? ""));
+  const rawId = field(row, "id");
+  const number = isJsonInteger(rawId) ? rawId : adminCount(rawId ?? "");
   if (number === null || number <= 0) return null;
   const id = String(number);
-  const statusValue = own(row, "status");
-  const createdAt = timeOf(own(row, "created_at") ?? "");
+  const statusValue = field(row, "status");
+  const createdAt = adminTime(field(row, "created_at") ?? "");
   const archived =
     present(row, "archived_at") ||
-    textForm(statusValue ?? "").trim() === "archived" ||
-    flag(own(row, "archived"));
+    textOf(statusValue ?? "").trim() === "archived" ||
+    flag(field(row, "archived"));
   return new AdminFileRecord({
     id,
-    originalName: adminText(own(row, "original_name")) ?? adminText(own(row, "name")) ?? id,
-    customName: adminText(own(row, "custom_file_name")) ?? adminText(own(row, "customName")),
-    ownerName: adminText(own(row, "full_name")) ?? adminText(own(row, "ownerName")),
-    ownerEmail: adminText(own(row, "email")) ?? adminText(own(row, "ownerEmail")),
-    ownerUserId: adminIdText(own(row, "user_id")),
+    originalName: adminText(field(row, "original_name")) ?? adminText(field(row, "name")) ?? id,
+    customName: adminText(field(row, "custom_file_name")) ?? adminText(field(row, "customName")),
+    ownerName: adminText(field(row, "full_name")) ?? adminText(field(row, "ownerName")),
+    ownerEmail: adminText(field(row, "email")) ?? adminText(field(row, "ownerEmail")),
+    ownerUserId: adminIdText(field(row, "user_id")),
     status: statusOf(statusValue),
-    ownerVerified: flag(own(row, "owner_verified")) || flag(own(row, "is_verified")),
+    ownerVerified: flag(field(row, "owner_verified")) || flag(field(row, "is_verified")),
     archived,
-    trashed: present(row, "deleted_at") || flag(own(row, "trashed")),
+    trashed: present(row, "deleted_at") || flag(field(row, "trashed")),
     permanentlyDeleted:
-      present(row, "permanently_deleted_at") || flag(own(row, "permanentlyDeleted")),
+      present(row, "permanently_deleted_at") || flag(field(row, "permanentlyDeleted")),
     serverNumber: serverOf(row),
     pendingDays:
-      createdAt === null ? adminInt(own(row, "pendingDays")) : pendingDaysBetween(createdAt, nowMs),
+      createdAt === null
+        ? adminInt(field(row, "pendingDays"))
+        : pendingDaysBetween(createdAt, nowMs),
     createdAt,
-    finalLink: httpsLink(own(row, "final_link")),
-    dropboxUrl: httpsLink(own(row, "dropbox_url")),
-    userNote: adminText(own(row, "user_note")),
-    internalNote: noteText(own(row, "internal_note")),
-    hasPassword: flag(own(row, "has_password")),
+    finalLink: httpsLink(field(row, "final_link")),
+    dropboxUrl: httpsLink(field(row, "dropbox_url")),
+    userNote: adminText(field(row, "user_note")),
+    internalNote: noteText(field(row, "internal_note")),
+    hasPassword: flag(field(row, "has_password")),
   });
 }
 
@@ -225,7 +216,7 @@ const wireStatus: Readonly<Record<AdminFileStatus, string>> = {
 };
 
 function numberOrText(text: string): number | string {
-  return decimalInteger(text) ?? text;
+  return adminCount(text) ?? text;
 }
 
 /** `_fileRow`: the cached form of one record. */
@@ -269,8 +260,8 @@ export function adminFilesFromRows(rows: readonly unknown[], nowMs: number): Adm
 export function adminOwnsFile(record: AdminFileRecord, userId: string, email: string): boolean {
   if (record.ownerUserId !== null) {
     if (record.ownerUserId === userId) return true;
-    const a = decimalInteger(record.ownerUserId);
-    const b = decimalInteger(userId);
+    const a = adminCount(record.ownerUserId);
+    const b = adminCount(userId);
     if (a !== null && b !== null && a === b) return true;
   }
   const key = email.trim().toLowerCase();

@@ -17,15 +17,15 @@ const DESK_LIMIT = 80;
 
 /** The files area's read; the rows are cached under "m" before the feed is yielded. */
 export async function adminFiles(frame: AdminCallFrame): Promise<AdminFileFeed> {
-  const answer = await frame.api.request("GET", FILE_LIST);
+  const answer = await frame.live.read(FILE_LIST);
   const feed = adminFileFeed(answer, frame.clock.now());
-  await PageStore.writeRows(frame.channels, "m", frame.adminId, adminFileRows(feed));
+  await PageStore.writeRows(frame.channels, "m", frame.live.adminId, adminFileRows(feed));
   return feed;
 }
 
 /** The archive area's read of the same list; nothing is cached. */
 export async function adminArchive(frame: AdminCallFrame): Promise<AdminArchiveFeed> {
-  return adminArchiveFeed(await frame.api.request("GET", FILE_LIST), frame.clock.now());
+  return adminArchiveFeed(await frame.live.read(FILE_LIST), frame.clock.now());
 }
 
 /** At most 40 files of the owner with that address; nothing is sent without "@". */
@@ -54,7 +54,7 @@ export async function adminFilesForUser(
   const byId = new Map<string, AdminFileRecord>();
   for (const record of known) if (adminOwnsFile(record, userId, email)) byId.set(record.id, record);
   try {
-    const answer = await frame.api.request("GET", FILE_LIST);
+    const answer = await frame.live.read(FILE_LIST);
     for (const record of adminFilesOfAnswer(answer, frame.clock.now()))
       if (adminOwnsFile(record, userId, email) && !byId.has(record.id)) byId.set(record.id, record);
   } catch {

@@ -2,26 +2,15 @@ import { hasControlCharacter, isJsonObject, type JsonObject } from "../../core/j
 import { FileFailure } from "../../session/file-api";
 import type { AdminCallFrame } from "./admin-call-frame";
 import { AdminStorageServerStatus } from "./admin-storage-models";
-import {
-  AdminFormatError,
-  adminInt,
-  adminText,
-  headOf,
-  httpsLink,
-  own,
-  textForm,
-} from "./admin-values";
+import { adminText, field } from "./admin-readers";
+import { adminInt, headOf, httpsLink, textOf } from "./admin-values";
+import { AdminFormatError, adminIdPatterns, requireArgument, requireIdText } from "./admin-live";
 
-const FILE_ID = /^[1-9][0-9]{0,9}$/;
 const SERVER_ID = /^server[1-4]$/;
 
-function check(condition: boolean): void {
-  if (!condition) throw new AdminFormatError();
-}
-
 export async function adminUnarchiveFile(frame: AdminCallFrame, id: string): Promise<void> {
-  check(FILE_ID.test(id));
-  await frame.api.request("PUT", `/api/admin/files/${id}/unarchive`, { body: {} });
+  requireIdText(id, adminIdPatterns.int32Text);
+  await frame.live.put(`/api/admin/files/${id}/unarchive`, {});
 }
 
 /** The bulk status change; "final_link" only when a link is given. */
@@ -33,16 +22,14 @@ export async function adminBulkFileStatus(
 ): Promise<void> {
   const body: Record<string, unknown> = { file_ids: [...fileIds], status };
   if (finalLink !== undefined && finalLink !== null) body["final_link"] = finalLink;
-  await frame.api.request("PUT", "/api/admin/files/bulk/status", { body });
+  await frame.live.put("/api/admin/files/bulk/status", body);
 }
 
 export async function adminBulkArchiveFiles(
   frame: AdminCallFrame,
   fileIds: readonly number[],
 ): Promise<void> {
-  await frame.api.request("PUT", "/api/admin/files/bulk/archive", {
-    body: { file_ids: [...fileIds] },
-  });
+  await frame.live.put("/api/admin/files/bulk/archive", { file_ids: [...fileIds] });
 }
 
 export type AdminNoteChannel = "platform" | "telegram" | "whatsapp";
@@ -103,10 +90,15 @@ export async function adminSendFileNote(
   channel: string,
   options: { readonly skip?: readonly AdminNoteStep[] } = {},
 ): Promise<readonly AdminNoteStep[]> {
-  const ids = fileIds.filter((id) => typeof id === "string" && FILE_ID.test(id)).map(Number);
+  const ids = fileIds
+    .filter(
+      (id) =>
+        typeof id === "string" && adminIdPatterns.int32Text.test(id) && Number(id) <= 2_147_483_647,
+    )
+    .map(Number);
   const text = message.trim();
-  check(ids.length >= 1 && ids.length <= 200 && text.length >= 1 && text.length <= 4_000);
-  check(NOTE_CHANNELS.includes(channel));
+  requireArgument(ids.length >= 1 && ids.length <= 200 && text.length >= 1 && text.length <= 4_000);
+  requireArgument(NOTE_CHANNELS.includes(channel));
   const skipped = new Set((options.skip ?? []).map(stepKey));
   const delivered: AdminNoteStep[] = [];
   for (const step of noteSteps(ids, channel)) {
@@ -116,7 +108,7 @@ export async function adminSendFileNote(
         ? ["/api/admin/files/bulk/user-note", { file_ids: [...step.fileIds], message: text }]
         : [`/api/admin/files/${step.fileIds[0]}/${step.channel}-note`, { message: text }];
     try {
-      await frame.api.request("POST", path, { body, expectStatus: 200 });
+      await frame.live.post(path, body, 200);
     } catch (error) {
       if (error instanceof FileFailure) throw new AdminFileNoteFailure(error, delivered, step);
       throw error;
@@ -129,18 +121,18 @@ export async function adminSendFileNote(
 const CREDENTIAL_HINT = /env|secret|token|password|key/i;
 
 function serverSetting(row: JsonObject): AdminStorageServerStatus | null {
-  const serverId = textForm(own(row, "server_id") ?? "");
+  const serverId = textOf(field(row, "server_id") ?? "");
   if (!SERVER_ID.test(serverId)) return null;
-  const lastError = adminText(own(row, "last_error"));
+  const lastError = adminText(field(row, "last_error"));
   return new AdminStorageServerStatus({
     serverId,
-    enabled: own(row, "enabled") === true,
-    isDefault: own(row, "is_default") === true,
-    filesCount: adminInt(own(row, "files_count")) ?? 0,
-    pendingCount: adminInt(own(row, "pending_count")) ?? 0,
-    completedCount: adminInt(own(row, "completed_count")) ?? 0,
-    lastStatus: adminText(own(row, "last_status")) ?? adminText(own(row, "config_status")),
-    lastCheckedAt: adminText(own(row, "last_checked_at")),
+    enabled: field(row, "enabled") === true,
+    isDefault: field(row, "is_default") === true,
+    filesCount: adminInt(field(row, "files_count")) ?? 0,
+    pendingCount: adminInt(field(row, "pending_count")) ?? 0,
+    completedCount: adminInt(field(row, "completed_count")) ?? 0,
+    lastStatus: adminText(field(row, "last_status")) ?? adminText(field(row, "config_status")),
+    lastCheckedAt: adminText(field(row, "last_checked_at")),
     lastError: lastError !== null && CREDENTIAL_HINT.test(lastError) ? null : lastError,
   });
 }
@@ -159,11 +151,11 @@ export function adminStorageServers(answer: unknown): AdminStorageServerStatus[]
 export async function adminStorageServerStatus(
   frame: AdminCallFrame,
 ): Promise<AdminStorageServerStatus[]> {
-  return adminStorageServers(await frame.api.request("GET", "/api/admin/storage-servers/status"));
+  return adminStorageServers(await frame.live.read("/api/admin/storage-servers/status"));
 }
 
 function serverId(server: string): string {
-  check(typeof server === "string" && SERVER_ID.test(server));
+  requireArgument(typeof server === "string" && SERVER_ID.test(server));
   return server;
 }
 
@@ -172,18 +164,14 @@ export async function adminSetStorageEnabled(
   server: string,
   enabled: boolean,
 ): Promise<void> {
-  await frame.api.request("PUT", `/api/admin/storage-servers/${serverId(server)}/status`, {
-    body: { enabled },
-  });
+  await frame.live.put(`/api/admin/storage-servers/${serverId(server)}/status`, { enabled });
 }
 
 export async function adminSetDefaultStorageServer(
   frame: AdminCallFrame,
   server: string,
 ): Promise<void> {
-  await frame.api.request("PUT", `/api/admin/storage-servers/${serverId(server)}/default`, {
-    body: {},
-  });
+  await frame.live.put(`/api/admin/storage-servers/${serverId(server)}/default`, {});
 }
 
 /** The server check; the panel decides what to show of the answer. */
@@ -191,24 +179,19 @@ export async function adminCheckStorageServer(
   frame: AdminCallFrame,
   server: string,
 ): Promise<unknown> {
-  return frame.api.request("POST", `/api/admin/storage-servers/${serverId(server)}/check`, {
-    expectStatus: 200,
-  });
+  return frame.live.post(`/api/admin/storage-servers/${serverId(server)}/check`, null, 200);
 }
 
 /** Starts the Drive reconnection; the answer's https address is opened outside the app. */
 export async function adminBeginDriveReconnect(frame: AdminCallFrame): Promise<string> {
-  const answer = await frame.api.request("POST", "/api/admin/google-drive/connect", {
-    body: {},
-    expectStatus: 201,
-  });
-  const link = isJsonObject(answer) ? httpsLink(textForm(own(answer, "authUrl") ?? "")) : null;
+  const answer = await frame.live.post("/api/admin/google-drive/connect", {}, 201);
+  const link = isJsonObject(answer) ? httpsLink(textOf(field(answer, "authUrl") ?? "")) : null;
   if (link === null) throw new AdminFormatError();
   return link;
 }
 
 export async function adminCheckGoogleDrive(frame: AdminCallFrame): Promise<void> {
-  await frame.api.request("GET", "/api/admin/google-drive/status?check=1");
+  await frame.live.read("/api/admin/google-drive/status?check=1");
 }
 
 export async function adminSaveGoogleDriveToken(
@@ -216,17 +199,14 @@ export async function adminSaveGoogleDriveToken(
   token: string,
 ): Promise<void> {
   const refresh = token.trim();
-  check(refresh.length >= 20 && refresh.length <= 512 && !/\s/.test(refresh));
-  await frame.api.request("POST", "/api/admin/google-drive/token", {
-    body: { refresh_token: refresh },
-    expectStatus: 200,
-  });
+  requireArgument(refresh.length >= 20 && refresh.length <= 512 && !/\s/.test(refresh));
+  await frame.live.post("/api/admin/google-drive/token", { refresh_token: refresh }, 200);
 }
 
 const SECRET_WORDS = ["secret", "token", "password", "authorization", "bearer"];
 
 function resetMessage(answer: unknown): string | null {
-  const message = isJsonObject(answer) ? own(answer, "message") : undefined;
+  const message = isJsonObject(answer) ? field(answer, "message") : undefined;
   if (typeof message !== "string") return null;
   const text = message.trim();
   if (text.length < 1 || text.length > 300 || hasControlCharacter(text)) return null;
@@ -238,12 +218,10 @@ function resetMessage(answer: unknown): string | null {
 export async function adminResetTechnicalErrors(frame: AdminCallFrame): Promise<string | null> {
   let answer: unknown;
   try {
-    answer = await frame.api.request("DELETE", "/api/admin/technical-errors");
+    answer = await frame.live.delete("/api/admin/technical-errors");
   } catch (error) {
     if (!(error instanceof FileFailure)) throw error;
-    answer = await frame.api.request("POST", "/api/admin/technical-errors/reset", {
-      expectStatus: 200,
-    });
+    answer = await frame.live.post("/api/admin/technical-errors/reset", null, 200);
   }
   return resetMessage(answer);
 }

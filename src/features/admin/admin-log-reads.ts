@@ -9,43 +9,22 @@ import {
   adminUploadStamps,
 } from "./admin-log-records";
 import type { AdminOperationLogsFeed } from "./admin-operation-log-models";
-import { AdminFormatError } from "./admin-values";
+import { requireArgument } from "./admin-live";
+import { adminReportPath } from "./admin-readers";
 
-const RANGES: readonly string[] = ["today", "7d", "30d", "month", "custom"];
 const PERIOD_RANGES: readonly string[] = ["7d", "20d", "30d", "month"];
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const RECENT_TIMEOUT_MS = 20_000;
 
 export async function adminAuditLogs(frame: AdminCallFrame): Promise<AdminAuditDownloadFeed> {
-  return adminAuditFeed(await frame.api.request("GET", "/api/admin/audit-logs"));
+  return adminAuditFeed(await frame.live.read("/api/admin/audit-logs"));
 }
 
 export async function adminActivityLogs(frame: AdminCallFrame): Promise<AdminOperationLogsFeed> {
-  return adminActivityLogFeed(await frame.api.request("GET", "/api/admin/activity-logs"));
+  return adminActivityLogFeed(await frame.live.read("/api/admin/activity-logs"));
 }
 
 export async function adminLoginLogs(frame: AdminCallFrame): Promise<AdminOperationLogsFeed> {
-  return adminLoginLogFeed(await frame.api.request("GET", "/api/admin/login-logs"));
-}
-
-/** `_reportPath`: the base alone for the bare range, else with the range and custom dates. */
-export function reportPath(
-  base: string,
-  range: string,
-  from: string | null,
-  to: string | null,
-  bare: string,
-): string {
-  if (!RANGES.includes(range)) throw new AdminFormatError();
-  if ((from !== null && !DATE.test(from)) || (to !== null && !DATE.test(to)))
-    throw new AdminFormatError();
-  if (range === bare) return base;
-  if (range !== "custom") return `${base}?range=${range}`;
-  return (
-    `${base}?range=custom` +
-    (from === null ? "" : `&from=${from}`) +
-    (to === null ? "" : `&to=${to}`)
-  );
+  return adminLoginLogFeed(await frame.live.read("/api/admin/login-logs"));
 }
 
 export async function adminAnalytics(
@@ -56,14 +35,14 @@ export async function adminAnalytics(
     readonly to?: string | null;
   } = {},
 ): Promise<AdminAnalyticsFeed> {
-  const path = reportPath(
+  const path = adminReportPath(
     "/api/admin/analytics",
     options.range ?? "30d",
     options.from ?? null,
     options.to ?? null,
     "30d",
   );
-  return adminAnalyticsFeed(await frame.api.request("GET", path));
+  return adminAnalyticsFeed(await frame.live.read(path));
 }
 
 /** The uploaders of one period; the path always names the range. */
@@ -71,15 +50,15 @@ export async function adminPeriodUploaders(
   frame: AdminCallFrame,
   range: string,
 ): Promise<readonly AdminRankRow[]> {
-  if (!PERIOD_RANGES.includes(range)) throw new AdminFormatError();
-  const answer = await frame.api.request("GET", `/api/admin/analytics?range=${range}`);
+  requireArgument(PERIOD_RANGES.includes(range));
+  const answer = await frame.live.read(`/api/admin/analytics?range=${range}`);
   return adminAnalyticsFeed(answer).periodTopUploaders;
 }
 
 /** Recent uploads; any failure, the 20-second time-out included, gives none. */
 export async function adminRecentUploadStamps(frame: AdminCallFrame): Promise<AdminUploadStamp[]> {
   try {
-    const answer = await frame.api.request("GET", "/api/files/?limit=40", {
+    const answer = await frame.live.api.request("GET", "/api/files/?limit=40", {
       timeoutMs: RECENT_TIMEOUT_MS,
     });
     return adminUploadStamps(answer);

@@ -17,45 +17,29 @@ import {
   AdminOperationLogsFeed,
   adminLoginStatusFromWire,
 } from "./admin-operation-log-models";
-import {
-  adminIdText,
-  adminText,
-  countOf,
-  cut,
-  decimalInteger,
-  firstPresent,
-  headOf,
-  own,
-  present,
-  realNumberOf,
-  textForm,
-  timeOf,
-} from "./admin-values";
+import { adminCount, adminIdText, adminText, adminTime, field } from "./admin-readers";
+import { firstPresent, headOf, present, realNumberOf } from "./admin-values";
 
 function objects(values: readonly unknown[] | null): JsonObject[] {
   return (values ?? []).filter(isJsonObject);
 }
 
-function textCut(row: JsonObject, key: string, max: number): string | null {
-  return cut(adminText(own(row, key)), max);
-}
-
 /** `auditFeed`: the "logs" list of an object answer, or a bare list; every object row. */
 export function adminAuditFeed(answer: unknown): AdminAuditDownloadFeed {
-  const logs = isJsonObject(answer) ? own(answer, "logs") : answer;
+  const logs = isJsonObject(answer) ? field(answer, "logs") : answer;
   const audits = objects(headOf(logs)).map(
     (row) =>
       new AdminAuditLogRecord({
-        id: adminIdText(own(row, "id")),
-        action: textCut(row, "action", 120),
-        actorName: cut(adminText(firstPresent(row, "actor_name", "full_name")), 160),
+        id: adminIdText(field(row, "id")),
+        action: adminText(field(row, "action"), 120),
+        actorName: adminText(firstPresent(row, "actor_name", "full_name"), 160),
         actorId: adminIdText(firstPresent(row, "actor_user_id", "user_id")),
-        actorRole: textCut(row, "actor_role", 80),
-        targetType: adminAuditTargetTypeFromWire(own(row, "target_type")),
-        targetLabel: textCut(row, "target_label", 200),
-        targetId: adminIdText(own(row, "target_id")),
-        ip: textCut(row, "ip", 80),
-        createdAt: timeOf(own(row, "created_at")),
+        actorRole: adminText(field(row, "actor_role"), 80),
+        targetType: adminAuditTargetTypeFromWire(field(row, "target_type")),
+        targetLabel: adminText(field(row, "target_label"), 200),
+        targetId: adminIdText(field(row, "target_id")),
+        ip: adminText(field(row, "ip"), 80),
+        createdAt: adminTime(field(row, "created_at")),
       }),
   );
   return new AdminAuditDownloadFeed({ audits });
@@ -66,13 +50,13 @@ export function adminActivityLogFeed(answer: unknown): AdminOperationLogsFeed {
   const activities = objects(headOf(answer)).map(
     (row) =>
       new AdminActivityLogRecord({
-        id: adminIdText(own(row, "id")),
-        action: textCut(row, "action", 120),
-        role: textCut(row, "actor_role", 120),
+        id: adminIdText(field(row, "id")),
+        action: adminText(field(row, "action"), 120),
+        role: adminText(field(row, "actor_role"), 120),
         // The shared reader keeps 500; the record would admit 600.
-        summary: adminText(own(row, "details")),
-        ip: textCut(row, "ip", 80),
-        createdAt: timeOf(own(row, "created_at")),
+        summary: adminText(field(row, "details")),
+        ip: adminText(field(row, "ip"), 80),
+        createdAt: adminTime(field(row, "created_at")),
       }),
   );
   return new AdminOperationLogsFeed({ activities });
@@ -81,16 +65,16 @@ export function adminActivityLogFeed(answer: unknown): AdminOperationLogsFeed {
 /** `loginLogFeed`: a list answer, else an empty sign-in list. */
 export function adminLoginLogFeed(answer: unknown): AdminOperationLogsFeed {
   const logins = objects(headOf(answer)).map((row) => {
-    const status = adminLoginStatusFromWire(own(row, "status"));
+    const status = adminLoginStatusFromWire(field(row, "status"));
     return new AdminLoginLogRecord({
-      id: adminIdText(own(row, "id")),
-      userName: textCut(row, "full_name", 160),
-      email: textCut(row, "email", 254),
-      ip: textCut(row, "ip", 80),
-      deviceLabel: textCut(row, "user_agent", 160),
+      id: adminIdText(field(row, "id")),
+      userName: adminText(field(row, "full_name"), 160),
+      email: adminText(field(row, "email"), 254),
+      ip: adminText(field(row, "ip"), 80),
+      deviceLabel: adminText(field(row, "user_agent"), 160),
       status,
-      statusText: status === "unknown" ? textCut(row, "status", 120) : null,
-      createdAt: timeOf(own(row, "created_at")),
+      statusText: status === "unknown" ? adminText(field(row, "status"), 120) : null,
+      createdAt: adminTime(field(row, "created_at")),
     });
   });
   return new AdminOperationLogsFeed({ logins });
@@ -100,10 +84,10 @@ export function adminLoginLogFeed(answer: unknown): AdminOperationLogsFeed {
 export function adminRankRows(value: unknown, countKey: string): AdminRankRow[] {
   const out: AdminRankRow[] = [];
   for (const row of objects(headOf(value, 15))) {
-    const name = textCut(row, "full_name", 160);
-    const count = decimalInteger(textForm(own(row, countKey) ?? ""));
+    const name = adminText(field(row, "full_name"), 160);
+    const count = adminCount(field(row, countKey) ?? "");
     if (name === null || count === null || count < 0) continue;
-    out.push(new AdminRankRow(name, textCut(row, "email", 254), count));
+    out.push(new AdminRankRow(name, adminText(field(row, "email"), 254), count));
   }
   return out;
 }
@@ -111,7 +95,7 @@ export function adminRankRows(value: unknown, countKey: string): AdminRankRow[] 
 export function adminAnalyticsFeed(answer: unknown): AdminAnalyticsFeed {
   if (!isJsonObject(answer)) return new AdminAnalyticsFeed(null, null, [], [], []);
   const row = answer;
-  const metric = (key: string): number | null => countOf(own(row, key) ?? null);
+  const metric = (key: string): number | null => adminCount(field(row, key) ?? null);
   const global = new AdminGlobalMetrics({
     totalFiles: metric("total_files"),
     filesToday: metric("files_today"),
@@ -122,24 +106,24 @@ export function adminAnalyticsFeed(answer: unknown): AdminAnalyticsFeed {
     disabledUsers: metric("disabled_users"),
     successLogins24h: metric("success_logins_24h"),
   });
-  const period = own(row, "filtered");
+  const period = field(row, "filtered");
   let filtered: AdminFilteredMetrics | null = null;
   if (isJsonObject(period)) {
-    const total = countOf(own(period, "total") ?? null);
+    const total = adminCount(field(period, "total") ?? null);
     if (total !== null)
       filtered = new AdminFilteredMetrics(
         total,
-        countOf(own(period, "delayed") ?? null),
-        realNumberOf(own(row, "completion_rate")),
-        realNumberOf(own(row, "avg_processing_hours")),
+        adminCount(field(period, "delayed") ?? null),
+        realNumberOf(field(row, "completion_rate")),
+        realNumberOf(field(row, "avg_processing_hours")),
       );
   }
   return new AdminAnalyticsFeed(
     global,
     filtered,
-    adminRankRows(own(row, "top_users"), "uploads"),
-    adminRankRows(own(row, "top_admins"), "handled"),
-    adminRankRows(own(row, "period_top_users"), "uploads"),
+    adminRankRows(field(row, "top_users"), "uploads"),
+    adminRankRows(field(row, "top_admins"), "handled"),
+    adminRankRows(field(row, "period_top_users"), "uploads"),
   );
 }
 
@@ -149,8 +133,8 @@ export function adminUploadStamps(answer: unknown): AdminUploadStamp[] {
     .filter(
       (row) =>
         !present(row, "permanently_deleted_at") &&
-        timeOf(own(row, "created_at") ?? "") !== null &&
-        adminText(own(row, "full_name")) !== null,
+        adminTime(field(row, "created_at") ?? "") !== null &&
+        adminText(field(row, "full_name")) !== null,
     )
     .map(() => new AdminUploadStamp());
 }

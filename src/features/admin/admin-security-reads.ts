@@ -6,20 +6,15 @@ import {
   adminSecurityEventList,
   adminSecurityFeed,
 } from "./admin-security-records";
-import { AdminFormatError } from "./admin-values";
+import { adminIdPatterns, requireArgument, requireIdText } from "./admin-live";
 
-const ALERT_ID = /^[1-9][0-9]{0,15}$/;
 const ALERT_STATES: readonly string[] = ["active", "resolved", "ignored"];
 
 /** Alerts, then events; events that cannot be read leave the alerts alone. */
 export async function adminSecurityAlerts(frame: AdminCallFrame): Promise<AdminSecurityFeed> {
-  const alerts = adminSecurityFeed(
-    await frame.api.request("GET", "/api/admin/security-alerts?status=all"),
-  );
+  const alerts = adminSecurityFeed(await frame.live.read("/api/admin/security-alerts?status=all"));
   try {
-    const events = adminSecurityEventList(
-      await frame.api.request("GET", "/api/admin/security-events"),
-    );
+    const events = adminSecurityEventList(await frame.live.read("/api/admin/security-events"));
     return new AdminSecurityFeed(alerts.alerts, events);
   } catch {
     return alerts;
@@ -31,13 +26,11 @@ export async function adminSetSecurityAlert(
   id: string,
   status: string,
 ): Promise<void> {
-  if (!ALERT_ID.test(id) || !ALERT_STATES.includes(status)) throw new AdminFormatError();
-  await frame.api.request("PUT", `/api/admin/security-alerts/${id}/status`, {
-    body: { status },
-    expectStatus: 200,
-  });
+  requireIdText(id, adminIdPatterns.record);
+  requireArgument(ALERT_STATES.includes(status));
+  await frame.live.put(`/api/admin/security-alerts/${id}/status`, { status });
 }
 
 export async function adminAppUsers(frame: AdminCallFrame): Promise<AdminAppUserFeed> {
-  return adminAppUserFeed(await frame.api.request("GET", "/api/admin/app-users"));
+  return adminAppUserFeed(await frame.live.read("/api/admin/app-users"));
 }

@@ -7,16 +7,8 @@ import {
   adminAlertStatusFromWire,
   adminSeverityFromWire,
 } from "./admin-security-models";
-import {
-  adminIdText,
-  adminText,
-  cut,
-  decimalInteger,
-  headOf,
-  own,
-  textForm,
-  timeOf,
-} from "./admin-values";
+import { scalarText, adminCount, adminIdText, adminText, adminTime, field } from "./admin-readers";
+import { headOf } from "./admin-values";
 
 const LIST_LIMIT = 200;
 
@@ -25,17 +17,17 @@ function objectRows(values: readonly unknown[]): JsonObject[] {
 }
 
 function alertOf(row: JsonObject): AdminSecurityAlert | null {
-  const id = adminIdText(own(row, "id"));
+  const id = adminIdText(field(row, "id"));
   if (id === null) return null;
-  const message = adminText(own(row, "message"));
+  const message = adminText(field(row, "message"));
   return new AdminSecurityAlert({
     id,
-    title: cut(adminText(own(row, "title")), 160) ?? "",
+    title: adminText(field(row, "title"), 160) ?? "",
     message: message ?? "",
-    severity: adminSeverityFromWire(own(row, "severity")),
-    status: adminAlertStatusFromWire(own(row, "status")),
+    severity: adminSeverityFromWire(field(row, "severity")),
+    status: adminAlertStatusFromWire(field(row, "status")),
     detailsSummary: message,
-    updatedAt: timeOf(own(row, "updated_at")),
+    updatedAt: adminTime(field(row, "updated_at")),
   });
 }
 
@@ -50,17 +42,17 @@ export function adminSecurityFeed(answer: unknown): AdminSecurityFeed {
 }
 
 function eventOf(row: JsonObject): AdminSecurityEvent | null {
-  const id = adminIdText(own(row, "id"));
-  const eventType = cut(adminText(own(row, "event_type")), 80);
+  const id = adminIdText(field(row, "id"));
+  const eventType = adminText(field(row, "event_type"), 80);
   if (id === null || eventType === null) return null;
   return new AdminSecurityEvent({
     id,
     eventType,
-    severity: adminSeverityFromWire(own(row, "severity")),
-    user: cut(adminText(own(row, "user_email")), 320) ?? cut(adminText(own(row, "user_name")), 160),
-    ip: cut(adminText(own(row, "ip")), 80),
-    details: adminText(own(row, "details")),
-    createdAt: timeOf(own(row, "created_at")),
+    severity: adminSeverityFromWire(field(row, "severity")),
+    user: adminText(field(row, "user_email"), 320) ?? adminText(field(row, "user_name"), 160),
+    ip: adminText(field(row, "ip"), 80),
+    details: adminText(field(row, "details")),
+    createdAt: adminTime(field(row, "created_at")),
   });
 }
 
@@ -77,25 +69,27 @@ export function adminSecurityEventList(answer: unknown): AdminSecurityEvent[] {
 function textList(value: unknown): string[] | null {
   const list = headOf(value);
   if (list === null) return null;
-  return list.filter((item) => item !== null).map(textForm);
+  return list
+    .filter((item) => item !== null)
+    .map((item) => scalarText(item) ?? JSON.stringify(item));
 }
 
 function appUserOf(row: JsonObject): AdminAppUserRecord {
   return new AdminAppUserRecord({
-    id: adminIdText(own(row, "id")),
-    fullName: cut(adminText(own(row, "full_name")), 160),
-    email: cut(adminText(own(row, "email")), 254),
-    role: cut(adminText(own(row, "role")), 40),
-    deviceCount: decimalInteger(textForm(own(row, "device_count") ?? "")),
-    firstInstall: timeOf(own(row, "first_install")),
-    lastActive: timeOf(own(row, "last_active")),
-    platforms: textList(own(row, "platforms")),
-    appVersions: textList(own(row, "app_versions")),
+    id: adminIdText(field(row, "id")),
+    fullName: adminText(field(row, "full_name"), 160),
+    email: adminText(field(row, "email"), 254),
+    role: adminText(field(row, "role"), 40),
+    deviceCount: adminCount(field(row, "device_count") ?? ""),
+    firstInstall: adminTime(field(row, "first_install")),
+    lastActive: adminTime(field(row, "last_active")),
+    platforms: textList(field(row, "platforms")),
+    appVersions: textList(field(row, "app_versions")),
   });
 }
 
 /** `appUserFeed`: the "users" list of an object answer, every entry, no cap. */
 export function adminAppUserFeed(answer: unknown): AdminAppUserFeed {
-  const list = isJsonObject(answer) ? own(answer, "users") : null;
+  const list = isJsonObject(answer) ? field(answer, "users") : null;
   return new AdminAppUserFeed(objectRows(headOf(list) ?? []).map(appUserOf));
 }

@@ -2,8 +2,6 @@ import { redactPrototype } from "../../core/redacted";
 import type { Instant } from "../../core/time";
 import { reviewedLabel } from "./admin-labels";
 
-/** The pattern of a session's token id, for reading and for ending one. */
-export const SESSION_TOKEN_ID = /^[A-Za-z0-9_-]{8,200}$/;
 const LABEL_MAX = 240;
 
 export interface AdminSessionRecordInit {

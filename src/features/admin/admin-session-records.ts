@@ -6,14 +6,16 @@ import {
   AdminRedownloadRecord,
   adminRedownloadStatusFromWire,
 } from "./admin-redownload-models";
-import { AdminSessionRecord, AdminSessionsFeed, SESSION_TOKEN_ID } from "./admin-session-models";
-import { adminText, flag, headOf, own, textForm, timeOf } from "./admin-values";
+import { AdminSessionRecord, AdminSessionsFeed } from "./admin-session-models";
+import { adminIdPatterns } from "./admin-live";
+import { adminText, adminTime, field } from "./admin-readers";
+import { flag, headOf, textOf } from "./admin-values";
 
 const LIST_LIMIT = 200;
 
 /** A list answer, or the list under `key` of an object answer; the first 200 entries. */
 function listOf(answer: unknown, key: string): readonly unknown[] {
-  const list = isJsonObject(answer) ? own(answer, key) : answer;
+  const list = isJsonObject(answer) ? field(answer, key) : answer;
   return headOf(list, LIST_LIMIT) ?? [];
 }
 
@@ -28,19 +30,19 @@ function readRows<T>(values: readonly unknown[], read: (row: JsonObject) => T | 
 }
 
 function sessionOf(row: JsonObject): AdminSessionRecord | null {
-  const tokenId = adminText(own(row, "token_id"));
-  if (tokenId === null || !SESSION_TOKEN_ID.test(tokenId)) return null;
+  const tokenId = adminText(field(row, "token_id"));
+  if (tokenId === null || !adminIdPatterns.sessionToken.test(tokenId)) return null;
   return new AdminSessionRecord({
     tokenId,
-    fullName: adminText(own(row, "full_name")),
-    email: adminText(own(row, "email")),
-    role: adminText(own(row, "role")),
-    ip: adminText(own(row, "ip")),
-    country: adminText(own(row, "country")),
-    userAgent: adminText(own(row, "user_agent")),
-    createdAt: timeOf(own(row, "created_at")),
-    lastSeenAt: timeOf(own(row, "last_seen_at")),
-    isActive: own(row, "is_active") !== false,
+    fullName: adminText(field(row, "full_name")),
+    email: adminText(field(row, "email")),
+    role: adminText(field(row, "role")),
+    ip: adminText(field(row, "ip")),
+    country: adminText(field(row, "country")),
+    userAgent: adminText(field(row, "user_agent")),
+    createdAt: adminTime(field(row, "created_at")),
+    lastSeenAt: adminTime(field(row, "last_seen_at")),
+    isActive: field(row, "is_active") !== false,
   });
 }
 
@@ -69,27 +71,27 @@ export function adminSessionRows(feed: AdminSessionsFeed): PageRow[] {
 }
 
 function trimmedForm(value: unknown): string {
-  return textForm(value ?? "").trim();
+  return textOf(value ?? "").trim();
 }
 
 function redownloadOf(row: JsonObject): AdminRedownloadRecord | null {
-  const id = trimmedForm(own(row, "id"));
-  const fileValue = own(row, "file_id");
-  const fileId = trimmedForm(fileValue ?? own(row, "fileId"));
+  const id = trimmedForm(field(row, "id"));
+  const fileValue = field(row, "file_id");
+  const fileId = trimmedForm(fileValue ?? field(row, "fileId"));
   if (id === "" || fileId === "") return null;
   return new AdminRedownloadRecord({
     id,
     fileId,
-    status: adminRedownloadStatusFromWire(textForm(own(row, "status") ?? "null")),
-    originalName: adminText(own(row, "original_name")),
-    customName: adminText(own(row, "custom_file_name")),
-    ownerName: adminText(own(row, "full_name")),
-    email: adminText(own(row, "email")),
-    reason: adminText(own(row, "reason")),
-    adminNote: adminText(own(row, "admin_note")),
-    verified: flag(own(row, "is_verified")),
-    createdAt: timeOf(own(row, "created_at")),
-    decidedAt: timeOf(own(row, "decided_at")),
+    status: adminRedownloadStatusFromWire(textOf(field(row, "status") ?? "null")),
+    originalName: adminText(field(row, "original_name")),
+    customName: adminText(field(row, "custom_file_name")),
+    ownerName: adminText(field(row, "full_name")),
+    email: adminText(field(row, "email")),
+    reason: adminText(field(row, "reason")),
+    adminNote: adminText(field(row, "admin_note")),
+    verified: flag(field(row, "is_verified")),
+    createdAt: adminTime(field(row, "created_at")),
+    decidedAt: adminTime(field(row, "decided_at")),
   });
 }
 

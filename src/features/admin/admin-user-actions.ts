@@ -15,18 +15,11 @@ import {
   adminUserWriteBody,
   type AdminUserEdit,
 } from "./admin-user-records";
-import {
-  AdminFormatError,
-  adminText,
-  decimalInteger,
-  headOf,
-  own,
-  textForm,
-  timeOf,
-} from "./admin-values";
 import { isJsonObject, type JsonObject } from "../../core/json";
+import { adminCount, adminText, adminTime, field } from "./admin-readers";
+import { headOf, textOf } from "./admin-values";
+import { adminIdPatterns, requireArgument, requireIdText } from "./admin-live";
 
-const ACCOUNT_ID = /^[1-9][0-9]{0,9}$/;
 const DESK_EVENTS = 12;
 const NOTE_CHANNELS: Readonly<Record<string, string>> = {
   telegram: "/api/admin/users/notes/broadcast-telegram",
@@ -34,19 +27,10 @@ const NOTE_CHANNELS: Readonly<Record<string, string>> = {
   platform: "/api/admin/users/notes/broadcast",
 };
 
-function check(condition: boolean): void {
-  if (!condition) throw new AdminFormatError();
-}
-
-function accountId(id: string): string {
-  check(typeof id === "string" && ACCOUNT_ID.test(id));
-  return id;
-}
-
 /** The account list; the cache write is started and not awaited. */
 export async function adminUsers(frame: AdminCallFrame): Promise<AdminUserFeed> {
-  const feed = adminUserFeed(await frame.api.request("GET", "/api/admin/users"));
-  void PageStore.writeRows(frame.channels, "u", frame.adminId, adminUserRows(feed)).catch(
+  const feed = adminUserFeed(await frame.live.read("/api/admin/users"));
+  void PageStore.writeRows(frame.channels, "u", frame.live.adminId, adminUserRows(feed)).catch(
     () => undefined,
   );
   return feed;
@@ -59,8 +43,8 @@ export async function adminSaveUser(
   edit: AdminUserEdit,
 ): Promise<void> {
   const body = adminUserWriteBody(record, edit);
-  check(validAdminUserBody(body));
-  await frame.api.request("PUT", `/api/admin/users/${record.id}`, { body, expectStatus: 200 });
+  requireArgument(validAdminUserBody(body));
+  await frame.live.put(`/api/admin/users/${record.id}`, body);
 }
 
 export async function adminCreateUser(
@@ -73,11 +57,12 @@ export async function adminCreateUser(
   },
 ): Promise<void> {
   const { name, email, phone, password } = fields;
-  check(
+  requireArgument(
     name.trim() !== "" && email.includes("@") && phone.trim().length >= 6 && password.length >= 6,
   );
-  await frame.api.request("POST", "/api/admin/users", {
-    body: {
+  await frame.live.post(
+    "/api/admin/users",
+    {
       full_name: name.trim(),
       email: email.trim().toLowerCase(),
       phone: phone.trim(),
@@ -87,18 +72,18 @@ export async function adminCreateUser(
       allowed_servers: ["server1"],
       default_server: "server1",
     },
-    expectStatus: 201,
-  });
+    201,
+  );
 }
 
 export async function adminDeleteUser(frame: AdminCallFrame, id: string): Promise<void> {
-  await frame.api.request("DELETE", `/api/admin/users/${accountId(id)}`, { expectStatus: 200 });
+  await frame.live.delete(`/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}`);
 }
 
 export async function adminDeleteUserPermanently(frame: AdminCallFrame, id: string): Promise<void> {
-  await frame.api.request("DELETE", `/api/admin/users/${accountId(id)}/permanent`, {
-    expectStatus: 200,
-  });
+  await frame.live.delete(
+    `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/permanent`,
+  );
 }
 
 export async function adminSetUserPassword(
@@ -106,9 +91,9 @@ export async function adminSetUserPassword(
   id: string,
   password: string,
 ): Promise<void> {
-  const path = `/api/admin/users/${accountId(id)}/password`;
-  check(password.length >= 6 && password.length <= 200);
-  await frame.api.request("PUT", path, { body: { password }, expectStatus: 200 });
+  const path = `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/password`;
+  requireArgument(password.length >= 6 && password.length <= 200);
+  await frame.live.put(path, { password });
 }
 
 export async function adminSetUserQuota(
@@ -116,12 +101,11 @@ export async function adminSetUserQuota(
   id: string,
   limitMb: number | null,
 ): Promise<void> {
-  const path = `/api/admin/users/${accountId(id)}/quota`;
-  check(limitMb === null || (Number.isSafeInteger(limitMb) && limitMb >= 0 && limitMb <= 100_000));
-  await frame.api.request("PUT", path, {
-    body: { daily_upload_limit_mb: limitMb },
-    expectStatus: 200,
-  });
+  const path = `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/quota`;
+  requireArgument(
+    limitMb === null || (Number.isSafeInteger(limitMb) && limitMb >= 0 && limitMb <= 100_000),
+  );
+  await frame.live.put(path, { daily_upload_limit_mb: limitMb });
 }
 
 export async function adminSetUserVerified(
@@ -129,8 +113,8 @@ export async function adminSetUserVerified(
   id: string,
   verified: boolean,
 ): Promise<void> {
-  const path = `/api/admin/users/${accountId(id)}/verified`;
-  await frame.api.request("PUT", path, { body: { is_verified: verified }, expectStatus: 200 });
+  const path = `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/verified`;
+  await frame.live.put(path, { is_verified: verified });
 }
 
 /** Forces a two-factor set-up or a Telegram link; the id follows the account id rule. */
@@ -140,19 +124,16 @@ export async function adminForceUserCheck(
   options: { readonly force: boolean; readonly twoFactor: boolean },
 ): Promise<void> {
   // Without the pattern an id past 2^53 would change silently on its way to a number.
-  const number = Number(accountId(id));
+  const number = Number(requireIdText(id, adminIdPatterns.int32Text));
   const path = options.twoFactor
     ? "/api/admin/users/force-2fa"
     : "/api/admin/users/force-telegram-link";
-  await frame.api.request("POST", path, {
-    body: { force: options.force, scope: "selected", user_ids: [number] },
-    expectStatus: 200,
-  });
+  await frame.live.post(path, { force: options.force, scope: "selected", user_ids: [number] }, 200);
 }
 
 function noteMessage(message: string): string {
   const trimmed = message.trim();
-  check(trimmed.length >= 2 && trimmed.length <= 2_000);
+  requireArgument(trimmed.length >= 2 && trimmed.length <= 2_000);
   return trimmed;
 }
 
@@ -160,10 +141,7 @@ export async function adminBroadcastUserNote(
   frame: AdminCallFrame,
   message: string,
 ): Promise<void> {
-  await frame.api.request("POST", "/api/admin/users/notes/broadcast", {
-    body: { message: noteMessage(message) },
-    expectStatus: 200,
-  });
+  await frame.live.post("/api/admin/users/notes/broadcast", { message: noteMessage(message) }, 200);
 }
 
 export async function adminBroadcastChannelNote(
@@ -172,34 +150,35 @@ export async function adminBroadcastChannelNote(
   channel: string,
 ): Promise<void> {
   const path = Object.hasOwn(NOTE_CHANNELS, channel) ? NOTE_CHANNELS[channel] : undefined;
-  check(path !== undefined);
-  await frame.api.request("POST", path ?? "", {
-    body: { message: noteMessage(message) },
-    expectStatus: 200,
-  });
+  requireArgument(path !== undefined);
+  await frame.live.post(path ?? "", { message: noteMessage(message) }, 200);
 }
 
 type LabelRule = (row: JsonObject) => string;
 
 const loginLabel: LabelRule = (row) => {
-  const status = own(row, "status");
-  if (status !== undefined && status !== null) return textForm(status);
-  const email = own(row, "email");
-  return email !== undefined && email !== null ? textForm(email) : "login";
+  const status = field(row, "status");
+  if (status !== undefined && status !== null) return textOf(status);
+  const email = field(row, "email");
+  return email !== undefined && email !== null ? textOf(email) : "login";
 };
 
 const activityLabel: LabelRule = (row) => {
-  const action = own(row, "action");
-  if (action !== undefined && action !== null) return textForm(action);
-  const details = own(row, "details");
-  return details !== undefined && details !== null ? textForm(details) : "activity";
+  const action = field(row, "action");
+  if (action !== undefined && action !== null) return textOf(action);
+  const details = field(row, "details");
+  return details !== undefined && details !== null ? textOf(details) : "activity";
 };
 
 /** `_userEvent`: null when the label reads as nothing. */
 function userEvent(row: JsonObject, label: string): AdminUserEvent | null {
   const text = adminText(label);
   if (text === null) return null;
-  return new AdminUserEvent(text, adminText(own(row, "ip")), timeOf(own(row, "created_at") ?? ""));
+  return new AdminUserEvent(
+    text,
+    adminText(field(row, "ip")),
+    adminTime(field(row, "created_at") ?? ""),
+  );
 }
 
 /** `_deskEvents`: the first 12 events of the object rows of a list. */
@@ -219,7 +198,7 @@ function eventsOf(rows: readonly JsonObject[], label: LabelRule): AdminUserEvent
 }
 
 function keyOf(value: unknown): string {
-  return value === undefined ? "" : textForm(value);
+  return value === undefined ? "" : textOf(value);
 }
 
 /**
@@ -232,10 +211,10 @@ export async function adminLoginsForEmail(
   userId: string | null,
 ): Promise<AdminUserEvent[]> {
   const key = email.trim().toLowerCase();
-  const answer = await frame.api.request("GET", "/api/admin/login-logs");
+  const answer = await frame.live.read("/api/admin/login-logs");
   const rows = (headOf(answer) ?? []).filter(isJsonObject).filter((row) => {
-    if (key.includes("@") && keyOf(own(row, "email")).trim().toLowerCase() === key) return true;
-    return userId !== null && keyOf(own(row, "user_id")) === userId;
+    if (key.includes("@") && keyOf(field(row, "email")).trim().toLowerCase() === key) return true;
+    return userId !== null && keyOf(field(row, "user_id")) === userId;
   });
   return eventsOf(rows, loginLabel);
 }
@@ -246,16 +225,16 @@ export async function adminActivityForUser(
   id: string,
   email: string | null,
 ): Promise<AdminUserEvent[]> {
-  if (!ACCOUNT_ID.test(id)) return [];
+  if (!adminIdPatterns.int32Text.test(id)) return [];
   const key = email === null ? null : email.trim().toLowerCase();
-  const answer = await frame.api.request("GET", "/api/admin/activity-logs");
+  const answer = await frame.live.read("/api/admin/activity-logs");
   const rows = (headOf(answer) ?? []).filter(isJsonObject).filter((row) => {
-    if (["user_id", "actor_user_id", "target_id"].some((k) => keyOf(own(row, k)) === id))
+    if (["user_id", "actor_user_id", "target_id"].some((k) => keyOf(field(row, k)) === id))
       return true;
     return (
       key !== null &&
       key.includes("@") &&
-      keyOf(own(row, "actor_email")).trim().toLowerCase() === key
+      keyOf(field(row, "actor_email")).trim().toLowerCase() === key
     );
   });
   return eventsOf(rows, activityLabel);
@@ -270,16 +249,18 @@ export async function adminUserDesk(
 ): Promise<AdminUserDesk> {
   const files = await adminFilesForUser(frame, id, email, known);
   try {
-    const answer = await frame.api.request("GET", `/api/admin/users/${accountId(id)}/activity`);
+    const answer = await frame.live.read(
+      `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/activity`,
+    );
     if (isJsonObject(answer)) {
-      const stats = own(answer, "stats");
+      const stats = field(answer, "stats");
       const total = isJsonObject(stats)
-        ? decimalInteger(keyOf(own(stats, "total_files")))
+        ? adminCount(keyOf(field(stats, "total_files")))
         : files.length;
       return new AdminUserDesk(
         files,
-        adminDeskEvents(own(answer, "logins"), "login"),
-        adminDeskEvents(own(answer, "activities"), "activity"),
+        adminDeskEvents(field(answer, "logins"), "login"),
+        adminDeskEvents(field(answer, "activities"), "activity"),
         total,
       );
     }

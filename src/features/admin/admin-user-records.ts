@@ -11,14 +11,15 @@ import {
   type AdminPermissionMap,
   type AdminUserPermission,
 } from "./admin-user-models";
-import { adminInt, adminText, flag, headOf, own, present, textForm } from "./admin-values";
+import { adminText, field } from "./admin-readers";
+import { adminInt, flag, headOf, present, textOf } from "./admin-values";
 
 const FEED_LIMIT = 300;
 const PLATFORM_NAMES: readonly string[] = ["web", "mobile", "desktop"];
 
 /** `_serverNumber`: "server1".."server4" trimmed give 1..4; anything else its integer reading. */
 export function serverNumberOf(value: unknown): number | null {
-  const match = /^server([1-4])$/.exec(textForm(value ?? "").trim());
+  const match = /^server([1-4])$/.exec(textOf(value ?? "").trim());
   if (match !== null) return Number(match[1]);
   return adminInt(value);
 }
@@ -53,45 +54,45 @@ export function permissionsOf(value: unknown): AdminPermissionMap | null {
   if (!isJsonObject(value)) return null;
   const map = new Map<AdminUserPermission, boolean>();
   for (const permission of adminUserPermissions)
-    map.set(permission, own(value, adminPermissionWireName(permission)) === true);
+    map.set(permission, field(value, adminPermissionWireName(permission)) === true);
   return map;
 }
 
 function optionalFlag(row: JsonObject, key: string): boolean | null {
-  return present(row, key) ? flag(own(row, key)) : null;
+  return present(row, key) ? flag(field(row, key)) : null;
 }
 
 /** `_user`: one account row, or null when it has no positive id. */
 export function adminUserOf(value: unknown): AdminUserRecord | null {
   if (!isJsonObject(value)) return null;
   const row = value;
-  const number = adminInt(own(row, "id"));
+  const number = adminInt(field(row, "id"));
   if (number === null || number <= 0) return null;
   const id = String(number);
   return new AdminUserRecord({
     id,
-    name: adminText(own(row, "full_name")) ?? adminText(own(row, "name")) ?? id,
-    email: adminText(own(row, "email")) ?? "",
-    role: adminUserRoleFromWire(textForm(own(row, "role") ?? "null")),
+    name: adminText(field(row, "full_name")) ?? adminText(field(row, "name")) ?? id,
+    email: adminText(field(row, "email")) ?? "",
+    role: adminUserRoleFromWire(textOf(field(row, "role") ?? "null")),
     status: present(row, "deleted_at")
       ? "deleted"
-      : adminUserStatusFromWire(textForm(own(row, "status") ?? "null")),
-    phone: adminText(own(row, "phone")),
-    telegramUsername: adminText(own(row, "telegram_username")),
-    lastIp: adminText(own(row, "last_ip")),
-    verified: flag(own(row, "is_verified")),
-    telegramLinked: flag(own(row, "telegram_linked")),
-    twoFactorEnabled: flag(own(row, "two_factor_enabled")),
-    permissions: permissionsOf(own(row, "permissions")),
-    servers: serversOf(own(row, "allowed_servers")),
-    defaultServer: serverNumberOf(own(row, "default_server")),
-    platforms: platformsOf(own(row, "allowed_platforms")),
+      : adminUserStatusFromWire(textOf(field(row, "status") ?? "null")),
+    phone: adminText(field(row, "phone")),
+    telegramUsername: adminText(field(row, "telegram_username")),
+    lastIp: adminText(field(row, "last_ip")),
+    verified: flag(field(row, "is_verified")),
+    telegramLinked: flag(field(row, "telegram_linked")),
+    twoFactorEnabled: flag(field(row, "two_factor_enabled")),
+    permissions: permissionsOf(field(row, "permissions")),
+    servers: serversOf(field(row, "allowed_servers")),
+    defaultServer: serverNumberOf(field(row, "default_server")),
+    platforms: platformsOf(field(row, "allowed_platforms")),
     hasQuota: Object.hasOwn(row, "daily_upload_limit_mb"),
-    dailyUploadLimitMb: adminInt(own(row, "daily_upload_limit_mb")),
+    dailyUploadLimitMb: adminInt(field(row, "daily_upload_limit_mb")),
     notifyFiles: optionalFlag(row, "notify_new_files"),
     notifyPlatform: optionalFlag(row, "notify_new_files_platform"),
-    notifyTelegram: flag(own(row, "notify_new_files_telegram")),
-    notifyWhatsApp: flag(own(row, "notify_new_files_whatsapp")),
+    notifyTelegram: flag(field(row, "notify_new_files_telegram")),
+    notifyWhatsApp: flag(field(row, "notify_new_files_whatsapp")),
   });
 }
 
