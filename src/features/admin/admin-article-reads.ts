@@ -61,19 +61,15 @@ export async function adminBulkArticles(
   await frame.live.post("/api/admin/articles/bulk", body, 200);
 }
 
-async function exportText(frame: AdminCallFrame, path: string): Promise<string> {
+/** A plain-text answer of 1 to 2,000,000 characters. */
+export async function adminExportText(frame: AdminCallFrame, path: string): Promise<string> {
   const text = await frame.live.api.request("GET", path, { decodeJson: false });
   requireArgument(text.length >= 1 && text.length <= EXPORT_MAX);
   return text;
 }
 
 export function adminExportArticles(frame: AdminCallFrame): Promise<string> {
-  return exportText(frame, "/api/admin/articles/export");
-}
-
-/** The plain-text audit report. */
-export function adminExportAuditLog(frame: AdminCallFrame): Promise<string> {
-  return exportText(frame, "/api/admin/reports/audit-log");
+  return adminExportText(frame, "/api/admin/articles/export");
 }
 
 export async function adminArticleAssignees(frame: AdminCallFrame): Promise<AdminLookup[]> {

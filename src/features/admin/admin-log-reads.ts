@@ -1,4 +1,5 @@
 import type { AdminAuditDownloadFeed } from "./admin-audit-models";
+import { adminExportText } from "./admin-article-reads";
 import type { AdminCallFrame } from "./admin-call-frame";
 import type { AdminAnalyticsFeed, AdminRankRow, AdminUploadStamp } from "./admin-insight-models";
 import {
@@ -17,6 +18,11 @@ const RECENT_TIMEOUT_MS = 20_000;
 
 export async function adminAuditLogs(frame: AdminCallFrame): Promise<AdminAuditDownloadFeed> {
   return adminAuditFeed(await frame.live.read("/api/admin/audit-logs"));
+}
+
+/** The plain-text audit report. */
+export function adminExportAuditLog(frame: AdminCallFrame): Promise<string> {
+  return adminExportText(frame, "/api/admin/reports/audit-log");
 }
 
 export async function adminActivityLogs(frame: AdminCallFrame): Promise<AdminOperationLogsFeed> {
