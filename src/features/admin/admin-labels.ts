@@ -1,5 +1,6 @@
 import { hasControlCharacter } from "../../core/json";
-import { codePointsUpTo, firstCodePoints } from "./admin-values";
+import { codePoints } from "./admin-text-review";
+import { firstCodePoints } from "./admin-values";
 
 // Reviews of server texts before a record keeps them: a text that could carry
 // markup, a link or a credential is dropped rather than repaired.
@@ -24,7 +25,7 @@ export function reviewedLabel(text: string | null, max: number): string | null {
   if (text === null || text.trim() === "") return null;
   if (hasControl(text) || MARKUP.test(text) || LINK.test(text) || CREDENTIAL_MARKER.test(text))
     return null;
-  return codePointsUpTo(text, max) > max ? `${firstCodePoints(text, max)}…` : text;
+  return codePoints(text, max) > max ? `${firstCodePoints(text, max)}…` : text;
 }
 
 const LOG_MARKUP = /[{}[\]<>?&=/\\]/;
@@ -41,7 +42,7 @@ const CREDENTIAL_WORD =
  */
 export function safeLogLabel(text: string | null, max: number): string | null {
   if (text === null) return null;
-  if (codePointsUpTo(text, max) > max) return null;
+  if (codePoints(text, max) > max) return null;
   if (text.trim() === "") return null;
   if (hasControl(text) || LOG_MARKUP.test(text) || LOG_LINK.test(text)) return null;
   if (SOURCE_LOCATION.test(text) || CREDENTIAL_WORD.test(text)) return null;

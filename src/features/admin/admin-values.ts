@@ -74,16 +74,6 @@ export function httpsLink(value: unknown): string | null {
   );
 }
 
-/** Code points of a text, counted without building an array past `stopAfter`. */
-export function codePointsUpTo(text: string, stopAfter: number): number {
-  let count = 0;
-  for (const _ of text) {
-    count += 1;
-    if (count > stopAfter) break;
-  }
-  return count;
-}
-
 /** The first `max` code points of a text. */
 export function firstCodePoints(text: string, max: number): string {
   let out = "";
