@@ -6,6 +6,7 @@ import { accountModule } from "./routes/account";
 import { filesModule } from "./routes/files";
 import { fileWritesModule } from "./routes/file-writes";
 import { uploadModule } from "./routes/upload";
+import { adminDeskModule } from "./routes/admin-desk";
 
 // One line per feature area; each file under routes/ owns its routes.
 export const serviceModules: readonly ServiceModule[] = [
@@ -16,4 +17,5 @@ export const serviceModules: readonly ServiceModule[] = [
   filesModule,
   fileWritesModule,
   uploadModule,
+  adminDeskModule,
 ];
