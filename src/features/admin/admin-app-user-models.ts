@@ -1,4 +1,5 @@
 import type { Instant } from "../../core/time";
+import { immutableRecord } from "./admin-values";
 
 /** The version marker of a legacy app installation. */
 export const LEGACY_APP_VERSION = "قديم";
@@ -16,28 +17,13 @@ export interface AdminAppUserRecordInit {
 }
 
 /** One account's app installations. */
-export class AdminAppUserRecord {
-  readonly id: string | null;
-  readonly fullName: string | null;
-  readonly email: string | null;
-  readonly role: string | null;
-  readonly deviceCount: number | null;
-  readonly firstInstall: Instant | null;
-  readonly lastActive: Instant | null;
-  readonly platforms: readonly string[] | null;
-  readonly appVersions: readonly string[] | null;
-
+export class AdminAppUserRecord extends immutableRecord<AdminAppUserRecordInit>() {
   constructor(init: AdminAppUserRecordInit) {
-    this.id = init.id;
-    this.fullName = init.fullName;
-    this.email = init.email;
-    this.role = init.role;
-    this.deviceCount = init.deviceCount;
-    this.firstInstall = init.firstInstall;
-    this.lastActive = init.lastActive;
-    this.platforms = init.platforms === null ? null : Object.freeze([...init.platforms]);
-    this.appVersions = init.appVersions === null ? null : Object.freeze([...init.appVersions]);
-    Object.freeze(this);
+    super({
+      ...init,
+      platforms: init.platforms === null ? null : Object.freeze([...init.platforms]),
+      appVersions: init.appVersions === null ? null : Object.freeze([...init.appVersions]),
+    });
   }
 }
 

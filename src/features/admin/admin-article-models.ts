@@ -1,4 +1,5 @@
 import type { Instant } from "../../core/time";
+import { immutableRecord } from "./admin-values";
 
 export type AdminArticleStatus =
   "newRequest" | "underReview" | "needInfo" | "completed" | "rejected" | "unknown";
@@ -67,48 +68,7 @@ export interface AdminArticleRecordInit {
 }
 
 /** One article edit request as the admin desk lists it. */
-export class AdminArticleRecord {
-  readonly id: string;
-  readonly fullName: string | null;
-  readonly email: string | null;
-  readonly articleUrl: string | null;
-  readonly editReason: string | null;
-  readonly problemDetails: string | null;
-  readonly category: string | null;
-  readonly assigneeName: string | null;
-  readonly linkedFileName: string | null;
-  readonly adminNote: string | null;
-  readonly status: AdminArticleStatus;
-  readonly priority: AdminArticlePriority | null;
-  readonly archived: boolean;
-  readonly draft: boolean;
-  readonly deleted: boolean;
-  readonly createdAt: Instant | null;
-  readonly updatedAt: Instant | null;
-  readonly archivedAt: Instant | null;
-
-  constructor(init: AdminArticleRecordInit) {
-    this.id = init.id;
-    this.fullName = init.fullName;
-    this.email = init.email;
-    this.articleUrl = init.articleUrl;
-    this.editReason = init.editReason;
-    this.problemDetails = init.problemDetails;
-    this.category = init.category;
-    this.assigneeName = init.assigneeName;
-    this.linkedFileName = init.linkedFileName;
-    this.adminNote = init.adminNote;
-    this.status = init.status;
-    this.priority = init.priority;
-    this.archived = init.archived;
-    this.draft = init.draft;
-    this.deleted = init.deleted;
-    this.createdAt = init.createdAt;
-    this.updatedAt = init.updatedAt;
-    this.archivedAt = init.archivedAt;
-    Object.freeze(this);
-  }
-}
+export class AdminArticleRecord extends immutableRecord<AdminArticleRecordInit>() {}
 
 export class AdminArticlesFeed {
   readonly rows: readonly AdminArticleRecord[];
@@ -140,24 +100,9 @@ export interface AdminConversationInit {
   readonly closed: boolean;
 }
 
-export class AdminConversation {
-  readonly id: string;
-  readonly name: string | null;
-  readonly email: string | null;
-  readonly lastBody: string | null;
-  readonly lastMessageAt: Instant | null;
-  readonly unreadAdmin: number | null;
-  readonly closed: boolean;
-
+export class AdminConversation extends immutableRecord<AdminConversationInit>() {
   constructor(init: AdminConversationInit) {
-    this.id = init.id;
-    this.name = init.name;
-    this.email = init.email;
-    this.lastBody = init.lastBody;
-    this.lastMessageAt = init.lastMessageAt === null ? null : init.lastMessageAt.toUtc();
-    this.unreadAdmin = init.unreadAdmin;
-    this.closed = init.closed;
-    Object.freeze(this);
+    super({ ...init, lastMessageAt: init.lastMessageAt?.toUtc() ?? null });
   }
 }
 

@@ -13,7 +13,7 @@ import {
   type AdminBuckets,
 } from "./admin-article-stats-models";
 import { adminCount, adminIdText, adminText, adminTime, field } from "./admin-readers";
-import { firstPresent, headOf, present, realNumberOf } from "./admin-values";
+import { firstPresent, headOf, present, readObjects, realNumberOf } from "./admin-values";
 
 const FEED_LIMIT = 300;
 
@@ -45,13 +45,7 @@ function articleOf(row: JsonObject): AdminArticleRecord | null {
 
 /** `adminArticleFeed`: the first 300 entries of a list answer; rows without an id are skipped. */
 export function adminArticleFeed(answer: unknown): AdminArticlesFeed {
-  const out: AdminArticleRecord[] = [];
-  for (const value of headOf(answer, FEED_LIMIT) ?? []) {
-    if (!isJsonObject(value)) continue;
-    const record = articleOf(value);
-    if (record !== null) out.push(record);
-  }
-  return new AdminArticlesFeed(out);
+  return new AdminArticlesFeed(readObjects(headOf(answer, FEED_LIMIT) ?? [], articleOf));
 }
 
 function lookups(

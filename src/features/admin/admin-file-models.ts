@@ -2,7 +2,16 @@ import { isJsonInteger, isJsonObject, type JsonObject } from "../../core/json";
 import type { Instant } from "../../core/time";
 import type { PageRow } from "../../session/local-list-cache";
 import { adminCount, adminIdText, adminText, adminTime, field } from "./admin-readers";
-import { adminInt, flag, headOf, httpsLink, present, textOf } from "./admin-values";
+import {
+  adminInt,
+  flag,
+  headOf,
+  httpsLink,
+  immutableRecord,
+  present,
+  readObjects,
+  textOf,
+} from "./admin-values";
 
 export type AdminFileStatus = "pending" | "completed" | "needInfo" | "unknown";
 export const adminFileStatuses: readonly AdminFileStatus[] = Object.freeze([
@@ -35,50 +44,7 @@ export interface AdminFileRecordInit {
 }
 
 /** The admin's view of one uploaded file. */
-export class AdminFileRecord {
-  readonly id: string;
-  readonly originalName: string;
-  readonly customName: string | null;
-  readonly ownerName: string | null;
-  readonly ownerEmail: string | null;
-  readonly ownerUserId: string | null;
-  readonly status: AdminFileStatus;
-  readonly ownerVerified: boolean;
-  readonly archived: boolean;
-  readonly trashed: boolean;
-  readonly permanentlyDeleted: boolean;
-  readonly serverNumber: number | null;
-  readonly pendingDays: number | null;
-  readonly createdAt: Instant | null;
-  readonly finalLink: string | null;
-  readonly dropboxUrl: string | null;
-  readonly userNote: string | null;
-  readonly internalNote: string | null;
-  readonly hasPassword: boolean;
-
-  constructor(init: AdminFileRecordInit) {
-    this.id = init.id;
-    this.originalName = init.originalName;
-    this.customName = init.customName;
-    this.ownerName = init.ownerName;
-    this.ownerEmail = init.ownerEmail;
-    this.ownerUserId = init.ownerUserId;
-    this.status = init.status;
-    this.ownerVerified = init.ownerVerified;
-    this.archived = init.archived;
-    this.trashed = init.trashed;
-    this.permanentlyDeleted = init.permanentlyDeleted;
-    this.serverNumber = init.serverNumber;
-    this.pendingDays = init.pendingDays;
-    this.createdAt = init.createdAt;
-    this.finalLink = init.finalLink;
-    this.dropboxUrl = init.dropboxUrl;
-    this.userNote = init.userNote;
-    this.internalNote = init.internalNote;
-    this.hasPassword = init.hasPassword;
-    Object.freeze(this);
-  }
-
+export class AdminFileRecord extends immutableRecord<AdminFileRecordInit>() {
   /** The custom name when it is not blank, else the original name. */
   get name(): string {
     return this.customName !== null && this.customName.trim() !== ""
@@ -200,12 +166,7 @@ export function adminArchiveFeed(answer: unknown, nowMs: number): AdminArchiveFe
 }
 
 function readFiles(values: readonly unknown[], nowMs: number): AdminFileRecord[] {
-  const out: AdminFileRecord[] = [];
-  for (const value of values) {
-    const record = adminFileOf(value, nowMs);
-    if (record !== null) out.push(record);
-  }
-  return out;
+  return readObjects(values, (row) => adminFileOf(row, nowMs));
 }
 
 const wireStatus: Readonly<Record<AdminFileStatus, string>> = {

@@ -3,7 +3,7 @@ import { FileFailure } from "../../session/file-api";
 import type { AdminCallFrame } from "./admin-call-frame";
 import { AdminStorageServerStatus } from "./admin-storage-models";
 import { adminText, field } from "./admin-readers";
-import { adminInt, headOf, httpsLink, textOf } from "./admin-values";
+import { adminInt, headOf, httpsLink, readObjects, textOf } from "./admin-values";
 import { AdminFormatError, adminIdPatterns, requireArgument, requireIdText } from "./admin-live";
 
 const SERVER_ID = /^server[1-4]$/;
@@ -139,13 +139,7 @@ function serverSetting(row: JsonObject): AdminStorageServerStatus | null {
 
 /** `storageServerStatus`: every object row of a list answer with a known server id. */
 export function adminStorageServers(answer: unknown): AdminStorageServerStatus[] {
-  const out: AdminStorageServerStatus[] = [];
-  for (const value of headOf(answer) ?? []) {
-    if (!isJsonObject(value)) continue;
-    const server = serverSetting(value);
-    if (server !== null) out.push(server);
-  }
-  return out;
+  return readObjects(headOf(answer) ?? [], serverSetting);
 }
 
 export async function adminStorageServerStatus(

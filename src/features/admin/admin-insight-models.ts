@@ -1,3 +1,4 @@
+import { immutableRecord } from "./admin-values";
 // The analytics answer: global figures, the requested period and three rankings.
 
 export interface AdminGlobalMetricsInit {
@@ -11,28 +12,7 @@ export interface AdminGlobalMetricsInit {
   readonly successLogins24h: number | null;
 }
 
-export class AdminGlobalMetrics {
-  readonly totalFiles: number | null;
-  readonly filesToday: number | null;
-  readonly filesWeek: number | null;
-  readonly failedLogins24h: number | null;
-  readonly users: number | null;
-  readonly activeUsers: number | null;
-  readonly disabledUsers: number | null;
-  readonly successLogins24h: number | null;
-
-  constructor(init: AdminGlobalMetricsInit) {
-    this.totalFiles = init.totalFiles;
-    this.filesToday = init.filesToday;
-    this.filesWeek = init.filesWeek;
-    this.failedLogins24h = init.failedLogins24h;
-    this.users = init.users;
-    this.activeUsers = init.activeUsers;
-    this.disabledUsers = init.disabledUsers;
-    this.successLogins24h = init.successLogins24h;
-    Object.freeze(this);
-  }
-}
+export class AdminGlobalMetrics extends immutableRecord<AdminGlobalMetricsInit>() {}
 
 export class AdminFilteredMetrics {
   readonly total: number;

@@ -1,4 +1,5 @@
 import type { Instant } from "../../core/time";
+import { immutableRecord } from "./admin-values";
 
 export type AdminRedownloadStatus = "pending" | "approved" | "rejected" | "unknown";
 export const adminRedownloadStatuses: readonly AdminRedownloadStatus[] = Object.freeze([
@@ -29,36 +30,7 @@ export interface AdminRedownloadRecordInit {
 }
 
 /** A member's request to download a file again. */
-export class AdminRedownloadRecord {
-  readonly id: string;
-  readonly fileId: string;
-  readonly status: AdminRedownloadStatus;
-  readonly originalName: string | null;
-  readonly customName: string | null;
-  readonly ownerName: string | null;
-  readonly email: string | null;
-  readonly reason: string | null;
-  readonly adminNote: string | null;
-  readonly verified: boolean;
-  readonly createdAt: Instant | null;
-  readonly decidedAt: Instant | null;
-
-  constructor(init: AdminRedownloadRecordInit) {
-    this.id = init.id;
-    this.fileId = init.fileId;
-    this.status = init.status;
-    this.originalName = init.originalName;
-    this.customName = init.customName;
-    this.ownerName = init.ownerName;
-    this.email = init.email;
-    this.reason = init.reason;
-    this.adminNote = init.adminNote;
-    this.verified = init.verified;
-    this.createdAt = init.createdAt;
-    this.decidedAt = init.decidedAt;
-    Object.freeze(this);
-  }
-}
+export class AdminRedownloadRecord extends immutableRecord<AdminRedownloadRecordInit>() {}
 
 export class AdminRedownloadFeed {
   readonly records: readonly AdminRedownloadRecord[];

@@ -1,4 +1,5 @@
 import type { Instant } from "../../core/time";
+import { immutableRecord } from "./admin-values";
 
 export type AdminSeverity = "critical" | "high" | "medium" | "warning" | "low" | "unknown";
 export const adminSeverities: readonly AdminSeverity[] = Object.freeze([
@@ -45,26 +46,10 @@ export interface AdminSecurityAlertInit {
   readonly updatedAt: Instant | null;
 }
 
-export class AdminSecurityAlert {
-  readonly id: string;
-  readonly title: string;
-  readonly message: string;
-  readonly severity: AdminSeverity;
-  readonly status: AdminAlertStatus;
-  readonly detailsSummary: string | null;
-  readonly updatedAt: Instant | null;
+export class AdminSecurityAlert extends immutableRecord<AdminSecurityAlertInit>() {
   /** No answer key fills it. */
-  readonly source: string | null = null;
-
-  constructor(init: AdminSecurityAlertInit) {
-    this.id = init.id;
-    this.title = init.title;
-    this.message = init.message;
-    this.severity = init.severity;
-    this.status = init.status;
-    this.detailsSummary = init.detailsSummary;
-    this.updatedAt = init.updatedAt;
-    Object.freeze(this);
+  get source(): string | null {
+    return null;
   }
 }
 
@@ -78,26 +63,10 @@ export interface AdminSecurityEventInit {
   readonly createdAt: Instant | null;
 }
 
-export class AdminSecurityEvent {
-  readonly id: string;
-  readonly eventType: string;
-  readonly severity: AdminSeverity;
-  readonly user: string | null;
-  readonly ip: string | null;
-  readonly details: string | null;
-  readonly createdAt: Instant | null;
+export class AdminSecurityEvent extends immutableRecord<AdminSecurityEventInit>() {
   /** No answer key fills it. */
-  readonly requestPath: string | null = null;
-
-  constructor(init: AdminSecurityEventInit) {
-    this.id = init.id;
-    this.eventType = init.eventType;
-    this.severity = init.severity;
-    this.user = init.user;
-    this.ip = init.ip;
-    this.details = init.details;
-    this.createdAt = init.createdAt;
-    Object.freeze(this);
+  get requestPath(): string | null {
+    return null;
   }
 }
 

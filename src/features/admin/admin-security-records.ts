@@ -8,7 +8,7 @@ import {
   adminSeverityFromWire,
 } from "./admin-security-models";
 import { scalarText, adminCount, adminIdText, adminText, adminTime, field } from "./admin-readers";
-import { headOf } from "./admin-values";
+import { headOf, readObjects } from "./admin-values";
 
 const LIST_LIMIT = 200;
 
@@ -33,12 +33,7 @@ function alertOf(row: JsonObject): AdminSecurityAlert | null {
 
 /** `securityFeed`: the alerts of a list answer (first 200), with no events. */
 export function adminSecurityFeed(answer: unknown): AdminSecurityFeed {
-  const alerts: AdminSecurityAlert[] = [];
-  for (const row of objectRows(headOf(answer, LIST_LIMIT) ?? [])) {
-    const alert = alertOf(row);
-    if (alert !== null) alerts.push(alert);
-  }
-  return new AdminSecurityFeed(alerts, []);
+  return new AdminSecurityFeed(readObjects(headOf(answer, LIST_LIMIT) ?? [], alertOf), []);
 }
 
 function eventOf(row: JsonObject): AdminSecurityEvent | null {
@@ -58,12 +53,7 @@ function eventOf(row: JsonObject): AdminSecurityEvent | null {
 
 /** `securityEventList`: the events of a list answer (first 200). */
 export function adminSecurityEventList(answer: unknown): AdminSecurityEvent[] {
-  const events: AdminSecurityEvent[] = [];
-  for (const row of objectRows(headOf(answer, LIST_LIMIT) ?? [])) {
-    const event = eventOf(row);
-    if (event !== null) events.push(event);
-  }
-  return events;
+  return readObjects(headOf(answer, LIST_LIMIT) ?? [], eventOf);
 }
 
 function textList(value: unknown): string[] | null {

@@ -1,6 +1,7 @@
 import { redactPrototype } from "../../core/redacted";
 import type { Instant } from "../../core/time";
 import { reviewedLabel } from "./admin-labels";
+import { immutableRecord } from "./admin-values";
 
 const LABEL_MAX = 240;
 
@@ -21,30 +22,17 @@ export interface AdminSessionRecordInit {
  * One signed-in session of a member. The token id may work as a credential:
  * it is shown only as the screen's label, and the record prints redacted.
  */
-export class AdminSessionRecord {
-  readonly tokenId: string;
-  readonly fullName: string | null;
-  readonly email: string | null;
-  readonly role: string | null;
-  readonly ip: string | null;
-  readonly country: string | null;
-  readonly userAgent: string | null;
-  readonly createdAt: Instant | null;
-  readonly lastSeenAt: Instant | null;
-  readonly isActive: boolean;
-
+export class AdminSessionRecord extends immutableRecord<AdminSessionRecordInit>() {
   constructor(init: AdminSessionRecordInit) {
-    this.tokenId = init.tokenId;
-    this.fullName = reviewedLabel(init.fullName, LABEL_MAX);
-    this.email = reviewedLabel(init.email, LABEL_MAX);
-    this.role = reviewedLabel(init.role, LABEL_MAX);
-    this.ip = reviewedLabel(init.ip, LABEL_MAX);
-    this.country = reviewedLabel(init.country, LABEL_MAX);
-    this.userAgent = reviewedLabel(init.userAgent, LABEL_MAX);
-    this.createdAt = init.createdAt;
-    this.lastSeenAt = init.lastSeenAt;
-    this.isActive = init.isActive;
-    Object.freeze(this);
+    super({
+      ...init,
+      fullName: reviewedLabel(init.fullName, LABEL_MAX),
+      email: reviewedLabel(init.email, LABEL_MAX),
+      role: reviewedLabel(init.role, LABEL_MAX),
+      ip: reviewedLabel(init.ip, LABEL_MAX),
+      country: reviewedLabel(init.country, LABEL_MAX),
+      userAgent: reviewedLabel(init.userAgent, LABEL_MAX),
+    });
   }
 }
 redactPrototype(AdminSessionRecord.prototype, () => "AdminSessionRecord(redacted)");

@@ -9,7 +9,7 @@ import {
 import { AdminSessionRecord, AdminSessionsFeed } from "./admin-session-models";
 import { adminIdPatterns } from "./admin-live";
 import { adminText, adminTime, field } from "./admin-readers";
-import { flag, headOf, textOf } from "./admin-values";
+import { flag, headOf, readObjects, textOf } from "./admin-values";
 
 const LIST_LIMIT = 200;
 
@@ -17,16 +17,6 @@ const LIST_LIMIT = 200;
 function listOf(answer: unknown, key: string): readonly unknown[] {
   const list = isJsonObject(answer) ? field(answer, key) : answer;
   return headOf(list, LIST_LIMIT) ?? [];
-}
-
-function readRows<T>(values: readonly unknown[], read: (row: JsonObject) => T | null): T[] {
-  const out: T[] = [];
-  for (const value of values) {
-    if (!isJsonObject(value)) continue;
-    const record = read(value);
-    if (record !== null) out.push(record);
-  }
-  return out;
 }
 
 function sessionOf(row: JsonObject): AdminSessionRecord | null {
@@ -48,7 +38,7 @@ function sessionOf(row: JsonObject): AdminSessionRecord | null {
 
 /** `sessionFeed`: an answer or the cached rows. */
 export function adminSessionFeed(answer: unknown): AdminSessionsFeed {
-  return new AdminSessionsFeed(readRows(listOf(answer, "sessions"), sessionOf));
+  return new AdminSessionsFeed(readObjects(listOf(answer, "sessions"), sessionOf));
 }
 
 function utcText(time: Instant | null): string | null {
@@ -96,7 +86,7 @@ function redownloadOf(row: JsonObject): AdminRedownloadRecord | null {
 }
 
 export function adminRedownloadFeed(answer: unknown): AdminRedownloadFeed {
-  return new AdminRedownloadFeed(readRows(listOf(answer, "requests"), redownloadOf));
+  return new AdminRedownloadFeed(readObjects(listOf(answer, "requests"), redownloadOf));
 }
 
 export function adminRedownloadRows(feed: AdminRedownloadFeed): PageRow[] {

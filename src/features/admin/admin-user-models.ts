@@ -1,5 +1,6 @@
 import type { Instant } from "../../core/time";
 import type { AdminFileRecord } from "./admin-file-models";
+import { immutableRecord } from "./admin-values";
 
 export type AdminUserRole = "user" | "admin" | "superAdmin" | "unknown";
 export const adminUserRoles: readonly AdminUserRole[] = Object.freeze([
@@ -150,52 +151,14 @@ export function readonlyMapCopy<K, V>(map: ReadonlyMap<K, V>): ReadonlyMap<K, V>
  * One account as the console sees it. Records have no value equality: a
  * screen tests whether a record is current by identity against the latest feed.
  */
-export class AdminUserRecord {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string;
-  readonly role: AdminUserRole;
-  readonly status: AdminUserStatus;
-  readonly phone: string | null;
-  readonly telegramUsername: string | null;
-  readonly lastIp: string | null;
-  readonly verified: boolean;
-  readonly telegramLinked: boolean;
-  readonly twoFactorEnabled: boolean;
-  readonly permissions: AdminPermissionMap | null;
-  readonly servers: readonly number[] | null;
-  readonly defaultServer: number | null;
-  readonly platforms: readonly string[] | null;
-  readonly hasQuota: boolean;
-  readonly dailyUploadLimitMb: number | null;
-  readonly notifyFiles: boolean | null;
-  readonly notifyPlatform: boolean | null;
-  readonly notifyTelegram: boolean;
-  readonly notifyWhatsApp: boolean;
-
+export class AdminUserRecord extends immutableRecord<AdminUserRecordInit>() {
   constructor(init: AdminUserRecordInit) {
-    this.id = init.id;
-    this.name = init.name;
-    this.email = init.email;
-    this.role = init.role;
-    this.status = init.status;
-    this.phone = init.phone;
-    this.telegramUsername = init.telegramUsername;
-    this.lastIp = init.lastIp;
-    this.verified = init.verified;
-    this.telegramLinked = init.telegramLinked;
-    this.twoFactorEnabled = init.twoFactorEnabled;
-    this.permissions = init.permissions === null ? null : frozenMap(init.permissions);
-    this.servers = init.servers === null ? null : Object.freeze([...init.servers]);
-    this.defaultServer = init.defaultServer;
-    this.platforms = init.platforms === null ? null : Object.freeze([...init.platforms]);
-    this.hasQuota = init.hasQuota;
-    this.dailyUploadLimitMb = init.dailyUploadLimitMb;
-    this.notifyFiles = init.notifyFiles;
-    this.notifyPlatform = init.notifyPlatform;
-    this.notifyTelegram = init.notifyTelegram;
-    this.notifyWhatsApp = init.notifyWhatsApp;
-    Object.freeze(this);
+    super({
+      ...init,
+      permissions: init.permissions === null ? null : frozenMap(init.permissions),
+      servers: init.servers === null ? null : Object.freeze([...init.servers]),
+      platforms: init.platforms === null ? null : Object.freeze([...init.platforms]),
+    });
   }
 
   /** Fit to open in the user editor: an id, a known role, and active or disabled. */

@@ -12,7 +12,7 @@ import {
   type AdminUserPermission,
 } from "./admin-user-models";
 import { adminText, field } from "./admin-readers";
-import { adminInt, flag, headOf, present, textOf } from "./admin-values";
+import { adminInt, flag, headOf, present, readObjects, textOf } from "./admin-values";
 
 const FEED_LIMIT = 300;
 const PLATFORM_NAMES: readonly string[] = ["web", "mobile", "desktop"];
@@ -109,12 +109,7 @@ export function adminUsersFromRows(rows: readonly unknown[]): AdminUserFeed {
 }
 
 function readUsers(values: readonly unknown[]): AdminUserRecord[] {
-  const out: AdminUserRecord[] = [];
-  for (const value of values) {
-    const record = adminUserOf(value);
-    if (record !== null) out.push(record);
-  }
-  return out;
+  return readObjects(values, adminUserOf);
 }
 
 /** `_userRow`: the 18 cached keys; rights and platforms are not cached. */

@@ -1,4 +1,4 @@
-import { hasControlCharacter, isJsonInteger, type JsonObject } from "../../core/json";
+import { hasControlCharacter, isJsonInteger, isJsonObject, type JsonObject } from "../../core/json";
 import { parseUri } from "../../core/network/origin-uri";
 import { adminCount, field, scalarText } from "./admin-readers";
 
@@ -94,4 +94,33 @@ export function realNumberOf(value: unknown): number | null {
   if (value === undefined || value === null) return null;
   const text = (scalarText(value) ?? "").trim();
   return REAL.test(text) ? Number(text) : null;
+}
+
+/** The records that `read` makes of the object entries, in order; other entries and nulls are dropped. */
+export function readObjects<T>(
+  values: readonly unknown[],
+  read: (row: JsonObject) => T | null,
+): T[] {
+  const out: T[] = [];
+  for (const value of values) {
+    if (!isJsonObject(value)) continue;
+    const record = read(value);
+    if (record !== null) out.push(record);
+  }
+  return out;
+}
+
+/**
+ * The base of an immutable record whose fields are exactly those of its
+ * init: `class X extends immutableRecord<XInit>() {}`. Getters go on the
+ * subclass; a subclass that must copy or clean a field passes the cleaned
+ * init to `super`.
+ */
+export function immutableRecord<T extends object>(): new (init: T) => Readonly<T> {
+  return class {
+    constructor(init: T) {
+      Object.assign(this, init);
+      Object.freeze(this);
+    }
+  } as new (init: T) => Readonly<T>;
 }
