@@ -9,6 +9,7 @@ import { filesModule } from "./routes/files";
 import { fileWritesModule } from "./routes/file-writes";
 import { uploadModule } from "./routes/upload";
 import { adminDeskModule } from "./routes/admin-desk";
+import { adminConsoleModule } from "./routes/admin-console";
 
 // One line per feature area; each file under routes/ owns its routes.
 export const serviceModules: readonly ServiceModule[] = [
@@ -22,4 +23,5 @@ export const serviceModules: readonly ServiceModule[] = [
   fileWritesModule,
   uploadModule,
   adminDeskModule,
+  adminConsoleModule,
 ];
