@@ -78,19 +78,19 @@ describe("admin console areas over TLS", () => {
     const admin = live();
     await publishing.createAnnouncement(admin, { title: " Notice ", body: "Body" });
     const announcements = await publishing.announcements(admin);
-    expect(announcements.announcements.map((a) => a.title)).toEqual(["Welcome", "Notice"]);
+    expect(announcements.items.map((a) => a.title)).toEqual(["Welcome", "Notice"]);
     await publishing.broadcast(admin, { title: "News", body: "Read", push: true });
     expect(lastWrite()?.path).toBe("/api/admin/broadcast");
 
     await publishing.createMessageTemplate(admin, { title: "Hi", body: "Hello", category: " " });
     const templates = await publishing.messageTemplates(admin);
-    expect(templates.templates[1]).toMatchObject({ title: "Hi", category: "general" });
+    expect(templates.items[1]).toMatchObject({ title: "Hi", category: "general" });
 
     await publishing.saveChangelogEntry(admin, "61", "1.2.1", "Faster uploads", "");
-    expect((await publishing.changelog(admin)).entries[0]?.version).toBe("1.2.1");
+    expect((await publishing.changelog(admin)).items[0]?.version).toBe("1.2.1");
 
     await publishing.decideApproval(admin, 71, "approved");
-    expect((await publishing.approvals(admin)).approvals[0]?.status).toBe("approved");
+    expect((await publishing.approvals(admin)).items[0]?.status).toBe("approved");
     expect(await publishing.abuse(admin)).toMatchObject({
       heavyUploads: 1,
       linkCopies: 1,
@@ -164,7 +164,7 @@ describe("admin console areas over TLS", () => {
     expect(lastWrite()?.path).toBe("/api/admin/users/101/sessions");
 
     const week = await system.productivity(admin, { range: "7d" });
-    expect(week.appliedScope.period).toBe("last7Days");
+    expect(week.scope.period).toBe("last7Days");
     expect(week.rows[0]?.averageProcessingHours).toBe(2.5);
 
     expect((await system.smartAlerts(admin)).records[0]?.message).toBe(
@@ -175,7 +175,7 @@ describe("admin console areas over TLS", () => {
     expect((await system.smartAlerts(admin)).activeCount).toBe(0);
 
     expect((await system.downloadLogs(admin)).downloads?.[0]?.action).toBe("copy");
-    expect((await system.technicalErrors(admin)).errors[0]?.address).toBe("127.0.0.1");
+    expect((await system.technicalErrors(admin)).records[0]?.address).toBe("127.0.0.1");
   });
 
   it("an admin without super rights is refused by the service, as forbidden", async () => {

@@ -116,10 +116,10 @@ export class AdminPresenceRow {
 
 export class AdminPresenceSnapshot {
   readonly rows: readonly AdminPresenceRow[];
-  readonly truncated: boolean;
+  readonly hasMore: boolean;
 
   constructor(rows: readonly AdminPresenceRow[]) {
-    ({ items: this.rows, truncated: this.truncated } = capped(rows, 100));
+    ({ items: this.rows, truncated: this.hasMore } = capped(rows, 100));
     Object.freeze(this);
   }
 }
@@ -193,13 +193,13 @@ export class AdminProductivityRow {
 }
 
 export class AdminProductivitySnapshot {
-  readonly appliedScope: AdminProductivityAppliedScope;
+  readonly scope: AdminProductivityAppliedScope;
   readonly rows: readonly AdminProductivityRow[];
-  readonly truncated: boolean;
+  readonly hasMore: boolean;
 
-  constructor(appliedScope: AdminProductivityAppliedScope, rows: readonly AdminProductivityRow[]) {
-    this.appliedScope = appliedScope;
-    ({ items: this.rows, truncated: this.truncated } = capped(rows, 100));
+  constructor(scope: AdminProductivityAppliedScope, rows: readonly AdminProductivityRow[]) {
+    this.scope = scope;
+    ({ items: this.rows, truncated: this.hasMore } = capped(rows, 100));
     Object.freeze(this);
   }
 }
@@ -469,10 +469,12 @@ export class AdminTechnicalErrorMetadata {
 }
 
 export class AdminTechnicalErrorsSnapshot {
-  readonly errors: readonly AdminTechnicalErrorMetadata[];
+  readonly records: readonly AdminTechnicalErrorMetadata[];
+  /** The service's reset boundary; its answer never carries one. */
+  readonly resetAt: Instant | null = null;
 
-  constructor(errors: readonly AdminTechnicalErrorMetadata[]) {
-    this.errors = Object.freeze([...errors]);
+  constructor(records: readonly AdminTechnicalErrorMetadata[]) {
+    this.records = Object.freeze([...records]);
     Object.freeze(this);
   }
 }

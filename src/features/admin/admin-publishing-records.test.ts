@@ -12,7 +12,7 @@ describe("announcementSnapshot", () => {
   it("reads only the first 300 elements of a list; a skipped element still counts", () => {
     const list = ["skip", ...Array.from({ length: 399 }, (_, i) => ({ id: i + 1, title: "T" }))];
     const snapshot = announcementSnapshot(list);
-    expect(snapshot.announcements).toHaveLength(299);
+    expect(snapshot.items).toHaveLength(299);
     expect(snapshot.truncated).toBe(false);
   });
 
@@ -29,7 +29,7 @@ describe("announcementSnapshot", () => {
       },
       { id: "x", audience: "everyone", status: "Active", pinned: "yes", ends_at: "soon" },
       { ends_at: null },
-    ]).announcements;
+    ]).items;
     expect(a).toMatchObject({
       id: "5",
       title: "Hello",
@@ -46,7 +46,7 @@ describe("announcementSnapshot", () => {
   });
 
   it("gives an empty snapshot for a map answer", () => {
-    expect(announcementSnapshot({ rows: [{ id: 1 }] }).announcements).toEqual([]);
+    expect(announcementSnapshot({ rows: [{ id: 1 }] }).items).toEqual([]);
   });
 });
 
@@ -55,7 +55,7 @@ describe("templateSnapshot", () => {
     const [a, b] = templateSnapshot([
       { id: "12", title: "Hi", body: "Hello", category: "general", is_active: true },
       { id: 0, title: "bad\u0007", body: "x", is_active: "true" },
-    ]).templates;
+    ]).items;
     expect(a).toMatchObject({ id: 12, title: "Hi", active: true });
     expect(b).toMatchObject({ id: null, title: null, active: null });
   });
@@ -67,13 +67,13 @@ describe("changelogSnapshot", () => {
     ["a bare list", [{ id: 1 }], 1],
     ["a map without entries", { rows: [{ id: 1 }] }, 0],
   ])("reads %s", (_, answer, count) => {
-    expect(changelogSnapshot(answer).entries).toHaveLength(count);
+    expect(changelogSnapshot(answer).items).toHaveLength(count);
   });
 
   it("reviews version and title like the restriction labels", () => {
     const [entry] = changelogSnapshot([
       { id: "9", version: "v 10.0.0.1", title: "See https://x" },
-    ]).entries;
+    ]).items;
     expect(entry).toMatchObject({ id: "9", version: null, title: null });
   });
 });
@@ -96,7 +96,7 @@ describe("approvalSnapshot", () => {
         action: "permanent_delete_file",
         status: "done",
       },
-    ]).approvals;
+    ]).items;
     expect(backup).toMatchObject({
       id: 7,
       target: "backup",

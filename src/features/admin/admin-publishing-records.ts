@@ -63,11 +63,11 @@ export class AdminAnnouncement {
 }
 
 export class AdminAnnouncementsSnapshot {
-  readonly announcements: readonly AdminAnnouncement[];
+  readonly items: readonly AdminAnnouncement[];
   readonly truncated: boolean;
 
   constructor(announcements: readonly AdminAnnouncement[]) {
-    ({ items: this.announcements, truncated: this.truncated } = capped(announcements, 300));
+    ({ items: this.items, truncated: this.truncated } = capped(announcements, 300));
     Object.freeze(this);
   }
 }
@@ -96,11 +96,11 @@ export class AdminMessageTemplate {
 }
 
 export class AdminMessageTemplatesSnapshot {
-  readonly templates: readonly AdminMessageTemplate[];
+  readonly items: readonly AdminMessageTemplate[];
   readonly truncated: boolean;
 
   constructor(templates: readonly AdminMessageTemplate[]) {
-    ({ items: this.templates, truncated: this.truncated } = capped(templates, 200));
+    ({ items: this.items, truncated: this.truncated } = capped(templates, 200));
     Object.freeze(this);
   }
 }
@@ -126,11 +126,11 @@ export class AdminChangelogEntry {
 }
 
 export class AdminChangelogSnapshot {
-  readonly entries: readonly AdminChangelogEntry[];
+  readonly items: readonly AdminChangelogEntry[];
   readonly truncated: boolean;
 
   constructor(entries: readonly AdminChangelogEntry[]) {
-    ({ items: this.entries, truncated: this.truncated } = capped(entries, 100));
+    ({ items: this.items, truncated: this.truncated } = capped(entries, 100));
     Object.freeze(this);
   }
 }
@@ -194,11 +194,11 @@ export class AdminApproval {
 }
 
 export class AdminApprovalsSnapshot {
-  readonly approvals: readonly AdminApproval[];
+  readonly items: readonly AdminApproval[];
   readonly truncated: boolean;
 
   constructor(approvals: readonly AdminApproval[]) {
-    ({ items: this.approvals, truncated: this.truncated } = capped(approvals, 300));
+    ({ items: this.items, truncated: this.truncated } = capped(approvals, 300));
     Object.freeze(this);
   }
 }

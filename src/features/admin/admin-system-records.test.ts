@@ -125,7 +125,7 @@ describe("presenceSnapshot", () => {
     ];
     const snapshot = presenceSnapshot(rows);
     expect(snapshot.rows).toHaveLength(100);
-    expect(snapshot.truncated).toBe(true);
+    expect(snapshot.hasMore).toBe(true);
     const [first, second] = snapshot.rows;
     expect(first).toMatchObject({
       userId: "101",
@@ -153,7 +153,7 @@ describe("productivitySnapshot", () => {
         { avg_processing_hours: "2.75", role: "owner", email: "a@b.co" },
       ],
     });
-    expect(snapshot.appliedScope.period).toBe("last7Days");
+    expect(snapshot.scope.period).toBe("last7Days");
     expect(snapshot.rows.map((r) => [r.averageProcessingHours, r.role])).toEqual([
       [3, "admin"],
       [2.75, null],
@@ -163,7 +163,7 @@ describe("productivitySnapshot", () => {
 
   it("without an admins list keeps the scope and no rows", () => {
     const snapshot = productivitySnapshot({ filters: { range: "month" } });
-    expect(snapshot.appliedScope.period).toBeNull();
+    expect(snapshot.scope.period).toBeNull();
     expect(snapshot.rows).toEqual([]);
   });
 });
@@ -197,7 +197,7 @@ describe("smartAlertSnapshot", () => {
 
 describe("technical errors", () => {
   it("keeps known actions, 32-bit ids and address literals only", () => {
-    const { errors } = technicalErrorSnapshot([
+    const { records: errors } = technicalErrorSnapshot([
       { id: 7, action: "backup", user_id: "12", ip: "::ffff:192.0.2.1" },
       { id: 12345678901, action: "Backup", user_id: 0, ip: "192.168.001.1" },
     ]);
