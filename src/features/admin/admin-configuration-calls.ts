@@ -5,6 +5,7 @@ import {
   parseJson,
   type JsonObject,
 } from "../../core/json";
+import { settingsSensitive } from "../../core/network/settings-import-check";
 import type { FileApi } from "../../session/file-api";
 import {
   AdminFormatError,
@@ -123,8 +124,8 @@ export function maintenanceSnapshot(answer: unknown): AdminMaintenanceSnapshot {
 
 // ---------------------------------------------------------------- the import document
 
-const SENSITIVE =
-  /(secret|token|password|private|credential|refresh|access_key|client_secret|service_account|api_key|jwt|authorization)/i;
+// The transport checks this body again with the very same pattern.
+const SENSITIVE = settingsSensitive;
 const ENVELOPE_KEYS = ["app", "version", "exported_at", "sections"];
 const SECTION_NAMES = [
   "site_settings",

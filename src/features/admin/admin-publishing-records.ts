@@ -1,6 +1,6 @@
 import type { Instant } from "../../core/time";
 import { MAX_WHOLE } from "./admin-readers";
-import { capped, fromWire } from "./admin-snapshot";
+import { AdminItemList, fromWire } from "./admin-snapshot";
 import { configurationText, recordId, reviewedText } from "./admin-text-review";
 
 export const adminAnnouncementAudiences = Object.freeze([
@@ -62,13 +62,9 @@ export class AdminAnnouncement {
   }
 }
 
-export class AdminAnnouncementsSnapshot {
-  readonly items: readonly AdminAnnouncement[];
-  readonly truncated: boolean;
-
-  constructor(announcements: readonly AdminAnnouncement[]) {
-    ({ items: this.items, truncated: this.truncated } = capped(announcements, 300));
-    Object.freeze(this);
+export class AdminAnnouncementsSnapshot extends AdminItemList<AdminAnnouncement> {
+  constructor(list: readonly AdminAnnouncement[]) {
+    super(list, 300);
   }
 }
 
@@ -95,13 +91,9 @@ export class AdminMessageTemplate {
   }
 }
 
-export class AdminMessageTemplatesSnapshot {
-  readonly items: readonly AdminMessageTemplate[];
-  readonly truncated: boolean;
-
-  constructor(templates: readonly AdminMessageTemplate[]) {
-    ({ items: this.items, truncated: this.truncated } = capped(templates, 200));
-    Object.freeze(this);
+export class AdminMessageTemplatesSnapshot extends AdminItemList<AdminMessageTemplate> {
+  constructor(list: readonly AdminMessageTemplate[]) {
+    super(list, 200);
   }
 }
 
@@ -125,13 +117,9 @@ export class AdminChangelogEntry {
   }
 }
 
-export class AdminChangelogSnapshot {
-  readonly items: readonly AdminChangelogEntry[];
-  readonly truncated: boolean;
-
-  constructor(entries: readonly AdminChangelogEntry[]) {
-    ({ items: this.items, truncated: this.truncated } = capped(entries, 100));
-    Object.freeze(this);
+export class AdminChangelogSnapshot extends AdminItemList<AdminChangelogEntry> {
+  constructor(list: readonly AdminChangelogEntry[]) {
+    super(list, 100);
   }
 }
 
@@ -193,13 +181,9 @@ export class AdminApproval {
   }
 }
 
-export class AdminApprovalsSnapshot {
-  readonly items: readonly AdminApproval[];
-  readonly truncated: boolean;
-
-  constructor(approvals: readonly AdminApproval[]) {
-    ({ items: this.items, truncated: this.truncated } = capped(approvals, 300));
-    Object.freeze(this);
+export class AdminApprovalsSnapshot extends AdminItemList<AdminApproval> {
+  constructor(list: readonly AdminApproval[]) {
+    super(list, 300);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { JsonObject } from "../../core/json";
 import {
   adminIdPatterns,
   optionalTextLength,
@@ -19,6 +18,7 @@ import {
   AdminPartialBan,
   AdminPartialBansSnapshot,
 } from "./admin-restriction-records";
+import { firstPresent } from "./admin-values";
 
 // The restriction areas: IP bans, partial bans, link reports, file locks.
 // Nothing is trimmed here: values are checked and sent as given.
@@ -39,14 +39,6 @@ export function ipBanSnapshot(answer: unknown): AdminIpBansSnapshot {
   );
 }
 
-function firstPresent(row: JsonObject, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = field(row, key);
-    if (value !== null && value !== undefined) return value;
-  }
-  return null;
-}
-
 export function partialBanSnapshot(answer: unknown): AdminPartialBansSnapshot {
   return new AdminPartialBansSnapshot(
     adminRows(answer).map(
@@ -54,7 +46,7 @@ export function partialBanSnapshot(answer: unknown): AdminPartialBansSnapshot {
         new AdminPartialBan(
           adminIdText(field(row, "id")),
           adminText(field(row, "reason"), 1_000),
-          adminText(firstPresent(row, ["target", "username", "email"]), 80),
+          adminText(firstPresent(row, "target", "username", "email"), 80),
           typedText(field(row, "ban_type")) ?? typedText(field(row, "type")),
         ),
     ),

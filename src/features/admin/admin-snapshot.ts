@@ -14,3 +14,14 @@ export function fromWire<T extends string, U>(
 ): T | U {
   return typeof value === "string" && Object.hasOwn(table, value) ? (table[value] as T) : otherwise;
 }
+
+/** A list record of an admin area: the first `max` items supplied, and whether more were. */
+export class AdminItemList<T> {
+  readonly items: readonly T[];
+  readonly truncated: boolean;
+
+  constructor(list: readonly T[], max: number) {
+    ({ items: this.items, truncated: this.truncated } = capped(list, max));
+    Object.freeze(this);
+  }
+}

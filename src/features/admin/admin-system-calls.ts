@@ -48,6 +48,7 @@ import {
   type AdminProductivityRole,
 } from "./admin-monitoring-records";
 import { fromWire } from "./admin-snapshot";
+import { firstPresent } from "./admin-values";
 import {
   AdminAuditDownloadFeed,
   AdminDownloadLogRecord,
@@ -196,14 +197,6 @@ const presenceRoleWire: Readonly<Record<string, AdminPresenceRole>> = {
   super_admin: "superAdmin",
 };
 
-function firstPresent(row: JsonObject, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = field(row, key);
-    if (value !== null && value !== undefined) return value;
-  }
-  return null;
-}
-
 export function presenceSnapshot(answer: unknown): AdminPresenceSnapshot {
   return new AdminPresenceSnapshot(
     adminRows(answer).map(
@@ -215,7 +208,7 @@ export function presenceSnapshot(answer: unknown): AdminPresenceSnapshot {
           sessionToken: adminText(field(row, "token_id")),
           role: fromWire(field(row, "role"), presenceRoleWire, null),
           connectedAt: adminTime(field(row, "created_at")),
-          lastActivityAt: adminTime(firstPresent(row, ["last_seen_at", "last_seen", "updated_at"])),
+          lastActivityAt: adminTime(firstPresent(row, "last_seen_at", "last_seen", "updated_at")),
         }),
     ),
   );

@@ -1,3 +1,5 @@
+import { settingsText } from "../../core/network/settings-import-check";
+
 // The review rules that admin records apply to texts from the service before
 // they are kept. Each gives the text unchanged, or nothing.
 
@@ -10,9 +12,6 @@ const CREDENTIAL =
   /\b(?:bearer\s+|authorization\s*:|cookie\s*:|password\s*:|token\s*:|secret\s*:|session\s*:)/i;
 const ADDRESS_SHAPED = /(?:[0-9٠-٩۰-۹]{1,3}\.){3}[0-9٠-٩۰-۹]{1,3}|::|(?:[0-9a-f]{1,4}:){2}/i;
 const ONLY_DIGITS = /^\s*[0-9٠-٩۰-۹]+\s*$/;
-/** Controls other than tab, line feed and carriage return, and the direction controls. */
-// eslint-disable-next-line no-control-regex
-const PLAIN_CONTROLS = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f\u202a-\u202e\u2066-\u2069]/;
 const RECORD_ID = /^[1-9][0-9]{0,15}$/;
 
 /** Unicode code points of a text, counting no further than `stopAfter`. */
@@ -58,7 +57,8 @@ export function reviewedText(
 
 /** True when the text has at most `max` code units and no control but tab, line feed, return. */
 export function isPlainText(text: string, max: number): boolean {
-  return text.length <= max && !PLAIN_CONTROLS.test(text);
+  // The transport's own rule for the settings texts.
+  return settingsText(text, max);
 }
 
 /** The configuration records' text rule: at most `limit` code units, plain; "" passes. */
