@@ -1,4 +1,5 @@
 import type { SameKeys, TextCatalog } from "./define-texts";
+import { adminPeopleTexts } from "./texts/admin-people";
 import { commonTexts } from "./texts/common";
 import { communityTexts } from "./texts/community";
 import { connectedTexts } from "./texts/connected";
@@ -10,7 +11,7 @@ export const appLanguages: readonly AppLanguage[] = Object.freeze(["ar", "en", "
 
 // Every area's catalogue, merged. Add one line per area; keys carry an area
 // prefix so two areas never claim the same key.
-const catalogs = [commonTexts, kitTexts, connectedTexts, communityTexts] as const;
+const catalogs = [commonTexts, kitTexts, connectedTexts, communityTexts, adminPeopleTexts] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [
   TextCatalog<infer E>,

@@ -1,0 +1,273 @@
+import { validAdminUserBody } from "../../core/network/admin-body-rules";
+import { PageStore } from "../../session/local-list-cache";
+import type { AdminCallFrame } from "./admin-call-frame";
+import { adminFilesForUser } from "./admin-file-reads";
+import type { AdminFileRecord } from "./admin-file-models";
+import {
+  AdminUserDesk,
+  AdminUserEvent,
+  type AdminUserFeed,
+  type AdminUserRecord,
+} from "./admin-user-models";
+import {
+  adminUserFeed,
+  adminUserRows,
+  adminUserWriteBody,
+  type AdminUserEdit,
+} from "./admin-user-records";
+import { isJsonObject, type JsonObject } from "../../core/json";
+import { adminCount, adminText, adminTime, field } from "./admin-readers";
+import { headOf, textOf } from "./admin-values";
+import { adminIdPatterns, requireArgument, requireIdText } from "./admin-live";
+
+const DESK_EVENTS = 12;
+const NOTE_CHANNELS: Readonly<Record<string, string>> = {
+  telegram: "/api/admin/users/notes/broadcast-telegram",
+  whatsapp: "/api/admin/users/notes/broadcast-whatsapp",
+  platform: "/api/admin/users/notes/broadcast",
+};
+
+/** The account list; the cache write is started and not awaited. */
+export async function adminUsers(frame: AdminCallFrame): Promise<AdminUserFeed> {
+  const feed = adminUserFeed(await frame.live.read("/api/admin/users"));
+  void PageStore.writeRows(frame.channels, "u", frame.live.adminId, adminUserRows(feed)).catch(
+    () => undefined,
+  );
+  return feed;
+}
+
+/** Sends the account update only when the one body rule of the route admits it. */
+export async function adminSaveUser(
+  frame: AdminCallFrame,
+  record: AdminUserRecord,
+  edit: AdminUserEdit,
+): Promise<void> {
+  const body = adminUserWriteBody(record, edit);
+  requireArgument(validAdminUserBody(body));
+  await frame.live.put(`/api/admin/users/${record.id}`, body);
+}
+
+export async function adminCreateUser(
+  frame: AdminCallFrame,
+  fields: {
+    readonly name: string;
+    readonly email: string;
+    readonly phone: string;
+    readonly password: string;
+  },
+): Promise<void> {
+  const { name, email, phone, password } = fields;
+  requireArgument(
+    name.trim() !== "" && email.includes("@") && phone.trim().length >= 6 && password.length >= 6,
+  );
+  await frame.live.post(
+    "/api/admin/users",
+    {
+      full_name: name.trim(),
+      email: email.trim().toLowerCase(),
+      phone: phone.trim(),
+      password,
+      role: "user",
+      status: "active",
+      allowed_servers: ["server1"],
+      default_server: "server1",
+    },
+    201,
+  );
+}
+
+export async function adminDeleteUser(frame: AdminCallFrame, id: string): Promise<void> {
+  await frame.live.delete(`/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}`);
+}
+
+export async function adminDeleteUserPermanently(frame: AdminCallFrame, id: string): Promise<void> {
+  await frame.live.delete(
+    `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/permanent`,
+  );
+}
+
+export async function adminSetUserPassword(
+  frame: AdminCallFrame,
+  id: string,
+  password: string,
+): Promise<void> {
+  const path = `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/password`;
+  requireArgument(password.length >= 6 && password.length <= 200);
+  await frame.live.put(path, { password });
+}
+
+export async function adminSetUserQuota(
+  frame: AdminCallFrame,
+  id: string,
+  limitMb: number | null,
+): Promise<void> {
+  const path = `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/quota`;
+  requireArgument(
+    limitMb === null || (Number.isSafeInteger(limitMb) && limitMb >= 0 && limitMb <= 100_000),
+  );
+  await frame.live.put(path, { daily_upload_limit_mb: limitMb });
+}
+
+export async function adminSetUserVerified(
+  frame: AdminCallFrame,
+  id: string,
+  verified: boolean,
+): Promise<void> {
+  const path = `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/verified`;
+  await frame.live.put(path, { is_verified: verified });
+}
+
+/** Forces a two-factor set-up or a Telegram link; the id follows the account id rule. */
+export async function adminForceUserCheck(
+  frame: AdminCallFrame,
+  id: string,
+  options: { readonly force: boolean; readonly twoFactor: boolean },
+): Promise<void> {
+  // Without the pattern an id past 2^53 would change silently on its way to a number.
+  const number = Number(requireIdText(id, adminIdPatterns.int32Text));
+  const path = options.twoFactor
+    ? "/api/admin/users/force-2fa"
+    : "/api/admin/users/force-telegram-link";
+  await frame.live.post(path, { force: options.force, scope: "selected", user_ids: [number] }, 200);
+}
+
+function noteMessage(message: string): string {
+  const trimmed = message.trim();
+  requireArgument(trimmed.length >= 2 && trimmed.length <= 2_000);
+  return trimmed;
+}
+
+export async function adminBroadcastUserNote(
+  frame: AdminCallFrame,
+  message: string,
+): Promise<void> {
+  await frame.live.post("/api/admin/users/notes/broadcast", { message: noteMessage(message) }, 200);
+}
+
+export async function adminBroadcastChannelNote(
+  frame: AdminCallFrame,
+  message: string,
+  channel: string,
+): Promise<void> {
+  const path = Object.hasOwn(NOTE_CHANNELS, channel) ? NOTE_CHANNELS[channel] : undefined;
+  requireArgument(path !== undefined);
+  await frame.live.post(path ?? "", { message: noteMessage(message) }, 200);
+}
+
+type LabelRule = (row: JsonObject) => string;
+
+const loginLabel: LabelRule = (row) => {
+  const status = field(row, "status");
+  if (status !== undefined && status !== null) return textOf(status);
+  const email = field(row, "email");
+  return email !== undefined && email !== null ? textOf(email) : "login";
+};
+
+const activityLabel: LabelRule = (row) => {
+  const action = field(row, "action");
+  if (action !== undefined && action !== null) return textOf(action);
+  const details = field(row, "details");
+  return details !== undefined && details !== null ? textOf(details) : "activity";
+};
+
+/** `_userEvent`: null when the label reads as nothing. */
+function userEvent(row: JsonObject, label: string): AdminUserEvent | null {
+  const text = adminText(label);
+  if (text === null) return null;
+  return new AdminUserEvent(
+    text,
+    adminText(field(row, "ip")),
+    adminTime(field(row, "created_at") ?? ""),
+  );
+}
+
+/** `_deskEvents`: the first 12 events of the object rows of a list. */
+export function adminDeskEvents(value: unknown, rule: "login" | "activity"): AdminUserEvent[] {
+  const label = rule === "login" ? loginLabel : activityLabel;
+  return eventsOf((headOf(value) ?? []).filter(isJsonObject), label);
+}
+
+function eventsOf(rows: readonly JsonObject[], label: LabelRule): AdminUserEvent[] {
+  const out: AdminUserEvent[] = [];
+  for (const row of rows) {
+    if (out.length === DESK_EVENTS) break;
+    const event = userEvent(row, label(row));
+    if (event !== null) out.push(event);
+  }
+  return out;
+}
+
+function keyOf(value: unknown): string {
+  return value === undefined ? "" : textOf(value);
+}
+
+/**
+ * Sign-ins of an account by e-mail, else by id. An empty key, or one
+ * without "@", matches no e-mail: rows without one belong to nobody known.
+ */
+export async function adminLoginsForEmail(
+  frame: AdminCallFrame,
+  email: string,
+  userId: string | null,
+): Promise<AdminUserEvent[]> {
+  const key = email.trim().toLowerCase();
+  const answer = await frame.live.read("/api/admin/login-logs");
+  const rows = (headOf(answer) ?? []).filter(isJsonObject).filter((row) => {
+    if (key.includes("@") && keyOf(field(row, "email")).trim().toLowerCase() === key) return true;
+    return userId !== null && keyOf(field(row, "user_id")) === userId;
+  });
+  return eventsOf(rows, loginLabel);
+}
+
+/** Activity of an account by its id, else by actor e-mail when the key has "@". */
+export async function adminActivityForUser(
+  frame: AdminCallFrame,
+  id: string,
+  email: string | null,
+): Promise<AdminUserEvent[]> {
+  if (!adminIdPatterns.int32Text.test(id)) return [];
+  const key = email === null ? null : email.trim().toLowerCase();
+  const answer = await frame.live.read("/api/admin/activity-logs");
+  const rows = (headOf(answer) ?? []).filter(isJsonObject).filter((row) => {
+    if (["user_id", "actor_user_id", "target_id"].some((k) => keyOf(field(row, k)) === id))
+      return true;
+    return (
+      key !== null &&
+      key.includes("@") &&
+      keyOf(field(row, "actor_email")).trim().toLowerCase() === key
+    );
+  });
+  return eventsOf(rows, activityLabel);
+}
+
+/** The desk of one account: its files, then its activity, falling back to the two logs. */
+export async function adminUserDesk(
+  frame: AdminCallFrame,
+  id: string,
+  email: string,
+  known: readonly AdminFileRecord[],
+): Promise<AdminUserDesk> {
+  const files = await adminFilesForUser(frame, id, email, known);
+  try {
+    const answer = await frame.live.read(
+      `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/activity`,
+    );
+    if (isJsonObject(answer)) {
+      const stats = field(answer, "stats");
+      const total = isJsonObject(stats)
+        ? adminCount(keyOf(field(stats, "total_files")))
+        : files.length;
+      return new AdminUserDesk(
+        files,
+        adminDeskEvents(field(answer, "logins"), "login"),
+        adminDeskEvents(field(answer, "activities"), "activity"),
+        total,
+      );
+    }
+  } catch {
+    // The desk falls back to the two logs below.
+  }
+  const logins = await adminLoginsForEmail(frame, email, id).catch(() => []);
+  const activities = await adminActivityForUser(frame, id, email).catch(() => []);
+  return new AdminUserDesk(files, logins, activities, files.length);
+}
