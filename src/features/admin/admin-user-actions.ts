@@ -18,7 +18,7 @@ import {
 import { isJsonObject, type JsonObject } from "../../core/json";
 import { adminCount, adminText, adminTime, field } from "./admin-readers";
 import { headOf, textOf } from "./admin-values";
-import { adminIdPatterns, requireArgument, requireIdText } from "./admin-live";
+import { adminIdPatterns, requireArgument, requireIdText, type AdminLive } from "./admin-live";
 
 const DESK_EVENTS = 12;
 const NOTE_CHANNELS: Readonly<Record<string, string>> = {
@@ -38,17 +38,17 @@ export async function adminUsers(frame: AdminCallFrame): Promise<AdminUserFeed> 
 
 /** Sends the account update only when the one body rule of the route admits it. */
 export async function adminSaveUser(
-  frame: AdminCallFrame,
+  live: AdminLive,
   record: AdminUserRecord,
   edit: AdminUserEdit,
 ): Promise<void> {
   const body = adminUserWriteBody(record, edit);
   requireArgument(validAdminUserBody(body));
-  await frame.live.put(`/api/admin/users/${record.id}`, body);
+  await live.put(`/api/admin/users/${record.id}`, body);
 }
 
 export async function adminCreateUser(
-  frame: AdminCallFrame,
+  live: AdminLive,
   fields: {
     readonly name: string;
     readonly email: string;
@@ -60,7 +60,7 @@ export async function adminCreateUser(
   requireArgument(
     name.trim() !== "" && email.includes("@") && phone.trim().length >= 6 && password.length >= 6,
   );
-  await frame.live.post(
+  await live.post(
     "/api/admin/users",
     {
       full_name: name.trim(),
@@ -76,28 +76,26 @@ export async function adminCreateUser(
   );
 }
 
-export async function adminDeleteUser(frame: AdminCallFrame, id: string): Promise<void> {
-  await frame.live.delete(`/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}`);
+export async function adminDeleteUser(live: AdminLive, id: string): Promise<void> {
+  await live.delete(`/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}`);
 }
 
-export async function adminDeleteUserPermanently(frame: AdminCallFrame, id: string): Promise<void> {
-  await frame.live.delete(
-    `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/permanent`,
-  );
+export async function adminDeleteUserPermanently(live: AdminLive, id: string): Promise<void> {
+  await live.delete(`/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/permanent`);
 }
 
 export async function adminSetUserPassword(
-  frame: AdminCallFrame,
+  live: AdminLive,
   id: string,
   password: string,
 ): Promise<void> {
   const path = `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/password`;
   requireArgument(password.length >= 6 && password.length <= 200);
-  await frame.live.put(path, { password });
+  await live.put(path, { password });
 }
 
 export async function adminSetUserQuota(
-  frame: AdminCallFrame,
+  live: AdminLive,
   id: string,
   limitMb: number | null,
 ): Promise<void> {
@@ -105,21 +103,21 @@ export async function adminSetUserQuota(
   requireArgument(
     limitMb === null || (Number.isSafeInteger(limitMb) && limitMb >= 0 && limitMb <= 100_000),
   );
-  await frame.live.put(path, { daily_upload_limit_mb: limitMb });
+  await live.put(path, { daily_upload_limit_mb: limitMb });
 }
 
 export async function adminSetUserVerified(
-  frame: AdminCallFrame,
+  live: AdminLive,
   id: string,
   verified: boolean,
 ): Promise<void> {
   const path = `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/verified`;
-  await frame.live.put(path, { is_verified: verified });
+  await live.put(path, { is_verified: verified });
 }
 
 /** Forces a two-factor set-up or a Telegram link; the id follows the account id rule. */
 export async function adminForceUserCheck(
-  frame: AdminCallFrame,
+  live: AdminLive,
   id: string,
   options: { readonly force: boolean; readonly twoFactor: boolean },
 ): Promise<void> {
@@ -128,7 +126,7 @@ export async function adminForceUserCheck(
   const path = options.twoFactor
     ? "/api/admin/users/force-2fa"
     : "/api/admin/users/force-telegram-link";
-  await frame.live.post(path, { force: options.force, scope: "selected", user_ids: [number] }, 200);
+  await live.post(path, { force: options.force, scope: "selected", user_ids: [number] }, 200);
 }
 
 function noteMessage(message: string): string {
@@ -137,21 +135,18 @@ function noteMessage(message: string): string {
   return trimmed;
 }
 
-export async function adminBroadcastUserNote(
-  frame: AdminCallFrame,
-  message: string,
-): Promise<void> {
-  await frame.live.post("/api/admin/users/notes/broadcast", { message: noteMessage(message) }, 200);
+export async function adminBroadcastUserNote(live: AdminLive, message: string): Promise<void> {
+  await live.post("/api/admin/users/notes/broadcast", { message: noteMessage(message) }, 200);
 }
 
 export async function adminBroadcastChannelNote(
-  frame: AdminCallFrame,
+  live: AdminLive,
   message: string,
   channel: string,
 ): Promise<void> {
   const path = Object.hasOwn(NOTE_CHANNELS, channel) ? NOTE_CHANNELS[channel] : undefined;
   requireArgument(path !== undefined);
-  await frame.live.post(path ?? "", { message: noteMessage(message) }, 200);
+  await live.post(path ?? "", { message: noteMessage(message) }, 200);
 }
 
 type LabelRule = (row: JsonObject) => string;
@@ -206,12 +201,12 @@ function keyOf(value: unknown): string {
  * without "@", matches no e-mail: rows without one belong to nobody known.
  */
 export async function adminLoginsForEmail(
-  frame: AdminCallFrame,
+  live: AdminLive,
   email: string,
   userId: string | null,
 ): Promise<AdminUserEvent[]> {
   const key = email.trim().toLowerCase();
-  const answer = await frame.live.read("/api/admin/login-logs");
+  const answer = await live.read("/api/admin/login-logs");
   const rows = (headOf(answer) ?? []).filter(isJsonObject).filter((row) => {
     if (key.includes("@") && keyOf(field(row, "email")).trim().toLowerCase() === key) return true;
     return userId !== null && keyOf(field(row, "user_id")) === userId;
@@ -221,13 +216,13 @@ export async function adminLoginsForEmail(
 
 /** Activity of an account by its id, else by actor e-mail when the key has "@". */
 export async function adminActivityForUser(
-  frame: AdminCallFrame,
+  live: AdminLive,
   id: string,
   email: string | null,
 ): Promise<AdminUserEvent[]> {
   if (!adminIdPatterns.int32Text.test(id)) return [];
   const key = email === null ? null : email.trim().toLowerCase();
-  const answer = await frame.live.read("/api/admin/activity-logs");
+  const answer = await live.read("/api/admin/activity-logs");
   const rows = (headOf(answer) ?? []).filter(isJsonObject).filter((row) => {
     if (["user_id", "actor_user_id", "target_id"].some((k) => keyOf(field(row, k)) === id))
       return true;
@@ -267,7 +262,7 @@ export async function adminUserDesk(
   } catch {
     // The desk falls back to the two logs below.
   }
-  const logins = await adminLoginsForEmail(frame, email, id).catch(() => []);
-  const activities = await adminActivityForUser(frame, id, email).catch(() => []);
+  const logins = await adminLoginsForEmail(frame.live, email, id).catch(() => []);
+  const activities = await adminActivityForUser(frame.live, id, email).catch(() => []);
   return new AdminUserDesk(files, logins, activities, files.length);
 }
