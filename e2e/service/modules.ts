@@ -1,5 +1,7 @@
 import type { ServiceModule } from "./router";
 import { communityModule } from "./routes/community";
+import { articleProtocolsModule } from "./routes/article-protocols";
+import { supportModule } from "./routes/support";
 import { statusModule } from "./routes/status";
 import { authModule } from "./routes/auth";
 import { accountModule } from "./routes/account";
@@ -14,6 +16,8 @@ export const serviceModules: readonly ServiceModule[] = [
   authModule,
   accountModule,
   communityModule,
+  articleProtocolsModule,
+  supportModule,
   filesModule,
   fileWritesModule,
   uploadModule,

@@ -34,6 +34,39 @@ export interface Fault {
   readonly reply?: ServiceReply;
 }
 
+/** Where tests outside this process script faults: POST one as JSON, DELETE them all. */
+export const FAULT_CONTROL_PATH = "/__stand-in/faults";
+
+const FAULT_FLAGS = ["hang", "resetBeforeAnswer", "resetAfterHandling", "resetMidBody"] as const;
+const FAULT_NUMBERS = ["times", "delayMs", "lengthSkew"] as const;
+
+/** A fault from its JSON form, or null when a member is unknown or of the wrong type. */
+export function faultFromJson(value: unknown): Fault | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const body = value as Record<string, unknown>;
+  const fault: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(body)) {
+    if (key === "method" || key === "path") {
+      if (typeof member !== "string") return null;
+      fault[key] = member;
+    } else if (key === "pathPattern") {
+      if (typeof member !== "string") return null;
+      fault["path"] = new RegExp(member);
+    } else if ((FAULT_FLAGS as readonly string[]).includes(key)) {
+      if (typeof member !== "boolean") return null;
+      fault[key] = member;
+    } else if ((FAULT_NUMBERS as readonly string[]).includes(key)) {
+      if (typeof member !== "number" || !Number.isInteger(member)) return null;
+      fault[key] = member;
+    } else if (key === "reply") {
+      if (typeof member !== "object" || member === null) return null;
+      if (typeof (member as { status?: unknown }).status !== "number") return null;
+      fault[key] = member;
+    } else return null;
+  }
+  return fault;
+}
+
 export interface StandInOptions {
   readonly tls: TlsMaterial;
   readonly port?: number;
@@ -139,6 +172,10 @@ export class StandInService {
     const target = req.url ?? "/";
     const method = req.method ?? "GET";
     const url = new URL(target, "https://stand-in.invalid");
+    if (url.pathname === FAULT_CONTROL_PATH) {
+      await this.#controlFaults(req, res);
+      return;
+    }
     if (!url.pathname.startsWith("/api/")) {
       this.#serveStatic(url.pathname, req, res);
       return;
@@ -196,6 +233,30 @@ export class StandInService {
       return;
     }
     this.#send(res, reply, fault);
+  }
+
+  /** POST a fault as JSON (a path pattern as "pathPattern"), or DELETE to clear them all. */
+  async #controlFaults(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    if (req.method === "DELETE") this.clearFaults();
+    else if (req.method === "POST") {
+      let fault: Fault | null;
+      try {
+        fault = faultFromJson(JSON.parse(Buffer.concat(chunks).toString("utf8")));
+      } catch {
+        fault = null;
+      }
+      if (fault === null) {
+        res.writeHead(400, { connection: "close" }).end();
+        return;
+      }
+      this.inject(fault);
+    } else {
+      res.writeHead(405, { connection: "close" }).end();
+      return;
+    }
+    res.writeHead(204, { connection: "close" }).end();
   }
 
   #send(res: ServerResponse, reply: ServiceReply, fault: Fault | null): void {

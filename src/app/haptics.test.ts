@@ -35,6 +35,15 @@ describe("HapticSplashFactory", () => {
     expect(system.vibrations).toHaveLength(2);
   });
 
+  it("keeps the spacing when the device clock is set back", async () => {
+    const { clock, system, factory } = setUp();
+    factory.pulse();
+    clock.setWallClock(clock.now() - 3_600_000);
+    await clock.advance(90);
+    factory.pulse();
+    expect(system.vibrations).toHaveLength(2);
+  });
+
   it("asks whether vibration is on at every tap", async () => {
     const { clock, system, factory, setEnabled } = setUp();
     setEnabled(false);

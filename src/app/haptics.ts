@@ -25,7 +25,7 @@ export class HapticSplashFactory {
   pulse(): void {
     // Asked at every tap, so switching vibration off takes effect at once.
     if (!this.#enabled()) return;
-    const now = this.#clock.now();
+    const now = this.#clock.monotonicMs();
     // More than 89,999 µs since the last pulse, i.e. at least 90 ms.
     if (this.#lastPulseMs !== null && (now - this.#lastPulseMs) * 1000 <= 89_999) return;
     this.#lastPulseMs = now;

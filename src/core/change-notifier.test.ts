@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { AliveNotifier, SimpleNotifier } from "./change-notifier";
+import { catchListenerErrors } from "./change-notifier.testkit";
 
 const microtask = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
@@ -49,6 +50,36 @@ describe("ChangeNotifier", () => {
     calls.length = 0;
     notifier.notify();
     expect(calls).toEqual(["first", "added during the round"]);
+  });
+
+  describe("a listener that throws", () => {
+    let caught: ReturnType<typeof catchListenerErrors>;
+    afterEach(() => caught.restore());
+
+    it("does not stop the round; the first error is rethrown once, after it", async () => {
+      caught = catchListenerErrors();
+      const notifier = new SimpleNotifier();
+      const calls: string[] = [];
+      const first = new Error("first");
+      notifier.addListener(() => {
+        calls.push("a");
+        throw first;
+      });
+      notifier.addListener(() => {
+        calls.push("b");
+        throw new Error("second");
+      });
+      notifier.addListener(() => calls.push("c"));
+      expect(() => notifier.notify()).not.toThrow();
+      expect(calls).toEqual(["a", "b", "c"]);
+      expect(caught.errors).toEqual([]);
+      await microtask();
+      expect(caught.errors).toEqual([first]);
+      notifier.notify();
+      await microtask();
+      expect(calls).toEqual(["a", "b", "c", "a", "b", "c"]);
+      expect(caught.errors).toEqual([first, first]);
+    });
   });
 
   it("does not notify on disposal, ignores use after it, and lets go of listeners a microtask later", async () => {

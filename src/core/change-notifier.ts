@@ -43,11 +43,26 @@ export class ChangeNotifier implements Listenable {
   protected notifyListeners(): void {
     if (this.#disposed) return;
     this.#version += 1;
+    let failed = false;
+    let firstError: unknown;
     for (const listener of this.#listeners) {
       // A listener removed by an earlier one in this round still runs once:
       // the round works on the set as it was when notification began.
-      listener();
+      try {
+        listener();
+      } catch (error) {
+        // One faulty listener must neither silence the rest nor make the
+        // owner's state change throw halfway; its error surfaces afterwards.
+        if (!failed) {
+          failed = true;
+          firstError = error;
+        }
+      }
     }
+    if (failed)
+      queueMicrotask(() => {
+        throw firstError;
+      });
   }
 
   dispose(): void {

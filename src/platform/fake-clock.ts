@@ -13,16 +13,29 @@ interface Timer {
  * started by one timer run before the next fires.
  */
 export class FakeClock implements Clock {
+  // The timers' own timeline; `setWallClock` moves only what `now` answers.
   #now: number;
+  readonly #start: number;
+  #wallOffset = 0;
   #nextId = 1;
   #timers = new Map<number, Timer>();
 
   constructor(startMs = Date.UTC(2026, 0, 1)) {
     this.#now = startMs;
+    this.#start = startMs;
   }
 
   now(): number {
-    return this.#now;
+    return this.#now + this.#wallOffset;
+  }
+
+  monotonicMs(): number {
+    return this.#now - this.#start;
+  }
+
+  /** Sets the wall clock as a member changing the device time would; timers keep their course. */
+  setWallClock(epochMs: number): void {
+    this.#wallOffset = epochMs - this.#now;
   }
 
   get pendingTimers(): number {

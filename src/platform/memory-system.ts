@@ -8,9 +8,14 @@ export class MemorySystem implements SystemPort {
   #highContrast = false;
   #contrastListeners = new Set<(value: boolean) => void>();
   #lifecycleListeners = new Set<(event: LifecycleEvent) => void>();
-  #randomCounter = 0;
+  #randomState: number;
   /** When set, secureRandomBytes returns these bytes (repeated). */
   randomSource: Uint8Array | null = null;
+
+  /** `seed` starts a reproducible byte sequence that does not repeat within a test's reach. */
+  constructor({ seed = 0x5eed }: { readonly seed?: number } = {}) {
+    this.#randomState = seed >>> 0;
+  }
 
   vibrate(durationMs: number): void {
     this.vibrations.push(durationMs);
@@ -45,9 +50,18 @@ export class MemorySystem implements SystemPort {
       bytes[i] =
         this.randomSource !== null && this.randomSource.length > 0
           ? (this.randomSource[i % this.randomSource.length] ?? 0)
-          : (this.#randomCounter++ * 131 + 7) & 0xff;
+          : this.#nextRandomByte();
     }
     return bytes;
+  }
+
+  // SplitMix32: a full-period 32-bit sequence, so keys drawn from it do not collide.
+  #nextRandomByte(): number {
+    this.#randomState = (this.#randomState + 0x9e3779b9) >>> 0;
+    let z = this.#randomState;
+    z = Math.imul(z ^ (z >>> 16), 0x85ebca6b) >>> 0;
+    z = Math.imul(z ^ (z >>> 13), 0xc2b2ae35) >>> 0;
+    return (z ^ (z >>> 16)) & 0xff;
   }
 
   emitLifecycle(event: LifecycleEvent): void {

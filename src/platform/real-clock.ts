@@ -1,8 +1,20 @@
 import type { Clock } from "../core/ports/clock";
 
+function monotonicReading(): () => number {
+  if (typeof performance !== "undefined" && typeof performance.now === "function")
+    return () => performance.now();
+  const hrtime = (globalThis as { process?: { hrtime?: { bigint?: () => bigint } } }).process
+    ?.hrtime?.bigint;
+  if (typeof hrtime === "function") return () => Number(hrtime()) / 1e6;
+  // No monotonic source at all: never go back, even if the wall clock does.
+  let last = Date.now();
+  return () => (last = Math.max(last, Date.now()));
+}
+
 /** The real clock of the browser or of Node. */
 export const realClock: Clock = {
   now: () => Date.now(),
+  monotonicMs: monotonicReading(),
   setTimeout(callback, delayMs) {
     const id = setTimeout(callback, delayMs);
     return { cancel: () => clearTimeout(id) };

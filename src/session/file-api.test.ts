@@ -4,6 +4,7 @@ import {
   HttpsTransportFailure,
   type HttpsTransportProblem,
 } from "../core/network/https-transport-failure";
+import { JsonDecimal } from "../core/json";
 import { RequestCancellation } from "../core/request-cancellation";
 import { FakeClock } from "../platform/fake-clock";
 import { FileApi, FileFailure, type FileMethod, type FileProblem } from "./file-api";
@@ -222,7 +223,9 @@ describe("FileApi.request", () => {
       ["null", null],
       ["[1,2]", [1, 2]],
       ['"x"', "x"],
-      ["12.5", 12.5],
+      ["12", 12],
+      // Kept apart from integers, so integer rules refuse 12.0 and 1e3.
+      ["12.5", new JsonDecimal("12.5")],
     ] as const) {
       transport.answer(200, body);
       await expect(api.request("GET", "/x")).resolves.toEqual(value);

@@ -78,7 +78,8 @@ export async function commonWrite(
   try {
     const key = storeKey(prefix, memberId);
     if (key === null) return;
-    const text = fittingEnvelope(rows());
+    // A read takes at most 300 rows, so a longer list is stored as its first 300.
+    const text = fittingEnvelope(rows().slice(0, PAGE_ROW_LIMIT));
     // An empty list (or one whose first row alone is too long) leaves the old copy in place.
     if (text === null) return;
     await writeText(channels, key, text);

@@ -1,11 +1,10 @@
 import { isJsonObject } from "../json";
+import { hasRefusedTextCharacter } from "../server-text";
 
 // The settings import preview body and the texts of the site settings. An
 // import may carry nothing secret-looking, no hidden direction controls and
 // nothing deeper than eight levels below its sections.
 
-// eslint-disable-next-line no-control-regex
-const settingsControls = /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F\u202A-\u202E\u2066-\u2069]/;
 const settingsSensitive =
   /(secret|token|password|private|credential|refresh|access_key|client_secret|service_account|api_key|jwt|authorization)/i;
 
@@ -20,7 +19,7 @@ const sectionNames = [
 
 /** A text of at most `max` code units without the refused control characters. */
 export function settingsText(value: unknown, max: number): value is string {
-  return typeof value === "string" && value.length <= max && !settingsControls.test(value);
+  return typeof value === "string" && value.length <= max && !hasRefusedTextCharacter(value);
 }
 
 /** The tree test of an import's sections, from `depth` (0 for the sections object). */

@@ -369,6 +369,18 @@ describe("captcha reads", () => {
     expect((await failure(api.mathCaptcha())).problem).toBe("invalidResponse");
   });
 
+  it.each(["120.0", "1.2e2", "12E1"])(
+    "mathCaptcha refuses a lifetime written %s, which is no JSON integer",
+    async (lifetime) => {
+      const { transport, api } = setup();
+      transport.on("GET", "/api/auth/captcha/math?action=login", {
+        status: 200,
+        body: `{"enabled":true,"id":"q","question":"1+1","expires_in":${lifetime}}`,
+      });
+      expect((await failure(api.mathCaptcha())).problem).toBe("invalidResponse");
+    },
+  );
+
   const reset = "/api/auth/captcha/math?action=password_reset";
   it.each<[string, ScriptedAnswer, string]>([
     ["400 with any body", { status: 400, body: "not json" }, "none"],

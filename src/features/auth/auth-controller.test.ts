@@ -214,8 +214,8 @@ describe("login", () => {
     },
   );
 
-  it("refuses an inactive account, stores nothing and logs the issued token out", async () => {
-    const h = await signedOut();
+  /** A sign-in that the service answers with a token of a disabled account. */
+  async function signInDisabled(h: Harness): Promise<void> {
     h.transport.on(
       "POST",
       "/api/auth/login",
@@ -223,8 +223,44 @@ describe("login", () => {
     );
     await h.controller.login("7", "a@b.c", "pw");
     expect([h.controller.phase, h.controller.problem]).toEqual(["signedOut", "forbidden"]);
+  }
+
+  it("refuses an inactive account, stores nothing and logs the issued token out", async () => {
+    const h = await signedOut();
+    await signInDisabled(h);
     expect(h.host.log).not.toContain("saveSession");
     expect(h.logouts()).toEqual(["Bearer tok-x"]);
+  });
+
+  it.each([
+    ["no @", "member.example.com"],
+    ["321 units", `${"m".repeat(309)}@example.com`],
+    ["a control character", "mem\u0001ber@example.com"],
+  ])(
+    "an e-mail with %s reads no trusted device and ends as a sign-in failure",
+    async (_, email) => {
+      const h = await signedOut();
+      h.host.log.length = 0;
+      h.transport.on("POST", "/api/auth/login", { status: 401, body: { message: "bad" } });
+      await h.controller.login("7", email, "pw");
+      expect(h.controller.phase).toBe("signedOut");
+      expect(h.controller.problem).toBe("invalidCredentials");
+      expect(h.host.log).not.toContain("readTrustedDevice");
+    },
+  );
+
+  it("reports an inactive account at once, while its logout still runs", async () => {
+    const h = await signedOut();
+    const logout = deferred<ScriptedAnswer>();
+    h.transport.on("POST", "/api/auth/logout", () => logout.promise);
+    await signInDisabled(h);
+    expect(h.logouts()).toEqual(["Bearer tok-x"]);
+    let shutDown = false;
+    const shutdown = h.controller.shutdown().then(() => (shutDown = true));
+    await h.clock.advance(0);
+    expect(shutDown).toBe(false);
+    logout.resolve({ status: 200, body: { message: "ok" } });
+    await shutdown;
   });
 
   it("a failed save locks with storage, removes the candidate and logs the token out", async () => {
@@ -443,6 +479,20 @@ describe("signOut", () => {
     await expect(h.controller.shutdown()).rejects.toMatchObject({ problem: "storage" });
   });
 
+  it.each([
+    ["an upper-case e-mail", { token: "tok-s", accountEmail: "Member@example.com" }],
+    ["a control character in the token", { token: "tok\u0007s", accountEmail: "m@example.com" }],
+  ])("a stored session with %s that cannot be read is still cleared", async (_, stored) => {
+    const h = authHarness();
+    h.host.session = stored;
+    await h.controller.initialize();
+    expect([h.controller.phase, h.controller.problem]).toEqual(["locked", "storage"]);
+    await h.controller.signOut();
+    expect(h.host.session).toBeNull();
+    expect(h.controller.phase).toBe("signedOut");
+    expect(h.logouts()).toEqual([]);
+  });
+
   it("while initialize still checks, reads the stored token, clears it and logs it out", async () => {
     const h = authHarness();
     h.host.session = { token: "tok-s", accountEmail: "member@example.com" };
@@ -563,6 +613,63 @@ describe("followAccountEmail", () => {
     });
     await h.controller.refreshProfile();
     expect(h.controller.phase).toBe("authenticated");
+  });
+
+  const newProfile = { status: 200, body: userJson({ email: "new@example.com" }) };
+
+  /**
+   * Signed in, a re-check waiting for its first profile answer, and then the
+   * e-mail move; every later profile answer carries the new e-mail.
+   */
+  async function moveDuringRecheck(failSave: boolean) {
+    const h = await signedIn();
+    const first = deferred<ScriptedAnswer>();
+    let asked = 0;
+    h.transport.on("GET", "/api/files/profile/me", () =>
+      ++asked === 1 ? first.promise : newProfile,
+    );
+    const refresh = h.controller.refreshProfile();
+    if (failSave) h.host.failing.add("saveSession");
+    const follow = h.controller.followAccountEmail("new@example.com");
+    first.resolve(newProfile);
+    await Promise.all([refresh, follow]);
+    return { h, asked: () => asked };
+  }
+
+  const movedTo = (h: Harness) => [
+    h.controller.phase,
+    h.controller.session?.accountEmail,
+    h.host.session,
+  ];
+  const moved = [
+    "authenticated",
+    "new@example.com",
+    { token: "tok-1", accountEmail: "new@example.com" },
+  ];
+
+  it("a re-check in flight is run again against the new e-mail", async () => {
+    const { h, asked } = await moveDuringRecheck(false);
+    expect(movedTo(h)).toEqual(moved);
+    expect([asked(), h.logouts()]).toEqual([2, []]);
+  });
+
+  it("a re-check that starts while the new e-mail is saved waits for it", async () => {
+    const h = await signedIn();
+    h.transport.on("GET", "/api/files/profile/me", newProfile);
+    const release = h.host.hold("saveSession");
+    const follow = h.controller.followAccountEmail("new@example.com");
+    await h.clock.advance(0);
+    const refresh = h.controller.refreshProfile();
+    await h.clock.advance(0);
+    release();
+    await Promise.all([refresh, follow]);
+    expect(movedTo(h)).toEqual(moved);
+  });
+
+  it("a re-check overtaken by a move whose save fails still runs, and ends the session", async () => {
+    const { h, asked } = await moveDuringRecheck(true);
+    expect([h.controller.phase, h.controller.problem]).toEqual(["signedOut", "invalidResponse"]);
+    expect(asked()).toBe(2);
   });
 
   it("leaves a store that holds another token alone", async () => {

@@ -13,7 +13,7 @@ import {
   type LoginResult,
   type MathCaptcha,
 } from "./auth-models";
-import { StoredSession, type AuthStorage } from "./secure-session-store";
+import { StoredSession, isStorableEmail, type AuthStorage } from "./secure-session-store";
 
 /** The phase a user's flags admit. */
 export function phaseFor(user: AuthUser): AuthPhase {
@@ -48,6 +48,8 @@ export class AuthController extends ChangeNotifier {
   readonly #tracked = new Set<Promise<void>>();
   #chain: Promise<void> = Promise.resolve();
   #shutdown: Promise<void> | null = null;
+  /** The re-save of a confirmed new e-mail, while it runs; a re-check waits for it. */
+  #emailMove: Promise<void> | null = null;
 
   constructor(api: AuthApi, storage: AuthStorage, clock: Clock) {
     super();
@@ -156,33 +158,48 @@ export class AuthController extends ChangeNotifier {
   /**
    * After the service confirmed a new e-mail for the held session: re-save
    * the session under it (the trusted-device id moves along), so the profile
-   * re-check that follows still matches the stored e-mail.
+   * re-check that follows still matches the stored e-mail. A re-check already
+   * in flight would compare with the old e-mail: the move overtakes it and
+   * runs it again once the session holds the new one; a re-check that starts
+   * meanwhile waits for the move.
    */
   followAccountEmail(email: string): Promise<void> {
     const held = this.#session;
     if (this.#disposed || held === null) return done();
     const next = canonicalEmail(email);
     if (next === held.accountEmail) return done();
+    const overtaken = this.isRechecking;
+    const generation = ++this.#generation;
+    const move = this.#moveEmail(held, next);
+    this.#emailMove = move;
     return this.#run(async () => {
-      const generation = this.#generation;
-      let moved = false;
-      try {
-        await this.#stored(async () => {
-          const stored = await this.#storage.readSession();
-          if (stored === null || stored.token !== held.token) return;
-          const trusted = await this.#storage.readTrustedDevice(held.accountEmail);
-          await this.#storage.saveSession(new StoredSession(held.token, next), trusted);
-          moved = true;
-        });
-      } catch {
-        // The stored session keeps the old e-mail; the re-check then ends it.
-        return;
-      }
-      if (moved && this.#current(generation) && this.#session === held) {
-        this.#session = new StoredSession(held.token, next);
-        this.#notify();
-      }
+      await move;
+      if (this.#emailMove === move) this.#emailMove = null;
+      const session = this.#session;
+      if (overtaken && this.#current(generation) && session !== null)
+        await this.#refreshProfile(session);
     });
+  }
+
+  /** Never fails: a failed save leaves the old e-mail stored, and the re-check then ends the session. */
+  async #moveEmail(held: StoredSession, next: string): Promise<void> {
+    let moved = false;
+    try {
+      await this.#stored(async () => {
+        const stored = await this.#storage.readSession();
+        if (stored === null || stored.token !== held.token) return;
+        const trusted = await this.#storage.readTrustedDevice(held.accountEmail);
+        await this.#storage.saveSession(new StoredSession(held.token, next), trusted);
+        moved = true;
+      });
+    } catch {
+      return;
+    }
+    // Whatever generation runs now, the session of this token is the one stored.
+    if (moved && !this.#disposed && this.#session?.token === held.token) {
+      this.#session = new StoredSession(held.token, next);
+      this.#notify();
+    }
   }
 
   // Pass-through requests.
@@ -245,12 +262,17 @@ export class AuthController extends ChangeNotifier {
     if (this.#disposed) return done();
     const started = body();
     const future = passFailure ? started : started.catch(() => undefined);
+    this.#track(future);
+    return future;
+  }
+
+  /** Shutdown waits for `future` too. */
+  #track(future: Promise<void>): void {
     this.#tracked.add(future);
     const untrack = () => {
       this.#tracked.delete(future);
     };
     future.then(untrack, untrack);
-    return future;
   }
 
   /** Runs secure-storage calls one at a time, in the order requested. */
@@ -320,8 +342,9 @@ export class AuthController extends ChangeNotifier {
     allowTrustEnrollment = false,
   ): Promise<void> {
     if (result.user.status !== "active") {
-      // Refused here, so the token the service issued must not stay valid there.
-      await this.#discardLate(result);
+      // Refused here, so the token the service issued must not stay valid
+      // there; the member hears of the refusal at once, the logout runs on.
+      this.#track(this.#discardLate(result));
       throw new AuthFailure("forbidden");
     }
     const session = new StoredSession(result.token, canonicalEmail(result.user.email));
@@ -445,9 +468,11 @@ export class AuthController extends ChangeNotifier {
         this.#storageFailed = true;
         throw error;
       });
-      const trustedDeviceId = await this.#stored(() =>
-        this.#storage.readTrustedDevice(canonicalEmail(email)),
-      );
+      // An e-mail the store could never hold has no trusted device; the service judges it.
+      const account = canonicalEmail(email);
+      const trustedDeviceId = isStorableEmail(account)
+        ? await this.#stored(() => this.#storage.readTrustedDevice(account))
+        : null;
       if (!this.#current(generation)) return;
       const result = await this.#api.login({ captchaToken, email, password, trustedDeviceId });
       if (!this.#current(generation)) {
@@ -553,7 +578,13 @@ export class AuthController extends ChangeNotifier {
       let cleared = false;
       try {
         await this.#stored(async () => {
-          if (token === null) token = (await this.#storage.readSession())?.token ?? null;
+          if (token === null) {
+            try {
+              token = (await this.#storage.readSession())?.token ?? null;
+            } catch {
+              // An unreadable session has no token to log out, but it is cleared all the same.
+            }
+          }
           await this.#storage.clearSession();
         });
         cleared = true;
@@ -588,12 +619,20 @@ export class AuthController extends ChangeNotifier {
     }
   }
 
-  async #refreshProfile(session: StoredSession): Promise<void> {
+  async #refreshProfile(started: StoredSession): Promise<void> {
     const generation = ++this.#generation;
     this.#phase = "loading";
     this.#user = null;
     this.#problem = null;
     this.#notify();
+    let session = started;
+    const move = this.#emailMove;
+    if (move !== null) {
+      await move;
+      if (!this.#current(generation)) return;
+      const moved = this.#session;
+      if (moved !== null && moved.token === started.token) session = moved;
+    }
     try {
       const user = await this.#api.profile(session.token);
       if (!this.#current(generation)) return;

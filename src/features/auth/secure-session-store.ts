@@ -137,16 +137,20 @@ function checkedToken(token: string): string {
   return token;
 }
 
-function checkedEmail(email: string): string {
+/** True when the e-mail, made canonical, obeys the store's e-mail rule. */
+export function isStorableEmail(email: string): boolean {
   const canonical = canonicalEmail(email);
-  if (
-    canonical.length < 1 ||
-    canonical.length > 320 ||
-    hasControlCharacter(canonical) ||
-    !canonical.includes("@")
-  )
-    throw new SecureStorageException();
-  return canonical;
+  return (
+    canonical.length >= 1 &&
+    canonical.length <= 320 &&
+    !hasControlCharacter(canonical) &&
+    canonical.includes("@")
+  );
+}
+
+function checkedEmail(email: string): string {
+  if (!isStorableEmail(email)) throw new SecureStorageException();
+  return canonicalEmail(email);
 }
 
 function checkedDeviceId(id: string): string {

@@ -236,6 +236,26 @@ describe("ArticleApi.read", () => {
     expect((await api.read()).requests).toEqual([]);
   });
 
+  it("an attachment link reads back from the local copy exactly as it was shown fresh", async () => {
+    const links = [
+      "https://cdn.example/a",
+      "HTTPS://CDN.example/b",
+      "https://cdn.example/\u00a0",
+      "https://cdn.example/a|b",
+      "https://cdn.example/%zz",
+      "https://cdn.example/a{b}",
+      "https://例え.jp/",
+      "http://cdn.example/c",
+    ];
+    const { service, store, api } = setup();
+    const attachments = links.map((url) => ({ name: "a", url }));
+    service.on("GET", "/api/articles/mine", { status: 200, body: [articleRow({ attachments })] });
+    const fresh = (await api.read()).requests[0]!.attachments.map((a) => a.link);
+    const cached = (await ArticlePageStore.readArticles(store.channels, MEMBER))?.requests[0];
+    expect(cached?.attachments.map((a) => a.link)).toEqual(fresh);
+    expect(fresh.filter((link) => link !== null)).toEqual(links.slice(0, 3));
+  });
+
   it("refuses a malformed member id before sending", async () => {
     const { service, api } = setup("0101");
     expect(await problemOf(api.read())).toBe("invalidResponse");

@@ -1,5 +1,5 @@
 import { hasExactKeys, isJsonInteger, isJsonObject, type JsonObject } from "../../core/json";
-import { hasMessageControl, isWebUri } from "../../core/network/body-rule-helpers";
+import { hasMessageControl } from "../../core/network/body-rule-helpers";
 import { validArticleSubmitBody } from "../../core/network/member-body-rules";
 import { redactPrototype } from "../../core/redacted";
 import type { RequestCancellation } from "../../core/request-cancellation";
@@ -14,6 +14,7 @@ import {
   ArticleHistory,
   ArticleRequest,
   articleStatusFromWire,
+  attachmentLink,
   type ArticleStatus,
 } from "./article-records";
 import { ArticlePageStore } from "./article-page-store";
@@ -95,13 +96,9 @@ function eventTime(value: unknown): Instant {
   return instant.toUtc();
 }
 
-/** An https link of at most 1000 code units with a host and no user information, or nothing. */
+/** An attachment link of at most 1000 code units, or nothing. */
 function link(value: unknown): string | null {
-  return typeof value === "string" &&
-    value.length <= 1000 &&
-    isWebUri(value, { schemes: ["https"] })
-    ? value
-    : null;
+  return typeof value === "string" && value.length <= 1000 ? attachmentLink(value) : null;
 }
 
 function field(row: JsonObject, key: string): unknown {

@@ -1,4 +1,4 @@
-import { hasControlCharacter, isJsonObject } from "../../core/json";
+import { isJsonObject } from "../../core/json";
 import type { MethodChannels } from "../../core/ports/method-channel";
 import {
   REJECT,
@@ -18,6 +18,7 @@ import {
   ArticleFeed,
   ArticleRequest,
   articleStatuses,
+  attachmentLink,
   type ArticleStatus,
 } from "./article-records";
 
@@ -60,24 +61,6 @@ function articleRow(request: ArticleRequest): PageRow {
   };
 }
 
-/** An https link (any letter case of the scheme) with a host and no user information, as stored. */
-function cachedHttpsLink(value: unknown): string | null {
-  if (typeof value !== "string" || value.length > 2_048) return null;
-  // The URL parser quietly repairs these; a stored link that needs repair is not taken.
-  if (hasControlCharacter(value) || /[\s\\]/.test(value)) return null;
-  // "https:///host" would be read as "https://host".
-  if (!/^https:\/\/[^/?#]/i.test(value)) return null;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== "https:" || url.hostname === "") return null;
-  if (url.username !== "" || url.password !== "" || /^https:\/\/[^/?#]*@/i.test(value)) return null;
-  return value;
-}
-
 function attachmentsFromRow(value: unknown): ArticleAttachment[] | Rejected {
   if (!Array.isArray(value)) return [];
   if (value.length > MAX_ATTACHMENTS) return REJECT;
@@ -90,7 +73,7 @@ function attachmentsFromRow(value: unknown): ArticleAttachment[] | Rejected {
       new ArticleAttachment(
         name,
         optionalCacheInteger(item["bytes"]),
-        cachedHttpsLink(item["link"]),
+        attachmentLink(item["link"]),
       ),
     );
   }

@@ -1,3 +1,4 @@
+import { isWebUri } from "../../core/network/body-rule-helpers";
 import type { Instant } from "../../core/time";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 
@@ -210,4 +211,14 @@ export function articleStatusLabel(texts: StatusLabelTexts, status: ArticleStatu
     case "unknown":
       return texts.communityArticleStatusUnknown;
   }
+}
+
+/**
+ * An attachment link: text that parses as a URI with the https scheme (any
+ * letter case), a host and no user information; else nothing. The answer
+ * reader and the local cache both read links through this one rule, so a
+ * link shown fresh is shown the same after a restart.
+ */
+export function attachmentLink(value: unknown): string | null {
+  return typeof value === "string" && isWebUri(value, { schemes: ["https"] }) ? value : null;
 }

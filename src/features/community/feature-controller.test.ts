@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { catchListenerErrors } from "../../core/change-notifier.testkit";
 import * as fc from "fast-check";
 import { FeatureController, featurePhases } from "./feature-controller";
 
@@ -269,6 +270,25 @@ describe("FeatureController", () => {
       expect(controller.phase).toBe("closed");
     },
   );
+
+  it("a listener that throws neither sticks the load in loading nor silences later listeners", async () => {
+    const caught = catchListenerErrors();
+    try {
+      const faulty = new Error("listener");
+      const controller = FeatureController.readOnly<string>(() => Promise.resolve("A"));
+      controller.addListener(() => {
+        throw faulty;
+      });
+      const seen: string[] = [];
+      controller.addListener(() => seen.push(controller.phase));
+      await expect(controller.load()).resolves.toBeUndefined();
+      expect([controller.phase, controller.data]).toEqual(["ready", "A"]);
+      expect(seen).toEqual(["loading", "ready"]);
+      expect(caught.errors).toEqual([faulty, faulty]);
+    } finally {
+      caught.restore();
+    }
+  });
 
   it("dispose retires alive once, and releases listeners one microtask later", async () => {
     const { controller } = harness();

@@ -338,6 +338,13 @@ describe("PageStore envelope and limits", () => {
     expect(await PageStore.readRows(channels, "u", "102")).toBeNull();
   });
 
+  it("a list of 301 rows is stored as its first 300, which read back", async () => {
+    const { channels } = hostStore();
+    const rows = Array.from({ length: 301 }, (_, i) => ({ id: i + 1 }));
+    await PageStore.writeRows(channels, "u", "102", rows);
+    expect(await PageStore.readRows(channels, "u", "102")).toEqual(rows.slice(0, 300));
+  });
+
   it("gives back the rows as stored, ignoring other members of the envelope", async () => {
     const { channels, texts } = hostStore();
     texts.set("r102", '{"version":3,"items":[{"id":"9","nested":{"a":[1]}},{}]}');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SimpleNotifier } from "../../core/change-notifier";
+import { catchListenerErrors } from "../../core/change-notifier.testkit";
 import { deferred } from "../auth/fake-auth-transport.testkit";
 import { FileFailure, type FileProblem } from "../../session/file-api";
 import { FileDetailsViewModel } from "./file-details-view-model";
@@ -158,6 +159,7 @@ describe("FileDetailsViewModel composer", () => {
     expect(model.draft).toBe("Please check");
     expect(model.details).toBe(before);
 
+    repository.reconciles.push(fileMessage(50, "Please check"));
     await model.reconcile();
     expect([model.draft, model.messageSent, model.reconcileRequired, model.actionProblem]).toEqual([
       "",
@@ -165,6 +167,28 @@ describe("FileDetailsViewModel composer", () => {
       false,
       null,
     ]);
+  });
+
+  it("a listener that throws does not leave the send stuck in sending", async () => {
+    const caught = catchListenerErrors();
+    try {
+      const { model } = await ready("Please check");
+      const faulty = new Error("listener");
+      model.addListener(() => {
+        throw faulty;
+      });
+      const seen: boolean[] = [];
+      model.addListener(() => seen.push(model.sending));
+      await expect(model.send()).resolves.toBeUndefined();
+      expect([model.sending, model.messageSent, model.draft]).toEqual([false, true, ""]);
+      expect(seen.at(0)).toBe(true);
+      expect(seen.at(-1)).toBe(false);
+      await flush();
+      expect(caught.errors.length).toBeGreaterThan(0);
+      expect(caught.errors.every((error) => error === faulty)).toBe(true);
+    } finally {
+      caught.restore();
+    }
   });
 
   it("an error that is no FileFailure counts as an unknown outcome", async () => {
@@ -231,6 +255,41 @@ describe("FileDetailsViewModel composer", () => {
       ]);
     },
   );
+
+  it.each([
+    ["other text typed while the file opened stays", "B", "B"],
+    ["the reconciled text itself is emptied", " A\r\n", ""],
+  ])("after a reconcile, %s", async (_, typed, left) => {
+    const { repository, model } = rig();
+    const opening = deferred<FileDetails>();
+    repository.detailsAnswers.push(opening.promise);
+    repository.acknowledgements.push(false);
+    const load = model.load();
+    model.editDraft(typed);
+    opening.resolve(ownerDetailsOf());
+    await load;
+    expect([model.reconcileRequired, model.draft]).toEqual([true, typed]);
+    repository.reconciles.push(fileMessage(50, "A"));
+    await model.reconcile();
+    expect([model.draft, model.messageSent, model.reconcileRequired]).toEqual([left, true, false]);
+  });
+
+  it("a send that fails after an overlapping refresh keeps the refreshed details", async () => {
+    const { repository, model } = await ready("Please check");
+    const refresh = deferred<FileDetails>();
+    const write = deferred<FileMessage>();
+    repository.detailsAnswers.push(refresh.promise);
+    repository.sends.push(write.promise);
+    const refreshing = model.load();
+    const sending = model.send();
+    const reply = fileMessage(2, "Staff reply");
+    refresh.resolve(ownerDetailsOf(7, [fileMessage(1, "Hello staff"), reply]));
+    await refreshing;
+    write.reject(new FileFailure("conflict"));
+    await sending;
+    expect(model.actionProblem).toBe("conflict");
+    expect(model.details?.messages.map((m) => m.message)).toEqual(["Hello staff", "Staff reply"]);
+  });
 
   it("a refresh after a write that fails leaves the message open", async () => {
     const { repository, model } = await ready();

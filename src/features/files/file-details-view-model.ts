@@ -27,6 +27,9 @@ export class FileDetailsViewModel extends ChangeNotifier {
   #draft = "";
   #disposed = false;
   #generation = 0;
+  // Counts details stored from a read, so a failed send can tell whether a
+  // refresh brought newer ones while it ran.
+  #detailsRead = 0;
 
   constructor(repository: FileRepository, fileId: number) {
     super();
@@ -103,6 +106,7 @@ export class FileDetailsViewModel extends ChangeNotifier {
       const details = await this.repository.details(this.fileId);
       if (this.#stale(generation)) return;
       this.#details = details;
+      this.#detailsRead += 1;
       await this.#syncReceipt(details, generation);
       if (this.#stale(generation)) return;
     } catch (error) {
@@ -165,6 +169,7 @@ export class FileDetailsViewModel extends ChangeNotifier {
     if (!this.canSend) return;
     const generation = this.#generation;
     const shown = this.#details;
+    const readBefore = this.#detailsRead;
     this.#sending = true;
     if (shown !== null) {
       // Nothing of the old conversation may be acted on while the write runs.
@@ -194,8 +199,9 @@ export class FileDetailsViewModel extends ChangeNotifier {
       if (problem === "forbidden" || problem === "unauthenticated" || problem === "notFound") {
         this.#details = null;
         this.#loadProblem = problem;
-      } else {
+      } else if (this.#detailsRead === readBefore) {
         // The emptied copy would claim the file has no messages: show what was there.
+        // A refresh that landed meanwhile brought newer details, which stay.
         this.#details = shown;
       }
     } finally {
@@ -214,9 +220,11 @@ export class FileDetailsViewModel extends ChangeNotifier {
     this.#actionProblem = null;
     this.notifyListeners();
     try {
-      await this.repository.reconcileOwnerMessage(this.fileId);
+      const delivered = await this.repository.reconcileOwnerMessage(this.fileId);
       if (this.#stale(generation)) return;
-      this.#draft = "";
+      // Text typed before the open message was found is the member's next
+      // message, not this one: it stays unless it is the delivered text.
+      if (normalizeFileMessage(this.#draft) === delivered.message) this.#draft = "";
       this.#messageSent = true;
       await this.#refreshAfterWrite(generation);
     } catch (error) {
@@ -245,6 +253,7 @@ export class FileDetailsViewModel extends ChangeNotifier {
       const details = await this.repository.details(this.fileId);
       if (this.#stale(generation)) return;
       this.#details = details;
+      this.#detailsRead += 1;
       await this.#syncReceipt(details, generation);
     } catch (error) {
       if (this.#stale(generation)) return;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { decodeJson } from "../../core/json";
 import { FileFailure, fileProblemText, fileProblems } from "../../session/file-api";
 import {
   FileDetails,
@@ -68,6 +69,11 @@ describe("fileInt", () => {
     ["", true, null],
     [true, true, null],
     ["١٢", true, null], // not ASCII digits
+    // Written with a fraction or an exponent: no JSON integer, whatever the value.
+    [decodeJson("42.0"), true, null],
+    [decodeJson("4.2e1"), true, null],
+    [decodeJson("1e3"), true, null],
+    [decodeJson("42"), true, 42],
   ])("%j (positive %s) reads as %s", (value, positive, expected) => {
     const read = () => fileInt(value, { positive });
     if (expected === null) refuses(read);

@@ -428,6 +428,19 @@ describe("expiry", () => {
     expect(() => model.select("server1")).toThrow(ServerSelectionFailure);
   });
 
+  it.each([
+    ["forward", 3_600_000],
+    ["back", -3_600_000],
+  ])("counts the lifetime on elapsed time when the device clock is set %s", async (_, jumpMs) => {
+    const { model, clock } = await loaded(policy(), { stored: "server1" });
+    clock.setWallClock(clock.now() + jumpMs);
+    await clock.advance(599_000);
+    await model.select("server1");
+    expect([model.phase, model.selectedServer]).toEqual(["ready", "server1"]);
+    await clock.advance(1_000);
+    expect(model.phase).toBe("expired");
+  });
+
   it("expires at once when the stored choice took longer than the lifetime", async () => {
     const { owner, transport, channels, clock } = setup();
     let answer: (value: ChannelValue) => void = () => undefined;

@@ -63,6 +63,7 @@ export class ServerSelectionModel extends ChangeNotifier {
   #request: RequestCancellation | null = null;
   #expiryTimer: TimerHandle | null = null;
   #policy: UploadServerPolicy | null = null;
+  /** On the monotonic reading: the lifetime is elapsed time, not a date. */
   #expiresAt: number | null = null;
   #selected: UploadServerId | null = null;
   #lastUsed: StorageServerId | null = null;
@@ -167,7 +168,7 @@ export class ServerSelectionModel extends ChangeNotifier {
       this.#notify();
       return;
     }
-    const expiresAt = this.#clock.now() + this.optionLifetimeMs;
+    const expiresAt = this.#clock.monotonicMs() + this.optionLifetimeMs;
     await this.#writeChain;
     if (!current()) return;
     let lastUsed: StorageServerId | null = null;
@@ -188,7 +189,7 @@ export class ServerSelectionModel extends ChangeNotifier {
     this.#lastUsed = lastUsed;
     this.#selected = openingChoice(policy, lastUsed, readFailed);
     this.#phase = "ready";
-    const left = expiresAt - this.#clock.now();
+    const left = expiresAt - this.#clock.monotonicMs();
     if (left > 0) {
       this.#expiryTimer = this.#clock.setTimeout(() => this.#expire(), left);
       this.#notify();
@@ -283,7 +284,7 @@ export class ServerSelectionModel extends ChangeNotifier {
       !this.#closed &&
       this.#phase === "ready" &&
       this.#expiresAt !== null &&
-      this.#expiresAt > this.#clock.now()
+      this.#expiresAt > this.#clock.monotonicMs()
     );
   }
 
