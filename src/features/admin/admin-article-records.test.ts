@@ -218,6 +218,14 @@ describe("article client", () => {
     expect(await outcomeOf(adminArticleStats(frame.live))).toBe("forbidden");
   });
 
+  it("reads an average written with a fraction through the decoder", async () => {
+    const service = new AdminService()
+      .on("GET", "/api/admin/articles/stats", { status: 200, body: '{"avgRating":4.5,"total":2}' })
+      .otherwise({ status: 404, body: {} });
+    const feed = await adminArticleStats(frameOver(service).frame.live);
+    expect([feed.statistics?.averageRating, feed.statistics?.noRatings]).toEqual([4.5, false]);
+  });
+
   it("reacts on a support message with the message id and the emoji", async () => {
     const service = new AdminService().otherwise(ok);
     await adminReactSupport(frameOver(service).frame.live, "12", 40, "👍");

@@ -246,6 +246,24 @@ describe("analytics", () => {
     expect(adminAnalyticsFeed([]).global).toBeNull();
   });
 
+  it("reads rates written with a fraction, and no count from 12.0, through the decoder", async () => {
+    const service = new AdminService().on("GET", "/api/admin/analytics", {
+      status: 200,
+      body:
+        '{"total_files":12.0,"filtered":{"total":5,"delayed":1.0},"completion_rate":87.5,' +
+        '"avg_processing_hours":2.25,"top_users":[{"full_name":"Mona","uploads":3.0}]}',
+    });
+    const feed = await adminAnalytics(frameOver(service).frame.live);
+    expect(feed.filtered).toEqual({
+      total: 5,
+      delayed: null,
+      completionRate: 87.5,
+      averageProcessingHours: 2.25,
+    });
+    expect(feed.global?.totalFiles).toBeNull();
+    expect(feed.topUploaders).toEqual([]);
+  });
+
   it("counts recent uploads, giving none on any failure", async () => {
     const service = new AdminService().on("GET", "/api/files/?limit=40", {
       status: 200,

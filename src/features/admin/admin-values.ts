@@ -1,4 +1,11 @@
-import { hasControlCharacter, isJsonInteger, isJsonObject, type JsonObject } from "../../core/json";
+import {
+  JsonDecimal,
+  hasControlCharacter,
+  isJsonInteger,
+  isJsonObject,
+  jsonNumber,
+  type JsonObject,
+} from "../../core/json";
 import { parseUri } from "../../core/network/origin-uri";
 import { adminCount, field, scalarText } from "./admin-readers";
 
@@ -7,6 +14,7 @@ import { adminCount, field, scalarText } from "./admin-readers";
 
 /** The text form of a scalar value; "" for a missing value, null, a list or a map. */
 export function textOf(value: unknown): string {
+  if (value instanceof JsonDecimal) return value.text;
   return scalarText(value) ?? "";
 }
 
@@ -90,7 +98,8 @@ const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A JSON number as it is, else the value's text read as a real number; null otherwise. */
 export function realNumberOf(value: unknown): number | null {
-  if (typeof value === "number") return value;
+  const number = jsonNumber(value);
+  if (number !== null) return number;
   if (value === undefined || value === null) return null;
   const text = (scalarText(value) ?? "").trim();
   return REAL.test(text) ? Number(text) : null;
