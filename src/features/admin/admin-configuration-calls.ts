@@ -1,4 +1,10 @@
-import { isJsonInteger, isJsonObject, parseJson, type JsonObject } from "../../core/json";
+import {
+  isJsonInteger,
+  isJsonObject,
+  JsonDecimal,
+  parseJson,
+  type JsonObject,
+} from "../../core/json";
 import type { FileApi } from "../../session/file-api";
 import {
   AdminFormatError,
@@ -138,6 +144,8 @@ function jsonValue(value: unknown, depth: number): unknown {
   if (depth > 8) refuse();
   if (value === null || typeof value === "boolean") return value;
   if (typeof value === "number") return Number.isFinite(value) ? value : refuse();
+  // A number with a fraction or an exponent, written back as that number.
+  if (value instanceof JsonDecimal) return Number.isFinite(value.value) ? value.value : refuse();
   if (typeof value === "string") return isPlainText(value, 100_000) ? value : refuse();
   if (Array.isArray(value)) {
     if (value.length > 5_000) refuse();

@@ -156,6 +156,13 @@ describe("the settings import document", () => {
       expect(validSettingsImport(settingsImportBody(document))).toBe(true);
   });
 
+  it("keeps a number with a fraction as that number", async () => {
+    const service = new AdminService().otherwise({ status: 201, body: { id: "a".repeat(36) } });
+    const text = '{"site_settings": [{"ratio": 1.5, "limit": 2.0}]}';
+    await previewSettingsImport(adminLiveOver(service), text);
+    expect(service.sent[0]?.body).toBe('{"site_settings":[{"ratio":1.5,"limit":2}]}');
+  });
+
   it("refuses a document over 1,048,576 units as written", () => {
     const big = { site_settings: Array.from({ length: 11 }, () => "x".repeat(100_000)) };
     expect(() => settingsImportBody(big)).toThrow(AdminFormatError);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { decodeJson } from "../../core/json";
 import { liveAdminCall } from "../../core/network/admin-allow-list";
 import { AdminFormatError } from "./admin-live";
 import {
@@ -56,9 +57,11 @@ describe("adminIdText", () => {
     expect(adminIdText(value)).toBe(expected);
   });
 
-  // 4.0 reads as 4 through the native decoder; it gives nothing once answers
-  // are decoded with fractions kept apart from integers.
-  it.todo("the number 4.0 gives nothing");
+  it.each(["4.0", "4.2e1", "1e3"])("the number %s, as decoded, gives nothing", (literal) => {
+    expect(adminIdText(decodeJson(literal))).toBeNull();
+    expect(adminCount(decodeJson(literal))).toBeNull();
+    expect(adminText(decodeJson(literal))).toBe(literal);
+  });
 });
 
 describe("adminRows", () => {

@@ -1,4 +1,4 @@
-import { isJsonInteger, isJsonObject, type JsonObject } from "../../core/json";
+import { isJsonInteger, isJsonObject, JsonDecimal, type JsonObject } from "../../core/json";
 import { parseIsoInstant, type Instant } from "../../core/time";
 import { AdminFormatError } from "./admin-live";
 
@@ -15,11 +15,12 @@ export const MAX_WHOLE = 9_007_199_254_740_991;
 /**
  * The text form of a scalar answer value: a text itself, a number in
  * decimal, a boolean as "true" or "false"; nothing for null, lists and maps.
- * Where the answer keeps fractions apart from integers, a fraction keeps its
- * written form here (4.0 stays "4.0").
+ * A number written with a fraction or an exponent keeps its written form
+ * (4.0 stays "4.0"), so no integer reading takes it.
  */
 export function scalarText(value: unknown): string | null {
   if (typeof value === "string") return value;
+  if (value instanceof JsonDecimal) return value.text;
   if (typeof value === "number") return Number.isFinite(value) ? String(value) : null;
   if (typeof value === "boolean") return value ? "true" : "false";
   return null;

@@ -48,6 +48,11 @@ import {
   type AdminProductivityRole,
 } from "./admin-monitoring-records";
 import { fromWire } from "./admin-snapshot";
+import {
+  AdminAuditDownloadFeed,
+  AdminDownloadLogRecord,
+  adminDownloadActionFromWire,
+} from "./admin-audit-models";
 
 // Storage usage, backups, system status and check, performance, presence,
 // productivity, smart alerts and technical errors.
@@ -301,6 +306,29 @@ export function technicalErrorSnapshot(answer: unknown): AdminTechnicalErrorsSna
   );
 }
 
+/** The link log: the answer's "logs" list, or the answer itself; downloads only, no audits. */
+export function downloadFeed(answer: unknown): AdminAuditDownloadFeed {
+  const logs = isJsonObject(answer) ? field(answer, "logs") : undefined;
+  const list = Array.isArray(logs) ? logs : answer;
+  if (!Array.isArray(list)) return new AdminAuditDownloadFeed({ downloads: [] });
+  return new AdminAuditDownloadFeed({
+    downloads: (list as readonly unknown[]).filter(isJsonObject).map(
+      (row) =>
+        new AdminDownloadLogRecord({
+          action: adminDownloadActionFromWire(field(row, "action")),
+          createdAt: adminTime(field(row, "created_at")),
+          fileId: adminIdText(field(row, "file_id")),
+          rowId: adminIdText(field(row, "id")),
+          ip: adminText(field(row, "ip"), 80),
+          fileName: adminText(field(row, "original_name"), 200),
+          email: adminText(field(row, "email"), 254),
+          userId: adminIdText(field(row, "user_id")),
+          userName: adminText(field(row, "full_name"), 160),
+        }),
+    ),
+  });
+}
+
 /** The backup file names of an answer, in order, without a cap. */
 export function backupNames(answer: unknown): readonly string[] {
   if (!Array.isArray(answer)) return Object.freeze([]);
@@ -397,6 +425,10 @@ export async function setSmartAlert(live: AdminLive, id: string, status: string)
 
 export async function runSmartAlerts(live: AdminLive): Promise<void> {
   await new AdminPublishActions(live.api).runSmartAlerts();
+}
+
+export async function downloadLogs(live: AdminLive): Promise<AdminAuditDownloadFeed> {
+  return downloadFeed(await live.read("/api/admin/download-logs"));
 }
 
 export async function technicalErrors(live: AdminLive): Promise<AdminTechnicalErrorsSnapshot> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   backupNames,
+  downloadFeed,
   performanceSnapshot,
   presenceSnapshot,
   productivitySnapshot,
@@ -235,5 +236,27 @@ describe("backupNames", () => {
       ]),
     ).toEqual(["a.sql.gz", "e-1.sql.gz"]);
     expect(backupNames({ backups: [] })).toEqual([]);
+  });
+});
+
+describe("downloadFeed", () => {
+  it.each([
+    ["a logs map", { logs: [{ id: 1, file_id: 9, action: "copy", original_name: "a.zip" }, 3] }, 1],
+    ["a bare list", [{ id: 1, action: "Open" }], 1],
+    ["a map without logs", { rows: [{ id: 1 }] }, 0],
+  ])("reads %s into downloads only", (_, answer, count) => {
+    const feed = downloadFeed(answer);
+    expect(feed.audits).toBeNull();
+    expect(feed.downloads).toHaveLength(count);
+  });
+
+  it("keeps ids and labels by the record's rules and the action by exact wire value", () => {
+    const [copy] =
+      downloadFeed({
+        logs: [{ id: 1, file_id: 9, user_id: "12", action: "copy", original_name: "a.zip" }],
+      }).downloads ?? [];
+    expect(copy).toMatchObject({ fileId: "9", userId: "12", action: "copy", fileName: "a.zip" });
+    const [open] = downloadFeed([{ action: "Open", file_id: "09" }]).downloads ?? [];
+    expect(open).toMatchObject({ action: "unknown", fileId: null });
   });
 });
