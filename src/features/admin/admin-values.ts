@@ -1,5 +1,4 @@
 import {
-  JsonDecimal,
   hasControlCharacter,
   isJsonInteger,
   isJsonObject,
@@ -14,7 +13,6 @@ import { adminCount, field, scalarText } from "./admin-readers";
 
 /** The text form of a scalar value; "" for a missing value, null, a list or a map. */
 export function textOf(value: unknown): string {
-  if (value instanceof JsonDecimal) return value.text;
   return scalarText(value) ?? "";
 }
 
