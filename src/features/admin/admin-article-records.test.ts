@@ -11,6 +11,7 @@ import {
   adminSearchArticleFiles,
   encodeQueryComponent,
 } from "./admin-article-reads";
+import { adminArticlePriorityText, adminArticleStatusText } from "./admin-article-models";
 import {
   adminArticleFeed,
   adminArticleStatistics,
@@ -23,6 +24,11 @@ import { AdminService, outcomeOf } from "./admin-service.testkit";
 const ok = { status: 200, body: {} };
 
 describe("article rows", () => {
+  it("prints statuses and priorities with their enumeration's name", () => {
+    expect(adminArticleStatusText("newRequest")).toBe("AdminArticleStatus.newRequest");
+    expect(adminArticlePriorityText("unknown")).toBe("AdminArticlePriority.unknown");
+  });
+
   it("maps status and priority exactly", () => {
     const feed = adminArticleFeed([
       { id: 1, status: "archived", priority: "Urgent" },
