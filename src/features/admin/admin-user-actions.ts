@@ -17,7 +17,7 @@ import {
 } from "./admin-user-records";
 import { isJsonObject, type JsonObject } from "../../core/json";
 import { adminCount, adminText, adminTime, field } from "./admin-readers";
-import { headOf, textOf } from "./admin-values";
+import { firstPresent, headOf, textOf } from "./admin-values";
 import { adminIdPatterns, requireArgument, requireIdText, type AdminLive } from "./admin-live";
 
 const DESK_EVENTS = 12;
@@ -151,19 +151,16 @@ export async function adminBroadcastChannelNote(
 
 type LabelRule = (row: JsonObject) => string;
 
-const loginLabel: LabelRule = (row) => {
-  const status = field(row, "status");
-  if (status !== undefined && status !== null) return textOf(status);
-  const email = field(row, "email");
-  return email !== undefined && email !== null ? textOf(email) : "login";
-};
+/** The text form of the first key that holds a value, else the fixed word. */
+function labelRule(first: string, second: string, fallback: string): LabelRule {
+  return (row) => {
+    const value = firstPresent(row, first, second);
+    return value === undefined ? fallback : textOf(value);
+  };
+}
 
-const activityLabel: LabelRule = (row) => {
-  const action = field(row, "action");
-  if (action !== undefined && action !== null) return textOf(action);
-  const details = field(row, "details");
-  return details !== undefined && details !== null ? textOf(details) : "activity";
-};
+const loginLabel = labelRule("status", "email", "login");
+const activityLabel = labelRule("action", "details", "activity");
 
 /** `_userEvent`: null when the label reads as nothing. */
 function userEvent(row: JsonObject, label: string): AdminUserEvent | null {
@@ -192,10 +189,6 @@ function eventsOf(rows: readonly JsonObject[], label: LabelRule): AdminUserEvent
   return out;
 }
 
-function keyOf(value: unknown): string {
-  return value === undefined ? "" : textOf(value);
-}
-
 /**
  * Sign-ins of an account by e-mail, else by id. An empty key, or one
  * without "@", matches no e-mail: rows without one belong to nobody known.
@@ -208,8 +201,8 @@ export async function adminLoginsForEmail(
   const key = email.trim().toLowerCase();
   const answer = await live.read("/api/admin/login-logs");
   const rows = (headOf(answer) ?? []).filter(isJsonObject).filter((row) => {
-    if (key.includes("@") && keyOf(field(row, "email")).trim().toLowerCase() === key) return true;
-    return userId !== null && keyOf(field(row, "user_id")) === userId;
+    if (key.includes("@") && textOf(field(row, "email")).trim().toLowerCase() === key) return true;
+    return userId !== null && textOf(field(row, "user_id")) === userId;
   });
   return eventsOf(rows, loginLabel);
 }
@@ -224,12 +217,12 @@ export async function adminActivityForUser(
   const key = email === null ? null : email.trim().toLowerCase();
   const answer = await live.read("/api/admin/activity-logs");
   const rows = (headOf(answer) ?? []).filter(isJsonObject).filter((row) => {
-    if (["user_id", "actor_user_id", "target_id"].some((k) => keyOf(field(row, k)) === id))
+    if (["user_id", "actor_user_id", "target_id"].some((k) => textOf(field(row, k)) === id))
       return true;
     return (
       key !== null &&
       key.includes("@") &&
-      keyOf(field(row, "actor_email")).trim().toLowerCase() === key
+      textOf(field(row, "actor_email")).trim().toLowerCase() === key
     );
   });
   return eventsOf(rows, activityLabel);
@@ -250,7 +243,7 @@ export async function adminUserDesk(
     if (isJsonObject(answer)) {
       const stats = field(answer, "stats");
       const total = isJsonObject(stats)
-        ? adminCount(keyOf(field(stats, "total_files")))
+        ? adminCount(textOf(field(stats, "total_files")))
         : files.length;
       return new AdminUserDesk(
         files,
