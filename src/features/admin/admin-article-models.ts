@@ -113,3 +113,12 @@ export class AdminSupportFeed {
     Object.freeze(this);
   }
 }
+
+/** The printed form of a status, as chip keys use it: "AdminArticleStatus.newRequest". */
+export function adminArticleStatusText(status: AdminArticleStatus): string {
+  return `AdminArticleStatus.${status}`;
+}
+
+export function adminArticlePriorityText(priority: AdminArticlePriority): string {
+  return `AdminArticlePriority.${priority}`;
+}

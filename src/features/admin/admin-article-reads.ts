@@ -1,4 +1,3 @@
-import type { AdminCallFrame } from "./admin-call-frame";
 import type { AdminArticlesFeed, AdminLookup } from "./admin-article-models";
 import { AdminArticleStatsFeed } from "./admin-article-stats-models";
 import {
@@ -9,17 +8,23 @@ import {
   adminFileLookups,
   adminTemplateSettings,
 } from "./admin-article-records";
-import { AdminFormatError, adminIdPatterns, requireArgument, requireIdText } from "./admin-live";
+import {
+  AdminFormatError,
+  adminIdPatterns,
+  requireArgument,
+  requireIdText,
+  type AdminLive,
+} from "./admin-live";
 
 const EXPORT_MAX = 2_000_000;
 
-export async function adminArticles(frame: AdminCallFrame): Promise<AdminArticlesFeed> {
-  return adminArticleFeed(await frame.live.read("/api/admin/articles"));
+export async function adminArticles(live: AdminLive): Promise<AdminArticlesFeed> {
+  return adminArticleFeed(await live.read("/api/admin/articles"));
 }
 
 /** One action on one request; the desk builds the status, note and meta bodies. */
 export async function adminArticleAction(
-  frame: AdminCallFrame,
+  live: AdminLive,
   id: string,
   action: string,
   body: Readonly<Record<string, unknown>>,
@@ -28,19 +33,19 @@ export async function adminArticleAction(
   const base = `/api/admin/articles/${id}`;
   switch (action) {
     case "update-status":
-      return void (await frame.live.put(`${base}/status`, body));
+      return void (await live.put(`${base}/status`, body));
     case "note-user":
     case "note-admin":
-      return void (await frame.live.put(`${base}/note`, body));
+      return void (await live.put(`${base}/note`, body));
     case "assign":
-      return void (await frame.live.post(`${base}/assign-me`, {}, 200));
+      return void (await live.post(`${base}/assign-me`, {}, 200));
     case "organize":
-      return void (await frame.live.put(`${base}/meta`, body));
+      return void (await live.put(`${base}/meta`, body));
     case "check-link":
-      return void (await frame.live.post(`${base}/check-link`, {}, 200));
+      return void (await live.post(`${base}/check-link`, {}, 200));
     case "archive":
     case "unarchive":
-      return void (await frame.live.put(`${base}/archive`, { archive: action === "archive" }));
+      return void (await live.put(`${base}/archive`, { archive: action === "archive" }));
     default:
       throw new AdminFormatError();
   }
@@ -48,7 +53,7 @@ export async function adminArticleAction(
 
 /** The bulk body: "status" is added for the action "status", null when none is given. */
 export async function adminBulkArticles(
-  frame: AdminCallFrame,
+  live: AdminLive,
   action: string,
   ids: readonly number[],
   status?: string | null,
@@ -58,22 +63,22 @@ export async function adminBulkArticles(
   );
   const body: Record<string, unknown> = { ids: [...ids], action };
   if (action === "status") body["status"] = status ?? null;
-  await frame.live.post("/api/admin/articles/bulk", body, 200);
+  await live.post("/api/admin/articles/bulk", body, 200);
 }
 
 /** A plain-text answer of 1 to 2,000,000 characters. */
-export async function adminExportText(frame: AdminCallFrame, path: string): Promise<string> {
-  const text = await frame.live.api.request("GET", path, { decodeJson: false });
+export async function adminExportText(live: AdminLive, path: string): Promise<string> {
+  const text = await live.api.request("GET", path, { decodeJson: false });
   requireArgument(text.length >= 1 && text.length <= EXPORT_MAX);
   return text;
 }
 
-export function adminExportArticles(frame: AdminCallFrame): Promise<string> {
-  return adminExportText(frame, "/api/admin/articles/export");
+export function adminExportArticles(live: AdminLive): Promise<string> {
+  return adminExportText(live, "/api/admin/articles/export");
 }
 
-export async function adminArticleAssignees(frame: AdminCallFrame): Promise<AdminLookup[]> {
-  return adminAssigneeLookups(await frame.live.read("/api/admin/articles/assignees"));
+export async function adminArticleAssignees(live: AdminLive): Promise<AdminLookup[]> {
+  return adminAssigneeLookups(await live.read("/api/admin/articles/assignees"));
 }
 
 /** A query component: UTF-8 escapes, a space as "+", the unreserved characters as they are. */
@@ -85,54 +90,51 @@ export function encodeQueryComponent(text: string): string {
 
 /** Files to link: nothing is sent for an empty query, one over 100 characters or one with "&". */
 export async function adminSearchArticleFiles(
-  frame: AdminCallFrame,
+  live: AdminLive,
   query: string,
 ): Promise<AdminLookup[]> {
   const text = query.trim();
   if (text === "" || text.length > 100 || text.includes("&")) return [];
   const path = `/api/admin/articles/files-search?q=${encodeQueryComponent(text)}`;
-  return adminFileLookups(await frame.live.read(path));
+  return adminFileLookups(await live.read(path));
 }
 
 /** Statistics, then the template, then the canned replies; the last two may be missing. */
-export async function adminArticleStats(frame: AdminCallFrame): Promise<AdminArticleStatsFeed> {
-  const statistics = adminArticleStatistics(await frame.live.read("/api/admin/articles/stats"));
-  const template = await frame.live
+export async function adminArticleStats(live: AdminLive): Promise<AdminArticleStatsFeed> {
+  const statistics = adminArticleStatistics(await live.read("/api/admin/articles/stats"));
+  const template = await live
     .read("/api/admin/articles/template")
     .then(adminTemplateSettings, () => null);
-  const canned = await frame.live
+  const canned = await live
     .read("/api/admin/articles/canned")
     .then(adminCannedSettings, () => null);
   return new AdminArticleStatsFeed(statistics, template, canned);
 }
 
-export async function adminSaveArticleTemplate(
-  frame: AdminCallFrame,
-  template: string,
-): Promise<void> {
+export async function adminSaveArticleTemplate(live: AdminLive, template: string): Promise<void> {
   const text = template.trim();
   requireArgument(text.length >= 1 && text.length <= 4_000);
-  await frame.live.put("/api/admin/articles/template", { template: text });
+  await live.put("/api/admin/articles/template", { template: text });
 }
 
 export async function adminSaveArticleCanned(
-  frame: AdminCallFrame,
+  live: AdminLive,
   responses: readonly string[],
 ): Promise<void> {
   requireArgument(responses.length <= 50);
   const kept = responses.map((text) => text.trim()).filter((text) => text !== "");
   requireArgument(kept.every((text) => text.length <= 2_000));
-  await frame.live.put("/api/admin/articles/canned", { responses: kept });
+  await live.put("/api/admin/articles/canned", { responses: kept });
 }
 
 export async function adminReactSupport(
-  frame: AdminCallFrame,
+  live: AdminLive,
   conversationId: string,
   messageId: number,
   emoji: string,
 ): Promise<void> {
   requireIdText(conversationId, adminIdPatterns.int32Text);
-  await frame.live.post(
+  await live.post(
     `/api/admin/support/${conversationId}/reaction`,
     { message_id: messageId, emoji },
     200,

@@ -11,6 +11,7 @@ import {
   adminSearchArticleFiles,
   encodeQueryComponent,
 } from "./admin-article-reads";
+import { adminArticlePriorityText, adminArticleStatusText } from "./admin-article-models";
 import {
   adminArticleFeed,
   adminArticleStatistics,
@@ -23,6 +24,11 @@ import { AdminService, outcomeOf } from "./admin-service.testkit";
 const ok = { status: 200, body: {} };
 
 describe("article rows", () => {
+  it("prints statuses and priorities with their enumeration's name", () => {
+    expect(adminArticleStatusText("newRequest")).toBe("AdminArticleStatus.newRequest");
+    expect(adminArticlePriorityText("unknown")).toBe("AdminArticlePriority.unknown");
+  });
+
   it("maps status and priority exactly", () => {
     const feed = adminArticleFeed([
       { id: 1, status: "archived", priority: "Urgent" },
@@ -101,21 +107,24 @@ describe("article client", () => {
   ])("the action %s sends %s", async (action, line, body) => {
     const service = new AdminService().otherwise(ok);
     const given = action === "assign" || action === "check-link" ? { ignored: 1 } : body;
-    await adminArticleAction(frameOver(service).frame, "5", action, given);
+    await adminArticleAction(frameOver(service).frame.live, "5", action, given);
     expect(service.lines).toEqual([line]);
     expect(service.lastBody).toEqual(body);
   });
 
   it.each([
-    ["an unknown action", (f: AdminCallFrame) => adminArticleAction(f, "5", "delete", {})],
-    ["a bad id", (f: AdminCallFrame) => adminArticleAction(f, "05", "assign", {})],
-    ["an empty bulk", (f: AdminCallFrame) => adminBulkArticles(f, "archive", [])],
-    ["a bulk id of 0", (f: AdminCallFrame) => adminBulkArticles(f, "archive", [0])],
-    ["a bulk of 201", (f: AdminCallFrame) => adminBulkArticles(f, "archive", Array(201).fill(1))],
-    ["a blank template", (f: AdminCallFrame) => adminSaveArticleTemplate(f, "   ")],
-    ["51 replies", (f: AdminCallFrame) => adminSaveArticleCanned(f, Array(51).fill(" "))],
-    ["a reply of 2001", (f: AdminCallFrame) => adminSaveArticleCanned(f, ["r".repeat(2_001)])],
-    ["a bad conversation", (f: AdminCallFrame) => adminReactSupport(f, "x", 1, "👍")],
+    ["an unknown action", (f: AdminCallFrame) => adminArticleAction(f.live, "5", "delete", {})],
+    ["a bad id", (f: AdminCallFrame) => adminArticleAction(f.live, "05", "assign", {})],
+    ["an empty bulk", (f: AdminCallFrame) => adminBulkArticles(f.live, "archive", [])],
+    ["a bulk id of 0", (f: AdminCallFrame) => adminBulkArticles(f.live, "archive", [0])],
+    [
+      "a bulk of 201",
+      (f: AdminCallFrame) => adminBulkArticles(f.live, "archive", Array(201).fill(1)),
+    ],
+    ["a blank template", (f: AdminCallFrame) => adminSaveArticleTemplate(f.live, "   ")],
+    ["51 replies", (f: AdminCallFrame) => adminSaveArticleCanned(f.live, Array(51).fill(" "))],
+    ["a reply of 2001", (f: AdminCallFrame) => adminSaveArticleCanned(f.live, ["r".repeat(2_001)])],
+    ["a bad conversation", (f: AdminCallFrame) => adminReactSupport(f.live, "x", 1, "👍")],
   ])("refuses %s before sending", async (_, run) => {
     const service = new AdminService().otherwise(ok);
     expect(await outcomeOf(run(frameOver(service).frame))).toBe("format");
@@ -125,9 +134,9 @@ describe("article client", () => {
   it("builds the bulk body, and a status action without a status is refused by the route", async () => {
     const service = new AdminService().otherwise(ok);
     const { frame } = frameOver(service);
-    await adminBulkArticles(frame, "status", [3, 4], "completed");
+    await adminBulkArticles(frame.live, "status", [3, 4], "completed");
     expect(service.lastBody).toEqual({ ids: [3, 4], action: "status", status: "completed" });
-    expect(await outcomeOf(adminBulkArticles(frame, "status", [3]))).toBe("invalidInput");
+    expect(await outcomeOf(adminBulkArticles(frame.live, "status", [3]))).toBe("invalidInput");
     expect(JSON.parse(service.refused[0]!.body!)).toEqual({
       ids: [3],
       action: "status",
@@ -137,7 +146,7 @@ describe("article client", () => {
 
   it("sends the non-blank canned replies, trimmed", async () => {
     const service = new AdminService().otherwise(ok);
-    await adminSaveArticleCanned(frameOver(service).frame, [" a ", "  ", "b"]);
+    await adminSaveArticleCanned(frameOver(service).frame.live, [" a ", "  ", "b"]);
     expect(service.lastBody).toEqual({ responses: ["a", "b"] });
   });
 
@@ -147,9 +156,9 @@ describe("article client", () => {
       body: "id,status\n1,new",
     });
     const { frame } = frameOver(service);
-    expect(await adminExportArticles(frame)).toBe("id,status\n1,new");
+    expect(await adminExportArticles(frame.live)).toBe("id,status\n1,new");
     service.on("GET", "/api/admin/articles/export", { status: 200, body: "" });
-    expect(await outcomeOf(adminExportArticles(frame))).toBe("format");
+    expect(await outcomeOf(adminExportArticles(frame.live))).toBe("format");
   });
 
   it.each([
@@ -164,13 +173,17 @@ describe("article client", () => {
   it("searches files: nothing for & or 101 characters; 16 Arabic letters go, 17 are refused", async () => {
     const service = new AdminService().otherwise({ status: 200, body: { files: [{ id: 1 }] } });
     const { frame } = frameOver(service);
-    expect(await adminSearchArticleFiles(frame, "a&b")).toEqual([]);
-    expect(await adminSearchArticleFiles(frame, "q".repeat(101))).toEqual([]);
+    expect(await adminSearchArticleFiles(frame.live, "a&b")).toEqual([]);
+    expect(await adminSearchArticleFiles(frame.live, "q".repeat(101))).toEqual([]);
     expect(service.sent).toHaveLength(0);
-    expect(await adminSearchArticleFiles(frame, " two words ")).toEqual([{ id: 1, label: "1" }]);
+    expect(await adminSearchArticleFiles(frame.live, " two words ")).toEqual([
+      { id: 1, label: "1" },
+    ]);
     expect(service.sent[0]?.path).toBe("/api/admin/articles/files-search?q=two+words");
-    expect(await adminSearchArticleFiles(frame, "ب".repeat(16))).toHaveLength(1);
-    expect(await outcomeOf(adminSearchArticleFiles(frame, "ب".repeat(17)))).toBe("invalidInput");
+    expect(await adminSearchArticleFiles(frame.live, "ب".repeat(16))).toHaveLength(1);
+    expect(await outcomeOf(adminSearchArticleFiles(frame.live, "ب".repeat(17)))).toBe(
+      "invalidInput",
+    );
   });
 
   it("reads statistics, template and replies in sequence, tolerating the last two failing", async () => {
@@ -181,7 +194,7 @@ describe("article client", () => {
         status: 200,
         body: { responses: ["Thanks", 7, "r".repeat(2_001)] },
       });
-    const feed = await adminArticleStats(frameOver(service).frame);
+    const feed = await adminArticleStats(frameOver(service).frame.live);
     expect(service.lines).toEqual([
       "GET /api/admin/articles/stats",
       "GET /api/admin/articles/template",
@@ -201,19 +214,27 @@ describe("article client", () => {
       })
       .on("GET", "/api/admin/articles/canned", { status: 500 });
     const { frame } = frameOver(service);
-    const feed = await adminArticleStats(frame);
+    const feed = await adminArticleStats(frame.live);
     expect(feed.statistics).toBeNull();
     expect(feed.templateSettings).toMatchObject({
       template: "Done: {link}",
       defaultTemplate: null,
     });
     service.on("GET", "/api/admin/articles/stats", { status: 403, body: {} });
-    expect(await outcomeOf(adminArticleStats(frame))).toBe("forbidden");
+    expect(await outcomeOf(adminArticleStats(frame.live))).toBe("forbidden");
+  });
+
+  it("reads an average written with a fraction through the decoder", async () => {
+    const service = new AdminService()
+      .on("GET", "/api/admin/articles/stats", { status: 200, body: '{"avgRating":4.5,"total":2}' })
+      .otherwise({ status: 404, body: {} });
+    const feed = await adminArticleStats(frameOver(service).frame.live);
+    expect([feed.statistics?.averageRating, feed.statistics?.noRatings]).toEqual([4.5, false]);
   });
 
   it("reacts on a support message with the message id and the emoji", async () => {
     const service = new AdminService().otherwise(ok);
-    await adminReactSupport(frameOver(service).frame, "12", 40, "👍");
+    await adminReactSupport(frameOver(service).frame.live, "12", 40, "👍");
     expect(service.lines).toEqual(["POST /api/admin/support/12/reaction"]);
     expect(service.lastBody).toEqual({ message_id: 40, emoji: "👍" });
   });

@@ -5,6 +5,7 @@ import {
   adminFileFeed,
   adminFileOf,
   adminFileRows,
+  adminFileStatusText,
   adminFilesFromRows,
   adminOwnsFile,
   pendingDaysBetween,
@@ -105,6 +106,10 @@ describe("admin file rows", () => {
     expect(read({ internal_note: "x".repeat(4_100) })?.internalNote).toHaveLength(4_000);
     expect(read({ user_note: "u".repeat(800) })?.userNote).toHaveLength(500);
     expect(read({ internal_note: "null" })?.internalNote).toBeNull();
+  });
+
+  it("prints a status with its enumeration's name", () => {
+    expect(adminFileStatusText("needInfo")).toBe("AdminFileStatus.needInfo");
   });
 
   it("names a file by its custom name unless that is blank", () => {

@@ -234,3 +234,8 @@ export function adminOwnsFile(record: AdminFileRecord, userId: string, email: st
 export function adminFilesOfAnswer(answer: unknown, nowMs: number): AdminFileRecord[] {
   return readFiles(headOf(answer) ?? [], nowMs);
 }
+
+/** The printed form of a status, as chip keys use it: "AdminFileStatus.pending". */
+export function adminFileStatusText(status: AdminFileStatus): string {
+  return `AdminFileStatus.${status}`;
+}

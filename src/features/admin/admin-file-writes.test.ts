@@ -19,7 +19,12 @@ const ok = { status: 200, body: {} };
 describe("notes to the owners of files", () => {
   it("sends the bulk note, then the Telegram and WhatsApp note of each file, in order", async () => {
     const service = new AdminService().otherwise(ok);
-    const sent = await adminSendFileNote(frameOver(service).frame, ["1", "2", "3"], " Hi ", "all");
+    const sent = await adminSendFileNote(
+      frameOver(service).frame.live,
+      ["1", "2", "3"],
+      " Hi ",
+      "all",
+    );
     expect(service.lines).toEqual([
       "POST /api/admin/files/bulk/user-note",
       "POST /api/admin/files/1/telegram-note",
@@ -42,7 +47,7 @@ describe("notes to the owners of files", () => {
         failing ? { status: 500, body: { message: "Telegram is down" } } : ok,
       );
     const { frame } = frameOver(service);
-    const error = await adminSendFileNote(frame, ["1", "2", "3"], "Hi", "all").catch(
+    const error = await adminSendFileNote(frame.live, ["1", "2", "3"], "Hi", "all").catch(
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(AdminFileNoteFailure);
@@ -59,7 +64,7 @@ describe("notes to the owners of files", () => {
 
     failing = false;
     service.sent.length = 0;
-    await adminSendFileNote(frame, ["1", "2", "3"], "Hi", "all", { skip: failure.delivered });
+    await adminSendFileNote(frame.live, ["1", "2", "3"], "Hi", "all", { skip: failure.delivered });
     expect(service.lines).toEqual([
       "POST /api/admin/files/2/telegram-note",
       "POST /api/admin/files/2/whatsapp-note",
@@ -70,7 +75,12 @@ describe("notes to the owners of files", () => {
 
   it("keeps only valid ids, repeats included", async () => {
     const service = new AdminService().otherwise(ok);
-    await adminSendFileNote(frameOver(service).frame, ["12", "x", "0", "12"], "Hi", "telegram");
+    await adminSendFileNote(
+      frameOver(service).frame.live,
+      ["12", "x", "0", "12"],
+      "Hi",
+      "telegram",
+    );
     expect(service.lines).toEqual([
       "POST /api/admin/files/12/telegram-note",
       "POST /api/admin/files/12/telegram-note",
@@ -86,7 +96,7 @@ describe("notes to the owners of files", () => {
   ])("refuses %s before sending", async (_, ids, message, channel) => {
     const service = new AdminService().otherwise(ok);
     expect(
-      await outcomeOf(adminSendFileNote(frameOver(service).frame, ids, message, channel)),
+      await outcomeOf(adminSendFileNote(frameOver(service).frame.live, ids, message, channel)),
     ).toBe("format");
     expect(service.sent).toHaveLength(0);
   });
@@ -97,7 +107,7 @@ describe("notes to the owners of files", () => {
       ...Array.from({ length: 50 }, () => "no"),
     ];
     const service = new AdminService().otherwise(ok);
-    await adminSendFileNote(frameOver(service).frame, ids, "Hi", "platform");
+    await adminSendFileNote(frameOver(service).frame.live, ids, "Hi", "platform");
     expect(service.lines).toEqual(["POST /api/admin/files/bulk/user-note"]);
   });
 });
@@ -105,16 +115,16 @@ describe("notes to the owners of files", () => {
 describe("bulk and archive writes", () => {
   it("sends the bulk status without a final link when none is given", async () => {
     const service = new AdminService().otherwise(ok);
-    await adminBulkFileStatus(frameOver(service).frame, [4, 5], "under_review");
+    await adminBulkFileStatus(frameOver(service).frame.live, [4, 5], "under_review");
     expect(service.lastBody).toEqual({ file_ids: [4, 5], status: "under_review" });
   });
 
   it("unarchives a file with the empty body, and refuses a bad id", async () => {
     const service = new AdminService().otherwise(ok);
     const { frame } = frameOver(service);
-    await adminUnarchiveFile(frame, "7");
+    await adminUnarchiveFile(frame.live, "7");
     expect(service.lastBody).toEqual({});
-    expect(await outcomeOf(adminUnarchiveFile(frame, "07"))).toBe("format");
+    expect(await outcomeOf(adminUnarchiveFile(frame.live, "07"))).toBe("format");
   });
 });
 
@@ -138,8 +148,8 @@ describe("storage servers and Drive", () => {
   it.each(["server5", "Server1", " server1"])("refuses the server id %j", async (server) => {
     const service = new AdminService().otherwise(ok);
     const { frame } = frameOver(service);
-    expect(await outcomeOf(adminSetStorageEnabled(frame, server, true))).toBe("format");
-    expect(await outcomeOf(adminCheckStorageServer(frame, server))).toBe("format");
+    expect(await outcomeOf(adminSetStorageEnabled(frame.live, server, true))).toBe("format");
+    expect(await outcomeOf(adminCheckStorageServer(frame.live, server))).toBe("format");
     expect(service.sent).toHaveLength(0);
   });
 
@@ -148,7 +158,7 @@ describe("storage servers and Drive", () => {
       status: 200,
       body: { ok: true },
     });
-    expect(await adminCheckStorageServer(frameOver(service).frame, "server2")).toEqual({
+    expect(await adminCheckStorageServer(frameOver(service).frame.live, "server2")).toEqual({
       ok: true,
     });
     expect(service.sent[0]?.body).toBeNull();
@@ -163,7 +173,9 @@ describe("storage servers and Drive", () => {
       status: 201,
       body: { authUrl },
     });
-    const result = await adminBeginDriveReconnect(frameOver(service).frame).catch(() => "format");
+    const result = await adminBeginDriveReconnect(frameOver(service).frame.live).catch(
+      () => "format",
+    );
     expect(result).toBe(expected);
   });
 
@@ -174,7 +186,7 @@ describe("storage servers and Drive", () => {
     [`  ${"t".repeat(20)}  `, "ok"],
   ])("a Drive token %j: %s", async (token, expected) => {
     const service = new AdminService().otherwise(ok);
-    expect(await outcomeOf(adminSaveGoogleDriveToken(frameOver(service).frame, token))).toBe(
+    expect(await outcomeOf(adminSaveGoogleDriveToken(frameOver(service).frame.live, token))).toBe(
       expected,
     );
   });
@@ -191,7 +203,7 @@ describe("technical error reset", () => {
         status: 200,
         body: { message: " Cleared " },
       });
-    expect(await adminResetTechnicalErrors(frameOver(service).frame)).toBe("Cleared");
+    expect(await adminResetTechnicalErrors(frameOver(service).frame.live)).toBe("Cleared");
     expect(service.lines).toEqual([
       "DELETE /api/admin/technical-errors",
       "POST /api/admin/technical-errors/reset",
@@ -208,6 +220,6 @@ describe("technical error reset", () => {
       status: 200,
       body: { message },
     });
-    expect(await adminResetTechnicalErrors(frameOver(service).frame)).toBe(expected);
+    expect(await adminResetTechnicalErrors(frameOver(service).frame.live)).toBe(expected);
   });
 });

@@ -1,35 +1,40 @@
 import { hasControlCharacter, isJsonObject, type JsonObject } from "../../core/json";
 import { FileFailure } from "../../session/file-api";
-import type { AdminCallFrame } from "./admin-call-frame";
 import { AdminStorageServerStatus } from "./admin-storage-models";
 import { adminText, field } from "./admin-readers";
 import { adminInt, headOf, httpsLink, readObjects, textOf } from "./admin-values";
-import { AdminFormatError, adminIdPatterns, requireArgument, requireIdText } from "./admin-live";
+import {
+  AdminFormatError,
+  adminIdPatterns,
+  requireArgument,
+  requireIdText,
+  type AdminLive,
+} from "./admin-live";
 
 const SERVER_ID = /^server[1-4]$/;
 
-export async function adminUnarchiveFile(frame: AdminCallFrame, id: string): Promise<void> {
+export async function adminUnarchiveFile(live: AdminLive, id: string): Promise<void> {
   requireIdText(id, adminIdPatterns.int32Text);
-  await frame.live.put(`/api/admin/files/${id}/unarchive`, {});
+  await live.put(`/api/admin/files/${id}/unarchive`, {});
 }
 
 /** The bulk status change; "final_link" only when a link is given. */
 export async function adminBulkFileStatus(
-  frame: AdminCallFrame,
+  live: AdminLive,
   fileIds: readonly number[],
   status: string,
   finalLink?: string | null,
 ): Promise<void> {
   const body: Record<string, unknown> = { file_ids: [...fileIds], status };
   if (finalLink !== undefined && finalLink !== null) body["final_link"] = finalLink;
-  await frame.live.put("/api/admin/files/bulk/status", body);
+  await live.put("/api/admin/files/bulk/status", body);
 }
 
 export async function adminBulkArchiveFiles(
-  frame: AdminCallFrame,
+  live: AdminLive,
   fileIds: readonly number[],
 ): Promise<void> {
-  await frame.live.put("/api/admin/files/bulk/archive", { file_ids: [...fileIds] });
+  await live.put("/api/admin/files/bulk/archive", { file_ids: [...fileIds] });
 }
 
 export type AdminNoteChannel = "platform" | "telegram" | "whatsapp";
@@ -84,7 +89,7 @@ function noteSteps(ids: readonly number[], channel: string): AdminNoteStep[] {
  * out; a retry with `skip` sends only the steps not yet delivered.
  */
 export async function adminSendFileNote(
-  frame: AdminCallFrame,
+  live: AdminLive,
   fileIds: readonly string[],
   message: string,
   channel: string,
@@ -108,7 +113,7 @@ export async function adminSendFileNote(
         ? ["/api/admin/files/bulk/user-note", { file_ids: [...step.fileIds], message: text }]
         : [`/api/admin/files/${step.fileIds[0]}/${step.channel}-note`, { message: text }];
     try {
-      await frame.live.post(path, body, 200);
+      await live.post(path, body, 200);
     } catch (error) {
       if (error instanceof FileFailure) throw new AdminFileNoteFailure(error, delivered, step);
       throw error;
@@ -143,9 +148,9 @@ export function adminStorageServers(answer: unknown): AdminStorageServerStatus[]
 }
 
 export async function adminStorageServerStatus(
-  frame: AdminCallFrame,
+  live: AdminLive,
 ): Promise<AdminStorageServerStatus[]> {
-  return adminStorageServers(await frame.live.read("/api/admin/storage-servers/status"));
+  return adminStorageServers(await live.read("/api/admin/storage-servers/status"));
 }
 
 function serverId(server: string): string {
@@ -154,47 +159,38 @@ function serverId(server: string): string {
 }
 
 export async function adminSetStorageEnabled(
-  frame: AdminCallFrame,
+  live: AdminLive,
   server: string,
   enabled: boolean,
 ): Promise<void> {
-  await frame.live.put(`/api/admin/storage-servers/${serverId(server)}/status`, { enabled });
+  await live.put(`/api/admin/storage-servers/${serverId(server)}/status`, { enabled });
 }
 
-export async function adminSetDefaultStorageServer(
-  frame: AdminCallFrame,
-  server: string,
-): Promise<void> {
-  await frame.live.put(`/api/admin/storage-servers/${serverId(server)}/default`, {});
+export async function adminSetDefaultStorageServer(live: AdminLive, server: string): Promise<void> {
+  await live.put(`/api/admin/storage-servers/${serverId(server)}/default`, {});
 }
 
 /** The server check; the panel decides what to show of the answer. */
-export async function adminCheckStorageServer(
-  frame: AdminCallFrame,
-  server: string,
-): Promise<unknown> {
-  return frame.live.post(`/api/admin/storage-servers/${serverId(server)}/check`, null, 200);
+export async function adminCheckStorageServer(live: AdminLive, server: string): Promise<unknown> {
+  return live.post(`/api/admin/storage-servers/${serverId(server)}/check`, null, 200);
 }
 
 /** Starts the Drive reconnection; the answer's https address is opened outside the app. */
-export async function adminBeginDriveReconnect(frame: AdminCallFrame): Promise<string> {
-  const answer = await frame.live.post("/api/admin/google-drive/connect", {}, 201);
+export async function adminBeginDriveReconnect(live: AdminLive): Promise<string> {
+  const answer = await live.post("/api/admin/google-drive/connect", {}, 201);
   const link = isJsonObject(answer) ? httpsLink(textOf(field(answer, "authUrl") ?? "")) : null;
   if (link === null) throw new AdminFormatError();
   return link;
 }
 
-export async function adminCheckGoogleDrive(frame: AdminCallFrame): Promise<void> {
-  await frame.live.read("/api/admin/google-drive/status?check=1");
+export async function adminCheckGoogleDrive(live: AdminLive): Promise<void> {
+  await live.read("/api/admin/google-drive/status?check=1");
 }
 
-export async function adminSaveGoogleDriveToken(
-  frame: AdminCallFrame,
-  token: string,
-): Promise<void> {
+export async function adminSaveGoogleDriveToken(live: AdminLive, token: string): Promise<void> {
   const refresh = token.trim();
   requireArgument(refresh.length >= 20 && refresh.length <= 512 && !/\s/.test(refresh));
-  await frame.live.post("/api/admin/google-drive/token", { refresh_token: refresh }, 200);
+  await live.post("/api/admin/google-drive/token", { refresh_token: refresh }, 200);
 }
 
 const SECRET_WORDS = ["secret", "token", "password", "authorization", "bearer"];
@@ -209,13 +205,13 @@ function resetMessage(answer: unknown): string | null {
 }
 
 /** DELETE first; on any request failure the POST reset, whose own failure is passed on. */
-export async function adminResetTechnicalErrors(frame: AdminCallFrame): Promise<string | null> {
+export async function adminResetTechnicalErrors(live: AdminLive): Promise<string | null> {
   let answer: unknown;
   try {
-    answer = await frame.live.delete("/api/admin/technical-errors");
+    answer = await live.delete("/api/admin/technical-errors");
   } catch (error) {
     if (!(error instanceof FileFailure)) throw error;
-    answer = await frame.live.post("/api/admin/technical-errors/reset", null, 200);
+    answer = await live.post("/api/admin/technical-errors/reset", null, 200);
   }
   return resetMessage(answer);
 }

@@ -1,6 +1,5 @@
 import type { AdminAuditDownloadFeed } from "./admin-audit-models";
 import { adminExportText } from "./admin-article-reads";
-import type { AdminCallFrame } from "./admin-call-frame";
 import type { AdminAnalyticsFeed, AdminRankRow, AdminUploadStamp } from "./admin-insight-models";
 import {
   adminActivityLogFeed,
@@ -10,31 +9,31 @@ import {
   adminUploadStamps,
 } from "./admin-log-records";
 import type { AdminOperationLogsFeed } from "./admin-operation-log-models";
-import { requireArgument } from "./admin-live";
+import { requireArgument, type AdminLive } from "./admin-live";
 import { adminReportPath } from "./admin-readers";
 
 const PERIOD_RANGES: readonly string[] = ["7d", "20d", "30d", "month"];
 const RECENT_TIMEOUT_MS = 20_000;
 
-export async function adminAuditLogs(frame: AdminCallFrame): Promise<AdminAuditDownloadFeed> {
-  return adminAuditFeed(await frame.live.read("/api/admin/audit-logs"));
+export async function adminAuditLogs(live: AdminLive): Promise<AdminAuditDownloadFeed> {
+  return adminAuditFeed(await live.read("/api/admin/audit-logs"));
 }
 
 /** The plain-text audit report. */
-export function adminExportAuditLog(frame: AdminCallFrame): Promise<string> {
-  return adminExportText(frame, "/api/admin/reports/audit-log");
+export function adminExportAuditLog(live: AdminLive): Promise<string> {
+  return adminExportText(live, "/api/admin/reports/audit-log");
 }
 
-export async function adminActivityLogs(frame: AdminCallFrame): Promise<AdminOperationLogsFeed> {
-  return adminActivityLogFeed(await frame.live.read("/api/admin/activity-logs"));
+export async function adminActivityLogs(live: AdminLive): Promise<AdminOperationLogsFeed> {
+  return adminActivityLogFeed(await live.read("/api/admin/activity-logs"));
 }
 
-export async function adminLoginLogs(frame: AdminCallFrame): Promise<AdminOperationLogsFeed> {
-  return adminLoginLogFeed(await frame.live.read("/api/admin/login-logs"));
+export async function adminLoginLogs(live: AdminLive): Promise<AdminOperationLogsFeed> {
+  return adminLoginLogFeed(await live.read("/api/admin/login-logs"));
 }
 
 export async function adminAnalytics(
-  frame: AdminCallFrame,
+  live: AdminLive,
   options: {
     readonly range?: string;
     readonly from?: string | null;
@@ -48,23 +47,23 @@ export async function adminAnalytics(
     options.to ?? null,
     "30d",
   );
-  return adminAnalyticsFeed(await frame.live.read(path));
+  return adminAnalyticsFeed(await live.read(path));
 }
 
 /** The uploaders of one period; the path always names the range. */
 export async function adminPeriodUploaders(
-  frame: AdminCallFrame,
+  live: AdminLive,
   range: string,
 ): Promise<readonly AdminRankRow[]> {
   requireArgument(PERIOD_RANGES.includes(range));
-  const answer = await frame.live.read(`/api/admin/analytics?range=${range}`);
+  const answer = await live.read(`/api/admin/analytics?range=${range}`);
   return adminAnalyticsFeed(answer).periodTopUploaders;
 }
 
 /** Recent uploads; any failure, the 20-second time-out included, gives none. */
-export async function adminRecentUploadStamps(frame: AdminCallFrame): Promise<AdminUploadStamp[]> {
+export async function adminRecentUploadStamps(live: AdminLive): Promise<AdminUploadStamp[]> {
   try {
-    const answer = await frame.live.api.request("GET", "/api/files/?limit=40", {
+    const answer = await live.api.request("GET", "/api/files/?limit=40", {
       timeoutMs: RECENT_TIMEOUT_MS,
     });
     return adminUploadStamps(answer);

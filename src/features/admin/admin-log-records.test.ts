@@ -128,8 +128,8 @@ describe("audit log", () => {
       .on("GET", "/api/admin/audit-logs", { status: 200, body: { logs: [entry()] } })
       .on("GET", "/api/admin/reports/audit-log", { status: 200, body: "id;action\n4;x" });
     const { frame } = frameOver(service);
-    expect((await adminAuditLogs(frame)).audits).toHaveLength(1);
-    expect(await adminExportAuditLog(frame)).toBe("id;action\n4;x");
+    expect((await adminAuditLogs(frame.live)).audits).toHaveLength(1);
+    expect(await adminExportAuditLog(frame.live)).toBe("id;action\n4;x");
   });
 });
 
@@ -165,7 +165,7 @@ describe("activity and sign-in logs", () => {
       })
       .on("GET", "/api/admin/login-logs", { status: 200, body: { logs: [] } });
     const { frame } = frameOver(service);
-    const activity = await adminActivityLogs(frame);
+    const activity = await adminActivityLogs(frame.live);
     expect(activity.logins).toBeNull();
     const [record] = activity.activities!;
     expect(record?.summary).toHaveLength(500);
@@ -174,7 +174,7 @@ describe("activity and sign-in logs", () => {
       true,
       false,
     ]);
-    const logins = await adminLoginLogs(frame);
+    const logins = await adminLoginLogs(frame.live);
     expect([logins.logins, logins.activities]).toEqual([[], null]);
   });
 });
@@ -189,7 +189,7 @@ describe("analytics", () => {
     ],
   ])("asks for %j with %s", async (options, line) => {
     const service = new AdminService().otherwise({ status: 200, body: {} });
-    await adminAnalytics(frameOver(service).frame, options);
+    await adminAnalytics(frameOver(service).frame.live, options);
     expect(service.lines).toEqual([line]);
   });
 
@@ -198,7 +198,7 @@ describe("analytics", () => {
     ["the range 20d", { range: "20d" }],
   ])("refuses %s before sending", async (_, options) => {
     const service = new AdminService();
-    expect(await outcomeOf(adminAnalytics(frameOver(service).frame, options))).toBe("format");
+    expect(await outcomeOf(adminAnalytics(frameOver(service).frame.live, options))).toBe("format");
     expect(service.sent).toHaveLength(0);
   });
 
@@ -208,8 +208,8 @@ describe("analytics", () => {
       body: { period_top_users: [{ full_name: "Mona", uploads: 4 }] },
     });
     const { frame } = frameOver(service);
-    expect(await outcomeOf(adminPeriodUploaders(frame, "today"))).toBe("format");
-    expect((await adminPeriodUploaders(frame, "30d")).map((r) => r.count)).toEqual([4]);
+    expect(await outcomeOf(adminPeriodUploaders(frame.live, "today"))).toBe("format");
+    expect((await adminPeriodUploaders(frame.live, "30d")).map((r) => r.count)).toEqual([4]);
     expect(service.lines).toEqual(["GET /api/admin/analytics?range=30d"]);
   });
 
@@ -246,6 +246,24 @@ describe("analytics", () => {
     expect(adminAnalyticsFeed([]).global).toBeNull();
   });
 
+  it("reads rates written with a fraction, and no count from 12.0, through the decoder", async () => {
+    const service = new AdminService().on("GET", "/api/admin/analytics", {
+      status: 200,
+      body:
+        '{"total_files":12.0,"filtered":{"total":5,"delayed":1.0},"completion_rate":87.5,' +
+        '"avg_processing_hours":2.25,"top_users":[{"full_name":"Mona","uploads":3.0}]}',
+    });
+    const feed = await adminAnalytics(frameOver(service).frame.live);
+    expect(feed.filtered).toEqual({
+      total: 5,
+      delayed: null,
+      completionRate: 87.5,
+      averageProcessingHours: 2.25,
+    });
+    expect(feed.global?.totalFiles).toBeNull();
+    expect(feed.topUploaders).toEqual([]);
+  });
+
   it("counts recent uploads, giving none on any failure", async () => {
     const service = new AdminService().on("GET", "/api/files/?limit=40", {
       status: 200,
@@ -256,8 +274,8 @@ describe("analytics", () => {
       ],
     });
     const { frame } = frameOver(service);
-    expect(await adminRecentUploadStamps(frame)).toHaveLength(1);
+    expect(await adminRecentUploadStamps(frame.live)).toHaveLength(1);
     service.on("GET", "/api/files/?limit=40", { status: 500 });
-    expect(await adminRecentUploadStamps(frame)).toEqual([]);
+    expect(await adminRecentUploadStamps(frame.live)).toEqual([]);
   });
 });

@@ -76,7 +76,7 @@ describe("admin clients over TLS", () => {
     const feed = await adminUsers(frame);
     const member = feed.records.find((r) => r.id === "101")!;
     expect(member.servers).toEqual([1, 2]);
-    await adminSaveUser(frame, member, {
+    await adminSaveUser(frame.live, member, {
       name: "Mona M.",
       email: member.email,
       phone: "+905550000109",
@@ -96,22 +96,22 @@ describe("admin clients over TLS", () => {
     );
     const rebuilt = adminSessionFeed(storedRows(store, "j103"));
     expect(rebuilt.records.map((r) => r.tokenId)).toEqual(sessions.records.map((r) => r.tokenId));
-    await adminRevokeSessions(frame, ["sess_member_0001", "not.valid"]);
+    await adminRevokeSessions(frame.live, ["sess_member_0001", "not.valid"]);
     expect(adminDeskStandIn(service.state).sessions[0]?.is_active).toBe(false);
 
     const requests = await adminRedownloads(frame);
     expect(requests.records[0]?.status).toBe("pending");
-    await adminDecideRedownload(frame, requests.records[0]!.id, true);
+    await adminDecideRedownload(frame.live, requests.records[0]!.id, true);
     expect(adminDeskStandIn(service.state).redownloads[0]?.status).toBe("approved");
   });
 
   it("security and app users: alerts with events, and an alert resolved", async () => {
     const { frame } = signedIn(103);
-    const feed = await adminSecurityAlerts(frame);
+    const feed = await adminSecurityAlerts(frame.live);
     expect([feed.alerts.length, feed.events.length]).toEqual([1, 1]);
-    await adminSetSecurityAlert(frame, "15", "resolved");
+    await adminSetSecurityAlert(frame.live, "15", "resolved");
     expect(adminDeskStandIn(service.state).alerts[0]?.status).toBe("resolved");
-    expect((await adminAppUsers(frame)).records[0]?.deviceCount).toBe(2);
+    expect((await adminAppUsers(frame.live)).records[0]?.deviceCount).toBe(2);
   });
 
   it("files: the admin feed is read and cached", async () => {
@@ -125,7 +125,7 @@ describe("admin clients over TLS", () => {
     const { frame } = signedIn(103);
     const desk = adminDeskStandIn(service.state);
     const before = desk.writes.length;
-    const sent = await adminSendFileNote(frame, ["7001", "7002"], "Your file is ready", "all");
+    const sent = await adminSendFileNote(frame.live, ["7001", "7002"], "Your file is ready", "all");
     expect(sent).toHaveLength(5);
     expect(desk.writes.slice(before).map((w) => w.path)).toEqual([
       "/api/admin/files/bulk/user-note",
@@ -134,34 +134,34 @@ describe("admin clients over TLS", () => {
       "/api/admin/files/7002/telegram-note",
       "/api/admin/files/7002/whatsapp-note",
     ]);
-    await adminSetStorageEnabled(frame, "server2", false);
-    const servers = await adminStorageServerStatus(frame);
+    await adminSetStorageEnabled(frame.live, "server2", false);
+    const servers = await adminStorageServerStatus(frame.live);
     expect(servers.find((s) => s.serverId === "server2")?.enabled).toBe(false);
-    expect(await adminResetTechnicalErrors(frame)).toBe("Errors cleared");
+    expect(await adminResetTechnicalErrors(frame.live)).toBe("Errors cleared");
   });
 
   it("articles: the desk is read, a bulk archive is applied, stats survive a missing template", async () => {
     const { frame } = signedIn(103);
-    const feed = await adminArticles(frame);
+    const feed = await adminArticles(frame.live);
     expect(feed.rows[0]?.status).toBe("underReview");
-    await adminBulkArticles(frame, "archive", [501]);
+    await adminBulkArticles(frame.live, "archive", [501]);
     expect(adminDeskStandIn(service.state).articles[0]?.archived_at).not.toBeNull();
-    const stats = await adminArticleStats(frame);
+    const stats = await adminArticleStats(frame.live);
     expect([
       stats.statistics?.noRatings,
       stats.templateSettings,
       stats.cannedSettings?.responses,
     ]).toEqual([true, null, ["Thanks"]]);
-    const found = await adminSearchArticleFiles(frame, "scan report");
+    const found = await adminSearchArticleFiles(frame.live, "scan report");
     expect(found[0]?.label).toBe("match for scan report");
   });
 
   it("logs and analytics: each read gives its records", async () => {
     const { frame } = signedIn(103);
-    expect((await adminAuditLogs(frame)).audits?.[0]?.targetId).toBe("7001");
-    expect((await adminLoginLogs(frame)).logins?.[0]?.status).toBe("wrongPassword");
-    const analytics = await adminAnalytics(frame, { range: "7d" });
+    expect((await adminAuditLogs(frame.live)).audits?.[0]?.targetId).toBe("7001");
+    expect((await adminLoginLogs(frame.live)).logins?.[0]?.status).toBe("wrongPassword");
+    const analytics = await adminAnalytics(frame.live, { range: "7d" });
     expect([analytics.global?.totalFiles, analytics.filtered?.completionRate]).toEqual([12, 80]);
-    expect((await adminPeriodUploaders(frame, "20d"))[0]?.name).toBe("20d");
+    expect((await adminPeriodUploaders(frame.live, "20d"))[0]?.name).toBe("20d");
   });
 });

@@ -79,7 +79,7 @@ describe("the security read", () => {
     const service = new AdminService()
       .on("GET", "/api/admin/security-alerts?status=all", { status: 200, body: [alert()] })
       .on("GET", "/api/admin/security-events", { status: 200, body: [event()] });
-    const feed = await adminSecurityAlerts(frameOver(service).frame);
+    const feed = await adminSecurityAlerts(frameOver(service).frame.live);
     expect([feed.alerts.length, feed.events.length]).toEqual([1, 1]);
     expect(service.lines).toEqual([
       "GET /api/admin/security-alerts?status=all",
@@ -95,13 +95,13 @@ describe("the security read", () => {
     const service = new AdminService()
       .on("GET", "/api/admin/security-alerts?status=all", { status: 200, body: [alert()] })
       .on("GET", "/api/admin/security-events", answer);
-    const feed = await adminSecurityAlerts(frameOver(service).frame);
+    const feed = await adminSecurityAlerts(frameOver(service).frame.live);
     expect([feed.alerts.length, feed.events.length]).toEqual([1, 0]);
   });
 
   it("passes on a failed alerts read", async () => {
     const service = new AdminService().otherwise({ status: 403, body: {} });
-    expect(await outcomeOf(adminSecurityAlerts(frameOver(service).frame))).toBe("forbidden");
+    expect(await outcomeOf(adminSecurityAlerts(frameOver(service).frame.live))).toBe("forbidden");
   });
 
   it("sets an alert's state, refusing an unknown state", async () => {
@@ -110,10 +110,10 @@ describe("the security read", () => {
       body: {},
     });
     const { frame } = frameOver(service);
-    expect(await outcomeOf(adminSetSecurityAlert(frame, "15", "resolved"))).toBe("ok");
+    expect(await outcomeOf(adminSetSecurityAlert(frame.live, "15", "resolved"))).toBe("ok");
     expect(service.lastBody).toEqual({ status: "resolved" });
-    expect(await outcomeOf(adminSetSecurityAlert(frame, "15", "open"))).toBe("format");
-    expect(await outcomeOf(adminSetSecurityAlert(frame, "015", "ignored"))).toBe("format");
+    expect(await outcomeOf(adminSetSecurityAlert(frame.live, "15", "open"))).toBe("format");
+    expect(await outcomeOf(adminSetSecurityAlert(frame.live, "015", "ignored"))).toBe("format");
     expect(service.sent).toHaveLength(1);
   });
 });
@@ -140,7 +140,7 @@ describe("app installations", () => {
       status: 200,
       body: { users: [{ platforms: ["android", 3, null], app_versions: "1.0" }] },
     });
-    const record = (await adminAppUsers(frameOver(service).frame)).records[0]!;
+    const record = (await adminAppUsers(frameOver(service).frame.live)).records[0]!;
     expect(record.platforms).toEqual(["android", "3"]);
     expect(record.appVersions).toBeNull();
   });

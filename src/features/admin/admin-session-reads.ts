@@ -8,7 +8,7 @@ import {
   adminSessionFeed,
   adminSessionRows,
 } from "./admin-session-records";
-import { adminIdPatterns, requireArgument, requireIdText } from "./admin-live";
+import { adminIdPatterns, requireArgument, requireIdText, type AdminLive } from "./admin-live";
 
 /** The members' sessions; the rows are cached under "j" before the feed is yielded. */
 export async function adminSessions(frame: AdminCallFrame): Promise<AdminSessionsFeed> {
@@ -28,22 +28,22 @@ export async function adminRedownloads(frame: AdminCallFrame): Promise<AdminRedo
 
 /** Ends 1 to 100 sessions; malformed token ids are left out without complaint. */
 export async function adminRevokeSessions(
-  frame: AdminCallFrame,
+  live: AdminLive,
   tokenIds: readonly string[],
 ): Promise<void> {
   const kept = tokenIds.filter(
     (id) => typeof id === "string" && adminIdPatterns.sessionToken.test(id),
   );
   requireArgument(kept.length >= 1 && kept.length <= 100);
-  await frame.live.post("/api/admin/sessions/revoke-bulk", { token_ids: kept }, 200);
+  await live.post("/api/admin/sessions/revoke-bulk", { token_ids: kept }, 200);
 }
 
 /** Approves or rejects a re-download request; the note is always empty. */
 export async function adminDecideRedownload(
-  frame: AdminCallFrame,
+  live: AdminLive,
   id: string,
   approve: boolean,
 ): Promise<void> {
   requireIdText(id, adminIdPatterns.record);
-  await frame.live.put(`/api/admin/redownload-requests/${id}`, { approve, note: "" });
+  await live.put(`/api/admin/redownload-requests/${id}`, { approve, note: "" });
 }

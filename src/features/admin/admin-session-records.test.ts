@@ -194,11 +194,11 @@ describe("session and re-download clients", () => {
     const { frame } = frameOver(service);
     const valid = Array.from({ length: 90 }, (_, i) => `session_${i}_ok`);
     const mixed = [...valid, ...Array.from({ length: 60 }, (_, i) => `bad.${i}`)];
-    expect(await outcomeOf(adminRevokeSessions(frame, mixed))).toBe("ok");
+    expect(await outcomeOf(adminRevokeSessions(frame.live, mixed))).toBe("ok");
     expect(service.lastBody).toEqual({ token_ids: valid });
     const tooMany = Array.from({ length: 101 }, (_, i) => `session_${i}_ok`);
-    expect(await outcomeOf(adminRevokeSessions(frame, tooMany))).toBe("format");
-    expect(await outcomeOf(adminRevokeSessions(frame, ["x", "y.z"]))).toBe("format");
+    expect(await outcomeOf(adminRevokeSessions(frame.live, tooMany))).toBe("format");
+    expect(await outcomeOf(adminRevokeSessions(frame.live, ["x", "y.z"]))).toBe("format");
     expect(service.sent).toHaveLength(1);
   });
 
@@ -208,9 +208,9 @@ describe("session and re-download clients", () => {
       body: {},
     });
     const { frame } = frameOver(service);
-    expect(await outcomeOf(adminDecideRedownload(frame, "9", false))).toBe("ok");
+    expect(await outcomeOf(adminDecideRedownload(frame.live, "9", false))).toBe("ok");
     expect(service.lastBody).toEqual({ approve: false, note: "" });
-    expect(await outcomeOf(adminDecideRedownload(frame, "word", true))).toBe("format");
+    expect(await outcomeOf(adminDecideRedownload(frame.live, "word", true))).toBe("format");
     expect(service.sent).toHaveLength(1);
   });
 });

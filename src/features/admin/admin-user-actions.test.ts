@@ -41,7 +41,7 @@ describe("account writes", () => {
   it("creates an account with the exact body, the e-mail trimmed and lower-cased", async () => {
     expect(
       await sent((f) =>
-        adminCreateUser(f, {
+        adminCreateUser(f.live, {
           name: " Nora ",
           email: " Nora@Example.COM ",
           phone: " 0555123 ",
@@ -70,63 +70,63 @@ describe("account writes", () => {
     ["a password of five", { password: "12345" }],
   ])("refuses a new account with %s", async (_, change) => {
     const fields = { name: "Nora", email: "n@x.example", phone: "123456", password: "secret1" };
-    expect(await sent((f) => adminCreateUser(f, { ...fields, ...change }))).toBe("format");
+    expect(await sent((f) => adminCreateUser(f.live, { ...fields, ...change }))).toBe("format");
   });
 
   it.each([
-    [(f: AdminCallFrame) => adminDeleteUser(f, "42"), "DELETE /api/admin/users/42", null],
+    [(f: AdminCallFrame) => adminDeleteUser(f.live, "42"), "DELETE /api/admin/users/42", null],
     [
-      (f: AdminCallFrame) => adminDeleteUserPermanently(f, "42"),
+      (f: AdminCallFrame) => adminDeleteUserPermanently(f.live, "42"),
       "DELETE /api/admin/users/42/permanent",
       null,
     ],
     [
-      (f: AdminCallFrame) => adminSetUserPassword(f, "42", "p".repeat(200)),
+      (f: AdminCallFrame) => adminSetUserPassword(f.live, "42", "p".repeat(200)),
       "PUT /api/admin/users/42/password",
       { password: "p".repeat(200) },
     ],
     [
-      (f: AdminCallFrame) => adminSetUserQuota(f, "42", null),
+      (f: AdminCallFrame) => adminSetUserQuota(f.live, "42", null),
       "PUT /api/admin/users/42/quota",
       { daily_upload_limit_mb: null },
     ],
     [
-      (f: AdminCallFrame) => adminSetUserQuota(f, "42", 100_000),
+      (f: AdminCallFrame) => adminSetUserQuota(f.live, "42", 100_000),
       "PUT /api/admin/users/42/quota",
       { daily_upload_limit_mb: 100_000 },
     ],
     [
-      (f: AdminCallFrame) => adminSetUserVerified(f, "42", false),
+      (f: AdminCallFrame) => adminSetUserVerified(f.live, "42", false),
       "PUT /api/admin/users/42/verified",
       { is_verified: false },
     ],
     [
-      (f: AdminCallFrame) => adminForceUserCheck(f, "42", { force: true, twoFactor: true }),
+      (f: AdminCallFrame) => adminForceUserCheck(f.live, "42", { force: true, twoFactor: true }),
       "POST /api/admin/users/force-2fa",
       { force: true, scope: "selected", user_ids: [42] },
     ],
     [
-      (f: AdminCallFrame) => adminForceUserCheck(f, "42", { force: false, twoFactor: false }),
+      (f: AdminCallFrame) => adminForceUserCheck(f.live, "42", { force: false, twoFactor: false }),
       "POST /api/admin/users/force-telegram-link",
       { force: false, scope: "selected", user_ids: [42] },
     ],
     [
-      (f: AdminCallFrame) => adminBroadcastUserNote(f, "  Hello all  "),
+      (f: AdminCallFrame) => adminBroadcastUserNote(f.live, "  Hello all  "),
       "POST /api/admin/users/notes/broadcast",
       { message: "Hello all" },
     ],
     [
-      (f: AdminCallFrame) => adminBroadcastChannelNote(f, "Hi", "telegram"),
+      (f: AdminCallFrame) => adminBroadcastChannelNote(f.live, "Hi", "telegram"),
       "POST /api/admin/users/notes/broadcast-telegram",
       { message: "Hi" },
     ],
     [
-      (f: AdminCallFrame) => adminBroadcastChannelNote(f, "Hi", "whatsapp"),
+      (f: AdminCallFrame) => adminBroadcastChannelNote(f.live, "Hi", "whatsapp"),
       "POST /api/admin/users/notes/broadcast-whatsapp",
       { message: "Hi" },
     ],
     [
-      (f: AdminCallFrame) => adminBroadcastChannelNote(f, "Hi", "platform"),
+      (f: AdminCallFrame) => adminBroadcastChannelNote(f.live, "Hi", "platform"),
       "POST /api/admin/users/notes/broadcast",
       { message: "Hi" },
     ],
@@ -135,37 +135,40 @@ describe("account writes", () => {
   });
 
   it.each([
-    ["an id of eleven digits", (f: AdminCallFrame) => adminDeleteUser(f, "12345678901")],
-    ["an id with a leading zero", (f: AdminCallFrame) => adminDeleteUserPermanently(f, "042")],
-    ["an id with letters", (f: AdminCallFrame) => adminSetUserVerified(f, "4a", true)],
-    ["a password of 201", (f: AdminCallFrame) => adminSetUserPassword(f, "42", "p".repeat(201))],
-    ["a password of 5", (f: AdminCallFrame) => adminSetUserPassword(f, "42", "12345")],
-    ["a quota of 100001", (f: AdminCallFrame) => adminSetUserQuota(f, "42", 100_001)],
-    ["a negative quota", (f: AdminCallFrame) => adminSetUserQuota(f, "42", -1)],
+    ["an id of eleven digits", (f: AdminCallFrame) => adminDeleteUser(f.live, "12345678901")],
+    ["an id with a leading zero", (f: AdminCallFrame) => adminDeleteUserPermanently(f.live, "042")],
+    ["an id with letters", (f: AdminCallFrame) => adminSetUserVerified(f.live, "4a", true)],
+    [
+      "a password of 201",
+      (f: AdminCallFrame) => adminSetUserPassword(f.live, "42", "p".repeat(201)),
+    ],
+    ["a password of 5", (f: AdminCallFrame) => adminSetUserPassword(f.live, "42", "12345")],
+    ["a quota of 100001", (f: AdminCallFrame) => adminSetUserQuota(f.live, "42", 100_001)],
+    ["a negative quota", (f: AdminCallFrame) => adminSetUserQuota(f.live, "42", -1)],
     [
       "a forced check for an id past 2^53",
       (f: AdminCallFrame) =>
-        adminForceUserCheck(f, "9007199254740993", { force: true, twoFactor: true }),
+        adminForceUserCheck(f.live, "9007199254740993", { force: true, twoFactor: true }),
     ],
     [
       "a forced check for twelve digits",
       (f: AdminCallFrame) =>
-        adminForceUserCheck(f, "123456789012", { force: true, twoFactor: false }),
+        adminForceUserCheck(f.live, "123456789012", { force: true, twoFactor: false }),
     ],
     [
       "a forced check for 0",
-      (f: AdminCallFrame) => adminForceUserCheck(f, "0", { force: true, twoFactor: false }),
+      (f: AdminCallFrame) => adminForceUserCheck(f.live, "0", { force: true, twoFactor: false }),
     ],
     [
       "a forced check for -4",
-      (f: AdminCallFrame) => adminForceUserCheck(f, "-4", { force: true, twoFactor: false }),
+      (f: AdminCallFrame) => adminForceUserCheck(f.live, "-4", { force: true, twoFactor: false }),
     ],
     [
       "the channel email",
-      (f: AdminCallFrame) => adminBroadcastChannelNote(f, "Valid note", "email"),
+      (f: AdminCallFrame) => adminBroadcastChannelNote(f.live, "Valid note", "email"),
     ],
-    ["one character and spaces", (f: AdminCallFrame) => adminBroadcastUserNote(f, " x   ")],
-    ["a note of 2001", (f: AdminCallFrame) => adminBroadcastUserNote(f, "n".repeat(2_001))],
+    ["one character and spaces", (f: AdminCallFrame) => adminBroadcastUserNote(f.live, " x   ")],
+    ["a note of 2001", (f: AdminCallFrame) => adminBroadcastUserNote(f.live, "n".repeat(2_001))],
   ])("refuses %s before sending", async (_, run) => {
     expect(await sent(run)).toBe("format");
   });
@@ -237,7 +240,7 @@ describe("the user desk", () => {
         login({ status: "blank", email: "" }),
       ],
     });
-    const events = await adminLoginsForEmail(frameOver(service).frame, "  ", "42");
+    const events = await adminLoginsForEmail(frameOver(service).frame.live, "  ", "42");
     expect(events.map((e) => e.label)).toEqual(["mine"]);
   });
 
@@ -251,11 +254,11 @@ describe("the user desk", () => {
       ],
     });
     const { frame } = frameOver(service);
-    expect((await adminActivityForUser(frame, "42", "mona")).map((e) => e.label)).toEqual([
+    expect((await adminActivityForUser(frame.live, "42", "mona")).map((e) => e.label)).toEqual([
       "by-target",
       "by-actor",
     ]);
-    expect(await adminActivityForUser(frame, "042", "mona")).toEqual([]);
+    expect(await adminActivityForUser(frame.live, "042", "mona")).toEqual([]);
     expect(service.sent).toHaveLength(1);
   });
 });

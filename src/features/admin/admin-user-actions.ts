@@ -17,8 +17,8 @@ import {
 } from "./admin-user-records";
 import { isJsonObject, type JsonObject } from "../../core/json";
 import { adminCount, adminText, adminTime, field } from "./admin-readers";
-import { headOf, textOf } from "./admin-values";
-import { adminIdPatterns, requireArgument, requireIdText } from "./admin-live";
+import { firstPresent, headOf, textOf } from "./admin-values";
+import { adminIdPatterns, requireArgument, requireIdText, type AdminLive } from "./admin-live";
 
 const DESK_EVENTS = 12;
 const NOTE_CHANNELS: Readonly<Record<string, string>> = {
@@ -38,17 +38,17 @@ export async function adminUsers(frame: AdminCallFrame): Promise<AdminUserFeed> 
 
 /** Sends the account update only when the one body rule of the route admits it. */
 export async function adminSaveUser(
-  frame: AdminCallFrame,
+  live: AdminLive,
   record: AdminUserRecord,
   edit: AdminUserEdit,
 ): Promise<void> {
   const body = adminUserWriteBody(record, edit);
   requireArgument(validAdminUserBody(body));
-  await frame.live.put(`/api/admin/users/${record.id}`, body);
+  await live.put(`/api/admin/users/${record.id}`, body);
 }
 
 export async function adminCreateUser(
-  frame: AdminCallFrame,
+  live: AdminLive,
   fields: {
     readonly name: string;
     readonly email: string;
@@ -60,7 +60,7 @@ export async function adminCreateUser(
   requireArgument(
     name.trim() !== "" && email.includes("@") && phone.trim().length >= 6 && password.length >= 6,
   );
-  await frame.live.post(
+  await live.post(
     "/api/admin/users",
     {
       full_name: name.trim(),
@@ -76,28 +76,26 @@ export async function adminCreateUser(
   );
 }
 
-export async function adminDeleteUser(frame: AdminCallFrame, id: string): Promise<void> {
-  await frame.live.delete(`/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}`);
+export async function adminDeleteUser(live: AdminLive, id: string): Promise<void> {
+  await live.delete(`/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}`);
 }
 
-export async function adminDeleteUserPermanently(frame: AdminCallFrame, id: string): Promise<void> {
-  await frame.live.delete(
-    `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/permanent`,
-  );
+export async function adminDeleteUserPermanently(live: AdminLive, id: string): Promise<void> {
+  await live.delete(`/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/permanent`);
 }
 
 export async function adminSetUserPassword(
-  frame: AdminCallFrame,
+  live: AdminLive,
   id: string,
   password: string,
 ): Promise<void> {
   const path = `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/password`;
   requireArgument(password.length >= 6 && password.length <= 200);
-  await frame.live.put(path, { password });
+  await live.put(path, { password });
 }
 
 export async function adminSetUserQuota(
-  frame: AdminCallFrame,
+  live: AdminLive,
   id: string,
   limitMb: number | null,
 ): Promise<void> {
@@ -105,21 +103,21 @@ export async function adminSetUserQuota(
   requireArgument(
     limitMb === null || (Number.isSafeInteger(limitMb) && limitMb >= 0 && limitMb <= 100_000),
   );
-  await frame.live.put(path, { daily_upload_limit_mb: limitMb });
+  await live.put(path, { daily_upload_limit_mb: limitMb });
 }
 
 export async function adminSetUserVerified(
-  frame: AdminCallFrame,
+  live: AdminLive,
   id: string,
   verified: boolean,
 ): Promise<void> {
   const path = `/api/admin/users/${requireIdText(id, adminIdPatterns.int32Text)}/verified`;
-  await frame.live.put(path, { is_verified: verified });
+  await live.put(path, { is_verified: verified });
 }
 
 /** Forces a two-factor set-up or a Telegram link; the id follows the account id rule. */
 export async function adminForceUserCheck(
-  frame: AdminCallFrame,
+  live: AdminLive,
   id: string,
   options: { readonly force: boolean; readonly twoFactor: boolean },
 ): Promise<void> {
@@ -128,7 +126,7 @@ export async function adminForceUserCheck(
   const path = options.twoFactor
     ? "/api/admin/users/force-2fa"
     : "/api/admin/users/force-telegram-link";
-  await frame.live.post(path, { force: options.force, scope: "selected", user_ids: [number] }, 200);
+  await live.post(path, { force: options.force, scope: "selected", user_ids: [number] }, 200);
 }
 
 function noteMessage(message: string): string {
@@ -137,38 +135,32 @@ function noteMessage(message: string): string {
   return trimmed;
 }
 
-export async function adminBroadcastUserNote(
-  frame: AdminCallFrame,
-  message: string,
-): Promise<void> {
-  await frame.live.post("/api/admin/users/notes/broadcast", { message: noteMessage(message) }, 200);
+export async function adminBroadcastUserNote(live: AdminLive, message: string): Promise<void> {
+  await live.post("/api/admin/users/notes/broadcast", { message: noteMessage(message) }, 200);
 }
 
 export async function adminBroadcastChannelNote(
-  frame: AdminCallFrame,
+  live: AdminLive,
   message: string,
   channel: string,
 ): Promise<void> {
   const path = Object.hasOwn(NOTE_CHANNELS, channel) ? NOTE_CHANNELS[channel] : undefined;
   requireArgument(path !== undefined);
-  await frame.live.post(path ?? "", { message: noteMessage(message) }, 200);
+  await live.post(path ?? "", { message: noteMessage(message) }, 200);
 }
 
 type LabelRule = (row: JsonObject) => string;
 
-const loginLabel: LabelRule = (row) => {
-  const status = field(row, "status");
-  if (status !== undefined && status !== null) return textOf(status);
-  const email = field(row, "email");
-  return email !== undefined && email !== null ? textOf(email) : "login";
-};
+/** The text form of the first key that holds a value, else the fixed word. */
+function labelRule(first: string, second: string, fallback: string): LabelRule {
+  return (row) => {
+    const value = firstPresent(row, first, second);
+    return value === undefined ? fallback : textOf(value);
+  };
+}
 
-const activityLabel: LabelRule = (row) => {
-  const action = field(row, "action");
-  if (action !== undefined && action !== null) return textOf(action);
-  const details = field(row, "details");
-  return details !== undefined && details !== null ? textOf(details) : "activity";
-};
+const loginLabel = labelRule("status", "email", "login");
+const activityLabel = labelRule("action", "details", "activity");
 
 /** `_userEvent`: null when the label reads as nothing. */
 function userEvent(row: JsonObject, label: string): AdminUserEvent | null {
@@ -197,44 +189,40 @@ function eventsOf(rows: readonly JsonObject[], label: LabelRule): AdminUserEvent
   return out;
 }
 
-function keyOf(value: unknown): string {
-  return value === undefined ? "" : textOf(value);
-}
-
 /**
  * Sign-ins of an account by e-mail, else by id. An empty key, or one
  * without "@", matches no e-mail: rows without one belong to nobody known.
  */
 export async function adminLoginsForEmail(
-  frame: AdminCallFrame,
+  live: AdminLive,
   email: string,
   userId: string | null,
 ): Promise<AdminUserEvent[]> {
   const key = email.trim().toLowerCase();
-  const answer = await frame.live.read("/api/admin/login-logs");
+  const answer = await live.read("/api/admin/login-logs");
   const rows = (headOf(answer) ?? []).filter(isJsonObject).filter((row) => {
-    if (key.includes("@") && keyOf(field(row, "email")).trim().toLowerCase() === key) return true;
-    return userId !== null && keyOf(field(row, "user_id")) === userId;
+    if (key.includes("@") && textOf(field(row, "email")).trim().toLowerCase() === key) return true;
+    return userId !== null && textOf(field(row, "user_id")) === userId;
   });
   return eventsOf(rows, loginLabel);
 }
 
 /** Activity of an account by its id, else by actor e-mail when the key has "@". */
 export async function adminActivityForUser(
-  frame: AdminCallFrame,
+  live: AdminLive,
   id: string,
   email: string | null,
 ): Promise<AdminUserEvent[]> {
   if (!adminIdPatterns.int32Text.test(id)) return [];
   const key = email === null ? null : email.trim().toLowerCase();
-  const answer = await frame.live.read("/api/admin/activity-logs");
+  const answer = await live.read("/api/admin/activity-logs");
   const rows = (headOf(answer) ?? []).filter(isJsonObject).filter((row) => {
-    if (["user_id", "actor_user_id", "target_id"].some((k) => keyOf(field(row, k)) === id))
+    if (["user_id", "actor_user_id", "target_id"].some((k) => textOf(field(row, k)) === id))
       return true;
     return (
       key !== null &&
       key.includes("@") &&
-      keyOf(field(row, "actor_email")).trim().toLowerCase() === key
+      textOf(field(row, "actor_email")).trim().toLowerCase() === key
     );
   });
   return eventsOf(rows, activityLabel);
@@ -255,7 +243,7 @@ export async function adminUserDesk(
     if (isJsonObject(answer)) {
       const stats = field(answer, "stats");
       const total = isJsonObject(stats)
-        ? adminCount(keyOf(field(stats, "total_files")))
+        ? adminCount(textOf(field(stats, "total_files")))
         : files.length;
       return new AdminUserDesk(
         files,
@@ -267,7 +255,7 @@ export async function adminUserDesk(
   } catch {
     // The desk falls back to the two logs below.
   }
-  const logins = await adminLoginsForEmail(frame, email, id).catch(() => []);
-  const activities = await adminActivityForUser(frame, id, email).catch(() => []);
+  const logins = await adminLoginsForEmail(frame.live, email, id).catch(() => []);
+  const activities = await adminActivityForUser(frame.live, id, email).catch(() => []);
   return new AdminUserDesk(files, logins, activities, files.length);
 }

@@ -212,7 +212,7 @@ describe("the account update body", () => {
     const { frame } = frameOver(service);
     const edit = { name: "M", email: "m@x", phone: "", platforms: [] };
     expect(adminUserWriteBody(record, edit)["allowed_platforms"]).toBe("");
-    expect(await outcomeOf(adminSaveUser(frame, record, edit))).toBe("format");
+    expect(await outcomeOf(adminSaveUser(frame.live, record, edit))).toBe("format");
     expect(service.sent.length + service.refused.length).toBe(0);
   });
 
@@ -221,7 +221,7 @@ describe("the account update body", () => {
     const service = new AdminService();
     const { frame } = frameOver(service);
     const edit = { name: "M", email: "m@x", phone: "" };
-    expect(await outcomeOf(adminSaveUser(frame, big, edit))).toBe("invalidInput");
+    expect(await outcomeOf(adminSaveUser(frame.live, big, edit))).toBe("invalidInput");
     expect(service.refused).toHaveLength(1);
   });
 
@@ -263,7 +263,7 @@ describe("the account update body", () => {
           status: 200,
           body: {},
         });
-        const outcome = await outcomeOf(adminSaveUser(frameOver(service).frame, record, edit));
+        const outcome = await outcomeOf(adminSaveUser(frameOver(service).frame.live, record, edit));
         expect(outcome).toBe(admitted ? "ok" : "format");
         expect(service.refused).toHaveLength(0);
         expect(service.sent).toHaveLength(admitted ? 1 : 0);
@@ -284,7 +284,9 @@ describe("the account update body", () => {
     expect(validAdminUserBody(body)).toBe(false);
     expect(admitRoute("PUT", "/api/admin/users/42")?.bodyRule?.(body)).toBe(false);
     const service = new AdminService();
-    expect(await outcomeOf(adminSaveUser(frameOver(service).frame, record, edit))).toBe("format");
+    expect(await outcomeOf(adminSaveUser(frameOver(service).frame.live, record, edit))).toBe(
+      "format",
+    );
   });
 
   it("accepts the bounds themselves", () => {

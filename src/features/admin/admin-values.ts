@@ -1,4 +1,10 @@
-import { hasControlCharacter, isJsonInteger, isJsonObject, type JsonObject } from "../../core/json";
+import {
+  hasControlCharacter,
+  isJsonInteger,
+  isJsonObject,
+  jsonNumber,
+  type JsonObject,
+} from "../../core/json";
 import { parseUri } from "../../core/network/origin-uri";
 import { adminCount, field, scalarText } from "./admin-readers";
 
@@ -90,7 +96,8 @@ const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A JSON number as it is, else the value's text read as a real number; null otherwise. */
 export function realNumberOf(value: unknown): number | null {
-  if (typeof value === "number") return value;
+  const number = jsonNumber(value);
+  if (number !== null) return number;
   if (value === undefined || value === null) return null;
   const text = (scalarText(value) ?? "").trim();
   return REAL.test(text) ? Number(text) : null;
