@@ -3,7 +3,6 @@ import type { Instant } from "../../core/time";
 import type { PageRow } from "../../session/local-list-cache";
 import { adminCount, adminIdText, adminText, adminTime, field } from "./admin-readers";
 import {
-  adminInt,
   flag,
   headOf,
   httpsLink,
@@ -98,7 +97,7 @@ const SERVER_IDS = ["server1", "server2", "server3", "server4"];
 
 function serverOf(row: JsonObject): number | null {
   const index = SERVER_IDS.indexOf(textOf(field(row, "storage_provider") ?? ""));
-  return index >= 0 ? index + 1 : adminInt(field(row, "serverNumber"));
+  return index >= 0 ? index + 1 : adminCount(field(row, "serverNumber"));
 }
 
 /** The trimmed note, whole up to the route's limit; null for none, blank or "null". */
@@ -145,7 +144,7 @@ export function adminFileOf(value: unknown, nowMs: number): AdminFileRecord | nu
     serverNumber: serverOf(row),
     pendingDays:
       createdAt === null
-        ? adminInt(field(row, "pendingDays"))
+        ? adminCount(field(row, "pendingDays"))
         : pendingDaysBetween(createdAt, nowMs),
     createdAt,
     finalLink: httpsLink(field(row, "final_link")),
