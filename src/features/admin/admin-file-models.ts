@@ -101,13 +101,6 @@ function serverOf(row: JsonObject): number | null {
 }
 
 /** The trimmed note, whole up to the route's limit; null for none, blank or "null". */
-function noteText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  const text = textOf(value).trim();
-  if (text === "" || text === "null") return null;
-  return text.length > INTERNAL_NOTE_MAX ? text.slice(0, INTERNAL_NOTE_MAX) : text;
-}
-
 /** Whole days from `createdAt` to now, cut towards zero. */
 export function pendingDaysBetween(createdAt: Instant, nowMs: number): number {
   const now = BigInt(nowMs) * 1000n;
@@ -150,7 +143,7 @@ export function adminFileOf(value: unknown, nowMs: number): AdminFileRecord | nu
     finalLink: httpsLink(field(row, "final_link")),
     dropboxUrl: httpsLink(field(row, "dropbox_url")),
     userNote: adminText(field(row, "user_note")),
-    internalNote: noteText(field(row, "internal_note")),
+    internalNote: adminText(field(row, "internal_note"), INTERNAL_NOTE_MAX),
     hasPassword: flag(field(row, "has_password")),
   });
 }
