@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { colorSchemesPlugin } from "./scripts/color-schemes";
+import { colorSchemesPlugin } from "./scripts/color-schemes.ts";
 
 // The origin is fixed when the app is built; the app never reads it at run time.
 const apiOrigin = process.env["QV_API_ORIGIN"] ?? "";

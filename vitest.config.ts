@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
-import { colorSchemesPlugin } from "./scripts/color-schemes";
+import { colorSchemesPlugin } from "./scripts/color-schemes.ts";
 
 export default defineConfig({
   plugins: [react(), colorSchemesPlugin()],

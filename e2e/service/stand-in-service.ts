@@ -328,7 +328,14 @@ export class StandInService {
       return;
     }
     const base = resolve(root);
-    let file = normalize(join(base, decodeURIComponent(pathname)));
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      res.writeHead(400, { "content-type": "text/plain" }).end("malformed path");
+      return;
+    }
+    let file = normalize(join(base, decoded));
     if (file !== base && !file.startsWith(base + sep)) {
       res.writeHead(403).end();
       return;

@@ -4,6 +4,7 @@ import { appVersionText } from "../core/network/https-wire";
 import { redactPrototype } from "../core/redacted";
 import { AccountController } from "../features/account/account-controller";
 import { AuthApi } from "../features/auth/auth-api";
+import { clearAdminRowCaches } from "../features/admin/admin-row-caches";
 import { AuthController } from "../features/auth/auth-controller";
 import {
   AndroidSecureAuthStorage,
@@ -155,7 +156,11 @@ export class NativeAuthServices {
     this.#deps = deps;
     this.#timeoutMs = configuration.requestTimeoutMs + GRACE_MS;
     const api = new AuthApi(transport, this.#timeoutMs, clock);
-    this.auth = new AuthController(api, storage, clock);
+    // Admin row caches hold other people's data: they end with the account's sign-out
+    // (not when the page is hidden or the graph retires), whatever role it has now.
+    this.auth = new AuthController(api, storage, clock, (user) =>
+      clearAdminRowCaches(channels, user.id),
+    );
     try {
       this.sourceBinding = new AuthenticatedSourceBinding(this.auth, this.origin, channels);
       this.auth.addListener(this.#publish);

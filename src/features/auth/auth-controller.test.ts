@@ -8,15 +8,18 @@ import { authHarness, challengeAnswer, policyAnswer, sessionAnswer } from "./aut
 type Harness = ReturnType<typeof authHarness>;
 
 /** Signed out with a math question held. */
-async function signedOut(): Promise<Harness> {
-  const h = authHarness();
+async function signedOut(hook: Parameters<typeof authHarness>[0] = null): Promise<Harness> {
+  const h = authHarness(hook);
   await h.controller.initialize();
   expect(h.controller.phase).toBe("signedOut");
   return h;
 }
 
-async function signedIn(token = "tok-1"): Promise<Harness> {
-  const h = await signedOut();
+async function signedIn(
+  token = "tok-1",
+  hook: Parameters<typeof authHarness>[0] = null,
+): Promise<Harness> {
+  const h = await signedOut(hook);
   h.transport.on("POST", "/api/auth/login", sessionAnswer(token));
   await h.controller.login("7", "member@example.com", "pw");
   expect(h.controller.phase).toBe("authenticated");
@@ -455,6 +458,24 @@ describe("refreshProfile", () => {
 });
 
 describe("signOut", () => {
+  it("tells the account's sign-out hook once, after the stored session is cleared", async () => {
+    const seen: string[] = [];
+    const h = await signedIn("tok-1", async (user) => {
+      seen.push(`${user.id} stored=${h.host.session === null ? "none" : "kept"}`);
+      await Promise.resolve();
+    });
+    await h.controller.signOut();
+    expect(seen).toEqual([`${userJson()["id"] as string} stored=none`]);
+    await h.controller.signOut();
+    expect(seen).toHaveLength(1);
+  });
+
+  it("a failing sign-out hook does not stop the sign-out", async () => {
+    const h = await signedIn("tok-1", () => Promise.reject(new Error("store gone")));
+    await h.controller.signOut();
+    expect([h.controller.phase, h.logouts()]).toEqual(["signedOut", ["Bearer tok-1"]]);
+  });
+
   it("clears, logs out and shows a fresh question", async () => {
     const h = await signedIn();
     await h.controller.signOut();

@@ -32,6 +32,7 @@ export class AuthController extends ChangeNotifier {
   readonly #api: AuthApi;
   readonly #storage: AuthStorage;
   readonly #clock: Clock;
+  readonly #signedOut: ((user: AuthUser) => Promise<void>) | null;
 
   #phase: AuthPhase = "loading";
   #problem: AuthProblem | null = null;
@@ -51,11 +52,18 @@ export class AuthController extends ChangeNotifier {
   /** The re-save of a confirmed new e-mail, while it runs; a re-check waits for it. */
   #emailMove: Promise<void> | null = null;
 
-  constructor(api: AuthApi, storage: AuthStorage, clock: Clock) {
+  constructor(
+    api: AuthApi,
+    storage: AuthStorage,
+    clock: Clock,
+    /** Runs once per sign-out of a known account, after the stored session is cleared. */
+    signedOut: ((user: AuthUser) => Promise<void>) | null = null,
+  ) {
     super();
     this.#api = api;
     this.#storage = storage;
     this.#clock = clock;
+    this.#signedOut = signedOut;
   }
 
   get phase(): AuthPhase {
@@ -568,6 +576,7 @@ export class AuthController extends ChangeNotifier {
     this.#signingOut = true;
     try {
       let token = this.#session?.token ?? null;
+      const user = this.#user;
       const generation = ++this.#generation;
       this.#session = null;
       this.#user = null;
@@ -593,6 +602,13 @@ export class AuthController extends ChangeNotifier {
         if (this.#current(generation)) {
           this.#phase = "locked";
           this.#problem = "storage";
+        }
+      }
+      if (user !== null && this.#signedOut !== null) {
+        try {
+          await this.#signedOut(user);
+        } catch {
+          // What the account left on the device is the hook's own; the sign-out goes on.
         }
       }
       if (token !== null) {

@@ -7,6 +7,7 @@ import {
 import { FakeClock } from "../../platform/fake-clock";
 import { AuthApi } from "./auth-api";
 import { AuthController } from "./auth-controller";
+import type { AuthUser } from "./auth-models";
 import { userJson } from "./auth-fixtures.testkit";
 import { ScriptedAuthTransport, deferred } from "./fake-auth-transport.testkit";
 import {
@@ -73,7 +74,7 @@ export const policyAnswer = (
 });
 
 /** A controller over a scripted transport, an in-memory host and a fake clock. */
-export function authHarness() {
+export function authHarness(signedOut: ((user: AuthUser) => Promise<void>) | null = null) {
   const clock = new FakeClock();
   const transport = new ScriptedAuthTransport();
   const channels = new MemoryMethodChannels();
@@ -94,7 +95,7 @@ export function authHarness() {
     new MethodChannelSecureSessionStore(channels, HARNESS_ORIGIN),
   );
   const api = new AuthApi(transport, 46_000, clock);
-  const controller = new AuthController(api, storage, clock);
+  const controller = new AuthController(api, storage, clock, signedOut);
   let notifications = 0;
   controller.addListener(() => {
     notifications += 1;
