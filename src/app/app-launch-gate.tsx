@@ -114,6 +114,8 @@ function AppGatePage({ status, channels }: { status: AppControlStatus; channels:
   return (
     <CrystalBackdrop>
       <main className={styles.list}>
+        {/* The page's name for assistive technology; the panel carries the visible title. */}
+        <h1 className={styles.pageName}>{l10n.appName}</h1>
         <CrystalStatusPanel
           dataKey={`app-gate-${kind}`}
           icon={kind === "update" ? systemUpdateGlyph : pauseCircleGlyph}

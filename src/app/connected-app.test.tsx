@@ -1,5 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
 import { userJson } from "../features/auth/auth-fixtures.testkit";
 import { deferred } from "../features/auth/fake-auth-transport.testkit";
@@ -39,6 +40,7 @@ function app(
     configured?: boolean;
     locales?: string[];
     appearance?: Record<string, string | boolean> | null;
+    strict?: boolean;
   } = {},
 ) {
   const h = graphHarness();
@@ -48,7 +50,7 @@ function app(
   h.channels.handle(appearanceChannelName, "read", () => options.appearance ?? null);
   h.channels.handle(appearanceChannelName, "write", () => null);
   let graph: ReturnType<typeof h.connect> | null = null;
-  const view = render(
+  const tree = (
     <ConnectedApp
       configuration={options.configured === false ? null : h.configuration}
       themeMode="system"
@@ -56,8 +58,9 @@ function app(
       platform={h.platform}
       connect={(config) => (graph = h.connect(config))}
       slots={slots}
-    />,
+    />
   );
+  const view = render(options.strict === true ? <StrictMode>{tree}</StrictMode> : tree);
   const settle = () => act(() => h.clock.advance(0));
   const services = () => {
     if (graph === null) throw new Error("no graph");
@@ -72,6 +75,13 @@ describe("ConnectedApp", () => {
     await a.settle();
     expect(screen.getByTestId("test-home")).toHaveTextContent("home of 101");
     expect(a.service.lines).toContain("GET /api/files/profile/me");
+  });
+
+  it("mounted twice under strict mode, still starts one graph", async () => {
+    const a = app({ strict: true });
+    await a.settle();
+    expect(screen.getByTestId("test-home")).toBeInTheDocument();
+    expect(screen.queryByTestId("connected-state-failed")).toBeNull();
   });
 
   it("without a stored session shows the sign-in screen", async () => {

@@ -49,7 +49,12 @@ export interface ConnectedAppProps {
  */
 export function ConnectedApp(props: ConnectedAppProps) {
   const { platform, configuration, appearanceStore } = props;
-  const [controller] = useState(() => new ConnectedShellController(configuration, props.connect));
+  const [controller, setController] = useState<ConnectedShellController<NativeAuthServices> | null>(
+    null,
+  );
+  const started = useRef({ configuration, connect: props.connect });
+  const lastShutdown = useRef<Promise<void>>(Promise.resolve());
+  started.current = { configuration, connect: props.connect };
   const [locale, setLocale] = useState<AppLanguage>(() =>
     AppearancePreference.deviceLanguage(platform.system.preferredLocales()),
   );
@@ -82,23 +87,31 @@ export function ConnectedApp(props: ConnectedAppProps) {
 
   useEffect(() => platform.system.onHighContrastChange(setHighContrast), [platform]);
 
+  // Made in the effect, so that a view mounted twice (strict mode) never
+  // keeps a controller its first unmount disposed.
   useEffect(() => {
-    void controller.resume();
+    const made = new ConnectedShellController(
+      started.current.configuration,
+      started.current.connect,
+      lastShutdown.current,
+    );
+    setController(made);
+    void made.resume();
     const stop = platform.system.onLifecycle((event) => {
       if (event === "detached") {
-        void controller.pause();
+        void made.pause();
       } else {
-        void controller.resume();
-        controller.services?.refreshDeviceRegistration();
+        void made.resume();
+        made.services?.refreshDeviceRegistration();
       }
     });
     return () => {
       stop();
-      controller.dispose();
+      lastShutdown.current = made.shutdown();
     };
-  }, [controller, platform]);
+  }, [platform]);
 
-  useEffect(() => controller.configure(configuration), [controller, configuration]);
+  useEffect(() => controller?.configure(configuration), [controller, configuration]);
 
   const remember = (preference: AppearancePreference): void => {
     void appearanceStore.write(preference).catch(() => undefined);
@@ -129,6 +142,7 @@ export function ConnectedApp(props: ConnectedAppProps) {
             <AppLaunchGate origin={configuration?.origin ?? null} ports={platform}>
               <ConnectedBody
                 controller={controller}
+                configured={configuration !== null}
                 platform={platform}
                 backEvents={props.backEvents ?? null}
                 choices={{
@@ -151,14 +165,18 @@ export function ConnectedApp(props: ConnectedAppProps) {
 type Choices = Omit<HomeSlotProps, "services" | "files">;
 
 interface BodyProps {
-  readonly controller: ConnectedShellController<NativeAuthServices>;
+  readonly controller: ConnectedShellController<NativeAuthServices> | null;
+  /** Until the controller stands: whether a configuration exists. */
+  readonly configured: boolean;
   readonly platform: Platform;
   readonly backEvents: BackEvents | null;
   readonly choices: Choices;
 }
 
-function ConnectedBody({ controller, platform, backEvents, choices }: BodyProps) {
+function ConnectedBody({ controller, configured, platform, backEvents, choices }: BodyProps) {
   useListenable(controller);
+  if (controller === null)
+    return <ConnectedStatePage phase={configured ? "starting" : "unconfigured"} />;
   const services = controller.services;
   if (services === null)
     return <ConnectedStatePage phase={controller.phase} onRetry={() => void controller.resume()} />;

@@ -220,4 +220,24 @@ describe("ConnectedShellController", () => {
     expect(controller.phase).toBe("suspended");
     expect(graphs).toHaveLength(2);
   });
+
+  it("the first start waits for the retirement of an earlier controller's graph", async () => {
+    const earlier = deferred();
+    const graphs: FakeGraph[] = [];
+    const controller = new ConnectedShellController(
+      config,
+      () => {
+        const graph = new FakeGraph();
+        graphs.push(graph);
+        return graph;
+      },
+      earlier.promise,
+    );
+    void controller.resume();
+    await settle();
+    expect(graphs).toHaveLength(0);
+    earlier.reject(new Error("an earlier controller's own failure"));
+    await settle();
+    expect(controller.phase).toBe("active");
+  });
 });

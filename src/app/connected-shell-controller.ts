@@ -39,10 +39,16 @@ export class ConnectedShellController<G extends ConnectedGraph> extends ChangeNo
   #retirementFailed = false;
   #generation = 0;
 
-  constructor(configuration: HttpsTransportConfiguration | null, connect: ConnectFunction<G>) {
+  /** `after`: the retirement of an earlier controller's graphs, which the first start waits for. */
+  constructor(
+    configuration: HttpsTransportConfiguration | null,
+    connect: ConnectFunction<G>,
+    after: Promise<void> = Promise.resolve(),
+  ) {
     super();
     this.#configuration = configuration;
     this.#connect = connect;
+    this.#retirement = after.catch(() => undefined);
   }
 
   get configuration(): HttpsTransportConfiguration | null {
