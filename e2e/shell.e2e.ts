@@ -1,30 +1,18 @@
 import { execSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { makeCertificate } from "./service/certificate";
-import { appStatusStandIn } from "./service/routes/status";
+import { freePort } from "./service/free-port";
+import { appStatusStandIn, resetAppStatus } from "./service/routes/status";
 import { StandInService } from "./service/stand-in-service";
 
 // This file scripts the service's app status, so it builds the app for a
 // stand-in of its own: switching it off here never touches another file's pages.
 let service: StandInService;
 let folder: string;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 test.describe.configure({ mode: "serial" });
 
@@ -44,20 +32,7 @@ test.afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-test.afterEach(() => {
-  const status = appStatusStandIn(service.state);
-  Object.assign(status, {
-    killSwitch: false,
-    maintenance: false,
-    siteMaintenance: false,
-    forceUpdate: false,
-    minVersion: "26.1011",
-    latestVersion: "26.1011",
-    maintenanceMessage: "",
-    updateNotes: "",
-    updateUrl: null,
-  });
-});
+test.afterEach(() => resetAppStatus(appStatusStandIn(service.state)));
 
 const statusReads = () => service.requests.filter((r) => r.pathname === "/api/app/status").length;
 

@@ -1,6 +1,7 @@
 import { timedOut, withinDeadline } from "../core/deadline";
 import { isJsonObject, parseJson } from "../core/json";
 import { frozenHeaderMap } from "../core/network/auth-transport";
+import { concatenate } from "../core/network/https-auth-transport";
 import {
   HttpsWireRequest,
   type HttpsExchangeFactory,
@@ -111,13 +112,7 @@ async function readCapped(stream: WireBodyStream, capBytes: number): Promise<Uin
     }
     chunks.push(chunk);
   }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
+  return concatenate(chunks, total);
 }
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });

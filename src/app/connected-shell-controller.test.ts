@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { deferred } from "../features/auth/fake-auth-transport.testkit";
 import { HttpsTransportConfiguration } from "../core/network/https-auth-transport";
 import {
   ConnectedShellController,
@@ -6,19 +7,9 @@ import {
   type ConnectedPhase,
 } from "./connected-shell-controller";
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 class FakeGraph implements ConnectedGraph {
-  readonly initialization = deferred();
-  readonly retirement = deferred();
+  readonly initialization = deferred<void>();
+  readonly retirement = deferred<void>();
   retireCalls = 0;
   readonly auth = { initialize: () => this.initialization.promise };
   retire(): Promise<void> {
@@ -222,7 +213,7 @@ describe("ConnectedShellController", () => {
   });
 
   it("the first start waits for the retirement of an earlier controller's graph", async () => {
-    const earlier = deferred();
+    const earlier = deferred<void>();
     const graphs: FakeGraph[] = [];
     const controller = new ConnectedShellController(
       config,

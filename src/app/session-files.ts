@@ -181,15 +181,6 @@ export type AdminConversation = AdminConversationRow;
 /** The admin support inbox, in the service's order. */
 export type AdminSupportFeed = readonly AdminConversation[];
 
-export interface ArticleSubmitArguments {
-  readonly url: string;
-  readonly reason: string;
-  readonly details: string;
-  readonly draft: boolean;
-  readonly attachments?: readonly ArticleAttachmentDraft[];
-  readonly allowDuplicate?: boolean;
-}
-
 /**
  * The object graph of one admitted session. Its transport wrapper ties every
  * request to the session: closing the graph abandons what is in flight and
@@ -336,13 +327,8 @@ export class SessionFiles {
     }
   }
 
-  submitArticle(input: ArticleSubmitArguments): Promise<void> {
-    const submit: ArticleSubmit = {
-      ...input,
-      attachments: input.attachments ?? [],
-      allowDuplicate: input.allowDuplicate ?? false,
-    };
-    return this.#articleApi.submit(submit);
+  submitArticle(input: ArticleSubmit): Promise<void> {
+    return this.#articleApi.submit(input);
   }
 
   updateArticle(input: ArticleUpdate): Promise<void> {

@@ -17,8 +17,9 @@ export interface AppStatusStandIn {
   readonly deviceTokens: { readonly userId: number; readonly token: string }[];
 }
 
-export function appStatusStandIn(state: ServiceState): AppStatusStandIn {
-  return moduleState<AppStatusStandIn>(state, "status", () => ({
+/** The switches as a fresh service reports them: everything open, the app current. */
+export function resetAppStatus(status: AppStatusStandIn): void {
+  Object.assign(status, {
     killSwitch: false,
     maintenance: false,
     siteMaintenance: false,
@@ -28,8 +29,15 @@ export function appStatusStandIn(state: ServiceState): AppStatusStandIn {
     maintenanceMessage: "",
     updateNotes: "",
     updateUrl: null,
-    deviceTokens: [],
-  }));
+  });
+}
+
+export function appStatusStandIn(state: ServiceState): AppStatusStandIn {
+  return moduleState<AppStatusStandIn>(state, "status", () => {
+    const status = { deviceTokens: [] } as unknown as AppStatusStandIn;
+    resetAppStatus(status);
+    return status;
+  });
 }
 
 export const statusModule: ServiceModule = (router, state) => {
