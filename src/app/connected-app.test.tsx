@@ -131,6 +131,15 @@ describe("ConnectedApp", () => {
     expect(screen.queryByTestId("open-page")).toBeNull();
   });
 
+  it("a token the service no longer knows returns the member to the sign-in screen at the next poll", async () => {
+    const a = app();
+    await a.settle();
+    a.service.on("GET", "/api/files/notifications", { status: 401, body: {} });
+    await act(() => a.clock.advance(20_000));
+    expect(screen.getByTestId("auth-screen")).toBeInTheDocument();
+    expect(a.host.session).toBeNull();
+  });
+
   it("detached shows the paused page with every private page closed; resumed shows loading, then the home", async () => {
     const a = app();
     await a.settle();
