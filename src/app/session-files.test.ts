@@ -8,15 +8,12 @@ import {
   memoryStore,
   problemOf,
 } from "../features/community/community-test-support.testkit";
-import type { FeatureController } from "../features/community/feature-controller";
-import type { ArticleFeed } from "../features/community/article-records";
 import { fileUser } from "../features/files/file-fixtures.testkit";
 import { FakeClock } from "../platform/fake-clock";
 import { deferred } from "../features/auth/fake-auth-transport.testkit";
 import { SessionFileBinding, type SessionAuth, type SessionFiles } from "./session-files";
 import {
   pendingSessionMembers,
-  type ArticleDialogWindow,
   type ArticleReadWindow,
   type SessionMembers,
 } from "./session-members";
@@ -246,6 +243,29 @@ describe("SessionFileBinding", () => {
 });
 
 describe("SessionFiles community adapters", () => {
+  it("reads the admin support inbox through the session's support client, rows in order", async () => {
+    const s = await admitted();
+    const row = (id: number, status: string) => ({
+      id,
+      user_name: "Mona Member",
+      user_email: "member@example.com",
+      last_body: "Thanks!",
+      last_message_at: "2026-12-21T07:30:00Z",
+      unread_admin: 2,
+      status,
+    });
+    s.service.on("GET", "/api/admin/support/conversations", {
+      status: 200,
+      body: [row(32, "closed"), row(31, "open")],
+    });
+    const feed = await s.files.loadAdminSupport();
+    expect(feed.map((r) => [r.id, r.closed])).toEqual([
+      ["32", true],
+      ["31", false],
+    ]);
+    expect(Object.isFrozen(feed)).toBe(true);
+  });
+
   it("marks the shown unread notifications read with one time, keeps the order, stores, presents and reloads", async () => {
     const s = setup();
     s.service.on("GET", "/api/files/notifications", {
@@ -342,62 +362,51 @@ describe("SessionFiles community adapters", () => {
   });
 
   describe("article windows", () => {
-    class Window implements ArticleReadWindow, ArticleDialogWindow {
+    class ReadWindow implements ArticleReadWindow {
       readonly cancellation = new RequestCancellation();
-      isDisposed = false;
-      isClosed = false;
       readonly log: string[] = [];
-      constructor(
-        readonly kind: string,
-        readonly release: () => void,
-      ) {}
+      constructor(readonly release: () => void) {}
       close() {
-        this.isClosed = true;
         this.log.push("close");
       }
-      closeForSession() {
-        this.isClosed = true;
-        this.log.push("closeForSession");
-      }
       dispose() {
-        this.isDisposed = true;
         this.log.push("dispose");
         this.release();
       }
     }
-    const opened: Window[] = [];
-    const make =
-      (kind: string) => (_r: unknown, _f: FeatureController<ArticleFeed>, release: () => void) => {
-        const window = new Window(kind, release);
-        opened.push(window);
-        return window;
-      };
     const members: SessionMembers = {
       ...pendingSessionMembers,
-      detailsWindow: make("details"),
-      historyWindow: make("history"),
-      ratingWindow: make("rating"),
-      reopenWindow: make("reopen"),
+      detailsWindow: (_request, _feed, release) => new ReadWindow(release),
+      historyWindow: (_request, _feed, release) => new ReadWindow(release),
     };
 
-    async function ready(): Promise<SessionFiles & { feed: FeatureController<ArticleFeed> }> {
+    async function ready(): Promise<SessionFiles> {
       const s = setup(members);
       s.service.on("GET", "/api/articles/mine", { status: 200, body: [article(1), article(2)] });
       s.auth.admit(TOKEN, fileUser());
       await s.clock.advance(0);
-      const files = s.binding.current!;
-      return Object.assign(files, { feed: files.articles });
+      return s.binding.current!;
     }
 
     it("opening the rating window closes an open details window of another request first", async () => {
       const files = await ready();
       const [first, second] = files.articles.data!.requests;
-      const details = files.openArticleDetails(first!) as Window;
-      const rating = files.openArticleRating(second!) as Window;
+      const details = files.openArticleDetails(first!) as ReadWindow;
+      const rating = files.openArticleRating(second!);
       expect(details.cancellation.cancelled).toBe(true);
       expect(details.log).toEqual(["close", "dispose"]);
       expect(files.detailsWindows.size).toBe(0);
       expect([...files.ratingWindows]).toEqual([rating]);
+    });
+
+    it("one window at a time: opening another of the same kind closes the first", async () => {
+      const files = await ready();
+      const [first, second] = files.articles.data!.requests;
+      const one = files.openArticleReopen(first!)!;
+      const two = files.openArticleReopen(second!)!;
+      expect(one.disposed).toBe(true);
+      expect(one.phase).toBe("closed");
+      expect([...files.reopenWindows]).toEqual([two]);
     });
 
     it("refuses an equal copy of a request, and any request once the feed is not ready", async () => {
@@ -407,16 +416,23 @@ describe("SessionFiles community adapters", () => {
       expect(files.openArticleHistory(copy)).toBeNull();
       files.articles.close();
       expect(files.openArticleReopen(request)).toBeNull();
-      expect(opened.filter((w) => w.kind === "history" || w.kind === "reopen")).toHaveLength(0);
+      expect(files.openArticleRating(request)).toBeNull();
+      expect(files.reopenWindows.size + files.ratingWindows.size + files.historyWindows.size).toBe(
+        0,
+      );
     });
 
     it("closing the session closes every open window", async () => {
       const files = await ready();
       const request = files.articles.data!.requests[0]!;
-      const reopen = files.openArticleReopen(request) as Window;
+      const rating = files.openArticleRating(request)!;
+      let notified = 0;
+      rating.addListener(() => (notified += 1));
       files.close();
-      expect(reopen.log).toEqual(["closeForSession", "dispose"]);
-      expect(files.reopenWindows.size).toBe(0);
+      expect(rating.phase).toBe("closed");
+      expect(rating.disposed).toBe(true);
+      expect(notified).toBe(1);
+      expect(files.ratingWindows.size).toBe(0);
     });
   });
 });

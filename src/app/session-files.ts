@@ -13,7 +13,12 @@ import type {
   ArticleFeed,
   ArticleRequest,
 } from "../features/community/article-records";
+import { ArticleRatingApi } from "../features/community/article-rating-api";
+import { ArticleRatingController } from "../features/community/article-rating-controller";
+import { ArticleReopenApi } from "../features/community/article-reopen-api";
+import { ArticleReopenController } from "../features/community/article-reopen-controller";
 import { FeatureController } from "../features/community/feature-controller";
+import { LiveSupport, type AdminSupportRow } from "../features/community/live-support";
 import { ArticlePageStore } from "../features/community/article-page-store";
 import { FilePageStore } from "../features/files/file-page-store";
 import { NotificationApi } from "../features/community/notification-api";
@@ -32,11 +37,8 @@ import type { Clock, TimerHandle } from "../core/ports/clock";
 import type { MethodChannels } from "../core/ports/method-channel";
 import {
   pendingSessionMembers,
-  type AdminConversationRow,
   type AdminLiveMember,
-  type ArticleDialogWindow,
   type ArticleReadWindow,
-  type LiveSupportMember,
   type SessionMembers,
 } from "./session-members";
 import { StateError } from "./state-error";
@@ -176,8 +178,8 @@ interface SessionFilesInit extends SessionFileBindingInit {
   readonly inFlight: Set<number>;
 }
 
-/** One inbox row of the admin support desk. */
-export type AdminConversation = AdminConversationRow;
+/** One inbox row of the admin support desk, its seven values as the support client read them. */
+export type AdminConversation = AdminSupportRow;
 /** The admin support inbox, in the service's order. */
 export type AdminSupportFeed = readonly AdminConversation[];
 
@@ -195,17 +197,17 @@ export class SessionFiles {
   readonly model: FilesViewModel;
   readonly notifications: FeatureController<NotificationFeed>;
   readonly articles: FeatureController<ArticleFeed>;
-  readonly support: LiveSupportMember;
+  readonly support: LiveSupport;
   readonly detailsWindows = new Set<ArticleReadWindow>();
   readonly historyWindows = new Set<ArticleReadWindow>();
-  readonly ratingWindows = new Set<ArticleDialogWindow>();
-  readonly reopenWindows = new Set<ArticleDialogWindow>();
+  readonly ratingWindows = new Set<ArticleRatingController>();
+  readonly reopenWindows = new Set<ArticleReopenController>();
   readonly #transport: ScopedFileTransport;
   readonly #notificationApi: NotificationApi;
   readonly #notificationTimer: TimerHandle;
   readonly #articleApi: ArticleApi;
-  readonly #articleRatingApi: object;
-  readonly #articleReopenApi: object;
+  readonly #articleRatingApi: ArticleRatingApi;
+  readonly #articleReopenApi: ArticleReopenApi;
   readonly #members: SessionMembers;
   readonly #channels: MethodChannels;
   readonly #clock: Clock;
@@ -242,12 +244,20 @@ export class SessionFiles {
     const clientInit = {
       transport: this.#transport,
       token: this.token,
-      accountId: this.accountId,
+      memberId: this.accountId,
       timeoutMs: this.timeoutMs,
+      clock: init.clock,
     };
-    this.#articleRatingApi = init.members.ratingApi({ ...clientInit, identity: {} });
-    this.#articleReopenApi = init.members.reopenApi({ ...clientInit, identity: {} });
-    this.support = init.members.support(this.#fileApi(), this.origin, this.token);
+    // Each client recognises the states it created by its own identity.
+    this.#articleRatingApi = new ArticleRatingApi(clientInit);
+    this.#articleReopenApi = new ArticleReopenApi(clientInit);
+    this.support = new LiveSupport({
+      files: this.#fileApi(),
+      origin: this.origin,
+      token: this.token,
+      host: new NativeUploadFilePicker(init.channels, this.origin),
+      channels: init.channels,
+    });
   }
 
   /** Whether callbacks bound to this graph may still act. */
@@ -276,8 +286,8 @@ export class SessionFiles {
   }
 
   async loadAdminSupport(): Promise<AdminSupportFeed> {
-    const rows = await this.support.adminConversations();
-    return Object.freeze(rows.map((row) => Object.freeze({ ...row })));
+    const page = await this.support.adminConversations();
+    return Object.freeze([...page.rows]);
   }
 
   articleServers(): Promise<readonly string[]> {
@@ -345,15 +355,15 @@ export class SessionFiles {
       this.#members.historyWindow(request, this.articles, release, this.#articleApi),
     );
   }
-  openArticleRating(request: ArticleRequest): ArticleDialogWindow | null {
-    return this.#open(request, this.ratingWindows, (release) =>
-      this.#members.ratingWindow(request, this.articles, release, this.#articleRatingApi),
-    );
+  openArticleRating(request: ArticleRequest): ArticleRatingController | null {
+    return this.#open(request, this.ratingWindows, (release) => {
+      return new ArticleRatingController(this.#articleRatingApi, request, release, this.articles);
+    });
   }
-  openArticleReopen(request: ArticleRequest): ArticleDialogWindow | null {
-    return this.#open(request, this.reopenWindows, (release) =>
-      this.#members.reopenWindow(request, this.articles, release, this.#articleReopenApi),
-    );
+  openArticleReopen(request: ArticleRequest): ArticleReopenController | null {
+    return this.#open(request, this.reopenWindows, (release) => {
+      return new ArticleReopenController(this.#articleReopenApi, request, release, this.articles);
+    });
   }
 
   /** Cancels what is in flight while the profile is re-checked; the graph stays active. */
@@ -415,11 +425,10 @@ export class SessionFiles {
       }
     }
     for (const set of [this.ratingWindows, this.reopenWindows]) {
+      // Closing cancels the window's request, sets its closed phase, erases
+      // what it holds and notifies; a window already ended is left as it is.
       for (const window of [...set]) {
-        if (!window.isDisposed && !window.isClosed) {
-          window.cancellation.cancel();
-          window.closeForSession();
-        }
+        window.close();
         window.dispose();
       }
     }
