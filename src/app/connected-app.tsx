@@ -22,6 +22,7 @@ import type { SessionFiles } from "./session-files";
 import { appTheme, type Brightness } from "./theme";
 import { AppThemeScope } from "./theme-scope";
 import { UiPortsProvider } from "./ui-ports";
+import styles from "./connected-app.module.css";
 
 /** The appearance store of the host (or a test's). */
 export interface AppearanceStorePort {
@@ -136,6 +137,7 @@ export function ConnectedApp(props: ConnectedAppProps) {
         <AppThemeScope
           theme={appTheme(brightness, splash)}
           highContrast={highContrast}
+          className={styles.app}
           paintsDocument
         >
           <ConnectedSlotsProvider value={props.slots ?? pendingSlots}>
@@ -162,7 +164,7 @@ export function ConnectedApp(props: ConnectedAppProps) {
   );
 }
 
-type Choices = Omit<HomeSlotProps, "services" | "files">;
+type Choices = Omit<HomeSlotProps, "services" | "files" | "platform">;
 
 interface BodyProps {
   readonly controller: ConnectedShellController<NativeAuthServices> | null;
@@ -292,7 +294,7 @@ function PrivateNavigator({ services, files, platform, backEvents, choices }: Pr
   );
   useEffect(() => () => navigator.dispose(), [navigator]);
   return (
-    <PrivateContext.Provider value={{ services, files, ...choices }}>
+    <PrivateContext.Provider value={{ services, files, platform, ...choices }}>
       <NavigatorView
         navigator={navigator}
         dataKey="private-navigator"

@@ -4,6 +4,7 @@ import { accountTexts } from "./texts/account";
 import { authTexts } from "./texts/auth";
 import { communityTexts } from "./texts/community";
 import { connectedTexts } from "./texts/connected";
+import { homeTexts } from "./texts/home";
 import { kitTexts } from "./texts/kit";
 
 export type AppLanguage = "ar" | "en" | "tr";
@@ -19,6 +20,7 @@ const catalogs = [
   communityTexts,
   authTexts,
   accountTexts,
+  homeTexts,
 ] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [
