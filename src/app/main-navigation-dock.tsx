@@ -159,7 +159,7 @@ export function MainNavigationDock({
                   <span className={styles.visuallyHidden}>{iconLabel}</span>
                 )}
                 <CountBadge count={counts[entry.index] ?? 0}>{icon}</CountBadge>
-              </span>
+              </span>{" "}
               <DisplayText text={label} className={styles.label} maxLines={1} />
             </button>
           );
