@@ -205,7 +205,7 @@ export function ConnectedHome(props: HomeSlotProps) {
               <MainNavigationDock
                 tabIndex={tab}
                 onSelect={select}
-                fileUpdates={badges?.fileUpdates ?? 0}
+                fileUpdates={badges?.fileUpdates(tab === 0) ?? 0}
                 newNotifications={badges?.newNotifications ?? 0}
               />
             </div>
