@@ -1,4 +1,5 @@
 import type { SameKeys, TextCatalog } from "./define-texts";
+import { adminPeopleTexts } from "./texts/admin-people";
 import { commonTexts } from "./texts/common";
 import { accountTexts } from "./texts/account";
 import { authTexts } from "./texts/auth";
@@ -18,6 +19,7 @@ const catalogs = [
   kitTexts,
   connectedTexts,
   communityTexts,
+  adminPeopleTexts,
   authTexts,
   accountTexts,
   homeTexts,
