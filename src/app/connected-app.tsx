@@ -137,7 +137,6 @@ export function ConnectedApp(props: ConnectedAppProps) {
         <AppThemeScope
           theme={appTheme(brightness, splash)}
           highContrast={highContrast}
-          className={styles.app}
           paintsDocument
         >
           <ConnectedSlotsProvider value={props.slots ?? pendingSlots}>
@@ -295,11 +294,13 @@ function PrivateNavigator({ services, files, platform, backEvents, choices }: Pr
   useEffect(() => () => navigator.dispose(), [navigator]);
   return (
     <PrivateContext.Provider value={{ services, files, platform, ...choices }}>
-      <NavigatorView
-        navigator={navigator}
-        dataKey="private-navigator"
-        {...(backEvents === null ? {} : { backEvents })}
-      />
+      <div className={styles.privateArea}>
+        <NavigatorView
+          navigator={navigator}
+          dataKey="private-navigator"
+          {...(backEvents === null ? {} : { backEvents })}
+        />
+      </div>
     </PrivateContext.Provider>
   );
 }
