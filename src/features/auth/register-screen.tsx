@@ -211,7 +211,13 @@ export function RegisterScreen({ controller, locale, onLocaleChosen }: RegisterS
           title={l10n.registerTermsTitle}
           icon={infoGlyph}
           content={
-            <div className={styles.terms}>
+            // Focusable, so the text scrolls by keyboard too.
+            <div
+              className={styles.terms}
+              tabIndex={0}
+              role="region"
+              aria-label={l10n.registerTermsTitle}
+            >
               {l10n.registerTerms
                 .split("\n")
                 .filter((piece) => piece.trim().length > 0)
