@@ -79,10 +79,19 @@ async function capture(run: Run, name: string): Promise<void> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
   expect(severe, `${name} in ${run.lang}/${run.theme}`).toEqual([]);
   const base = `e2e-artifacts/auth/${name}-${run.lang}-${run.theme}`;
-  await page.screenshot({ path: `${base}-360.png`, fullPage: true });
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await settled(page);
-  await page.screenshot({ path: `${base}-1280.png`, fullPage: true });
+  // The page scrolls inside the navigator: a window as tall as its content shows all of it.
+  for (const width of [360, 1280]) {
+    await page.setViewportSize({ width, height: 780 });
+    const height = await page.evaluate(() =>
+      Math.max(
+        780,
+        ...[...document.querySelectorAll("section:not([hidden]) *")].map((s) => s.scrollHeight),
+      ),
+    );
+    await page.setViewportSize({ width, height: Math.min(height, 2400) });
+    await settled(page);
+    await page.screenshot({ path: `${base}-${width}.png` });
+  }
   await page.setViewportSize({ width: 360, height: 780 });
 }
 

@@ -29,6 +29,8 @@ export interface CrystalTextFieldProps {
   readonly required?: boolean;
   readonly inputRef?: Ref<HTMLInputElement>;
   readonly id?: string;
+  /** The label stays small at the top even when the field is empty: for labels too long to rest inside. */
+  readonly pinnedLabel?: boolean;
 }
 
 const inputTypes: Readonly<Record<TextFieldKind, string>> = {
@@ -70,6 +72,7 @@ export function CrystalTextField({
   required = false,
   inputRef,
   id,
+  pinnedLabel = false,
 }: CrystalTextFieldProps) {
   const ownId = useId();
   const inputId = id ?? `field${ownId}`;
@@ -80,7 +83,10 @@ export function CrystalTextField({
     .join(" ");
   return (
     <div className={[components.field, styles.textField].join(" ")} data-part="text-field">
-      <label htmlFor={inputId} className={components.fieldLabel}>
+      <label
+        htmlFor={inputId}
+        className={[components.fieldLabel, pinnedLabel ? styles.pinnedLabel : ""].join(" ")}
+      >
         <DisplayText text={label} />
       </label>
       <input

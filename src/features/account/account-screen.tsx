@@ -11,6 +11,7 @@ import {
   CrystalIcon,
   CrystalSafeArea,
   CrystalStatusPanel,
+  CrystalSurface,
   CrystalTabBar,
   shieldGlyph,
   tabPanelProps,
@@ -315,24 +316,21 @@ export function AccountScreen({ controller }: AccountScreenProps) {
             </CrystalCard>
             {/* Keyed by the profile too: a load ends with the saved values, after its start. */}
             <div className={styles.panel} {...tabPanelProps(idPrefix, section)}>
-              {section === 0 ? (
-                <ProfileEditor key={editorKey} profile={profile} controller={controller} />
-              ) : section === 1 ? (
-                <AccountSecurity
-                  key={`telegram-${editorKey}`}
-                  controller={controller}
-                  profile={profile}
-                  passwordMode={false}
-                />
-              ) : section === 3 ? (
-                <AccountSecurity
-                  key={`password-${editorKey}`}
-                  controller={controller}
-                  profile={profile}
-                  passwordMode
-                />
-              ) : (
+              {section === 2 ? (
                 sessionsBlock(controller.sessions, controller.history)
+              ) : (
+                <CrystalSurface radius={22} padding={20}>
+                  {section === 0 ? (
+                    <ProfileEditor key={editorKey} profile={profile} controller={controller} />
+                  ) : (
+                    <AccountSecurity
+                      key={`${section === 3 ? "password" : "telegram"}-${editorKey}`}
+                      controller={controller}
+                      profile={profile}
+                      passwordMode={section === 3}
+                    />
+                  )}
+                </CrystalSurface>
               )}
             </div>
           </>

@@ -399,11 +399,13 @@ export function AuthScreen({
       bodyKey="auth-page"
     >
       {resetNotice === null ? null : (
-        <CrystalStatusPanel
-          message={resetNotice}
-          icon={lockResetGlyph}
-          dataKey="auth-reset-notice"
-        />
+        <div className={styles.serverText}>
+          <CrystalStatusPanel
+            message={resetNotice}
+            icon={lockResetGlyph}
+            dataKey="auth-reset-notice"
+          />
+        </div>
       )}
       {busyPhase ? (
         <CrystalStatusPanel

@@ -136,15 +136,17 @@ export function PasswordResetScreen({ controller }: PasswordResetScreenProps) {
 
   return (
     <AuthPage title={l10n.resetTitle} back bodyKey="password-reset-page">
-      <CrystalStatusPanel
-        message={
-          notice === null ? l10n.resetHint : notice.length === 0 ? l10n.resetCodeSent : notice
-        }
-        icon={lockResetGlyph}
-        dataKey="password-reset-notice"
-      />
+      <div className={styles.serverText}>
+        <CrystalStatusPanel
+          message={
+            notice === null ? l10n.resetHint : notice.length === 0 ? l10n.resetCodeSent : notice
+          }
+          icon={lockResetGlyph}
+          dataKey="password-reset-notice"
+        />
+      </div>
       {error === null ? null : (
-        <div ref={errorPanel} tabIndex={-1} id={errorId}>
+        <div ref={errorPanel} tabIndex={-1} id={errorId} className={styles.serverText}>
           <CrystalStatusPanel message={error} icon={errorGlyph} dataKey="password-reset-error" />
         </div>
       )}

@@ -90,6 +90,8 @@ interface FieldSpec {
   readonly kind: TextFieldKind;
   readonly autoComplete: "name" | "email" | "tel" | "off" | "new-password";
   readonly ltr: boolean;
+  /** Labels with an example are too long to rest inside a narrow field. */
+  readonly long?: boolean;
 }
 
 /** The page on which a new member creates an account. */
@@ -264,13 +266,21 @@ export function RegisterScreen({ controller, locale, onLocaleChosen }: RegisterS
       ltr: false,
     },
     { name: "email", label: l10n.authEmail, kind: "email", autoComplete: "email", ltr: true },
-    { name: "phone", label: l10n.registerPhone, kind: "tel", autoComplete: "tel", ltr: true },
+    {
+      name: "phone",
+      label: l10n.registerPhone,
+      kind: "tel",
+      autoComplete: "tel",
+      ltr: true,
+      long: true,
+    },
     {
       name: "telegram",
       label: l10n.registerTelegram,
       kind: "text",
       autoComplete: "off",
       ltr: true,
+      long: true,
     },
     {
       name: "password",
@@ -307,7 +317,7 @@ export function RegisterScreen({ controller, locale, onLocaleChosen }: RegisterS
             className={styles.formTitle}
           />
           {message === null ? null : (
-            <div id={messageId} ref={messagePanel} tabIndex={-1}>
+            <div id={messageId} ref={messagePanel} tabIndex={-1} className={styles.serverText}>
               <CrystalStatusPanel
                 message={message}
                 icon={errorGlyph}
@@ -327,6 +337,7 @@ export function RegisterScreen({ controller, locale, onLocaleChosen }: RegisterS
               autoComplete={field.autoComplete}
               {...(field.ltr ? { direction: "ltr" as const } : {})}
               corrections={field.name === "full-name"}
+              pinnedLabel={field.long === true}
               disabled={busy}
               dataKey={`register-${field.name}`}
               describedBy={describes(field.name)}

@@ -123,7 +123,8 @@ export const authTexts = defineTexts({
     registerNewAccount: "إنشاء حساب جديد",
     registerFullName: "الاسم الكامل",
     registerPhone: "رقم الهاتف مع كود الدولة مثال: 905551234567",
-    registerTelegram: "معرف Telegram اختياري مثال: @username",
+    // The example is isolated left to right, so "@" stays in front of the name.
+    registerTelegram: "معرف Telegram اختياري مثال: \u2066@username\u2069",
     registerAgreePhrase: "أوافق على",
     registerTermsName: "شروط الاستخدام وإخلاء المسؤولية",
     registerTermsTitle: "شروط الاستخدام وإخلاء المسؤولية",
