@@ -1,6 +1,8 @@
 import type { SameKeys, TextCatalog } from "./define-texts";
 import { adminPeopleTexts } from "./texts/admin-people";
 import { commonTexts } from "./texts/common";
+import { accountTexts } from "./texts/account";
+import { authTexts } from "./texts/auth";
 import { communityTexts } from "./texts/community";
 import { connectedTexts } from "./texts/connected";
 import { kitTexts } from "./texts/kit";
@@ -11,7 +13,15 @@ export const appLanguages: readonly AppLanguage[] = Object.freeze(["ar", "en", "
 
 // Every area's catalogue, merged. Add one line per area; keys carry an area
 // prefix so two areas never claim the same key.
-const catalogs = [commonTexts, kitTexts, connectedTexts, communityTexts, adminPeopleTexts] as const;
+const catalogs = [
+  commonTexts,
+  kitTexts,
+  connectedTexts,
+  communityTexts,
+  adminPeopleTexts,
+  authTexts,
+  accountTexts,
+] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [
   TextCatalog<infer E>,
