@@ -6,6 +6,7 @@ import { authTexts } from "./texts/auth";
 import { communityTexts } from "./texts/community";
 import { connectedTexts } from "./texts/connected";
 import { kitTexts } from "./texts/kit";
+import { uploadTexts } from "./texts/upload";
 
 export type AppLanguage = "ar" | "en" | "tr";
 /** In the order the app declares them: Arabic first, as the default. */
@@ -21,6 +22,7 @@ const catalogs = [
   adminPeopleTexts,
   authTexts,
   accountTexts,
+  uploadTexts,
 ] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [
