@@ -69,7 +69,12 @@ async function expectAxeClean(page: Page): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: width === 360 ? 900 : 900 });
+    await page.setViewportSize({ width, height: 900 });
+    // Shots start at the top of the page, wherever focus scrolled it.
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      for (const element of document.querySelectorAll("*")) element.scrollTop = 0;
+    });
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png`, fullPage: true });
   }
 }

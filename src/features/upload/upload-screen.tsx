@@ -308,7 +308,11 @@ export function UploadScreen({
             ) : null}
           </div>
 
-          {linkMode ? null : <ServerSelectionWidget model={model} />}
+          {linkMode ? null : (
+            <CrystalCard className={styles.serverCard ?? ""}>
+              <ServerSelectionWidget model={model} />
+            </CrystalCard>
+          )}
 
           <CrystalCard className={styles.details ?? ""} as="section" labelledBy={`${ids}-details`}>
             <h2 id={`${ids}-details`} className={styles.cardTitle}>
