@@ -1,12 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
-import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { localizationsFor, type AppLanguage } from "../src/l10n/app-localizations";
 import { makeCertificate } from "./service/certificate";
 import { uploadStandIn } from "./service/routes/upload";
+import { writePatternFile } from "./pattern-file";
 import { StandInService } from "./service/stand-in-service";
 
 // The upload screen and its transfer page in Chromium, over the real upload
@@ -32,11 +32,8 @@ test.beforeAll(async () => {
   service.state.sessions.set(TOKEN, 101);
   uploadStandIn(service.state).googleChunkSize = 2_097_152;
   folder = mkdtempSync(join(tmpdir(), "qv-upload-"));
-  const bytes = Buffer.alloc(SIZE);
-  for (let i = 0; i < SIZE; i += 4) bytes.writeUInt32LE((i * 2_246_822_519) >>> 0, i);
   filePath = join(folder, "quarterly-report.bin");
-  writeFileSync(filePath, bytes);
-  fileHash = createHash("sha256").update(bytes).digest("hex");
+  fileHash = writePatternFile(filePath, SIZE);
   mkdirSync(SHOTS, { recursive: true });
 });
 
