@@ -42,8 +42,10 @@ test.afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-async function openScreen(page: Page, language: AppLanguage): Promise<void> {
-  await page.goto(`${service.origin}/upload/index.html?lang=${language}&token=${TOKEN}`);
+async function openScreen(page: Page, language: AppLanguage, theme = "light"): Promise<void> {
+  await page.goto(
+    `${service.origin}/upload/index.html?lang=${language}&token=${TOKEN}&theme=${theme}`,
+  );
   await expect(page.getByTestId("upload-page")).toBeVisible();
 }
 
@@ -152,7 +154,7 @@ for (const language of ["ar", "en"] as const) {
 
   test(`${language}: a cancel halfway sends no completion`, async ({ page }) => {
     test.setTimeout(120_000);
-    await openScreen(page, language);
+    await openScreen(page, language, "dark");
     await pickFile(page);
     const from = service.requests.length;
     service.inject({ path: /^\/api\/storage\//, delayMs: 150 });
@@ -168,6 +170,8 @@ for (const language of ["ar", "en"] as const) {
     service.clearFaults();
     await page.waitForTimeout(500);
     expect(completes(from)).toHaveLength(0);
+    await expectAxeClean(page);
+    await shoot(page, `transfer-cancelled-dark-${language}`);
     await page.getByTestId("upload-transfer-close").click();
     await expect(page.getByTestId("upload-sent")).toHaveCount(0);
     await expect(page.getByTestId("upload-failed")).toHaveCount(0);
