@@ -163,7 +163,7 @@ export function ConnectedApp(props: ConnectedAppProps) {
   );
 }
 
-type Choices = Omit<HomeSlotProps, "services" | "files">;
+type Choices = Omit<HomeSlotProps, "services" | "files" | "platform">;
 
 interface BodyProps {
   readonly controller: ConnectedShellController<NativeAuthServices> | null;
@@ -293,7 +293,7 @@ function PrivateNavigator({ services, files, platform, backEvents, choices }: Pr
   );
   useEffect(() => () => navigator.dispose(), [navigator]);
   return (
-    <PrivateContext.Provider value={{ services, files, ...choices }}>
+    <PrivateContext.Provider value={{ services, files, platform, ...choices }}>
       <div className={styles.privateArea}>
         <NavigatorView
           navigator={navigator}

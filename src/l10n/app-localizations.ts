@@ -5,6 +5,7 @@ import { accountTexts } from "./texts/account";
 import { authTexts } from "./texts/auth";
 import { communityTexts } from "./texts/community";
 import { connectedTexts } from "./texts/connected";
+import { homeTexts } from "./texts/home";
 import { kitTexts } from "./texts/kit";
 import { uploadTexts } from "./texts/upload";
 
@@ -23,6 +24,7 @@ const catalogs = [
   authTexts,
   accountTexts,
   uploadTexts,
+  homeTexts,
 ] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [
