@@ -13,7 +13,7 @@ import { StandInService } from "./service/stand-in-service";
 // models and the browser host, against a stand-in of its own (so the test can
 // read what the storage providers and the service received).
 
-test.use({ testIdAttribute: "data-key" });
+test.use({ testIdAttribute: "data-key", locale: "en-US" });
 
 const TOKEN = "e2e-upload-token-00000000101";
 const SIZE = 20 * 1_048_576;
@@ -228,4 +228,31 @@ test("the server choice is remembered after a reload", async ({ page }) => {
   } finally {
     uploadStandIn(service.state).policies.delete(101);
   }
+});
+
+test("in the built app, the dock's upload entry opens the screen and a file is sent", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const l10n = localizationsFor("en");
+  await page.goto(`${process.env["QV_E2E_ORIGIN"] ?? ""}/`);
+  await page.getByTestId("auth-email").fill("member@example.com");
+  await page.getByTestId("auth-password").fill("Member-pass-2026");
+  const question = await page
+    .getByText(/^\d+ \+ \d+$/)
+    .filter({ visible: true })
+    .textContent();
+  const [a, b] = (question ?? "").split("+").map((part) => Number(part.trim()));
+  await page.getByTestId("auth-captcha").fill(String((a ?? 0) + (b ?? 0)));
+  await page.getByTestId("auth-captcha").press("Enter");
+  await page.getByTestId("upload-destination").click();
+  await expect(page.getByTestId("upload-page")).toBeVisible();
+  await expect(page.getByRole("combobox", { name: l10n.uploadServerMenu })).toHaveValue("server2");
+  await pickFile(page);
+  await page.getByTestId("upload-send").click();
+  await expect(page.getByTestId("upload-transfer-status")).toHaveText(l10n.uploadSent, {
+    timeout: 60_000,
+  });
+  await page.getByTestId("upload-transfer-close").click();
+  await expect(page.getByTestId("upload-sent")).toHaveText(l10n.uploadSent);
 });
