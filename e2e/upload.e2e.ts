@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { localizationsFor, type AppLanguage } from "../src/l10n/app-localizations";
+import { signInMember } from "./member-sign-in";
 import { makeCertificate } from "./service/certificate";
 import { uploadStandIn } from "./service/routes/upload";
 import { writePatternFile } from "./pattern-file";
@@ -235,16 +236,7 @@ test("in the built app, the dock's upload entry opens the screen and a file is s
 }) => {
   test.setTimeout(90_000);
   const l10n = localizationsFor("en");
-  await page.goto(`${process.env["QV_E2E_ORIGIN"] ?? ""}/`);
-  await page.getByTestId("auth-email").fill("member@example.com");
-  await page.getByTestId("auth-password").fill("Member-pass-2026");
-  const question = await page
-    .getByText(/^\d+ \+ \d+$/)
-    .filter({ visible: true })
-    .textContent();
-  const [a, b] = (question ?? "").split("+").map((part) => Number(part.trim()));
-  await page.getByTestId("auth-captcha").fill(String((a ?? 0) + (b ?? 0)));
-  await page.getByTestId("auth-captcha").press("Enter");
+  await signInMember(page, process.env["QV_E2E_ORIGIN"] ?? "");
   await page.getByTestId("upload-destination").click();
   await expect(page.getByTestId("upload-page")).toBeVisible();
   await expect(page.getByRole("combobox", { name: l10n.uploadServerMenu })).toHaveValue("server2");
