@@ -34,6 +34,13 @@ describe("the local read check", () => {
       done: true,
       shown: `Bytes checked locally: ${4 * MIB} / ${4 * MIB} B`,
     },
+    {
+      name: "a two-byte file read one byte at a time",
+      bytes: 2,
+      steps: [step(1, 2), step(2, 2)],
+      done: true,
+      shown: "Bytes checked locally: 2 / 2 B",
+    },
     { name: "a step that does not advance", steps: [step(MIB), step(MIB)], done: false },
     { name: "a step of 4 MiB and one byte", steps: [step(4 * MIB + 1)], done: false },
     { name: "another total", steps: [step(MIB, FILE.bytes + 1, false)], done: false },
