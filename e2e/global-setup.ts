@@ -16,6 +16,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       QV_GOOGLE_BASE: `${origin}/api/storage/google`,
     },
   });
+  // The same app built without an origin, for its state page, under /unset/.
+  const {
+    QV_API_ORIGIN: _origin,
+    QV_DROPBOX_BASE: _dropbox,
+    QV_GOOGLE_BASE: _google,
+    ...unset
+  } = process.env;
+  execSync("npx vite build --outDir dist-e2e/unset --emptyOutDir --base /unset/", {
+    stdio: "inherit",
+    env: unset,
+  });
   // The panel kit's test page, served beside the app under /kit/.
   execSync("npx vite build --config e2e/kit-page/vite.config.ts", { stdio: "inherit" });
   // The browser host's test page, under /host/.

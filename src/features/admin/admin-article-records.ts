@@ -12,8 +12,8 @@ import {
   AdminArticleTemplateSettings,
   type AdminBuckets,
 } from "./admin-article-stats-models";
-import { adminCount, adminIdText, adminText, adminTime, field } from "./admin-readers";
-import { firstPresent, headOf, present, readObjects, realNumberOf } from "./admin-values";
+import { adminCount, adminIdText, adminReal, adminText, adminTime, field } from "./admin-readers";
+import { firstPresent, headOf, present, readObjects } from "./admin-values";
 
 const FEED_LIMIT = 300;
 
@@ -98,7 +98,7 @@ export function adminArticleStatistics(answer: unknown): AdminArticleStatistics 
   if (!isJsonObject(answer)) return null;
   const row = answer;
   return new AdminArticleStatistics({
-    averageRating: realNumberOf(firstPresent(row, "avgRating", "avg_rating")),
+    averageRating: adminReal(firstPresent(row, "avgRating", "avg_rating")),
     averageSupplied: Object.hasOwn(row, "avgRating") || Object.hasOwn(row, "avg_rating"),
     byPriority: bucketsOf(firstPresent(row, "byPriority", "by_priority")),
     byStatus: bucketsOf(firstPresent(row, "byStatus", "by_status")),

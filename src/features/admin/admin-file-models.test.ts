@@ -106,6 +106,10 @@ describe("admin file rows", () => {
     expect(read({ internal_note: "x".repeat(4_100) })?.internalNote).toHaveLength(4_000);
     expect(read({ user_note: "u".repeat(800) })?.userNote).toHaveLength(500);
     expect(read({ internal_note: "null" })?.internalNote).toBeNull();
+    // A cut never splits a pair: a lone half would go back with the next save.
+    expect(read({ internal_note: `${"n".repeat(3_999)}\u{1F600}` })?.internalNote).toBe(
+      "n".repeat(3_999),
+    );
   });
 
   it("prints a status with its enumeration's name", () => {

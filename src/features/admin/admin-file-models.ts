@@ -3,7 +3,6 @@ import type { Instant } from "../../core/time";
 import type { PageRow } from "../../session/local-list-cache";
 import { adminCount, adminIdText, adminText, adminTime, field } from "./admin-readers";
 import {
-  adminInt,
   flag,
   headOf,
   httpsLink,
@@ -98,17 +97,10 @@ const SERVER_IDS = ["server1", "server2", "server3", "server4"];
 
 function serverOf(row: JsonObject): number | null {
   const index = SERVER_IDS.indexOf(textOf(field(row, "storage_provider") ?? ""));
-  return index >= 0 ? index + 1 : adminInt(field(row, "serverNumber"));
+  return index >= 0 ? index + 1 : adminCount(field(row, "serverNumber"));
 }
 
 /** The trimmed note, whole up to the route's limit; null for none, blank or "null". */
-function noteText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  const text = textOf(value).trim();
-  if (text === "" || text === "null") return null;
-  return text.length > INTERNAL_NOTE_MAX ? text.slice(0, INTERNAL_NOTE_MAX) : text;
-}
-
 /** Whole days from `createdAt` to now, cut towards zero. */
 export function pendingDaysBetween(createdAt: Instant, nowMs: number): number {
   const now = BigInt(nowMs) * 1000n;
@@ -145,13 +137,13 @@ export function adminFileOf(value: unknown, nowMs: number): AdminFileRecord | nu
     serverNumber: serverOf(row),
     pendingDays:
       createdAt === null
-        ? adminInt(field(row, "pendingDays"))
+        ? adminCount(field(row, "pendingDays"))
         : pendingDaysBetween(createdAt, nowMs),
     createdAt,
     finalLink: httpsLink(field(row, "final_link")),
     dropboxUrl: httpsLink(field(row, "dropbox_url")),
     userNote: adminText(field(row, "user_note")),
-    internalNote: noteText(field(row, "internal_note")),
+    internalNote: adminText(field(row, "internal_note"), INTERNAL_NOTE_MAX),
     hasPassword: flag(field(row, "has_password")),
   });
 }

@@ -1,8 +1,8 @@
 import { hasControlCharacter, isJsonObject, type JsonObject } from "../../core/json";
 import { FileFailure } from "../../session/file-api";
 import { AdminStorageServerStatus } from "./admin-storage-models";
-import { adminText, field } from "./admin-readers";
-import { adminInt, headOf, httpsLink, readObjects, textOf } from "./admin-values";
+import { adminCount, adminText, field } from "./admin-readers";
+import { headOf, httpsLink, readObjects, textOf } from "./admin-values";
 import {
   AdminFormatError,
   adminIdPatterns,
@@ -133,9 +133,9 @@ function serverSetting(row: JsonObject): AdminStorageServerStatus | null {
     serverId,
     enabled: field(row, "enabled") === true,
     isDefault: field(row, "is_default") === true,
-    filesCount: adminInt(field(row, "files_count")) ?? 0,
-    pendingCount: adminInt(field(row, "pending_count")) ?? 0,
-    completedCount: adminInt(field(row, "completed_count")) ?? 0,
+    filesCount: adminCount(field(row, "files_count")) ?? 0,
+    pendingCount: adminCount(field(row, "pending_count")) ?? 0,
+    completedCount: adminCount(field(row, "completed_count")) ?? 0,
     lastStatus: adminText(field(row, "last_status")) ?? adminText(field(row, "config_status")),
     lastCheckedAt: adminText(field(row, "last_checked_at")),
     lastError: lastError !== null && CREDENTIAL_HINT.test(lastError) ? null : lastError,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { decodeJson } from "../../core/json";
 import { AdminAuditDownloadFeed, AdminAuditLogRecord } from "./admin-audit-models";
 import { frameOver } from "./admin-frame.testkit";
 import { positiveDisplayId, reviewedLabel, safeLogLabel } from "./admin-labels";
@@ -243,6 +244,13 @@ describe("analytics", () => {
     });
     expect([feed.global?.totalFiles, feed.global?.users]).toEqual([12, null]);
     expect(adminAnalyticsFeed({ filtered: {} }).filtered).toBeNull();
+    // A rate past the largest number is no rate, however it is written.
+    const overflow = adminAnalyticsFeed({
+      filtered: { total: 1 },
+      completion_rate: "1e999",
+      avg_processing_hours: decodeJson("-1e400"),
+    });
+    expect(overflow.filtered).toMatchObject({ completionRate: null, averageProcessingHours: null });
     expect(adminAnalyticsFeed([]).global).toBeNull();
   });
 

@@ -17,8 +17,8 @@ import {
   AdminOperationLogsFeed,
   adminLoginStatusFromWire,
 } from "./admin-operation-log-models";
-import { adminCount, adminIdText, adminText, adminTime, field } from "./admin-readers";
-import { firstPresent, headOf, present, realNumberOf } from "./admin-values";
+import { adminCount, adminIdText, adminReal, adminText, adminTime, field } from "./admin-readers";
+import { firstPresent, headOf, present } from "./admin-values";
 
 function objects(values: readonly unknown[] | null): JsonObject[] {
   return (values ?? []).filter(isJsonObject);
@@ -114,8 +114,8 @@ export function adminAnalyticsFeed(answer: unknown): AdminAnalyticsFeed {
       filtered = new AdminFilteredMetrics(
         total,
         adminCount(field(period, "delayed") ?? null),
-        realNumberOf(field(row, "completion_rate")),
-        realNumberOf(field(row, "avg_processing_hours")),
+        adminReal(field(row, "completion_rate")),
+        adminReal(field(row, "avg_processing_hours")),
       );
   }
   return new AdminAnalyticsFeed(

@@ -6,6 +6,7 @@ import {
   adminCount,
   adminFileDisplayName,
   adminIdText,
+  adminReal,
   adminReportPath,
   adminRows,
   adminText,
@@ -104,6 +105,30 @@ describe("adminCount", () => {
     [{ n: 1 }, null],
   ])("%j gives %j", (value, expected) => {
     expect(adminCount(value)).toBe(expected);
+  });
+});
+
+describe("adminReal", () => {
+  it.each([
+    [12, 12],
+    [decodeJson("12.5"), 12.5],
+    [decodeJson("4.0"), 4],
+    [decodeJson("2.5e-1"), 0.25],
+    [" 87.5 ", 87.5],
+    ["-3", -3],
+    [".5", 0.5],
+    ["1e3", 1000],
+    ["1e999", null],
+    [decodeJson("-1e400"), null],
+    ["Infinity", null],
+    ["NaN", null],
+    ["0x10", null],
+    ["", null],
+    [true, null],
+    [null, null],
+    [[1], null],
+  ])("%j gives %j", (value, expected) => {
+    expect(adminReal(value)).toBe(expected);
   });
 });
 

@@ -90,6 +90,20 @@ export function adminCount(value: unknown): number | null {
   return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : null;
 }
 
+const REAL = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+
+/**
+ * A real number from the value's text form, integer or decimal, with an
+ * optional exponent: a JSON number as written, or a numeric text. A value
+ * past the largest finite number, anything else, gives nothing.
+ */
+export function adminReal(value: unknown): number | null {
+  const text = scalarText(value)?.trim();
+  if (text === undefined || !REAL.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
 /** `adminCount` kept only from `min` to `max`. */
 export function adminCountIn(value: unknown, min = 0, max = MAX_WHOLE): number | null {
   const n = adminCount(value);

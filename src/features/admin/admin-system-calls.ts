@@ -9,6 +9,7 @@ import {
 import {
   adminCount,
   adminIdText,
+  adminReal,
   adminReportPath,
   adminRows,
   adminText,
@@ -57,16 +58,6 @@ import {
 
 // Storage usage, backups, system status and check, performance, presence,
 // productivity, smart alerts and technical errors.
-
-const REAL = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
-
-/** A number from the value's text form, integer or decimal; nothing otherwise. */
-export function adminReal(value: unknown): number | null {
-  const text = scalarText(value)?.trim();
-  if (text === undefined || !REAL.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
 
 function objectOr(value: unknown): JsonObject | null {
   return isJsonObject(value) ? value : null;

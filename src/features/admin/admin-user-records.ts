@@ -11,8 +11,8 @@ import {
   type AdminPermissionMap,
   type AdminUserPermission,
 } from "./admin-user-models";
-import { adminText, field } from "./admin-readers";
-import { adminInt, flag, headOf, present, readObjects, textOf } from "./admin-values";
+import { adminCount, adminText, field } from "./admin-readers";
+import { flag, headOf, present, readObjects, textOf } from "./admin-values";
 
 const FEED_LIMIT = 300;
 const PLATFORM_NAMES: readonly string[] = ["web", "mobile", "desktop"];
@@ -21,7 +21,7 @@ const PLATFORM_NAMES: readonly string[] = ["web", "mobile", "desktop"];
 export function serverNumberOf(value: unknown): number | null {
   const match = /^server([1-4])$/.exec(textOf(value ?? "").trim());
   if (match !== null) return Number(match[1]);
-  return adminInt(value);
+  return adminCount(value);
 }
 
 /** `_servers`: a list or a comma-separated text; first occurrences, in order; null when empty. */
@@ -66,7 +66,7 @@ function optionalFlag(row: JsonObject, key: string): boolean | null {
 export function adminUserOf(value: unknown): AdminUserRecord | null {
   if (!isJsonObject(value)) return null;
   const row = value;
-  const number = adminInt(field(row, "id"));
+  const number = adminCount(field(row, "id"));
   if (number === null || number <= 0) return null;
   const id = String(number);
   return new AdminUserRecord({
@@ -88,7 +88,7 @@ export function adminUserOf(value: unknown): AdminUserRecord | null {
     defaultServer: serverNumberOf(field(row, "default_server")),
     platforms: platformsOf(field(row, "allowed_platforms")),
     hasQuota: Object.hasOwn(row, "daily_upload_limit_mb"),
-    dailyUploadLimitMb: adminInt(field(row, "daily_upload_limit_mb")),
+    dailyUploadLimitMb: adminCount(field(row, "daily_upload_limit_mb")),
     notifyFiles: optionalFlag(row, "notify_new_files"),
     notifyPlatform: optionalFlag(row, "notify_new_files_platform"),
     notifyTelegram: flag(field(row, "notify_new_files_telegram")),

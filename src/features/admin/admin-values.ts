@@ -1,12 +1,6 @@
-import {
-  hasControlCharacter,
-  isJsonInteger,
-  isJsonObject,
-  jsonNumber,
-  type JsonObject,
-} from "../../core/json";
+import { hasControlCharacter, isJsonObject, type JsonObject } from "../../core/json";
 import { parseUri } from "../../core/network/origin-uri";
-import { adminCount, field, scalarText } from "./admin-readers";
+import { field, scalarText } from "./admin-readers";
 
 // Value readers of the admin answers beyond the shared ones: a bad value
 // becomes null (or false), never a failure.
@@ -14,15 +8,6 @@ import { adminCount, field, scalarText } from "./admin-readers";
 /** The text form of a scalar value; "" for a missing value, null, a list or a map. */
 export function textOf(value: unknown): string {
   return scalarText(value) ?? "";
-}
-
-/**
- * `_int`: a JSON integer unchanged, else the text form read as a decimal
- * integer. The decoder gives 4.0 as 4, so a whole number written with a
- * fraction reads as that integer.
- */
-export function adminInt(value: unknown): number | null {
-  return isJsonInteger(value) ? value + 0 : adminCount(value);
 }
 
 /** True only for the JSON literal true. */
@@ -90,17 +75,6 @@ export function firstCodePoints(text: string, max: number): string {
     count += 1;
   }
   return out;
-}
-
-const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A JSON number as it is, else the value's text read as a real number; null otherwise. */
-export function realNumberOf(value: unknown): number | null {
-  const number = jsonNumber(value);
-  if (number !== null) return number;
-  if (value === undefined || value === null) return null;
-  const text = (scalarText(value) ?? "").trim();
-  return REAL.test(text) ? Number(text) : null;
 }
 
 /** The records that `read` makes of the object entries, in order; other entries and nulls are dropped. */
