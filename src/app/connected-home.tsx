@@ -183,13 +183,14 @@ export function ConnectedHome(props: HomeSlotProps) {
   const bodyStyle = { "--qv-dock-clearance": keyboardUp ? "0px" : undefined } as CSSProperties;
   return (
     <CrystalBackdrop>
-      <div className={styles.home} data-key="connected-home-view">
+      {/* Inside a navigator's page the app bar is no banner: the whole home is the main landmark. */}
+      <main className={styles.home} data-key="connected-home-view">
         <div className={styles.barBand}>
           <div className={styles.barColumn}>
             <CrystalAppBar title={<CrystalHeading title={tabTitles[tab]!(l10n)} />} />
           </div>
         </div>
-        <main className={styles.body} style={bodyStyle}>
+        <div className={styles.body} style={bodyStyle} data-key="home-body">
           {panels.map((panel, index) => (
             <div
               key={tabKeys[index]}
@@ -210,8 +211,8 @@ export function ConnectedHome(props: HomeSlotProps) {
               />
             </div>
           )}
-        </main>
-      </div>
+        </div>
+      </main>
     </CrystalBackdrop>
   );
 }
