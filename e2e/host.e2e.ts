@@ -1,11 +1,11 @@
-import { createHash } from "node:crypto";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import type { PushClient } from "../src/platform/push";
 import { makeCertificate } from "./service/certificate";
 import { uploadStandIn } from "./service/routes/upload";
+import { writePatternFile } from "./pattern-file";
 import { StandInService } from "./service/stand-in-service";
 
 // The browser host in Chromium, driven through the client's own code on a
@@ -31,11 +31,8 @@ test.beforeAll(async () => {
   service.state.sessions.set(TOKEN, 101);
   uploadStandIn(service.state).googleChunkSize = 2_097_152;
   folder = mkdtempSync(join(tmpdir(), "qv-host-"));
-  const bytes = Buffer.alloc(SIZE);
-  for (let i = 0; i < SIZE; i += 4) bytes.writeUInt32LE((i * 2_654_435_761) >>> 0, i);
   filePath = join(folder, "twenty.bin");
-  writeFileSync(filePath, bytes);
-  fileHash = createHash("sha256").update(bytes).digest("hex");
+  fileHash = writePatternFile(filePath, SIZE);
 });
 
 test.afterAll(async () => {

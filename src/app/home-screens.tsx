@@ -1,6 +1,9 @@
 import type { ComponentType, ReactNode } from "react";
 import type { Platform } from "../core/ports/platform";
 import type { LiveSupport } from "../features/community/live-support";
+import { NativeUploadFilePicker } from "../features/upload/upload-file-picker";
+import { UploadProgress } from "../features/upload/upload-progress";
+import { UploadScreen } from "../features/upload/upload-screen";
 import { useL10n } from "../l10n/l10n-context";
 import { CrystalAppBar, CrystalBackButton, CrystalHeading, CrystalStatusPanel } from "./kit";
 import type { NativeAuthServices } from "./native-auth-services";
@@ -81,9 +84,6 @@ function PendingArticles() {
 function PendingNotifications() {
   return <PendingTab title={useL10n().homeTabNotifications} />;
 }
-function PendingUpload() {
-  return <PendingPage title={useL10n().dockUploadTooltip} />;
-}
 function PendingSupport() {
   return <PendingPage title={useL10n().homeSupport} />;
 }
@@ -92,6 +92,15 @@ export const homeScreens: HomeScreens = Object.freeze({
   FilesTab: PendingFiles,
   ArticlesTab: PendingArticles,
   NotificationsTab: PendingNotifications,
-  uploadPage: () => <PendingUpload />,
+  // The owner refuses a second live model: then nothing opens.
+  uploadPage: ({ services, platform }: HomePageContext) => (
+    <UploadScreen
+      model={services.uploadServers.create()}
+      picker={new NativeUploadFilePicker(platform.channels, services.origin)}
+      sendDirectFile={(request) => services.sendDirectFile(request)}
+      submitExternalLink={(input) => services.submitExternalLink(input)}
+      progress={UploadProgress.shared(platform.channels, platform.clock)}
+    />
+  ),
   SupportHub: PendingSupport,
 });

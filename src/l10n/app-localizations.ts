@@ -7,6 +7,7 @@ import { communityTexts } from "./texts/community";
 import { connectedTexts } from "./texts/connected";
 import { homeTexts } from "./texts/home";
 import { kitTexts } from "./texts/kit";
+import { uploadTexts } from "./texts/upload";
 
 export type AppLanguage = "ar" | "en" | "tr";
 /** In the order the app declares them: Arabic first, as the default. */
@@ -22,6 +23,7 @@ const catalogs = [
   adminPeopleTexts,
   authTexts,
   accountTexts,
+  uploadTexts,
   homeTexts,
 ] as const;
 

@@ -51,6 +51,18 @@ export interface UploadStandIn {
   readonly uploads: Map<string, DirectUploadRecord>;
   readonly dropboxSessions: Map<string, DropboxSession>;
   nextFileId: number;
+  /** External links taken for review, in order. */
+  readonly links: LinkSubmission[];
+}
+
+/** One external link a member sent for review. */
+export interface LinkSubmission {
+  readonly userId: number;
+  readonly link: string;
+  readonly title: string;
+  readonly userNote: string;
+  readonly hasPassword: boolean;
+  readonly provider: string;
 }
 
 /**
@@ -80,6 +92,7 @@ export function uploadStandIn(state: ServiceState): UploadStandIn {
     uploads: new Map(),
     dropboxSessions: new Map(),
     nextFileId: 5000,
+    links: [],
   }));
 }
 
@@ -179,6 +192,32 @@ export const uploadModule: ServiceModule = (router, state) => {
         ? { upload_id: uploadId, upload_url: address }
         : { upload_id: uploadId, upload_url: address, chunk_size: upload.googleChunkSize },
     );
+  });
+
+  router.post("/api/files/submit-link", (request) => {
+    const user = signedInUser(state, request);
+    if (isReply(user)) return user;
+    const body = bodyObject(request);
+    if (
+      body === null ||
+      !text(body["link"], 2048, 1) ||
+      !text(body["title"], 160) ||
+      !text(body["user_note"], 1000) ||
+      typeof body["has_password"] !== "boolean" ||
+      !text(body["file_password"], 200) ||
+      (body["storage_provider"] !== "server1" && body["storage_provider"] !== "server2")
+    )
+      return error(400, "INVALID_LINK", "Invalid link submission");
+    upload.links.push({
+      userId: user.id,
+      link: body["link"],
+      title: body["title"],
+      userNote: body["user_note"],
+      hasPassword: body["has_password"],
+      provider: body["storage_provider"],
+    });
+    upload.nextFileId += 1;
+    return json(201, { id: upload.nextFileId, status: "pending_review" });
   });
 
   router.post("/api/files/direct/:id/complete", (request) => {
