@@ -1,5 +1,7 @@
 import type { SameKeys, TextCatalog } from "./define-texts";
 import { commonTexts } from "./texts/common";
+import { accountTexts } from "./texts/account";
+import { authTexts } from "./texts/auth";
 import { communityTexts } from "./texts/community";
 import { connectedTexts } from "./texts/connected";
 import { kitTexts } from "./texts/kit";
@@ -10,7 +12,14 @@ export const appLanguages: readonly AppLanguage[] = Object.freeze(["ar", "en", "
 
 // Every area's catalogue, merged. Add one line per area; keys carry an area
 // prefix so two areas never claim the same key.
-const catalogs = [commonTexts, kitTexts, connectedTexts, communityTexts] as const;
+const catalogs = [
+  commonTexts,
+  kitTexts,
+  connectedTexts,
+  communityTexts,
+  authTexts,
+  accountTexts,
+] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [
   TextCatalog<infer E>,

@@ -32,3 +32,18 @@ export { CrystalStatusPanel } from "./crystal-status-panel";
 export { CrystalAlertDialog, CrystalConfirmDialog, showConfirmDialog } from "./crystal-dialogs";
 export { Icon } from "./icon";
 export * from "./glyphs";
+export { CrystalCard, type CrystalCardProps } from "./crystal-card";
+export {
+  CrystalCheckboxRow,
+  CrystalSwitch,
+  CrystalTextField,
+  type CrystalCheckboxRowProps,
+  type CrystalTextFieldProps,
+  type TextFieldKind,
+} from "./crystal-text-field";
+export {
+  CrystalTabBar,
+  tabPanelProps,
+  type CrystalTab,
+  type CrystalTabBarProps,
+} from "./crystal-tab-bar";

@@ -342,6 +342,20 @@ describe("requests", () => {
       '{"email":"a@b.c","code":" 123456","new_password":" new pw "}',
     );
   });
+
+  it.each([
+    ["a notice of 300 units", "n".repeat(300), "n".repeat(300)],
+    ["a notice beyond 300 units", "n".repeat(301), ""],
+    ["a notice with a control character", "code\u0007 sent", ""],
+    ["a notice with a bidirectional override", "sent \u202Egnp.exe", ""],
+    ["a notice with an isolate", "sent \u2067x\u2069", ""],
+  ])("password reset drops %s it could not show safely", async (_case, message, shown) => {
+    const { transport, api } = setup();
+    transport.on("POST", "/api/auth/password-reset/request", { status: 200, body: { message } });
+    transport.on("POST", "/api/auth/password-reset/verify", { status: 200, body: { message } });
+    expect(await api.requestPasswordReset(null, "a@b.c")).toBe(shown);
+    expect(await api.confirmPasswordReset("123456", "a@b.c", "secret1")).toBe(shown);
+  });
 });
 
 describe("captcha reads", () => {

@@ -6,6 +6,7 @@ import {
   type AuthTransport,
 } from "../../core/network/auth-transport";
 import { RequestCancellation } from "../../core/request-cancellation";
+import { filterServerText } from "../../core/server-text";
 import { Instant } from "../../core/time";
 import type { Clock } from "../../core/ports/clock";
 import {
@@ -242,9 +243,10 @@ function decodeObject(body: string): JsonObject | null {
   return isJsonObject(value) ? value : null;
 }
 
+/** The service's notice, shown to the member: empty when absent or unfit to show. */
 function messageOf(answer: JsonObject): string {
   const message = answer["message"];
-  return typeof message === "string" ? message : "";
+  return typeof message === "string" ? (filterServerText(message, MAX_MESSAGE_UNITS) ?? "") : "";
 }
 
 const codeProblems: Readonly<Record<string, AuthProblem>> = Object.freeze({

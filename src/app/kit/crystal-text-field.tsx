@@ -1,0 +1,170 @@
+import { useId, type ChangeEvent, type HTMLInputAutoCompleteAttribute, type Ref } from "react";
+import { DisplayText, useDisplayDigits } from "../display-text";
+import components from "../theme-components.module.css";
+import styles from "./crystal.module.css";
+
+export type TextFieldKind = "text" | "email" | "password" | "tel" | "number";
+
+export interface CrystalTextFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  /** The keyboard and the input's type; "number" is a text input with the digit keyboard. */
+  readonly kind?: TextFieldKind;
+  readonly dataKey?: string;
+  readonly name?: string;
+  readonly autoComplete?: HTMLInputAutoCompleteAttribute;
+  /** Left to right for machine texts (e-mails, codes); the locale's direction otherwise. */
+  readonly direction?: "ltr";
+  readonly disabled?: boolean;
+  /** Input stops at this many UTF-16 code units. */
+  readonly maxLength?: number;
+  /** Shows "typed / maxLength" under the field. */
+  readonly counter?: boolean;
+  /** Autocorrection, capitalisation and spell checking; off for addresses, codes and secrets. */
+  readonly corrections?: boolean;
+  /** An error or hint elsewhere on the page that describes this field. */
+  readonly describedBy?: string | null;
+  readonly invalid?: boolean;
+  readonly required?: boolean;
+  readonly inputRef?: Ref<HTMLInputElement>;
+  readonly id?: string;
+}
+
+const inputTypes: Readonly<Record<TextFieldKind, string>> = {
+  text: "text",
+  email: "email",
+  password: "password",
+  tel: "tel",
+  number: "text",
+};
+
+const inputModes: Readonly<Record<TextFieldKind, "text" | "email" | "tel" | "numeric">> = {
+  text: "text",
+  email: "email",
+  password: "text",
+  tel: "tel",
+  number: "numeric",
+};
+
+/**
+ * A one-line text field of the theme: a real `<input>` with its `<label>`,
+ * which floats to the top once the field is focused or filled. Enter submits
+ * the form around it, as on the web.
+ */
+export function CrystalTextField({
+  label,
+  value,
+  onChange,
+  kind = "text",
+  dataKey,
+  name,
+  autoComplete,
+  direction,
+  disabled = false,
+  maxLength,
+  counter = false,
+  corrections = kind === "text",
+  describedBy = null,
+  invalid = false,
+  required = false,
+  inputRef,
+  id,
+}: CrystalTextFieldProps) {
+  const ownId = useId();
+  const inputId = id ?? `field${ownId}`;
+  const counterId = `${inputId}-counter`;
+  const digits = useDisplayDigits();
+  const described = [describedBy, counter && maxLength !== undefined ? counterId : null]
+    .filter((part) => part !== null)
+    .join(" ");
+  return (
+    <div className={[components.field, styles.textField].join(" ")} data-part="text-field">
+      <label htmlFor={inputId} className={components.fieldLabel}>
+        <DisplayText text={label} />
+      </label>
+      <input
+        ref={inputRef}
+        id={inputId}
+        className={components.input}
+        type={inputTypes[kind]}
+        inputMode={inputModes[kind]}
+        name={name}
+        value={value}
+        placeholder=" "
+        onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
+        disabled={disabled}
+        maxLength={maxLength}
+        dir={direction}
+        autoComplete={autoComplete ?? "off"}
+        autoCorrect={corrections ? "on" : "off"}
+        autoCapitalize={corrections ? "sentences" : "none"}
+        spellCheck={corrections}
+        aria-invalid={invalid ? true : undefined}
+        aria-describedby={described === "" ? undefined : described}
+        aria-required={required ? true : undefined}
+        data-key={dataKey}
+      />
+      {counter && maxLength !== undefined ? (
+        <span id={counterId} className={[components.fieldHelp, styles.fieldCounter].join(" ")}>
+          {digits(`${value.length}/${maxLength}`)}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+export interface CrystalCheckboxRowProps {
+  readonly label: string;
+  readonly checked: boolean;
+  readonly onChange: (checked: boolean) => void;
+  readonly disabled?: boolean;
+  readonly dataKey?: string;
+}
+
+/** A check box at the leading side with its title; the whole row toggles it. */
+export function CrystalCheckboxRow({
+  label,
+  checked,
+  onChange,
+  disabled = false,
+  dataKey,
+}: CrystalCheckboxRowProps) {
+  return (
+    <label className={styles.toggleRow} data-disabled={disabled ? "true" : undefined}>
+      <input
+        type="checkbox"
+        className={styles.checkbox}
+        checked={checked}
+        disabled={disabled}
+        onChange={(event) => onChange(event.target.checked)}
+        data-key={dataKey}
+      />
+      <DisplayText text={label} className={styles.toggleLabel} />
+    </label>
+  );
+}
+
+/** An on/off switch with its title at the start and the switch at the end. */
+export function CrystalSwitch({
+  label,
+  checked,
+  onChange,
+  disabled = false,
+  dataKey,
+}: CrystalCheckboxRowProps) {
+  return (
+    <label className={styles.switchRow} data-disabled={disabled ? "true" : undefined}>
+      <DisplayText text={label} className={styles.toggleLabel} />
+      <input
+        type="checkbox"
+        role="switch"
+        className={styles.switch}
+        checked={checked}
+        disabled={disabled}
+        onChange={(event) => onChange(event.target.checked)}
+        data-key={dataKey}
+      />
+    </label>
+  );
+}

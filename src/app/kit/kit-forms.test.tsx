@@ -1,0 +1,133 @@
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { renderUi } from "../ui-test-harness.testkit";
+import { CrystalCard } from "./crystal-card";
+import { CrystalTabBar, tabPanelProps } from "./crystal-tab-bar";
+import { CrystalSwitch, CrystalTextField } from "./crystal-text-field";
+
+function Field(props: { maxLength?: number; describedBy?: string }) {
+  const [value, setValue] = useState("");
+  return (
+    <>
+      <p id="hint">Use the digits of your card</p>
+      <CrystalTextField
+        label="Card code"
+        value={value}
+        onChange={setValue}
+        dataKey="code"
+        counter
+        kind="number"
+        {...props}
+      />
+    </>
+  );
+}
+
+describe("CrystalTextField", () => {
+  it("is a labelled input that stops at its limit and counts what was typed", async () => {
+    renderUi(<Field maxLength={4} describedBy="hint" />);
+    const field = screen.getByRole("textbox", { name: "Card code" });
+    expect(field).toHaveAttribute("inputmode", "numeric");
+    await userEvent.setup().type(field, "123456");
+    expect(field).toHaveValue("1234");
+    expect(field).toHaveAccessibleDescription("Use the digits of your card 4/4");
+  });
+
+  it("shows the counter with ASCII digits in Arabic", async () => {
+    renderUi(<Field maxLength={160} />, { language: "ar" });
+    await userEvent.setup().type(screen.getByTestId("code"), "١٢");
+    expect(screen.getByTestId("code")).toHaveValue("١٢");
+    expect(screen.getByText("2/160")).toBeVisible();
+  });
+
+  it("turns corrections off for secrets", () => {
+    renderUi(
+      <CrystalTextField label="Password" value="" onChange={() => undefined} kind="password" />,
+    );
+    const field = screen.getByLabelText("Password");
+    expect(field).toHaveAttribute("type", "password");
+    expect(field).toHaveAttribute("spellcheck", "false");
+    expect(field).toHaveAttribute("autocapitalize", "none");
+  });
+});
+
+describe("CrystalSwitch", () => {
+  it("is a switch named by its title", async () => {
+    function Toggle() {
+      const [on, setOn] = useState(false);
+      return <CrystalSwitch label="Telegram notifications" checked={on} onChange={setOn} />;
+    }
+    renderUi(<Toggle />);
+    const toggle = screen.getByRole("switch", { name: "Telegram notifications" });
+    await userEvent.setup().click(toggle);
+    expect(toggle).toBeChecked();
+  });
+});
+
+function Tabs({ appearance }: { appearance: "tabs" | "chips" }) {
+  const [selected, setSelected] = useState(0);
+  return (
+    <>
+      <CrystalTabBar
+        tabs={[{ label: "One" }, { label: "Two", dataKey: "tab-two" }, { label: "Three" }]}
+        selected={selected}
+        onSelect={setSelected}
+        label="Sections"
+        idPrefix="t"
+        appearance={appearance}
+      />
+      <div {...tabPanelProps("t", selected)}>{`panel ${selected}`}</div>
+    </>
+  );
+}
+
+describe("CrystalTabBar", () => {
+  it.each(["tabs", "chips"] as const)(
+    "as %s is one tab stop whose panel is named by its tab",
+    async (appearance) => {
+      renderUi(<Tabs appearance={appearance} />);
+      const user = userEvent.setup();
+      expect(screen.getByRole("tablist", { name: "Sections" })).toBeVisible();
+      await user.click(screen.getByTestId("tab-two"));
+      expect(screen.getByRole("tab", { name: "Two" })).toHaveAttribute("aria-selected", "true");
+      expect(screen.getByRole("tabpanel", { name: "Two" })).toHaveTextContent("panel 1");
+      expect(screen.getAllByRole("tab").map((tab) => tab.getAttribute("tabindex"))).toEqual([
+        "-1",
+        "0",
+        "-1",
+      ]);
+    },
+  );
+
+  it("moves with the arrow keys, mirrored right to left, and with Home and End", async () => {
+    renderUi(<Tabs appearance="tabs" />, { language: "ar" });
+    const user = userEvent.setup();
+    screen.getByRole("tab", { name: "One" }).focus();
+    await user.keyboard("{ArrowLeft}");
+    expect(screen.getByRole("tab", { name: "Two" })).toHaveFocus();
+    expect(screen.getByRole("tabpanel")).toHaveTextContent("panel 1");
+    await user.keyboard("{End}");
+    expect(screen.getByRole("tab", { name: "Three" })).toHaveAttribute("aria-selected", "true");
+    await user.keyboard("{ArrowLeft}");
+    expect(screen.getByRole("tab", { name: "One" })).toHaveFocus();
+    await user.keyboard("{ArrowRight}{Home}");
+    expect(screen.getByRole("tab", { name: "One" })).toHaveAttribute("aria-selected", "true");
+  });
+});
+
+describe("CrystalCard", () => {
+  it("can be a list item named by its heading", () => {
+    renderUi(
+      <ul>
+        <CrystalCard as="li" labelledBy="h" dataKey="card">
+          <h3 id="h">Current device</h3>
+        </CrystalCard>
+      </ul>,
+    );
+    expect(screen.getByRole("listitem", { name: "Current device" })).toBe(
+      screen.getByTestId("card"),
+    );
+  });
+});

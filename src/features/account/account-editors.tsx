@@ -1,0 +1,232 @@
+import { useState } from "react";
+import { DisplayText } from "../../app/display-text";
+import { CrystalButton, CrystalSwitch, CrystalTextField } from "../../app/kit";
+import { useIsCurrentRoute, useMounted } from "../../app/navigation/navigator-view";
+import { useL10n } from "../../l10n/l10n-context";
+import type { AccountController } from "./account-controller";
+import { ProfileEdit, type AccountProfile } from "./account-models";
+import styles from "./account-screen.module.css";
+
+export interface ProfileEditorProps {
+  readonly profile: AccountProfile;
+  readonly controller: AccountController;
+}
+
+/**
+ * The member's name, e-mail, phone and two switches. The page keys it by the
+ * controller's revision, so its fields start again from the profile after
+ * every load.
+ */
+export function ProfileEditor({ profile, controller }: ProfileEditorProps) {
+  const l10n = useL10n();
+  const mounted = useMounted();
+  const isCurrentRoute = useIsCurrentRoute();
+  const [name, setName] = useState(profile.user.fullName);
+  const [email, setEmail] = useState(profile.user.email);
+  const [phone, setPhone] = useState(profile.phone ?? "");
+  const [notifications, setNotifications] = useState(profile.telegramNotifications);
+  const [twoFactor, setTwoFactor] = useState(profile.user.twoFactorEnabled);
+  const locked = controller.busy || controller.unresolved;
+  const builtRevision = controller.revision;
+
+  const save = () => {
+    if (
+      !mounted() ||
+      controller.revision !== builtRevision ||
+      controller.session === null ||
+      !isCurrentRoute()
+    )
+      return;
+    void controller.save(
+      new ProfileEdit({
+        fullName: name,
+        phone,
+        email,
+        telegramNotifications: notifications,
+        twoFactorEnabled: twoFactor,
+      }),
+    );
+  };
+
+  return (
+    <form
+      className={styles.form}
+      noValidate
+      aria-label={l10n.accountProfile}
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!locked) save();
+      }}
+    >
+      <CrystalTextField
+        label={l10n.accountName}
+        value={name}
+        onChange={setName}
+        name="name"
+        autoComplete="name"
+        maxLength={160}
+        counter
+        disabled={locked}
+        dataKey="account-name"
+      />
+      <CrystalTextField
+        label={l10n.accountEmail}
+        value={email}
+        onChange={setEmail}
+        kind="email"
+        name="email"
+        autoComplete="email"
+        direction="ltr"
+        maxLength={320}
+        disabled={locked}
+        dataKey="account-email"
+      />
+      <CrystalTextField
+        label={l10n.accountPhone}
+        value={phone}
+        onChange={setPhone}
+        kind="tel"
+        name="phone"
+        autoComplete="tel"
+        direction="ltr"
+        maxLength={32}
+        disabled={locked}
+        dataKey="account-phone"
+      />
+      <CrystalSwitch
+        label={l10n.accountTelegramNotifications}
+        checked={notifications}
+        onChange={setNotifications}
+        disabled={locked}
+      />
+      <CrystalSwitch
+        label={l10n.accountEnableTwoFactor}
+        checked={twoFactor}
+        onChange={setTwoFactor}
+        disabled={locked}
+        dataKey="account-two-factor"
+      />
+      <CrystalButton variant="filled" type="submit" disabled={locked} dataKey="account-save">
+        <DisplayText text={l10n.accountSave} />
+      </CrystalButton>
+    </form>
+  );
+}
+
+export interface AccountSecurityProps {
+  readonly controller: AccountController;
+  readonly profile: AccountProfile;
+  /** The password change; otherwise the Telegram username and the second factor. */
+  readonly passwordMode: boolean;
+}
+
+/** One leading "@" off the trimmed entry: the service stores the bare username. */
+export function telegramUsernameOf(typed: string): string {
+  const trimmed = typed.trim();
+  return trimmed.startsWith("@") ? trimmed.slice(1) : trimmed;
+}
+
+/** The Telegram and two-factor editor, or in password mode the password change. */
+export function AccountSecurity({ controller, profile, passwordMode }: AccountSecurityProps) {
+  const l10n = useL10n();
+  const [currentPassword, setCurrentPassword] = useState("");
+  const [newPassword, setNewPassword] = useState("");
+  const [telegram, setTelegram] = useState(profile.telegramUsername ?? "");
+  const locked = controller.busy || controller.unresolved || controller.session === null;
+
+  if (passwordMode) {
+    return (
+      <form
+        className={styles.form}
+        noValidate
+        aria-label={l10n.accountPassword}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!locked) void controller.changePassword(currentPassword, newPassword);
+        }}
+      >
+        {/* Lets a password manager file the new password under the right account. */}
+        <input
+          type="email"
+          name="username"
+          autoComplete="username"
+          value={profile.user.email}
+          readOnly
+          hidden
+        />
+        <CrystalTextField
+          label={l10n.accountCurrentPassword}
+          value={currentPassword}
+          onChange={setCurrentPassword}
+          kind="password"
+          name="current-password"
+          autoComplete="current-password"
+          disabled={locked}
+          dataKey="account-current-password"
+        />
+        <CrystalTextField
+          label={l10n.accountNewPassword}
+          value={newPassword}
+          onChange={setNewPassword}
+          kind="password"
+          name="new-password"
+          autoComplete="new-password"
+          disabled={locked}
+          dataKey="account-new-password"
+        />
+        <CrystalButton
+          variant="filled"
+          type="submit"
+          disabled={locked}
+          dataKey="account-change-password"
+        >
+          <DisplayText text={l10n.accountChangePassword} />
+        </CrystalButton>
+      </form>
+    );
+  }
+
+  return (
+    <form
+      className={styles.form}
+      noValidate
+      aria-label={l10n.accountSecurity}
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!locked) void controller.saveTelegramUsername(telegramUsernameOf(telegram));
+      }}
+    >
+      <DisplayText as="p" text={l10n.accountTelegramExplain} className={styles.explain} />
+      <CrystalTextField
+        label={l10n.accountTelegramUsername}
+        value={telegram}
+        onChange={setTelegram}
+        name="telegram"
+        direction="ltr"
+        corrections={false}
+        disabled={locked}
+        dataKey="account-telegram"
+      />
+      <span className={styles.startButton}>
+        <CrystalButton
+          variant="outlined"
+          type="submit"
+          disabled={locked}
+          dataKey="account-save-telegram"
+        >
+          <DisplayText text={l10n.accountSaveTelegram} />
+        </CrystalButton>
+      </span>
+      <span className={styles.startButton}>
+        <CrystalButton
+          variant="filled"
+          disabled={locked || !profile.user.telegramLinked}
+          dataKey="account-enable-2fa"
+          onPress={() => void controller.enableTwoFactor()}
+        >
+          <DisplayText text={l10n.accountEnableTwoFactor} />
+        </CrystalButton>
+      </span>
+    </form>
+  );
+}

@@ -1,0 +1,97 @@
+import { act } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { AppNavigator } from "../../app/navigation/app-navigator";
+import { NavigatorView } from "../../app/navigation/navigator-view";
+import { PageRoute } from "../../app/navigation/routes";
+import { renderUi } from "../../app/ui-test-harness.testkit";
+import type { AppLanguage } from "../../l10n/app-localizations";
+import type { ChannelValue } from "../../core/ports/method-channel";
+import { authHarness, HARNESS_ORIGIN } from "./auth-harness.testkit";
+import { AuthScreen } from "./auth-screen";
+import { RememberedLogin, SECURE_SESSION_CHANNEL } from "./secure-session-store";
+
+export type ScreenHarness = Awaited<ReturnType<typeof signedOutScreen>>;
+
+/** The remembered form of the in-memory host, and the calls made to it. */
+export function rememberedHost(h: ReturnType<typeof authHarness>) {
+  const state: { form: { email: string; password: string } | null; calls: string[] } = {
+    form: null,
+    calls: [],
+  };
+  const text = (args: ChannelValue, key: string) =>
+    typeof args === "object" && args !== null && !(args instanceof Uint8Array)
+      ? String((args as Record<string, unknown>)[key])
+      : "";
+  h.channels
+    .handle(SECURE_SESSION_CHANNEL, "readLogin", () => {
+      state.calls.push("read");
+      return state.form === null ? null : { ...state.form };
+    })
+    .handle(SECURE_SESSION_CHANNEL, "saveLogin", (args) => {
+      state.calls.push("save");
+      state.form = { email: text(args, "email"), password: text(args, "password") };
+      return null;
+    })
+    .handle(SECURE_SESSION_CHANNEL, "clearLogin", () => {
+      state.calls.push("clear");
+      state.form = null;
+      return null;
+    });
+  return state;
+}
+
+/** A pushed page as the sign-in screen's navigator shows it. */
+export function renderInNavigator(
+  build: () => ReactNode,
+  clock: ReturnType<typeof authHarness>["clock"],
+  language: AppLanguage = "en",
+) {
+  const navigator = new AppNavigator({ clock, home: new PageRoute({ name: "home", build }) });
+  const view = renderUi(<NavigatorView navigator={navigator} dataKey="nav" />, {
+    clock,
+    language,
+  });
+  return { navigator, view };
+}
+
+/**
+ * The sign-in screen over a real controller, signed out with the math
+ * question "3 + 4" (id q1) held; with an origin unless told otherwise.
+ */
+export async function signedOutScreen(
+  options: {
+    readonly origin?: boolean;
+    readonly language?: AppLanguage;
+    readonly remembered?: { email: string; password: string };
+  } = {},
+) {
+  const h = authHarness();
+  const remembered = rememberedHost(h);
+  if (options.remembered !== undefined) remembered.form = options.remembered;
+  await h.controller.initialize();
+  const login = options.origin === false ? null : new RememberedLogin(HARNESS_ORIGIN, h.channels);
+  const locales: string[] = [];
+  const { navigator, view } = renderInNavigator(
+    () => (
+      <AuthScreen
+        controller={h.controller}
+        rememberedLogin={login}
+        locale={options.language ?? "en"}
+        onLocaleChosen={(locale) => locales.push(locale)}
+      />
+    ),
+    h.clock,
+    options.language,
+  );
+  await act(async () => {
+    await h.clock.advance(0);
+  });
+  return { ...h, remembered, navigator, view, locales };
+}
+
+/** Runs the frame callbacks the navigator queued (route removals). */
+export async function nextFrame(h: { clock: ReturnType<typeof authHarness>["clock"] }) {
+  await act(async () => {
+    await h.clock.flushFrames();
+  });
+}
