@@ -2,6 +2,7 @@ import type { SameKeys, TextCatalog } from "./define-texts";
 import { commonTexts } from "./texts/common";
 import { accountTexts } from "./texts/account";
 import { authTexts } from "./texts/auth";
+import { articlesTexts } from "./texts/articles";
 import { communityTexts } from "./texts/community";
 import { connectedTexts } from "./texts/connected";
 import { kitTexts } from "./texts/kit";
@@ -19,6 +20,7 @@ const catalogs = [
   communityTexts,
   authTexts,
   accountTexts,
+  articlesTexts,
 ] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [
