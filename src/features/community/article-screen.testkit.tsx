@@ -50,6 +50,8 @@ export interface ArticleScreenOptions {
   readonly rows?: unknown[];
   readonly language?: AppLanguage;
   readonly upload?: (provider: string) => Promise<ArticleAttachmentDraft | null>;
+  /** The body of the servers answer. */
+  readonly servers?: unknown;
   /** Leave the first load to the test. */
   readonly loaded?: boolean;
 }
@@ -59,7 +61,10 @@ export async function mountArticles(options: ArticleScreenOptions = {}) {
   const { service, init } = protocolClientInit();
   const rows = { value: options.rows ?? [articleRow(345)] };
   service.on("GET", "/api/articles/mine", () => ({ status: 200, body: rows.value }));
-  service.on("GET", "/api/articles/servers", { status: 200, body: { servers: ["server1"] } });
+  service.on("GET", "/api/articles/servers", {
+    status: 200,
+    body: options.servers ?? { servers: ["server1"] },
+  });
   const api = new ArticleApi(fileApiOver(service), String(MEMBER), memoryStore().channels);
   const feed = FeatureController.readOnly(() => api.read());
   const uploads: string[] = [];
