@@ -20,6 +20,8 @@ export default defineConfig({
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        // The stand-in's certificate is self-signed; a service worker needs a trusted one.
+        "--ignore-certificate-errors",
       ],
     },
   },

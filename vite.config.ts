@@ -5,8 +5,12 @@ import { colorSchemesPlugin } from "./scripts/color-schemes";
 // The origin is fixed when the app is built; the app never reads it at run time.
 const apiOrigin = process.env["QV_API_ORIGIN"] ?? "";
 
-// connect-src: the service origin and the storage providers' upload hosts.
-const uploadHosts = ["https://content.dropboxapi.com", "https://www.googleapis.com"];
+// Where the host sends provider uploads: the real providers unless the build
+// points them elsewhere (the stand-in service under `npm start` and in e2e).
+const providerBases = {
+  dropbox: process.env["QV_DROPBOX_BASE"] ?? "https://content.dropboxapi.com",
+  google: process.env["QV_GOOGLE_BASE"] ?? "https://www.googleapis.com",
+};
 
 function httpsOrigin(value: string): string | null {
   try {
@@ -17,7 +21,14 @@ function httpsOrigin(value: string): string | null {
   }
 }
 
-const connectSrc = [httpsOrigin(apiOrigin), ...uploadHosts].filter((v) => v !== null);
+// connect-src: the service origin and the providers' upload hosts, nothing else.
+const connectSrc = [
+  ...new Set(
+    [apiOrigin, providerBases.dropbox, providerBases.google]
+      .map(httpsOrigin)
+      .filter((v) => v !== null),
+  ),
+];
 
 export default defineConfig({
   plugins: [
@@ -54,6 +65,9 @@ export default defineConfig({
       },
     },
   ],
-  define: { __QV_API_ORIGIN__: JSON.stringify(apiOrigin) },
+  define: {
+    __QV_API_ORIGIN__: JSON.stringify(apiOrigin),
+    __QV_PROVIDER_BASES__: JSON.stringify(providerBases),
+  },
   build: { outDir: "dist", sourcemap: false },
 });

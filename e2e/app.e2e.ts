@@ -54,3 +54,17 @@ test.describe("the page under the dark theme", () => {
     expect(messages).toEqual([]);
   });
 });
+
+test("the page may connect only to the service, which here also plays both storage providers", async ({
+  page,
+}) => {
+  await page.goto(`${origin()}/`);
+  const policy = await page
+    .locator("meta[http-equiv=Content-Security-Policy]")
+    .getAttribute("content");
+  const connect = policy
+    ?.split(";")
+    .map((d) => d.trim())
+    .find((d) => d.startsWith("connect-src"));
+  expect(connect).toBe(`connect-src ${origin()}`);
+});

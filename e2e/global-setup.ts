@@ -21,10 +21,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const origin = `https://localhost:${port}`;
   execSync("npx vite build --outDir dist-e2e --emptyOutDir", {
     stdio: "inherit",
-    env: { ...process.env, QV_API_ORIGIN: origin },
+    env: {
+      ...process.env,
+      QV_API_ORIGIN: origin,
+      QV_DROPBOX_BASE: `${origin}/api/storage/dropbox`,
+      QV_GOOGLE_BASE: `${origin}/api/storage/google`,
+    },
   });
   // The panel kit's test page, served beside the app under /kit/.
   execSync("npx vite build --config e2e/kit-page/vite.config.ts", { stdio: "inherit" });
+  // The browser host's test page, under /host/.
+  execSync("npx vite build --config e2e/host-page/vite.config.ts", { stdio: "inherit" });
   const service = new StandInService({ tls: await makeCertificate(), port, staticDir: "dist-e2e" });
   await service.start();
   process.env["QV_E2E_ORIGIN"] = origin;

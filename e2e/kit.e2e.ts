@@ -1,6 +1,9 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 
 const origin = () => process.env["QV_E2E_ORIGIN"] ?? "";
+/** Screenshots to look at, kept beside the test results. */
+const artifact = (name: string) => `e2e-artifacts/kit/${name}.png`;
 
 interface Mode {
   readonly name: string;
@@ -31,8 +34,8 @@ const sections = [
   "dialogs",
 ];
 
-async function openKit(page: Page, mode: Mode): Promise<void> {
-  await page.setViewportSize({ width: 360, height: 780 });
+async function openKit(page: Page, mode: Mode, width = 360): Promise<void> {
+  await page.setViewportSize({ width, height: 780 });
   await page.emulateMedia({ contrast: mode.contrast });
   await page.goto(`${origin()}/kit/index.html?${mode.query}`);
   await expect(page.locator("[data-key=kit-body]")).toBeVisible();
@@ -45,7 +48,11 @@ async function openKit(page: Page, mode: Mode): Promise<void> {
 /** Waits for the page transitions to end, so boxes are measured where they rest. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    // A looping animation (the loading bar) never finishes: only the others are waited for.
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished));
   });
 }
 
@@ -79,7 +86,7 @@ async function overflowing(page: Page): Promise<string[]> {
 }
 
 for (const mode of modes) {
-  test(`the panel kit in ${mode.name}`, async ({ page }, testInfo) => {
+  test(`the panel kit in ${mode.name}`, async ({ page }) => {
     await openKit(page, mode);
 
     const html = page.locator("html");
@@ -142,22 +149,114 @@ for (const mode of modes) {
       page.locator("[data-key=kit-filled-disabled] [data-part=button-gradient]"),
     ).toHaveCount(0);
 
-    await page.screenshot({
-      path: testInfo.outputPath(`${mode.name}-top.png`),
-      animations: "disabled",
-    });
+    await page.screenshot({ path: artifact(`${mode.name}-360-top`), animations: "disabled" });
     for (const section of sections) {
       await page.locator(`[data-key=kit-${section}]`).screenshot({
-        path: testInfo.outputPath(`${mode.name}-${section}.png`),
+        path: artifact(`${mode.name}-360-${section}`),
         animations: "disabled",
       });
     }
     await dock.screenshot({
-      path: testInfo.outputPath(`${mode.name}-dock.png`),
+      path: artifact(`${mode.name}-360-dock`),
       animations: "disabled",
     });
+    await shootWhole(page, `${mode.name}-360`);
+    await openKit(page, mode, 1280);
+    expect(await overflowing(page)).toEqual([]);
+    await page.screenshot({ path: artifact(`${mode.name}-1280-top`), animations: "disabled" });
+    await shootWhole(page, `${mode.name}-1280`);
   });
 }
+
+/** The whole gallery in one picture: the window grown to the height of its content. */
+async function shootWhole(page: Page, name: string): Promise<void> {
+  const viewport = page.viewportSize()!;
+  const height = await page
+    .locator("[data-key=kit-scroller]")
+    .evaluate((e) => e.scrollHeight + window.innerHeight - e.clientHeight);
+  await page.setViewportSize({ width: viewport.width, height });
+  await settled(page);
+  await page.screenshot({ path: artifact(`${name}-whole`), animations: "disabled" });
+  await page.setViewportSize(viewport);
+}
+
+const axeModes = modes.filter((mode) => mode.name !== "rtl-dark");
+for (const mode of axeModes) {
+  test(`axe finds nothing serious on the kit page in ${mode.name}`, async ({ page }) => {
+    await openKit(page, mode);
+    const serious = async () => {
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      return violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    };
+    expect(await serious()).toEqual([]);
+    // With a dialog open, and on a pushed page.
+    await page.locator("[data-key=kit-open-alert]").click();
+    await expect(page.locator("dialog[data-key=kit-alert-route]")).toBeVisible();
+    await settled(page);
+    expect(await serious()).toEqual([]);
+    await page.locator("[data-key=kit-alert-ok]").click();
+    await page.locator("[data-key=kit-push-page]").click();
+    await expect(page.locator("[data-key=kit-pushed]")).toBeVisible();
+    await settled(page);
+    expect(await serious()).toEqual([]);
+  });
+}
+
+test("the backdrop's layers and the header's mark keep their physical places in ar and en", async ({
+  page,
+}) => {
+  for (const mode of [modes[0]!, modes[3]!]) {
+    await openKit(page, mode);
+    const places = await page.evaluate(() => {
+      const box = (element: Element) => element.getBoundingClientRect();
+      const backdrop = box(document.querySelector("[data-part=backdrop]")!);
+      const layers = [...document.querySelectorAll("[data-part=backdrop] > [aria-hidden=true]")];
+      const [glowOne, glowTwo, mark] = layers.map(box);
+      const header = box(document.querySelector("[data-part=header]")!);
+      const headerMark = box(document.querySelector("[data-part=header] img")!);
+      return {
+        glowOne: [glowOne!.left - backdrop.left, glowOne!.top - backdrop.top, glowOne!.width],
+        glowTwo: [backdrop.right - glowTwo!.right, backdrop.bottom - glowTwo!.bottom],
+        mark: [mark!.left - backdrop.left, backdrop.bottom - mark!.bottom, mark!.width],
+        headerMark: [headerMark.left - header.left, headerMark.top - header.top],
+      };
+    });
+    expect(places, mode.name).toEqual({
+      glowOne: [-100, -120, 420],
+      glowTwo: [-90, -90],
+      mark: [-40, 0, 280],
+      headerMark: [-15, -30],
+    });
+  }
+});
+
+test("status panels fill their row, the loading bar shows, and a snack bar stays above the dock", async ({
+  page,
+}) => {
+  for (const mode of [modes[0]!, modes[1]!]) {
+    await openKit(page, mode);
+    const row = await page.locator("[data-key=kit-status] > div").boundingBox();
+    for (const key of ["kit-status-busy", "kit-status-plain"]) {
+      const panel = await page.locator(`[data-key=${key}]`).boundingBox();
+      expect([panel!.x, panel!.width]).toEqual([row!.x, row!.width]);
+    }
+    const bar = page.locator("[data-key=kit-status-busy] progress");
+    expect((await bar.boundingBox())!.height).toBe(4);
+    // Track and segment differ, in the dark as in the light.
+    const paint = await bar.evaluate((e) => {
+      const style = getComputedStyle(e);
+      return { track: style.backgroundColor, segment: style.backgroundImage };
+    });
+    expect(paint.segment).toMatch(/^linear-gradient\(/);
+    expect(paint.segment).not.toContain(paint.track);
+  }
+  await page.locator("[data-key=kit-show-snack]").click();
+  const snack = await page.locator("[data-key=kit-snack]").boundingBox();
+  const dock = await page.locator("[data-part=dock]").boundingBox();
+  expect(snack!.y + snack!.height).toBeLessThanOrEqual(dock!.y);
+});
 
 test("right to left mirrors the layout", async ({ page }) => {
   const positions = async (mode: Mode) => {
@@ -190,7 +289,7 @@ test("right to left mirrors the layout", async ({ page }) => {
   expect(rtl.firstFile).toBeGreaterThan(rtl.lastFile);
 });
 
-test("dialogs, back and snack bars in the browser", async ({ page }, testInfo) => {
+test("dialogs, back and snack bars in the browser", async ({ page }) => {
   await openKit(page, modes[0]!);
   const result = page.locator("[data-key=kit-confirm-result]");
   const confirm = page.locator("dialog[data-key=confirm-dialog]");
@@ -199,8 +298,9 @@ test("dialogs, back and snack bars in the browser", async ({ page }, testInfo) =
   await page.locator("[data-key=kit-open-confirm]").click();
   await expect(confirm).toBeVisible();
   await expect(confirm).toHaveAccessibleName("Sign out of this device?");
+  await settled(page);
   await page.screenshot({
-    path: testInfo.outputPath("confirm-dialog.png"),
+    path: artifact("confirm-dialog"),
     animations: "disabled",
   });
   expect(await overflowing(page)).toEqual([]);
@@ -232,7 +332,7 @@ test("dialogs, back and snack bars in the browser", async ({ page }, testInfo) =
   await page.locator("[data-key=kit-push-page]").click();
   await expect(page.locator("[data-key=kit-pushed]")).toBeVisible();
   await expect(page.locator("[data-key=kit-home]")).toBeHidden();
-  await page.screenshot({ path: testInfo.outputPath("pushed-page.png"), animations: "disabled" });
+  await page.screenshot({ path: artifact("pushed-page"), animations: "disabled" });
   await page.goBack();
   await expect(page.locator("[data-key=kit-pushed]")).toHaveCount(0);
   await expect(page.locator("[data-key=kit-home]")).toBeVisible();
@@ -250,7 +350,8 @@ test("dialogs, back and snack bars in the browser", async ({ page }, testInfo) =
   await page.locator("[data-key=kit-open-alert]").click();
   const alert = page.locator("dialog[data-key=kit-alert-route]");
   await expect(alert).toHaveAccessibleName("About this file");
-  await page.screenshot({ path: testInfo.outputPath("alert-dialog.png"), animations: "disabled" });
+  await settled(page);
+  await page.screenshot({ path: artifact("alert-dialog"), animations: "disabled" });
   await alert.locator("[data-key=kit-alert-ok]").click();
   await expect(alert).toHaveCount(0);
 
@@ -263,7 +364,7 @@ test("dialogs, back and snack bars in the browser", async ({ page }, testInfo) =
   await expect(alert).toBeHidden();
   await settled(page);
   await page.screenshot({
-    path: testInfo.outputPath("page-over-dialog.png"),
+    path: artifact("page-over-dialog"),
     animations: "disabled",
   });
   await pushed.locator("[data-key=back]").click();
@@ -274,12 +375,10 @@ test("dialogs, back and snack bars in the browser", async ({ page }, testInfo) =
 
   await page.locator("[data-key=kit-show-snack]").click();
   await expect(page.locator("[data-key=kit-snack]")).toHaveText("The change was saved.");
-  await page.screenshot({ path: testInfo.outputPath("snack-bar.png"), animations: "disabled" });
+  await page.screenshot({ path: artifact("snack-bar"), animations: "disabled" });
 });
 
-test("a confirm dialog on a small screen scrolls instead of overflowing", async ({
-  page,
-}, testInfo) => {
+test("a confirm dialog on a small screen scrolls instead of overflowing", async ({ page }) => {
   await openKit(page, modes[3]!);
   await page.setViewportSize({ width: 320, height: 240 });
   await page.locator("[data-key=kit-open-confirm]").click();
@@ -294,8 +393,9 @@ test("a confirm dialog on a small screen scrolls instead of overflowing", async 
   expect(box.sideways).toBe(false);
   // The top of the panel stays reachable.
   expect(box.titleTop).toBeGreaterThan(0);
+  await settled(page);
   await page.screenshot({
-    path: testInfo.outputPath("confirm-small-screen.png"),
+    path: artifact("confirm-small-screen"),
     animations: "disabled",
   });
   const confirmButton = confirm.locator("[data-key=confirm-confirm]");
@@ -332,4 +432,96 @@ test("a field's label rests inside it and floats to the top when focused or fill
   await input.fill("");
   await input.blur();
   expect(await labelTop()).toBe(resting);
+});
+
+/** The element that has focus, by its stable key or its text. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return "body";
+    return (
+      active.getAttribute("data-key") ?? `${active.tagName.toLowerCase()}: ${active.textContent}`
+    );
+  });
+}
+
+test("focus returns to the control that opened a dialog, however it closes", async ({ page }) => {
+  await openKit(page, modes[0]!);
+  const opener = page.locator("[data-key=kit-open-confirm]");
+  const confirm = page.locator("dialog[data-key=confirm-dialog]");
+  const closers: [string, () => Promise<void>][] = [
+    ["Escape", () => page.keyboard.press("Escape")],
+    ["Cancel", () => confirm.getByRole("button", { name: "Cancel" }).click()],
+    ["barrier", () => page.mouse.click(6, 6)],
+  ];
+  for (const [how, close] of closers) {
+    await opener.focus();
+    await page.keyboard.press("Enter");
+    await expect(confirm).toBeVisible();
+    // Opening moves focus into the dialog.
+    expect(await confirm.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    await close();
+    await expect(confirm).toHaveCount(0);
+    expect([how, await focused(page)]).toEqual([how, "kit-open-confirm"]);
+  }
+});
+
+test("a pushed page's heading takes focus, and back returns it to the control that pushed it", async ({
+  page,
+}) => {
+  await openKit(page, modes[3]!);
+  const pusher = page.locator("[data-key=kit-push-page]");
+  const pushed = page.locator("[data-key=kit-pushed]");
+  const backs: [string, () => Promise<unknown>][] = [
+    ["back button", () => pushed.locator("[data-key=back]").click()],
+    ["Escape", () => page.keyboard.press("Escape")],
+    ["browser back", () => page.goBack()],
+  ];
+  for (const [how, back] of backs) {
+    await pusher.focus();
+    await page.keyboard.press("Enter");
+    await expect(pushed).toBeVisible();
+    await expect(pushed.getByRole("heading", { name: "Pushed page" })).toBeFocused();
+    if (how === "Escape") {
+      await settled(page);
+      await page.screenshot({ path: artifact("rtl-pushed-page-focus"), animations: "disabled" });
+    }
+    await back();
+    await expect(pushed).toHaveCount(0);
+    expect([how, await focused(page)]).toEqual([how, "kit-push-page"]);
+  }
+});
+
+test("Escape in a text field keeps the page and the half-typed text", async ({ page }) => {
+  await openKit(page, modes[0]!);
+  await page.locator("[data-key=kit-push-page]").click();
+  const pushed = page.locator("[data-key=kit-pushed]");
+  const note = pushed.getByRole("textbox", { name: "Note" });
+  await note.fill("half a no");
+  await page.keyboard.press("Escape");
+  await expect(pushed).toBeVisible();
+  await expect(note).toHaveValue("half a no");
+  await expect(note).toBeFocused();
+  // Out of the field, Escape is back again.
+  await pushed.getByRole("heading", { name: "Pushed page" }).focus();
+  await page.keyboard.press("Escape");
+  await expect(pushed).toHaveCount(0);
+});
+
+test("Escape in a dialog's text field keeps the dialog open", async ({ page }) => {
+  await openKit(page, modes[3]!);
+  await page.locator("[data-key=kit-open-alert]").click();
+  const alert = page.locator("dialog[data-key=kit-alert-route]");
+  const reason = alert.getByRole("textbox", { name: "السبب" });
+  await reason.fill("half");
+  // Twice: the browser would close a dialog on a second Escape without a tap between.
+  await page.keyboard.press("Escape");
+  await page.keyboard.press("Escape");
+  await expect(alert).toBeVisible();
+  await expect(reason).toHaveValue("half");
+  await expect(reason).toBeFocused();
+  await alert.locator("[data-key=kit-alert-ok]").focus();
+  await page.keyboard.press("Escape");
+  await expect(alert).toHaveCount(0);
+  expect(await focused(page)).toBe("kit-open-alert");
 });

@@ -12,22 +12,25 @@ import { AppThemeScope } from "./app/theme-scope";
 import { UiPortsProvider } from "./app/ui-ports";
 import { AppLocalizationsProvider } from "./l10n/l10n-context";
 import { localizationsFor } from "./l10n/app-localizations";
-import { browserSystem } from "./platform/browser-system";
-import { realClock } from "./platform/real-clock";
+import { browserPlatform } from "./platform/browser-platform";
 
 // Until the connected shell stands, the entry shows the state page for a
 // build without a valid origin, and only the app bar otherwise.
 function main(): void {
   const host = document.getElementById("root");
   if (host === null) return;
-  const system = browserSystem();
-  const language = AppearancePreference.deviceLanguage(system.preferredLocales());
-  const haptics = new HapticSplashFactory(() => true, realClock, system);
   const configuration = connectedConfigurationFromOrigin();
+  const platform = browserPlatform({
+    serviceOrigin: configuration?.origin ?? null,
+    providerBases: typeof __QV_PROVIDER_BASES__ === "object" ? __QV_PROVIDER_BASES__ : null,
+  });
+  const { system, clock } = platform;
+  const language = AppearancePreference.deviceLanguage(system.preferredLocales());
+  const haptics = new HapticSplashFactory(() => true, clock, system);
   const dark = window.matchMedia("(prefers-color-scheme: dark)").matches;
   createRoot(host).render(
     <StrictMode>
-      <UiPortsProvider ports={{ system, clock: realClock, haptics }}>
+      <UiPortsProvider ports={{ system, clock, haptics }}>
         <AppLocalizationsProvider language={language}>
           <AppThemeScope
             theme={appTheme(dark ? "dark" : "light", haptics)}

@@ -100,7 +100,17 @@ function Gallery() {
         <CrystalAlertDialog
           title="About this file"
           icon={infoGlyph}
-          content={<DisplayText as="p" text="Uploaded ٣ days ago to Server 2." />}
+          content={
+            <>
+              <DisplayText as="p" text="Uploaded ٣ days ago to Server 2." />
+              <label className={components.field} data-key="kit-alert-reason">
+                <span className={components.fieldLabel}>
+                  <DisplayText text={t("السبب", "Reason", "Neden")} />
+                </span>
+                <input className={components.input} placeholder=" " />
+              </label>
+            </>
+          }
           actions={[
             <CrystalButton
               key="details"
@@ -135,6 +145,12 @@ function Gallery() {
               title={<CrystalHeading title="Pushed page" />}
             />
             <div className={styles.body}>
+              <label className={components.field} data-key="kit-note">
+                <span className={components.fieldLabel}>
+                  <DisplayText text={t("ملاحظة", "Note", "Not")} />
+                </span>
+                <input className={components.input} placeholder=" " />
+              </label>
               <CrystalStatusPanel
                 title="A second page"
                 message="Back returns to the gallery."
@@ -158,164 +174,177 @@ function Gallery() {
 
   return (
     <CrystalSafeArea>
-      <CrystalAppBar
-        leading={<CrystalBackButton dataKey="kit-back" />}
-        title={
-          <CrystalHeading
-            title={t(
-              "مجموعة لوحات QV Pellory بعنوان طويل جداً",
-              "Panel kit of QV Pellory with a long title",
-              "QV Pellory panel takımı, uzun bir başlıkla",
-            )}
-          />
-        }
-      />
-      <div className={styles.header}>
-        <CrystalHeader />
-      </div>
-      <main className={styles.body} data-key="kit-body">
-        <Section name="surfaces">
-          <CrystalSurface padding={16} dataKey="kit-surface-flat">
-            <DisplayText text={t("لوحة عادية", "Common panel", "Sıradan panel")} />
-          </CrystalSurface>
-          <CrystalSurface raised padding={16} dataKey="kit-surface-raised">
-            <DisplayText text="Raised" />
-          </CrystalSurface>
-          <CrystalSurface raised emphasis padding={16} dataKey="kit-surface-emphasis">
-            <DisplayText text="Emphasis" />
-          </CrystalSurface>
-          <CrystalSurface raised blur padding={16} dataKey="kit-surface-blur">
-            <DisplayText text="Blurred" />
-          </CrystalSurface>
-          <CrystalSurface
-            raised
-            radius={6}
-            style={{ inlineSize: 20, blockSize: 16 }}
-            dataKey="kit-surface-tiny"
-          />
-        </Section>
-        <Section name="icons">
-          <CrystalIcon icon={fileGlyph} size={38} />
-          <CrystalIcon icon={shieldGlyph} size={44} emphasis />
-          <CrystalIcon icon={uploadFileGlyph} size={48} />
-          <CrystalUploadEmblem />
-        </Section>
-        <Section name="file-icons">
-          {["report.pdf", "archive.tar.gz", "photo.Png", "picture.jpeg2", "notes."].map((name) => (
-            <span key={name} className={styles.labelled} data-key={`kit-file-${name}`}>
-              <CrystalFileIcon fileName={name} />
-              <DisplayText text={name} textDirection="ltr" maxLines={1} />
-            </span>
-          ))}
-        </Section>
-        <Section name="chips">
-          <CrystalChipSurface selected chip={<span className={styles.chip}>All files</span>} />
-          <CrystalChipSurface
-            selected={false}
-            chip={<span className={styles.chip}>Completed</span>}
-          />
-        </Section>
-        <Section name="buttons">
-          <CrystalButton dataKey="kit-filled">Upload</CrystalButton>
-          <CrystalButton dataKey="kit-filled-disabled" disabled>
-            Disabled
-          </CrystalButton>
-          <CrystalButton variant="outlined" dataKey="kit-outlined">
-            Outlined
-          </CrystalButton>
-          <CrystalButton variant="text" dataKey="kit-text">
-            Text
-          </CrystalButton>
-        </Section>
-        <Section name="fields">
-          <label className={components.field} data-key="kit-field" style={{ inlineSize: "100%" }}>
-            <span className={components.fieldLabel}>
-              <DisplayText text={t("البريد الإلكتروني", "E-mail", "E-posta")} />
-            </span>
-            <input className={components.input} type="email" placeholder="name@example.com" />
-          </label>
-        </Section>
-        <Section name="tabs">
-          <TabIndicatorSample />
-        </Section>
-        <Section name="status">
-          <CrystalStatusPanel
-            dataKey="kit-status-busy"
-            title={t("جارٍ تحميل ملفاتك", "Loading your files", "Dosyalarınız yükleniyor")}
-            message={t(
-              "يستغرق ذلك لحظة: ٢ من ٥ صفحات.",
-              "This takes a moment: ٢ of ٥ pages.",
-              "Bu biraz sürer: ٢ / ٥ sayfa.",
-            )}
-            busy
-            liveRegion
-            actions={[
-              <CrystalButton key="retry" variant="outlined">
-                Retry
-              </CrystalButton>,
-              <CrystalButton key="close" variant="text">
-                Close
-              </CrystalButton>,
-            ]}
-          />
-          <CrystalStatusPanel
-            dataKey="kit-status-plain"
-            message={t("لا توجد ملفات بعد.", "No files yet.", "Henüz dosya yok.")}
-          />
-        </Section>
-        <Section name="texts">
-          <DisplayText
-            as="p"
-            text="Arabic-Indic digits: ٠١٢٣٤٥٦٧٨٩ and ۰۱۲۳۴۵۶۷۸۹"
-            dataKey="kit-digits"
-          />
-          <DisplaySelectableText text="Code ٤٥٦-٧٨٩" dataKey="kit-selectable" />
-          <DisplaySelectableText text="Code 456-789" dataKey="kit-plain-selectable" />
-          <DisplayText
-            as="p"
-            text="AVeryLongUnbrokenWordThatMustWrapInsteadOfOverflowingTheNarrowScreenWidthOfThreeHundredSixty"
-          />
-        </Section>
-        <Section name="dialogs">
-          <CrystalAlertDialog
-            dataKey="kit-alert-inline"
-            title="A content dialog"
-            icon={infoGlyph}
-            content={<DisplayText as="p" text="The frame of every content dialog." />}
-            actions={[
-              <CrystalButton key="a" variant="text">
-                Close
-              </CrystalButton>,
-            ]}
-          />
-          <CrystalButton variant="outlined" dataKey="kit-open-confirm" onPress={openConfirm}>
-            Ask to confirm
-          </CrystalButton>
-          <CrystalButton variant="outlined" dataKey="kit-open-alert" onPress={openAlert}>
-            Open a dialog
-          </CrystalButton>
-          <CrystalButton
-            variant="outlined"
-            dataKey="kit-show-snack"
-            onPress={() =>
-              navigator.snackBars.show({ message: "The change was saved.", dataKey: "kit-snack" })
-            }
-          >
-            Show a snack bar
-          </CrystalButton>
-          <CrystalButton variant="outlined" dataKey="kit-push-page" onPress={pushPage}>
-            Open a page
-          </CrystalButton>
-          <DisplayText text={`confirm: ${answer}`} dataKey="kit-confirm-result" />
-        </Section>
-      </main>
-      <CrystalDock>
-        <div className={styles.dockRow}>
-          <CrystalIcon icon={fileGlyph} size={38} />
-          <CrystalIcon icon={uploadFileGlyph} size={38} emphasis />
-          <CrystalIcon icon={infoGlyph} size={38} />
+      <div className={styles.screen}>
+        <CrystalAppBar
+          leading={<CrystalBackButton dataKey="kit-back" />}
+          title={
+            <CrystalHeading
+              title={t(
+                "مجموعة لوحات QV Pellory بعنوان طويل جداً",
+                "Panel kit of QV Pellory with a long title",
+                "QV Pellory panel takımı, uzun bir başlıkla",
+              )}
+            />
+          }
+        />
+        <div className={styles.scroller} data-key="kit-scroller">
+          <div className={styles.header} data-key="kit-header">
+            <CrystalHeader />
+          </div>
+          <main className={styles.body} data-key="kit-body">
+            <Section name="surfaces">
+              <CrystalSurface padding={16} dataKey="kit-surface-flat">
+                <DisplayText text={t("لوحة عادية", "Common panel", "Sıradan panel")} />
+              </CrystalSurface>
+              <CrystalSurface raised padding={16} dataKey="kit-surface-raised">
+                <DisplayText text="Raised" />
+              </CrystalSurface>
+              <CrystalSurface raised emphasis padding={16} dataKey="kit-surface-emphasis">
+                <DisplayText text="Emphasis" />
+              </CrystalSurface>
+              <CrystalSurface raised blur padding={16} dataKey="kit-surface-blur">
+                <DisplayText text="Blurred" />
+              </CrystalSurface>
+              <CrystalSurface
+                raised
+                radius={6}
+                style={{ inlineSize: 20, blockSize: 16 }}
+                dataKey="kit-surface-tiny"
+              />
+            </Section>
+            <Section name="icons">
+              <CrystalIcon icon={fileGlyph} size={38} />
+              <CrystalIcon icon={shieldGlyph} size={44} emphasis />
+              <CrystalIcon icon={uploadFileGlyph} size={48} />
+              <CrystalUploadEmblem />
+            </Section>
+            <Section name="file-icons">
+              {["report.pdf", "archive.tar.gz", "photo.Png", "picture.jpeg2", "notes."].map(
+                (name) => (
+                  <span key={name} className={styles.labelled} data-key={`kit-file-${name}`}>
+                    <CrystalFileIcon fileName={name} />
+                    <DisplayText text={name} textDirection="ltr" maxLines={1} />
+                  </span>
+                ),
+              )}
+            </Section>
+            <Section name="chips">
+              <CrystalChipSurface selected chip={<span className={styles.chip}>All files</span>} />
+              <CrystalChipSurface
+                selected={false}
+                chip={<span className={styles.chip}>Completed</span>}
+              />
+            </Section>
+            <Section name="buttons">
+              <CrystalButton dataKey="kit-filled">Upload</CrystalButton>
+              <CrystalButton dataKey="kit-filled-disabled" disabled>
+                Disabled
+              </CrystalButton>
+              <CrystalButton variant="outlined" dataKey="kit-outlined">
+                Outlined
+              </CrystalButton>
+              <CrystalButton variant="text" dataKey="kit-text">
+                Text
+              </CrystalButton>
+            </Section>
+            <Section name="fields">
+              <label
+                className={components.field}
+                data-key="kit-field"
+                style={{ inlineSize: "100%" }}
+              >
+                <span className={components.fieldLabel}>
+                  <DisplayText text={t("البريد الإلكتروني", "E-mail", "E-posta")} />
+                </span>
+                <input className={components.input} type="email" placeholder="name@example.com" />
+              </label>
+            </Section>
+            <Section name="tabs">
+              <TabIndicatorSample />
+            </Section>
+            <Section name="status">
+              <CrystalStatusPanel
+                dataKey="kit-status-busy"
+                title={t("جارٍ تحميل ملفاتك", "Loading your files", "Dosyalarınız yükleniyor")}
+                message={t(
+                  "يستغرق ذلك لحظة: ٢ من ٥ صفحات.",
+                  "This takes a moment: ٢ of ٥ pages.",
+                  "Bu biraz sürer: ٢ / ٥ sayfa.",
+                )}
+                busy
+                liveRegion
+                actions={[
+                  <CrystalButton key="retry" variant="outlined">
+                    Retry
+                  </CrystalButton>,
+                  <CrystalButton key="close" variant="text">
+                    Close
+                  </CrystalButton>,
+                ]}
+              />
+              <CrystalStatusPanel
+                dataKey="kit-status-plain"
+                message={t("لا توجد ملفات بعد.", "No files yet.", "Henüz dosya yok.")}
+              />
+            </Section>
+            <Section name="texts">
+              <DisplayText
+                as="p"
+                text="Arabic-Indic digits: ٠١٢٣٤٥٦٧٨٩ and ۰۱۲۳۴۵۶۷۸۹"
+                dataKey="kit-digits"
+              />
+              <DisplaySelectableText text="Code ٤٥٦-٧٨٩" dataKey="kit-selectable" />
+              <DisplaySelectableText text="Code 456-789" dataKey="kit-plain-selectable" />
+              <DisplayText
+                as="p"
+                text="AVeryLongUnbrokenWordThatMustWrapInsteadOfOverflowingTheNarrowScreenWidthOfThreeHundredSixty"
+              />
+            </Section>
+            <Section name="dialogs">
+              <CrystalAlertDialog
+                dataKey="kit-alert-inline"
+                title="A content dialog"
+                icon={infoGlyph}
+                content={<DisplayText as="p" text="The frame of every content dialog." />}
+                actions={[
+                  <CrystalButton key="a" variant="text">
+                    Close
+                  </CrystalButton>,
+                ]}
+              />
+              <CrystalButton variant="outlined" dataKey="kit-open-confirm" onPress={openConfirm}>
+                Ask to confirm
+              </CrystalButton>
+              <CrystalButton variant="outlined" dataKey="kit-open-alert" onPress={openAlert}>
+                Open a dialog
+              </CrystalButton>
+              <CrystalButton
+                variant="outlined"
+                dataKey="kit-show-snack"
+                onPress={() =>
+                  navigator.snackBars.show({
+                    message: "The change was saved.",
+                    dataKey: "kit-snack",
+                  })
+                }
+              >
+                Show a snack bar
+              </CrystalButton>
+              <CrystalButton variant="outlined" dataKey="kit-push-page" onPress={pushPage}>
+                Open a page
+              </CrystalButton>
+              <DisplayText text={`confirm: ${answer}`} dataKey="kit-confirm-result" />
+            </Section>
+          </main>
         </div>
-      </CrystalDock>
+        <CrystalDock>
+          <div className={styles.dockRow}>
+            <CrystalIcon icon={fileGlyph} size={38} />
+            <CrystalIcon icon={uploadFileGlyph} size={38} emphasis />
+            <CrystalIcon icon={infoGlyph} size={38} />
+          </div>
+        </CrystalDock>
+      </div>
     </CrystalSafeArea>
   );
 }

@@ -10,6 +10,8 @@ export interface ServiceRequest {
   /** Lower-case header names. */
   readonly headers: IncomingMessage["headers"];
   readonly rawBody: string;
+  /** The body as received (storage uploads are binary). */
+  readonly bytes: Buffer;
   /** The parsed JSON body, or undefined when there is none or it is not JSON. */
   readonly json: unknown;
   /** The bearer token, when "authorization" carries one. */

@@ -1,4 +1,5 @@
 import { storedCertificate } from "./certificate";
+import { authStandIn } from "./routes/auth";
 import { StandInService } from "./stand-in-service";
 
 // `npm start`: serves the built app and its API on one https origin.
@@ -14,7 +15,30 @@ process.stdout.write(
     "",
   ].join("\n"),
 );
+process.stdout.write("\nSeeded accounts:\n");
+for (const user of service.state.users.values()) {
+  process.stdout.write(`  ${user.role.padEnd(11)} ${user.email.padEnd(22)} ${user.password}\n`);
+}
+process.stdout.write(
+  "Sign-in codes (second factor, password reset) appear below as they are sent.\n",
+);
+// Nothing is mailed or sent by Telegram here: the codes are shown instead.
+const auth = authStandIn(service.state);
+let shownCode: string | null = null;
+const shownResets = new Map<string, string>();
+const codes = setInterval(() => {
+  if (auth.lastTwoFactorCode !== null && auth.lastTwoFactorCode !== shownCode) {
+    shownCode = auth.lastTwoFactorCode;
+    process.stdout.write(`Second-factor code: ${shownCode}\n`);
+  }
+  for (const [email, code] of auth.resetCodes) {
+    if (shownResets.get(email) === code) continue;
+    shownResets.set(email, code);
+    process.stdout.write(`Password reset code for ${email}: ${code}\n`);
+  }
+}, 250);
 const stop = () => {
+  clearInterval(codes);
   void service.stop().then(() => process.exit(0));
 };
 process.on("SIGINT", stop);

@@ -8,6 +8,8 @@ import { accountModule } from "./routes/account";
 import { filesModule } from "./routes/files";
 import { fileWritesModule } from "./routes/file-writes";
 import { uploadModule } from "./routes/upload";
+import { adminDeskModule } from "./routes/admin-desk";
+import { adminConsoleModule } from "./routes/admin-console";
 
 // One line per feature area; each file under routes/ owns its routes.
 export const serviceModules: readonly ServiceModule[] = [
@@ -20,4 +22,6 @@ export const serviceModules: readonly ServiceModule[] = [
   filesModule,
   fileWritesModule,
   uploadModule,
+  adminDeskModule,
+  adminConsoleModule,
 ];

@@ -86,6 +86,15 @@ const CONTENT_TYPES: Record<string, string> = {
   ".ico": "image/x-icon",
 };
 
+function jsonOf(text: string): unknown {
+  if (text.length === 0) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The stand-in for the upload service on loopback. */
 export class StandInService {
   readonly state: ServiceState;
@@ -181,30 +190,36 @@ export class StandInService {
       return;
     }
     const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const rawBody = Buffer.concat(chunks).toString("utf8");
-    let parsed: unknown = undefined;
-    if (rawBody.length > 0) {
-      try {
-        parsed = JSON.parse(rawBody);
-      } catch {
-        parsed = undefined;
-      }
+    try {
+      for await (const chunk of req) chunks.push(chunk as Buffer);
+    } catch {
+      // The client gave up mid-body (a cancelled upload): nothing to answer.
+      return;
     }
+    const bytes = Buffer.concat(chunks);
     const authorization = req.headers["authorization"];
     const bearer =
       typeof authorization === "string" && authorization.startsWith("Bearer ")
         ? authorization.slice("Bearer ".length)
         : null;
     const matched = this.router.match(method, url.pathname);
+    // Text and JSON are read on first use: storage uploads are large and binary.
+    let text: string | null = null;
+    let parsed: { value: unknown } | null = null;
     const request: ServiceRequest = {
       method,
       target,
       pathname: url.pathname,
       query: url.searchParams,
       headers: req.headers,
-      rawBody,
-      json: parsed,
+      get rawBody() {
+        return (text ??= bytes.toString("utf8"));
+      },
+      bytes,
+      get json() {
+        parsed ??= { value: jsonOf(this.rawBody) };
+        return parsed.value;
+      },
       bearer,
       params: matched?.params ?? {},
     };
@@ -232,7 +247,13 @@ export class StandInService {
       req.socket.destroy();
       return;
     }
-    this.#send(res, reply, fault);
+    // The storage providers keep connections open, as the real ones do.
+    const keepAlive = url.pathname.startsWith("/api/storage/");
+    this.#send(
+      res,
+      keepAlive ? { ...reply, headers: { connection: "keep-alive", ...reply.headers } } : reply,
+      fault,
+    );
   }
 
   /** POST a fault as JSON (a path pattern as "pathPattern"), or DELETE to clear them all. */

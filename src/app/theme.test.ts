@@ -57,4 +57,15 @@ describe("appTheme", () => {
     expect(dark["--qv-nav-icon"]).toBe("rgb(220 239 255 / 1)");
     expect(appTheme("light").fontFamily).toBe("Cairo");
   });
+
+  it.each([
+    ["light", "--qv-filled-button-layer", "43 107 208", "33 91 200", "18 65 157"],
+    ["dark", "--qv-filled-button-layer", "43 107 208", "33 91 200", "18 65 157"],
+    ["light", "--qv-outlined-button-layer", "255 255 255", "235 244 253", "213 231 245"],
+    ["dark", "--qv-outlined-button-layer", "56 91 123", "36 62 92", "29 50 76"],
+  ] as const)("gives the %s theme's %s its three colours", (brightness, name, ...colors) => {
+    expect(appTheme(brightness).cssVariables[name]).toBe(
+      `linear-gradient(to bottom right, ${colors.map((c) => `rgb(${c} / 1)`).join(", ")})`,
+    );
+  });
 });

@@ -97,6 +97,11 @@ function kebab(role: string): string {
   return role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 }
 
+/** The three-colour gradient of a crystal button's layer (opaque colours: the same in high contrast). */
+function buttonLayer(colors: readonly [number, number, number]): string {
+  return `linear-gradient(to bottom right, ${colors.map((c) => cssColor(c)).join(", ")})`;
+}
+
 function componentSettings(scheme: ColorScheme): Record<string, string> {
   const dark = scheme.brightness === "dark";
   const pick = (light: number, darkColor: number) => cssColor(dark ? darkColor : light);
@@ -115,9 +120,13 @@ function componentSettings(scheme: ColorScheme): Record<string, string> {
     "--qv-input-fill": pick(0xfff8fbff, 0xff172b44),
     "--qv-input-radius": "14px",
     // Filled button (its background is the crystal button layer).
+    "--qv-filled-button-layer": buttonLayer([0xff2b6bd0, 0xff215bc8, 0xff12419d]),
     "--qv-filled-button-foreground": cssColor(0xffffffff),
     "--qv-filled-button-shadow": `0 1px 3px ${cssColor(0xff1855a4, 0.16)}`,
     // Outlined button.
+    "--qv-outlined-button-layer": buttonLayer(
+      dark ? [0xff385b7b, 0xff243e5c, 0xff1d324c] : [0xffffffff, 0xffebf4fd, 0xffd5e7f5],
+    ),
     "--qv-outlined-button-foreground": cssColor(scheme.onSurface),
     "--qv-outlined-button-border": cssColor(scheme.outlineVariant),
     // Text button: a deeper blue on light, the standard primary on dark.
@@ -129,6 +138,8 @@ function componentSettings(scheme: ColorScheme): Record<string, string> {
     "--qv-nav-icon-disabled": cssColor(withOpacity(scheme.onSurface, 0.38)),
     "--qv-nav-label-selected": cssColor(scheme.primary),
     "--qv-nav-label": cssColor(scheme.onSurfaceVariant),
+    // The loading bar's track under its primary segment.
+    "--qv-progress-track": cssColor(withOpacity(scheme.primary, 0.24)),
     // Chip and tab bar labels.
     "--qv-chip-label": cssColor(scheme.onSurface),
     "--qv-tab-label-selected": cssColor(scheme.onSurface),

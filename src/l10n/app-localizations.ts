@@ -1,4 +1,5 @@
 import type { SameKeys, TextCatalog } from "./define-texts";
+import { adminPeopleTexts } from "./texts/admin-people";
 import { commonTexts } from "./texts/common";
 import { accountTexts } from "./texts/account";
 import { authTexts } from "./texts/auth";
@@ -21,6 +22,7 @@ const catalogs = [
   authTexts,
   accountTexts,
   articlesTexts,
+  adminPeopleTexts,
 ] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [

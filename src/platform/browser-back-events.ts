@@ -1,5 +1,8 @@
 import type { BackEvents } from "../core/ports/back-events";
 
+// Escape in these belongs to the control (a half-typed form stays).
+const textControls = "input, textarea, select, [contenteditable]:not([contenteditable=false])";
+
 /**
  * The browser's back button and Escape outside any control as the app's
  * back. One history entry is kept as a trap: a back that the app uses
@@ -17,7 +20,9 @@ export function browserBackEvents(): BackEvents {
         else window.history.back();
       };
       const onKeyDown = (event: KeyboardEvent) => {
-        if (event.key !== "Escape" || event.defaultPrevented) return;
+        if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+        const target = event.target instanceof Element ? event.target : null;
+        if (target?.closest(textControls) != null) return;
         if (listener()) event.preventDefault();
       };
       window.addEventListener("popstate", onPopState);

@@ -178,6 +178,16 @@ export const PageStore = Object.freeze({
     return commonWrite(channels, prefix, memberId, () => rows);
   },
 
+  /**
+   * Overwrites the list under prefix + member id with an empty envelope: the
+   * host has no delete, and an empty `writeRows` keeps the old copy.
+   */
+  async emptyRows(channels: MethodChannels, prefix: string, memberId: string): Promise<void> {
+    const key = storeKey(prefix, memberId);
+    if (key === null) return;
+    await writeText(channels, key, ENVELOPE_HEAD + ENVELOPE_TAIL);
+  },
+
   /** The stored rows, or null when absent or unusable. */
   readRows(channels: MethodChannels, prefix: string, memberId: string): Promise<PageRow[] | null> {
     return commonRead(channels, prefix, memberId).catch(() => null);

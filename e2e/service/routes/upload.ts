@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes, type Hash } from "node:crypto";
 import { error, json, type ServiceReply, type ServiceRequest } from "../http";
 import type { ServiceModule } from "../router";
 import { moduleState, type SeedUser, type ServiceState } from "../state";
@@ -30,6 +30,10 @@ export interface DirectUploadRecord {
   stored: number;
   committed: boolean;
   completed: boolean;
+  /** SHA-256 of the bytes the provider received, in order. */
+  readonly digest: Hash;
+  /** Its hex value once the provider committed the file. */
+  sha256: string | null;
 }
 
 interface DropboxSession {
@@ -58,6 +62,8 @@ export interface UploadStandIn {
 export const STORAGE_STAND_IN_PATHS = Object.freeze({
   dropbox: "/api/storage/dropbox",
   google: "/api/storage/google",
+  /** A plain sink for the same bytes, the yardstick of the upload benchmarks. */
+  raw: "/api/storage/raw",
 });
 export const DROPBOX_CONTENT_BASE = "https://content.dropboxapi.com";
 export const GOOGLE_APIS_BASE = "https://www.googleapis.com";
@@ -93,12 +99,9 @@ function storagePath(fileName: string, uploadId: string): string {
   return `/uploads/${uploadId.slice(0, 12)}-${safe}`;
 }
 
-/** The bytes of a storage request: its declared length (bodies may be binary). */
+/** The bytes of a storage request. */
 function byteLength(request: ServiceRequest): number {
-  const declared = Number(request.headers["content-length"]);
-  return Number.isSafeInteger(declared) && declared >= 0
-    ? declared
-    : Buffer.byteLength(request.rawBody);
+  return request.bytes.length;
 }
 
 function policyOf(upload: UploadStandIn, user: SeedUser): UploadServerPolicySeed {
@@ -158,6 +161,8 @@ export const uploadModule: ServiceModule = (router, state) => {
       stored: 0,
       committed: false,
       completed: false,
+      digest: createHash("sha256"),
+      sha256: null,
     };
     upload.uploads.set(uploadId, record);
     if (provider === "server1")
@@ -237,6 +242,7 @@ export const uploadModule: ServiceModule = (router, state) => {
     const arg = dropboxArg(request);
     if (arg === null) return badArg();
     const sessionId = `sess-${randomBytes(12).toString("hex")}`;
+    record.digest.update(request.bytes);
     upload.dropboxSessions.set(sessionId, {
       uploadId: record.uploadId,
       received: byteLength(request),
@@ -256,6 +262,7 @@ export const uploadModule: ServiceModule = (router, state) => {
     if (session.closed) return { status: 409, body: { error_summary: "closed/" } };
     if (offset !== session.received) return incorrectOffset(session.received);
     session.received += byteLength(request);
+    record.digest.update(request.bytes);
     session.closed = arg["close"] === true;
     return json(200, null);
   });
@@ -273,8 +280,10 @@ export const uploadModule: ServiceModule = (router, state) => {
     if (commit?.["path"] !== record.dropboxPath)
       return { status: 409, body: { error_summary: "path/disallowed_name/" } };
     session.received = offset;
+    record.digest.update(request.bytes);
     record.stored = offset;
     record.committed = true;
+    record.sha256 = record.digest.digest("hex");
     upload.dropboxSessions.delete([...upload.dropboxSessions].find(([, s]) => s === session)![0]);
     return json(200, {
       name: record.dropboxPath!.split("/").pop(),
@@ -308,10 +317,20 @@ export const uploadModule: ServiceModule = (router, state) => {
     )
       return error(400, "badContentRange", "Content-Range does not match the upload");
     record.stored = last + 1;
+    record.digest.update(request.bytes);
     if (total !== null && record.stored === total) {
       record.committed = true;
+      record.sha256 = record.digest.digest("hex");
       return json(200, { id: record.uploadId, name: record.fileName, size: String(total) });
     }
     return { status: 308, body: "", headers: { range: `bytes=0-${record.stored - 1}` } };
   });
+
+  // Hashes what it receives, as the provider endpoints do.
+  router.put(STORAGE_STAND_IN_PATHS.raw, (request) =>
+    json(200, {
+      size: byteLength(request),
+      sha256: createHash("sha256").update(request.bytes).digest("hex"),
+    }),
+  );
 };

@@ -1,9 +1,9 @@
-import type { CSSProperties, MouseEvent, ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { useL10n } from "../../l10n/l10n-context";
 import { useRoute } from "../navigation/navigator-view";
 import { useCrystal, type CrystalEnvironment } from "../theme-scope";
 import { useTapFeedback } from "../ui-ports";
-import { CrystalRim, CrystalSurface, crystalGradient } from "./crystal-surface";
+import { CrystalRim, CrystalSurface } from "./crystal-surface";
 import { arrowBackGlyph } from "./glyphs";
 import { Icon } from "./icon";
 import styles from "./crystal.module.css";
@@ -22,18 +22,14 @@ export function crystalButtonLayer(
   { primary = false }: { primary?: boolean } = {},
 ): ReactNode {
   if (states.has("disabled")) return child ?? <span />;
-  const { dark, highContrast } = environment;
-  const colors = primary
-    ? [0xff2b6bd0, 0xff215bc8, 0xff12419d]
-    : dark
-      ? [0xff385b7b, 0xff243e5c, 0xff1d324c]
-      : [0xffffffff, 0xffebf4fd, 0xffd5e7f5];
+  const { dark } = environment;
+  // The gradient's colours are the theme's (filled and outlined button layers).
   return (
     <>
       <span
         className={styles.buttonLayer}
         data-part="button-gradient"
-        style={{ backgroundImage: crystalGradient(colors, highContrast) }}
+        data-primary={primary ? "true" : undefined}
       >
         <CrystalRim radius={28} raised deep={primary || dark} />
       </span>
@@ -86,9 +82,9 @@ export function CrystalButton({
     variant === "text"
       ? label
       : crystalButtonLayer(environment, states, label, { primary: variant === "filled" });
-  const onClick = (event: MouseEvent) => {
+  // Clicks bubble on: the dialog and the navigator above watch them too.
+  const onClick = () => {
     if (disabled) return;
-    event.stopPropagation();
     tap();
     onPress?.();
   };

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import type { AppNavigator } from "../navigation/app-navigator";
 import { useDialogTitleId } from "../navigation/navigator-view";
 import { DialogRoute } from "../navigation/routes";
@@ -9,12 +9,17 @@ import { CrystalStatusPanel } from "./crystal-status-panel";
 import { shieldGlyph, type Glyph } from "./glyphs";
 import styles from "./crystal.module.css";
 
-function useDialogNaming(title: string) {
-  const titleId = useDialogTitleId();
-  // Inside a dialog route the route's <dialog> is the dialog; elsewhere this frame is.
-  return titleId === null
-    ? { frame: { role: "dialog", "aria-label": title } as const, titleId: undefined }
-    : { frame: {}, titleId };
+/**
+ * The dialog is named by its heading, as shown (digits converted), in one
+ * way: inside a dialog route the route's <dialog> points at it; elsewhere
+ * this frame is the dialog and points at it itself.
+ */
+function useDialogNaming() {
+  const routeTitleId = useDialogTitleId();
+  const ownTitleId = useId();
+  return routeTitleId === null
+    ? { frame: { role: "dialog", "aria-labelledby": ownTitleId } as const, titleId: ownTitleId }
+    : { frame: {}, titleId: routeTitleId };
 }
 
 export interface CrystalAlertDialogProps {
@@ -33,17 +38,12 @@ export function CrystalAlertDialog({
   actions = [],
   dataKey,
 }: CrystalAlertDialogProps) {
-  const { frame, titleId } = useDialogNaming(title);
+  const { frame, titleId } = useDialogNaming();
   return (
     <div className={styles.alertDialog} data-key={dataKey} {...frame}>
       <div className={styles.alertTitle}>
         <CrystalIcon icon={icon} size={40} />
-        <DisplayText
-          as="h2"
-          text={title}
-          className={styles.alertTitleText}
-          {...(titleId === undefined ? {} : { id: titleId })}
-        />
+        <DisplayText as="h2" text={title} className={styles.alertTitleText} id={titleId} />
       </div>
       {content}
       {actions.length === 0 ? null : (
@@ -69,7 +69,7 @@ export interface CrystalConfirmDialogProps {
 
 /** A yes-or-no question on a status panel; scrolls with its dialog on a small screen. */
 export function CrystalConfirmDialog(props: CrystalConfirmDialogProps) {
-  const { frame, titleId } = useDialogNaming(props.title);
+  const { frame, titleId } = useDialogNaming();
   const key = props.dataKey ?? "confirm";
   return (
     <div className={styles.confirmDialog} data-key={props.dataKey} {...frame}>
@@ -79,7 +79,7 @@ export function CrystalConfirmDialog(props: CrystalConfirmDialogProps) {
         icon={shieldGlyph}
         busy={false}
         liveRegion={false}
-        {...(titleId === undefined ? {} : { titleId })}
+        titleId={titleId}
         actions={[
           <CrystalButton
             key="cancel"

@@ -1,6 +1,7 @@
-import type { CSSProperties, ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode } from "react";
 import qvSymbolUrl from "../../assets/brand/qv-symbol.svg";
 import { cssColor } from "../colors";
+import { useSnackBarClearance } from "../navigation/navigator-view";
 import { DisplayText } from "../display-text";
 import { useCrystal } from "../theme-scope";
 import { CrystalSurface } from "./crystal-surface";
@@ -99,8 +100,11 @@ export function CrystalAppBar({ title, leading, actions }: CrystalAppBarProps) {
 
 /** The frame of the bottom navigation dock: a blurred raised panel inside the safe insets. */
 export function CrystalDock({ children }: { children?: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // A snack bar shows above the dock, never over it.
+  useSnackBarClearance(ref);
   return (
-    <div className={styles.dock}>
+    <div ref={ref} className={styles.dock} data-part="dock">
       <CrystalSurface radius={30} raised blur dataKey="crystal-dock">
         {children}
       </CrystalSurface>

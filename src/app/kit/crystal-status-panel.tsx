@@ -30,15 +30,13 @@ export function CrystalStatusPanel({
   titleId,
 }: CrystalStatusPanelProps) {
   return (
-    <CrystalSurface radius={22} padding={20} {...(dataKey === undefined ? {} : { dataKey })}>
-      {/* No aria-busy: it would hold back the announcement of a busy live panel. */}
-      <div
-        className={styles.statusColumn}
-        role={liveRegion ? "status" : "group"}
-        aria-live={liveRegion ? "polite" : undefined}
-        aria-atomic={liveRegion ? true : undefined}
-        data-part="status-column"
-      >
+    <CrystalSurface
+      radius={22}
+      padding={20}
+      className={styles.statusPanel}
+      {...(dataKey === undefined ? {} : { dataKey })}
+    >
+      <div className={styles.statusColumn} role="group" data-part="status-column">
         <span className={styles.statusIcon}>
           <CrystalIcon icon={icon} size={44} />
         </span>
@@ -50,7 +48,17 @@ export function CrystalStatusPanel({
             {...(titleId === undefined ? {} : { id: titleId })}
           />
         )}
-        <DisplayText as="p" text={message} className={styles.statusMessage} />
+        {/*
+         * Only the message is live: a region around the actions would read
+         * their labels again on every change. No aria-busy either, which
+         * would hold the announcement back while the panel is busy.
+         */}
+        <div
+          data-part="status-message"
+          {...(liveRegion ? { role: "status", "aria-live": "polite", "aria-atomic": true } : {})}
+        >
+          <DisplayText as="p" text={message} className={styles.statusMessage} />
+        </div>
         {busy ? <BusyBar label={message} /> : null}
         {actions.length === 0 ? null : (
           <div className={styles.statusActions} data-part="status-actions">

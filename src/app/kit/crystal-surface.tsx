@@ -60,8 +60,6 @@ function gradient(colors: readonly number[], highContrast: boolean, direction = 
   return `linear-gradient(${direction}, ${stops.join(", ")})`;
 }
 
-export { gradient as crystalGradient };
-
 export interface CrystalRimProps {
   readonly radius: number;
   /** A dark panel or a primary button. */

@@ -5,14 +5,15 @@ import { MemorySystem } from "../../platform/memory-system";
 import { HapticSplashFactory } from "../haptics";
 import { AppNavigator } from "../navigation/app-navigator";
 import { NavigatorView } from "../navigation/navigator-view";
-import { PageRoute } from "../navigation/routes";
+import { DialogRoute, PageRoute } from "../navigation/routes";
 import { renderUi } from "../ui-test-harness.testkit";
 import { CrystalButton } from "./crystal-controls";
-import { showConfirmDialog } from "./crystal-dialogs";
+import { CrystalAlertDialog, showConfirmDialog } from "./crystal-dialogs";
 import { CrystalDock } from "./crystal-frames";
 import { CrystalFileIcon, fileExtensionBadge } from "./crystal-icons";
 import { CrystalStatusPanel } from "./crystal-status-panel";
 import { CrystalSurface } from "./crystal-surface";
+import { infoGlyph } from "./glyphs";
 
 describe("CrystalFileIcon", () => {
   it.each([
@@ -53,7 +54,7 @@ describe("CrystalStatusPanel", () => {
 
   it("without a title shows the icon and directly below it the message", () => {
     const { container } = renderUi(<CrystalStatusPanel message="Nothing here" />);
-    expect(partsOf(container)).toEqual(["span", "p"]);
+    expect(partsOf(container)).toEqual(["span", "status-message"]);
     expect(screen.queryByRole("heading")).toBeNull();
   });
 
@@ -66,22 +67,39 @@ describe("CrystalStatusPanel", () => {
         actions={[<button key="a">Retry</button>, <button key="b">Close</button>]}
       />,
     );
-    expect(partsOf(container)).toEqual(["span", "h2", "p", "status-progress", "status-actions"]);
+    expect(partsOf(container)).toEqual([
+      "span",
+      "h2",
+      "status-message",
+      "status-progress",
+      "status-actions",
+    ]);
     expect(screen.getByRole("heading", { name: "Loading" })).toBeInTheDocument();
     expect(screen.getByRole("progressbar")).toHaveAccessibleName("Fetching files");
   });
 
-  it("announces a busy live panel: nothing marks it busy, which would hold the announcement", () => {
-    renderUi(<CrystalStatusPanel message="Loading" busy liveRegion />);
-    const panel = screen.getByRole("status");
-    expect(panel).not.toHaveAttribute("aria-busy");
-    expect(panel).toHaveAttribute("aria-atomic", "true");
-    expect(within(panel).getByRole("progressbar")).toHaveAccessibleName("Loading");
+  it("keeps a live panel's region on its message, so a change never reads the actions again", () => {
+    const { container } = renderUi(
+      <CrystalStatusPanel
+        title="Uploading"
+        message="Loading"
+        busy
+        liveRegion
+        actions={[<button key="a">Pause upload</button>]}
+      />,
+    );
+    const live = screen.getByRole("status");
+    expect(live).toHaveTextContent(/^Loading$/);
+    expect(live).toHaveAttribute("aria-atomic", "true");
+    expect(container.querySelectorAll("[aria-live]")).toHaveLength(1);
+    // Nothing marks the panel busy, which would hold the announcement back.
+    expect(container.querySelector("[aria-busy]")).toBeNull();
+    expect(screen.getByRole("progressbar")).toHaveAccessibleName("Loading");
   });
 
   it("adds nothing below the message for an empty action list, and is live only when asked", () => {
     const { container, rerender } = renderUi(<CrystalStatusPanel message="Done" actions={[]} />);
-    expect(partsOf(container)).toEqual(["span", "p"]);
+    expect(partsOf(container)).toEqual(["span", "status-message"]);
     expect(container.querySelector("[aria-live]")).toBeNull();
     rerender(<CrystalStatusPanel message="Done" liveRegion />);
     expect(screen.getByRole("status")).toHaveAttribute("aria-live", "polite");
@@ -161,6 +179,43 @@ describe("buttons and surfaces", () => {
         expect(stroke.getAttribute("stroke")).toBe(`url(#${ids[index]!})`);
       }
     });
+  });
+});
+
+describe("CrystalButton", () => {
+  it("lets its click reach the handlers above it", () => {
+    const seen: string[] = [];
+    renderUi(
+      <div onClick={() => seen.push("parent")}>
+        <CrystalButton dataKey="go" onPress={() => seen.push("press")}>
+          Go
+        </CrystalButton>
+      </div>,
+    );
+    fireEvent.click(screen.getByTestId("go"));
+    expect(seen).toEqual(["press", "parent"]);
+  });
+});
+
+describe("CrystalAlertDialog", () => {
+  it.each([
+    ["on its own", false],
+    ["in a dialog route", true],
+  ])("%s is named by its heading as shown", (_, inRoute) => {
+    const alert = <CrystalAlertDialog title="File ٣" icon={infoGlyph} dataKey="alert" />;
+    if (!inRoute) {
+      renderUi(alert, { language: "ar" });
+    } else {
+      const navigator = new AppNavigator({
+        clock: new FakeClock(),
+        home: new PageRoute({ build: () => <p>Home</p> }),
+      });
+      renderUi(<NavigatorView navigator={navigator} />, { language: "ar" });
+      act(() => void navigator.push(new DialogRoute({ name: "route", build: () => alert })));
+    }
+    const heading = screen.getByRole("heading", { name: "File 3" });
+    expect(screen.getByRole("dialog")).toHaveAccessibleName("File 3");
+    expect(screen.getByRole("dialog")).toHaveAttribute("aria-labelledby", heading.id);
   });
 });
 

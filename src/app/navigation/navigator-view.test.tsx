@@ -237,3 +237,172 @@ describe("NavigatorView", () => {
     unmount();
   });
 });
+
+describe("focus follows the routes", () => {
+  // Focus comes back once the commit is over, in a microtask.
+  const afterCommit = (step: () => void) =>
+    act(async () => {
+      step();
+      await Promise.resolve();
+    });
+
+  function Opener({ open }: { open: (navigator: AppNavigator) => void }) {
+    const navigator = useNavigator();
+    return (
+      <button data-key="opener" onClick={() => open(navigator)}>
+        Open
+      </button>
+    );
+  }
+
+  function setUpWith(open: (navigator: AppNavigator) => void) {
+    const clock = new FakeClock();
+    const navigator = new AppNavigator({
+      clock,
+      home: new PageRoute({
+        name: "home",
+        build: () => (
+          <>
+            <h1>Home</h1>
+            <Opener open={open} />
+          </>
+        ),
+      }),
+    });
+    renderUi(<NavigatorView navigator={navigator} dataKey="nav" />, { clock });
+    const opener = screen.getByTestId("opener");
+    opener.focus();
+    act(() => void fireEvent.click(opener));
+    return { navigator, opener };
+  }
+
+  const detailsPage = () =>
+    new PageRoute({
+      name: "details",
+      build: () => (
+        <>
+          <h1>Details</h1>
+          <input aria-label="Note" />
+          <button data-key="details-button">Save</button>
+        </>
+      ),
+    });
+
+  it("moves focus to a pushed page's heading and back to the control that pushed it", async () => {
+    const { navigator, opener } = setUpWith((n) => void n.push(detailsPage()));
+    const heading = screen.getByRole("heading", { name: "Details" });
+    expect(heading).toHaveFocus();
+    // Focusable from a script only, so Tab does not stop on it.
+    expect(heading).toHaveAttribute("tabindex", "-1");
+    await afterCommit(() => void navigator.pop());
+    expect(opener).toHaveFocus();
+  });
+
+  const closers: [string, (navigator: AppNavigator) => void][] = [
+    ["Escape", () => void fireEvent.keyDown(screen.getByText("Inside"), { key: "Escape" })],
+    ["its own button", () => void fireEvent.click(screen.getByRole("button", { name: "Cancel" }))],
+    ["a barrier tap", () => void fireEvent.click(screen.getByTestId("asking"))],
+  ];
+  it.each(closers)(
+    "gives focus back to the opener when a dialog closes by %s",
+    async (_, close) => {
+      const { navigator, opener } = setUpWith(
+        (n) =>
+          void n.push(
+            new DialogRoute({
+              name: "asking",
+              build: (route) => (
+                <>
+                  <p>Inside</p>
+                  <button onClick={() => route.navigator?.pop()}>Cancel</button>
+                </>
+              ),
+            }),
+          ),
+      );
+      // Where the browser's dialog puts focus when it opens.
+      screen.getByRole("button", { name: "Cancel" }).focus();
+      await afterCommit(() => void close(navigator));
+      expect(screen.queryByTestId("asking")).toBeNull();
+      expect(opener).toHaveFocus();
+    },
+  );
+
+  it("focuses the top page's heading when the opener is gone", async () => {
+    let dialog!: DialogRoute;
+    const { navigator } = setUpWith((n) => {
+      dialog = new DialogRoute({
+        build: () => (
+          <button data-key="push-from-dialog" onClick={() => void n.push(detailsPage())}>
+            More
+          </button>
+        ),
+      });
+      void n.push(dialog);
+    });
+    screen.getByTestId("push-from-dialog").focus();
+    act(() => void fireEvent.click(screen.getByTestId("push-from-dialog")));
+    act(() => void navigator.removeRoute(dialog));
+    await afterCommit(() => void navigator.pop());
+    expect(screen.getByRole("heading", { name: "Home" })).toHaveFocus();
+  });
+
+  it("leaves focus alone when a route below the top one is removed", async () => {
+    let under!: PageRoute;
+    const { navigator } = setUpWith((n) => {
+      under = new PageRoute({ build: () => <h1>Under</h1> });
+      void n.push(under);
+      void n.push(detailsPage());
+    });
+    screen.getByTestId("details-button").focus();
+    await afterCommit(() => void navigator.removeRoute(under));
+    expect(screen.getByTestId("details-button")).toHaveFocus();
+  });
+});
+
+describe("Escape", () => {
+  const fields: [string, string][] = [
+    ["an input", "textbox"],
+    ["a text area", "textbox"],
+    ["a select", "combobox"],
+  ];
+  it.each(fields)("in %s stays in the control and keeps the page", (kind, role) => {
+    const env = setUp();
+    const page = new PageRoute({
+      name: "form",
+      build: () => (
+        <form>
+          {kind === "an input" ? <input aria-label="Field" defaultValue="half" /> : null}
+          {kind === "a text area" ? <textarea aria-label="Field" defaultValue="half" /> : null}
+          {kind === "a select" ? (
+            <select aria-label="Field">
+              <option>One</option>
+            </select>
+          ) : null}
+          <button type="button">Send</button>
+        </form>
+      ),
+    });
+    void env.push(page);
+    act(() => void fireEvent.keyDown(screen.getByRole(role, { name: "Field" }), { key: "Escape" }));
+    expect(page.isCurrent).toBe(true);
+    // Outside the field Escape is back again.
+    act(
+      () => void fireEvent.keyDown(screen.getByRole("button", { name: "Send" }), { key: "Escape" }),
+    );
+    expect(page.isActive).toBe(false);
+  });
+
+  it("in a dialog's field holds back the browser's close request too", () => {
+    const env = setUp();
+    const dialog = new DialogRoute({
+      name: "ask",
+      build: () => <input aria-label="Reason" />,
+    });
+    void env.push(dialog);
+    const escape = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    act(() => void fireEvent(screen.getByRole("textbox", { name: "Reason" }), escape));
+    expect(escape.defaultPrevented).toBe(true);
+    expect(dialog.isCurrent).toBe(true);
+  });
+});

@@ -6,13 +6,17 @@ import {
   useId,
   useLayoutEffect,
   useRef,
+  useState,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
   type SyntheticEvent,
 } from "react";
 import { useListenable } from "../../core/use-listenable";
 import type { AppNavigator, PopGuard, Route } from "./app-navigator";
 import type { BackEvents } from "../../core/ports/back-events";
+import { useDisplayDigits } from "../display-text";
+import { focusHeadingOf, useFocusReturn, usePageFocus } from "./route-focus";
 import { DialogRoute } from "./routes";
 import { SnackBarView } from "./snack-bar-view";
 import styles from "./navigator-view.module.css";
@@ -28,6 +32,11 @@ interface RouteScope {
 
 const RouteScopeContext = createContext<RouteScope | null>(null);
 const DialogTitleContext = createContext<string | null>(null);
+/** Registers an element that the navigator's snack bars keep clear of. */
+const SnackBarClearanceContext = createContext<((element: HTMLElement) => () => void) | null>(null);
+
+// Where Escape belongs to the control: typing, choosing, editing text.
+const textControls = "input, textarea, select, [contenteditable]:not([contenteditable=false])";
 
 export interface NavigatorViewProps {
   readonly navigator: AppNavigator;
@@ -68,10 +77,28 @@ export function NavigatorView({ navigator, backEvents, dataKey }: NavigatorViewP
     if (!isOutermost || event.key !== "Escape" || event.defaultPrevented) return;
     // Escape that ends a composition belongs to the input method.
     if (event.nativeEvent.isComposing) return;
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest(textControls) != null) {
+      // Back is Escape outside any control: a half-typed form stays. Inside a
+      // dialog the browser would close it, so its close request is held back.
+      if (target.closest("dialog") !== null) event.preventDefault();
+      return;
+    }
     // Handled here, so the browser raises no close request of its own.
     event.preventDefault();
     navigator.handleBack();
   };
+
+  const root = useRef<HTMLDivElement>(null);
+  // When the control that opened a route is gone, focus goes to the top page's heading.
+  const focusTop = useCallback(() => {
+    const frames = root.current?.querySelectorAll<HTMLElement>(
+      ":scope > section:not([hidden]), :scope > dialog[open]",
+    );
+    const top = frames?.[frames.length - 1];
+    if (top !== undefined && top.tagName === "SECTION") focusHeadingOf(top);
+  }, []);
+  const clearance = useClearanceRegistry();
 
   const routes = navigator.routes;
   let topPage = -1;
@@ -80,27 +107,44 @@ export function NavigatorView({ navigator, backEvents, dataKey }: NavigatorViewP
   });
 
   return (
-    <div className={styles.navigator} data-key={dataKey} onKeyDown={onKeyDown}>
-      {routes.map((route, index) => (
-        <RouteScopeContext.Provider
-          key={route.id}
-          value={{ navigator, route, back, covered: outerCovered || index < topPage }}
-        >
-          {route instanceof DialogRoute ? (
-            <DialogFrame route={route} back={back} covered={outerCovered || index < topPage} />
-          ) : (
-            <PageFrame route={route} covered={index < topPage} />
-          )}
-        </RouteScopeContext.Provider>
-      ))}
-      <SnackBarView host={navigator.snackBars} />
+    <div ref={root} className={styles.navigator} data-key={dataKey} onKeyDown={onKeyDown}>
+      <SnackBarClearanceContext.Provider value={clearance.register}>
+        {routes.map((route, index) => (
+          <RouteScopeContext.Provider
+            key={route.id}
+            value={{ navigator, route, back, covered: outerCovered || index < topPage }}
+          >
+            {route instanceof DialogRoute ? (
+              <DialogFrame
+                route={route}
+                back={back}
+                covered={outerCovered || index < topPage}
+                focusTop={focusTop}
+              />
+            ) : (
+              <PageFrame route={route} covered={index < topPage} focusTop={focusTop} />
+            )}
+          </RouteScopeContext.Provider>
+        ))}
+      </SnackBarClearanceContext.Provider>
+      <SnackBarView host={navigator.snackBars} liftPx={clearance.lift} />
     </div>
   );
 }
 
-function PageFrame({ route, covered }: { route: Route; covered: boolean }) {
+interface PageFrameProps {
+  readonly route: Route;
+  readonly covered: boolean;
+  readonly focusTop: () => void;
+}
+
+function PageFrame({ route, covered, focusTop }: PageFrameProps) {
+  const ref = useRef<HTMLElement>(null);
+  useFocusReturn(route, ref, focusTop);
+  usePageFocus(route, ref, covered);
   return (
     <section
+      ref={ref}
       className={styles.page}
       data-key={route.name ?? undefined}
       hidden={covered}
@@ -116,13 +160,27 @@ interface DialogFrameProps {
   readonly back: () => boolean;
   /** A page was pushed above the dialog. */
   readonly covered: boolean;
+  readonly focusTop: () => void;
 }
 
-function DialogFrame({ route, back, covered }: DialogFrameProps) {
+function DialogFrame({ route, back, covered, focusTop }: DialogFrameProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const pressInside = useRef(false);
-  const closingCovered = useRef(false);
+  // A close of our own (stepping aside, leaving): its close event is no close request.
+  const closingOurselves = useRef(false);
   const titleId = useId();
+  const label = useDisplayDigits()(route.label ?? "");
+  // Taken before the dialog opens, which moves focus into it.
+  useFocusReturn(route, ref, focusTop);
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    return () => {
+      // Closed, not just removed, so that it leaves the top layer cleanly.
+      if (dialog === null || !dialog.open || typeof dialog.close !== "function") return;
+      closingOurselves.current = true;
+      dialog.close();
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -133,8 +191,7 @@ function DialogFrame({ route, back, covered }: DialogFrameProps) {
       // out while covered and comes back when the page leaves.
       if (!dialog.open) return;
       if (typeof dialog.close === "function") {
-        // Its close event is ours, not a close request.
-        closingCovered.current = true;
+        closingOurselves.current = true;
         dialog.close();
       } else {
         dialog.removeAttribute("open");
@@ -153,8 +210,8 @@ function DialogFrame({ route, back, covered }: DialogFrameProps) {
     back();
   };
   const onClose = () => {
-    if (closingCovered.current) {
-      closingCovered.current = false;
+    if (closingOurselves.current) {
+      closingOurselves.current = false;
       return;
     }
     // The browser closed it anyway (cancel refused); reopen while the route stays.
@@ -170,7 +227,7 @@ function DialogFrame({ route, back, covered }: DialogFrameProps) {
       className={styles.dialog}
       data-key={route.name ?? undefined}
       hidden={covered}
-      aria-label={route.label ?? undefined}
+      aria-label={route.label === null ? undefined : label}
       aria-labelledby={route.label === null ? titleId : undefined}
       onCancel={onCancel}
       onClose={onClose}
@@ -186,6 +243,46 @@ function DialogFrame({ route, back, covered }: DialogFrameProps) {
       <DialogTitleContext.Provider value={titleId}>{route.build()}</DialogTitleContext.Provider>
     </dialog>
   );
+}
+
+/** The height that the shown registered elements take at the bottom of the navigator. */
+function useClearanceRegistry(): {
+  register: (element: HTMLElement) => () => void;
+  lift: number;
+} {
+  const [lift, setLift] = useState(0);
+  const [elements] = useState(() => new Set<HTMLElement>());
+  const register = useCallback(
+    (element: HTMLElement) => {
+      // A hidden page's element measures 0 and lifts nothing.
+      const measure = () =>
+        setLift(Math.max(0, ...[...elements].map((e) => e.getBoundingClientRect().height)));
+      elements.add(element);
+      const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+      observer?.observe(element);
+      measure();
+      return () => {
+        observer?.disconnect();
+        elements.delete(element);
+        measure();
+      };
+    },
+    [elements],
+  );
+  return { register, lift };
+}
+
+/**
+ * Keeps the snack bars of the nearest navigator above `element` (a dock at
+ * the bottom of its page) while it is shown.
+ */
+export function useSnackBarClearance(element: RefObject<HTMLElement | null>): void {
+  const register = useContext(SnackBarClearanceContext);
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (register === null || target === null) return undefined;
+    return register(target);
+  }, [register, element]);
 }
 
 /** The navigator nearest to this view. */

@@ -4,13 +4,18 @@ import { useTapFeedback } from "../ui-ports";
 import type { SnackBarHost } from "./snack-bar-host";
 import styles from "./navigator-view.module.css";
 
-/** The bar on screen of one navigator's host. */
-export function SnackBarView({ host }: { host: SnackBarHost }) {
+/** The bar on screen of one navigator's host, `liftPx` above the bottom (clear of a dock). */
+export function SnackBarView({ host, liftPx = 0 }: { host: SnackBarHost; liftPx?: number }) {
   useListenable(host);
   const tap = useTapFeedback();
   const bar = host.current;
   return (
-    <div className={styles.snackArea} role="status" aria-live="polite">
+    <div
+      className={styles.snackArea}
+      role="status"
+      aria-live="polite"
+      style={{ insetBlockEnd: 12 + liftPx }}
+    >
       {bar === null ? null : (
         <div key={bar.id} className={styles.snackBar} data-key={bar.request.dataKey ?? "snack-bar"}>
           <DisplayText text={bar.request.message} className={styles.snackMessage} />

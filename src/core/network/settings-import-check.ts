@@ -5,7 +5,8 @@ import { hasRefusedTextCharacter } from "../server-text";
 // import may carry nothing secret-looking, no hidden direction controls and
 // nothing deeper than eight levels below its sections.
 
-const settingsSensitive =
+/** Key words an import may not carry anywhere, in any letter case. */
+export const settingsSensitive =
   /(secret|token|password|private|credential|refresh|access_key|client_secret|service_account|api_key|jwt|authorization)/i;
 
 const envelopeKeys = ["app", "version", "exported_at", "sections"];

@@ -1,0 +1,134 @@
+import type { Clock } from "../../core/ports/clock";
+import {
+  MethodChannelError,
+  type ChannelValue,
+  type MethodCallHandler,
+  type MethodChannel,
+  type MethodChannels,
+} from "../../core/ports/method-channel";
+import { hostFailure, type HostMethods } from "./host-arguments";
+import { HostStore } from "./host-store";
+import { secureMessagesHost } from "./messages-host";
+import { appearanceHost, serverPreferenceHost } from "./preference-hosts";
+import { secureSessionHost } from "./session-host";
+import type { FetchFunction } from "./transfer-controls";
+import { REAL_PROVIDER_BASES, uploadPickerHost, type ProviderBases } from "./upload-host";
+
+export const HOST_CHANNELS = Object.freeze({
+  appearance: "com.corvadine.qvpellory/appearance_v1",
+  secureSession: "com.corvadine.qvpellory/secure_session_v1",
+  secureMessages: "com.corvadine.qvpellory/secure_messages_v1",
+  serverPreference: "com.corvadine.qvpellory/server_preference_v1",
+  uploadPicker: "com.corvadine.qvpellory.preview/upload_picker",
+});
+
+/**
+ * Channels answered by host methods in the page. Every failure reaches the
+ * client as `MethodChannelError`: an unknown method as "unimplemented", a
+ * refused argument as "invalid_argument", anything unforeseen as
+ * "unavailable" (never with the cause's text, which may quote a secret).
+ */
+export class HostMethodChannels implements MethodChannels {
+  readonly #hosts: ReadonlyMap<string, HostMethods>;
+  readonly #clientHandlers = new Map<string, MethodCallHandler>();
+  readonly #channels = new Map<string, MethodChannel>();
+
+  constructor(hosts: ReadonlyMap<string, HostMethods>) {
+    this.#hosts = hosts;
+  }
+
+  /** A host-to-client call; a missing or failing client handler is ignored. */
+  send(channel: string, method: string, args: ChannelValue): void {
+    const handler = this.#clientHandlers.get(channel);
+    if (handler === undefined) return;
+    void Promise.resolve()
+      .then(() => handler(method, args))
+      .catch(() => undefined);
+  }
+
+  channel(name: string): MethodChannel {
+    const existing = this.#channels.get(name);
+    if (existing !== undefined) return existing;
+    const methods = this.#hosts.get(name);
+    const created: MethodChannel = {
+      name,
+      invokeMethod: async (method, args = null) => {
+        const host =
+          methods !== undefined && Object.hasOwn(methods, method) ? methods[method] : undefined;
+        if (host === undefined) throw new MethodChannelError("unimplemented");
+        try {
+          return await host(args ?? null);
+        } catch (error) {
+          if (error instanceof MethodChannelError) throw error;
+          throw hostFailure("unavailable");
+        }
+      },
+      setMethodCallHandler: (handler) => {
+        if (handler === null) this.#clientHandlers.delete(name);
+        else this.#clientHandlers.set(name, handler);
+      },
+    };
+    this.#channels.set(name, created);
+    return created;
+  }
+}
+
+export interface BrowserHostOptions {
+  /** The canonical service origin, or null when the build has none. */
+  readonly serviceOrigin: string | null;
+  readonly providerBases?: ProviderBases;
+  readonly clock: Clock;
+  /** Defaults for the page; tests hand in their own. */
+  readonly databaseName?: string;
+  readonly fetch?: FetchFunction;
+  readonly pickFile?: () => Promise<File | null>;
+  readonly openWindow?: (url: string) => void;
+}
+
+/** The five channels of the host, over one lazily opened store. */
+export function browserHostChannels(options: BrowserHostOptions): HostMethodChannels {
+  let opened: Promise<HostStore> | null = null;
+  const store = () => (opened ??= HostStore.open(options.databaseName));
+  const hosts = new Map<string, HostMethods>();
+  const channels = new HostMethodChannels(hosts);
+  hosts.set(HOST_CHANNELS.appearance, appearanceHost(store));
+  hosts.set(HOST_CHANNELS.secureSession, secureSessionHost(store));
+  hosts.set(HOST_CHANNELS.secureMessages, secureMessagesHost(store));
+  hosts.set(HOST_CHANNELS.serverPreference, serverPreferenceHost(store));
+  hosts.set(
+    HOST_CHANNELS.uploadPicker,
+    uploadPickerHost({
+      serviceOrigin: options.serviceOrigin,
+      providerBases: options.providerBases ?? REAL_PROVIDER_BASES,
+      store,
+      fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+      pickFile: options.pickFile ?? pickWithFileInput,
+      openWindow:
+        options.openWindow ?? ((url) => void window.open(url, "_blank", "noopener,noreferrer")),
+      clock: options.clock,
+      notify: (method, args) => channels.send(HOST_CHANNELS.uploadPicker, method, args),
+    }),
+  );
+  return channels;
+}
+
+/** A hidden file input, opened for one pick; cancelling the chooser yields null. */
+function pickWithFileInput(): Promise<File | null> {
+  // Without a user gesture the browser opens no chooser and the pick would
+  // wait for good, holding the picker.
+  if (navigator.userActivation?.isActive === false)
+    return Promise.reject(new Error("no user gesture"));
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.hidden = true;
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener("change", () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener("cancel", () => done(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
