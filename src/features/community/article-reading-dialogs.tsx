@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import { DisplaySelectableText, DisplayText } from "../../app/display-text";
 import { CrystalAlertDialog, CrystalButton } from "../../app/kit";
 import { useListenable } from "../../core/use-listenable";
@@ -16,11 +15,11 @@ import styles from "./community.module.css";
 /** Hands an https link to the host's opener; a refused link is not opened and nothing is shown. */
 export type OpenLink = (url: string) => void;
 
+// The route and the opener dispose the controller; the dialog does not, as
+// React may unmount and mount a view again (strict mode) while the route stays.
 function useController(controller: FeatureController<unknown>) {
   useListenable(controller);
   useListenable(controller.alive);
-  // The dialog's own end disposes the controller (later calls do nothing).
-  useEffect(() => () => controller.dispose(), [controller]);
 }
 
 function refreshDisabled(controller: FeatureController<unknown>): boolean {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from "react";
+import { useCallback } from "react";
 import { useIsCurrentRoute, useMounted } from "../../app/navigation/navigator-view";
 import type { AliveNotifier, Listenable } from "../../core/change-notifier";
 import { useListenable } from "../../core/use-listenable";
@@ -8,13 +8,14 @@ interface WindowController extends Listenable {
   readonly disposed: boolean;
   readonly phase: string;
   readonly alive: AliveNotifier;
-  dispose(): void;
 }
 
 /**
  * The common life of a write window's dialog: it re-renders on the
- * controller and its alive value, disposes the controller when it goes,
- * and answers whether a press may act now (mounted, not ended, on top).
+ * controller and its alive value and answers whether a press may act now
+ * (mounted, not ended, on top). The route and the opener dispose the
+ * controller; the dialog does not, as React may unmount and mount a view
+ * again (strict mode) while its route stays.
  */
 export function useWindowDialog(controller: WindowController): {
   readonly ended: boolean;
@@ -22,7 +23,6 @@ export function useWindowDialog(controller: WindowController): {
 } {
   useListenable(controller);
   useListenable(controller.alive);
-  useEffect(() => () => controller.dispose(), [controller]);
   const mounted = useMounted();
   const onTop = useIsCurrentRoute();
   const current = useCallback(
