@@ -223,11 +223,14 @@ for (const lang of ["en", "ar"]) {
       await addRequest(page.request, member, "completed", finished);
       await openScreen(page, member, lang, width);
       const shot = (name: string) =>
-        page.screenshot({ path: artifact(`${name}-${lang}-${width}`), fullPage: name === "list" });
+        page.screenshot({ path: artifact(`${name}-${lang}-${width}`) });
       const ar = lang === "ar";
       await expect(page.locator("section[data-key^='request-']").first()).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
+      // The page scrolls inside its body: a tall window shows all of it.
+      await page.setViewportSize({ width, height: 2000 });
       await shot("list");
+      await page.setViewportSize({ width, height: 900 });
 
       const row = requestOf(page, finished);
       const open = async (name: string, title: string) => {
@@ -264,7 +267,8 @@ for (const lang of ["en", "ar"]) {
         .getByRole("textbox", { name: ar ? "الرابط *" : "URL *" })
         .fill("https://wiki.example/Form");
       expect(await seriousViolations(page)).toEqual([]);
-      await page.screenshot({ path: artifact(`form-${lang}-${width}`), fullPage: true });
+      await page.setViewportSize({ width, height: 2000 });
+      await page.screenshot({ path: artifact(`form-${lang}-${width}`) });
     });
   }
 }

@@ -1,4 +1,5 @@
-import { DisplaySelectableText, DisplayText } from "../../app/display-text";
+import { DisplayText } from "../../app/display-text";
+import { LinkText, PersonText } from "./community-fields";
 import { CrystalAlertDialog, CrystalButton } from "../../app/kit";
 import { useListenable } from "../../core/use-listenable";
 import type { AppLocalizations } from "../../l10n/app-localizations";
@@ -36,27 +37,15 @@ function RequestView({ request, openLink }: { request: ArticleRequest; openLink:
     <div className={styles.column}>
       <DisplayText as="strong" text={articleStatusLabel(l10n, request.status)} />
       <Gap size={12} />
-      <DisplaySelectableText
-        text={request.articleUrl}
-        textDirection="ltr"
-        className={styles.link}
-      />
+      <LinkText text={request.articleUrl} />
       <Gap size={12} />
       <DisplayText text={communityDate(l10n, request.createdAt)} className={styles.small} />
       <Gap size={12} />
       <DisplayText as="h3" text={l10n.articlesReasonHeading} className={styles.heading} />
-      <DisplayText
-        as="p"
-        text={orNotAvailable(l10n, request.editReason)}
-        className={styles.message}
-      />
+      <PersonText text={orNotAvailable(l10n, request.editReason)} />
       <Gap size={12} />
       <DisplayText as="h3" text={l10n.articlesDetailsNote} className={styles.heading} />
-      <DisplayText
-        as="p"
-        text={orNotAvailable(l10n, request.problemDetails)}
-        className={styles.message}
-      />
+      <PersonText text={orNotAvailable(l10n, request.problemDetails)} />
       {request.attachments.length === 0 ? null : (
         <>
           <Gap size={12} />
@@ -140,7 +129,7 @@ function EventList({ history }: { history: ArticleHistory }) {
     <ol className={[styles.column, styles.draftList].join(" ")}>
       {history.events.map((event, index) => (
         <li key={index} className={styles.event}>
-          <DisplayText as="p" text={event.message} className={styles.message} />
+          <PersonText text={event.message} />
           <DisplayText text={communityDate(l10n, event.createdAt)} className={styles.small} />
         </li>
       ))}

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from "react";
-import { DisplaySelectableText, DisplayText } from "../../app/display-text";
+import { DisplayText } from "../../app/display-text";
+import { LinkText, PersonText } from "./community-fields";
 import {
   CrystalButton,
   CrystalStatusPanel,
@@ -528,17 +529,13 @@ function RequestRecord(props: RequestRecordProps) {
       icon={articleGlyph}
       dataKey={`request-${id}`}
     >
-      <DisplaySelectableText
-        text={request.articleUrl}
-        textDirection="ltr"
-        className={styles.link}
-      />
+      <LinkText text={request.articleUrl} />
       <Gap size={8} />
       <DisplayText text={communityDate(l10n, request.createdAt)} className={styles.small} />
       {request.editReason === null || request.editReason === "" ? null : (
         <>
           <Gap size={12} />
-          <DisplayText as="p" text={request.editReason} className={styles.message} />
+          <PersonText text={request.editReason} />
         </>
       )}
       {request.attachments.length === 0 ? null : (
