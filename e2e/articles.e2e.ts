@@ -272,3 +272,21 @@ for (const lang of ["en", "ar"]) {
     });
   }
 }
+
+test("the screen and a dialog in the dark theme at 360", async ({ page }) => {
+  const member = await signIn(page.request);
+  const finished = unique("Dark");
+  await addRequest(page.request, member, "completed", finished);
+  await page.setViewportSize({ width: 360, height: 1400 });
+  await page.goto(
+    `${origin()}/articles/index.html?lang=ar&theme=dark&token=${member.token}&member=${member.id}`,
+  );
+  await expect(requestOf(page, finished)).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.screenshot({ path: artifact("list-ar-360-dark") });
+  await requestOf(page, finished).getByRole("button", { name: "قيّم الخدمة:" }).click();
+  const dialog = page.getByRole("dialog", { name: "التقييم الأولي للخدمة" });
+  await dialog.getByRole("button", { name: "4 من 5" }).click();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.screenshot({ path: artifact("rating-ar-360-dark") });
+});

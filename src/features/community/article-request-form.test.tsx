@@ -268,4 +268,31 @@ describe("the request form", () => {
     await settle();
     expect(field("URL *")).toHaveValue("https://wiki.example/kept");
   });
+
+  it("sends once for two quick taps on Send request", async () => {
+    const h = await openForm();
+    const pending = deferred<{ status: number; body: unknown }>();
+    h.service.on("POST", "/api/articles", () => pending.promise);
+    await userEvent.type(field("URL *"), "https://wiki.example/Once");
+    const send = button("Send request");
+    await userEvent.click(send);
+    await userEvent.click(send);
+    pending.resolve({ status: 201, body: {} });
+    await settle();
+    expect(posts(h)).toHaveLength(1);
+  });
+
+  it("refuses a reason the service would refuse, before sending, with the form's message", async () => {
+    const h = await openForm();
+    await userEvent.type(field("URL *"), "https://wiki.example/Long");
+    // 999 emoji are 999 characters but 1998 code units; the chip takes it past 2000.
+    await userEvent.click(field("Reason"));
+    await userEvent.paste("😀".repeat(999));
+    await userEvent.click(button("Broken link"));
+    await userEvent.click(button("Send request"));
+    await settle();
+    expect(screen.getByText("The article request was not saved.")).toBeInTheDocument();
+    expect(posts(h)).toHaveLength(0);
+    expect(field("URL *")).toHaveValue("https://wiki.example/Long");
+  });
 });
