@@ -19,10 +19,10 @@ const catalogs = [
   kitTexts,
   connectedTexts,
   communityTexts,
+  adminPeopleTexts,
   authTexts,
   accountTexts,
   articlesTexts,
-  adminPeopleTexts,
 ] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [

@@ -11,6 +11,7 @@ import {
   CrystalIcon,
   CrystalSafeArea,
   CrystalStatusPanel,
+  CrystalSurface,
   CrystalTabBar,
   shieldGlyph,
   tabPanelProps,
@@ -73,6 +74,7 @@ export function AccountScreen({ controller }: AccountScreenProps) {
   const route = useRoute();
   const mounted = useMounted();
   const idPrefix = useId();
+  const problemId = `${idPrefix}-problem`;
   const [section, setSection] = useState(0);
   const [shownController, setShownController] = useState(controller);
   const confirmOpen = useRef(false);
@@ -287,13 +289,15 @@ export function AccountScreen({ controller }: AccountScreenProps) {
           />
         ) : null}
         {problem === null ? null : (
-          <CrystalStatusPanel
-            title={l10n.accountNeedsAttention}
-            message={accountProblemLabel(l10n, problem)}
-            icon={shieldGlyph}
-            liveRegion
-            dataKey="account-problem"
-          />
+          <div id={problemId}>
+            <CrystalStatusPanel
+              title={l10n.accountNeedsAttention}
+              message={accountProblemLabel(l10n, problem)}
+              icon={shieldGlyph}
+              liveRegion
+              dataKey="account-problem"
+            />
+          </div>
         )}
         {profile === null ? null : (
           <>
@@ -315,24 +319,27 @@ export function AccountScreen({ controller }: AccountScreenProps) {
             </CrystalCard>
             {/* Keyed by the profile too: a load ends with the saved values, after its start. */}
             <div className={styles.panel} {...tabPanelProps(idPrefix, section)}>
-              {section === 0 ? (
-                <ProfileEditor key={editorKey} profile={profile} controller={controller} />
-              ) : section === 1 ? (
-                <AccountSecurity
-                  key={`telegram-${editorKey}`}
-                  controller={controller}
-                  profile={profile}
-                  passwordMode={false}
-                />
-              ) : section === 3 ? (
-                <AccountSecurity
-                  key={`password-${editorKey}`}
-                  controller={controller}
-                  profile={profile}
-                  passwordMode
-                />
-              ) : (
+              {section === 2 ? (
                 sessionsBlock(controller.sessions, controller.history)
+              ) : (
+                <CrystalSurface radius={22} padding={20}>
+                  {section === 0 ? (
+                    <ProfileEditor
+                      key={editorKey}
+                      profile={profile}
+                      controller={controller}
+                      problemId={problemId}
+                    />
+                  ) : (
+                    <AccountSecurity
+                      key={`${section === 3 ? "password" : "telegram"}-${editorKey}`}
+                      controller={controller}
+                      profile={profile}
+                      passwordMode={section === 3}
+                      problemId={problemId}
+                    />
+                  )}
+                </CrystalSurface>
               )}
             </div>
           </>

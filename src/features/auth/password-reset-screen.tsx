@@ -10,6 +10,7 @@ import type { AuthController } from "./auth-controller";
 import { errorGlyph, lockResetGlyph } from "./auth-glyphs";
 import { AuthFailure, canonicalEmail, type MathCaptcha } from "./auth-models";
 import { AuthPage } from "./auth-page";
+import { MathQuestionField } from "./math-question-field";
 import styles from "./auth-screens.module.css";
 
 export interface PasswordResetScreenProps {
@@ -136,15 +137,17 @@ export function PasswordResetScreen({ controller }: PasswordResetScreenProps) {
 
   return (
     <AuthPage title={l10n.resetTitle} back bodyKey="password-reset-page">
-      <CrystalStatusPanel
-        message={
-          notice === null ? l10n.resetHint : notice.length === 0 ? l10n.resetCodeSent : notice
-        }
-        icon={lockResetGlyph}
-        dataKey="password-reset-notice"
-      />
+      <div className={styles.serverText}>
+        <CrystalStatusPanel
+          message={
+            notice === null ? l10n.resetHint : notice.length === 0 ? l10n.resetCodeSent : notice
+          }
+          icon={lockResetGlyph}
+          dataKey="password-reset-notice"
+        />
+      </div>
       {error === null ? null : (
-        <div ref={errorPanel} tabIndex={-1} id={errorId}>
+        <div ref={errorPanel} tabIndex={-1} id={errorId} className={styles.serverText}>
           <CrystalStatusPanel message={error} icon={errorGlyph} dataKey="password-reset-error" />
         </div>
       )}
@@ -170,24 +173,13 @@ export function PasswordResetScreen({ controller }: PasswordResetScreenProps) {
             dataKey="password-reset-email"
           />
           {!codeSent && captcha !== null ? (
-            <>
-              <DisplayText
-                as="p"
-                text={captcha.question}
-                textDirection="ltr"
-                className={styles.question}
-              />
-              <CrystalTextField
-                label={l10n.authAnswer}
-                value={answer}
-                onChange={setAnswer}
-                kind="number"
-                name="captcha"
-                direction="ltr"
-                disabled={busy}
-                dataKey="password-reset-captcha"
-              />
-            </>
+            <MathQuestionField
+              question={captcha.question}
+              value={answer}
+              onChange={setAnswer}
+              disabled={busy}
+              dataKey="password-reset-captcha"
+            />
           ) : null}
           {codeSent ? (
             <>

@@ -22,6 +22,7 @@ import { errorGlyph } from "./auth-glyphs";
 import { AuthLanguageButton } from "./auth-language-button";
 import { AuthFailure, canonicalEmail, type MathCaptcha } from "./auth-models";
 import { AuthPage } from "./auth-page";
+import { MathQuestionField } from "./math-question-field";
 import styles from "./auth-screens.module.css";
 
 export interface RegisterScreenProps {
@@ -90,6 +91,8 @@ interface FieldSpec {
   readonly kind: TextFieldKind;
   readonly autoComplete: "name" | "email" | "tel" | "off" | "new-password";
   readonly ltr: boolean;
+  /** Labels with an example are too long to rest inside a narrow field. */
+  readonly long?: boolean;
 }
 
 /** The page on which a new member creates an account. */
@@ -211,7 +214,13 @@ export function RegisterScreen({ controller, locale, onLocaleChosen }: RegisterS
           title={l10n.registerTermsTitle}
           icon={infoGlyph}
           content={
-            <div className={styles.terms}>
+            // Focusable, so the text scrolls by keyboard too.
+            <div
+              className={styles.terms}
+              tabIndex={0}
+              role="region"
+              aria-label={l10n.registerTermsTitle}
+            >
               {l10n.registerTerms
                 .split("\n")
                 .filter((piece) => piece.trim().length > 0)
@@ -258,13 +267,21 @@ export function RegisterScreen({ controller, locale, onLocaleChosen }: RegisterS
       ltr: false,
     },
     { name: "email", label: l10n.authEmail, kind: "email", autoComplete: "email", ltr: true },
-    { name: "phone", label: l10n.registerPhone, kind: "tel", autoComplete: "tel", ltr: true },
+    {
+      name: "phone",
+      label: l10n.registerPhone,
+      kind: "tel",
+      autoComplete: "tel",
+      ltr: true,
+      long: true,
+    },
     {
       name: "telegram",
       label: l10n.registerTelegram,
       kind: "text",
       autoComplete: "off",
       ltr: true,
+      long: true,
     },
     {
       name: "password",
@@ -301,7 +318,7 @@ export function RegisterScreen({ controller, locale, onLocaleChosen }: RegisterS
             className={styles.formTitle}
           />
           {message === null ? null : (
-            <div id={messageId} ref={messagePanel} tabIndex={-1}>
+            <div id={messageId} ref={messagePanel} tabIndex={-1} className={styles.serverText}>
               <CrystalStatusPanel
                 message={message}
                 icon={errorGlyph}
@@ -321,6 +338,7 @@ export function RegisterScreen({ controller, locale, onLocaleChosen }: RegisterS
               autoComplete={field.autoComplete}
               {...(field.ltr ? { direction: "ltr" as const } : {})}
               corrections={field.name === "full-name"}
+              pinnedLabel={field.long === true}
               disabled={busy}
               dataKey={`register-${field.name}`}
               describedBy={describes(field.name)}
@@ -334,19 +352,10 @@ export function RegisterScreen({ controller, locale, onLocaleChosen }: RegisterS
             <progress className={styles.busyBar} aria-label={l10n.authLoading} />
           ) : captcha === null ? null : (
             <>
-              <DisplayText
-                as="p"
-                text={captcha.question}
-                textDirection="ltr"
-                className={styles.question}
-              />
-              <CrystalTextField
-                label={l10n.authAnswer}
+              <MathQuestionField
+                question={captcha.question}
                 value={answer}
                 onChange={setAnswer}
-                kind="number"
-                name="captcha"
-                direction="ltr"
                 disabled={busy}
                 dataKey="register-captcha"
                 describedBy={describes("captcha")}
