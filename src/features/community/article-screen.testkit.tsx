@@ -54,6 +54,8 @@ export interface ArticleScreenOptions {
   readonly servers?: unknown;
   /** Leave the first load to the test. */
   readonly loaded?: boolean;
+  /** The home shows the destination at first (default true); `show` changes it. */
+  readonly visible?: boolean;
 }
 
 /** Mounts the screen visible, its feed loaded from `rows` (answered with 200). */
@@ -81,11 +83,12 @@ export async function mountArticles(options: ArticleScreenOptions = {}) {
       }),
   });
   const clock = new FakeClock();
+  let visible = options.visible ?? true;
   const navigator = new AppNavigator({
     clock,
     home: new PageRoute({
       name: "articles-page",
-      build: () => <ArticlesView feed={feed} visible operations={session.operations} />,
+      build: () => <ArticlesView feed={feed} visible={visible} operations={session.operations} />,
     }),
   });
   const ui = renderUi(<NavigatorView navigator={navigator} />, {
@@ -93,7 +96,13 @@ export async function mountArticles(options: ArticleScreenOptions = {}) {
     clock,
   });
   if (options.loaded !== false) await settle();
-  return { ...ui, service, session, feed, navigator, rows, uploads };
+  /** The home shows or hides the destination. */
+  const show = async (value: boolean) => {
+    visible = value;
+    ui.rerender(<NavigatorView navigator={navigator} />);
+    await settle();
+  };
+  return { ...ui, service, session, feed, navigator, rows, uploads, show };
 }
 
 /** Lets pending answers and microtasks run, inside act. */

@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { deferred } from "./article-protocol.testkit";
@@ -125,5 +125,31 @@ describe("ArticlesView: the requests", () => {
     ).toBeInTheDocument();
     expect(screen.getByRole("tab", { name: "Request form" })).toBeDisabled();
     expect(screen.queryByRole("textbox")).toBeNull();
+  });
+
+  it("loads when shown only while the feed has nothing to show", async () => {
+    const h = await mountArticles({ visible: false });
+    const reads = () => h.service.lines.filter((line) => line === "GET /api/articles/mine").length;
+    expect(reads()).toBe(0);
+    await h.show(true);
+    expect(reads()).toBe(1);
+    await h.show(false);
+    await h.show(true);
+    expect(reads()).toBe(1);
+
+    h.feed.close();
+    await h.show(false);
+    await h.show(true);
+    expect(reads()).toBe(1);
+  });
+
+  it("loads again when shown after a failed first load", async () => {
+    const h = await mountArticles({ visible: false });
+    h.service.on("GET", "/api/articles/mine", { status: 500, body: { code: "X", message: "no" } });
+    await act(async () => void (await h.feed.load()));
+    expect(h.feed.phase).toBe("failed");
+    h.service.on("GET", "/api/articles/mine", { status: 200, body: [articleRow(345)] });
+    await h.show(true);
+    expect(screen.getByTestId("request-345")).toBeInTheDocument();
   });
 });
