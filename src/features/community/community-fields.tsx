@@ -35,7 +35,9 @@ export function CommunityTextArea({
   const id = useId();
   const noteId = `${id}-note`;
   const errorId = `${id}-error`;
-  const described = [note === null ? null : noteId, error === null ? null : errorId]
+  // An error takes the note's place, as it usually repeats or replaces it.
+  const shownNote = error === null ? note : null;
+  const described = [shownNote === null ? null : noteId, error === null ? null : errorId]
     .filter((part) => part !== null)
     .join(" ");
   return (
@@ -56,7 +58,9 @@ export function CommunityTextArea({
         aria-describedby={described === "" ? undefined : described}
         data-key={dataKey}
       />
-      {note === null ? null : <DisplayText id={noteId} text={note} className={styles.fieldNote} />}
+      {shownNote === null ? null : (
+        <DisplayText id={noteId} text={shownNote} className={styles.fieldNote} />
+      )}
       {error === null ? null : (
         <DisplayText id={errorId} text={error} className={styles.fieldError} />
       )}
