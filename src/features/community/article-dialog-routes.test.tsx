@@ -6,7 +6,7 @@ import { PageRoute } from "../../app/navigation/routes";
 import { FakeClock } from "../../platform/fake-clock";
 import { OwnedArticleRoute, showOwnedDialog } from "./article-dialog-routes";
 import { articleRequest, deferred, readyFeed } from "./article-protocol.testkit";
-import { ArticleDetailsController } from "./article-reading-windows";
+import { ArticleDetailsController, articleReadingWindows } from "./article-reading-windows";
 import { ArticleFeed, type ArticleRequest } from "./article-records";
 import { articleRow, mountArticles, settle } from "./article-screen.testkit";
 import type { ArticleApi } from "./article-api";
@@ -232,5 +232,25 @@ describe("the details and history windows", () => {
     h.controller.dispose();
     h.controller.dispose();
     expect(h.released).toEqual([h.controller]);
+  });
+
+  it("comes from the session graph's factories with their cancellation", async () => {
+    const request = articleRequest("345", "underReview");
+    const feeds = await readyFeed(request);
+    let released = 0;
+    const api = {
+      readDetails: () => Promise.resolve(request),
+      readHistory: () => Promise.reject(new Error("unused")),
+    } as unknown as Pick<ArticleApi, "readDetails" | "readHistory">;
+    const window = articleReadingWindows.historyWindow(
+      request,
+      feeds.feed,
+      () => (released += 1),
+      api,
+    );
+    window.close();
+    expect(window.cancellation.cancelled).toBe(true);
+    window.dispose();
+    expect(released).toBe(1);
   });
 });

@@ -55,6 +55,11 @@ abstract class ArticleReadingWindow<T> extends FeatureController<T> {
     return this.#parent.request;
   }
 
+  /** Handed to every read; cancelled when the window ends. */
+  get cancellation(): RequestCancellation {
+    return this.#token;
+  }
+
   readonly #checkParent = (): void => {
     if (!this.#parent.valid) this.close();
   };
@@ -110,3 +115,25 @@ export class ArticleHistoryController extends ArticleReadingWindow<ArticleHistor
     );
   }
 }
+
+type ReadingClient = Pick<ArticleApi, "readDetails" | "readHistory">;
+
+/**
+ * The two window factories in the shape the session graph opens them by:
+ * the request as the feed lists it, the feed, the release from the graph's
+ * set and the session's article client.
+ */
+export const articleReadingWindows = Object.freeze({
+  detailsWindow: (
+    request: ArticleRequest,
+    feed: FeatureController<ArticleFeed>,
+    release: () => void,
+    client: ReadingClient,
+  ): ArticleDetailsController => new ArticleDetailsController(client, request, release, feed),
+  historyWindow: (
+    request: ArticleRequest,
+    feed: FeatureController<ArticleFeed>,
+    release: () => void,
+    client: ReadingClient,
+  ): ArticleHistoryController => new ArticleHistoryController(client, request, release, feed),
+});
