@@ -10,7 +10,7 @@ import { FakeClock } from "../../platform/fake-clock";
 import { ArticleApi } from "./article-api";
 import { protocolClientInit } from "./article-protocol.testkit";
 import { ArticleRatingApi } from "./article-rating-api";
-import { ArticleAttachmentDraft } from "./article-records";
+import { ArticleAttachmentDraft, type ArticleFeed } from "./article-records";
 import { ArticleReopenApi } from "./article-reopen-api";
 import { ArticleSessionDouble } from "./article-session.testkit";
 import { ArticlesView } from "./articles-view";
@@ -84,11 +84,14 @@ export async function mountArticles(options: ArticleScreenOptions = {}) {
   });
   const clock = new FakeClock();
   let visible = options.visible ?? true;
+  let shownFeed = feed;
   const navigator = new AppNavigator({
     clock,
     home: new PageRoute({
       name: "articles-page",
-      build: () => <ArticlesView feed={feed} visible={visible} operations={session.operations} />,
+      build: () => (
+        <ArticlesView feed={shownFeed} visible={visible} operations={session.operations} />
+      ),
     }),
   });
   const ui = renderUi(<NavigatorView navigator={navigator} />, {
@@ -102,7 +105,13 @@ export async function mountArticles(options: ArticleScreenOptions = {}) {
     ui.rerender(<NavigatorView navigator={navigator} />);
     await settle();
   };
-  return { ...ui, service, session, feed, navigator, rows, uploads, show };
+  /** The home hands the screen another session's feed. */
+  const replaceFeed = async (next: FeatureController<ArticleFeed>) => {
+    shownFeed = next;
+    ui.rerender(<NavigatorView navigator={navigator} />);
+    await settle();
+  };
+  return { ...ui, service, session, feed, navigator, rows, uploads, show, replaceFeed };
 }
 
 /** Lets pending answers and microtasks run, inside act. */

@@ -2,6 +2,8 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { deferred } from "./article-protocol.testkit";
+import { ArticleFeed } from "./article-records";
+import { FeatureController } from "./feature-controller";
 import { articleRow, mountArticles, settle } from "./article-screen.testkit";
 
 function actionsOf(id: number): string[] {
@@ -151,5 +153,20 @@ describe("ArticlesView: the requests", () => {
     h.service.on("GET", "/api/articles/mine", { status: 200, body: [articleRow(345)] });
     await h.show(true);
     expect(screen.getByTestId("request-345")).toBeInTheDocument();
+  });
+
+  it("starts over on the requests with empty texts for another session's feed", async () => {
+    const h = await mountArticles();
+    await userEvent.click(screen.getByRole("tab", { name: "Request form" }));
+    await userEvent.type(screen.getByRole("textbox", { name: "URL *" }), "https://wiki.example/x");
+    const next = FeatureController.readOnly(() => Promise.resolve(new ArticleFeed([])));
+    await h.replaceFeed(next);
+    expect(screen.getByRole("tab", { name: "Edit requests" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    expect(next.phase).toBe("ready");
+    await userEvent.click(screen.getByRole("tab", { name: "Request form" }));
+    expect(screen.getByRole("textbox", { name: "URL *" })).toHaveValue("");
   });
 });
