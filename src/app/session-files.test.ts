@@ -1,3 +1,7 @@
+import {
+  ArticleDetailsController,
+  ArticleHistoryController,
+} from "../features/community/article-reading-windows";
 import { describe, expect, it } from "vitest";
 import { SimpleNotifier } from "../core/change-notifier";
 import { RequestCancellation } from "../core/request-cancellation";
@@ -13,6 +17,7 @@ import { FakeClock } from "../platform/fake-clock";
 import { deferred } from "../features/auth/fake-auth-transport.testkit";
 import { SessionFileBinding, type SessionAuth, type SessionFiles } from "./session-files";
 import {
+  articleSessionMembers,
   pendingSessionMembers,
   type ArticleReadWindow,
   type SessionMembers,
@@ -427,6 +432,21 @@ describe("SessionFiles community adapters", () => {
       expect(files.reopenWindows.size + files.ratingWindows.size + files.historyWindows.size).toBe(
         0,
       );
+    });
+
+    it("opens the community feature's own details and history windows by default", async () => {
+      const s = setup(articleSessionMembers);
+      s.service.on("GET", "/api/articles/mine", { status: 200, body: [article(1)] });
+      s.auth.admit(TOKEN, fileUser());
+      await s.clock.advance(0);
+      const files = s.binding.current!;
+      const request = files.articles.data!.requests[0]!;
+      const details = files.openArticleDetails(request);
+      expect(details).toBeInstanceOf(ArticleDetailsController);
+      const history = files.openArticleHistory(request);
+      expect(history).toBeInstanceOf(ArticleHistoryController);
+      expect(details!.cancellation.cancelled).toBe(true);
+      expect([files.detailsWindows.size, files.historyWindows.size]).toEqual([0, 1]);
     });
 
     it("closing the session closes every open window", async () => {

@@ -52,7 +52,7 @@ import type { AdminUserFeed } from "../features/admin/admin-user-models";
 import type { AdminUserRecord } from "../features/admin/admin-user-models";
 import type { AdminUserEdit } from "../features/admin/admin-user-records";
 import {
-  pendingSessionMembers,
+  articleSessionMembers,
   type ArticleReadWindow,
   type SessionMembers,
 } from "./session-members";
@@ -175,7 +175,7 @@ export class SessionFileBinding extends ChangeNotifier {
       }
       this.#current = new SessionFiles({
         ...this.#init,
-        members: this.#init.members ?? pendingSessionMembers,
+        members: this.#init.members ?? articleSessionMembers,
         session: candidate,
         onAuthProblem: this.#onAuthProblem,
         inFlight,

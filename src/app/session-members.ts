@@ -2,12 +2,12 @@ import type { RequestCancellation } from "../core/request-cancellation";
 import type { ArticleApi } from "../features/community/article-api";
 import type { ArticleFeed, ArticleRequest } from "../features/community/article-records";
 import type { FeatureController } from "../features/community/feature-controller";
+import { articleReadingWindows } from "../features/community/article-reading-windows";
 
 /*
- * What the session graph requires of the members whose feature does not
- * stand yet: the article details and history windows. Their feature plugs
- * its implementations in through `SessionMembers`; until it does, the
- * windows do not open.
+ * What the session graph requires of the article details and history
+ * windows. The community feature's own (`articleSessionMembers`) are the
+ * default; tests hand in others, and `pendingSessionMembers` opens none.
  */
 
 /** A details or history window: a feature controller of one request. */
@@ -33,8 +33,14 @@ export interface SessionMembers {
   readonly historyWindow: ArticleReadWindowFactory;
 }
 
-/** The stand-ins used until the article windows provide theirs. */
+/** Windows that never open. */
 export const pendingSessionMembers: SessionMembers = Object.freeze({
   detailsWindow: () => null,
   historyWindow: () => null,
+});
+
+/** The article details and history windows of the community feature. */
+export const articleSessionMembers: SessionMembers = Object.freeze({
+  detailsWindow: articleReadingWindows.detailsWindow,
+  historyWindow: articleReadingWindows.historyWindow,
 });

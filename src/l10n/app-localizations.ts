@@ -3,6 +3,7 @@ import { adminPeopleTexts } from "./texts/admin-people";
 import { commonTexts } from "./texts/common";
 import { accountTexts } from "./texts/account";
 import { authTexts } from "./texts/auth";
+import { articlesTexts } from "./texts/articles";
 import { communityTexts } from "./texts/community";
 import { connectedTexts } from "./texts/connected";
 import { homeTexts } from "./texts/home";
@@ -25,6 +26,7 @@ const catalogs = [
   accountTexts,
   uploadTexts,
   homeTexts,
+  articlesTexts,
 ] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [
