@@ -6,6 +6,8 @@ import { authTexts } from "./texts/auth";
 import { communityTexts } from "./texts/community";
 import { connectedTexts } from "./texts/connected";
 import { kitTexts } from "./texts/kit";
+import { filesTexts } from "./texts/files";
+import { memberFileActionsTexts } from "./texts/member-file-actions";
 
 export type AppLanguage = "ar" | "en" | "tr";
 /** In the order the app declares them: Arabic first, as the default. */
@@ -21,6 +23,8 @@ const catalogs = [
   adminPeopleTexts,
   authTexts,
   accountTexts,
+  filesTexts,
+  memberFileActionsTexts,
 ] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [
