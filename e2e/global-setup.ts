@@ -30,6 +30,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   // The panel kit's test page, served beside the app under /kit/.
   execSync("npx vite build --config e2e/kit-page/vite.config.ts", { stdio: "inherit" });
+  // The member's file screens over the real models, under /files/.
+  execSync("npx vite build --config e2e/files-page/vite.config.ts", { stdio: "inherit" });
   // The browser host's test page, under /host/.
   execSync("npx vite build --config e2e/host-page/vite.config.ts", { stdio: "inherit" });
   // The sign-in screens' test page, under /auth/.
