@@ -40,6 +40,13 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
+/** Waits for running transitions to end, so a screenshot shows where things rest. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+  });
+}
+
 const messageBoxes = (page: Page) => page.locator("article[data-key^=message-]");
 
 test("a member lists, searches, filters and opens a file, and sends a message", async ({
@@ -178,12 +185,14 @@ for (const lang of ["en", "ar"]) {
       await openList(page, lang);
       await page.screenshot({ path: artifact(`list-${lang}-${width}`), fullPage: true });
       await openFile(page, 504);
+      await settled(page);
       await page.screenshot({ path: artifact(`details-${lang}-${width}`), fullPage: true });
       await page.locator("[data-key=messages-tab]").click();
       await page.screenshot({ path: artifact(`messages-${lang}-${width}`), fullPage: true });
       await page.locator("[data-key=details-tab]").click();
       await page.locator("[data-key=member-action-open-editDetails]").click();
       await expect(page.locator("[data-key=member-action-dialog-editDetails]")).toBeVisible();
+      await settled(page);
       await page.screenshot({ path: artifact(`edit-dialog-${lang}-${width}`) });
     });
   }

@@ -25,6 +25,7 @@ import {
   fileProblemLabel,
   fileSizeText,
   senderLabel,
+  startSide,
   statusLabel,
 } from "./file-display";
 import { FileFailurePanel } from "./file-failure-panel";
@@ -208,7 +209,12 @@ function DetailsBody({ file, model, tab, onTab, draft, performer, nameOf }: Body
         <div className={styles.header}>
           <CrystalFileIcon fileName={name} size={54} />
           <div className={styles.headerText}>
-            <DisplayText text={name} textDirection="ltr" className={styles.title} />
+            <DisplayText
+              text={name}
+              textDirection="ltr"
+              textAlign={startSide(l10n)}
+              className={styles.title}
+            />
             <DisplayText text={statusLabel(l10n, file.status)} />
             <progress aria-label={l10n.filesLoading} />
           </div>
@@ -236,6 +242,7 @@ function DetailsBody({ file, model, tab, onTab, draft, performer, nameOf }: Body
               id="details-title"
               text={name}
               textDirection="ltr"
+              textAlign={startSide(l10n)}
               className={styles.title}
             />
             <FileStatusBadge status={details.file.status} />
@@ -271,14 +278,23 @@ function DetailsBody({ file, model, tab, onTab, draft, performer, nameOf }: Body
 }
 
 function Information({ label, value, ltr }: { label: string; value: string; ltr: boolean }) {
+  const l10n = useL10n();
   return (
     <div className={styles.info}>
       <DisplayText text={label} className={styles.infoLabel} />
-      <DisplayText
-        text={value}
-        className={styles.infoValue}
-        {...(ltr ? { textDirection: "ltr" as const } : {})}
-      />
+      {ltr ? (
+        <DisplayText
+          text={value}
+          className={styles.infoValue}
+          textDirection="ltr"
+          textAlign={startSide(l10n)}
+        />
+      ) : (
+        // A member's note keeps its own direction inside either layout.
+        <span dir="auto" className={styles.infoValue}>
+          <DisplayText text={value} />
+        </span>
+      )}
     </div>
   );
 }
@@ -403,10 +419,9 @@ function MessagesTab({
             {message.isInternal ? (
               <DisplayText text={l10n.filesInternalNote} className={styles.internal} />
             ) : null}
-            <DisplayText
-              text={shown(message.message, TEXT_LIMIT, l10n)}
-              className={styles.messageText}
-            />
+            <span dir="auto" className={styles.messageText}>
+              <DisplayText text={shown(message.message, TEXT_LIMIT, l10n)} />
+            </span>
             <DisplayText text={fileDateText(l10n, message.createdAt)} className={styles.date} />
           </article>
         ))

@@ -83,3 +83,8 @@ export function senderLabel(texts: Texts, senderName: string | null, role: strin
   if (role === "user") return texts.filesSenderOwner;
   return texts.filesSenderUnknown;
 }
+
+/** The physical side where the reading direction starts, for a left-to-right text in either layout. */
+export function startSide(texts: Pick<Texts, "language">): "left" | "right" {
+  return texts.language === "ar" ? "right" : "left";
+}

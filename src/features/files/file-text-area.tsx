@@ -52,6 +52,7 @@ export function FileTextArea({
         className={[components.input, styles.textArea].join(" ")}
         style={{ minBlockSize: `${rows * 24 + 30}px`, maxBlockSize: `${maxRows * 24 + 30}px` }}
         rows={rows}
+        dir="auto"
         value={value}
         placeholder=" "
         disabled={disabled}

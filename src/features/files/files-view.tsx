@@ -13,13 +13,14 @@ import { useRoute } from "../../app/navigation/navigator-view";
 import { filterServerText } from "../../core/server-text";
 import { useL10n } from "../../l10n/l10n-context";
 import { FileDetailsScreen, type FileScreenPorts } from "./file-details-screen";
-import { fileProblemLabel, statusLabel } from "./file-display";
+import { fileProblemLabel, startSide, statusLabel } from "./file-display";
 import { FileFailurePanel } from "./file-failure-panel";
 import { chevronGlyph, folderGlyph, refreshGlyph, searchGlyph } from "./file-glyphs";
 import { fileStatuses, type FileStatus, type FileSummary } from "./file-models";
 import { FileScopeBuilder } from "./file-scope-builder";
 import { FileStatusBadge } from "./file-status-badge";
 import type { FilesViewModel } from "./files-view-model";
+import components from "../../app/theme-components.module.css";
 import styles from "./files.module.css";
 
 /** The longest file name shown; a longer or unsafe one shows as not available. */
@@ -178,7 +179,7 @@ function FileFilters({ model }: { model: FilesViewModel }) {
             chip={
               <button
                 type="button"
-                className={styles.chip}
+                className={[components.chip, styles.chip].join(" ")}
                 aria-pressed={selected}
                 data-key={`filter-${status ?? "all"}`}
                 onClick={() => model.filter(status)}
@@ -221,7 +222,7 @@ const FileCard = memo(
               text={name}
               className={styles.cardName}
               textDirection="ltr"
-              textAlign="start"
+              textAlign={startSide(l10n)}
             />
             <span className={styles.badges}>
               <FileStatusBadge status={file.status} />

@@ -38,6 +38,7 @@ import {
   type MemberFilePerformer,
   type ReportType,
 } from "./member-file-actions";
+import components from "../../app/theme-components.module.css";
 import styles from "./file-screens.module.css";
 
 const actionGlyphs: Readonly<Record<MemberFileAction, Glyph>> = {
@@ -447,7 +448,7 @@ function MemberFileActionDialog({ lease }: { lease: MemberDialogLease }) {
                 chip={
                   <button
                     type="button"
-                    className={styles.chip}
+                    className={[components.chip, styles.chip].join(" ")}
                     aria-pressed={reportType === type}
                     data-key={`member-report-type-${type}`}
                     onClick={() => {
