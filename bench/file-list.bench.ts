@@ -1,4 +1,5 @@
 import { execSync } from "node:child_process";
+import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../scripts/chromium-path.mjs";
 import { makeCertificate } from "../e2e/service/certificate";
@@ -52,7 +53,7 @@ async function keystrokeToPaint(page: Page, count: number): Promise<number> {
 const benchmark: Benchmark = async () => {
   execSync("npx vite build --config e2e/files-page/vite.config.ts", {
     stdio: "ignore",
-    env: { ...process.env, QV_FILES_PAGE_OUT: `${STATIC_DIR}/files` },
+    env: { ...process.env, QV_FILES_PAGE_OUT: resolve(STATIC_DIR, "files") },
   });
   const service = new StandInService({ tls: await makeCertificate(), staticDir: STATIC_DIR });
   await service.start();

@@ -16,7 +16,7 @@ import { MemoryMessageSlots } from "../messages/memory-message-slot.testkit";
 import { ACCOUNT, MessageTransportStandIn, ORIGIN } from "../messages/message-fixtures.testkit";
 import { AndroidPendingMessageStore } from "../messages/pending-message-store";
 import {
-  CACHE_CHANNEL,
+  handleListCache,
   fileJson,
   fileUser,
   messageJson,
@@ -37,17 +37,7 @@ export function filesStack(
   user: UserOverrides = {},
 ) {
   const channels = new MemoryMethodChannels();
-  const cache = new Map<string, string>();
-  channels.handle(CACHE_CHANNEL, "writeStore", (args) => {
-    const name = args?.["name"];
-    const value = args?.["value"];
-    if (typeof name === "string" && typeof value === "string") cache.set(name, value);
-    return null;
-  });
-  channels.handle(CACHE_CHANNEL, "readStore", (args) => {
-    const name = args?.["name"];
-    return typeof name === "string" ? (cache.get(name) ?? null) : null;
-  });
+  handleListCache(channels);
   const slots = new MemoryMessageSlots(channels);
   const messages = new MessageTransportStandIn();
   const clock = new FakeClock();
