@@ -1,6 +1,9 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import userEvent from "@testing-library/user-event";
 import { PageRoute } from "../../app/navigation/routes";
+import { renderUi } from "../../app/ui-test-harness.testkit";
+import { FileDetailsScreen } from "./file-details-screen";
 import type { AppLanguage } from "../../l10n/app-localizations";
 import { deferred, type ScriptedAnswer } from "../auth/fake-auth-transport.testkit";
 import { fileJson } from "./file-fixtures.testkit";
@@ -265,6 +268,34 @@ describe("FileDetailsScreen: the composer", () => {
     act(() => stack.model.closeSession());
     await settle(stack);
     expect(screen.queryByRole("textbox", { name: "Write a message" })).toBeNull();
+  });
+});
+
+describe("FileDetailsScreen: reused for another file", () => {
+  it("shows the first tab and the new model's draft, and loads it", async () => {
+    const stack = filesStack([fileJson(), fileJson({ id: 8, original_name: "second.pdf" })]);
+    await act(() => stack.model.load());
+    const [first, second] = stack.model.files;
+    const one = stack.model.detailsFor(7);
+    const two = stack.model.detailsFor(8);
+    const screenOf = (file: typeof first, model: typeof one) => (
+      <FileDetailsScreen file={file!} model={model} openHttpsLink={stack.openHttpsLink} />
+    );
+    const view = renderUi(screenOf(first, one), { clock: stack.clock, system: stack.system });
+    await settle(stack);
+    const user = userEvent.setup();
+    await user.click(tab("Messages"));
+    await user.type(screen.getByRole("textbox", { name: "Write a message" }), "For seven");
+    two.editDraft("For eight");
+    view.rerender(screenOf(second, two));
+    await settle(stack);
+    expect(tab("Details")).toHaveAttribute("aria-selected", "true");
+    await user.click(tab("Messages"));
+    expect(
+      screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Write a message" }).value,
+    ).toBe("For eight");
+    expect(detailsReads(stack, 8)).toHaveLength(1);
+    expect(one.draft).toBe("For seven");
   });
 });
 

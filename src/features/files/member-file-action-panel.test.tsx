@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ScriptedAuthTransport } from "../auth/fake-auth-transport.testkit";
+import {
+  deferred,
+  ScriptedAuthTransport,
+  type ScriptedAnswer,
+} from "../auth/fake-auth-transport.testkit";
 import { fileJson } from "./file-fixtures.testkit";
 import { filesStack, nextFrame, renderFiles, settle } from "./files-screens.testkit";
 
@@ -202,6 +206,21 @@ describe("MemberFileActionPanel", () => {
       await settle(h.stack);
       expect(screen.queryByTestId("member-action-dialog-finalLink")).toBeNull();
     }
+  });
+
+  it("a second press of a submit button while its action runs does nothing", async () => {
+    const h = await panelOf({ status: "completed" });
+    const answer = deferred<ScriptedAnswer>();
+    h.stack.transport.on("POST", "/api/files/7/redownload-request", () => answer.promise);
+    await openAction(h, "redownload");
+    const submit = screen.getByTestId("member-action-submit-request");
+    act(() => submit.click());
+    act(() => submit.click());
+    expect(submit).toBeDisabled();
+    answer.resolve({ status: 201, body: {} });
+    await settle(h.stack);
+    expect(h.stack.transport.sent("POST", "/api/files/7/redownload-request")).toHaveLength(1);
+    expect(screen.queryByTestId("member-action-dialog-redownload")).toBeNull();
   });
 
   it("shows nothing while a refresh failed with details held", async () => {
