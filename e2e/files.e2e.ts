@@ -22,8 +22,8 @@ test.afterAll(async () => {
   await service.stop();
 });
 
-async function openList(page: Page, lang = "en"): Promise<void> {
-  await page.goto(`${service.origin}/files/index.html?lang=${lang}&token=${TOKEN}`);
+async function openList(page: Page, lang = "en", theme = "light"): Promise<void> {
+  await page.goto(`${service.origin}/files/index.html?lang=${lang}&theme=${theme}&token=${TOKEN}`);
   await expect(page.locator("[data-key=file-501]")).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
@@ -197,3 +197,15 @@ for (const lang of ["en", "ar"]) {
     });
   }
 }
+
+test("screenshots in the dark theme", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openList(page, "ar", "dark");
+  await page.screenshot({ path: artifact("list-ar-360-dark") });
+  await openFile(page, 507);
+  await page.locator("[data-key=member-action-open-finalLink]").click();
+  await expect(page.locator("[data-key=member-action-dialog-finalLink]")).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: artifact("final-link-ar-360-dark") });
+  expect(await seriousViolations(page)).toEqual([]);
+});
