@@ -7,6 +7,7 @@ import { DialogRoute } from "../../app/navigation/routes";
 import { useUiPorts } from "../../app/ui-ports";
 import { ChangeNotifier } from "../../core/change-notifier";
 import { normalizeFileMessage } from "../../core/network/member-body-rules";
+import { filterServerText } from "../../core/server-text";
 import { useListenable } from "../../core/use-listenable";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
@@ -317,8 +318,9 @@ function MemberFileActionDialog({ lease }: { lease: MemberDialogLease }) {
   const titleId = useDialogTitleId();
   const { action, details, performer } = lease;
   const file = details.file;
-  const [name, setName] = useState(action === "editDetails" ? (file.customName ?? "") : "");
-  const [note, setNote] = useState(action === "editDetails" ? (file.note ?? "") : "");
+  // The service's own texts, filtered as every shown text is; an unsafe one starts empty.
+  const [name, setName] = useState(() => editText(action, file.customName, 1_024));
+  const [note, setNote] = useState(() => editText(action, file.note, 10_000));
   const [reportType, setReportType] = useState<ReportType>("broken_link");
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -543,6 +545,11 @@ function MemberFileActionDialog({ lease }: { lease: MemberDialogLease }) {
       </CrystalSurface>
     </div>
   );
+}
+
+function editText(action: MemberFileAction, text: string | null, maxLength: number): string {
+  if (action !== "editDetails" || text === null) return "";
+  return filterServerText(text, maxLength) ?? "";
 }
 
 function failureText(l10n: AppLocalizations, kind: Kind): string {
