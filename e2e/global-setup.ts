@@ -31,6 +31,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   execSync("npx vite build --config e2e/kit-page/vite.config.ts", { stdio: "inherit" });
   // The article requests screen over the real clients, under /articles/.
   execSync("npx vite build --config e2e/articles-page/vite.config.ts", { stdio: "inherit" });
+  // The member's file screens over the real models, under /files/.
+  execSync("npx vite build --config e2e/files-page/vite.config.ts", { stdio: "inherit" });
   // The browser host's test page, under /host/.
   execSync("npx vite build --config e2e/host-page/vite.config.ts", { stdio: "inherit" });
   // The sign-in screens' test page, under /auth/.

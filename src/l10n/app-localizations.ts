@@ -9,6 +9,8 @@ import { connectedTexts } from "./texts/connected";
 import { homeTexts } from "./texts/home";
 import { kitTexts } from "./texts/kit";
 import { uploadTexts } from "./texts/upload";
+import { filesTexts } from "./texts/files";
+import { memberFileActionsTexts } from "./texts/member-file-actions";
 
 export type AppLanguage = "ar" | "en" | "tr";
 /** In the order the app declares them: Arabic first, as the default. */
@@ -27,6 +29,8 @@ const catalogs = [
   uploadTexts,
   homeTexts,
   articlesTexts,
+  filesTexts,
+  memberFileActionsTexts,
 ] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [

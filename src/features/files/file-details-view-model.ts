@@ -2,7 +2,11 @@ import { AliveNotifier, ChangeNotifier } from "../../core/change-notifier";
 import { normalizeFileMessage } from "../../core/network/member-body-rules";
 import { FileFailure, type FileProblem } from "../../session/file-api";
 import { FileCapabilities, FileDetails } from "./file-models";
-import { AcknowledgementDeferred, type FileRepository } from "./file-repository";
+import {
+  AcknowledgementDeferred,
+  MessageOpenOnOtherFile,
+  type FileRepository,
+} from "./file-repository";
 
 const MESSAGE_LIMIT = 4_000;
 
@@ -20,6 +24,7 @@ export class FileDetailsViewModel extends ChangeNotifier {
   #details: FileDetails | null = null;
   #loadProblem: FileProblem | null = null;
   #actionProblem: FileProblem | null = null;
+  #openMessageFileId: number | null = null;
   #loading = false;
   #sending = false;
   #messageSent = false;
@@ -47,6 +52,10 @@ export class FileDetailsViewModel extends ChangeNotifier {
   /** The problem of the last failed message send or reconcile. */
   get actionProblem(): FileProblem | null {
     return this.#actionProblem;
+  }
+  /** With `actionProblem`: the other file whose open message refused this one. */
+  get openMessageFileId(): number | null {
+    return this.#actionProblem === null ? null : this.#openMessageFileId;
   }
   get loading(): boolean {
     return this.#loading;
@@ -195,6 +204,7 @@ export class FileDetailsViewModel extends ChangeNotifier {
       if (this.#stale(generation)) return;
       const problem = error instanceof FileFailure ? error.problem : "unknownOutcome";
       this.#actionProblem = problem;
+      this.#openMessageFileId = error instanceof MessageOpenOnOtherFile ? error.openFileId : null;
       this.#reconcileRequired = problem === "unknownOutcome";
       if (problem === "forbidden" || problem === "unauthenticated" || problem === "notFound") {
         this.#details = null;
@@ -231,6 +241,7 @@ export class FileDetailsViewModel extends ChangeNotifier {
       if (this.#stale(generation)) return;
       const problem = error instanceof FileFailure ? error.problem : "unknownOutcome";
       this.#actionProblem = problem;
+      this.#openMessageFileId = null;
       this.#reconcileRequired = problem === "unknownOutcome" || problem === "forbidden";
       if (problem === "unauthenticated" || problem === "notFound") {
         this.#details = null;

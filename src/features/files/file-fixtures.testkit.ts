@@ -13,6 +13,22 @@ import type { MessageAuthorization } from "../messages/durable-message-service";
 
 export const CACHE_CHANNEL = "com.corvadine.qvpellory.preview/upload_picker";
 
+/** The host's key-value store of the list caches, in memory; the map holds what was written. */
+export function handleListCache(channels: MemoryMethodChannels): Map<string, string> {
+  const cache = new Map<string, string>();
+  channels.handle(CACHE_CHANNEL, "writeStore", (args) => {
+    const name = args?.["name"];
+    const value = args?.["value"];
+    if (typeof name === "string" && typeof value === "string") cache.set(name, value);
+    return null;
+  });
+  channels.handle(CACHE_CHANNEL, "readStore", (args) => {
+    const name = args?.["name"];
+    return typeof name === "string" ? (cache.get(name) ?? null) : null;
+  });
+  return cache;
+}
+
 export interface UserOverrides {
   readonly id?: string;
   readonly role?: string;

@@ -221,6 +221,13 @@ export class ApiFileRepository implements FileRepository {
     try {
       return await service.sendNew(fileId, text, this.#authorize);
     } catch (error) {
+      if (
+        error instanceof DurableMessageFailure &&
+        error.problem === "pending" &&
+        error.openFileId !== null &&
+        error.openFileId !== fileId
+      )
+        throw new MessageOpenOnOtherFile(error.openFileId);
       // A busy service refused at once, before storing or sending anything:
       // the message was not sent, so it is no open outcome that locks the file.
       throw messageFailure(error, {
@@ -274,6 +281,20 @@ export class ApiFileRepository implements FileRepository {
     if (service.accountId !== this.user.id || service.role !== this.user.role)
       throw new FileFailure("forbidden");
     return service;
+  }
+}
+
+/**
+ * A new message was refused because the account's message on another file
+ * is still open (its outcome not yet learnt): nothing was stored or sent.
+ * The member finishes that file's message first, so the refusal names it.
+ */
+export class MessageOpenOnOtherFile extends FileFailure {
+  readonly openFileId: number;
+
+  constructor(openFileId: number) {
+    super("unavailable");
+    this.openFileId = openFileId;
   }
 }
 

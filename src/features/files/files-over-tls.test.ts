@@ -13,7 +13,7 @@ import { DurableMessageService } from "../messages/durable-message-service";
 import { MemoryMessageSlots } from "../messages/memory-message-slot.testkit";
 import { AndroidPendingMessageStore } from "../messages/pending-message-store";
 import { FileApi, FileFailure } from "../../session/file-api";
-import { CACHE_CHANNEL } from "./file-fixtures.testkit";
+import { handleListCache } from "./file-fixtures.testkit";
 import { ApiFileRepository, ScopedFileRepository } from "./file-repository";
 import { FilesViewModel } from "./files-view-model";
 import { ScopedFileTransport } from "../../session/scoped-file-transport";
@@ -57,17 +57,7 @@ function session(accountId: 101 | 102) {
   const problems: boolean[] = [];
   const scoped = new ScopedFileTransport(shared, (recheck) => problems.push(recheck));
   const channels = new MemoryMethodChannels();
-  const cache = new Map<string, string>();
-  channels.handle(CACHE_CHANNEL, "writeStore", (args) => {
-    const name = args?.["name"];
-    const value = args?.["value"];
-    if (typeof name === "string" && typeof value === "string") cache.set(name, value);
-    return null;
-  });
-  channels.handle(CACHE_CHANNEL, "readStore", (args) => {
-    const name = args?.["name"];
-    return typeof name === "string" ? (cache.get(name) ?? null) : null;
-  });
+  handleListCache(channels);
   const slots = new MemoryMessageSlots(channels);
   const messages = DurableMessageService.ownerPublic({
     accountId: user.id,

@@ -30,11 +30,14 @@ export function durableMessageProblemText(problem: DurableMessageProblem): strin
 /** The one failure of the pending-message slot and the exactly-once sender. */
 export class DurableMessageFailure extends Error {
   readonly problem: DurableMessageProblem;
+  /** For `pending` and `conflict`: the file of the open message that refused the operation. */
+  readonly openFileId: number | null;
 
-  constructor(problem: DurableMessageProblem) {
+  constructor(problem: DurableMessageProblem, openFileId: number | null = null) {
     super(`DurableMessageFailure(${problem})`);
     this.name = "DurableMessageFailure";
     this.problem = problem;
+    this.openFileId = openFileId;
   }
 }
 redactPrototype(
@@ -42,6 +45,9 @@ redactPrototype(
   (self) => `DurableMessageFailure(${self.problem})`,
 );
 
-export function failDurable(problem: DurableMessageProblem): never {
-  throw new DurableMessageFailure(problem);
+export function failDurable(
+  problem: DurableMessageProblem,
+  openFileId: number | null = null,
+): never {
+  throw new DurableMessageFailure(problem, openFileId);
 }

@@ -6,7 +6,7 @@ import { FakeClock } from "../../platform/fake-clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
 import { MemorySystem } from "../../platform/memory-system";
 import { FileFailure } from "../../session/file-api";
-import { DurableMessageFailure } from "./durable-message-failure";
+import { DurableMessageFailure, type DurableMessageProblem } from "./durable-message-failure";
 import {
   DurableMessageService,
   type MessageAuthorization,
@@ -164,14 +164,17 @@ describe("sendNew", () => {
     await expect(service.sendNew(7, `  ${"m".repeat(4_000)}  \r\n`, allow)).resolves.toBeDefined();
   });
 
-  it.each<[string, () => PendingMessageRecord, string]>([
-    ["a pending record of another file", () => pendingRecord({ fileId: 99 }), "pending"],
-    ["a pending record of this file", () => pendingRecord(), "pending"],
-    ["a conflict", () => pendingRecord().withOutcome("conflict"), "conflict"],
-  ])("is refused while the slot holds %s", async (_, held, problem) => {
+  it.each<[string, () => PendingMessageRecord, string, number]>([
+    ["a pending record of another file", () => pendingRecord({ fileId: 99 }), "pending", 99],
+    ["a pending record of this file", () => pendingRecord(), "pending", 7],
+    ["a conflict", () => pendingRecord().withOutcome("conflict"), "conflict", 7],
+  ])("is refused while the slot holds %s, naming its file", async (_, held, problem, fileId) => {
     const { service, transport, slots } = setup();
     const text = held().encode();
     slots.set(ORIGIN, ACCOUNT, text);
+    await expect(service.sendNew(7, "another", allow)).rejects.toEqual(
+      new DurableMessageFailure(problem as DurableMessageProblem, fileId),
+    );
     expect(await problemOf(service.sendNew(7, "another", allow))).toBe(problem);
     expect(transport.sent).toHaveLength(0);
     expect(slots.get(ORIGIN, ACCOUNT)).toBe(text);

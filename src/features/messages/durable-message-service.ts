@@ -151,7 +151,7 @@ export class DurableMessageService extends ChangeNotifier {
       this.#publish(held);
       // A confirmed record already proved its delivery; only open ones block.
       if (held !== null && held.state !== "confirmed")
-        failDurable(held.state === "conflict" ? "conflict" : "pending");
+        failDurable(held.state === "conflict" ? "conflict" : "pending", held.fileId);
       if (!(await authorize(fileId, false))) failDurable("blocked");
       if (this.#closed) failDurable("closed");
       if (held !== null) await this.#save(held, null);

@@ -203,7 +203,7 @@ describe("exactly-once file messages over TLS", () => {
     );
     expect(slot()).toMatchObject({ state: "conflict", key: used.key });
     await expect(service.sendNew(502, "Anything new", authorize)).rejects.toEqual(
-      new DurableMessageFailure("conflict"),
+      new DurableMessageFailure("conflict", 502),
     );
     await service.shutdown();
   });

@@ -1,0 +1,211 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test, type Page } from "@playwright/test";
+import { makeCertificate } from "./service/certificate";
+import { StandInService } from "./service/stand-in-service";
+
+// The member's file screens in Chromium over the real models, against a
+// stand-in of this suite's own (so it can drop an answer after storing it).
+
+const TOKEN = "e2e-files-token-00000000101";
+const artifact = (name: string) => `e2e-artifacts/files/${name}.png`;
+let service: StandInService;
+
+test.beforeAll(async () => {
+  service = await new StandInService({
+    tls: await makeCertificate(),
+    staticDir: "dist-e2e",
+  }).start();
+  service.state.sessions.set(TOKEN, 101);
+});
+
+test.afterAll(async () => {
+  await service.stop();
+});
+
+async function openList(page: Page, lang = "en", theme = "light"): Promise<void> {
+  await page.goto(`${service.origin}/files/index.html?lang=${lang}&theme=${theme}&token=${TOKEN}`);
+  await expect(page.locator("[data-key=file-501]")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+async function openFile(page: Page, id: number): Promise<void> {
+  await page.locator(`[data-key=file-${id}]`).click();
+  await expect(page.locator("[data-key=details-card]")).toBeVisible();
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+/** Waits for running transitions to end, so a screenshot shows where things rest. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+  });
+}
+
+const messageBoxes = (page: Page) => page.locator("article[data-key^=message-]");
+
+test("a member lists, searches, filters and opens a file, and sends a message", async ({
+  page,
+}) => {
+  await openList(page);
+  await page.getByRole("textbox", { name: "Search files" }).fill("CHAPTER");
+  await expect(page.locator("li")).toHaveCount(3);
+  await page.getByRole("button", { name: "Needs information", exact: true }).click();
+  await expect(page.locator("li")).toHaveCount(1);
+  await expect(page.locator("[data-key=file-504]")).toContainText("Chapter 4");
+  await page.getByRole("button", { name: "All", exact: true }).click();
+  await page.getByRole("textbox", { name: "Search files" }).fill("");
+  await openFile(page, 504);
+  await expect(page.locator("[data-key=details-card]")).toContainText(
+    "Please keep the cover page.",
+  );
+  await page.getByRole("tab", { name: "Messages" }).click();
+  await expect(page.getByText("Which edition is this?")).toBeVisible();
+  await page.getByRole("textbox", { name: "Write a message" }).fill("The second edition.");
+  await page.locator("[data-key=message-send]").click();
+  await expect(page.getByText("The message was sent and is listed on this file.")).toBeVisible();
+  await expect(messageBoxes(page).filter({ hasText: "The second edition." })).toHaveCount(1);
+});
+
+test("a message whose answer is lost after storing, then a reload and the reconcile, appears once", async ({
+  page,
+}) => {
+  await openList(page);
+  await openFile(page, 505);
+  await page.getByRole("tab", { name: "Messages" }).click();
+  service.inject({
+    method: "POST",
+    path: "/api/files/505/messages",
+    times: 1,
+    resetAfterHandling: true,
+  });
+  await page.getByRole("textbox", { name: "Write a message" }).fill("Sent exactly once");
+  await page.locator("[data-key=message-send]").click();
+  await page.getByRole("tab", { name: "Messages" }).click();
+  await expect(page.locator("[data-key=message-problem]")).toContainText(
+    "Delivery could not be confirmed.",
+  );
+  await page.reload();
+  await expect(page.locator("[data-key=file-505]")).toBeVisible();
+  await openFile(page, 505);
+  await page.getByRole("tab", { name: "Messages" }).click();
+  await page.locator("[data-key=message-reconcile]").click();
+  await page.getByRole("tab", { name: "Messages" }).click();
+  await expect(page.getByText("The message was sent and is listed on this file.")).toBeVisible();
+  await expect(messageBoxes(page).filter({ hasText: "Sent exactly once" })).toHaveCount(1);
+  await expect(page.locator("[data-key=message-reconcile]")).toHaveCount(0);
+});
+
+test("every member action on a file in the matching status", async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.origin });
+  await openList(page);
+  // Edit the details of a file under review.
+  await openFile(page, 503);
+  await page.locator("[data-key=member-action-open-editDetails]").click();
+  await page.locator("[data-key=member-action-field-name]").fill("Renamed chapter");
+  await page.locator("[data-key=member-action-submit-save]").click();
+  await expect(page.locator("[data-key=member-action-dialog-editDetails]")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Renamed chapter" })).toBeVisible();
+  await page.locator("[data-key=back]").click();
+
+  // Resubmit a rejected file.
+  await openFile(page, 506);
+  await page.locator("[data-key=member-file-resubmit]").click();
+  await expect(page.locator("[data-key=details-card] [data-key=status-newFile]")).toBeVisible();
+  await page.locator("[data-key=back]").click();
+
+  // Report, re-download and the final link of a completed file.
+  await openFile(page, 507);
+  await page.locator("[data-key=member-action-open-reportLink]").click();
+  await page.locator("[data-key=member-report-type-incomplete_file]").click();
+  await page.locator("[data-key=member-action-field-report]").fill("Pages 3 to 5 are missing.");
+  await page.locator("[data-key=member-action-submit-report]").click();
+  await expect(page.locator("[data-key=member-action-dialog-reportLink]")).toHaveCount(0);
+  await page.locator("[data-key=member-action-open-redownload]").click();
+  await page.locator("[data-key=member-action-field-reason]").fill("  The download expired.  ");
+  await page.locator("[data-key=member-action-submit-request]").click();
+  await expect(page.locator("[data-key=member-action-dialog-redownload]")).toHaveCount(0);
+  await page.locator("[data-key=member-action-open-finalLink]").click();
+  await expect(page.locator("[data-key=member-final-link-state]")).toContainText(
+    "The supplied state meets",
+  );
+  await page.locator("[data-key=member-action-submit-copy]").click();
+  await expect(page.locator("[data-key=member-action-dialog-finalLink]")).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    "https://downloads.example.com/f/507",
+  );
+  await page.locator("[data-key=member-action-open-finalLink]").click();
+  const popup = context.waitForEvent("page");
+  await page.locator("[data-key=member-action-submit-open]").click();
+  await popup;
+  await expect(page.locator("[data-key=member-action-dialog-finalLink]")).toHaveCount(0);
+
+  const writes = service.requests
+    .filter((r) => r.method !== "GET")
+    .map((r) => `${r.method} ${r.pathname}`);
+  expect(writes).toEqual(
+    expect.arrayContaining([
+      "PUT /api/files/503/user-details",
+      "POST /api/files/506/resubmit",
+      "POST /api/files/507/report",
+      "POST /api/files/507/redownload-request",
+    ]),
+  );
+});
+
+test("axe-core finds nothing serious on both screens and each dialog", async ({ page }) => {
+  await openList(page);
+  expect(await seriousViolations(page)).toEqual([]);
+  await openFile(page, 507);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole("tab", { name: "Messages" }).click();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole("tab", { name: "Details" }).click();
+  for (const action of ["reportLink", "redownload", "finalLink"]) {
+    await page.locator(`[data-key=member-action-open-${action}]`).click();
+    await expect(page.locator(`[data-key=member-action-dialog-${action}]`)).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.locator("[data-key=member-action-cancel]").click();
+  }
+  await page.locator("[data-key=back]").click();
+  await openFile(page, 503);
+  await page.locator("[data-key=member-action-open-editDetails]").click();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+for (const lang of ["en", "ar"]) {
+  for (const width of [360, 1280]) {
+    test(`screenshots in ${lang} at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: width === 360 ? 780 : 900 });
+      await openList(page, lang);
+      await page.screenshot({ path: artifact(`list-${lang}-${width}`), fullPage: true });
+      await openFile(page, 504);
+      await settled(page);
+      await page.screenshot({ path: artifact(`details-${lang}-${width}`), fullPage: true });
+      await page.locator("[data-key=messages-tab]").click();
+      await page.screenshot({ path: artifact(`messages-${lang}-${width}`), fullPage: true });
+      await page.locator("[data-key=details-tab]").click();
+      await page.locator("[data-key=member-action-open-editDetails]").click();
+      await expect(page.locator("[data-key=member-action-dialog-editDetails]")).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: artifact(`edit-dialog-${lang}-${width}`) });
+    });
+  }
+}
+
+test("screenshots in the dark theme", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openList(page, "ar", "dark");
+  await page.screenshot({ path: artifact("list-ar-360-dark") });
+  await openFile(page, 507);
+  await page.locator("[data-key=member-action-open-finalLink]").click();
+  await expect(page.locator("[data-key=member-action-dialog-finalLink]")).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: artifact("final-link-ar-360-dark") });
+  expect(await seriousViolations(page)).toEqual([]);
+});

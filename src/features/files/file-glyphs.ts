@@ -1,0 +1,28 @@
+import chevronRight from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
+import close from "@material-symbols/svg-400/outlined/close.svg?raw";
+import contentCopy from "@material-symbols/svg-400/outlined/content_copy.svg?raw";
+import download from "@material-symbols/svg-400/outlined/download.svg?raw";
+import editNote from "@material-symbols/svg-400/outlined/edit_note.svg?raw";
+import flag from "@material-symbols/svg-400/outlined/flag.svg?raw";
+import folder from "@material-symbols/svg-400/outlined/folder.svg?raw";
+import link from "@material-symbols/svg-400/outlined/link.svg?raw";
+import lock from "@material-symbols/svg-400/outlined/lock.svg?raw";
+import openInNew from "@material-symbols/svg-400/outlined/open_in_new.svg?raw";
+import refresh from "@material-symbols/svg-400/outlined/refresh.svg?raw";
+import save from "@material-symbols/svg-400/outlined/save.svg?raw";
+import search from "@material-symbols/svg-400/outlined/search.svg?raw";
+import { defineGlyph } from "../../app/kit/glyphs";
+
+export const chevronGlyph = defineGlyph("chevron_right", chevronRight);
+export const closeGlyph = defineGlyph("close", close);
+export const copyGlyph = defineGlyph("content_copy", contentCopy);
+export const downloadGlyph = defineGlyph("download", download);
+export const editNoteGlyph = defineGlyph("edit_note", editNote);
+export const flagGlyph = defineGlyph("flag", flag);
+export const folderGlyph = defineGlyph("folder", folder);
+export const linkGlyph = defineGlyph("link", link);
+export const lockGlyph = defineGlyph("lock", lock);
+export const openInNewGlyph = defineGlyph("open_in_new", openInNew);
+export const refreshGlyph = defineGlyph("refresh", refresh);
+export const saveGlyph = defineGlyph("save", save);
+export const searchGlyph = defineGlyph("search", search);
