@@ -1,19 +1,7 @@
 import { execSync } from "node:child_process";
-import { createServer } from "node:net";
 import { makeCertificate } from "./service/certificate";
+import { freePort } from "./service/free-port";
 import { StandInService } from "./service/stand-in-service";
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 // Builds the app for a stand-in on a free port and serves both on one origin.
 export default async function globalSetup(): Promise<() => Promise<void>> {

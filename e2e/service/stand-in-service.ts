@@ -101,6 +101,10 @@ export class StandInService {
   readonly router = new ServiceRouter();
   /** Every API request seen, in order. */
   readonly requests: ServiceRequest[] = [];
+  /** API requests being handled now, and the most at once since the last reset. */
+  readonly concurrency = { current: 0, peak: 0 };
+  /** Each API request's life: when it came in and when its connection closed. */
+  readonly lifetimes: { target: string; startedAt: number; endedAt: number | null }[] = [];
   #faults: { fault: Fault; left: number }[] = [];
   #server: Server | null = null;
   #sockets = new Set<Socket>();
@@ -189,6 +193,14 @@ export class StandInService {
       this.#serveStatic(url.pathname, req, res);
       return;
     }
+    const life = { target, startedAt: Date.now(), endedAt: null as number | null };
+    this.lifetimes.push(life);
+    this.concurrency.current += 1;
+    this.concurrency.peak = Math.max(this.concurrency.peak, this.concurrency.current);
+    res.once("close", () => {
+      life.endedAt = Date.now();
+      this.concurrency.current -= 1;
+    });
     const chunks: Buffer[] = [];
     try {
       for await (const chunk of req) chunks.push(chunk as Buffer);

@@ -1,21 +1,91 @@
 import { DisplayText } from "./display-text";
-import { CrystalAppBar, CrystalStatusPanel, linkOffGlyph } from "./kit";
+import {
+  CrystalAppBar,
+  CrystalButton,
+  CrystalStatusPanel,
+  hourglassGlyph,
+  linkOffGlyph,
+  pauseCircleGlyph,
+  shieldGlyph,
+  type Glyph,
+} from "./kit";
 import { useL10n } from "../l10n/l10n-context";
+import type { AppLocalizations } from "../l10n/app-localizations";
+import type { ConnectedPhase } from "./connected-shell-controller";
 import styles from "./connected-state-page.module.css";
 
-/** The page shown while no service graph stands: here, a build without a valid origin. */
-export function ConnectedStatePage() {
+interface PhaseLook {
+  readonly icon: Glyph;
+  readonly title: (l10n: AppLocalizations) => string;
+  readonly message: (l10n: AppLocalizations) => string;
+  readonly busy: boolean;
+}
+
+const paused: PhaseLook = {
+  icon: pauseCircleGlyph,
+  title: (l) => l.connectedPausedTitle,
+  message: (l) => l.connectedPausedMessage,
+  busy: false,
+};
+
+const looks: Readonly<Record<ConnectedPhase, PhaseLook>> = {
+  unconfigured: {
+    icon: linkOffGlyph,
+    title: (l) => l.connectedUnconfiguredTitle,
+    message: (l) => l.connectedUnconfiguredMessage,
+    busy: false,
+  },
+  starting: {
+    icon: hourglassGlyph,
+    title: (l) => l.connectedStartingTitle,
+    message: (l) => l.connectedStartingMessage,
+    busy: true,
+  },
+  failed: {
+    icon: shieldGlyph,
+    title: (l) => l.connectedFailedTitle,
+    message: (l) => l.connectedFailedMessage,
+    busy: false,
+  },
+  active: paused,
+  suspended: paused,
+};
+
+export interface ConnectedStatePageProps {
+  readonly phase?: ConnectedPhase;
+  /** The retry of the failed phase. */
+  readonly onRetry?: () => void;
+}
+
+/** The page shown while no service graph stands, one status panel per phase. */
+export function ConnectedStatePage({ phase = "unconfigured", onRetry }: ConnectedStatePageProps) {
   const l10n = useL10n();
+  const look = looks[phase];
+  const actions =
+    phase === "failed"
+      ? [
+          <CrystalButton
+            key="retry"
+            variant="text"
+            dataKey="connected-retry"
+            onPress={() => onRetry?.()}
+          >
+            {l10n.connectedRetry}
+          </CrystalButton>,
+        ]
+      : [];
   return (
     <div className={styles.page}>
       <CrystalAppBar title={<DisplayText as="h1" text={l10n.appName} />} />
       <div className={styles.list}>
         <CrystalStatusPanel
-          dataKey="connected-state-unconfigured"
-          icon={linkOffGlyph}
-          title={l10n.connectedUnconfiguredTitle}
-          message={l10n.connectedUnconfiguredMessage}
+          dataKey={`connected-state-${phase}`}
+          icon={look.icon}
+          title={look.title(l10n)}
+          message={look.message(l10n)}
+          busy={look.busy}
           liveRegion
+          actions={actions}
         />
       </div>
     </div>

@@ -1,8 +1,12 @@
 import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 import contentCopy from "@material-symbols/svg-400/outlined/content_copy.svg?raw";
+import download from "@material-symbols/svg-400/outlined/download.svg?raw";
 import draft from "@material-symbols/svg-400/outlined/draft.svg?raw";
+import hourglass from "@material-symbols/svg-400/outlined/hourglass.svg?raw";
 import info from "@material-symbols/svg-400/outlined/info.svg?raw";
 import linkOff from "@material-symbols/svg-400/outlined/link_off.svg?raw";
+import systemUpdate from "@material-symbols/svg-400/outlined/mobile_arrow_down.svg?raw";
+import pauseCircle from "@material-symbols/svg-400/outlined/pause_circle.svg?raw";
 import shield from "@material-symbols/svg-400/outlined/shield.svg?raw";
 import uploadFile from "@material-symbols/svg-400/outlined/upload_file.svg?raw";
 
@@ -21,10 +25,14 @@ function glyph(name: string, svg: string): Glyph {
 export const arrowBackGlyph = glyph("arrow_back", arrowBack);
 export const contentCopyGlyph = glyph("content_copy", contentCopy);
 /** The file glyph (Material Symbols' name for insert_drive_file). */
+export const downloadGlyph = glyph("download", download);
 export const fileGlyph = glyph("draft", draft);
+export const hourglassGlyph = glyph("hourglass", hourglass);
 export const infoGlyph = glyph("info", info);
 export const linkOffGlyph = glyph("link_off", linkOff);
+export const pauseCircleGlyph = glyph("pause_circle", pauseCircle);
 export const shieldGlyph = glyph("shield", shield);
+export const systemUpdateGlyph = glyph("system_update", systemUpdate);
 export const uploadFileGlyph = glyph("upload_file", uploadFile);
 
 export { glyph as defineGlyph };

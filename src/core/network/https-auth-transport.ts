@@ -404,7 +404,8 @@ function readBody(stream: WireBodyStream, internal: RequestCancellation): Promis
   });
 }
 
-function concatenate(chunks: readonly Uint8Array[], total: number): Uint8Array {
+/** The chunks of a body as one array of `total` bytes. */
+export function concatenate(chunks: readonly Uint8Array[], total: number): Uint8Array {
   if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
   const bytes = new Uint8Array(total);
   let offset = 0;

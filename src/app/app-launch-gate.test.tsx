@@ -1,0 +1,124 @@
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { scriptedExchanges } from "../core/network/transport-test-fixtures.testkit";
+import { UPLOAD_PICKER_CHANNEL } from "../features/upload/upload-channel";
+import type { AppLanguage } from "../l10n/app-localizations";
+import { FakeClock } from "../platform/fake-clock";
+import { MemoryMethodChannels } from "../platform/memory-channels";
+import { MemorySystem } from "../platform/memory-system";
+import { AppLaunchGate } from "./app-launch-gate";
+import { renderUi } from "./ui-test-harness.testkit";
+
+function gate(origin: string | null, language: AppLanguage = "en") {
+  const clock = new FakeClock();
+  const system = new MemorySystem();
+  const channels = new MemoryMethodChannels().handle(
+    UPLOAD_PICKER_CHANNEL,
+    "openHttps",
+    () => null,
+  );
+  const { factory, made } = scriptedExchanges();
+  renderUi(
+    <AppLaunchGate origin={origin} ports={{ https: factory, clock, system, channels }}>
+      <p>The app beneath</p>
+    </AppLaunchGate>,
+    { language, clock, system },
+  );
+  const answer = async (index: number, body: unknown) => {
+    await act(async () => {
+      made[index]!.answer({ chunks: [JSON.stringify(body)] });
+      await clock.advance(0);
+    });
+  };
+  return { clock, system, channels, made, answer };
+}
+
+describe("AppLaunchGate", () => {
+  it("shows the app until the first read ends, and while the status is open", async () => {
+    const g = gate("https://qv.example");
+    expect(screen.getByText("The app beneath")).toBeInTheDocument();
+    await g.answer(0, { kill_switch: false });
+    expect(screen.getByText("The app beneath")).toBeInTheDocument();
+  });
+
+  it("without an origin covers the app with the maintenance page from the first frame", () => {
+    const g = gate(null);
+    expect(screen.queryByText("The app beneath")).toBeNull();
+    expect(screen.getByTestId("app-gate-maintenance")).toHaveTextContent(
+      "The app is under maintenance",
+    );
+    expect(g.made).toHaveLength(0);
+  });
+
+  it.each<[AppLanguage, string, string, string]>([
+    ["en", "stopped", "The app is stopped", "Current version 26.1011 · latest 27"],
+    ["ar", "stopped", "التطبيق متوقف", "الإصدار الحالي 26.1011 · الأحدث 27"],
+    ["tr", "stopped", "Uygulama durduruldu", "Geçerli sürüm 26.1011 · en son 27"],
+    ["tr", "maintenance", "Uygulama bakımda", "Geçerli sürüm 26.1011 · en son 27"],
+    ["ar", "update", "يلزم تحديث التطبيق", "الإصدار الحالي 26.1011 · الأحدث 27"],
+  ])("in %s, a %s status covers the app with its page", async (language, kind, title, version) => {
+    const g = gate("https://qv.example", language);
+    const body = {
+      kill_switch: kind === "stopped",
+      maintenance: kind === "maintenance",
+      force_update: kind === "update",
+      latest_version: "27",
+    };
+    await g.answer(0, body);
+    const panel = screen.getByTestId(`app-gate-${kind}`);
+    expect(panel).toHaveTextContent(title);
+    expect(panel).toHaveTextContent(version);
+    expect(screen.getByRole("status")).toHaveAttribute("aria-live", "polite");
+    expect(screen.queryByText("The app beneath")).toBeNull();
+  });
+
+  it("an update with an address offers the download, which opens the address outside the app", async () => {
+    const g = gate("https://qv.example");
+    await g.answer(0, {
+      force_update: true,
+      update_notes: " Fixes ",
+      update_url: "https://apps.example/qv.apk",
+    });
+    expect(screen.getByTestId("app-gate-update")).toHaveTextContent("Fixes");
+    await userEvent.click(screen.getByRole("button", { name: "Download the update" }));
+    expect(g.channels.callsOf(UPLOAD_PICKER_CHANNEL, "openHttps")[0]?.args).toEqual({
+      url: "https://apps.example/qv.apk",
+    });
+  });
+
+  it("an update without a plain https address says the address is not set", async () => {
+    const g = gate("https://qv.example");
+    await g.answer(0, { force_update: true, update_url: "https://apps.example:8443/qv.apk" });
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.getAllByText("The download address is not set on the site yet.")).toHaveLength(2);
+  });
+
+  it("a failed read counts as maintenance, titled as its own message", async () => {
+    const g = gate("https://qv.example");
+    await act(async () => {
+      g.made[0]!.answer({ status: 500, chunks: ["{}"] });
+      await g.clock.advance(0);
+    });
+    expect(screen.getByTestId("app-gate-maintenance")).toHaveTextContent(
+      /The app is under maintenance.*The app is under maintenance/,
+    );
+  });
+
+  it("re-reads on resume, and only the newest read is applied", async () => {
+    const g = gate("https://qv.example");
+    act(() => g.system.emitLifecycle("resumed"));
+    expect(g.made).toHaveLength(2);
+    await g.answer(1, { kill_switch: false });
+    expect(screen.getByText("The app beneath")).toBeInTheDocument();
+    // The older, slower read ends last; its stop is stale.
+    await g.answer(0, { kill_switch: true });
+    expect(screen.getByText("The app beneath")).toBeInTheDocument();
+    act(() => g.system.emitLifecycle("resumed"));
+    await g.answer(2, { maintenance: true });
+    expect(screen.getByTestId("app-gate-maintenance")).toBeInTheDocument();
+    act(() => g.system.emitLifecycle("resumed"));
+    await g.answer(3, {});
+    expect(screen.getByText("The app beneath")).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { openHttpsLink } from "../features/upload/upload-file-picker";
+import { useL10n } from "../l10n/l10n-context";
+import type { AppLocalizations } from "../l10n/app-localizations";
+import type { Clock } from "../core/ports/clock";
+import type { MethodChannels } from "../core/ports/method-channel";
+import type { SystemPort } from "../core/ports/system";
+import type { HttpsExchangeFactory } from "../core/network/https-wire";
+import { AppControlStatus, readAppStatus, type AppGateKind } from "./app-status";
+import { APP_VERSION } from "./app-version";
+import { DisplayText } from "./display-text";
+import {
+  CrystalBackdrop,
+  CrystalButton,
+  CrystalStatusPanel,
+  Icon,
+  downloadGlyph,
+  pauseCircleGlyph,
+  systemUpdateGlyph,
+} from "./kit";
+import styles from "./app-launch-gate.module.css";
+
+export interface AppLaunchGatePorts {
+  readonly https: HttpsExchangeFactory;
+  readonly clock: Clock;
+  readonly system: Pick<SystemPort, "onLifecycle">;
+  readonly channels: MethodChannels;
+}
+
+export interface AppLaunchGateProps {
+  /** The canonical service origin, or null for a build without one. */
+  readonly origin: string | null;
+  readonly ports: AppLaunchGatePorts;
+  readonly children?: ReactNode;
+}
+
+/**
+ * Stands above everything the app shows: reads the service's app status at
+ * start, on a change of origin and on every resume, and covers the app while
+ * the service reports a stop, maintenance or a required update. Only the
+ * newest read is applied, so a slow read never overwrites a later one.
+ */
+export function AppLaunchGate({ origin, ports, children }: AppLaunchGateProps) {
+  const [status, setStatus] = useState<AppControlStatus | null>(() =>
+    origin === null ? AppControlStatus.fallback : null,
+  );
+  const generation = useRef(0);
+  const { https, clock, system } = ports;
+
+  useEffect(() => {
+    let shown = true;
+    const refresh = (): void => {
+      const current = ++generation.current;
+      if (origin === null) {
+        setStatus(AppControlStatus.fallback);
+        return;
+      }
+      void readAppStatus({ https, clock }, origin).then((read) => {
+        if (shown && current === generation.current) setStatus(read ?? AppControlStatus.fallback);
+      });
+    };
+    refresh();
+    const stop = system.onLifecycle((event) => {
+      if (event === "resumed") refresh();
+    });
+    return () => {
+      shown = false;
+      generation.current += 1;
+      stop();
+    };
+  }, [origin, https, clock, system]);
+
+  if (status === null || status.kind === "open") return <>{children}</>;
+  return <AppGatePage status={status} channels={ports.channels} />;
+}
+
+const titles: Readonly<Record<Exclude<AppGateKind, "open">, (l: AppLocalizations) => string>> = {
+  stopped: (l) => l.gateStoppedTitle,
+  maintenance: (l) => l.gateMaintenanceTitle,
+  update: (l) => l.gateUpdateTitle,
+};
+
+function AppGatePage({ status, channels }: { status: AppControlStatus; channels: MethodChannels }) {
+  const l10n = useL10n();
+  const kind = status.kind === "open" ? "maintenance" : status.kind;
+  const title = titles[kind](l10n);
+  const noAddress = kind === "update" && status.updateUrl === null;
+  const message =
+    status.message !== "" ? status.message : noAddress ? l10n.gateNoDownloadAddress : title;
+  const url = status.updateUrl;
+  const actions: ReactNode[] = [];
+  if (kind === "update" && url !== null) {
+    actions.push(
+      <CrystalButton
+        key="download"
+        dataKey="app-gate-download"
+        onPress={() => void openHttpsLink(channels, url).catch(() => undefined)}
+      >
+        <Icon glyph={downloadGlyph} size={20} />
+        {l10n.gateDownload}
+      </CrystalButton>,
+    );
+  } else if (noAddress) {
+    actions.push(<DisplayText key="no-address" as="p" text={l10n.gateNoDownloadAddress} />);
+  }
+  actions.push(
+    <DisplayText
+      key="version"
+      as="p"
+      className={styles.version}
+      text={`${l10n.gateCurrentVersion}${APP_VERSION}${l10n.gateLatestVersion}${status.latestVersion}`}
+    />,
+  );
+  return (
+    <CrystalBackdrop>
+      <main className={styles.list}>
+        {/* The page's name for assistive technology; the panel carries the visible title. */}
+        <h1 className={styles.pageName}>{l10n.appName}</h1>
+        <CrystalStatusPanel
+          dataKey={`app-gate-${kind}`}
+          icon={kind === "update" ? systemUpdateGlyph : pauseCircleGlyph}
+          title={title}
+          message={message}
+          liveRegion
+          actions={actions}
+        />
+      </main>
+    </CrystalBackdrop>
+  );
+}
