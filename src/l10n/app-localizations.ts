@@ -3,6 +3,7 @@ import { adminPeopleTexts } from "./texts/admin-people";
 import { commonTexts } from "./texts/common";
 import { accountTexts } from "./texts/account";
 import { authTexts } from "./texts/auth";
+import { articlesTexts } from "./texts/articles";
 import { communityTexts } from "./texts/community";
 import { connectedTexts } from "./texts/connected";
 import { kitTexts } from "./texts/kit";
@@ -21,6 +22,7 @@ const catalogs = [
   adminPeopleTexts,
   authTexts,
   accountTexts,
+  articlesTexts,
 ] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [

@@ -3,7 +3,7 @@ import { DisplayText, useDisplayDigits } from "../display-text";
 import components from "../theme-components.module.css";
 import styles from "./crystal.module.css";
 
-export type TextFieldKind = "text" | "email" | "password" | "tel" | "number";
+export type TextFieldKind = "text" | "email" | "password" | "tel" | "number" | "url";
 
 export interface CrystalTextFieldProps {
   readonly label: string;
@@ -29,6 +29,8 @@ export interface CrystalTextFieldProps {
   readonly required?: boolean;
   readonly inputRef?: Ref<HTMLInputElement>;
   readonly id?: string;
+  /** A hint shown inside the empty field while it is focused. */
+  readonly hint?: string;
   /** The label stays small at the top even when the field is empty: for labels too long to rest inside. */
   readonly pinnedLabel?: boolean;
 }
@@ -39,14 +41,16 @@ const inputTypes: Readonly<Record<TextFieldKind, string>> = {
   password: "password",
   tel: "tel",
   number: "text",
+  url: "text",
 };
 
-const inputModes: Readonly<Record<TextFieldKind, "text" | "email" | "tel" | "numeric">> = {
+const inputModes: Readonly<Record<TextFieldKind, "text" | "email" | "tel" | "numeric" | "url">> = {
   text: "text",
   email: "email",
   password: "text",
   tel: "tel",
   number: "numeric",
+  url: "url",
 };
 
 /**
@@ -72,6 +76,7 @@ export function CrystalTextField({
   required = false,
   inputRef,
   id,
+  hint,
   pinnedLabel = false,
 }: CrystalTextFieldProps) {
   const ownId = useId();
@@ -97,7 +102,7 @@ export function CrystalTextField({
         inputMode={inputModes[kind]}
         name={name}
         value={value}
-        placeholder=" "
+        placeholder={hint ?? " "}
         onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
         disabled={disabled}
         maxLength={maxLength}

@@ -1,0 +1,116 @@
+import { useId, type ChangeEvent } from "react";
+import { DisplayText, useDisplayDigits } from "../../app/display-text";
+import { CrystalButton, Icon, contentCopyGlyph } from "../../app/kit";
+import { useUiPorts } from "../../app/ui-ports";
+import components from "../../app/theme-components.module.css";
+import styles from "./community.module.css";
+
+export interface CommunityTextAreaProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly dataKey: string;
+  /** Visible lines at first; the member may drag it taller. */
+  readonly rows: number;
+  readonly maxLength?: number;
+  /** Shown under the field. */
+  readonly note?: string | null;
+  /** Shown under the field and marks it invalid. */
+  readonly error?: string | null;
+  readonly disabled?: boolean;
+}
+
+/** A multi-line field of the theme: a real `<textarea>` with its label, note and error. */
+export function CommunityTextArea({
+  label,
+  value,
+  onChange,
+  dataKey,
+  rows,
+  maxLength,
+  note = null,
+  error = null,
+  disabled = false,
+}: CommunityTextAreaProps) {
+  const id = useId();
+  const noteId = `${id}-note`;
+  const errorId = `${id}-error`;
+  const described = [note === null ? null : noteId, error === null ? null : errorId]
+    .filter((part) => part !== null)
+    .join(" ");
+  return (
+    <div className={components.field} data-part="text-area">
+      <label htmlFor={id} className={components.fieldLabel}>
+        <DisplayText text={label} />
+      </label>
+      <textarea
+        id={id}
+        className={[components.input, styles.textArea].join(" ")}
+        value={value}
+        rows={rows}
+        placeholder=" "
+        maxLength={maxLength}
+        disabled={disabled}
+        onChange={(event: ChangeEvent<HTMLTextAreaElement>) => onChange(event.target.value)}
+        aria-invalid={error === null ? undefined : true}
+        aria-describedby={described === "" ? undefined : described}
+        data-key={dataKey}
+      />
+      {note === null ? null : <DisplayText id={noteId} text={note} className={styles.fieldNote} />}
+      {error === null ? null : (
+        <DisplayText id={errorId} text={error} className={styles.fieldError} />
+      )}
+    </div>
+  );
+}
+
+export interface OriginalTextBlockProps {
+  readonly text: string;
+  /** Shown in place of an empty text. */
+  readonly emptyText?: string;
+  readonly copyLabel: string;
+  readonly digitsNote: string;
+  readonly copyKey: string;
+  /** Checked at the press: the window is current and still shows this very record. */
+  readonly mayCopy: () => boolean;
+}
+
+/**
+ * A text from the service as a person reads it (ASCII digits where the
+ * language shows them), with a note when that differs from what was
+ * received and a button that copies the received characters exactly.
+ */
+export function OriginalTextBlock({
+  text,
+  emptyText,
+  copyLabel,
+  digitsNote,
+  copyKey,
+  mayCopy,
+}: OriginalTextBlockProps) {
+  const { system } = useUiPorts();
+  const shown = useDisplayDigits()(text);
+  const copy = () => {
+    if (!mayCopy()) return;
+    try {
+      // A clipboard that refuses is ignored.
+      system.writeClipboard(text).catch(() => undefined);
+    } catch {
+      // The same for a port that throws at once.
+    }
+  };
+  return (
+    <div className={styles.column}>
+      <p className={styles.message}>{text === "" ? (emptyText ?? "") : shown}</p>
+      {shown !== text ? <DisplayText text={digitsNote} className={styles.small} /> : null}
+      {text === "" ? null : (
+        <div className={styles.endAligned}>
+          <CrystalButton variant="text" dataKey={copyKey} onPress={copy}>
+            <Icon glyph={contentCopyGlyph} size={18} />
+            <DisplayText text={copyLabel} />
+          </CrystalButton>
+        </div>
+      )}
+    </div>
+  );
+}

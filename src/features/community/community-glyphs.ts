@@ -1,0 +1,24 @@
+import article from "@material-symbols/svg-400/outlined/article.svg?raw";
+import attachFile from "@material-symbols/svg-400/outlined/attach_file.svg?raw";
+import close from "@material-symbols/svg-400/outlined/close.svg?raw";
+import edit from "@material-symbols/svg-400/outlined/edit.svg?raw";
+import editNote from "@material-symbols/svg-400/outlined/edit_note.svg?raw";
+import history from "@material-symbols/svg-400/outlined/history.svg?raw";
+import lock from "@material-symbols/svg-400/outlined/lock.svg?raw";
+import refresh from "@material-symbols/svg-400/outlined/refresh.svg?raw";
+import replay from "@material-symbols/svg-400/outlined/replay.svg?raw";
+import starFill from "@material-symbols/svg-400/outlined/star-fill.svg?raw";
+import star from "@material-symbols/svg-400/outlined/star.svg?raw";
+import { defineGlyph } from "../../app/kit/glyphs";
+
+export const articleGlyph = defineGlyph("article", article);
+export const attachFileGlyph = defineGlyph("attach_file", attachFile);
+export const closeGlyph = defineGlyph("close", close);
+export const editGlyph = defineGlyph("edit", edit);
+export const editNoteGlyph = defineGlyph("edit_note", editNote);
+export const historyGlyph = defineGlyph("history", history);
+export const lockGlyph = defineGlyph("lock", lock);
+export const refreshGlyph = defineGlyph("refresh", refresh);
+export const replayGlyph = defineGlyph("replay", replay);
+export const starGlyph = defineGlyph("star", star);
+export const starFilledGlyph = defineGlyph("star_fill", starFill);

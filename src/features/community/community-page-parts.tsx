@@ -1,0 +1,106 @@
+import { useId, type ReactNode } from "react";
+import { DisplayText } from "../../app/display-text";
+import { CrystalButton, CrystalIcon, CrystalStatusPanel, CrystalSurface } from "../../app/kit";
+import type { Glyph } from "../../app/kit/glyphs";
+import { useL10n } from "../../l10n/l10n-context";
+import { lockGlyph } from "./community-glyphs";
+import { communityReadView, communityRetryKey } from "./community-read-state";
+import type { FeatureController } from "./feature-controller";
+import styles from "./community.module.css";
+
+export interface CommunityReadStateProps<T> {
+  readonly controller: FeatureController<T>;
+  readonly icon: Glyph;
+  readonly emptyMessage: string;
+  readonly isEmpty: (data: T) => boolean;
+  readonly builder: (data: T) => ReactNode;
+}
+
+/**
+ * One controller's data through the caller's builder, else one status panel
+ * (loading, empty, failed with its retry, ended). The caller re-renders it
+ * on the controller's notifications.
+ */
+export function CommunityReadState<T>({
+  controller,
+  icon,
+  emptyMessage,
+  isEmpty,
+  builder,
+}: CommunityReadStateProps<T>) {
+  const l10n = useL10n();
+  const view = communityReadView(controller, l10n, emptyMessage, isEmpty);
+  if (view.kind === "data") return <>{builder(view.data)}</>;
+  const actions =
+    view.kind === "status" && view.retry
+      ? [
+          <CrystalButton
+            key="retry"
+            variant="text"
+            dataKey={communityRetryKey}
+            onPress={() => void controller.load()}
+          >
+            <DisplayText text={l10n.communityRetry} />
+          </CrystalButton>,
+        ]
+      : [];
+  return (
+    <CrystalStatusPanel
+      message={view.message}
+      {...(view.title === null ? {} : { title: view.title })}
+      icon={view.icon === "closedLock" ? lockGlyph : icon}
+      busy={view.busy}
+      liveRegion={view.liveRegion}
+      actions={actions}
+    />
+  );
+}
+
+/** A titled panel with an icon; the title is a heading. */
+export function CommunitySection({
+  title,
+  icon,
+  children,
+  dataKey,
+}: {
+  readonly title: string;
+  readonly icon: Glyph;
+  readonly children?: ReactNode;
+  readonly dataKey?: string;
+}) {
+  const titleId = useId();
+  return (
+    <section aria-labelledby={titleId} data-key={dataKey}>
+      <CrystalSurface radius={22} padding={20}>
+        <div className={styles.column}>
+          <div className={styles.sectionHeader}>
+            <CrystalIcon icon={icon} size={40} />
+            <DisplayText as="h3" id={titleId} text={title} className={styles.sectionTitle} />
+          </div>
+          {children}
+        </div>
+      </CrystalSurface>
+    </section>
+  );
+}
+
+/** The scrolling, centred body of a community page, at most 680 wide. */
+export function CommunityPageBody({
+  children,
+  scrollKey,
+}: {
+  readonly children?: ReactNode;
+  readonly scrollKey?: string;
+}) {
+  return (
+    <div className={styles.pageBody} data-key={scrollKey}>
+      <div className={styles.pageColumn}>{children}</div>
+    </div>
+  );
+}
+
+/** A vertical gap of the design's spacing. */
+export function Gap({ size }: { readonly size: 4 | 8 | 12 | 16 }) {
+  const className = { 4: styles.gap4, 8: styles.gap8, 12: styles.gap12, 16: styles.gap16 }[size];
+  return <div className={className} aria-hidden="true" />;
+}
