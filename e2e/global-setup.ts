@@ -22,6 +22,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   execSync("npx vite build --config e2e/host-page/vite.config.ts", { stdio: "inherit" });
   // The sign-in screens' test page, under /auth/.
   execSync("npx vite build --config e2e/auth-page/vite.config.ts", { stdio: "inherit" });
+  // The notifications tab and the support screens' test page, under /support/.
+  execSync("npx vite build --config e2e/support-page/vite.config.ts", { stdio: "inherit" });
   const service = new StandInService({ tls: await makeCertificate(), port, staticDir: "dist-e2e" });
   await service.start();
   process.env["QV_E2E_ORIGIN"] = origin;
