@@ -176,6 +176,8 @@ test.describe("a saved session", () => {
     await savedSession(page);
     const before = service.requests.length;
     service.concurrency.peak = 0;
+    // Slow answers, so that everything the start asks for is in flight together.
+    service.inject({ method: "GET", delayMs: 400 });
     await page.goto(`${service.origin}/`);
     await expect(home(page)).toBeVisible();
     const burst = () => service.requests.slice(before).map((r) => `${r.method} ${r.target}`);
@@ -190,6 +192,7 @@ test.describe("a saved session", () => {
         ]),
       );
     await expect.poll(() => service.concurrency.current).toBe(0);
+    expect(service.concurrency.peak).toBeGreaterThan(1);
     expect(service.concurrency.peak).toBeLessThanOrEqual(8);
   });
 
