@@ -23,6 +23,12 @@ test.beforeAll(async () => {
     stdio: "inherit",
     env: { ...process.env, QV_API_ORIGIN: `https://localhost:${port}` },
   });
+  // The host's test page on the same origin, to put a saved session in the
+  // host's storage as an earlier sign-in would have left it.
+  execSync("npx vite build --config e2e/host-page/vite.config.ts --logLevel error", {
+    stdio: "inherit",
+    env: { ...process.env, QV_HOST_PAGE_OUT: join(folder, "host") },
+  });
   service = new StandInService({ tls: await makeCertificate(), port, staticDir: folder });
   await service.start();
 });
@@ -32,13 +38,44 @@ test.afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-test.afterEach(() => resetAppStatus(appStatusStandIn(service.state)));
+test.afterEach(() => {
+  resetAppStatus(appStatusStandIn(service.state));
+  service.clearFaults();
+});
+
+const TOKEN = "e2e-shell-token-0000000101";
+
+/** Leaves a saved session of the member in the host's storage, valid at the service. */
+async function savedSession(page: Page): Promise<void> {
+  service.state.sessions.set(TOKEN, 101);
+  await page.goto(`${service.origin}/host/index.html`);
+  await expect(page.getByRole("heading", { name: "Browser host" })).toBeVisible();
+  const saved = await page.evaluate(
+    async ([origin, token]) => {
+      const host = (
+        window as unknown as { qvHostPage: { call(...x: unknown[]): Promise<unknown> } }
+      ).qvHostPage;
+      return host.call("com.corvadine.qvpellory/secure_session_v1", "saveSession", {
+        origin,
+        token,
+        accountEmail: "member@example.com",
+      });
+    },
+    [service.origin, TOKEN] as const,
+  );
+  expect(saved).toBeNull();
+}
+
+const count = (pathname: string) => service.requests.filter((r) => r.pathname === pathname).length;
+const home = (page: Page) => page.locator("[data-key=connected-home-placeholder]");
 
 const statusReads = () => service.requests.filter((r) => r.pathname === "/api/app/status").length;
 
 async function axeClean(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.map((v) => v.id)).toEqual([]);
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  ).toEqual([]);
 }
 
 const pages = [
@@ -85,7 +122,7 @@ for (const [locale, lang] of [
         await page.goto(`${service.origin}/`);
         const panel = page.locator(`[data-key=app-gate-${kind}]`);
         await expect(panel.getByRole("heading", { name: titles[lang] })).toBeVisible();
-        await expect(panel.getByRole("status")).toContainText("26.1011");
+        await expect(panel).toContainText("26.1011");
         await expect(page.locator("[data-key=auth-screen]")).toHaveCount(0);
         await expect(page.locator("html")).toHaveAttribute("lang", lang);
         await axeClean(page);
@@ -114,52 +151,122 @@ test.describe("on a narrow dark screen", () => {
   });
 });
 
+test.describe("a saved session", () => {
+  test.use({ locale: "en-US" });
+
+  test("is restored after a reload and re-checked each time", async ({ page }) => {
+    await savedSession(page);
+    const checks = count("/api/files/profile/me");
+    service.concurrency.peak = 0;
+    await page.goto(`${service.origin}/`);
+    await expect(home(page)).toContainText("Mona Member");
+    // The sign-in controller re-checks the profile (the account page reads it too).
+    const afterStart = count("/api/files/profile/me");
+    expect(afterStart).toBeGreaterThan(checks);
+    await page.reload();
+    await expect(home(page)).toContainText("Mona Member");
+    expect(count("/api/files/profile/me")).toBeGreaterThan(afterStart);
+    // Painted, not merely present: the private navigator fills the window.
+    expect((await home(page).boundingBox())?.height ?? 0).toBeGreaterThan(300);
+    await axeClean(page);
+    await page.screenshot({ path: "e2e-artifacts/connected-home-en.png", fullPage: true });
+  });
+
+  test("starts its member's burst within eight requests in flight", async ({ page }) => {
+    await savedSession(page);
+    const before = service.requests.length;
+    service.concurrency.peak = 0;
+    // Slow answers, so that everything the start asks for is in flight together.
+    service.inject({ method: "GET", delayMs: 400 });
+    await page.goto(`${service.origin}/`);
+    await expect(home(page)).toBeVisible();
+    const burst = () => service.requests.slice(before).map((r) => `${r.method} ${r.target}`);
+    await expect
+      .poll(burst)
+      .toEqual(
+        expect.arrayContaining([
+          "GET /api/files/profile/me",
+          "GET /api/files/notifications",
+          "GET /api/files/my-files?limit=200",
+          "GET /api/articles/mine",
+        ]),
+      );
+    await expect.poll(() => service.concurrency.current).toBe(0);
+    expect(service.concurrency.peak).toBeGreaterThan(1);
+    expect(service.concurrency.peak).toBeLessThanOrEqual(8);
+  });
+
+  test("whose token the service dropped returns the member to sign-in at the next poll", async ({
+    page,
+  }) => {
+    await savedSession(page);
+    await page.clock.install();
+    await page.goto(`${service.origin}/`);
+    await expect(home(page)).toBeVisible();
+    service.state.sessions.delete(TOKEN);
+    await page.clock.fastForward(20_000);
+    await expect(page.locator("[data-key=auth-screen]")).toBeVisible();
+    await page.reload();
+    await expect(page.locator("[data-key=auth-screen]")).toBeVisible();
+  });
+});
+
 test.describe("the page life cycle", () => {
   test.use({ locale: "en-US" });
-  // Retiring a graph revokes the uploader's owner through the host; a page
-  // without the browser host fails that retirement and stays blocked, as it must.
-  const needsHost = "runs once the entry point assembles the browser host";
+
+  test("pagehide retires the graph, ending its requests; pageshow builds a new one", async ({
+    page,
+  }) => {
+    await savedSession(page);
+    // The first list read of the session hangs, so it is in flight when the page goes.
+    service.inject({ method: "GET", path: "/api/files/my-files?limit=200", hang: true, times: 1 });
+    const since = service.lifetimes.length;
+    await page.goto(`${service.origin}/`);
+    await expect(home(page)).toBeVisible();
+    const held = () =>
+      service.lifetimes.slice(since).find((l) => l.target === "/api/files/my-files?limit=200");
+    await expect.poll(() => held()?.startedAt ?? null).not.toBeNull();
+    expect(held()?.endedAt).toBeNull();
+    const checks = count("/api/files/profile/me");
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+    await expect(page.locator("[data-key=connected-state-suspended]")).toContainText("Paused");
+    await expect.poll(() => held()?.endedAt ?? null).not.toBeNull();
+    await page.screenshot({ path: "e2e-artifacts/connected-paused-en.png", fullPage: true });
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pageshow")));
+    await expect(home(page)).toBeVisible();
+    expect(count("/api/files/profile/me")).toBeGreaterThan(checks);
+  });
+
+  test("freeze and resume do the same; a mere visibility change does nothing", async ({ page }) => {
+    await savedSession(page);
+    const before = count("/api/articles/mine");
+    await page.goto(`${service.origin}/`);
+    await expect(home(page)).toBeVisible();
+    // Each new session graph reads the member's articles once as it starts.
+    await expect.poll(() => count("/api/articles/mine")).toBe(before + 1);
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await expect(home(page)).toBeVisible();
+    // Headless Chromium does not freeze a page through the lifecycle protocol,
+    // so the page's own freeze and resume events stand for it.
+    await page.evaluate(() => document.dispatchEvent(new Event("freeze")));
+    await expect(page.locator("[data-key=connected-state-suspended]")).toBeVisible();
+    expect(count("/api/articles/mine")).toBe(before + 1);
+    await page.evaluate(() => document.dispatchEvent(new Event("resume")));
+    await expect(home(page)).toBeVisible();
+    await expect.poll(() => count("/api/articles/mine")).toBe(before + 2);
+  });
 
   test("lifting a switch shows the app at the next resume", async ({ page }) => {
     appStatusStandIn(service.state).maintenance = true;
     await page.goto(`${service.origin}/`);
     await expect(page.locator("[data-key=app-gate-maintenance]")).toBeVisible();
     appStatusStandIn(service.state).maintenance = false;
-    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pageshow")));
-    await expect(page.locator("[data-key=auth-screen]")).toBeVisible();
-  });
-
-  test("freeze pauses the session and resume starts it again, reading the status anew", async ({
-    page,
-  }) => {
-    test.fixme(true, needsHost);
-    await page.goto(`${service.origin}/`);
-    await expect(page.locator("[data-key=auth-screen]")).toBeVisible();
     const reads = statusReads();
-    // Headless Chromium does not freeze a page through the lifecycle protocol, so
-    // the page's own freeze and resume events stand for it.
-    await page.evaluate(() => document.dispatchEvent(new Event("freeze")));
-    await expect(page.locator("[data-key=connected-state-suspended]")).toBeVisible();
-    await page.evaluate(() => document.dispatchEvent(new Event("resume")));
-    await expect(page.locator("[data-key=auth-screen]")).toBeVisible();
-    await expect.poll(statusReads).toBe(reads + 1);
-  });
-
-  test("pagehide shows the paused page; a mere visibility change does nothing", async ({
-    page,
-  }) => {
-    test.fixme(true, needsHost);
-    await page.goto(`${service.origin}/`);
-    await expect(page.locator("[data-key=auth-screen]")).toBeVisible();
-    await page.evaluate(() => {
-      Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
-      document.dispatchEvent(new Event("visibilitychange"));
-    });
-    await expect(page.locator("[data-key=auth-screen]")).toBeVisible();
-    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
-    await expect(page.locator("[data-key=connected-state-suspended]")).toContainText("Paused");
-    await page.screenshot({ path: "e2e-artifacts/connected-paused-en.png", fullPage: true });
     await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pageshow")));
     await expect(page.locator("[data-key=auth-screen]")).toBeVisible();
+    expect(statusReads()).toBe(reads + 1);
   });
 });

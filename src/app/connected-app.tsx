@@ -22,6 +22,7 @@ import type { SessionFiles } from "./session-files";
 import { appTheme, type Brightness } from "./theme";
 import { AppThemeScope } from "./theme-scope";
 import { UiPortsProvider } from "./ui-ports";
+import styles from "./connected-app.module.css";
 
 /** The appearance store of the host (or a test's). */
 export interface AppearanceStorePort {
@@ -293,11 +294,13 @@ function PrivateNavigator({ services, files, platform, backEvents, choices }: Pr
   useEffect(() => () => navigator.dispose(), [navigator]);
   return (
     <PrivateContext.Provider value={{ services, files, ...choices }}>
-      <NavigatorView
-        navigator={navigator}
-        dataKey="private-navigator"
-        {...(backEvents === null ? {} : { backEvents })}
-      />
+      <div className={styles.privateArea}>
+        <NavigatorView
+          navigator={navigator}
+          dataKey="private-navigator"
+          {...(backEvents === null ? {} : { backEvents })}
+        />
+      </div>
     </PrivateContext.Provider>
   );
 }

@@ -42,12 +42,12 @@ function PendingSignIn(_props: SignInSlotProps) {
   return (
     <div className={styles.page} data-key="auth-screen">
       <CrystalAppBar title={<DisplayText as="h1" text={l10n.appName} />} />
-      <div className={styles.list}>
+      <main className={styles.list}>
         <CrystalStatusPanel
           title={l10n.connectedSignInTitle}
           message={l10n.connectedSignInPending}
         />
-      </div>
+      </main>
     </div>
   );
 }
@@ -55,7 +55,9 @@ function PendingSignIn(_props: SignInSlotProps) {
 function PendingHome({ services, files }: HomeSlotProps) {
   const l10n = useL10n();
   return (
-    <div className={styles.page} data-key="connected-home-placeholder">
+    // Inside the private navigator's page the app bar is no banner, so the
+    // whole page is the main landmark.
+    <main className={styles.page} data-key="connected-home-placeholder">
       <CrystalAppBar title={<DisplayText as="h1" text={l10n.appName} />} />
       <div className={styles.list}>
         <CrystalStatusPanel
@@ -73,7 +75,7 @@ function PendingHome({ services, files }: HomeSlotProps) {
           ]}
         />
       </div>
-    </div>
+    </main>
   );
 }
 

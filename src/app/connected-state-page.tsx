@@ -77,7 +77,7 @@ export function ConnectedStatePage({ phase = "unconfigured", onRetry }: Connecte
   return (
     <div className={styles.page}>
       <CrystalAppBar title={<DisplayText as="h1" text={l10n.appName} />} />
-      <div className={styles.list}>
+      <main className={styles.list}>
         <CrystalStatusPanel
           dataKey={`connected-state-${phase}`}
           icon={look.icon}
@@ -87,7 +87,7 @@ export function ConnectedStatePage({ phase = "unconfigured", onRetry }: Connecte
           liveRegion
           actions={actions}
         />
-      </div>
+      </main>
     </div>
   );
 }
