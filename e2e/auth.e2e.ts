@@ -249,6 +249,7 @@ for (const { lang, dir } of languages) {
       "data-key",
       `auth-language-${lang}`,
     );
+    await capture({ page, service, lang, theme: "light" }, "language-menu");
     await page.getByTestId(`auth-language-${next}`).click();
     await expect(page.locator("html")).toHaveAttribute("lang", next);
     await expect(page.locator("html")).toHaveAttribute("dir", next === "ar" ? "rtl" : "ltr");

@@ -134,48 +134,40 @@ export interface CrystalCheckboxRowProps {
 }
 
 /** A check box at the leading side with its title; the whole row toggles it. */
-export function CrystalCheckboxRow({
-  label,
-  checked,
-  onChange,
-  disabled = false,
-  dataKey,
-}: CrystalCheckboxRowProps) {
-  return (
-    <label className={styles.toggleRow} data-disabled={disabled ? "true" : undefined}>
-      <input
-        type="checkbox"
-        className={styles.checkbox}
-        checked={checked}
-        disabled={disabled}
-        onChange={(event) => onChange(event.target.checked)}
-        data-key={dataKey}
-      />
-      <DisplayText text={label} className={styles.toggleLabel} />
-    </label>
-  );
+export function CrystalCheckboxRow(props: CrystalCheckboxRowProps) {
+  return <Toggle {...props} asSwitch={false} />;
 }
 
 /** An on/off switch with its title at the start and the switch at the end. */
-export function CrystalSwitch({
+export function CrystalSwitch(props: CrystalCheckboxRowProps) {
+  return <Toggle {...props} asSwitch />;
+}
+
+function Toggle({
   label,
   checked,
   onChange,
   disabled = false,
   dataKey,
-}: CrystalCheckboxRowProps) {
+  asSwitch,
+}: CrystalCheckboxRowProps & { readonly asSwitch: boolean }) {
+  const title = <DisplayText text={label} className={styles.toggleLabel} />;
   return (
-    <label className={styles.switchRow} data-disabled={disabled ? "true" : undefined}>
-      <DisplayText text={label} className={styles.toggleLabel} />
+    <label
+      className={asSwitch ? styles.switchRow : styles.toggleRow}
+      data-disabled={disabled ? "true" : undefined}
+    >
+      {asSwitch ? title : null}
       <input
         type="checkbox"
-        role="switch"
-        className={styles.switch}
+        role={asSwitch ? "switch" : undefined}
+        className={asSwitch ? styles.switch : styles.checkbox}
         checked={checked}
         disabled={disabled}
         onChange={(event) => onChange(event.target.checked)}
         data-key={dataKey}
       />
+      {asSwitch ? null : title}
     </label>
   );
 }

@@ -1,4 +1,5 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
+import { isPlainText } from "../../core/network/body-rule-helpers";
 import { DisplayText } from "../../app/display-text";
 import { CrystalButton, CrystalSwitch, CrystalTextField } from "../../app/kit";
 import { useIsCurrentRoute, useMounted } from "../../app/navigation/navigator-view";
@@ -10,6 +11,17 @@ import styles from "./account-screen.module.css";
 export interface ProfileEditorProps {
   readonly profile: AccountProfile;
   readonly controller: AccountController;
+  /** The page's problem panel, which describes a refused field. */
+  readonly problemId: string;
+}
+
+type ProfileField = "name" | "email" | "phone";
+
+/** The field an edit that is not valid is refused for. */
+function refusedProfileField(edit: ProfileEdit): ProfileField {
+  if (!isPlainText(edit.fullName, 160, 1)) return "name";
+  if (!isPlainText(edit.phone, 32, 1)) return "phone";
+  return "email";
 }
 
 /**
@@ -17,7 +29,7 @@ export interface ProfileEditorProps {
  * controller's revision, so its fields start again from the profile after
  * every load.
  */
-export function ProfileEditor({ profile, controller }: ProfileEditorProps) {
+export function ProfileEditor({ profile, controller, problemId }: ProfileEditorProps) {
   const l10n = useL10n();
   const mounted = useMounted();
   const isCurrentRoute = useIsCurrentRoute();
@@ -26,8 +38,18 @@ export function ProfileEditor({ profile, controller }: ProfileEditorProps) {
   const [phone, setPhone] = useState(profile.phone ?? "");
   const [notifications, setNotifications] = useState(profile.telegramNotifications);
   const [twoFactor, setTwoFactor] = useState(profile.user.twoFactorEnabled);
+  const [refused, setRefused] = useState<ProfileField | null>(null);
+  const inputs = {
+    name: useRef<HTMLInputElement>(null),
+    email: useRef<HTMLInputElement>(null),
+    phone: useRef<HTMLInputElement>(null),
+  };
   const locked = controller.busy || controller.unresolved;
   const builtRevision = controller.revision;
+  const refusal = (field: ProfileField) =>
+    refused === field && controller.problem === "invalidInput"
+      ? { describedBy: problemId, invalid: true }
+      : {};
 
   const save = () => {
     if (
@@ -37,15 +59,19 @@ export function ProfileEditor({ profile, controller }: ProfileEditorProps) {
       !isCurrentRoute()
     )
       return;
-    void controller.save(
-      new ProfileEdit({
-        fullName: name,
-        phone,
-        email,
-        telegramNotifications: notifications,
-        twoFactorEnabled: twoFactor,
-      }),
-    );
+    const edit = new ProfileEdit({
+      fullName: name,
+      phone,
+      email,
+      telegramNotifications: notifications,
+      twoFactorEnabled: twoFactor,
+    });
+    void controller.save(edit);
+    // A refused edit is sent nowhere: its text shows at once, and focus goes to the field.
+    if (edit.valid) return setRefused(null);
+    const field = refusedProfileField(edit);
+    setRefused(field);
+    inputs[field].current?.focus();
   };
 
   return (
@@ -68,6 +94,8 @@ export function ProfileEditor({ profile, controller }: ProfileEditorProps) {
         counter
         disabled={locked}
         dataKey="account-name"
+        inputRef={inputs.name}
+        {...refusal("name")}
       />
       <CrystalTextField
         label={l10n.accountEmail}
@@ -80,6 +108,8 @@ export function ProfileEditor({ profile, controller }: ProfileEditorProps) {
         maxLength={320}
         disabled={locked}
         dataKey="account-email"
+        inputRef={inputs.email}
+        {...refusal("email")}
       />
       <CrystalTextField
         label={l10n.accountPhone}
@@ -92,6 +122,8 @@ export function ProfileEditor({ profile, controller }: ProfileEditorProps) {
         maxLength={32}
         disabled={locked}
         dataKey="account-phone"
+        inputRef={inputs.phone}
+        {...refusal("phone")}
       />
       <CrystalSwitch
         label={l10n.accountTelegramNotifications}
@@ -118,7 +150,11 @@ export interface AccountSecurityProps {
   readonly profile: AccountProfile;
   /** The password change; otherwise the Telegram username and the second factor. */
   readonly passwordMode: boolean;
+  /** The page's problem panel, which describes a refused field. */
+  readonly problemId: string;
 }
+
+type SecurityField = "current" | "new" | "telegram";
 
 /** One leading "@" off the trimmed entry: the service stores the bare username. */
 export function telegramUsernameOf(typed: string): string {
@@ -127,12 +163,36 @@ export function telegramUsernameOf(typed: string): string {
 }
 
 /** The Telegram and two-factor editor, or in password mode the password change. */
-export function AccountSecurity({ controller, profile, passwordMode }: AccountSecurityProps) {
+export function AccountSecurity({
+  controller,
+  profile,
+  passwordMode,
+  problemId,
+}: AccountSecurityProps) {
   const l10n = useL10n();
   const [currentPassword, setCurrentPassword] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [telegram, setTelegram] = useState(profile.telegramUsername ?? "");
+  const mounted = useMounted();
+  const [refused, setRefused] = useState<SecurityField | null>(null);
+  const inputs = {
+    current: useRef<HTMLInputElement>(null),
+    new: useRef<HTMLInputElement>(null),
+    telegram: useRef<HTMLInputElement>(null),
+  };
   const locked = controller.busy || controller.unresolved || controller.session === null;
+  const refusal = (field: SecurityField) =>
+    refused === field && controller.problem === "invalidInput"
+      ? { describedBy: problemId, invalid: true }
+      : {};
+  /** Runs a write; one refused before sending points at its field. */
+  const write = async (run: () => Promise<void>, field: SecurityField) => {
+    setRefused(null);
+    await run();
+    if (!mounted() || controller.problem !== "invalidInput") return;
+    setRefused(field);
+    inputs[field].current?.focus();
+  };
 
   if (passwordMode) {
     return (
@@ -142,7 +202,11 @@ export function AccountSecurity({ controller, profile, passwordMode }: AccountSe
         aria-label={l10n.accountPassword}
         onSubmit={(event) => {
           event.preventDefault();
-          if (!locked) void controller.changePassword(currentPassword, newPassword);
+          if (locked) return;
+          void write(
+            () => controller.changePassword(currentPassword, newPassword),
+            isPlainText(currentPassword, 200, 1) ? "new" : "current",
+          );
         }}
       >
         {/* Lets a password manager file the new password under the right account. */}
@@ -163,6 +227,8 @@ export function AccountSecurity({ controller, profile, passwordMode }: AccountSe
           autoComplete="current-password"
           disabled={locked}
           dataKey="account-current-password"
+          inputRef={inputs.current}
+          {...refusal("current")}
         />
         <CrystalTextField
           label={l10n.accountNewPassword}
@@ -173,6 +239,8 @@ export function AccountSecurity({ controller, profile, passwordMode }: AccountSe
           autoComplete="new-password"
           disabled={locked}
           dataKey="account-new-password"
+          inputRef={inputs.new}
+          {...refusal("new")}
         />
         <CrystalButton
           variant="filled"
@@ -193,7 +261,8 @@ export function AccountSecurity({ controller, profile, passwordMode }: AccountSe
       aria-label={l10n.accountSecurity}
       onSubmit={(event) => {
         event.preventDefault();
-        if (!locked) void controller.saveTelegramUsername(telegramUsernameOf(telegram));
+        if (locked) return;
+        void write(() => controller.saveTelegramUsername(telegramUsernameOf(telegram)), "telegram");
       }}
     >
       <DisplayText as="p" text={l10n.accountTelegramExplain} className={styles.explain} />
@@ -206,6 +275,8 @@ export function AccountSecurity({ controller, profile, passwordMode }: AccountSe
         corrections={false}
         disabled={locked}
         dataKey="account-telegram"
+        inputRef={inputs.telegram}
+        {...refusal("telegram")}
       />
       <span className={styles.startButton}>
         <CrystalButton

@@ -134,6 +134,27 @@ describe("AccountScreen: editors keyed by revision", () => {
     expect(screen.queryByTestId("account-problem")).toBeNull();
   });
 
+  it.each([
+    ["account-name", "   "],
+    ["account-phone", ""],
+    ["account-email", "no-at-sign"],
+  ])(
+    "refuses an edit with a bad %s at once: its field is focused and described, nothing sent",
+    async (key, text) => {
+      const h = await accountPage();
+      await h.user.clear(input(key));
+      if (text !== "") await h.user.type(input(key), text);
+      await h.user.click(screen.getByTestId("account-save"));
+      expect(await screen.findByTestId("account-problem")).toHaveTextContent(
+        "Check the required name and phone. The change was not accepted.",
+      );
+      expect(input(key)).toHaveFocus();
+      expect(input(key)).toHaveAttribute("aria-invalid", "true");
+      expect(input(key)).toHaveAccessibleDescription(/The change was not accepted/);
+      expect(puts(h, "/api/files/profile")).toHaveLength(0);
+    },
+  );
+
   it("stops the name at 160 characters", async () => {
     await accountPage();
     const name = input("account-name");
@@ -156,6 +177,11 @@ describe("AccountScreen: editors keyed by revision", () => {
       "Check the required name and phone. The change was not accepted.",
     );
     expect(puts(h, "/api/files/profile/password")).toHaveLength(0);
+    await waitFor(() => expect(input("account-new-password")).toHaveFocus());
+    expect(input("account-new-password")).toHaveAttribute("aria-invalid", "true");
+    expect(input("account-new-password")).toHaveAccessibleDescription(
+      /The change was not accepted/,
+    );
     expect(input("account-current-password")).toHaveValue("old-secret");
     expect(input("account-new-password")).toHaveValue("x");
 

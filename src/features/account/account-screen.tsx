@@ -74,6 +74,7 @@ export function AccountScreen({ controller }: AccountScreenProps) {
   const route = useRoute();
   const mounted = useMounted();
   const idPrefix = useId();
+  const problemId = `${idPrefix}-problem`;
   const [section, setSection] = useState(0);
   const [shownController, setShownController] = useState(controller);
   const confirmOpen = useRef(false);
@@ -288,13 +289,15 @@ export function AccountScreen({ controller }: AccountScreenProps) {
           />
         ) : null}
         {problem === null ? null : (
-          <CrystalStatusPanel
-            title={l10n.accountNeedsAttention}
-            message={accountProblemLabel(l10n, problem)}
-            icon={shieldGlyph}
-            liveRegion
-            dataKey="account-problem"
-          />
+          <div id={problemId}>
+            <CrystalStatusPanel
+              title={l10n.accountNeedsAttention}
+              message={accountProblemLabel(l10n, problem)}
+              icon={shieldGlyph}
+              liveRegion
+              dataKey="account-problem"
+            />
+          </div>
         )}
         {profile === null ? null : (
           <>
@@ -321,13 +324,19 @@ export function AccountScreen({ controller }: AccountScreenProps) {
               ) : (
                 <CrystalSurface radius={22} padding={20}>
                   {section === 0 ? (
-                    <ProfileEditor key={editorKey} profile={profile} controller={controller} />
+                    <ProfileEditor
+                      key={editorKey}
+                      profile={profile}
+                      controller={controller}
+                      problemId={problemId}
+                    />
                   ) : (
                     <AccountSecurity
                       key={`${section === 3 ? "password" : "telegram"}-${editorKey}`}
                       controller={controller}
                       profile={profile}
                       passwordMode={section === 3}
+                      problemId={problemId}
                     />
                   )}
                 </CrystalSurface>

@@ -118,13 +118,16 @@ export function AuthLanguageButton({ locale, onLocaleChosen }: AuthLanguageButto
               role="menuitemradio"
               aria-checked={index === currentIndex}
               lang={language.code}
-              dir={language.code === "ar" ? "rtl" : "ltr"}
               tabIndex={-1}
               className={styles.languageItem}
               data-key={`auth-language-${language.code}`}
               onClick={() => choose(language.code)}
             >
-              <DisplayText text={language.name} />
+              {/* Each name keeps its own direction; the entries line up at the menu's start. */}
+              <DisplayText
+                text={language.name}
+                textDirection={language.code === "ar" ? "rtl" : "ltr"}
+              />
             </button>
           ))}
         </div>

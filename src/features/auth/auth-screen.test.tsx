@@ -7,7 +7,7 @@ import { challengeAnswer, policyAnswer, sessionAnswer } from "./auth-harness.tes
 import type { AuthProblem } from "./auth-models";
 import { authProblemText } from "./auth-problem-text";
 import { nextFrame, signedOutScreen } from "./auth-screens.testkit";
-import { ScriptedAuthTransport } from "./fake-auth-transport.testkit";
+import { ScriptedAuthTransport, deferred } from "./fake-auth-transport.testkit";
 
 const input = (key: string) => screen.getByTestId<HTMLInputElement>(key);
 const bodyOf = (h: { transport: ScriptedAuthTransport }, path: string) =>
@@ -212,12 +212,49 @@ describe("AuthScreen: the second factor", () => {
   });
 });
 
+describe("AuthScreen: a locked account", () => {
+  it("shows the member with both checks and the way out", async () => {
+    const h = await signedOutScreen({
+      before: (harness) => {
+        harness.host.session = { token: "tok-s", accountEmail: "member@example.com" };
+        harness.transport.on("GET", "/api/files/profile/me", {
+          status: 200,
+          body: userJson({ status: "disabled" }),
+        });
+      },
+    });
+    expect(h.controller.phase).toBe("locked");
+    expect(screen.getByText("Mona Member")).toBeVisible();
+    expect(screen.getAllByRole("button", { name: "Check session again" })).toHaveLength(2);
+    expect(screen.getByTestId("auth-cancel")).toHaveTextContent("Sign out");
+    h.transport.on("GET", "/api/files/profile/me", { status: 200, body: userJson() });
+    await userEvent.setup().click(screen.getByTestId("auth-refresh-profile"));
+    await screen.findByText("Authenticated session");
+  });
+});
+
 describe("AuthScreen: the remembered form", () => {
   it("fills empty fields from the remembered form and ticks the box", async () => {
     await signedOutScreen({ remembered: { email: "kept@example.com", password: "pw-kept" } });
     await waitFor(() => expect(input("auth-email")).toHaveValue("kept@example.com"));
     expect(input("auth-password")).toHaveValue("pw-kept");
     expect(input("auth-remember")).toBeChecked();
+  });
+
+  it("never overwrites typed text with the remembered form, but still ticks the box", async () => {
+    const gate = deferred<void>();
+    const h = await signedOutScreen({
+      remembered: { email: "kept@example.com", password: "pw-kept" },
+      rememberedGate: gate.promise,
+    });
+    await userEvent.setup().type(input("auth-email"), "typed@example.com");
+    await act(async () => {
+      gate.resolve();
+      await h.clock.advance(0);
+    });
+    await waitFor(() => expect(input("auth-remember")).toBeChecked());
+    expect(input("auth-email")).toHaveValue("typed@example.com");
+    expect(input("auth-password")).toHaveValue("pw-kept");
   });
 
   it("saves the form before the request, then forgets it and unticks on wrong credentials", async () => {

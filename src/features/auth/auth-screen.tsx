@@ -19,6 +19,7 @@ import { hourglassGlyph, keyGlyph, lockResetGlyph } from "./auth-glyphs";
 import { AuthLanguageButton } from "./auth-language-button";
 import type { AuthPhase, AuthProblem } from "./auth-models";
 import { AuthPage } from "./auth-page";
+import { MathQuestionField } from "./math-question-field";
 import { authProblemText } from "./auth-problem-text";
 import { PasswordResetScreen } from "./password-reset-screen";
 import { RegisterScreen } from "./register-screen";
@@ -308,26 +309,15 @@ export function AuthScreen({
           </CrystalButton>
         </span>
         {captcha === null ? null : (
-          <>
-            <DisplayText
-              as="p"
-              text={captcha.question}
-              textDirection="ltr"
-              className={styles.question}
-            />
-            <CrystalTextField
-              label={l10n.authAnswer}
-              value={answer}
-              onChange={setAnswer}
-              kind="number"
-              name="captcha"
-              direction="ltr"
-              dataKey="auth-captcha"
-              inputRef={fields.answer}
-              describedBy={describes("answer")}
-              invalid={problemField === "answer"}
-            />
-          </>
+          <MathQuestionField
+            question={captcha.question}
+            value={answer}
+            onChange={setAnswer}
+            dataKey="auth-captcha"
+            inputRef={fields.answer}
+            describedBy={describes("answer")}
+            invalid={problemField === "answer"}
+          />
         )}
         {captcha !== null || policy === null ? (
           <span className={styles.startButton}>

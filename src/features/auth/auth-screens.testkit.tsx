@@ -14,17 +14,20 @@ export type ScreenHarness = Awaited<ReturnType<typeof signedOutScreen>>;
 
 /** The remembered form of the in-memory host, and the calls made to it. */
 export function rememberedHost(h: ReturnType<typeof authHarness>) {
-  const state: { form: { email: string; password: string } | null; calls: string[] } = {
-    form: null,
-    calls: [],
-  };
+  const state: {
+    form: { email: string; password: string } | null;
+    calls: string[];
+    /** While set, a read waits for it. */
+    gate: Promise<void> | null;
+  } = { form: null, calls: [], gate: null };
   const text = (args: ChannelValue, key: string) =>
     typeof args === "object" && args !== null && !(args instanceof Uint8Array)
       ? String((args as Record<string, unknown>)[key])
       : "";
   h.channels
-    .handle(SECURE_SESSION_CHANNEL, "readLogin", () => {
+    .handle(SECURE_SESSION_CHANNEL, "readLogin", async () => {
       state.calls.push("read");
+      if (state.gate !== null) await state.gate;
       return state.form === null ? null : { ...state.form };
     })
     .handle(SECURE_SESSION_CHANNEL, "saveLogin", (args) => {
@@ -63,11 +66,17 @@ export async function signedOutScreen(
     readonly origin?: boolean;
     readonly language?: AppLanguage;
     readonly remembered?: { email: string; password: string };
+    /** Holds the remembered form's read until it resolves. */
+    readonly rememberedGate?: Promise<void>;
+    /** Scripts the answers before the controller starts. */
+    readonly before?: (h: ReturnType<typeof authHarness>) => void;
   } = {},
 ) {
   const h = authHarness();
   const remembered = rememberedHost(h);
   if (options.remembered !== undefined) remembered.form = options.remembered;
+  remembered.gate = options.rememberedGate ?? null;
+  options.before?.(h);
   await h.controller.initialize();
   const login = options.origin === false ? null : new RememberedLogin(HARNESS_ORIGIN, h.channels);
   const locales: string[] = [];

@@ -10,6 +10,7 @@ import type { AuthController } from "./auth-controller";
 import { errorGlyph, lockResetGlyph } from "./auth-glyphs";
 import { AuthFailure, canonicalEmail, type MathCaptcha } from "./auth-models";
 import { AuthPage } from "./auth-page";
+import { MathQuestionField } from "./math-question-field";
 import styles from "./auth-screens.module.css";
 
 export interface PasswordResetScreenProps {
@@ -172,24 +173,13 @@ export function PasswordResetScreen({ controller }: PasswordResetScreenProps) {
             dataKey="password-reset-email"
           />
           {!codeSent && captcha !== null ? (
-            <>
-              <DisplayText
-                as="p"
-                text={captcha.question}
-                textDirection="ltr"
-                className={styles.question}
-              />
-              <CrystalTextField
-                label={l10n.authAnswer}
-                value={answer}
-                onChange={setAnswer}
-                kind="number"
-                name="captcha"
-                direction="ltr"
-                disabled={busy}
-                dataKey="password-reset-captcha"
-              />
-            </>
+            <MathQuestionField
+              question={captcha.question}
+              value={answer}
+              onChange={setAnswer}
+              disabled={busy}
+              dataKey="password-reset-captcha"
+            />
           ) : null}
           {codeSent ? (
             <>

@@ -22,6 +22,7 @@ import { errorGlyph } from "./auth-glyphs";
 import { AuthLanguageButton } from "./auth-language-button";
 import { AuthFailure, canonicalEmail, type MathCaptcha } from "./auth-models";
 import { AuthPage } from "./auth-page";
+import { MathQuestionField } from "./math-question-field";
 import styles from "./auth-screens.module.css";
 
 export interface RegisterScreenProps {
@@ -351,19 +352,10 @@ export function RegisterScreen({ controller, locale, onLocaleChosen }: RegisterS
             <progress className={styles.busyBar} aria-label={l10n.authLoading} />
           ) : captcha === null ? null : (
             <>
-              <DisplayText
-                as="p"
-                text={captcha.question}
-                textDirection="ltr"
-                className={styles.question}
-              />
-              <CrystalTextField
-                label={l10n.authAnswer}
+              <MathQuestionField
+                question={captcha.question}
                 value={answer}
                 onChange={setAnswer}
-                kind="number"
-                name="captcha"
-                direction="ltr"
                 disabled={busy}
                 dataKey="register-captcha"
                 describedBy={describes("captcha")}
