@@ -18,6 +18,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   // The panel kit's test page, served beside the app under /kit/.
   execSync("npx vite build --config e2e/kit-page/vite.config.ts", { stdio: "inherit" });
+  // The article requests screen over the real clients, under /articles/.
+  execSync("npx vite build --config e2e/articles-page/vite.config.ts", { stdio: "inherit" });
   // The browser host's test page, under /host/.
   execSync("npx vite build --config e2e/host-page/vite.config.ts", { stdio: "inherit" });
   // The sign-in screens' test page, under /auth/.

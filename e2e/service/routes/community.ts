@@ -290,6 +290,58 @@ export const communityModule: ServiceModule = (router, state) => {
     }),
   );
 
+  // Tests outside the process add a request of the caller in any status
+  // (the member cannot make one completed or rejected himself).
+  router.post(
+    "/api/stand-in/articles",
+    signedIn(state, (request, user) => {
+      const body = request.json;
+      if (
+        !isBody(body) ||
+        typeof body["status"] !== "string" ||
+        typeof body["article_url"] !== "string"
+      )
+        return error(400, "INVALID_ARTICLE", "A status and a link are required.");
+      const article: StandInArticle = {
+        id: data.nextId++,
+        userId: user.id,
+        isDraft: body["status"] === "draft",
+        status: body["status"],
+        rating: null,
+        attachments: [],
+        articleUrl: body["article_url"],
+        editReason: textOrNull(body["edit_reason"]),
+        problemDetails: null,
+        createdAt: now(),
+        deletedAt: null,
+      };
+      data.articles.push(article);
+      return json(201, articleRow(article));
+    }),
+  );
+
+  // The host's upload of one attachment of a request not yet sent: a form
+  // with the file and the storage server.
+  router.post(
+    "/api/articles/attachment",
+    signedIn(state, (request) => {
+      const parts = formParts(request);
+      const file = parts.find((p) => p.name === "file" && p.filename !== null);
+      const provider = parts.find((p) => p.name === "storage_provider")?.body.toString("utf8");
+      if (file === undefined || (provider !== "server1" && provider !== "server2"))
+        return error(400, "INVALID_ATTACHMENT", "A file and a storage server are required.");
+      const id = data.nextId++;
+      const name = file.filename ?? "file";
+      return json(200, {
+        name,
+        path: `articles/${id}/${encodeURIComponent(name)}`,
+        url: `https://${request.headers.host ?? "localhost"}/files/articles/${id}`,
+        storage_provider: provider,
+        size: file.body.length,
+      });
+    }),
+  );
+
   router.post(
     "/api/articles",
     signedIn(state, (request, user) => {
@@ -411,4 +463,38 @@ function submittedEvent(data: CommunityState, articleId: number, createdAt: stri
     visibleToUser: true,
     createdAt,
   });
+}
+
+interface FormPart {
+  readonly name: string | null;
+  readonly filename: string | null;
+  readonly body: Buffer;
+}
+
+/** The parts of a multipart/form-data body; enough for the host's uploads. */
+function formParts(request: ServiceRequest): FormPart[] {
+  const type = String(request.headers["content-type"] ?? "");
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
+  const marker = boundary?.[1] ?? boundary?.[2];
+  if (marker === undefined) return [];
+  const delimiter = Buffer.from(`--${marker}`);
+  const parts: FormPart[] = [];
+  let at = request.bytes.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length + 2;
+    const next = request.bytes.indexOf(delimiter, start);
+    if (next < 0) break;
+    const chunk = request.bytes.subarray(start, next - 2);
+    const split = chunk.indexOf("\r\n\r\n");
+    if (split >= 0) {
+      const head = chunk.subarray(0, split).toString("utf8");
+      parts.push({
+        name: /name="([^"]*)"/.exec(head)?.[1] ?? null,
+        filename: /filename="([^"]*)"/.exec(head)?.[1] ?? null,
+        body: chunk.subarray(split + 4),
+      });
+    }
+    at = next;
+  }
+  return parts;
 }

@@ -123,10 +123,16 @@ describe("the screen's dialogs", () => {
 
   it.each([
     ["Close", () => userEvent.click(screen.getByRole("button", { name: "Close" }))],
-    ["a barrier tap", () => act(() => void fireEvent.click(screen.getByRole("dialog")))],
+    [
+      "a barrier tap",
+      () => Promise.resolve(act(() => void fireEvent.click(screen.getByRole("dialog")))),
+    ],
     [
       "Escape",
-      () => act(() => void fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })),
+      () =>
+        Promise.resolve(
+          act(() => void fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })),
+        ),
     ],
   ])("closes the details dialog by %s and releases its window", async (_, dismiss) => {
     const h = await withDetails();
@@ -146,7 +152,7 @@ describe("the screen's dialogs", () => {
     expect(screen.getByText("No updates yet.")).toBeInTheDocument();
     const pending = deferred<{ status: number; body: unknown }>();
     h.service.on("GET", "/api/articles/mine", () => pending.promise);
-    await act(async () => void h.feed.load());
+    act(() => void h.feed.load());
     // A reload that starts with data on screen does not notify; its end does.
     pending.resolve({ status: 200, body: [articleRow(345)] });
     await settle();

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { DisplayText } from "../../app/display-text";
-import { CrystalAlertDialog, CrystalButton, Icon } from "../../app/kit";
+import { CrystalAlertDialog, Icon } from "../../app/kit";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
 import { OwnedArticleRoute } from "./article-dialog-routes";
@@ -9,7 +9,7 @@ import { communityDate } from "./community-date";
 import { CommunityTextArea, OriginalTextBlock } from "./community-fields";
 import { starFilledGlyph, starGlyph } from "./community-glyphs";
 import { Gap } from "./community-page-parts";
-import { useWindowDialog, WindowProgress } from "./article-window-dialog";
+import { useWindowDialog, windowActions, WindowStatus } from "./article-window-dialog";
 import styles from "./community.module.css";
 
 function statusText(l10n: AppLocalizations, phase: ArticleRatingPhase): string {
@@ -67,13 +67,10 @@ export function ArticleRatingDialog({ controller, close }: ArticleRatingDialogPr
   ) : (
     <div className={styles.column}>
       <Gap size={4} />
-      {phase === "checking" || phase === "submitting" ? (
-        <WindowProgress label={statusText(l10n, phase)} />
-      ) : null}
-      <Gap size={8} />
-      <div role="status" aria-live="polite">
-        <DisplayText as="p" text={statusText(l10n, phase)} className={styles.message} />
-      </div>
+      <WindowStatus
+        busy={phase === "checking" || phase === "submitting"}
+        text={statusText(l10n, phase)}
+      />
       {state === null ? null : (
         <>
           {receipt === null ? null : (
@@ -167,44 +164,23 @@ export function ArticleRatingDialog({ controller, close }: ArticleRatingDialogPr
       )}
     </div>
   );
-  const actions = [];
-  if (intent === null && controller.canEdit)
-    actions.push(
-      <CrystalButton
-        key="submit"
-        variant="filled"
-        dataKey="article-first-rating-submit"
-        disabled={!controller.canSubmit}
-        onPress={act(() => void controller.submit())}
-      >
-        <DisplayText text={l10n.ratingSend} />
-      </CrystalButton>,
-    );
-  if (controller.canRetry)
-    actions.push(
-      <CrystalButton
-        key="retry"
-        variant="filled"
-        dataKey="article-first-rating-retry"
-        onPress={act(() => void controller.retry())}
-      >
-        <DisplayText text={l10n.ratingRetry} />
-      </CrystalButton>,
-    );
-  actions.push(
-    <CrystalButton
-      key="check"
-      variant="text"
-      dataKey="article-first-rating-check"
-      disabled={!controller.canCheck}
-      onPress={act(() => void controller.check())}
-    >
-      <DisplayText text={l10n.ratingCheck} />
-    </CrystalButton>,
-    <CrystalButton key="close" variant="text" dataKey="article-first-rating-close" onPress={close}>
-      <DisplayText text={l10n.articlesClose} />
-    </CrystalButton>,
-  );
+  const actions = windowActions({
+    prefix: "article-first-rating",
+    showSubmit: intent === null && controller.canEdit,
+    canSubmit: controller.canSubmit,
+    canRetry: controller.canRetry,
+    canCheck: controller.canCheck,
+    labels: {
+      submit: l10n.ratingSend,
+      retry: l10n.ratingRetry,
+      check: l10n.ratingCheck,
+      close: l10n.articlesClose,
+    },
+    submit: act(() => void controller.submit()),
+    retry: act(() => void controller.retry()),
+    check: act(() => void controller.check()),
+    close,
+  });
   return (
     <CrystalAlertDialog
       title={l10n.ratingTitle}

@@ -1,5 +1,5 @@
-import { useEffect } from "react";
-import { DisplaySelectableText, DisplayText } from "../../app/display-text";
+import { DisplayText } from "../../app/display-text";
+import { LinkText, PersonText } from "./community-fields";
 import { CrystalAlertDialog, CrystalButton } from "../../app/kit";
 import { useListenable } from "../../core/use-listenable";
 import type { AppLocalizations } from "../../l10n/app-localizations";
@@ -16,11 +16,11 @@ import styles from "./community.module.css";
 /** Hands an https link to the host's opener; a refused link is not opened and nothing is shown. */
 export type OpenLink = (url: string) => void;
 
+// The route and the opener dispose the controller; the dialog does not, as
+// React may unmount and mount a view again (strict mode) while the route stays.
 function useController(controller: FeatureController<unknown>) {
   useListenable(controller);
   useListenable(controller.alive);
-  // The dialog's own end disposes the controller (later calls do nothing).
-  useEffect(() => () => controller.dispose(), [controller]);
 }
 
 function refreshDisabled(controller: FeatureController<unknown>): boolean {
@@ -37,27 +37,15 @@ function RequestView({ request, openLink }: { request: ArticleRequest; openLink:
     <div className={styles.column}>
       <DisplayText as="strong" text={articleStatusLabel(l10n, request.status)} />
       <Gap size={12} />
-      <DisplaySelectableText
-        text={request.articleUrl}
-        textDirection="ltr"
-        className={styles.link}
-      />
+      <LinkText text={request.articleUrl} />
       <Gap size={12} />
       <DisplayText text={communityDate(l10n, request.createdAt)} className={styles.small} />
       <Gap size={12} />
       <DisplayText as="h3" text={l10n.articlesReasonHeading} className={styles.heading} />
-      <DisplayText
-        as="p"
-        text={orNotAvailable(l10n, request.editReason)}
-        className={styles.message}
-      />
+      <PersonText text={orNotAvailable(l10n, request.editReason)} />
       <Gap size={12} />
       <DisplayText as="h3" text={l10n.articlesDetailsNote} className={styles.heading} />
-      <DisplayText
-        as="p"
-        text={orNotAvailable(l10n, request.problemDetails)}
-        className={styles.message}
-      />
+      <PersonText text={orNotAvailable(l10n, request.problemDetails)} />
       {request.attachments.length === 0 ? null : (
         <>
           <Gap size={12} />
@@ -141,7 +129,7 @@ function EventList({ history }: { history: ArticleHistory }) {
     <ol className={[styles.column, styles.draftList].join(" ")}>
       {history.events.map((event, index) => (
         <li key={index} className={styles.event}>
-          <DisplayText as="p" text={event.message} className={styles.message} />
+          <PersonText text={event.message} />
           <DisplayText text={communityDate(l10n, event.createdAt)} className={styles.small} />
         </li>
       ))}

@@ -9,7 +9,7 @@ import { communityDate } from "./community-date";
 import { CommunityTextArea, OriginalTextBlock } from "./community-fields";
 import { replayGlyph } from "./community-glyphs";
 import { Gap } from "./community-page-parts";
-import { useWindowDialog, WindowProgress } from "./article-window-dialog";
+import { useWindowDialog, windowActions, WindowStatus } from "./article-window-dialog";
 import styles from "./community.module.css";
 
 function statusText(l10n: AppLocalizations, controller: ArticleReopenController): string {
@@ -73,13 +73,10 @@ export function ArticleReopenDialog({ controller, close }: ArticleReopenDialogPr
     <DisplayText as="p" text={l10n.communityAccessEnded} className={styles.message} />
   ) : (
     <div className={styles.column}>
-      {phase === "checking" || phase === "submitting" ? (
-        <WindowProgress label={statusText(l10n, controller)} />
-      ) : null}
-      <Gap size={8} />
-      <div role="status" aria-live="polite">
-        <DisplayText as="p" text={statusText(l10n, controller)} className={styles.message} />
-      </div>
+      <WindowStatus
+        busy={phase === "checking" || phase === "submitting"}
+        text={statusText(l10n, controller)}
+      />
       {lastState === null ? null : (
         <>
           <Gap size={12} />
@@ -147,44 +144,23 @@ export function ArticleReopenDialog({ controller, close }: ArticleReopenDialogPr
       )}
     </div>
   );
-  const actions = [];
-  if (controller.canEdit)
-    actions.push(
-      <CrystalButton
-        key="submit"
-        variant="filled"
-        dataKey="article-reopen-submit"
-        disabled={!controller.canSubmit}
-        onPress={act(() => void controller.submit())}
-      >
-        <DisplayText text={l10n.reopenSend} />
-      </CrystalButton>,
-    );
-  if (controller.canRetry)
-    actions.push(
-      <CrystalButton
-        key="retry"
-        variant="filled"
-        dataKey="article-reopen-retry"
-        onPress={act(() => void controller.retry())}
-      >
-        <DisplayText text={l10n.reopenRetry} />
-      </CrystalButton>,
-    );
-  actions.push(
-    <CrystalButton
-      key="check"
-      variant="text"
-      dataKey="article-reopen-check"
-      disabled={!controller.canCheck}
-      onPress={act(() => void controller.check())}
-    >
-      <DisplayText text={l10n.reopenCheck} />
-    </CrystalButton>,
-    <CrystalButton key="close" variant="text" dataKey="article-reopen-close" onPress={close}>
-      <DisplayText text={l10n.articlesClose} />
-    </CrystalButton>,
-  );
+  const actions = windowActions({
+    prefix: "article-reopen",
+    showSubmit: controller.canEdit,
+    canSubmit: controller.canSubmit,
+    canRetry: controller.canRetry,
+    canCheck: controller.canCheck,
+    labels: {
+      submit: l10n.reopenSend,
+      retry: l10n.reopenRetry,
+      check: l10n.reopenCheck,
+      close: l10n.articlesClose,
+    },
+    submit: act(() => void controller.submit()),
+    retry: act(() => void controller.retry()),
+    check: act(() => void controller.check()),
+    close,
+  });
   return (
     <CrystalAlertDialog
       title={l10n.reopenTitle}

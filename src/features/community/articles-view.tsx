@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from "react";
-import { DisplaySelectableText, DisplayText } from "../../app/display-text";
+import { DisplayText } from "../../app/display-text";
+import { LinkText, PersonText } from "./community-fields";
 import {
   CrystalButton,
   CrystalStatusPanel,
@@ -17,6 +18,7 @@ import {
   type OwnedDialogController,
 } from "./article-dialog-routes";
 import { ArticleDetailsRoute, ArticleHistoryRoute, LinkButton } from "./article-reading-dialogs";
+import type { ArticleDetailsController, ArticleHistoryController } from "./article-reading-windows";
 import type { ArticleRatingController } from "./article-rating-controller";
 import { ArticleRatingRoute } from "./article-rating-dialog";
 import {
@@ -347,36 +349,50 @@ function ArticlePresentation({
   const push = <C extends OwnedDialogController>(route: OwnedArticleRoute<C>) =>
     showOwnedDialog((r) => navigator.push(r), route);
 
-  const openDetails = (request: ArticleRequest) => {
-    const controller = operations.openArticleDetails(request);
+  /** Details and history: the first load starts at once, the route owns the window. */
+  const openReading = <C extends ArticleDetailsController | ArticleHistoryController>(
+    controller: C | null,
+    route: (controller: C) => OwnedArticleRoute<C>,
+  ) => {
     if (controller === null) return;
     void controller.load();
-    void push(new ArticleDetailsRoute(controller, operations.openLink));
+    void push(route(controller));
   };
-  const openHistory = (request: ArticleRequest) => {
-    const controller = operations.openArticleHistory(request);
+  /** Rating and reopen: held by the state meanwhile, so that leaving the screen ends it. */
+  const openWrite = <C extends ArticleRatingController | ArticleReopenController>(
+    controller: C | null,
+    hold: (controller: C | null) => void,
+    held: () => C | null,
+    route: (controller: C) => OwnedArticleRoute<C>,
+  ) => {
     if (controller === null) return;
-    void controller.load();
-    void push(new ArticleHistoryRoute(controller));
-  };
-  const openRating = (request: ArticleRequest) => {
-    const controller = operations.openArticleRating(request);
-    if (controller === null) return;
-    state.rating = controller;
+    hold(controller);
     void controller.check();
-    void push(new ArticleRatingRoute(controller)).finally(() => {
-      if (state.rating === controller) state.rating = null;
+    void push(route(controller)).finally(() => {
+      if (held() === controller) hold(null);
     });
   };
-  const openReopen = (request: ArticleRequest) => {
-    const controller = operations.openArticleReopen(request);
-    if (controller === null) return;
-    state.reopen = controller;
-    void controller.check();
-    void push(new ArticleReopenRoute(controller)).finally(() => {
-      if (state.reopen === controller) state.reopen = null;
-    });
-  };
+  const openDetails = (request: ArticleRequest) =>
+    openReading(
+      operations.openArticleDetails(request),
+      (c) => new ArticleDetailsRoute(c, operations.openLink),
+    );
+  const openHistory = (request: ArticleRequest) =>
+    openReading(operations.openArticleHistory(request), (c) => new ArticleHistoryRoute(c));
+  const openRating = (request: ArticleRequest) =>
+    openWrite(
+      operations.openArticleRating(request),
+      (c) => (state.rating = c),
+      () => state.rating,
+      (c) => new ArticleRatingRoute(c),
+    );
+  const openReopen = (request: ArticleRequest) =>
+    openWrite(
+      operations.openArticleReopen(request),
+      (c) => (state.reopen = c),
+      () => state.reopen,
+      (c) => new ArticleReopenRoute(c),
+    );
   const edit = (request: ArticleRequest) => {
     change((s) => {
       s.editingId = request.id;
@@ -528,17 +544,13 @@ function RequestRecord(props: RequestRecordProps) {
       icon={articleGlyph}
       dataKey={`request-${id}`}
     >
-      <DisplaySelectableText
-        text={request.articleUrl}
-        textDirection="ltr"
-        className={styles.link}
-      />
+      <LinkText text={request.articleUrl} />
       <Gap size={8} />
       <DisplayText text={communityDate(l10n, request.createdAt)} className={styles.small} />
       {request.editReason === null || request.editReason === "" ? null : (
         <>
           <Gap size={12} />
-          <DisplayText as="p" text={request.editReason} className={styles.message} />
+          <PersonText text={request.editReason} />
         </>
       )}
       {request.attachments.length === 0 ? null : (

@@ -1,5 +1,5 @@
 import { useId, type ChangeEvent, type Ref } from "react";
-import { DisplayText, useDisplayDigits } from "../../app/display-text";
+import { DisplaySelectableText, DisplayText, useDisplayDigits } from "../../app/display-text";
 import { CrystalButton, Icon, contentCopyGlyph } from "../../app/kit";
 import { useUiPorts } from "../../app/ui-ports";
 import components from "../../app/theme-components.module.css";
@@ -119,7 +119,9 @@ export function OriginalTextBlock({
   };
   return (
     <div className={styles.column}>
-      <p className={styles.message}>{text === "" ? (emptyText ?? "") : shown}</p>
+      <p className={styles.message} dir={text === "" ? undefined : "auto"}>
+        {text === "" ? (emptyText ?? "") : shown}
+      </p>
       {shown !== text ? <DisplayText text={digitsNote} className={styles.small} /> : null}
       {text === "" ? null : (
         <div className={styles.endAligned}>
@@ -129,6 +131,29 @@ export function OriginalTextBlock({
           </CrystalButton>
         </div>
       )}
+    </div>
+  );
+}
+
+/**
+ * A text a person wrote (a reason, details, a message), in the direction of
+ * its own first letters, so a Latin sentence inside Arabic keeps its stop
+ * at its end.
+ */
+export function PersonText({ text }: { readonly text: string }) {
+  const shown = useDisplayDigits()(text);
+  return (
+    <p className={styles.message} dir="auto">
+      {shown}
+    </p>
+  );
+}
+
+/** A link laid out left to right, set at the start of the line in either direction. */
+export function LinkText({ text }: { readonly text: string }) {
+  return (
+    <div className={styles.linkLine}>
+      <DisplaySelectableText text={text} textDirection="ltr" className={styles.link} />
     </div>
   );
 }
