@@ -16,7 +16,6 @@ import { Authenticated, AuthUser } from "../../src/features/auth/auth-models";
 import { canonicalSessionOrigin } from "../../src/features/auth/secure-session-store";
 import { NotificationsView } from "../../src/features/community/notifications-view";
 import { SupportHubScreen } from "../../src/features/community/support-screens";
-import { NativeUploadFilePicker } from "../../src/features/upload/upload-file-picker";
 import { languageFromTag } from "../../src/l10n/app-localizations";
 import { AppLocalizationsProvider, useL10n } from "../../src/l10n/l10n-context";
 import { browserBackEvents } from "../../src/platform/browser-back-events";
@@ -78,7 +77,6 @@ const binding = new SessionFileBinding({
 });
 const files = binding.current;
 if (files === null) throw new Error("no session graph");
-const picker = new NativeUploadFilePicker(platform.channels, origin);
 const backEvents = browserBackEvents();
 
 function NotificationsTab() {
@@ -109,11 +107,7 @@ function SupportPageApp() {
             params.get("view") === "notifications" ? (
               <NotificationsTab />
             ) : (
-              <SupportHubScreen
-                support={files!.support}
-                isActive={() => files!.isActive}
-                pickImage={() => picker.pick()}
-              />
+              <SupportHubScreen support={files!.support} isActive={() => files!.isActive} />
             ),
         }),
       }),

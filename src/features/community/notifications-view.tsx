@@ -135,6 +135,8 @@ export function NotificationsView({ controller, visible, markShown }: Notificati
           </ul>
         )}
       />
+      {/* The home's dock lies over the end of its tabs. */}
+      <div className={styles.dockClearance} aria-hidden="true" />
     </CommunityPageBody>
   );
 }

@@ -10,8 +10,13 @@ import { FakeClock } from "../../platform/fake-clock";
 import { deferred } from "./article-protocol.testkit";
 import { FakeService, STORE_CHANNEL, fileApiOver } from "./community-test-support.testkit";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
-import { LiveSupport, SupportConversation, SupportMessage } from "./live-support";
-import { SupportHubScreen, type SupportImagePick } from "./support-screens";
+import {
+  LiveSupport,
+  SupportConversation,
+  SupportMessage,
+  type SupportImagePick,
+} from "./live-support";
+import { SupportHubScreen } from "./support-screens";
 
 const HEX = "ab".repeat(32);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -53,6 +58,7 @@ async function mountHub(options: Options = {}) {
     .on("POST", "/api/support/reaction", { status: 200, body: { success: true } })
     .on("POST", "/api/files/contact-admin", { status: 200, body: { success: true } });
   const host = {
+    pick: options.pick ?? (() => Promise.resolve({ probeId: "probe-1" })),
     reads: [] as string[],
     uploads: [] as string[],
     readResult: (): Promise<Uint8Array> => Promise.resolve(PNG),
@@ -82,13 +88,7 @@ async function mountHub(options: Options = {}) {
     clock,
     home: new PageRoute({
       name: "home",
-      build: () => (
-        <SupportHubScreen
-          support={support}
-          isActive={options.active ?? (() => true)}
-          pickImage={options.pick ?? (() => Promise.resolve({ probeId: "probe-1" }))}
-        />
-      ),
+      build: () => <SupportHubScreen support={support} isActive={options.active ?? (() => true)} />,
     }),
   });
   const ui = renderUi(<NavigatorView navigator={navigator} />, {

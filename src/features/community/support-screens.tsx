@@ -25,6 +25,7 @@ import {
   supportReactionEmoji,
   type LiveSupport,
   type SupportConversation,
+  type SupportImagePick,
   type SupportMessage,
 } from "./live-support";
 import { SupportChatPoll } from "./support-chat-poll";
@@ -33,11 +34,6 @@ import styles from "./support.module.css";
 
 const CHAT_LIMIT = 4_000;
 const CONTACT_LIMIT = 2_000;
-
-/** A file the member picked through the host, known by its read probe. */
-export interface SupportImagePick {
-  readonly probeId: string;
-}
 
 export type SupportSend = (text: string) => Promise<void>;
 export type SupportAttach = (probeId: string) => Promise<void>;
@@ -49,7 +45,7 @@ export type SupportPick = () => Promise<SupportImagePick | null>;
 /** The operations of the session's support client that the screens use. */
 export type SupportScreensClient = Pick<
   LiveSupport,
-  "feed" | "send" | "attach" | "react" | "image" | "contactAdmin"
+  "feed" | "send" | "attach" | "react" | "image" | "contactAdmin" | "pickImage"
 >;
 
 /** The frame of the three support pages: title bar with back, then the body. */
@@ -79,12 +75,10 @@ export interface SupportHubScreenProps {
   readonly support: SupportScreensClient;
   /** The session is still usable: the home is mounted and its transport active. */
   readonly isActive: () => boolean;
-  /** The host's file picker, for the chat's image attachments. */
-  readonly pickImage: SupportPick;
 }
 
 /** The support entry page: the contact form and the live chat. */
-export function SupportHubScreen({ support, isActive, pickImage }: SupportHubScreenProps) {
+export function SupportHubScreen({ support, isActive }: SupportHubScreenProps) {
   const l10n = useL10n();
   const route = useRoute();
   const mounted = useMounted();
@@ -119,7 +113,7 @@ export function SupportHubScreen({ support, isActive, pickImage }: SupportHubScr
                   attach={(probeId) => support.attach(probeId)}
                   react={(id, emoji) => support.react(id, emoji)}
                   image={(id) => support.image(id)}
-                  pickImage={pickImage}
+                  pickImage={() => support.pickImage()}
                 />
               ))
             }
