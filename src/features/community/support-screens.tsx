@@ -160,6 +160,96 @@ function refocus(field: HTMLTextAreaElement | null): void {
   if (active === null || active === field.ownerDocument.body) field.focus();
 }
 
+/**
+ * The typed text, busy flag and status text of one form. `run` allows one
+ * operation at a time; a screen closed meanwhile ignores its outcome.
+ */
+function useComposer(onBusy: (busy: boolean) => void = () => undefined) {
+  const mounted = useMounted();
+  const field = useRef<HTMLTextAreaElement>(null);
+  const running = useRef(false);
+  const [text, setText] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState<string | null>(null);
+  const run = async (work: () => Promise<void>, failure: string, clear: boolean) => {
+    if (running.current) return;
+    running.current = true;
+    onBusy(true);
+    setBusy(true);
+    setStatus(null);
+    try {
+      await work();
+      if (!mounted()) return;
+      if (clear) setText("");
+    } catch {
+      if (!mounted()) return;
+      setStatus(failure);
+    } finally {
+      running.current = false;
+      onBusy(false);
+      if (mounted()) setBusy(false);
+    }
+    refocus(field.current);
+  };
+  return { field, text, setText, busy, status, run };
+}
+
+type Composer = ReturnType<typeof useComposer>;
+
+/** The message field, the status text and the form's buttons. */
+function ComposerForm({
+  composer,
+  fieldKey,
+  statusKey,
+  rows,
+  limit,
+  children,
+}: {
+  readonly composer: Composer;
+  readonly fieldKey: string;
+  readonly statusKey: string;
+  readonly rows: number;
+  readonly limit: number;
+  readonly children?: ReactNode;
+}) {
+  const l10n = useL10n();
+  return (
+    <div className={styles.form}>
+      <CommunityTextArea
+        label={l10n.supportMessageLabel}
+        value={composer.text}
+        onChange={composer.setText}
+        dataKey={fieldKey}
+        rows={rows}
+        maxLength={limit}
+        counter
+        textAreaRef={composer.field}
+      />
+      <div role="status" className={styles.status} data-key={statusKey}>
+        {composer.status === null ? null : <DisplayText text={composer.status} />}
+      </div>
+      <div className={styles.actions}>{children}</div>
+    </div>
+  );
+}
+
+function SendButton({
+  dataKey,
+  busy,
+  onPress,
+}: {
+  readonly dataKey: string;
+  readonly busy: boolean;
+  readonly onPress: () => void;
+}) {
+  return (
+    <CrystalButton dataKey={dataKey} disabled={busy} onPress={onPress}>
+      <Icon glyph={sendGlyph} size={20} mirrorInRtl />
+      <DisplayText text={useL10n().supportSend} />
+    </CrystalButton>
+  );
+}
+
 export interface ContactTeamScreenProps {
   readonly contact: SupportSend;
 }
@@ -167,71 +257,28 @@ export interface ContactTeamScreenProps {
 /** One message to the service's staff. */
 export function ContactTeamScreen({ contact }: ContactTeamScreenProps) {
   const l10n = useL10n();
-  const mounted = useMounted();
-  const field = useRef<HTMLTextAreaElement>(null);
-  const [text, setText] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState<string | null>(null);
-  const running = useRef(false);
-
-  const send = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setStatus(null);
-    try {
-      await contact(text);
-      if (!mounted()) return;
-      setText("");
-    } catch {
-      if (!mounted()) return;
-      setStatus(l10n.supportSendFailed);
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
-    refocus(field.current);
-  };
-
+  const composer = useComposer();
+  const send = () => composer.run(() => contact(composer.text), l10n.supportSendFailed, true);
   return (
     <SupportScaffold title={l10n.supportContactTitle}>
       <CommunityPageBody scrollKey="support-contact-scroll">
         <CommunitySection title={l10n.supportContactTitle} icon={mailGlyph}>
-          <div className={styles.form}>
-            <CommunityTextArea
-              label={l10n.supportMessageLabel}
-              value={text}
-              onChange={setText}
-              dataKey="support-contact-message"
-              rows={5}
-              maxLength={CONTACT_LIMIT}
-              counter
-              textAreaRef={field}
+          <ComposerForm
+            composer={composer}
+            fieldKey="support-contact-message"
+            statusKey="support-contact-status"
+            rows={5}
+            limit={CONTACT_LIMIT}
+          >
+            <SendButton
+              dataKey="support-contact-send"
+              busy={composer.busy}
+              onPress={() => void send()}
             />
-            <StatusText text={status} dataKey="support-contact-status" />
-            <div className={styles.actions}>
-              <CrystalButton
-                dataKey="support-contact-send"
-                disabled={busy}
-                onPress={() => void send()}
-              >
-                <Icon glyph={sendGlyph} size={20} mirrorInRtl />
-                <DisplayText text={l10n.supportSend} />
-              </CrystalButton>
-            </div>
-          </div>
+          </ComposerForm>
         </CommunitySection>
       </CommunityPageBody>
     </SupportScaffold>
-  );
-}
-
-/** The last failure of a form; read out as soon as it appears. */
-function StatusText({ text, dataKey }: { readonly text: string | null; readonly dataKey: string }) {
-  return (
-    <div role="status" className={styles.status} data-key={dataKey}>
-      {text === null ? null : <DisplayText text={text} />}
-    </div>
   );
 }
 
@@ -265,17 +312,15 @@ export function SupportScreen({
   useListenable(controller.alive);
   const l10n = useL10n();
   const { clock } = useUiPorts();
-  const mounted = useMounted();
-  const field = useRef<HTMLTextAreaElement>(null);
   const [poll] = useState(() => new SupportChatPoll(clock, controller));
-  const [text, setText] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState<string | null>(null);
+  const composer = useComposer((busy) => {
+    poll.busy = busy;
+  });
   const [shownController, setShownController] = useState(controller);
   if (shownController !== controller) {
     // Another conversation: what was typed belonged to the old one.
     setShownController(controller);
-    setText("");
+    composer.setText("");
   }
 
   useEffect(() => {
@@ -284,28 +329,9 @@ export function SupportScreen({
   }, [poll]);
   useEffect(() => poll.adopt(controller), [poll, controller]);
 
-  const run = async (work: () => Promise<void>, failure: string, clear: boolean) => {
-    if (poll.busy) return;
-    poll.busy = true;
-    setBusy(true);
-    setStatus(null);
-    try {
-      await work();
-      if (!mounted()) return;
-      if (clear) setText("");
-    } catch {
-      if (!mounted()) return;
-      setStatus(failure);
-    } finally {
-      poll.busy = false;
-      if (mounted()) setBusy(false);
-    }
-    refocus(field.current);
-  };
-
-  const sendTyped = () => run(() => send(text), l10n.supportSendFailed, true);
+  const sendTyped = () => composer.run(() => send(composer.text), l10n.supportSendFailed, true);
   const attachPicked = () =>
-    run(
+    composer.run(
       async () => {
         const picked = await pickImage();
         // A cancelled pick ends quietly.
@@ -323,7 +349,7 @@ export function SupportScreen({
       emptyMessage={l10n.supportEmpty}
       isEmpty={(data) => data.messages.length === 0}
       builder={(data) => (
-        <ol className={styles.bubbles} aria-label={l10n.supportChatTitle}>
+        <ol className={styles.list} aria-label={l10n.supportChatTitle}>
           {data.messages.map((message) => (
             <SupportBubble key={message.id} message={message} react={react} image={image} />
           ))}
@@ -347,38 +373,28 @@ export function SupportScreen({
           <>
             <div className={styles.gap} />
             <CommunitySection title={l10n.supportHelpPrompt} icon={editGlyph}>
-              <div className={styles.form}>
-                <CommunityTextArea
-                  label={l10n.supportMessageLabel}
-                  value={text}
-                  onChange={setText}
-                  dataKey="support-message"
-                  rows={3}
-                  maxLength={CHAT_LIMIT}
-                  counter
-                  textAreaRef={field}
+              <ComposerForm
+                composer={composer}
+                fieldKey="support-message"
+                statusKey="support-status"
+                rows={3}
+                limit={CHAT_LIMIT}
+              >
+                <CrystalButton
+                  variant="outlined"
+                  dataKey="support-attach"
+                  disabled={composer.busy}
+                  onPress={() => void attachPicked()}
+                >
+                  <Icon glyph={imageGlyph} size={20} />
+                  <DisplayText text={l10n.supportAttach} />
+                </CrystalButton>
+                <SendButton
+                  dataKey="support-send"
+                  busy={composer.busy}
+                  onPress={() => void sendTyped()}
                 />
-                <StatusText text={status} dataKey="support-status" />
-                <div className={styles.actions}>
-                  <CrystalButton
-                    variant="outlined"
-                    dataKey="support-attach"
-                    disabled={busy}
-                    onPress={() => void attachPicked()}
-                  >
-                    <Icon glyph={imageGlyph} size={20} />
-                    <DisplayText text={l10n.supportAttach} />
-                  </CrystalButton>
-                  <CrystalButton
-                    dataKey="support-send"
-                    disabled={busy}
-                    onPress={() => void sendTyped()}
-                  >
-                    <Icon glyph={sendGlyph} size={20} mirrorInRtl />
-                    <DisplayText text={l10n.supportSend} />
-                  </CrystalButton>
-                </div>
-              </div>
+              </ComposerForm>
             </CommunitySection>
           </>
         )}
