@@ -1,12 +1,12 @@
 import { execSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import lighthouse from "lighthouse";
 import { chromiumPath } from "../scripts/chromium-path.mjs";
 import { makeCertificate } from "../e2e/service/certificate";
+import { freePort } from "../e2e/service/free-port";
 import { StandInService } from "../e2e/service/stand-in-service";
 import type { Benchmark } from "./run";
 
@@ -14,18 +14,6 @@ import type { Benchmark } from "./run";
 // (scripts and styles gzipped, fonts as sent), all the member's script, and
 // Lighthouse's mobile preset (simulated throttling) on the first screen.
 const OUT_DIR = "dist-bench";
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;

@@ -224,21 +224,28 @@ describe("SessionFileBinding", () => {
     expect(binding.current).toBeNull();
   });
 
-  it("builds a fresh admin client at every use", async () => {
-    const made: object[] = [];
-    const members: SessionMembers = {
-      ...pendingSessionMembers,
-      admin: (api) => {
-        made.push(api);
-        const none = () => Promise.resolve([]);
-        return { sessions: none, redownloads: none, users: none, files: none };
-      },
-    };
-    const { files } = await admitted(members);
-    await files.loadAdminUsers();
-    await files.loadAdminUsers();
-    expect(made).toHaveLength(2);
-    expect(made[0]).not.toBe(made[1]);
+  it("admin reads go through the session's transport, and refuse once it closed", async () => {
+    const { files, service, auth } = await admitted();
+    service.on("GET", "/api/admin/users", { status: 403, body: { code: "FORBIDDEN" } });
+    expect(await problemOf(files.loadAdminUsers())).toBe("forbidden");
+    expect(await problemOf(files.loadAdminUsers())).toBe("forbidden");
+    const reads = service.sent.filter((r) => r.path === "/api/admin/users");
+    expect(reads).toHaveLength(2);
+    expect(reads[0]!.headers.get("Authorization")).toBe(`Bearer ${TOKEN}`);
+    auth.signedOut();
+    expect(await problemOf(files.loadAdminSessions())).toBe("unauthenticated");
+    expect(service.sent.filter((r) => r.path.startsWith("/api/admin/sessions"))).toHaveLength(0);
+  });
+
+  it("admin file operations act only while the session is active", async () => {
+    const { files, service, auth } = await admitted();
+    service.on("PUT", "/api/admin/files/7/archive", { status: 200, body: {} });
+    await files.adminFiles.adminFileAction("7", "archive");
+    auth.signedOut();
+    await expect(files.adminFiles.adminFileAction("7", "archive")).rejects.toThrow(
+      "ADMIN_FILE_UNAVAILABLE",
+    );
+    expect(service.lines.filter((l) => l === "PUT /api/admin/files/7/archive")).toHaveLength(1);
   });
 });
 

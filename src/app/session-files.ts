@@ -35,15 +35,32 @@ import { UPLOAD_PICKER_CHANNEL } from "../features/upload/upload-channel";
 import { NativeUploadFilePicker } from "../features/upload/upload-file-picker";
 import type { Clock, TimerHandle } from "../core/ports/clock";
 import type { MethodChannels } from "../core/ports/method-channel";
+import type { AdminCallFrame } from "../features/admin/admin-call-frame";
+import { AdminFileOperations } from "../features/admin/admin-file-operations";
+import { adminFiles } from "../features/admin/admin-file-reads";
+import { AdminLive } from "../features/admin/admin-live";
+import {
+  adminDecideRedownload,
+  adminRedownloads,
+  adminSessions,
+} from "../features/admin/admin-session-reads";
+import type { AdminFileFeed } from "../features/admin/admin-file-models";
+import type { AdminRedownloadFeed } from "../features/admin/admin-redownload-models";
+import type { AdminSessionsFeed } from "../features/admin/admin-session-models";
+import { adminSaveUser, adminUsers } from "../features/admin/admin-user-actions";
+import type { AdminUserFeed } from "../features/admin/admin-user-models";
+import type { AdminUserRecord } from "../features/admin/admin-user-models";
+import type { AdminUserEdit } from "../features/admin/admin-user-records";
 import {
   pendingSessionMembers,
-  type AdminLiveMember,
   type ArticleReadWindow,
   type SessionMembers,
 } from "./session-members";
 import { StateError } from "./state-error";
 
 const NOTIFICATION_POLL_MS = 20_000;
+/** The time-out of the admin console's file operations. */
+const ADMIN_FILE_TIMEOUT_MS = 15_000;
 const SESSION_ROLES: ReadonlySet<string> = new Set(["user", "admin", "super_admin"]);
 const ARTICLE_PROVIDERS: ReadonlySet<string> = new Set(["server1", "server2"]);
 
@@ -198,6 +215,8 @@ export class SessionFiles {
   readonly notifications: FeatureController<NotificationFeed>;
   readonly articles: FeatureController<ArticleFeed>;
   readonly support: LiveSupport;
+  /** The admin console's operations on one file, and its forwarded writes. */
+  readonly adminFiles: AdminFileOperations<AdminUserRecord, AdminUserEdit>;
   readonly detailsWindows = new Set<ArticleReadWindow>();
   readonly historyWindows = new Set<ArticleReadWindow>();
   readonly ratingWindows = new Set<ArticleRatingController>();
@@ -258,6 +277,12 @@ export class SessionFiles {
       host: new NativeUploadFilePicker(init.channels, this.origin),
       channels: init.channels,
     });
+    this.adminFiles = new AdminFileOperations({
+      api: this.#fileApi(ADMIN_FILE_TIMEOUT_MS),
+      sessionActive: () => this.isActive,
+      adminLive: () => this.#admin().live,
+      forwarders: { decideRedownload: adminDecideRedownload, saveUser: adminSaveUser },
+    });
   }
 
   /** Whether callbacks bound to this graph may still act. */
@@ -272,17 +297,17 @@ export class SessionFiles {
 
   // Admin reads: a fresh client at each use, never kept.
 
-  loadAdminSessions(): Promise<unknown> {
-    return this.#admin().sessions();
+  loadAdminSessions(): Promise<AdminSessionsFeed> {
+    return adminSessions(this.#admin());
   }
-  loadAdminRedownloads(): Promise<unknown> {
-    return this.#admin().redownloads();
+  loadAdminRedownloads(): Promise<AdminRedownloadFeed> {
+    return adminRedownloads(this.#admin());
   }
-  loadAdminUsers(): Promise<unknown> {
-    return this.#admin().users();
+  loadAdminUsers(): Promise<AdminUserFeed> {
+    return adminUsers(this.#admin());
   }
-  loadAdminFiles(): Promise<unknown> {
-    return this.#admin().files();
+  loadAdminFiles(): Promise<AdminFileFeed> {
+    return adminFiles(this.#admin());
   }
 
   async loadAdminSupport(): Promise<AdminSupportFeed> {
@@ -386,17 +411,22 @@ export class SessionFiles {
     else this.model.dispose();
   }
 
-  #fileApi(): FileApi {
+  #fileApi(timeoutMs = this.timeoutMs): FileApi {
     return new FileApi({
       transport: this.#transport,
       token: this.token,
-      timeoutMs: this.timeoutMs,
+      timeoutMs,
       clock: this.#clock,
     });
   }
 
-  #admin(): AdminLiveMember {
-    return this.#members.admin(this.#fileApi(), this.accountId);
+  /** A new admin client over a new request client at each use; never kept. */
+  #admin(): AdminCallFrame {
+    return {
+      live: new AdminLive(this.#fileApi(), this.accountId),
+      channels: this.#channels,
+      clock: this.#clock,
+    };
   }
 
   #open<W>(
