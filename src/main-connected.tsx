@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { AndroidAppearanceStore } from "./app/appearance-store";
 import { connectedConfigurationFromOrigin } from "./app/connected-configuration";
 import { ConnectedApp } from "./app/connected-app";
+import { connectedScreens } from "./app/connected-screens";
 import { DevicePush } from "./app/device-push";
 import { NativeAuthServices } from "./app/native-auth-services";
 import { browserBackEvents } from "./platform/browser-back-events";
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   // so the set-up returns without waiting for an answer.
   await push.start();
   const dark = window.matchMedia("(prefers-color-scheme: dark)").matches;
+  const backEvents = browserBackEvents();
   createRoot(host).render(
     <StrictMode>
       <ConnectedApp
@@ -31,7 +33,8 @@ async function main(): Promise<void> {
         platform={platform}
         connect={(config) => NativeAuthServices.connect(config, { platform, push })}
         systemBrightness={dark ? "dark" : "light"}
-        backEvents={browserBackEvents()}
+        backEvents={backEvents}
+        slots={connectedScreens({ channels: platform.channels, backEvents })}
       />
     </StrictMode>,
   );

@@ -137,6 +137,7 @@ export function ConnectedApp(props: ConnectedAppProps) {
         <AppThemeScope
           theme={appTheme(brightness, splash)}
           highContrast={highContrast}
+          className={styles.app}
           paintsDocument
         >
           <ConnectedSlotsProvider value={props.slots ?? pendingSlots}>
@@ -163,7 +164,7 @@ export function ConnectedApp(props: ConnectedAppProps) {
   );
 }
 
-type Choices = Omit<HomeSlotProps, "services" | "files">;
+type Choices = Omit<HomeSlotProps, "services" | "files" | "platform">;
 
 interface BodyProps {
   readonly controller: ConnectedShellController<NativeAuthServices> | null;
@@ -293,7 +294,7 @@ function PrivateNavigator({ services, files, platform, backEvents, choices }: Pr
   );
   useEffect(() => () => navigator.dispose(), [navigator]);
   return (
-    <PrivateContext.Provider value={{ services, files, ...choices }}>
+    <PrivateContext.Provider value={{ services, files, platform, ...choices }}>
       <div className={styles.privateArea}>
         <NavigatorView
           navigator={navigator}

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ComponentType } from "react";
 import { useL10n } from "../l10n/l10n-context";
+import type { Platform } from "../core/ports/platform";
 import type { AppLanguage } from "../l10n/app-localizations";
 import type { ThemeMode } from "./appearance-store";
 import { DisplayText } from "./display-text";
@@ -20,6 +21,8 @@ export interface SignInSlotProps {
 export interface HomeSlotProps {
   readonly services: NativeAuthServices;
   readonly files: SessionFiles;
+  /** The platform's ports, for the home's own reads and the host's channels. */
+  readonly platform: Platform;
   readonly locale: AppLanguage;
   readonly themeMode: ThemeMode;
   readonly haptics: boolean;

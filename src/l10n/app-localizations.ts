@@ -7,6 +7,7 @@ import { articlesTexts } from "./texts/articles";
 import { communityTexts } from "./texts/community";
 import { supportTexts } from "./texts/support";
 import { connectedTexts } from "./texts/connected";
+import { homeTexts } from "./texts/home";
 import { kitTexts } from "./texts/kit";
 
 export type AppLanguage = "ar" | "en" | "tr";
@@ -25,6 +26,7 @@ const catalogs = [
   accountTexts,
   articlesTexts,
   supportTexts,
+  homeTexts,
 ] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [

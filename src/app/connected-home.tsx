@@ -1,0 +1,217 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { useListenable } from "../core/use-listenable";
+import { AccountScreen } from "../features/account/account-screen";
+import type { AppLocalizations } from "../l10n/app-localizations";
+import { useL10n } from "../l10n/l10n-context";
+import type { HomeSlotProps } from "./connected-slots";
+import { DisplayText } from "./display-text";
+import { HomeBadges } from "./home-badges";
+import { helpGlyph, logoutGlyph, personGlyph } from "./home-glyphs";
+import { homeScreens, type HomePageContext, type HomeTabProps } from "./home-screens";
+import { useKeyboardBottomInset } from "./keyboard-insets-context";
+import {
+  CrystalAppBar,
+  CrystalBackdrop,
+  CrystalButton,
+  CrystalHeading,
+  Icon,
+  showConfirmDialog,
+} from "./kit";
+import {
+  MainNavigationDock,
+  tabOfDockIndex,
+  type DockIndex,
+  type HomeTab,
+} from "./main-navigation-dock";
+import { PageRoute, useMounted, useNavigator, useRoute } from "./navigation";
+import { SettingsTile, SettingsView } from "./settings-view";
+import styles from "./connected-home.module.css";
+
+const tabTitles: readonly ((l10n: AppLocalizations) => string)[] = [
+  (l) => l.homeTabFiles,
+  (l) => l.homeTabArticles,
+  (l) => l.homeTabNotifications,
+  (l) => l.homeTabSettings,
+];
+
+const tabKeys = [
+  "home-tab-files",
+  "home-tab-articles",
+  "home-tab-notifications",
+  "home-tab-settings",
+];
+
+/**
+ * The member's home: four tabs under the dock, the two badge counts, the
+ * pages above the home, and sign-out after a confirmation. It lives as long
+ * as its session graph, also through a profile re-check.
+ */
+export function ConnectedHome(props: HomeSlotProps) {
+  const { services, files, platform } = props;
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  const [tab, setTab] = useState<HomeTab>(0);
+  const selectedTab = useRef<HomeTab>(0);
+  useLayoutEffect(() => {
+    selectedTab.current = tab;
+  }, [tab]);
+
+  // The admin console's members (access, readers, preferences) are made here
+  // with the home and disposed with it, once the console stands; until then
+  // the administration tile stays away.
+  const adminTile: ReactNode = null;
+
+  const [badges, setBadges] = useState<HomeBadges | null>(null);
+  useEffect(() => {
+    const made = new HomeBadges({
+      files: files.model,
+      notifications: files.notifications,
+      channels: platform.channels,
+      accountId: files.accountId,
+      filesTabSelected: () => selectedTab.current === 0,
+    });
+    setBadges(made);
+    return () => made.dispose();
+  }, [files, platform]);
+  useListenable(badges);
+
+  const keyboardUp = useKeyboardBottomInset() > 0;
+
+  const context: HomePageContext = { services, files, platform };
+
+  /** Opens a page above the home: once per tap, only while the home is on top and the session active. */
+  const open = (name: string, build: () => ReactNode): void => {
+    if (!mounted() || route === null || !route.isCurrent || !files.isActive) return;
+    const page = build();
+    void navigator.push(new PageRoute({ name, build: () => page }));
+  };
+
+  const select = (index: DockIndex): void => {
+    const next = tabOfDockIndex(index);
+    if (next === null) {
+      open("upload-screen", () => homeScreens.uploadPage(context));
+      return;
+    }
+    setTab(next);
+  };
+
+  const signOut = async (): Promise<void> => {
+    if (!mounted() || (route !== null && !route.isCurrent)) return;
+    const confirmed = await showConfirmDialog(navigator, {
+      title: l10n.homeSignOut,
+      message: l10n.homeSignOutQuestion,
+      cancelLabel: l10n.homeCancel,
+      confirmLabel: l10n.homeSignOut,
+      dataKey: "signout-dialog",
+    });
+    if (confirmed !== true) return;
+    await services.auth.signOut();
+  };
+
+  const { SupportHub } = homeScreens;
+  const settings = (
+    <SettingsView
+      locale={props.locale}
+      themeMode={props.themeMode}
+      onLocaleChanged={props.onChooseLocale}
+      onThemeChanged={props.onChooseTheme}
+      hapticsEnabled={props.haptics}
+      onHapticsChanged={props.onChooseHaptics}
+      origin={services.origin}
+      ports={platform}
+      accountTile={
+        <SettingsTile
+          label={l10n.homeAccount}
+          icon={personGlyph}
+          dataKey="connected-account"
+          onPress={() =>
+            open("account-screen", () => <AccountScreen controller={services.account} />)
+          }
+        />
+      }
+      adminTile={adminTile}
+      supportTile={
+        <SettingsTile
+          label={l10n.homeSupport}
+          icon={helpGlyph}
+          dataKey="settings-support"
+          onPress={() =>
+            open("support-hub", () => (
+              <SupportHub support={files.support} isActive={() => mounted() && files.isActive} />
+            ))
+          }
+        />
+      }
+      signOutButton={
+        <span className={styles.signOut}>
+          <CrystalButton
+            variant="outlined"
+            dataKey="connected-signout"
+            onPress={() => void signOut()}
+          >
+            <Icon glyph={logoutGlyph} size={20} mirrorInRtl />
+            <DisplayText text={l10n.homeSignOut} />
+          </CrystalButton>
+        </span>
+      }
+    />
+  );
+
+  const tabProps = (index: HomeTab): HomeTabProps => ({
+    services,
+    files,
+    platform,
+    selected: tab === index,
+  });
+  const { FilesTab, ArticlesTab, NotificationsTab } = homeScreens;
+  const panels: readonly ReactNode[] = [
+    <FilesTab key="files" {...tabProps(0)} />,
+    <ArticlesTab key="articles" {...tabProps(1)} />,
+    <NotificationsTab key="notifications" {...tabProps(2)} />,
+    settings,
+  ];
+
+  const bodyStyle = { "--qv-dock-clearance": keyboardUp ? "0px" : undefined } as CSSProperties;
+  return (
+    <CrystalBackdrop>
+      <div className={styles.home} data-key="connected-home-view">
+        <div className={styles.barBand}>
+          <div className={styles.barColumn}>
+            <CrystalAppBar title={<CrystalHeading title={tabTitles[tab]!(l10n)} />} />
+          </div>
+        </div>
+        <main className={styles.body} style={bodyStyle}>
+          {panels.map((panel, index) => (
+            <div
+              key={tabKeys[index]}
+              className={styles.panel}
+              data-key={tabKeys[index]}
+              hidden={index !== tab}
+            >
+              {panel}
+            </div>
+          ))}
+          {keyboardUp ? null : (
+            <div className={styles.dockArea}>
+              <MainNavigationDock
+                tabIndex={tab}
+                onSelect={select}
+                fileUpdates={badges?.fileUpdates ?? 0}
+                newNotifications={badges?.newNotifications ?? 0}
+              />
+            </div>
+          )}
+        </main>
+      </div>
+    </CrystalBackdrop>
+  );
+}

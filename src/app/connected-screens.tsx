@@ -1,0 +1,61 @@
+import { createContext, useContext, useEffect, useState } from "react";
+import type { BackEvents } from "../core/ports/back-events";
+import type { MethodChannels } from "../core/ports/method-channel";
+import { AuthScreen } from "../features/auth/auth-screen";
+import { RememberedLogin } from "../features/auth/secure-session-store";
+import { languageFromTag } from "../l10n/app-localizations";
+import { ConnectedHome } from "./connected-home";
+import type { ConnectedSlots, SignInSlotProps } from "./connected-slots";
+import { AppNavigator, NavigatorView, PageRoute } from "./navigation";
+import { useUiPorts } from "./ui-ports";
+
+export interface ConnectedScreensPorts {
+  readonly channels: MethodChannels;
+  readonly backEvents?: BackEvents;
+}
+
+interface SignInScope extends SignInSlotProps {
+  readonly remembered: RememberedLogin;
+}
+
+const SignInContext = createContext<SignInScope | null>(null);
+
+function SignInHome() {
+  const scope = useContext(SignInContext);
+  if (scope === null) return null;
+  return (
+    <AuthScreen
+      controller={scope.services.auth}
+      rememberedLogin={scope.remembered}
+      locale={scope.locale}
+      onLocaleChosen={(tag) => scope.onChooseLocale(languageFromTag(tag))}
+    />
+  );
+}
+
+/** The app's real screens around the session: the sign-in screens and the signed-in home. */
+export function connectedScreens(ports: ConnectedScreensPorts): ConnectedSlots {
+  function SignIn(props: SignInSlotProps) {
+    const { clock } = useUiPorts();
+    const [remembered] = useState(() => new RememberedLogin(props.origin, ports.channels));
+    // Registration and password reset open as pages on a navigator of the sign-in screens.
+    const [navigator] = useState(
+      () =>
+        new AppNavigator({
+          clock,
+          home: new PageRoute({ name: "auth-home", build: () => <SignInHome /> }),
+        }),
+    );
+    useEffect(() => () => navigator.dispose(), [navigator]);
+    return (
+      <SignInContext.Provider value={{ ...props, remembered }}>
+        <NavigatorView
+          navigator={navigator}
+          dataKey="auth-navigator"
+          {...(ports.backEvents === undefined ? {} : { backEvents: ports.backEvents })}
+        />
+      </SignInContext.Provider>
+    );
+  }
+  return Object.freeze({ SignIn, Home: ConnectedHome });
+}
