@@ -1,6 +1,8 @@
 import type { ComponentType, ReactNode } from "react";
 import type { Platform } from "../core/ports/platform";
 import type { LiveSupport } from "../features/community/live-support";
+import { NotificationsView } from "../features/community/notifications-view";
+import { SupportHubScreen } from "../features/community/support-screens";
 import { useL10n } from "../l10n/l10n-context";
 import { CrystalAppBar, CrystalBackButton, CrystalHeading, CrystalStatusPanel } from "./kit";
 import type { NativeAuthServices } from "./native-auth-services";
@@ -78,20 +80,20 @@ function PendingFiles() {
 function PendingArticles() {
   return <PendingTab title={useL10n().homeTabArticles} />;
 }
-function PendingNotifications() {
-  return <PendingTab title={useL10n().homeTabNotifications} />;
-}
 function PendingUpload() {
   return <PendingPage title={useL10n().dockUploadTooltip} />;
-}
-function PendingSupport() {
-  return <PendingPage title={useL10n().homeSupport} />;
 }
 
 export const homeScreens: HomeScreens = Object.freeze({
   FilesTab: PendingFiles,
   ArticlesTab: PendingArticles,
-  NotificationsTab: PendingNotifications,
+  NotificationsTab: ({ files, selected }: HomeTabProps) => (
+    <NotificationsView
+      controller={files.notifications}
+      visible={selected}
+      markShown={() => files.markShownNotificationsRead()}
+    />
+  ),
   uploadPage: () => <PendingUpload />,
-  SupportHub: PendingSupport,
+  SupportHub: SupportHubScreen,
 });
