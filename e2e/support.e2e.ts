@@ -89,9 +89,13 @@ function png(width: number, height: number): Buffer {
   ]);
 }
 
-async function open(page: Page, service: StandInService, lang: Lang, view: string) {
+async function open(page: Page, service: StandInService, lang: Lang, view: string, dark = false) {
   await page.setViewportSize({ width: 360, height: 780 });
-  await page.goto(`${service.origin}/support/index.html?lang=${lang}&view=${view}&token=${TOKEN}`);
+  const theme = dark ? "dark" : "light";
+  await page.emulateMedia({ colorScheme: theme });
+  await page.goto(
+    `${service.origin}/support/index.html?lang=${lang}&view=${view}&theme=${theme}&token=${TOKEN}`,
+  );
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
@@ -104,7 +108,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** No serious or critical accessibility finding, and shots at 360 and 1280 pixels. */
-async function capture(page: Page, name: string, lang: Lang): Promise<void> {
+async function capture(page: Page, name: string, lang: string): Promise<void> {
   await settled(page);
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations
@@ -214,22 +218,27 @@ test("the member chats with text, an image and a reaction while the staff reply"
   await expect(field).toBeFocused();
 });
 
-for (const lang of ["ar", "en"] as const) {
-  test(`the four screens at rest in ${lang}: accessible, and shot at 360 and 1280 px`, async ({
+for (const [lang, dark] of [
+  ["ar", false],
+  ["en", false],
+  ["ar", true],
+] as const) {
+  const shot = dark ? `${lang}-dark` : lang;
+  test(`the four screens at rest in ${shot}: accessible, and shot at 360 and 1280 px`, async ({
     page,
     service,
   }) => {
-    await open(page, service, lang, "notifications");
+    await open(page, service, lang, "notifications", dark);
     await expect(page.getByRole("button", { name: texts.mark[lang] })).toBeEnabled();
-    await capture(page, "notifications", lang);
+    await capture(page, "notifications", shot);
 
-    await open(page, service, lang, "support");
+    await open(page, service, lang, "support", dark);
     await expect(page.getByRole("heading", { level: 1, name: texts.hub[lang] })).toBeVisible();
-    await capture(page, "hub", lang);
+    await capture(page, "hub", shot);
 
     await page.getByTestId("support-contact-entry").click();
     await expect(page.getByRole("heading", { level: 1, name: texts.contact[lang] })).toBeVisible();
-    await capture(page, "contact", lang);
+    await capture(page, "contact", shot);
 
     await page.getByTestId("back").click();
     await page.getByTestId("support-chat-entry").click();
@@ -250,6 +259,6 @@ for (const lang of ["ar", "en"] as const) {
       lang === "ar" ? "شكراً لك! ما اسم الملف؟" : "Thanks! What is the file's name?",
     );
     await expect(page.locator("li[data-staff=true]")).toBeVisible({ timeout: 4_500 });
-    await capture(page, "chat", lang);
+    await capture(page, "chat", shot);
   });
 }

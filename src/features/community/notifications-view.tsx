@@ -148,7 +148,7 @@ function NotificationCard({ entry }: { readonly entry: NotificationEntry }) {
     <CrystalSurface radius={20} padding={16}>
       <div className={styles.card}>
         <span className={styles.dot} data-unread={unread ? "true" : undefined} aria-hidden="true" />
-        <div className={community.column}>
+        <div className={styles.cardText}>
           <DisplayText
             as="h3"
             text={entry.title === "" ? l10n.notificationsUntitled : entry.title}
