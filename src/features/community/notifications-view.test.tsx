@@ -143,6 +143,17 @@ describe("NotificationsView", () => {
     h.unmount();
   });
 
+  it("shows a text with a direction override as not supplied", async () => {
+    await sessionGraph([
+      note(1, { title: "Invoice \u202Efdp.exe", message: "Open \u202Ethis" }),
+      note(2, { message: "Fine" }),
+    ]);
+    const card = screen.getByTestId("notification-1");
+    expect(within(card).getByRole("heading")).toHaveTextContent("Notification");
+    expect(card).not.toHaveTextContent(/Invoice|Open/);
+    expect(within(screen.getByTestId("notification-2")).getByText("Fine")).toBeInTheDocument();
+  });
+
   it.each<[string, unknown[], string]>([
     ["en", [], "No notifications yet."],
     ["ar", [], "لا يوجد إشعارات حالياً."],

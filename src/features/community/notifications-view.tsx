@@ -3,6 +3,7 @@ import { DisplayText } from "../../app/display-text";
 import { CrystalButton, CrystalSurface, Icon } from "../../app/kit";
 import kit from "../../app/kit/crystal.module.css";
 import { useIsCurrentRoute, useMounted, useRoute } from "../../app/navigation/navigator-view";
+import { filterServerText } from "../../core/server-text";
 import { useListenable } from "../../core/use-listenable";
 import { useL10n } from "../../l10n/l10n-context";
 import { communityDate } from "./community-date";
@@ -141,9 +142,15 @@ export function NotificationsView({ controller, visible, markShown }: Notificati
   );
 }
 
+// The feed's own limits; the filter drops what it refuses, shown as not supplied.
+const TITLE_LIMIT = 512;
+const MESSAGE_LIMIT = 10_000;
+
 function NotificationCard({ entry }: { readonly entry: NotificationEntry }) {
   const l10n = useL10n();
   const unread = entry.readAt === null;
+  const title = filterServerText(entry.title, TITLE_LIMIT) ?? l10n.notificationsUntitled;
+  const message = filterServerText(entry.message, MESSAGE_LIMIT);
   return (
     <CrystalSurface radius={20} padding={16}>
       <div className={styles.card}>
@@ -151,13 +158,11 @@ function NotificationCard({ entry }: { readonly entry: NotificationEntry }) {
         <div className={styles.cardText}>
           <DisplayText
             as="h3"
-            text={entry.title === "" ? l10n.notificationsUntitled : entry.title}
+            text={title}
             className={unread ? styles.cardTitleUnread : styles.cardTitle}
           />
           {unread ? <span className={kit.visuallyHidden}>{l10n.notificationsUnread}</span> : null}
-          {entry.message === "" ? null : (
-            <DisplayText text={entry.message} className={styles.cardMessage} />
-          )}
+          {message === null ? null : <DisplayText text={message} className={styles.cardMessage} />}
           <DisplayText text={communityDate(l10n, entry.createdAt)} className={styles.cardTime} />
         </div>
       </div>
