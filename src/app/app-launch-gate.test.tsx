@@ -91,7 +91,17 @@ describe("AppLaunchGate", () => {
     const g = gate("https://qv.example");
     await g.answer(0, { force_update: true, update_url: "https://apps.example:8443/qv.apk" });
     expect(screen.queryByRole("button")).toBeNull();
-    expect(screen.getAllByText("The download address is not set on the site yet.")).toHaveLength(2);
+    // The note is the message, said once.
+    expect(screen.getAllByText("The download address is not set on the site yet.")).toHaveLength(1);
+  });
+
+  it("an update with notes and no address gives the notes, then the note below", async () => {
+    const g = gate("https://qv.example");
+    await g.answer(0, { force_update: true, update_notes: "Fixes" });
+    const panel = screen.getByTestId("app-gate-update");
+    expect(panel).toHaveTextContent(
+      /Fixes.*The download address is not set on the site yet\..*Current version 26\.1011/,
+    );
   });
 
   it("a failed read counts as maintenance, titled as its own message", async () => {

@@ -88,9 +88,9 @@ function AppGatePage({ status, channels }: { status: AppControlStatus; channels:
   const message =
     status.message !== "" ? status.message : noAddress ? l10n.gateNoDownloadAddress : title;
   const url = status.updateUrl;
-  const actions: ReactNode[] = [];
+  const below: ReactNode[] = [];
   if (kind === "update" && url !== null) {
-    actions.push(
+    below.push(
       <CrystalButton
         key="download"
         dataKey="app-gate-download"
@@ -100,17 +100,23 @@ function AppGatePage({ status, channels }: { status: AppControlStatus; channels:
         {l10n.gateDownload}
       </CrystalButton>,
     );
-  } else if (noAddress) {
-    actions.push(<DisplayText key="no-address" as="p" text={l10n.gateNoDownloadAddress} />);
+  } else if (noAddress && message !== l10n.gateNoDownloadAddress) {
+    // Said once: when the message already is this note, it is not repeated.
+    below.push(<DisplayText key="no-address" as="span" text={l10n.gateNoDownloadAddress} />);
   }
-  actions.push(
+  below.push(
     <DisplayText
       key="version"
-      as="p"
+      as="span"
       className={styles.version}
       text={`${l10n.gateCurrentVersion}${APP_VERSION}${l10n.gateLatestVersion}${status.latestVersion}`}
     />,
   );
+  const actions = [
+    <span key="below" className={styles.below}>
+      {below}
+    </span>,
+  ];
   return (
     <CrystalBackdrop>
       <main className={styles.list}>
