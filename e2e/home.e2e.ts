@@ -154,7 +154,7 @@ test("home and settings in Arabic and English, light and dark: accessible, and s
           // A window as tall as the tab's content shows all of it, with the dock at its end.
           await page.setViewportSize({ width, height: 780 });
           const height = await page.evaluate(() => {
-            const panel = document.querySelector("main > div:not([hidden]) > *");
+            const panel = document.querySelector("[data-key=home-body] > div:not([hidden]) > *");
             panel?.scrollTo(0, 0);
             return 68 + (panel?.scrollHeight ?? 0);
           });

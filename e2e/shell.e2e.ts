@@ -67,7 +67,7 @@ async function savedSession(page: Page): Promise<void> {
 }
 
 const count = (pathname: string) => service.requests.filter((r) => r.pathname === pathname).length;
-const home = (page: Page) => page.locator("[data-key=connected-home-placeholder]");
+const home = (page: Page) => page.locator("[data-key=connected-home-view]");
 
 const statusReads = () => service.requests.filter((r) => r.pathname === "/api/app/status").length;
 
@@ -159,12 +159,12 @@ test.describe("a saved session", () => {
     const checks = count("/api/files/profile/me");
     service.concurrency.peak = 0;
     await page.goto(`${service.origin}/`);
-    await expect(home(page)).toContainText("Mona Member");
+    await expect(home(page)).toBeVisible();
     // The sign-in controller re-checks the profile (the account page reads it too).
     const afterStart = count("/api/files/profile/me");
     expect(afterStart).toBeGreaterThan(checks);
     await page.reload();
-    await expect(home(page)).toContainText("Mona Member");
+    await expect(home(page)).toBeVisible();
     expect(count("/api/files/profile/me")).toBeGreaterThan(afterStart);
     // Painted, not merely present: the private navigator fills the window.
     expect((await home(page).boundingBox())?.height ?? 0).toBeGreaterThan(300);

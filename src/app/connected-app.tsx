@@ -137,7 +137,6 @@ export function ConnectedApp(props: ConnectedAppProps) {
         <AppThemeScope
           theme={appTheme(brightness, splash)}
           highContrast={highContrast}
-          className={styles.app}
           paintsDocument
         >
           <ConnectedSlotsProvider value={props.slots ?? pendingSlots}>

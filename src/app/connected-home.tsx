@@ -183,13 +183,14 @@ export function ConnectedHome(props: HomeSlotProps) {
   const bodyStyle = { "--qv-dock-clearance": keyboardUp ? "0px" : undefined } as CSSProperties;
   return (
     <CrystalBackdrop>
-      <div className={styles.home} data-key="connected-home-view">
+      {/* Inside a navigator's page the app bar is no banner: the whole home is the main landmark. */}
+      <main className={styles.home} data-key="connected-home-view">
         <div className={styles.barBand}>
           <div className={styles.barColumn}>
             <CrystalAppBar title={<CrystalHeading title={tabTitles[tab]!(l10n)} />} />
           </div>
         </div>
-        <main className={styles.body} style={bodyStyle}>
+        <div className={styles.body} style={bodyStyle} data-key="home-body">
           {panels.map((panel, index) => (
             <div
               key={tabKeys[index]}
@@ -205,13 +206,13 @@ export function ConnectedHome(props: HomeSlotProps) {
               <MainNavigationDock
                 tabIndex={tab}
                 onSelect={select}
-                fileUpdates={badges?.fileUpdates ?? 0}
+                fileUpdates={badges?.fileUpdates(tab === 0) ?? 0}
                 newNotifications={badges?.newNotifications ?? 0}
               />
             </div>
           )}
-        </main>
-      </div>
+        </div>
+      </main>
     </CrystalBackdrop>
   );
 }

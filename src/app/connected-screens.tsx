@@ -8,6 +8,7 @@ import { ConnectedHome } from "./connected-home";
 import type { ConnectedSlots, SignInSlotProps } from "./connected-slots";
 import { AppNavigator, NavigatorView, PageRoute } from "./navigation";
 import { useUiPorts } from "./ui-ports";
+import styles from "./connected-screens.module.css";
 
 export interface ConnectedScreensPorts {
   readonly channels: MethodChannels;
@@ -49,11 +50,13 @@ export function connectedScreens(ports: ConnectedScreensPorts): ConnectedSlots {
     useEffect(() => () => navigator.dispose(), [navigator]);
     return (
       <SignInContext.Provider value={{ ...props, remembered }}>
-        <NavigatorView
-          navigator={navigator}
-          dataKey="auth-navigator"
-          {...(ports.backEvents === undefined ? {} : { backEvents: ports.backEvents })}
-        />
+        <div className={styles.signInArea} data-key="auth-screen">
+          <NavigatorView
+            navigator={navigator}
+            dataKey="auth-navigator"
+            {...(ports.backEvents === undefined ? {} : { backEvents: ports.backEvents })}
+          />
+        </div>
       </SignInContext.Provider>
     );
   }

@@ -71,7 +71,7 @@ describe("HomeBadges", () => {
   ])("away from the file list, %s: %i", async (_name, stored, count) => {
     const r = await rig(stored, 3);
     r.files.show("ready", list);
-    expect(r.badges.fileUpdates).toBe(count);
+    expect(r.badges.fileUpdates(r.state.tab === 0)).toBe(count);
     // Seen only on the file list tab: nothing stored from here.
     expect(r.stored101()).toEqual(stored);
   });
@@ -81,7 +81,7 @@ describe("HomeBadges", () => {
     r.files.show("loading", list);
     expect(r.stored101()).toEqual({ "1": "newFile" });
     r.files.show("ready", list);
-    expect(r.badges.fileUpdates).toBe(0);
+    expect(r.badges.fileUpdates(r.state.tab === 0)).toBe(0);
     expect(r.stored101()).toEqual({ "1": "underReview", "2": "completed" });
     const writes = r.store.state.writes;
     // The same statuses again are not stored again.
@@ -95,12 +95,12 @@ describe("HomeBadges", () => {
     r.files.show("ready", list);
     r.state.tab = 3;
     r.files.show("ready", [summary(1, "a.pdf", "completed"), list[1]!]);
-    expect(r.badges.fileUpdates).toBe(1);
+    expect(r.badges.fileUpdates(r.state.tab === 0)).toBe(1);
     r.state.tab = 0;
-    expect(r.badges.fileUpdates).toBe(0);
+    expect(r.badges.fileUpdates(r.state.tab === 0)).toBe(0);
     r.notifications.show([]);
     r.state.tab = 3;
-    expect(r.badges.fileUpdates).toBe(0);
+    expect(r.badges.fileUpdates(r.state.tab === 0)).toBe(0);
     expect(r.stored101()).toEqual({ "1": "completed", "2": "completed" });
   });
 
@@ -140,7 +140,7 @@ describe("HomeBadges", () => {
     });
     await settle();
     files.show("ready", list);
-    expect(badges.fileUpdates).toBe(0);
+    expect(badges.fileUpdates(false)).toBe(0);
   });
 
   it.each<[readonly boolean[] | null, number]>([

@@ -67,9 +67,10 @@ export class HomeBadges extends ChangeNotifier {
     return this.#seen;
   }
 
-  get fileUpdates(): number {
+  /** The file-update count while the file list tab is, or is not, the one shown. */
+  fileUpdates(filesTabSelected: boolean): number {
     const seen = this.#seen;
-    if (seen === null || this.#init.filesTabSelected()) return 0;
+    if (seen === null || filesTabSelected) return 0;
     return changedFiles(this.#init.files.files, seen);
   }
 

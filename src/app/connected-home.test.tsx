@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, render, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { userJson } from "../features/auth/auth-fixtures.testkit";
+import { deferred } from "../features/auth/fake-auth-transport.testkit";
+import { fileJson } from "../features/files/file-fixtures.testkit";
+import { appearanceChannelName, AndroidAppearanceStore } from "./appearance-store";
+import { ConnectedApp } from "./connected-app";
+import { ConnectedHome } from "./connected-home";
+import { pendingSlots } from "./connected-slots";
+import { graphHarness, type ServiceAnswer } from "./service-graph.testkit";
+
+function home() {
+  const h = graphHarness();
+  h.system.locales = ["en"];
+  h.service.on("GET", "/api/app/status", { status: 200, body: { latest_version: "26.1011" } });
+  h.service.on("POST", "/api/auth/logout", { status: 200, body: { ok: true } });
+  h.storeSession();
+  h.channels.handle(appearanceChannelName, "read", () => null);
+  h.channels.handle(appearanceChannelName, "write", () => null);
+  let graph: ReturnType<typeof h.connect> | null = null;
+  render(
+    <ConnectedApp
+      configuration={h.configuration}
+      themeMode="light"
+      appearanceStore={new AndroidAppearanceStore(h.channels)}
+      platform={h.platform}
+      connect={(config) => (graph = h.connect(config))}
+      slots={{ ...pendingSlots, Home: ConnectedHome }}
+    />,
+  );
+  const settle = () => act(() => h.clock.advance(0));
+  const services = () => {
+    if (graph === null) throw new Error("no graph");
+    return graph;
+  };
+  const files = () => {
+    const current = services().files.current;
+    if (current === null) throw new Error("no session graph");
+    return current;
+  };
+  const pages = (name: string) => document.querySelectorAll(`section[data-key="${name}"]`).length;
+  return { ...h, settle, services, files, pages };
+}
+
+const title = () =>
+  within(document.querySelector("section:not([hidden])") as HTMLElement).getByRole("heading", {
+    level: 1,
+  });
+
+afterEach(() => {
+  Object.defineProperty(window, "visualViewport", { value: undefined, configurable: true });
+  Reflect.deleteProperty(document.documentElement, "clientHeight");
+});
+
+describe("ConnectedHome", () => {
+  it("starts on the file list; the alerts entry shows the notifications tab, settings the settings", async () => {
+    const a = home();
+    await a.settle();
+    expect(title()).toHaveTextContent("Files");
+    await userEvent.click(screen.getByTestId("dock-alerts"));
+    expect(title()).toHaveTextContent("Notifications");
+    expect(screen.getByTestId("dock-alerts")).toHaveAttribute("aria-current", "page");
+    expect(screen.getByTestId("home-tab-notifications")).toBeVisible();
+    // The other tabs stay mounted, hidden.
+    expect(screen.getByTestId("home-tab-files")).not.toBeVisible();
+    await userEvent.click(screen.getByTestId("dock-settings"));
+    expect(title()).toHaveTextContent("Settings");
+    expect(screen.getByTestId("settings-scroll")).toBeVisible();
+  });
+
+  it("two fast taps on the upload entry open one page", async () => {
+    const a = home();
+    await a.settle();
+    await userEvent.dblClick(screen.getByTestId("upload-destination"));
+    expect(a.pages("upload-screen")).toBe(1);
+    expect(screen.getByTestId("dock-files")).toHaveAttribute("aria-current", "page");
+  });
+
+  it("opens nothing while another page lies above the home, or once the session has closed", async () => {
+    const a = home();
+    await a.settle();
+    await userEvent.click(screen.getByTestId("dock-settings"));
+    await userEvent.click(screen.getByTestId("connected-account"));
+    expect(a.pages("account-screen")).toBe(1);
+    // The covered home's controls still reached by a click that slips through.
+    fireEvent.click(screen.getByTestId("upload-destination"));
+    fireEvent.click(screen.getByTestId("settings-support"));
+    expect(a.pages("upload-screen")).toBe(0);
+    expect(a.pages("support-hub")).toBe(0);
+
+    await userEvent.keyboard("{Escape}");
+    await a.settle();
+    expect(a.pages("account-screen")).toBe(0);
+    a.files().close();
+    for (const key of ["upload-destination", "connected-account", "settings-support"]) {
+      fireEvent.click(screen.getByTestId(key));
+    }
+    expect(a.pages("upload-screen") + a.pages("account-screen") + a.pages("support-hub")).toBe(0);
+  });
+
+  it("signs out only after the confirmation", async () => {
+    const a = home();
+    await a.settle();
+    await userEvent.click(screen.getByTestId("dock-settings"));
+    const logouts = () => a.service.count("POST", "/api/auth/logout");
+
+    await userEvent.click(screen.getByTestId("connected-signout"));
+    const dialog = screen.getByRole("dialog", { name: "Sign out" });
+    expect(dialog).toHaveTextContent("Do you want to sign out?");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await userEvent.click(screen.getByTestId("connected-signout"));
+    await userEvent.keyboard("{Escape}");
+    await a.settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(logouts()).toBe(0);
+    expect(screen.getByTestId("settings-scroll")).toBeInTheDocument();
+
+    await userEvent.click(screen.getByTestId("connected-signout"));
+    await userEvent.click(screen.getByTestId("signout-dialog-confirm"));
+    await a.settle();
+    expect(logouts()).toBe(1);
+    expect(screen.getByTestId("auth-screen")).toBeInTheDocument();
+  });
+
+  it("leaves the dock out while the on-screen keyboard shrinks the visual viewport", async () => {
+    Object.defineProperty(document.documentElement, "clientHeight", {
+      value: 800,
+      configurable: true,
+    });
+    const viewport = Object.assign(new EventTarget(), { height: 800, scale: 1, offsetTop: 0 });
+    Object.defineProperty(window, "visualViewport", { value: viewport, configurable: true });
+    const a = home();
+    await a.settle();
+    expect(screen.getByTestId("main-dock")).toBeInTheDocument();
+    const resize = (height: number) =>
+      act(() => {
+        viewport.height = height;
+        viewport.dispatchEvent(new Event("resize"));
+      });
+    resize(480);
+    expect(screen.queryByTestId("main-dock")).toBeNull();
+    resize(800);
+    expect(screen.getByTestId("main-dock")).toBeInTheDocument();
+    // A pinch zoom shows less of the page without a keyboard: the dock stays.
+    act(() => {
+      Object.assign(viewport, { height: 400, scale: 2 });
+      viewport.dispatchEvent(new Event("resize"));
+    });
+    expect(screen.getByTestId("main-dock")).toBeInTheDocument();
+  });
+
+  it("counts a status change that arrives on another tab, and none on the file list", async () => {
+    const a = home();
+    a.service.on("GET", "/api/files/my-files?limit=200", {
+      status: 200,
+      body: [fileJson({ id: 1, status: "under_review" })],
+    });
+    await a.settle();
+    const badge = () => within(screen.getByTestId("dock-files")).queryByTestId("dock-badge");
+    expect(badge()).toBeNull();
+    await userEvent.click(screen.getByTestId("dock-settings"));
+    a.service.on("GET", "/api/files/my-files?limit=200", {
+      status: 200,
+      body: [fileJson({ id: 1, status: "completed" })],
+    });
+    await act(async () => {
+      await a.files().model.load();
+    });
+    expect(badge()).toHaveTextContent("1");
+    await userEvent.click(screen.getByTestId("dock-files"));
+    expect(badge()).toBeNull();
+  });
+
+  it("keeps its tab and the open page through a profile re-check", async () => {
+    const a = home();
+    await a.settle();
+    await userEvent.click(screen.getByTestId("dock-settings"));
+    await userEvent.click(screen.getByTestId("connected-account"));
+    const profile = deferred<ServiceAnswer>();
+    a.service.on("GET", "/api/files/profile/me", () => profile.promise);
+    await act(async () => {
+      void a.services().auth.refreshProfile();
+      await a.clock.advance(0);
+    });
+    expect(a.pages("account-screen")).toBe(1);
+    await act(async () => {
+      profile.resolve({ status: 200, body: userJson({ full_name: "Mona Renamed" }) });
+      await a.clock.advance(0);
+    });
+    expect(a.pages("account-screen")).toBe(1);
+    await userEvent.keyboard("{Escape}");
+    await a.settle();
+    expect(title()).toHaveTextContent("Settings");
+  });
+
+  it("applies a language and a theme from the settings at once and saves them", async () => {
+    const a = home();
+    await a.settle();
+    await userEvent.click(screen.getByTestId("dock-settings"));
+    await userEvent.click(screen.getByTestId("settings-language-ar"));
+    expect(title()).toHaveTextContent("الإعدادات");
+    expect(document.documentElement.dir).toBe("rtl");
+    await userEvent.click(screen.getByTestId("settings-theme-dark"));
+    expect(document.querySelector("[data-brightness]")).toHaveAttribute("data-brightness", "dark");
+    const writes = a.channels.callsOf(appearanceChannelName, "write").map((call) => call.args);
+    expect(writes).toEqual([
+      { locale: "ar", theme: "light" },
+      { locale: "ar", theme: "dark" },
+    ]);
+  });
+});
