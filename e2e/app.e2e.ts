@@ -2,10 +2,10 @@ import { expect, test } from "@playwright/test";
 
 const origin = () => process.env["QV_E2E_ORIGIN"] ?? "";
 
-for (const [locale, lang, dir] of [
-  ["ar-EG", "ar", "rtl"],
-  ["en-US", "en", "ltr"],
-  ["tr-TR", "tr", "ltr"],
+for (const [locale, lang, dir, title] of [
+  ["ar-EG", "ar", "rtl", "تسجيل الدخول"],
+  ["en-US", "en", "ltr", "Sign in"],
+  ["tr-TR", "tr", "ltr", "Giriş yap"],
 ] as const) {
   test.describe(`with the device language ${locale}`, () => {
     test.use({ locale });
@@ -13,7 +13,7 @@ for (const [locale, lang, dir] of [
     test("the built app loads and shows its first page", async ({ page }) => {
       await page.goto(`${origin()}/`);
       await expect(page.locator("[data-key=auth-screen]")).toBeVisible();
-      await expect(page.getByRole("heading", { level: 1 })).toHaveText("QV Pellory");
+      await expect(page.getByRole("heading", { level: 1 })).toHaveText(title);
       await expect(page.locator("html")).toHaveAttribute("lang", lang);
       await expect(page.locator("html")).toHaveAttribute("dir", dir);
     });

@@ -4,8 +4,10 @@ import { createRoot } from "react-dom/client";
 import { AndroidAppearanceStore } from "./app/appearance-store";
 import { connectedConfigurationFromOrigin } from "./app/connected-configuration";
 import { ConnectedApp } from "./app/connected-app";
+import { pendingSlots } from "./app/connected-slots";
 import { DevicePush } from "./app/device-push";
 import { NativeAuthServices } from "./app/native-auth-services";
+import { signInSlot } from "./app/sign-in-slot";
 import { browserBackEvents } from "./platform/browser-back-events";
 import { browserPlatform } from "./platform/browser-platform";
 
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
   // so the set-up returns without waiting for an answer.
   await push.start();
   const dark = window.matchMedia("(prefers-color-scheme: dark)").matches;
+  const slots = { ...pendingSlots, SignIn: signInSlot(platform.channels) };
   createRoot(host).render(
     <StrictMode>
       <ConnectedApp
@@ -32,6 +35,7 @@ async function main(): Promise<void> {
         connect={(config) => NativeAuthServices.connect(config, { platform, push })}
         systemBrightness={dark ? "dark" : "light"}
         backEvents={browserBackEvents()}
+        slots={slots}
       />
     </StrictMode>,
   );
