@@ -12,7 +12,7 @@ for (const [locale, lang, dir, title] of [
 
     test("the built app loads and shows its first page", async ({ page }) => {
       await page.goto(`${origin()}/`);
-      await expect(page.locator("[data-key=auth-email]")).toBeVisible();
+      await expect(page.locator("[data-key=auth-screen]")).toBeVisible();
       await expect(page.getByRole("heading", { level: 1 })).toHaveText(title);
       await expect(page.locator("html")).toHaveAttribute("lang", lang);
       await expect(page.locator("html")).toHaveAttribute("dir", dir);

@@ -39,6 +39,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   execSync("npx vite build --config e2e/auth-page/vite.config.ts", { stdio: "inherit" });
   // The upload screens' test page, under /upload/.
   execSync("npx vite build --config e2e/upload-page/vite.config.ts", { stdio: "inherit" });
+  // The notifications tab and the support screens' test page, under /support/.
+  execSync("npx vite build --config e2e/support-page/vite.config.ts", { stdio: "inherit" });
   const service = new StandInService({ tls: await makeCertificate(), port, staticDir: "dist-e2e" });
   await service.start();
   process.env["QV_E2E_ORIGIN"] = origin;

@@ -19,7 +19,7 @@ export interface ServiceRequest {
   readonly params: Readonly<Record<string, string>>;
 }
 
-/** What a handler answers. A body that is not a string is sent as JSON. */
+/** What a handler answers. Bytes go as they are; a body that is not a string is sent as JSON. */
 export interface ServiceReply {
   readonly status: number;
   readonly body?: unknown;

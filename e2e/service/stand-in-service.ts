@@ -293,13 +293,17 @@ export class StandInService {
   }
 
   #send(res: ServerResponse, reply: ServiceReply, fault: Fault | null): void {
-    const text =
-      reply.body === undefined
-        ? ""
-        : typeof reply.body === "string"
-          ? reply.body
-          : JSON.stringify(reply.body);
-    const bytes = Buffer.from(text, "utf8");
+    const bytes =
+      reply.body instanceof Uint8Array
+        ? Buffer.from(reply.body)
+        : Buffer.from(
+            reply.body === undefined
+              ? ""
+              : typeof reply.body === "string"
+                ? reply.body
+                : JSON.stringify(reply.body),
+            "utf8",
+          );
     const headers: Record<string, string> = {
       "content-type": reply.contentType ?? "application/json; charset=utf-8",
       "content-encoding": "identity",

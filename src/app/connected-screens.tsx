@@ -50,7 +50,7 @@ export function connectedScreens(ports: ConnectedScreensPorts): ConnectedSlots {
     useEffect(() => () => navigator.dispose(), [navigator]);
     return (
       <SignInContext.Provider value={{ ...props, remembered }}>
-        <div className={styles.signInArea} data-key="auth-screen">
+        <div className={styles.signInArea}>
           <NavigatorView
             navigator={navigator}
             dataKey="auth-navigator"

@@ -1,14 +1,20 @@
 import type { ComponentType, ReactNode } from "react";
 import type { Platform } from "../core/ports/platform";
 import type { LiveSupport } from "../features/community/live-support";
-import { NativeUploadFilePicker } from "../features/upload/upload-file-picker";
+import { NativeUploadFilePicker, openHttpsLink } from "../features/upload/upload-file-picker";
+import { FilesView } from "../features/files/files-view";
+import { ArticlesView } from "../features/community/articles-view";
+import type { ArticleScreenOperations } from "../features/community/article-screen-operations";
+import {
+  ArticleDetailsController,
+  ArticleHistoryController,
+} from "../features/community/article-reading-windows";
 import { UploadProgress } from "../features/upload/upload-progress";
 import { UploadScreen } from "../features/upload/upload-screen";
-import { useL10n } from "../l10n/l10n-context";
-import { CrystalAppBar, CrystalBackButton, CrystalHeading, CrystalStatusPanel } from "./kit";
+import { NotificationsView } from "../features/community/notifications-view";
+import { SupportHubScreen } from "../features/community/support-screens";
 import type { NativeAuthServices } from "./native-auth-services";
 import type { SessionFiles } from "./session-files";
-import styles from "./connected-home.module.css";
 
 /*
  * The screens the signed-in home shows in its tabs and opens above itself.
@@ -54,44 +60,49 @@ export interface HomeScreens {
   readonly SupportHub: ComponentType<SupportHubProps>;
 }
 
-function PendingTab({ title }: { title: string }) {
-  const l10n = useL10n();
-  return (
-    <div className={styles.pendingTab}>
-      <CrystalStatusPanel title={title} message={l10n.homePendingScreen} liveRegion={false} />
-    </div>
-  );
-}
-
-function PendingPage({ title }: { title: string }) {
-  const l10n = useL10n();
-  return (
-    <div className={styles.pendingPage}>
-      <CrystalAppBar leading={<CrystalBackButton />} title={<CrystalHeading title={title} />} />
-      <div className={styles.pendingTab}>
-        <CrystalStatusPanel title={title} message={l10n.homePendingScreen} liveRegion={false} />
-      </div>
-    </div>
-  );
-}
-
-function PendingFiles() {
-  return <PendingTab title={useL10n().homeTabFiles} />;
-}
-function PendingArticles() {
-  return <PendingTab title={useL10n().homeTabArticles} />;
-}
-function PendingNotifications() {
-  return <PendingTab title={useL10n().homeTabNotifications} />;
-}
-function PendingSupport() {
-  return <PendingPage title={useL10n().homeSupport} />;
+/** The article screen's operations over the session graph. */
+function articleOperations(files: SessionFiles, platform: Platform): ArticleScreenOperations {
+  return {
+    // The session's windows are the community's own controllers.
+    openArticleDetails: (request) => {
+      const window = files.openArticleDetails(request);
+      return window instanceof ArticleDetailsController ? window : null;
+    },
+    openArticleHistory: (request) => {
+      const window = files.openArticleHistory(request);
+      return window instanceof ArticleHistoryController ? window : null;
+    },
+    openArticleRating: (request) => files.openArticleRating(request),
+    openArticleReopen: (request) => files.openArticleReopen(request),
+    submitArticle: (input) => files.submitArticle(input),
+    updateArticle: (input) => files.updateArticle(input),
+    articleServers: () => files.articleServers(),
+    uploadArticleAttachment: (provider) => files.uploadArticleAttachment(provider),
+    openLink: (url) => void openHttpsLink(platform.channels, url).catch(() => undefined),
+  };
 }
 
 export const homeScreens: HomeScreens = Object.freeze({
-  FilesTab: PendingFiles,
-  ArticlesTab: PendingArticles,
-  NotificationsTab: PendingNotifications,
+  FilesTab: ({ files, platform }: HomeTabProps) => (
+    <FilesView
+      model={files.model}
+      openHttpsLink={(link) => openHttpsLink(platform.channels, link.href)}
+    />
+  ),
+  ArticlesTab: ({ files, platform, selected }: HomeTabProps) => (
+    <ArticlesView
+      feed={files.articles}
+      visible={selected}
+      operations={articleOperations(files, platform)}
+    />
+  ),
+  NotificationsTab: ({ files, selected }: HomeTabProps) => (
+    <NotificationsView
+      controller={files.notifications}
+      visible={selected}
+      markShown={() => files.markShownNotificationsRead()}
+    />
+  ),
   // The owner refuses a second live model: then nothing opens.
   uploadPage: ({ services, platform }: HomePageContext) => (
     <UploadScreen
@@ -102,5 +113,5 @@ export const homeScreens: HomeScreens = Object.freeze({
       progress={UploadProgress.shared(platform.channels, platform.clock)}
     />
   ),
-  SupportHub: PendingSupport,
+  SupportHub: SupportHubScreen,
 });

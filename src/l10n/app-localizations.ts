@@ -5,6 +5,7 @@ import { accountTexts } from "./texts/account";
 import { authTexts } from "./texts/auth";
 import { articlesTexts } from "./texts/articles";
 import { communityTexts } from "./texts/community";
+import { supportTexts } from "./texts/support";
 import { connectedTexts } from "./texts/connected";
 import { homeTexts } from "./texts/home";
 import { kitTexts } from "./texts/kit";
@@ -31,6 +32,7 @@ const catalogs = [
   articlesTexts,
   filesTexts,
   memberFileActionsTexts,
+  supportTexts,
 ] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [

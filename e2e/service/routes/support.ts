@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { reactionEmoji } from "../../../src/core/network/member-body-rules";
 import { error, json, type ServiceReply, type ServiceRequest } from "../http";
 import type { ServiceModule } from "../router";
@@ -28,10 +29,18 @@ export interface StandInConversation {
   unreadAdmin: number;
 }
 
+export interface StandInSupportImage {
+  readonly conversationId: number;
+  readonly type: string;
+  readonly bytes: Buffer;
+}
+
 export interface SupportState {
   readonly conversations: StandInConversation[];
   readonly messages: StandInSupportMessage[];
   readonly contactMessages: { readonly userId: number; readonly message: string }[];
+  /** Attached images by their id, the SHA-256 of their bytes in hex. */
+  readonly images: Map<string, StandInSupportImage>;
   nextId: number;
 }
 
@@ -40,6 +49,7 @@ export function supportState(state: ServiceState): SupportState {
     conversations: [],
     messages: [],
     contactMessages: [],
+    images: new Map(),
     nextId: 8000,
   }));
 }
@@ -57,6 +67,42 @@ export function staffReply(state: ServiceState, conversationId: number, body: st
     createdAt: new Date().toISOString(),
     reactions: new Map(),
   });
+}
+
+const IMAGE_LIMIT = 2 * 1_048_576;
+const IMAGE_TYPES: readonly (readonly [string, readonly number[]])[] = [
+  ["image/png", [0x89, 0x50, 0x4e, 0x47]],
+  ["image/jpeg", [0xff, 0xd8, 0xff]],
+  ["image/gif", [0x47, 0x49, 0x46, 0x38]],
+  ["image/webp", [0x52, 0x49, 0x46, 0x46]],
+];
+
+/** The bytes of the form-data part named `name`, or null. */
+export function formPart(request: ServiceRequest, name: string): Buffer | null {
+  const type = request.headers["content-type"] ?? "";
+  const boundary = /^multipart\/form-data;\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(type);
+  const mark = boundary?.[1] ?? boundary?.[2];
+  if (mark === undefined) return null;
+  const body = request.bytes;
+  const delimiter = Buffer.from(`--${mark}`);
+  let at = body.indexOf(delimiter);
+  while (at !== -1) {
+    const headStart = at + delimiter.length + 2;
+    const headEnd = body.indexOf("\r\n\r\n", headStart);
+    if (headEnd === -1) return null;
+    const next = body.indexOf(delimiter, headEnd);
+    if (next === -1) return null;
+    const head = body.subarray(headStart, headEnd).toString("utf8");
+    if (new RegExp(`name="${name}"`).test(head)) return body.subarray(headEnd + 4, next - 2);
+    at = next;
+  }
+  return null;
+}
+
+function imageType(bytes: Buffer): string | null {
+  for (const [type, signature] of IMAGE_TYPES)
+    if (signature.every((byte, index) => bytes[index] === byte)) return type;
+  return null;
 }
 
 function messageRow(message: StandInSupportMessage) {
@@ -152,6 +198,44 @@ export const supportModule: ServiceModule = (router, state) => {
       if (conversation.status === "closed") return error(409, "CLOSED", "The chat was closed.");
       add(conversation, user, text, false);
       return json(200, { success: true });
+    }),
+  );
+
+  // The member's image: form-data with one part "file", an image of at most 2 MB.
+  router.post(
+    "/api/support/attachment",
+    signedIn(state, (request, user) => {
+      const conversation = own(user, request.query.get("conversation_id"));
+      if (conversation === null) return error(404, "NOT_FOUND", "Conversation not found.");
+      const file = formPart(request, "file");
+      const type = file === null ? null : imageType(file);
+      if (file === null || type === null || file.length > IMAGE_LIMIT)
+        return error(400, "INVALID_IMAGE", "Use a jpeg, png, gif, or webp up to 2 MB.");
+      const id = createHash("sha256").update(file).digest("hex");
+      data.images.set(id, { conversationId: conversation.id, type, bytes: Buffer.from(file) });
+      data.messages.push({
+        id: data.nextId++,
+        conversationId: conversation.id,
+        body: null,
+        senderType: "user",
+        senderName: user.name,
+        attachmentUrl: `/api/support/image/${id}`,
+        createdAt: new Date().toISOString(),
+        reactions: new Map(),
+      });
+      conversation.unreadAdmin += 1;
+      return json(200, { success: true });
+    }),
+  );
+
+  router.get(
+    "/api/support/image/:id",
+    signedIn(state, (request, user) => {
+      const image = data.images.get(request.params["id"] ?? "");
+      const conversation = data.conversations.find((c) => c.id === image?.conversationId);
+      if (image === undefined || (conversation?.userId !== user.id && user.role === "user"))
+        return error(404, "NOT_FOUND", "Image not found.");
+      return { status: 200, body: image.bytes, contentType: image.type };
     }),
   );
 

@@ -8,14 +8,15 @@ export interface AuthPageProps {
   readonly back: boolean;
   readonly actions?: ReactNode;
   readonly bodyKey?: string;
+  readonly pageKey?: string;
   readonly children?: ReactNode;
 }
 
 /** The frame of the signed-out pages: app bar, backdrop and one centred scrolling column. */
-export function AuthPage({ title, back, actions, bodyKey, children }: AuthPageProps) {
+export function AuthPage({ title, back, actions, bodyKey, pageKey, children }: AuthPageProps) {
   return (
     <CrystalSafeArea>
-      <div className={styles.page}>
+      <div className={styles.page} data-key={pageKey}>
         <CrystalAppBar
           leading={back ? <CrystalBackButton /> : null}
           title={<CrystalHeading title={title} />}

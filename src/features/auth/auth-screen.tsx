@@ -387,6 +387,7 @@ export function AuthScreen({
       back={route !== null && !route.isFirst}
       actions={<AuthLanguageButton locale={locale} onLocaleChosen={onLocaleChosen} />}
       bodyKey="auth-page"
+      pageKey="auth-screen"
     >
       {resetNotice === null ? null : (
         <div className={styles.serverText}>

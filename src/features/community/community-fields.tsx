@@ -1,4 +1,4 @@
-import { useId, type ChangeEvent } from "react";
+import { useId, type ChangeEvent, type Ref } from "react";
 import { DisplaySelectableText, DisplayText, useDisplayDigits } from "../../app/display-text";
 import { CrystalButton, Icon, contentCopyGlyph } from "../../app/kit";
 import { useUiPorts } from "../../app/ui-ports";
@@ -18,6 +18,9 @@ export interface CommunityTextAreaProps {
   /** Shown under the field and marks it invalid. */
   readonly error?: string | null;
   readonly disabled?: boolean;
+  /** Shows the length against `maxLength` under the field. */
+  readonly counter?: boolean;
+  readonly textAreaRef?: Ref<HTMLTextAreaElement>;
 }
 
 /** A multi-line field of the theme: a real `<textarea>` with its label, note and error. */
@@ -31,13 +34,22 @@ export function CommunityTextArea({
   note = null,
   error = null,
   disabled = false,
+  counter = false,
+  textAreaRef,
 }: CommunityTextAreaProps) {
   const id = useId();
+  const digits = useDisplayDigits();
   const noteId = `${id}-note`;
   const errorId = `${id}-error`;
   // An error takes the note's place, as it usually repeats or replaces it.
   const shownNote = error === null ? note : null;
-  const described = [shownNote === null ? null : noteId, error === null ? null : errorId]
+  const counterId = `${id}-counter`;
+  const counted = counter && maxLength !== undefined;
+  const described = [
+    shownNote === null ? null : noteId,
+    error === null ? null : errorId,
+    counted ? counterId : null,
+  ]
     .filter((part) => part !== null)
     .join(" ");
   return (
@@ -46,6 +58,7 @@ export function CommunityTextArea({
         <DisplayText text={label} />
       </label>
       <textarea
+        ref={textAreaRef}
         id={id}
         className={[components.input, styles.textArea].join(" ")}
         value={value}
@@ -64,6 +77,11 @@ export function CommunityTextArea({
       {error === null ? null : (
         <DisplayText id={errorId} text={error} className={styles.fieldError} />
       )}
+      {counted ? (
+        <span id={counterId} className={[components.fieldHelp, styles.fieldCounter].join(" ")}>
+          {digits(`${value.length}/${maxLength}`)}
+        </span>
+      ) : null}
     </div>
   );
 }

@@ -183,6 +183,7 @@ describe("article protocols over TLS", () => {
 
 describe("support over TLS", () => {
   const host = {
+    pick: () => Promise.resolve(null),
     uploadSupportImage: () => Promise.resolve(),
     readSupportImage: () => Promise.resolve(new Uint8Array([1])),
   };

@@ -34,6 +34,7 @@ function setup(messages: unknown[] = [message()]) {
   const hostCalls: string[] = [];
   const host = {
     uploadFails: false as boolean,
+    pick: () => Promise.resolve({ probeId: "probe-1" }),
     async uploadSupportImage(url: string, probeId: string, token: string) {
       hostCalls.push(`upload ${url} ${probeId} ${token === TOKEN}`);
       await Promise.resolve();

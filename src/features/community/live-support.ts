@@ -23,8 +23,15 @@ const IMAGE_PATH = /^\/api\/support\/image\/([a-f0-9]{64})$/;
 /** The six reactions of the chat, in their order; the heart carries its emoji selector. */
 export const supportReactionEmoji: readonly string[] = reactionEmoji;
 
-/** The host's part of the chat: uploading a picked image and reading an attached one. */
+/** A file the member picked through the host, known by its read probe. */
+export interface SupportImagePick {
+  readonly probeId: string;
+}
+
+/** The host's part of the chat: picking, uploading a picked image and reading an attached one. */
 export interface SupportImageHost {
+  /** The picked file, or null when the member cancelled. */
+  pick(): Promise<SupportImagePick | null>;
   uploadSupportImage(url: string, probeId: string, token: string): Promise<void>;
   readSupportImage(url: string, token: string): Promise<Uint8Array>;
 }
@@ -188,6 +195,11 @@ export class LiveSupport {
     const id = await this.#conversation();
     await this.#request("POST", "/api/support/message", { conversation_id: id, message });
     await this.feed.load();
+  }
+
+  /** Lets the member pick an image through the host's picker; null when cancelled. */
+  pickImage(): Promise<SupportImagePick | null> {
+    return this.#host.pick();
   }
 
   /** Has the host upload the picked image of `probeId`, then releases the probe either way. */
