@@ -2,12 +2,12 @@ import { execSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { makeCertificate } from "./service/certificate";
 import { freePort } from "./service/free-port";
 import { authStandIn } from "./service/routes/auth";
 import { StandInService } from "./service/stand-in-service";
+import { answerOf, arabicIndic, severeFindings } from "./sign-in-steps";
 
 // The built app's own sign-in screens. This file reads the codes the service
 // "sent", so it builds the app for a stand-in of its own.
@@ -33,33 +33,19 @@ test.afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** Signs out from the home's settings, confirming. */
+async function signOut(page: Page): Promise<void> {
+  await page.getByTestId("dock-settings").click();
+  await page.getByTestId("connected-signout").click();
+  await page.getByTestId("signout-dialog-confirm").click();
+  await expect(page.getByTestId("auth-email")).toBeVisible();
+}
+
 const languages = [
   { lang: "ar", locale: "ar-EG", dir: "rtl", title: "تسجيل الدخول" },
   { lang: "en", locale: "en-US", dir: "ltr", title: "Sign in" },
   { lang: "tr", locale: "tr-TR", dir: "ltr", title: "Giriş yap" },
 ] as const;
-
-async function severeFindings(page: Page): Promise<string[]> {
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
-  });
-  const scan = await new AxeBuilder({ page }).analyze();
-  return scan.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-
-async function answer(page: Page): Promise<string> {
-  const question = await page
-    .getByText(/^\d+ \+ \d+$/)
-    .filter({ visible: true })
-    .textContent();
-  const [a, b] = (question ?? "").split("+").map((part) => Number(part.trim()));
-  return String((a ?? 0) + (b ?? 0));
-}
-
-const arabicIndic = (digits: string) =>
-  digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 
 for (const { lang, locale, dir, title } of languages) {
   test.describe(`the app in ${lang}`, () => {
@@ -75,7 +61,7 @@ for (const { lang, locale, dir, title } of languages) {
       await page.getByTestId("auth-email").fill("admin@example.com");
       await page.getByTestId("auth-password").fill("Admin-pass-2026");
       await page.getByTestId("auth-remember").check();
-      const sum = await answer(page);
+      const sum = await answerOf(page);
       await page.getByTestId("auth-captcha").fill(lang === "ar" ? arabicIndic(sum) : sum);
       expect(await severeFindings(page)).toEqual([]);
       await page.screenshot({ path: `e2e-artifacts/app-auth/sign-in-${lang}-360.png` });
@@ -84,17 +70,16 @@ for (const { lang, locale, dir, title } of languages) {
       await page.getByTestId("auth-code").fill(authStandIn(service.state).lastTwoFactorCode ?? "");
       await page.getByTestId("auth-trust").check();
       await page.getByTestId("auth-verify").click();
-      await expect(page.getByTestId("connected-home-placeholder")).toBeVisible();
+      await expect(page.getByTestId("main-dock")).toBeVisible();
 
-      await page.getByTestId("home-sign-out").click();
+      await signOut(page);
       await expect(page.getByTestId("auth-password")).toHaveValue("Admin-pass-2026");
       const challenges = authStandIn(service.state).challenges.size;
-      await page.getByTestId("auth-captcha").fill(await answer(page));
+      await page.getByTestId("auth-captcha").fill(await answerOf(page));
       await page.getByTestId("auth-login").click();
-      await expect(page.getByTestId("connected-home-placeholder")).toBeVisible();
+      await expect(page.getByTestId("main-dock")).toBeVisible();
       expect(authStandIn(service.state).challenges.size).toBe(challenges);
-      await page.getByTestId("home-sign-out").click();
-      await expect(page.getByTestId("auth-screen")).toBeVisible();
+      await signOut(page);
     });
 
     test("registers, and resets a password", async ({ page }) => {
@@ -105,13 +90,13 @@ for (const { lang, locale, dir, title } of languages) {
       await form.getByTestId("register-email").fill(`rana.${lang}@example.com`);
       await form.getByTestId("register-phone").fill("905551234567");
       await form.getByTestId("register-password").fill("Rana-pass-1");
-      await form.getByTestId("register-captcha").fill(await answer(page));
+      await form.getByTestId("register-captcha").fill(await answerOf(page));
       await form.getByTestId("register-accept-terms").check();
       expect(await severeFindings(page)).toEqual([]);
       await form.getByTestId("register-submit").click();
-      await expect(page.getByTestId("connected-home-placeholder")).toBeVisible();
+      await expect(page.getByTestId("main-dock")).toBeVisible();
       await expect(page.getByTestId("register-page")).toHaveCount(0);
-      await page.getByTestId("home-sign-out").click();
+      await signOut(page);
 
       await page.getByTestId("auth-open-recovery").click();
       await page.getByTestId("password-reset-email").fill(`rana.${lang}@example.com`);
@@ -124,10 +109,10 @@ for (const { lang, locale, dir, title } of languages) {
       await expect(page.getByTestId("auth-reset-notice")).toBeVisible();
       await page.getByTestId("auth-email").fill(`rana.${lang}@example.com`);
       await page.getByTestId("auth-password").fill("Rana-pass-2");
-      await page.getByTestId("auth-captcha").fill(await answer(page));
+      await page.getByTestId("auth-captcha").fill(await answerOf(page));
       await page.getByTestId("auth-login").click();
-      await expect(page.getByTestId("connected-home-placeholder")).toBeVisible();
-      await page.getByTestId("home-sign-out").click();
+      await expect(page.getByTestId("main-dock")).toBeVisible();
+      await signOut(page);
     });
 
     test("switches the language from the sign-in screen, and keeps it", async ({ page }) => {

@@ -1,9 +1,9 @@
-import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Page } from "@playwright/test";
 import { makeCertificate, type TlsMaterial } from "./service/certificate";
 import type { ServiceRequest } from "./service/http";
 import { authStandIn, issueSession } from "./service/routes/auth";
 import { StandInService } from "./service/stand-in-service";
+import { answerOf, arabicIndic, settled, severeFindings } from "./sign-in-steps";
 
 // Each test gets a stand-in of its own, so it can read the codes the service
 // "sent" (second factor, password reset) and starts from the seeded accounts.
@@ -59,24 +59,13 @@ async function open(run: Run): Promise<void> {
   });
 }
 
-/** Lets the page transitions end, so shots and the accessibility scan see pages at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
-  });
-}
-
 /**
  * The accessibility scan (no serious or critical finding) and the shots of
  * one screen at 360 and 1280 pixels.
  */
 async function capture(run: Run, name: string): Promise<void> {
   const { page } = run;
-  await settled(page);
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  const severe = await severeFindings(page);
   expect(severe, `${name} in ${run.lang}/${run.theme}`).toEqual([]);
   const base = `e2e-artifacts/auth/${name}-${run.lang}-${run.theme}`;
   // The page scrolls inside the navigator: a window as tall as its content shows all of it.
@@ -93,21 +82,6 @@ async function capture(run: Run, name: string): Promise<void> {
     await page.screenshot({ path: `${base}-${width}.png` });
   }
   await page.setViewportSize({ width: 360, height: 780 });
-}
-
-/** The answer of the math question on screen ("3 + 4"). */
-async function answerOf(page: Page): Promise<string> {
-  const question = await page
-    .getByText(/^\d+ \+ \d+$/)
-    .filter({ visible: true })
-    .textContent();
-  const [a, b] = (question ?? "").split("+").map((part) => Number(part.trim()));
-  return String((a ?? 0) + (b ?? 0));
-}
-
-/** Arabic-Indic digits, as a member on an Arabic keyboard types them. */
-function arabicIndic(digits: string): string {
-  return digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 }
 
 async function signIn(run: Run, email: string, password: string): Promise<void> {
