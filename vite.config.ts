@@ -30,6 +30,9 @@ const connectSrc = [
   ),
 ];
 
+// The public base the build serves from ("/" unless --base says otherwise).
+let viteBase = "/";
+
 export default defineConfig({
   plugins: [
     react(),
@@ -41,6 +44,9 @@ export default defineConfig({
     {
       // The default language's text face loads with the page, not after the CSS.
       name: "qv-font-preload",
+      configResolved(config) {
+        viteBase = config.base;
+      },
       transformIndexHtml: {
         order: "post",
         handler: (_html, context) => {
@@ -55,7 +61,7 @@ export default defineConfig({
                 rel: "preload",
                 as: "font",
                 type: "font/woff2",
-                href: `/${font}`,
+                href: `${viteBase}${font}`,
                 crossorigin: "",
               },
               injectTo: "head",

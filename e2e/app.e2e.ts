@@ -23,13 +23,13 @@ for (const [locale, lang, dir, title] of [
 test.describe("the page under the dark theme", () => {
   test.use({ colorScheme: "dark", viewport: { width: 360, height: 800 } });
 
-  // The state page comes from a build without an origin, served under /unset/.
+  // A build without an origin, served under /unset/, shows the gate's maintenance page.
   for (const [what, path, shown, shot] of [
-    ["the first page", "/", "connected-home-pending", "app-dark-360.png"],
+    ["the first page", "/", "auth-screen", "app-dark-360.png"],
     [
       "the state page",
       "/unset/index.html",
-      "connected-state-unconfigured",
+      "app-gate-maintenance",
       "state-page-dark-360.png",
     ],
   ] as const) {

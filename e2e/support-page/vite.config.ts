@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { colorSchemesPlugin } from "../../scripts/color-schemes";
+import { colorSchemesPlugin } from "../../scripts/color-schemes.ts";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 
