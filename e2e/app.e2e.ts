@@ -26,12 +26,7 @@ test.describe("the page under the dark theme", () => {
   // A build without an origin, served under /unset/, shows the gate's maintenance page.
   for (const [what, path, shown, shot] of [
     ["the first page", "/", "auth-screen", "app-dark-360.png"],
-    [
-      "the state page",
-      "/unset/index.html",
-      "app-gate-maintenance",
-      "state-page-dark-360.png",
-    ],
+    ["the state page", "/unset/index.html", "app-gate-maintenance", "state-page-dark-360.png"],
   ] as const) {
     test(`${what} is dark from top to bottom and loads without a console message`, async ({
       page,
