@@ -49,6 +49,16 @@ describe("the transfer page", () => {
     expect(env.row("remaining")).toHaveTextContent("9 s");
   });
 
+  it("shows a speed when the host reports more often than every 0.35 s", async () => {
+    const env = await openTransfer();
+    for (let step = 0; step <= 4; step += 1) {
+      await env.report(step * 100_000, SIZE);
+      await env.settle(100);
+    }
+    // 400,000 B over 0.4 s.
+    expect(env.row("speed")).toHaveTextContent("977 KB/s");
+  });
+
   it("ignores an event with a text count, and shows no more than the total", async () => {
     const env = await openTransfer();
     await env.report("5000", SIZE);

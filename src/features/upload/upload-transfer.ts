@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../../core/change-notifier";
 import type { Clock } from "../../core/ports/clock";
 import type { DirectUploadRequest } from "./direct-upload";
-import { nextSpeed, transferPercentage } from "./upload-figures";
+import { SPEED_SAMPLE_MS, nextSpeed, transferPercentage } from "./upload-figures";
 import type { ProgressListener, UploadProgress } from "./upload-progress";
 
 export type UploadTransferResult = "sent" | "failed" | "cancelled";
@@ -98,7 +98,11 @@ export class UploadTransfer extends ChangeNotifier {
     if (!this.#paused) {
       const now = this.#clock.monotonicMs();
       this.#speed = nextSpeed(this.#speed, this.#sample, now, sent);
-      this.#sample = { atMs: now, bytes: sent };
+      // The sample moves only once it has been measured against: a host that
+      // reports more often than the sample span would otherwise never show a speed.
+      const sample = this.#sample;
+      if (sample === null || sent < sample.bytes || now - sample.atMs >= SPEED_SAMPLE_MS)
+        this.#sample = { atMs: now, bytes: sent };
     }
     this.notifyListeners();
   }
