@@ -245,11 +245,11 @@ describe("SessionFileBinding", () => {
   it("admin file operations act only while the session is active", async () => {
     const { files, service, auth } = await admitted();
     service.on("PUT", "/api/admin/files/7/archive", { status: 200, body: {} });
-    await files.adminFiles.adminFileAction("7", "archive");
+    await (await files.adminFileOperations()).adminFileAction("7", "archive");
     auth.signedOut();
-    await expect(files.adminFiles.adminFileAction("7", "archive")).rejects.toThrow(
-      "ADMIN_FILE_UNAVAILABLE",
-    );
+    await expect(
+      (await files.adminFileOperations()).adminFileAction("7", "archive"),
+    ).rejects.toThrow("ADMIN_FILE_UNAVAILABLE");
     expect(service.lines.filter((l) => l === "PUT /api/admin/files/7/archive")).toHaveLength(1);
   });
 });

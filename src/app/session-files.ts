@@ -36,18 +36,10 @@ import { NativeUploadFilePicker } from "../features/upload/upload-file-picker";
 import type { Clock, TimerHandle } from "../core/ports/clock";
 import type { MethodChannels } from "../core/ports/method-channel";
 import type { AdminCallFrame } from "../features/admin/admin-call-frame";
-import { AdminFileOperations } from "../features/admin/admin-file-operations";
-import { adminFiles } from "../features/admin/admin-file-reads";
-import { AdminLive } from "../features/admin/admin-live";
-import {
-  adminDecideRedownload,
-  adminRedownloads,
-  adminSessions,
-} from "../features/admin/admin-session-reads";
+import type { AdminFileOperations } from "../features/admin/admin-file-operations";
 import type { AdminFileFeed } from "../features/admin/admin-file-models";
 import type { AdminRedownloadFeed } from "../features/admin/admin-redownload-models";
 import type { AdminSessionsFeed } from "../features/admin/admin-session-models";
-import { adminSaveUser, adminUsers } from "../features/admin/admin-user-actions";
 import type { AdminUserFeed } from "../features/admin/admin-user-models";
 import type { AdminUserRecord } from "../features/admin/admin-user-models";
 import type { AdminUserEdit } from "../features/admin/admin-user-records";
@@ -56,7 +48,12 @@ import {
   type ArticleReadWindow,
   type SessionMembers,
 } from "./session-members";
+import type * as SessionAdmin from "./session-admin";
 import { StateError } from "./state-error";
+
+type AdminConsole = typeof SessionAdmin;
+/** The admin console's code, loaded on its first use (members never need it). */
+const adminConsole = (): Promise<AdminConsole> => import("./session-admin");
 
 const NOTIFICATION_POLL_MS = 20_000;
 /** The time-out of the admin console's file operations. */
@@ -215,8 +212,7 @@ export class SessionFiles {
   readonly notifications: FeatureController<NotificationFeed>;
   readonly articles: FeatureController<ArticleFeed>;
   readonly support: LiveSupport;
-  /** The admin console's operations on one file, and its forwarded writes. */
-  readonly adminFiles: AdminFileOperations<AdminUserRecord, AdminUserEdit>;
+  #adminFiles: Promise<AdminFileOperations<AdminUserRecord, AdminUserEdit>> | null = null;
   readonly detailsWindows = new Set<ArticleReadWindow>();
   readonly historyWindows = new Set<ArticleReadWindow>();
   readonly ratingWindows = new Set<ArticleRatingController>();
@@ -277,12 +273,23 @@ export class SessionFiles {
       host: new NativeUploadFilePicker(init.channels, this.origin),
       channels: init.channels,
     });
-    this.adminFiles = new AdminFileOperations({
-      api: this.#fileApi(ADMIN_FILE_TIMEOUT_MS),
-      sessionActive: () => this.isActive,
-      adminLive: () => this.#admin().live,
-      forwarders: { decideRedownload: adminDecideRedownload, saveUser: adminSaveUser },
-    });
+  }
+
+  /** The admin console's operations on one file, and its forwarded writes; made on first use. */
+  adminFileOperations(): Promise<AdminFileOperations<AdminUserRecord, AdminUserEdit>> {
+    this.#adminFiles ??= adminConsole().then(
+      (admin) =>
+        new admin.AdminFileOperations({
+          api: this.#fileApi(ADMIN_FILE_TIMEOUT_MS),
+          sessionActive: () => this.isActive,
+          adminLive: () => this.#admin(admin).live,
+          forwarders: {
+            decideRedownload: admin.adminDecideRedownload,
+            saveUser: admin.adminSaveUser,
+          },
+        }),
+    );
+    return this.#adminFiles;
   }
 
   /** Whether callbacks bound to this graph may still act. */
@@ -297,17 +304,21 @@ export class SessionFiles {
 
   // Admin reads: a fresh client at each use, never kept.
 
-  loadAdminSessions(): Promise<AdminSessionsFeed> {
-    return adminSessions(this.#admin());
+  async loadAdminSessions(): Promise<AdminSessionsFeed> {
+    const admin = await adminConsole();
+    return admin.adminSessions(this.#admin(admin));
   }
-  loadAdminRedownloads(): Promise<AdminRedownloadFeed> {
-    return adminRedownloads(this.#admin());
+  async loadAdminRedownloads(): Promise<AdminRedownloadFeed> {
+    const admin = await adminConsole();
+    return admin.adminRedownloads(this.#admin(admin));
   }
-  loadAdminUsers(): Promise<AdminUserFeed> {
-    return adminUsers(this.#admin());
+  async loadAdminUsers(): Promise<AdminUserFeed> {
+    const admin = await adminConsole();
+    return admin.adminUsers(this.#admin(admin));
   }
-  loadAdminFiles(): Promise<AdminFileFeed> {
-    return adminFiles(this.#admin());
+  async loadAdminFiles(): Promise<AdminFileFeed> {
+    const admin = await adminConsole();
+    return admin.adminFiles(this.#admin(admin));
   }
 
   async loadAdminSupport(): Promise<AdminSupportFeed> {
@@ -421,9 +432,9 @@ export class SessionFiles {
   }
 
   /** A new admin client over a new request client at each use; never kept. */
-  #admin(): AdminCallFrame {
+  #admin(admin: AdminConsole): AdminCallFrame {
     return {
-      live: new AdminLive(this.#fileApi(), this.accountId),
+      live: new admin.AdminLive(this.#fileApi(), this.accountId),
       channels: this.#channels,
       clock: this.#clock,
     };
