@@ -293,6 +293,8 @@ describe("the service message filter", () => {
     ["empty", JSON.stringify({ message: "   " }), null],
     ["a line break", JSON.stringify({ message: "one\ntwo" }), null],
     ["a DEL", JSON.stringify({ message: "one\u007ftwo" }), null],
+    ["a right-to-left override", JSON.stringify({ message: "file \u202egpj.exe" }), null],
+    ["a direction isolate", JSON.stringify({ message: "file \u2067name\u2069" }), null],
     ["the word token in capitals", JSON.stringify({ message: "Your TOKEN expired" }), null],
     ["a secret inside a word", JSON.stringify({ message: "no topsecrets here" }), null],
     ...["password", "authorization", "Bearer"].map((word): [string, string, null] => [

@@ -1,6 +1,7 @@
 import { timedOut, withinDeadline } from "../core/deadline";
 import { parseJson, isJsonObject, hasControlCharacter } from "../core/json";
 import { AuthRequest, type AuthResponse, type AuthTransport } from "../core/network/auth-transport";
+import { filterServerText } from "../core/server-text";
 import { refusedBeforeSending } from "../core/network/refused-before-sending";
 import { redactPrototype } from "../core/redacted";
 import { RequestCancellation } from "../core/request-cancellation";
@@ -203,8 +204,9 @@ function serverMessage(text: string): string | null {
   const message = decoded["message"];
   if (typeof message !== "string") return null;
   const trimmed = message.trim();
-  if (trimmed.length < 1 || trimmed.length > MAX_SERVER_MESSAGE) return null;
-  if (hasControlCharacter(trimmed)) return null;
+  // Shown as one line: the shared filter's rules, and no line breaks or tabs either.
+  if (filterServerText(trimmed, MAX_SERVER_MESSAGE) === null || hasControlCharacter(trimmed))
+    return null;
   const lower = trimmed.toLowerCase();
   if (REDACTED_WORDS.some((word) => lower.includes(word))) return null;
   return trimmed;

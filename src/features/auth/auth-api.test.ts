@@ -82,6 +82,8 @@ describe("failure mapping of an error answer", () => {
     ["kept at 300 units", "m".repeat(300), "m".repeat(300)],
     ["dropped at 301 units", "m".repeat(301), null],
     ["dropped when not text", 7, null],
+    ["dropped with a direction override", "call \u202eus", null],
+    ["dropped with a control character", "one\u0007two", null],
   ])("the service message is %s", async (_, message, kept) => {
     const { transport, api } = setup();
     transport.on("GET", "/api/files/profile/me", { status: 500, body: { message } });

@@ -103,7 +103,7 @@ export class AuthApi {
       }
     }
     const message = answer["message"];
-    throw new AuthFailure("unavailable", typeof message === "string" ? message : null);
+    throw new AuthFailure("unavailable", shownMessage(message));
   }
 
   async login(input: {
@@ -273,8 +273,12 @@ export function failureOf(status: number, answer: JsonObject, withToken: boolean
   else if (status === 400 || status === 401) problem = "invalidCredentials";
   else if (status === 403) problem = "forbidden";
   else problem = "unavailable";
-  const kept = typeof message === "string" && message.length <= MAX_MESSAGE_UNITS ? message : null;
-  return new AuthFailure(problem, kept);
+  return new AuthFailure(problem, shownMessage(message));
+}
+
+/** The service's words as a screen may show them: the shared filter, at the failure cap. */
+function shownMessage(message: unknown): string | null {
+  return typeof message === "string" ? filterServerText(message, MAX_MESSAGE_UNITS) : null;
 }
 
 /** The sign-in result rule of login, verification and registration. */
