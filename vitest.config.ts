@@ -14,6 +14,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          setupFiles: ["src/l10n/all-texts.testkit.ts"],
           include: [
             "src/**/*.test.ts",
             "e2e/service/**/*.test.ts",
@@ -29,7 +30,7 @@ export default defineConfig({
           name: "dom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/test-setup.ts"],
+          setupFiles: ["src/l10n/all-texts.testkit.ts", "src/test-setup.ts"],
         },
       },
     ],

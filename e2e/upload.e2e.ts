@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { localizationsFor, type AppLanguage } from "../src/l10n/app-localizations";
+import "../src/l10n/all-texts.testkit";
 import { signInMember } from "./member-sign-in";
 import { makeCertificate } from "./service/certificate";
 import { uploadStandIn } from "./service/routes/upload";

@@ -31,6 +31,8 @@ import { browserHttpsExchangeFactory } from "../../src/platform/browser-https-ex
 import { browserSystem } from "../../src/platform/browser-system";
 import { realClock } from "../../src/platform/real-clock";
 import { FileApi } from "../../src/session/file-api";
+// The app loads these texts with its lazy screens; the page shows those screens directly.
+import "../../src/l10n/all-texts.testkit";
 
 // The signed-in member's article destination as the home will hold it: the
 // session's clients over the app's transport, the browser host for uploads

@@ -31,6 +31,8 @@ import { browserSystem } from "../../src/platform/browser-system";
 import { MemoryMethodChannels } from "../../src/platform/memory-channels";
 import { realClock } from "../../src/platform/real-clock";
 import styles from "./auth-page.module.css";
+// The app loads these texts with its lazy screens; the page shows those screens directly.
+import "../../src/l10n/all-texts.testkit";
 
 // A test-only page: the signed-out screens and the account page over a real
 // sign-in controller and the browser transport, against the stand-in that

@@ -28,6 +28,8 @@ import { browserPlatform } from "../../src/platform/browser-platform";
 import { FileApi } from "../../src/session/file-api";
 import { ScopedFileTransport } from "../../src/session/scoped-file-transport";
 import styles from "./files-page.module.css";
+// The app loads these texts with its lazy screens; the page shows those screens directly.
+import "../../src/l10n/all-texts.testkit";
 
 // The member's file screens as the signed-in home's files tab shows them,
 // for the member whose bearer token the test passes in the query.

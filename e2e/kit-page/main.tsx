@@ -37,6 +37,8 @@ import { realClock } from "../../src/platform/real-clock";
 import { browserBackEvents } from "../../src/platform/browser-back-events";
 import components from "../../src/app/theme-components.module.css";
 import styles from "./kit-page.module.css";
+// The app loads these texts with its lazy screens; the page shows those screens directly.
+import "../../src/l10n/all-texts.testkit";
 
 const params = new URLSearchParams(window.location.search);
 const language = languageFromTag(params.get("lang") ?? "en");

@@ -21,6 +21,8 @@ import { AppLocalizationsProvider, useL10n } from "../../src/l10n/l10n-context";
 import { browserBackEvents } from "../../src/platform/browser-back-events";
 import { browserPlatform } from "../../src/platform/browser-platform";
 import styles from "../auth-page/auth-page.module.css";
+// The app loads these texts with its lazy screens; the page shows those screens directly.
+import "../../src/l10n/all-texts.testkit";
 
 // A test-only page: the notifications tab or the support hub over a real
 // session graph (the 20 s notification poll, the support client), the browser

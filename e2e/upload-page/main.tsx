@@ -30,6 +30,8 @@ import { browserBackEvents } from "../../src/platform/browser-back-events";
 import { browserPlatform } from "../../src/platform/browser-platform";
 import { FileApi } from "../../src/session/file-api";
 import styles from "./upload-page.module.css";
+// The app loads these texts with its lazy screens; the page shows those screens directly.
+import "../../src/l10n/all-texts.testkit";
 
 // A test-only page: the upload screen as the signed-in home opens it, over
 // the real server choice, picker, progress and direct upload, with the

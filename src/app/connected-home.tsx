@@ -32,7 +32,10 @@ import {
 } from "./main-navigation-dock";
 import { PageRoute, useMounted, useNavigator, useRoute } from "./navigation";
 import { SettingsTile, SettingsView } from "./settings-view";
+import { installMemberTexts } from "../l10n/member-texts";
 import styles from "./connected-home.module.css";
+
+installMemberTexts();
 
 const tabTitles: readonly ((l10n: AppLocalizations) => string)[] = [
   (l) => l.homeTabFiles,

@@ -1,11 +1,11 @@
 import { createContext, useContext, useEffect, useState } from "react";
 import type { BackEvents } from "../core/ports/back-events";
 import type { MethodChannels } from "../core/ports/method-channel";
-import { AuthScreen } from "../features/auth/auth-screen";
+import { AuthScreen, preloadAuthPages } from "../features/auth/auth-screen";
 import { RememberedLogin } from "../features/auth/secure-session-store";
 import { languageFromTag } from "../l10n/app-localizations";
-import { ConnectedHome } from "./connected-home";
-import type { ConnectedSlots, SignInSlotProps } from "./connected-slots";
+import type { ConnectedSlots, HomeSlotProps, SignInSlotProps } from "./connected-slots";
+import { lazyScreen } from "./kit";
 import { AppNavigator, NavigatorView, PageRoute } from "./navigation";
 import { useUiPorts } from "./ui-ports";
 import styles from "./connected-screens.module.css";
@@ -18,6 +18,16 @@ export interface ConnectedScreensPorts {
 interface SignInScope extends SignInSlotProps {
   readonly remembered: RememberedLogin;
 }
+
+// The signed-in screens load apart from the sign-in screen; the first touch
+// of the sign-in screens starts their download.
+const home = lazyScreen<HomeSlotProps>(() =>
+  import("./connected-home").then((module) => module.ConnectedHome),
+);
+const preloadScreens = (): void => {
+  void home.preload().catch(() => undefined);
+  preloadAuthPages();
+};
 
 const SignInContext = createContext<SignInScope | null>(null);
 
@@ -50,7 +60,7 @@ export function connectedScreens(ports: ConnectedScreensPorts): ConnectedSlots {
     useEffect(() => () => navigator.dispose(), [navigator]);
     return (
       <SignInContext.Provider value={{ ...props, remembered }}>
-        <div className={styles.signInArea}>
+        <div className={styles.signInArea} onFocus={preloadScreens} onPointerDown={preloadScreens}>
           <NavigatorView
             navigator={navigator}
             dataKey="auth-navigator"
@@ -60,5 +70,5 @@ export function connectedScreens(ports: ConnectedScreensPorts): ConnectedSlots {
       </SignInContext.Provider>
     );
   }
-  return Object.freeze({ SignIn, Home: ConnectedHome });
+  return Object.freeze({ SignIn, Home: home.Screen });
 }

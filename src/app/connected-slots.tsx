@@ -7,7 +7,7 @@ import { DisplayText } from "./display-text";
 import { CrystalAppBar, CrystalButton, CrystalStatusPanel } from "./kit";
 import type { NativeAuthServices } from "./native-auth-services";
 import type { SessionFiles } from "./session-files";
-import styles from "./connected-state-page.module.css";
+import styles from "./kit/crystal-state-page.module.css";
 
 /** What the root view hands the sign-in screens. */
 export interface SignInSlotProps {

@@ -1,8 +1,5 @@
-import { DisplayText } from "./display-text";
 import {
-  CrystalAppBar,
-  CrystalButton,
-  CrystalStatusPanel,
+  CrystalStatePage,
   hourglassGlyph,
   linkOffGlyph,
   pauseCircleGlyph,
@@ -12,7 +9,6 @@ import {
 import { useL10n } from "../l10n/l10n-context";
 import type { AppLocalizations } from "../l10n/app-localizations";
 import type { ConnectedPhase } from "./connected-shell-controller";
-import styles from "./connected-state-page.module.css";
 
 interface PhaseLook {
   readonly icon: Glyph;
@@ -61,33 +57,14 @@ export interface ConnectedStatePageProps {
 export function ConnectedStatePage({ phase = "unconfigured", onRetry }: ConnectedStatePageProps) {
   const l10n = useL10n();
   const look = looks[phase];
-  const actions =
-    phase === "failed"
-      ? [
-          <CrystalButton
-            key="retry"
-            variant="text"
-            dataKey="connected-retry"
-            onPress={() => onRetry?.()}
-          >
-            {l10n.connectedRetry}
-          </CrystalButton>,
-        ]
-      : [];
   return (
-    <div className={styles.page}>
-      <CrystalAppBar title={<DisplayText as="h1" text={l10n.appName} />} />
-      <main className={styles.list}>
-        <CrystalStatusPanel
-          dataKey={`connected-state-${phase}`}
-          icon={look.icon}
-          title={look.title(l10n)}
-          message={look.message(l10n)}
-          busy={look.busy}
-          liveRegion
-          actions={actions}
-        />
-      </main>
-    </div>
+    <CrystalStatePage
+      dataKey={`connected-state-${phase}`}
+      icon={look.icon}
+      title={look.title(l10n)}
+      message={look.message(l10n)}
+      busy={look.busy}
+      {...(phase === "failed" ? { onRetry: () => onRetry?.() } : {})}
+    />
   );
 }

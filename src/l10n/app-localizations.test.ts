@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { defineTexts } from "./define-texts";
 import {
+  installCatalogs,
   languageFromTag,
   localizationsFor,
   lookupAppLocalizations,
@@ -72,5 +74,38 @@ describe("storageServerLabel", () => {
     ["tr", "", "Bilinmeyen sunucu"],
   ] as const)("%s %j → %s", (language, id, label) => {
     expect(storageServerLabel(localizationsFor(language), id)).toBe(label);
+  });
+});
+
+describe("installCatalogs", () => {
+  const read = (language: "ar" | "en" | "tr", key: string): unknown =>
+    (localizationsFor(language) as unknown as Record<string, unknown>)[key];
+
+  it("adds a catalogue's keys to the object every holder already has, read-only", () => {
+    const held = localizationsFor("tr");
+    const later = defineTexts({
+      en: { laterProbe: "later" },
+      ar: { laterProbe: "لاحقًا" },
+      tr: { laterProbe: "sonra" },
+    });
+    installCatalogs([later]);
+    expect(read("tr", "laterProbe")).toBe("sonra");
+    expect(held).toBe(localizationsFor("tr"));
+    expect(() => {
+      (held as unknown as Record<string, unknown>)["laterProbe"] = "changed";
+    }).toThrow(TypeError);
+    // The same catalogue again is skipped, not a duplicate.
+    expect(() => installCatalogs([later])).not.toThrow();
+  });
+
+  it("refuses a catalogue that claims a key already in place, and installs nothing of that call", () => {
+    const clash = defineTexts({
+      en: { clashFresh: "fresh", authSignIn: "other" },
+      ar: { clashFresh: "fresh", authSignIn: "other" },
+      tr: { clashFresh: "fresh", authSignIn: "other" },
+    });
+    expect(() => installCatalogs([clash])).toThrow(/authSignIn/);
+    expect(read("en", "clashFresh")).toBeUndefined();
+    expect(read("en", "authSignIn")).toBe("Sign in");
   });
 });

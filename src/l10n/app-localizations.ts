@@ -1,39 +1,23 @@
 import type { SameKeys, TextCatalog } from "./define-texts";
-import { adminPeopleTexts } from "./texts/admin-people";
+import type { memberCatalogs } from "./member-catalogs";
+import type { pageCatalogs } from "./page-catalogs";
 import { commonTexts } from "./texts/common";
-import { accountTexts } from "./texts/account";
 import { authTexts } from "./texts/auth";
-import { articlesTexts } from "./texts/articles";
 import { communityTexts } from "./texts/community";
-import { supportTexts } from "./texts/support";
 import { connectedTexts } from "./texts/connected";
-import { homeTexts } from "./texts/home";
 import { kitTexts } from "./texts/kit";
-import { uploadTexts } from "./texts/upload";
-import { filesTexts } from "./texts/files";
-import { memberFileActionsTexts } from "./texts/member-file-actions";
 
 export type AppLanguage = "ar" | "en" | "tr";
 /** In the order the app declares them: Arabic first, as the default. */
 export const appLanguages: readonly AppLanguage[] = Object.freeze(["ar", "en", "tr"] as const);
 
-// Every area's catalogue, merged. Add one line per area; keys carry an area
-// prefix so two areas never claim the same key.
-const catalogs = [
-  commonTexts,
-  kitTexts,
-  connectedTexts,
-  communityTexts,
-  adminPeopleTexts,
-  authTexts,
-  accountTexts,
-  uploadTexts,
-  homeTexts,
-  articlesTexts,
-  filesTexts,
-  memberFileActionsTexts,
-  supportTexts,
-] as const;
+// What the first screens need (the launch gate, the phase pages, sign-in).
+// The signed-in screens' catalogues load with them (`member-catalogs.ts`),
+// and registration's and reset's with their pages (`page-catalogs.ts`). Keys carry an area prefix so two areas never claim
+// the same key.
+// The community labels stay here: the records that the session builds at
+// sign-in carry their label functions.
+const shellCatalogs = [commonTexts, kitTexts, connectedTexts, authTexts, communityTexts] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [
   TextCatalog<infer E>,
@@ -46,30 +30,55 @@ type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [
  * The texts of one language. `language` (also as `localeName`, the canonical
  * code) is what a use site reads to pick a language-dependent behaviour.
  */
-export type AppLocalizations = Merge<typeof catalogs> & {
-  readonly language: AppLanguage;
-  readonly localeName: AppLanguage;
-};
+export type AppLocalizations = Merge<typeof shellCatalogs> &
+  Merge<typeof memberCatalogs> &
+  Merge<typeof pageCatalogs> & {
+    readonly language: AppLanguage;
+    readonly localeName: AppLanguage;
+  };
 
-function build(language: AppLanguage): AppLocalizations {
-  const merged: Record<string, unknown> = {};
-  for (const catalog of catalogs) {
-    for (const key of Object.keys(catalog[language])) {
-      // Two areas claiming one key would silently shadow a text.
-      if (key in merged) throw new Error(`Duplicate text key ${key}`);
-    }
-    Object.assign(merged, catalog[language]);
-  }
-  merged["language"] = language;
-  merged["localeName"] = language;
-  return Object.freeze(merged) as AppLocalizations;
+// One object per language for the app's whole life: catalogues installed
+// later add their keys to it, so every holder of it sees them. Each key is
+// written once and read-only.
+const built: Readonly<Record<AppLanguage, AppLocalizations>> = Object.freeze({
+  ar: {} as AppLocalizations,
+  en: {} as AppLocalizations,
+  tr: {} as AppLocalizations,
+});
+const installed = new Set<TextCatalog<unknown>>();
+
+function define(target: object, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true });
 }
 
-const built: Readonly<Record<AppLanguage, AppLocalizations>> = Object.freeze({
-  ar: build("ar"),
-  en: build("en"),
-  tr: build("tr"),
-});
+/** Adds catalogues to the three languages; a catalogue already in place is skipped. */
+export function installCatalogs(catalogs: readonly TextCatalog<unknown>[]): void {
+  const fresh = catalogs.filter((catalog) => !installed.has(catalog));
+  for (const language of appLanguages) {
+    const seen = new Set<string>();
+    for (const catalog of fresh) {
+      for (const key of Object.keys(catalog[language])) {
+        // Two areas claiming one key would silently shadow a text.
+        if (key in built[language] || seen.has(key)) throw new Error(`Duplicate text key ${key}`);
+        seen.add(key);
+      }
+    }
+  }
+  for (const catalog of fresh) {
+    installed.add(catalog);
+    for (const language of appLanguages) {
+      for (const [key, value] of Object.entries(catalog[language])) {
+        define(built[language], key, value);
+      }
+    }
+  }
+}
+
+for (const language of appLanguages) {
+  define(built[language], "language", language);
+  define(built[language], "localeName", language);
+}
+installCatalogs(shellCatalogs);
 
 export function localizationsFor(language: AppLanguage): AppLocalizations {
   return built[language];

@@ -7,6 +7,7 @@ import {
   CrystalStatusPanel,
   CrystalSurface,
   CrystalTextField,
+  lazyScreen,
   shieldGlyph,
 } from "../../app/kit";
 import type { Route } from "../../app/navigation/app-navigator";
@@ -21,10 +22,25 @@ import type { AuthPhase, AuthProblem } from "./auth-models";
 import { AuthPage } from "./auth-page";
 import { MathQuestionField } from "./math-question-field";
 import { authProblemText } from "./auth-problem-text";
-import { PasswordResetScreen } from "./password-reset-screen";
-import { RegisterScreen } from "./register-screen";
+import type { PasswordResetScreenProps } from "./password-reset-screen";
+import type { RegisterScreenProps } from "./register-screen";
 import type { RememberedLogin } from "./secure-session-store";
 import styles from "./auth-screens.module.css";
+
+// Registration and reset load apart from the sign-in screen; the first
+// touch of the sign-in screen starts their download.
+const registerPage = lazyScreen<RegisterScreenProps>(() =>
+  import("./register-screen").then((module) => module.RegisterScreen),
+);
+const resetPage = lazyScreen<PasswordResetScreenProps>(() =>
+  import("./password-reset-screen").then((module) => module.PasswordResetScreen),
+);
+
+/** Starts loading the registration and reset pages; a failure is tried again when opened. */
+export function preloadAuthPages(): void {
+  void registerPage.preload().catch(() => undefined);
+  void resetPage.preload().catch(() => undefined);
+}
 
 export interface AuthScreenProps {
   readonly controller: AuthController;
@@ -217,7 +233,7 @@ export function AuthScreen({
     if (!mounted() || builtGeneration !== routeGeneration.current || navigator === null) return;
     const page = new PageRoute<string>({
       name: "password-reset",
-      build: () => <PasswordResetScreen controller={controller} />,
+      build: () => <resetPage.Screen controller={controller} />,
     });
     const result = navigator.push(page);
     enrollmentRoutes.current.push(page);
@@ -233,7 +249,11 @@ export function AuthScreen({
     const page = new PageRoute<void>({
       name: "register",
       build: () => (
-        <RegisterScreen controller={controller} locale={locale} onLocaleChosen={onLocaleChosen} />
+        <registerPage.Screen
+          controller={controller}
+          locale={locale}
+          onLocaleChosen={onLocaleChosen}
+        />
       ),
     });
     void navigator.push(page).then(() => {

@@ -5,13 +5,17 @@ import { CrystalButton, CrystalStatusPanel, CrystalSurface, CrystalTextField } f
 import kit from "../../app/kit/crystal.module.css";
 import { useMounted, useRoute } from "../../app/navigation/navigator-view";
 import type { AppLocalizations } from "../../l10n/app-localizations";
+import { installCatalogs } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
+import { passwordResetTexts } from "../../l10n/texts/password-reset";
 import type { AuthController } from "./auth-controller";
 import { errorGlyph, lockResetGlyph } from "./auth-glyphs";
 import { AuthFailure, canonicalEmail, type MathCaptcha } from "./auth-models";
 import { AuthPage } from "./auth-page";
 import { MathQuestionField } from "./math-question-field";
 import styles from "./auth-screens.module.css";
+
+installCatalogs([passwordResetTexts]);
 
 export interface PasswordResetScreenProps {
   readonly controller: AuthController;

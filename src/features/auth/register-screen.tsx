@@ -16,7 +16,9 @@ import { useMounted, useRoute } from "../../app/navigation/navigator-view";
 import { DialogRoute } from "../../app/navigation/routes";
 import { useUiPorts } from "../../app/ui-ports";
 import type { AppLocalizations } from "../../l10n/app-localizations";
+import { installCatalogs } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
+import { registerTexts } from "../../l10n/texts/register";
 import type { AuthController } from "./auth-controller";
 import { errorGlyph } from "./auth-glyphs";
 import { AuthLanguageButton } from "./auth-language-button";
@@ -24,6 +26,8 @@ import { AuthFailure, canonicalEmail, type MathCaptcha } from "./auth-models";
 import { AuthPage } from "./auth-page";
 import { MathQuestionField } from "./math-question-field";
 import styles from "./auth-screens.module.css";
+
+installCatalogs([registerTexts]);
 
 export interface RegisterScreenProps {
   readonly controller: AuthController;

@@ -1,0 +1,53 @@
+import { DisplayText } from "../display-text";
+import { useL10n } from "../../l10n/l10n-context";
+import { CrystalButton } from "./crystal-controls";
+import { CrystalAppBar } from "./crystal-frames";
+import { CrystalStatusPanel } from "./crystal-status-panel";
+import type { Glyph } from "./glyphs";
+import styles from "./crystal-state-page.module.css";
+
+export interface CrystalStatePageProps {
+  readonly dataKey: string;
+  readonly icon: Glyph;
+  readonly title: string;
+  readonly message: string;
+  readonly busy: boolean;
+  /** Shows the retry action when given. */
+  readonly onRetry?: () => void;
+}
+
+/** A whole page holding one live status panel under the app's bar. */
+export function CrystalStatePage({
+  dataKey,
+  icon,
+  title,
+  message,
+  busy,
+  onRetry,
+}: CrystalStatePageProps) {
+  const l10n = useL10n();
+  const actions =
+    onRetry === undefined
+      ? []
+      : [
+          <CrystalButton key="retry" variant="text" dataKey="connected-retry" onPress={onRetry}>
+            {l10n.connectedRetry}
+          </CrystalButton>,
+        ];
+  return (
+    <div className={styles.page}>
+      <CrystalAppBar title={<DisplayText as="h1" text={l10n.appName} />} />
+      <main className={styles.list}>
+        <CrystalStatusPanel
+          dataKey={dataKey}
+          icon={icon}
+          title={title}
+          message={message}
+          busy={busy}
+          liveRegion
+          actions={actions}
+        />
+      </main>
+    </div>
+  );
+}

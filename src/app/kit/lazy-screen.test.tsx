@@ -1,0 +1,125 @@
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { renderUi } from "../ui-test-harness.testkit";
+import { lazyScreen } from "./lazy-screen";
+
+interface GreetingProps {
+  readonly name: string;
+}
+
+function Greeting({ name }: GreetingProps) {
+  return <h2>Hello {name}</h2>;
+}
+
+/** A loader the test answers by hand, one download at a time. */
+function scriptedLoader() {
+  const pending: { resolve: (v: typeof Greeting) => void; reject: (e: Error) => void }[] = [];
+  let calls = 0;
+  const load = () =>
+    new Promise<typeof Greeting>((resolve, reject) => {
+      calls += 1;
+      pending.push({ resolve, reject });
+    });
+  return {
+    load,
+    calls: () => calls,
+    next: () => {
+      const step = pending.shift();
+      if (step === undefined) throw new Error("no download waiting");
+      return step;
+    },
+  };
+}
+
+describe("lazyScreen", () => {
+  it("shows a busy page, then the screen with its props", async () => {
+    const loader = scriptedLoader();
+    const lazy = lazyScreen(loader.load);
+    renderUi(<lazy.Screen name="Ada" />);
+    expect(screen.getByRole("status")).toHaveTextContent("Opening the page…");
+    await act(async () => {
+      loader.next().resolve(Greeting);
+      await Promise.resolve();
+    });
+    expect(screen.getByRole("heading", { name: "Hello Ada" })).toBeInTheDocument();
+    expect(screen.queryByText("Opening the page…")).toBeNull();
+  });
+
+  it("downloads once for any number of screens and preloads", async () => {
+    const loader = scriptedLoader();
+    const lazy = lazyScreen(loader.load);
+    const first = lazy.preload();
+    renderUi(
+      <>
+        <lazy.Screen name="A" />
+        <lazy.Screen name="B" />
+      </>,
+    );
+    await act(async () => {
+      loader.next().resolve(Greeting);
+      await Promise.resolve();
+    });
+    await expect(first).resolves.toBe(Greeting);
+    expect(loader.calls()).toBe(1);
+    expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual([
+      "Hello A",
+      "Hello B",
+    ]);
+  });
+
+  it("offers a retry after a failed download, and the retry downloads again", async () => {
+    const loader = scriptedLoader();
+    const lazy = lazyScreen(loader.load);
+    renderUi(<lazy.Screen name="Ada" />);
+    await act(async () => {
+      loader.next().reject(new Error("offline"));
+      await Promise.resolve();
+    });
+    expect(screen.getByText("The page did not load")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(screen.getByText("Opening the page…")).toBeInTheDocument();
+    await act(async () => {
+      loader.next().resolve(Greeting);
+      await Promise.resolve();
+    });
+    expect(screen.getByRole("heading", { name: "Hello Ada" })).toBeInTheDocument();
+    expect(loader.calls()).toBe(2);
+  });
+
+  it("a failed preload leaves the next attempt free to download", async () => {
+    const loader = scriptedLoader();
+    const lazy = lazyScreen(loader.load);
+    const first = lazy.preload();
+    loader.next().reject(new Error("offline"));
+    await expect(first).rejects.toThrow("offline");
+    const second = lazy.preload();
+    loader.next().resolve(Greeting);
+    await expect(second).resolves.toBe(Greeting);
+  });
+
+  it("moves focus from the loading page to the arrived screen's heading", async () => {
+    const loader = scriptedLoader();
+    const lazy = lazyScreen(loader.load);
+    renderUi(<lazy.Screen name="Ada" />);
+    const loadingHeading = screen.getByRole("heading", { level: 1 });
+    loadingHeading.tabIndex = -1;
+    loadingHeading.focus();
+    await act(async () => {
+      loader.next().resolve(Greeting);
+      await Promise.resolve();
+    });
+    expect(screen.getByRole("heading", { name: "Hello Ada" })).toHaveFocus();
+  });
+
+  it("renders at once, without a loading page, once the code is here", async () => {
+    const loader = scriptedLoader();
+    const lazy = lazyScreen(loader.load);
+    const ready = lazy.preload();
+    loader.next().resolve(Greeting);
+    await ready;
+    renderUi(<lazy.Screen name="Ada" />);
+    expect(screen.getByRole("heading", { name: "Hello Ada" })).toBeInTheDocument();
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+});

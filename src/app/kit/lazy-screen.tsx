@@ -1,0 +1,95 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
+import { useL10n } from "../../l10n/l10n-context";
+import { focusHeadingOf } from "../navigation/route-focus";
+import { CrystalStatePage } from "./crystal-state-page";
+import { hourglassGlyph, shieldGlyph } from "./glyphs";
+import styles from "./crystal-state-page.module.css";
+
+export interface LazyScreen<P extends object> {
+  /** Shows a loading page until the code has arrived, and a retry if it could not. */
+  readonly Screen: ComponentType<P>;
+  /** Starts the download once; a failed download may be started again. */
+  readonly preload: () => Promise<ComponentType<P>>;
+}
+
+/** A screen whose code loads apart from the first screen's, on first need. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+
+  const preload = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function Screen(props: P) {
+    const l10n = useL10n();
+    // A component in state must be wrapped, or React would call it as an updater.
+    const [screen, setScreen] = useState<{ readonly Screen: ComponentType<P> } | null>(() =>
+      loaded === null ? null : { Screen: loaded },
+    );
+    const [failed, setFailed] = useState(false);
+    const frame = useRef<HTMLDivElement>(null);
+    // Focus on the loading page would fall to the body when the page goes:
+    // it moves to the arrived screen's heading instead.
+    const focusWasHere = useRef(false);
+    useLayoutEffect(() => {
+      if (screen === null || !focusWasHere.current || frame.current === null) return;
+      focusWasHere.current = false;
+      focusHeadingOf(frame.current);
+    }, [screen]);
+    useEffect(() => {
+      if (screen !== null || failed) return;
+      let live = true;
+      preload().then(
+        (loadedScreen) => {
+          if (!live) return;
+          focusWasHere.current = frame.current?.contains(document.activeElement) ?? false;
+          setScreen({ Screen: loadedScreen });
+        },
+        () => {
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen, failed]);
+
+    return (
+      <div ref={frame} className={styles.frame}>
+        {screen !== null ? (
+          <screen.Screen {...props} />
+        ) : failed ? (
+          <CrystalStatePage
+            dataKey="lazy-screen-failed"
+            icon={shieldGlyph}
+            title={l10n.connectedPageLoadFailedTitle}
+            message={l10n.connectedPageLoadFailedMessage}
+            busy={false}
+            onRetry={() => setFailed(false)}
+          />
+        ) : (
+          <CrystalStatePage
+            dataKey="lazy-screen-loading"
+            icon={hourglassGlyph}
+            title={l10n.connectedStartingTitle}
+            message={l10n.connectedPageLoadingMessage}
+            busy
+          />
+        )}
+      </div>
+    );
+  }
+
+  return Object.freeze({ Screen, preload });
+}
