@@ -52,8 +52,15 @@ import type * as SessionAdmin from "./session-admin";
 import { StateError } from "./state-error";
 
 type AdminConsole = typeof SessionAdmin;
-/** The admin console's code, loaded on its first use (members never need it). */
-const adminConsole = (): Promise<AdminConsole> => import("./session-admin");
+/**
+ * The admin console's code, loaded on its first use (members never need it).
+ * Its body rules are installed before anything of it can send a write.
+ */
+const adminConsole = (): Promise<AdminConsole> =>
+  import("./session-admin").then((admin) => {
+    admin.installAdminRules();
+    return admin;
+  });
 
 const NOTIFICATION_POLL_MS = 20_000;
 /** The time-out of the admin console's file operations. */

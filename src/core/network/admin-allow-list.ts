@@ -1,12 +1,12 @@
 import { isJsonObject } from "../json";
-import * as rules from "./admin-body-rules";
+import { adminBodyRule as rule } from "./admin-body-rule-registry";
 import { compileRouteTable, type BodyRule, type RouteRule } from "./route-table";
-import { validSettingsImport } from "./settings-import-check";
 
 // The admin routes. Every one is private; GET and DELETE carry no body, and
 // POST and PUT carry a JSON body that passes the line's rule, except the three
 // POSTs marked bodyless. Captured ids are unbounded beyond their digit count
-// unless a bound is written.
+// unless a bound is written. Body rules are named here and load with the admin
+// console; a route whose rule is not installed refuses every body.
 
 const int32 = 2_147_483_647n;
 
@@ -53,20 +53,20 @@ export const adminRequestCheckRoutes: readonly RouteRule[] = Object.freeze([
     access: "private",
   },
   {
-    ...put(/^\/api\/files\/([1-9][0-9]{0,9})\/status$/, rules.validAdminStatusBody),
+    ...put(/^\/api\/files\/([1-9][0-9]{0,9})\/status$/, rule("validAdminStatusBody")),
     bounds: { 1: int32 },
   },
   {
     ...put(
       /^\/api\/admin\/files\/([1-9][0-9]{0,9})\/(archive|trash|restore|unarchive)$/,
-      rules.validAdminMoveBody,
+      rule("validAdminMoveBody"),
     ),
     bounds: { 1: int32 },
   },
-  put(/^\/api\/admin\/users\/([1-9][0-9]{0,9})$/, rules.validAdminUserBody),
+  put(/^\/api\/admin\/users\/([1-9][0-9]{0,9})$/, rule("validAdminUserBody")),
   put(
     /^\/api\/admin\/redownload-requests\/([1-9][0-9]{0,15})$/,
-    rules.validAdminRedownloadDecisionBody,
+    rule("validAdminRedownloadDecisionBody"),
   ),
   // DELETE of one session is also an entry of the call list below; it stands there once.
 ]);
@@ -130,33 +130,33 @@ export const liveAdminCallRoutes: readonly RouteRule[] = Object.freeze([
   get(/^\/api\/admin\/users\/[1-9][0-9]{0,9}\/activity$/),
 
   // POST, exact paths.
-  post("/api/admin/sessions/revoke-bulk", rules.validRevokeBulkBody),
-  post("/api/admin/files/bulk/user-note", rules.validBulkUserNoteBody),
-  post("/api/admin/announcements", rules.validAnnouncementBody),
-  post("/api/admin/message-templates", rules.validNewTemplateBody),
-  post("/api/admin/broadcast", rules.validBroadcastBody),
-  post("/api/admin/changelog", rules.validChangelogBody),
-  post("/api/admin/smart-alerts/run", rules.validAdminEmptyBody),
-  post("/api/admin/google-drive/connect", rules.validAdminEmptyBody),
-  post("/api/admin/push", rules.validPushBody),
-  post("/api/admin/users", rules.validNewUserBody),
-  post("/api/admin/backups/create", rules.validSuperAdminPasswordBody),
-  post("/api/admin/settings/import/preview", validSettingsImport),
-  post("/api/admin/system/check", rules.validSystemCheckBody),
+  post("/api/admin/sessions/revoke-bulk", rule("validRevokeBulkBody")),
+  post("/api/admin/files/bulk/user-note", rule("validBulkUserNoteBody")),
+  post("/api/admin/announcements", rule("validAnnouncementBody")),
+  post("/api/admin/message-templates", rule("validNewTemplateBody")),
+  post("/api/admin/broadcast", rule("validBroadcastBody")),
+  post("/api/admin/changelog", rule("validChangelogBody")),
+  post("/api/admin/smart-alerts/run", rule("validAdminEmptyBody")),
+  post("/api/admin/google-drive/connect", rule("validAdminEmptyBody")),
+  post("/api/admin/push", rule("validPushBody")),
+  post("/api/admin/users", rule("validNewUserBody")),
+  post("/api/admin/backups/create", rule("validSuperAdminPasswordBody")),
+  post("/api/admin/settings/import/preview", rule("validSettingsImport")),
+  post("/api/admin/system/check", rule("validSystemCheckBody")),
   bodylessPost("/api/admin/technical-errors/reset"),
-  post("/api/admin/partial-bans", rules.validPartialBanBody),
-  post("/api/admin/banned-ips", rules.validBannedIpBody),
-  post("/api/admin/users/force-2fa", rules.validForceCheckBody),
-  post("/api/admin/users/force-telegram-link", rules.validForceCheckBody),
-  post("/api/admin/articles/bulk", rules.validArticleBulkBody),
-  post("/api/admin/google-drive/token", rules.validDriveTokenBody),
-  post("/api/admin/users/notes/broadcast", rules.validNoteBroadcastBody),
-  post("/api/admin/users/notes/broadcast-telegram", rules.validNoteBroadcastBody),
-  post("/api/admin/users/notes/broadcast-whatsapp", rules.validNoteBroadcastBody),
+  post("/api/admin/partial-bans", rule("validPartialBanBody")),
+  post("/api/admin/banned-ips", rule("validBannedIpBody")),
+  post("/api/admin/users/force-2fa", rule("validForceCheckBody")),
+  post("/api/admin/users/force-telegram-link", rule("validForceCheckBody")),
+  post("/api/admin/articles/bulk", rule("validArticleBulkBody")),
+  post("/api/admin/google-drive/token", rule("validDriveTokenBody")),
+  post("/api/admin/users/notes/broadcast", rule("validNoteBroadcastBody")),
+  post("/api/admin/users/notes/broadcast-telegram", rule("validNoteBroadcastBody")),
+  post("/api/admin/users/notes/broadcast-whatsapp", rule("validNoteBroadcastBody")),
   // POST, patterns.
   post(
     /^\/api\/admin\/backups\/restore\/[A-Za-z0-9._-]{1,120}\.sql\.gz$/,
-    rules.validSuperAdminPasswordBody,
+    rule("validSuperAdminPasswordBody"),
   ),
   bodylessPost(/^\/api\/admin\/settings\/import\/[a-f0-9]{36}\/apply$/),
   bodylessPost(/^\/api\/admin\/storage-servers\/server[1-4]\/check$/),
@@ -165,56 +165,56 @@ export const liveAdminCallRoutes: readonly RouteRule[] = Object.freeze([
     path: /^\/api\/admin\/files\/[1-9][0-9]{0,9}\/(whatsapp-note|telegram-note|user-note|admin-notes)$/,
     access: "private",
     bodyRuleOf: bySegment({
-      "whatsapp-note": (b) => rules.validFileNoteBody(b, 4_000),
-      "telegram-note": (b) => rules.validFileNoteBody(b, 4_000),
-      "user-note": (b) => rules.validFileNoteBody(b, 4_000),
-      "admin-notes": (b) => rules.validFileNoteBody(b, 2_000),
+      "whatsapp-note": rule("validOwnerNoteBody"),
+      "telegram-note": rule("validOwnerNoteBody"),
+      "user-note": rule("validOwnerNoteBody"),
+      "admin-notes": rule("validAdminNotesBody"),
     }),
   },
-  post(/^\/api\/admin\/articles\/[1-9][0-9]{0,9}\/assign-me$/, rules.validAdminEmptyBody),
-  post(/^\/api\/admin\/articles\/[1-9][0-9]{0,9}\/check-link$/, rules.validAdminEmptyBody),
-  post(/^\/api\/admin\/support\/[1-9][0-9]{0,9}\/reaction$/, rules.validAdminReactionBody),
+  post(/^\/api\/admin\/articles\/[1-9][0-9]{0,9}\/assign-me$/, rule("validAdminEmptyBody")),
+  post(/^\/api\/admin\/articles\/[1-9][0-9]{0,9}\/check-link$/, rule("validAdminEmptyBody")),
+  post(/^\/api\/admin\/support\/[1-9][0-9]{0,9}\/reaction$/, rule("validAdminReactionBody")),
   post(
     /^\/api\/admin\/files\/[1-9][0-9]{0,9}\/(assign-me|regenerate-link)$/,
-    rules.validAdminEmptyBody,
+    rule("validAdminEmptyBody"),
   ),
 
   // PUT, exact paths.
-  put("/api/admin/advanced-maintenance", rules.validAdvancedMaintenanceBody),
-  put("/api/admin/settings", rules.validSiteSettingsBody),
-  put("/api/admin/articles/template", rules.validArticleTemplateBody),
-  put("/api/admin/articles/canned", rules.validCannedResponsesBody),
-  put("/api/admin/app-control", rules.validAppControlBody),
-  put("/api/admin/files/bulk/status", rules.validBulkStatusBody),
-  put("/api/admin/files/bulk/archive", rules.validBulkArchiveBody),
+  put("/api/admin/advanced-maintenance", rule("validAdvancedMaintenanceBody")),
+  put("/api/admin/settings", rule("validSiteSettingsBody")),
+  put("/api/admin/articles/template", rule("validArticleTemplateBody")),
+  put("/api/admin/articles/canned", rule("validCannedResponsesBody")),
+  put("/api/admin/app-control", rule("validAppControlBody")),
+  put("/api/admin/files/bulk/status", rule("validBulkStatusBody")),
+  put("/api/admin/files/bulk/archive", rule("validBulkArchiveBody")),
   // PUT, patterns.
-  put(/^\/api\/admin\/files\/[1-9][0-9]{0,9}\/unarchive$/, rules.validAdminEmptyBody),
-  put(/^\/api\/admin\/files\/[1-9][0-9]{0,9}\/internal-note$/, rules.validInternalNoteBody),
-  put(/^\/api\/admin\/security-alerts\/[1-9][0-9]{0,15}\/status$/, rules.validAlertStatusBody),
-  put(/^\/api\/admin\/smart-alerts\/[1-9][0-9]{0,9}\/status$/, rules.validAlertStatusBody),
+  put(/^\/api\/admin\/files\/[1-9][0-9]{0,9}\/unarchive$/, rule("validAdminEmptyBody")),
+  put(/^\/api\/admin\/files\/[1-9][0-9]{0,9}\/internal-note$/, rule("validInternalNoteBody")),
+  put(/^\/api\/admin\/security-alerts\/[1-9][0-9]{0,15}\/status$/, rule("validAlertStatusBody")),
+  put(/^\/api\/admin\/smart-alerts\/[1-9][0-9]{0,9}\/status$/, rule("validAlertStatusBody")),
   {
     method: "PUT",
     path: /^\/api\/admin\/articles\/[1-9][0-9]{0,9}\/(status|note|archive|meta)$/,
     access: "private",
     bodyRuleOf: bySegment({
-      status: rules.validArticleStatusBody,
-      note: rules.validArticleNoteBody,
-      archive: rules.validArticleArchiveBody,
-      meta: rules.validArticleMetaBody,
+      status: rule("validArticleStatusBody"),
+      note: rule("validArticleNoteBody"),
+      archive: rule("validArticleArchiveBody"),
+      meta: rule("validArticleMetaBody"),
     }),
   },
-  put(/^\/api\/admin\/feature-flags\/enable_[a-z0-9_]{3,80}$/, rules.validEnabledBody),
-  put(/^\/api\/admin\/link-reports\/[1-9][0-9]{0,15}\/status$/, rules.validLinkReportStatusBody),
-  put(/^\/api\/admin\/approvals\/[1-9][0-9]{0,9}\/status$/, rules.validApprovalStatusBody),
-  put(/^\/api\/admin\/changelog\/[1-9][0-9]{0,15}$/, rules.validChangelogBody),
-  put(/^\/api\/admin\/message-templates\/[1-9][0-9]{0,9}$/, rules.validTemplateUpdateBody),
-  put(/^\/api\/admin\/storage-servers\/server[1-4]\/default$/, rules.validAdminEmptyBody),
-  put(/^\/api\/admin\/storage-servers\/server[1-4]\/status$/, rules.validEnabledBody),
-  put(/^\/api\/admin\/users\/[1-9][0-9]{0,9}\/password$/, rules.validUserPasswordBody),
-  put(/^\/api\/admin\/users\/[1-9][0-9]{0,9}\/quota$/, rules.validUserQuotaBody),
-  put(/^\/api\/admin\/users\/[1-9][0-9]{0,9}\/verified$/, rules.validUserVerifiedBody),
-  put(/^\/api\/admin\/files\/[1-9][0-9]{0,9}\/link-disabled$/, rules.validLinkDisabledBody),
-  put(/^\/api\/admin\/files\/[1-9][0-9]{0,9}\/rating$/, rules.validFileRatingBody),
+  put(/^\/api\/admin\/feature-flags\/enable_[a-z0-9_]{3,80}$/, rule("validEnabledBody")),
+  put(/^\/api\/admin\/link-reports\/[1-9][0-9]{0,15}\/status$/, rule("validLinkReportStatusBody")),
+  put(/^\/api\/admin\/approvals\/[1-9][0-9]{0,9}\/status$/, rule("validApprovalStatusBody")),
+  put(/^\/api\/admin\/changelog\/[1-9][0-9]{0,15}$/, rule("validChangelogBody")),
+  put(/^\/api\/admin\/message-templates\/[1-9][0-9]{0,9}$/, rule("validTemplateUpdateBody")),
+  put(/^\/api\/admin\/storage-servers\/server[1-4]\/default$/, rule("validAdminEmptyBody")),
+  put(/^\/api\/admin\/storage-servers\/server[1-4]\/status$/, rule("validEnabledBody")),
+  put(/^\/api\/admin\/users\/[1-9][0-9]{0,9}\/password$/, rule("validUserPasswordBody")),
+  put(/^\/api\/admin\/users\/[1-9][0-9]{0,9}\/quota$/, rule("validUserQuotaBody")),
+  put(/^\/api\/admin\/users\/[1-9][0-9]{0,9}\/verified$/, rule("validUserVerifiedBody")),
+  put(/^\/api\/admin\/files\/[1-9][0-9]{0,9}\/link-disabled$/, rule("validLinkDisabledBody")),
+  put(/^\/api\/admin\/files\/[1-9][0-9]{0,9}\/rating$/, rule("validFileRatingBody")),
 
   // DELETE, exact path.
   del("/api/admin/technical-errors"),
@@ -245,9 +245,9 @@ export function liveAdminCall(method: string, path: string): boolean {
  */
 export function liveAdminBody(method: string, path: string, body: unknown): boolean {
   if ((method !== "POST" && method !== "PUT") || !isJsonObject(body)) return false;
-  const rule = liveAdminRoute(method, path)?.bodyRule ?? null;
+  const bodyRule = liveAdminRoute(method, path)?.bodyRule ?? null;
   try {
-    return rule !== null && rule(body);
+    return bodyRule !== null && bodyRule(body);
   } catch {
     return false;
   }

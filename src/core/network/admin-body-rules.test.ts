@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { liveAdminBody } from "./admin-allow-list";
+import { installAdminBodyRules } from "./admin-body-rule-registry";
+import { adminBodyRules } from "./admin-body-rule-table";
 import {
   adminRightNames,
   validAdminMoveBody,
@@ -8,6 +10,9 @@ import {
   validAdminUserBody,
 } from "./admin-body-rules";
 import { withKey, without, type Body } from "./body-rule-test-kit.testkit";
+
+// The admin console has loaded: its routes' body rules are in force.
+beforeAll(() => installAdminBodyRules(adminBodyRules));
 
 const x = (n: number) => "x".repeat(n);
 const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);

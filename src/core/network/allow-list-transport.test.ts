@@ -1,5 +1,7 @@
 import * as fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { installAdminBodyRules } from "./admin-body-rule-registry";
+import { adminBodyRules } from "./admin-body-rule-table";
 import { AuthRequest } from "./auth-transport";
 import {
   anyBodyText,
@@ -9,6 +11,9 @@ import {
 } from "./allow-list-samples.testkit";
 import { validateAuthRequest } from "./https-auth-transport";
 import { HttpsTransportFailure } from "./https-transport-failure";
+
+// The admin console has loaded: its routes' body rules are in force.
+beforeAll(() => installAdminBodyRules(adminBodyRules));
 
 // The full table through the transport's request check: the header, access
 // and body-presence steps applied to every admitted route.

@@ -1,6 +1,8 @@
 import * as fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { liveAdminCall, liveAdminCallRoutes } from "./admin-allow-list";
+import { installAdminBodyRules } from "./admin-body-rule-registry";
+import { adminBodyRules } from "./admin-body-rule-table";
 import { admitRoute, allowListRoutes } from "./allow-list";
 import {
   anyBodyText,
@@ -10,6 +12,9 @@ import {
   type RouteSample,
 } from "./allow-list-samples.testkit";
 import { compileRouteTable, type RouteMethod, type RouteRule } from "./route-table";
+
+// The admin console has loaded: its routes' body rules are in force.
+beforeAll(() => installAdminBodyRules(adminBodyRules));
 
 const methods: readonly RouteMethod[] = ["GET", "POST", "PUT", "DELETE"];
 const label = (s: RouteSample): string => `${s.method} ${s.path}`;

@@ -3,6 +3,8 @@ import { makeCertificate, type TlsMaterial } from "../../../e2e/service/certific
 import { adminDeskStandIn } from "../../../e2e/service/routes/admin-desk";
 import { StandInService } from "../../../e2e/service/stand-in-service";
 import { standInTransport } from "../../../e2e/service/test-transport";
+import { installAdminBodyRules } from "../../core/network/admin-body-rule-registry";
+import { adminBodyRules } from "../../core/network/admin-body-rule-table";
 import type { HttpsAuthTransport } from "../../core/network/https-auth-transport";
 import { realClock } from "../../platform/real-clock";
 import { FileApi } from "../../session/file-api";
@@ -43,6 +45,8 @@ let service: StandInService;
 let shared: HttpsAuthTransport;
 
 beforeAll(async () => {
+  // The clients stand for an opened admin console, whose body rules are in force.
+  installAdminBodyRules(adminBodyRules);
   tls = await makeCertificate();
   service = await new StandInService({ tls }).start();
   shared = standInTransport(service.origin, tls, 10_000);

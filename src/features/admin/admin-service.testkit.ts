@@ -1,6 +1,8 @@
 // A scripted admin service behind a real FileApi. Every request first passes
 // the transport's own request check, so a body a call builds that the
 // transport would refuse fails here as it would on the device.
+import { installAdminBodyRules } from "../../core/network/admin-body-rule-registry";
+import { adminBodyRules } from "../../core/network/admin-body-rule-table";
 import {
   AuthResponse,
   type AuthRequest,
@@ -25,6 +27,11 @@ export class AdminService implements AuthTransport {
   readonly refused: AuthRequest[] = [];
   #routes = new Map<string, AdminAnswer>();
   #fallback: AdminAnswer | null = null;
+
+  constructor() {
+    // The service answers an opened admin console, whose body rules are in force.
+    installAdminBodyRules(adminBodyRules);
+  }
 
   on(method: string, path: string, answer: AdminAnswer): this {
     this.#routes.set(`${method} ${path}`, answer);

@@ -1,5 +1,7 @@
 import * as fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { installAdminBodyRules } from "../../core/network/admin-body-rule-registry";
+import { adminBodyRules } from "../../core/network/admin-body-rule-table";
 import { validAdminUserBody } from "../../core/network/admin-body-rules";
 import { admitRoute } from "../../core/network/allow-list";
 import { frameOver, storedRows } from "./admin-frame.testkit";
@@ -18,6 +20,9 @@ import {
   adminUserWriteBody,
   type AdminUserEdit,
 } from "./admin-user-records";
+
+// The admin console has loaded: its routes' body rules are in force.
+beforeAll(() => installAdminBodyRules(adminBodyRules));
 
 const account = (extra: Record<string, unknown> = {}) => ({
   id: 42,
