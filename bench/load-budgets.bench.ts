@@ -3,11 +3,11 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
-import lighthouse from "lighthouse";
 import { chromiumPath } from "../scripts/chromium-path.mjs";
 import { makeCertificate } from "../e2e/service/certificate";
 import { freePort } from "../e2e/service/free-port";
 import { StandInService } from "../e2e/service/stand-in-service";
+import { lighthouseScreen } from "./lighthouse-screen";
 import type { Benchmark } from "./run";
 
 // What the app costs a member's phone: the bytes the sign-in screen loads
@@ -69,21 +69,21 @@ const benchmark: Benchmark = async () => {
     await page.waitForTimeout(300);
     await context.close();
 
-    const result = await lighthouse(`${origin}/`, {
-      port: debugPort,
-      output: "json",
-      logLevel: "error",
-      onlyCategories: ["performance", "accessibility", "best-practices"],
+    const scores = await lighthouseScreen({
+      url: `${origin}/`,
+      debugPort,
+      screen: "the sign-in screen",
+      shows: (shown) => shown.signIn,
+      reportPath: join(OUT_DIR, "lighthouse-sign-in.json"),
     });
-    const categories = result?.lhr.categories ?? {};
     return {
       initial_js_gzip_kib: kib(loaded.script),
       total_js_gzip_kib: kib(memberScriptBytes()),
       initial_css_gzip_kib: kib(loaded.stylesheet),
       fonts_loaded_kib: kib(loaded.font),
-      lighthouse_performance: categories["performance"]?.score ?? 0,
-      lighthouse_accessibility: categories["accessibility"]?.score ?? 0,
-      lighthouse_best_practices: categories["best-practices"]?.score ?? 0,
+      lighthouse_performance: scores.performance,
+      lighthouse_accessibility: scores.accessibility,
+      lighthouse_best_practices: scores.bestPractices,
     };
   } finally {
     await browser.close();
