@@ -3,17 +3,19 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "@playwright/test";
+import { chromium, selectors, type Page } from "@playwright/test";
 import { chromiumPath } from "../scripts/chromium-path.mjs";
 import { makeCertificate } from "../e2e/service/certificate";
 import { freePort } from "../e2e/service/free-port";
 import { StandInService } from "../e2e/service/stand-in-service";
+import { signInMember } from "../e2e/member-sign-in";
 import { lighthouseScreen, type ScreenScores } from "./lighthouse-screen";
 import type { Benchmark } from "./run";
 
 // What the app costs a member's phone: the bytes the sign-in screen loads
 // (scripts and styles gzipped, fonts as sent), all the member's script, and
-// Lighthouse's mobile preset (simulated throttling) on the sign-in screen.
+// Lighthouse's mobile preset (simulated throttling) on the sign-in screen and
+// on the signed-in file list.
 const OUT_DIR = "dist-bench";
 // The app's default language, right to left, with the most font bytes.
 const LOCALE = "ar-EG";
@@ -66,11 +68,15 @@ async function signInBytes(page: Page, origin: string): Promise<Loaded> {
 interface Measures {
   readonly loaded: Loaded;
   readonly signIn: ScreenScores;
+  readonly files: ScreenScores;
 }
 
 /**
  * One fresh browser profile, in the app's default language: the sign-in
- * screen's bytes, then Lighthouse on it in a tab of the same profile.
+ * screen's bytes and Lighthouse on it, then Lighthouse on the home's Files tab
+ * of a signed-in member. The session is sealed in the profile's own storage,
+ * so the member signs in through the screens, and Lighthouse's tab (which
+ * clears caches, not IndexedDB) finds it.
  */
 async function measure(origin: string): Promise<Measures> {
   const debugPort = await freePort();
@@ -94,7 +100,19 @@ async function measure(origin: string): Promise<Measures> {
       shows: (shown) => shown.signIn,
       reportPath: join(OUT_DIR, "lighthouse-sign-in.json"),
     });
-    return { loaded, signIn };
+
+    selectors.setTestIdAttribute("data-key");
+    await signInMember(page, origin);
+    // Leave the home so its requests do not run beside the measured tab.
+    await page.goto("about:blank");
+    const files = await lighthouseScreen({
+      url: `${origin}/`,
+      debugPort,
+      screen: "the signed-in file list",
+      shows: (shown) => !shown.signIn && shown.filesTab && shown.fileRows > 0,
+      reportPath: join(OUT_DIR, "lighthouse-files.json"),
+    });
+    return { loaded, signIn, files };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -111,7 +129,7 @@ const benchmark: Benchmark = async () => {
   const service = new StandInService({ tls: await makeCertificate(), port, staticDir: OUT_DIR });
   await service.start();
   try {
-    const { loaded, signIn } = await measure(origin);
+    const { loaded, signIn, files } = await measure(origin);
     return {
       initial_js_gzip_kib: kib(loaded.script),
       total_js_gzip_kib: kib(memberScriptBytes()),
@@ -120,6 +138,9 @@ const benchmark: Benchmark = async () => {
       lighthouse_performance: signIn.performance,
       lighthouse_accessibility: signIn.accessibility,
       lighthouse_best_practices: signIn.bestPractices,
+      lighthouse_files_performance: files.performance,
+      lighthouse_files_accessibility: files.accessibility,
+      lighthouse_files_best_practices: files.bestPractices,
     };
   } finally {
     await service.stop();
