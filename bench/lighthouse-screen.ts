@@ -1,0 +1,135 @@
+import { writeFileSync } from "node:fs";
+import lighthouse, { Audit, Gatherer, type Artifacts, type Config } from "lighthouse";
+
+/** What stood on the page once Lighthouse's load had settled, read from its DOM. */
+export interface ScreenShown {
+  /** The sign-in screen is in the document. */
+  readonly signIn: boolean;
+  /** The home's Files tab is the selected entry of the dock. */
+  readonly filesTab: boolean;
+  /** Rows of the file list in the document. */
+  readonly fileRows: number;
+}
+
+export interface ScreenScores {
+  readonly performance: number;
+  readonly accessibility: number;
+  readonly bestPractices: number;
+}
+
+const SCREEN_ARTIFACT = "QvScreenShown";
+const SCREEN_AUDIT = "qv-screen-shown";
+
+// A string, not a function: the runner's transpiler would add helpers the page lacks.
+const READ_SCREEN = `(() => ({
+  signIn: document.querySelector('[data-key="auth-screen"]') !== null,
+  filesTab: document.querySelector('[data-key="dock-files"][aria-current="page"]') !== null,
+  fileRows: Array.from(document.querySelectorAll("[data-key]"))
+    .filter((node) => /^file-\\d+$/.test(node.getAttribute("data-key") ?? "")).length,
+}))()`;
+
+type GatherContext = Parameters<Gatherer["getArtifact"]>[0];
+// Lighthouse types artifacts as its own kinds only.
+type AnyArtifact = Awaited<ReturnType<Gatherer["getArtifact"]>>;
+
+class ScreenGatherer extends Gatherer {
+  override meta = { supportedModes: ["navigation" as const] };
+
+  override async getArtifact(context: GatherContext): Promise<AnyArtifact> {
+    const shown: unknown = await context.driver.executionContext.evaluateAsync(READ_SCREEN, {
+      useIsolation: true,
+    });
+    return shown as AnyArtifact;
+  }
+}
+
+// Lighthouse keeps an artifact only when an audit asks for it; this one just shows it.
+class ScreenAudit extends Audit {
+  static override get meta() {
+    return {
+      id: SCREEN_AUDIT,
+      title: "The measured screen",
+      description: "Which of the app's screens the load ended on.",
+      requiredArtifacts: [SCREEN_ARTIFACT as keyof Artifacts],
+      scoreDisplayMode: "informative" as const,
+    };
+  }
+
+  static override audit(artifacts: Artifacts) {
+    const shown = (artifacts as unknown as Record<string, ScreenShown>)[SCREEN_ARTIFACT];
+    return { score: null, details: { type: "debugdata" as const, ...shown } };
+  }
+}
+
+const config: Config = {
+  extends: "lighthouse:default",
+  artifacts: [{ id: SCREEN_ARTIFACT, gatherer: { implementation: ScreenGatherer } }],
+  audits: [{ implementation: ScreenAudit }],
+};
+
+export interface ScreenRun {
+  readonly url: string;
+  /** The remote-debugging port of the browser whose profile the run shares. */
+  readonly debugPort: number;
+  /** The screen meant, as the failure names it. */
+  readonly screen: string;
+  /** Whether the load ended on that screen. */
+  readonly shows: (shown: ScreenShown) => boolean;
+  /** Where the full report goes. */
+  readonly reportPath: string;
+}
+
+/**
+ * Lighthouse's mobile preset (simulated throttling) on one screen. Fails unless
+ * the load ended on that screen, so a lost session or a moved screen cannot
+ * pass as a figure.
+ */
+export async function lighthouseScreen({
+  url,
+  debugPort,
+  screen,
+  shows,
+  reportPath,
+}: ScreenRun): Promise<ScreenScores> {
+  const result = await lighthouse(
+    url,
+    {
+      port: debugPort,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility", "best-practices"],
+      onlyAudits: [SCREEN_AUDIT],
+      // Caches and workers go, as by default; IndexedDB and local storage (a saved session) stay.
+      clearStorageTypes: ["file_systems", "shader_cache", "service_workers", "cache_storage"],
+    },
+    config,
+  );
+  if (result === undefined) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { lhr } = result;
+  writeFileSync(reportPath, JSON.stringify(lhr));
+  if (lhr.runtimeError !== undefined) {
+    throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
+  }
+  const shown = (result.artifacts as unknown as Record<string, ScreenShown | Error>)[
+    SCREEN_ARTIFACT
+  ];
+  if (shown === undefined || shown instanceof Error || !shows(shown)) {
+    const seen = shown instanceof Error ? shown.message : JSON.stringify(shown);
+    throw new Error(
+      `Lighthouse did not measure ${screen}: the load of ${url} ended on ` +
+        `${lhr.finalDisplayedUrl} showing ${seen} (report: ${reportPath})`,
+    );
+  }
+  const score = (id: string) => {
+    const value = lhr.categories[id]?.score;
+    if (value === null || value === undefined) {
+      throw new Error(`Lighthouse scored no ${id} on ${url} (report: ${reportPath})`);
+    }
+    return value;
+  };
+  return {
+    performance: score("performance"),
+    accessibility: score("accessibility"),
+    bestPractices: score("best-practices"),
+  };
+}
