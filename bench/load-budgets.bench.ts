@@ -37,7 +37,7 @@ const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 function memberScriptBytes(): number {
   const assets = join(OUT_DIR, "assets");
   return readdirSync(assets)
-    .filter((name) => name.endsWith(".js") && !name.startsWith("admin"))
+    .filter((name) => name.endsWith(".js") && !/(^|-)admin-/.test(name))
     .reduce((sum, name) => sum + gzipped(readFileSync(join(assets, name))), 0);
 }
 

@@ -7,6 +7,7 @@ import { AppNavigator } from "../../src/app/navigation/app-navigator";
 import { NavigatorView } from "../../src/app/navigation/navigator-view";
 import { PageRoute } from "../../src/app/navigation/routes";
 import { SessionFileBinding, type SessionAuth } from "../../src/app/session-files";
+import * as sessionGraph from "../../src/app/session-graph";
 import { appTheme } from "../../src/app/theme";
 import { AppThemeScope } from "../../src/app/theme-scope";
 import { UiPortsProvider } from "../../src/app/ui-ports";
@@ -69,6 +70,7 @@ class SignedIn extends SimpleNotifier implements SessionAuth {
 }
 
 const binding = new SessionFileBinding({
+  graph: sessionGraph,
   origin,
   auth: new SignedIn(),
   durableService: () => null,

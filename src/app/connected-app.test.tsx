@@ -10,6 +10,8 @@ import { ConnectedApp } from "./connected-app";
 import { pendingSlots, type ConnectedSlots, type HomeSlotProps } from "./connected-slots";
 import { PageRoute, useNavigator } from "./navigation";
 import { graphHarness, type ServiceAnswer } from "./service-graph.testkit";
+import type { SessionGraphSource } from "./session-files";
+import * as sessionGraphCode from "./session-graph";
 
 function TestHome({ files, onChooseLocale }: HomeSlotProps) {
   const navigator = useNavigator();
@@ -41,9 +43,12 @@ function app(
     locales?: string[];
     appearance?: Record<string, string | boolean> | null;
     strict?: boolean;
+    sessionGraph?: SessionGraphSource;
   } = {},
 ) {
-  const h = graphHarness();
+  const h = graphHarness(
+    options.sessionGraph === undefined ? {} : { sessionGraph: options.sessionGraph },
+  );
   h.system.locales = options.locales ?? ["en"];
   h.service.on("GET", "/api/app/status", options.status ?? { status: 200, body: {} });
   if (options.stored !== false) h.storeSession();
@@ -75,6 +80,33 @@ describe("ConnectedApp", () => {
     await a.settle();
     expect(screen.getByTestId("test-home")).toHaveTextContent("home of 101");
     expect(a.service.lines).toContain("GET /api/files/profile/me");
+  });
+
+  it("while the session's code downloads shows a loading page; a failed download offers a retry", async () => {
+    const downloads: ReturnType<typeof deferred<typeof sessionGraphCode>>[] = [];
+    const a = app({
+      sessionGraph: () => {
+        const next = deferred<typeof sessionGraphCode>();
+        downloads.push(next);
+        return next.promise;
+      },
+    });
+    await a.settle();
+    expect(screen.getByRole("status")).toHaveTextContent("Opening the page…");
+    expect(screen.queryByTestId("test-home")).toBeNull();
+    await act(async () => {
+      downloads[0]!.reject(new Error("offline"));
+      await Promise.resolve();
+    });
+    expect(screen.getByText("The page did not load")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(downloads).toHaveLength(2);
+    await act(async () => {
+      downloads[1]!.resolve(sessionGraphCode);
+      await Promise.resolve();
+    });
+    await a.settle();
+    expect(screen.getByTestId("test-home")).toHaveTextContent("home of 101");
   });
 
   it("mounted twice under strict mode, still starts one graph", async () => {

@@ -7,6 +7,7 @@ import { languageFromTag } from "../l10n/app-localizations";
 import type { ConnectedSlots, HomeSlotProps, SignInSlotProps } from "./connected-slots";
 import { lazyScreen } from "./kit";
 import { AppNavigator, NavigatorView, PageRoute } from "./navigation";
+import { preloadSessionGraph } from "./native-auth-services";
 import { useUiPorts } from "./ui-ports";
 import styles from "./connected-screens.module.css";
 
@@ -26,6 +27,7 @@ const home = lazyScreen<HomeSlotProps>(() =>
 );
 const preloadScreens = (): void => {
   void home.preload().catch(() => undefined);
+  void preloadSessionGraph().catch(() => undefined);
   preloadAuthPages();
 };
 

@@ -24,9 +24,32 @@ import { UploadProgress } from "../features/upload/upload-progress";
 import { ServerSelectionOwner } from "../features/upload/server-selection";
 import type { Platform } from "../core/ports/platform";
 import type { DevicePush } from "./device-push";
-import { SessionFileBinding } from "./session-files";
+import {
+  SessionFileBinding,
+  type SessionGraphCode,
+  type SessionGraphSource,
+} from "./session-files";
 import type { SessionMembers } from "./session-members";
 import { StateError } from "./state-error";
+
+// The session graph's code loads apart from the sign-in screen, once.
+let sessionGraphCode: SessionGraphCode | null = null;
+let sessionGraphDownload: Promise<SessionGraphCode> | null = null;
+
+/** Starts downloading the session graph's code; a failed download may be started again. */
+export function preloadSessionGraph(): Promise<SessionGraphCode> {
+  sessionGraphDownload ??= import("./session-graph").then(
+    (code) => {
+      sessionGraphCode = code;
+      return code;
+    },
+    (error: unknown) => {
+      sessionGraphDownload = null;
+      throw error;
+    },
+  );
+  return sessionGraphDownload;
+}
 
 const GRACE_MS = 1_000;
 const WRITE_TIMEOUT_MS = 15_000;
@@ -82,6 +105,8 @@ export interface NativeServiceDependencies {
   /** The process's own registry unless a test hands in one. */
   readonly registry?: NativeServiceRegistry;
   readonly members?: SessionMembers;
+  /** The session graph's code; by default downloaded on first need. */
+  readonly sessionGraph?: SessionGraphSource;
 }
 
 export interface ExternalLink {
@@ -189,6 +214,7 @@ export class NativeAuthServices {
         transport,
         channels,
         clock,
+        graph: deps.sessionGraph ?? sessionGraphCode ?? preloadSessionGraph,
         ...(deps.members === undefined ? {} : { members: deps.members }),
       });
       this.account = new AccountController(this.auth, this.#timeoutMs, transport, clock);

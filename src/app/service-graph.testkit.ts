@@ -15,6 +15,8 @@ import { MemorySystem } from "../platform/memory-system";
 import type { Platform } from "../core/ports/platform";
 import { DevicePush } from "./device-push";
 import { NativeAuthServices, NativeServiceRegistry } from "./native-auth-services";
+import type { SessionGraphSource } from "./session-files";
+import * as sessionGraph from "./session-graph";
 import { HttpsTransportConfiguration } from "../core/network/https-auth-transport";
 
 export interface ServiceCall {
@@ -145,7 +147,8 @@ export const SESSION_TOKEN = "session-token-0123456789abcdef";
 export const DEVICE_TOKEN = "device-token-0123456789";
 
 /** A platform of fakes, a host with a stored session, and a service that admits it. */
-export function graphHarness() {
+/** `sessionGraph` replaces the graph's code at hand with a download of it. */
+export function graphHarness(options: { sessionGraph?: SessionGraphSource } = {}) {
   const clock = new FakeClock();
   const channels = new MemoryMethodChannels();
   const host = new SessionHost(channels);
@@ -184,7 +187,12 @@ export function graphHarness() {
     host.session = { token: SESSION_TOKEN, accountEmail: "member@example.com" };
   };
   const connect = (config = configuration) =>
-    NativeAuthServices.connect(config, { platform, push, registry });
+    NativeAuthServices.connect(config, {
+      platform,
+      push,
+      registry,
+      sessionGraph: options.sessionGraph ?? sessionGraph,
+    });
   return {
     clock,
     channels,

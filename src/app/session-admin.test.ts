@@ -12,6 +12,7 @@ import {
 import { fileUser } from "../features/files/file-fixtures.testkit";
 import { FakeClock } from "../platform/fake-clock";
 import { SessionFileBinding, type SessionAuth } from "./session-files";
+import * as sessionGraph from "./session-graph";
 
 // This file alone opens the admin console, so its body rules start out not loaded.
 
@@ -46,6 +47,7 @@ describe("the admin console's body rules", () => {
       .on("GET", "/api/articles/mine", { status: 200, body: [] })
       .on("PUT", "/api/files/7/status", { status: 200, body: {} });
     const binding = new SessionFileBinding({
+      graph: sessionGraph,
       origin: ORIGIN,
       auth: new SignedInAdmin(),
       durableService: () => null,

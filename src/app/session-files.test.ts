@@ -16,6 +16,8 @@ import { fileUser } from "../features/files/file-fixtures.testkit";
 import { FakeClock } from "../platform/fake-clock";
 import { deferred } from "../features/auth/fake-auth-transport.testkit";
 import { SessionFileBinding, type SessionAuth, type SessionFiles } from "./session-files";
+import * as sessionGraph from "./session-graph";
+import type { SessionGraphSource } from "./session-files";
 import {
   articleSessionMembers,
   pendingSessionMembers,
@@ -79,7 +81,10 @@ const article = (id: number) => ({
   created_at: "2026-03-05T14:07:00Z",
 });
 
-function setup(members: SessionMembers = pendingSessionMembers) {
+function setup(
+  members: SessionMembers = pendingSessionMembers,
+  graph: SessionGraphSource = sessionGraph,
+) {
   const clock = new FakeClock();
   const service = new FakeService()
     .on("GET", "/api/files/notifications", { status: 200, body: [] })
@@ -88,6 +93,7 @@ function setup(members: SessionMembers = pendingSessionMembers) {
   const store = memoryStore();
   const auth = new FakeAuth();
   const binding = new SessionFileBinding({
+    graph,
     origin: ORIGIN,
     auth,
     durableService: () => null,
@@ -110,6 +116,56 @@ async function admitted(members?: SessionMembers) {
 }
 
 describe("SessionFileBinding", () => {
+  it("with the graph's code still to download: builds once it arrives, for the session admitted then", async () => {
+    const downloads: ((code: typeof sessionGraph) => void)[] = [];
+    const failures: ((error: Error) => void)[] = [];
+    const download = () =>
+      new Promise<typeof sessionGraph>((resolve, reject) => {
+        downloads.push(resolve);
+        failures.push(reject);
+      });
+    const s = setup(pendingSessionMembers, download);
+    expect(s.binding.graphLoad).toBe("idle");
+    s.auth.admit(TOKEN, fileUser());
+    expect([s.binding.current, s.binding.graphLoad, downloads.length]).toEqual([
+      null,
+      "loading",
+      1,
+    ]);
+    failures[0]!(new Error("offline"));
+    await s.clock.advance(0);
+    expect([s.binding.current, s.binding.graphLoad]).toEqual([null, "failed"]);
+    s.binding.retryGraph();
+    expect([s.binding.graphLoad, downloads.length]).toEqual(["loading", 2]);
+    downloads[1]!(sessionGraph);
+    await s.clock.advance(0);
+    expect(s.binding.graphLoad).toBe("idle");
+    expect(s.binding.current?.token).toBe(TOKEN);
+  });
+
+  it("a session that ended during the download gets no graph; a disposed binding builds none", async () => {
+    const downloads: ((code: typeof sessionGraph) => void)[] = [];
+    const download = () =>
+      new Promise<typeof sessionGraph>((resolve) => {
+        downloads.push(resolve);
+      });
+    const ended = setup(pendingSessionMembers, download);
+    ended.auth.admit(TOKEN, fileUser());
+    ended.auth.signedOut();
+    downloads[0]!(sessionGraph);
+    await ended.clock.advance(0);
+    expect(ended.binding.current).toBeNull();
+    expect(ended.service.lines).toEqual([]);
+
+    const disposed = setup(pendingSessionMembers, download);
+    disposed.auth.admit(TOKEN, fileUser());
+    disposed.binding.dispose();
+    downloads[1]!(sessionGraph);
+    await disposed.clock.advance(0);
+    expect(disposed.binding.current).toBeNull();
+    expect(disposed.service.lines).toEqual([]);
+  });
+
   it("builds one graph for an admitted session and notifies", async () => {
     const { binding, notified, service } = await admitted();
     expect(binding.current).not.toBeNull();

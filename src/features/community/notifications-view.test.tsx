@@ -6,6 +6,7 @@ import { AppNavigator } from "../../app/navigation/app-navigator";
 import { NavigatorView } from "../../app/navigation/navigator-view";
 import { PageRoute } from "../../app/navigation/routes";
 import { SessionFileBinding, type SessionAuth } from "../../app/session-files";
+import * as sessionGraphCode from "../../app/session-graph";
 import { renderUi } from "../../app/ui-test-harness.testkit";
 import type { AppLanguage } from "../../l10n/app-localizations";
 import { FakeClock } from "../../platform/fake-clock";
@@ -89,6 +90,7 @@ async function sessionGraph(rows: unknown[]) {
     body: answer.rows,
   }));
   const binding = new SessionFileBinding({
+    graph: sessionGraphCode,
     origin: "https://qv.example",
     auth: new SignedIn(),
     durableService: () => null,
