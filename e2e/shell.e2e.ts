@@ -204,8 +204,9 @@ test.describe("a saved session", () => {
     await page.goto(`${service.origin}/`);
     await expect(home(page)).toBeVisible();
     service.state.sessions.delete(TOKEN);
-    // The first notifications read has landed (a poll tick during a read is skipped).
-    await expect(page.locator("li[data-key^=notification-]").first()).toBeAttached();
+    // The first notifications read has landed, its count on the dock (a poll
+    // tick during a read is skipped).
+    await expect(page.locator("[data-key=dock-alerts]")).toContainText(/[0-9٠-٩]/);
     await page.clock.fastForward(20_000);
     await expect(page.locator("[data-key=auth-screen]")).toBeVisible();
     await page.reload();

@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   await push.start();
   const dark = window.matchMedia("(prefers-color-scheme: dark)").matches;
   const backEvents = browserBackEvents();
+  const screens = connectedScreens({ channels: platform.channels, backEvents });
   createRoot(host).render(
     <StrictMode>
       <ConnectedApp
@@ -31,10 +32,16 @@ async function main(): Promise<void> {
         themeMode="system"
         appearanceStore={new AndroidAppearanceStore(platform.channels)}
         platform={platform}
-        connect={(config) => NativeAuthServices.connect(config, { platform, push })}
+        connect={(config) =>
+          NativeAuthServices.connect(config, {
+            platform,
+            push,
+            ...(screens.preloadHome === undefined ? {} : { preloadScreens: screens.preloadHome }),
+          })
+        }
         systemBrightness={dark ? "dark" : "light"}
         backEvents={backEvents}
-        slots={connectedScreens({ channels: platform.channels, backEvents })}
+        slots={screens}
       />
     </StrictMode>,
   );

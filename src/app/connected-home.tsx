@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -88,6 +89,17 @@ export function ConnectedHome(props: HomeSlotProps) {
   useListenable(badges);
 
   const keyboardUp = useKeyboardBottomInset() > 0;
+
+  // A tab is drawn the first time it is shown and then stays mounted, so the
+  // home's first frame carries only the tab in view.
+  const [visited, setVisited] = useState<ReadonlySet<HomeTab>>(() => new Set([0]));
+  if (!visited.has(tab)) setVisited(new Set([...visited, tab]));
+  // The tab's content follows the home's frame in a transition, which React
+  // renders in slices: the first frame carries no long task.
+  const [contentShown, setContentShown] = useState(false);
+  useEffect(() => {
+    startTransition(() => setContentShown(true));
+  }, []);
 
   const context: HomePageContext = { services, files, platform };
 
@@ -183,7 +195,7 @@ export function ConnectedHome(props: HomeSlotProps) {
     settings,
   ];
 
-  const bodyStyle = { "--qv-dock-clearance": keyboardUp ? "0px" : undefined } as CSSProperties;
+  const bodyStyle = { "--qv-dock-space": keyboardUp ? "0px" : undefined } as CSSProperties;
   return (
     <CrystalBackdrop>
       {/* Inside a navigator's page the app bar is no banner: the whole home is the main landmark. */}
@@ -201,7 +213,7 @@ export function ConnectedHome(props: HomeSlotProps) {
               data-key={tabKeys[index]}
               hidden={index !== tab}
             >
-              {panel}
+              {contentShown && (visited.has(index as HomeTab) || index === tab) ? panel : null}
             </div>
           ))}
           {keyboardUp ? null : (

@@ -25,9 +25,12 @@ interface SignInScope extends SignInSlotProps {
 const home = lazyScreen<HomeSlotProps>(() =>
   import("./connected-home").then((module) => module.ConnectedHome),
 );
-const preloadScreens = (): void => {
+const preloadHome = (): void => {
   void home.preload().catch(() => undefined);
   void preloadSessionGraph().catch(() => undefined);
+};
+const preloadScreens = (): void => {
+  preloadHome();
   preloadAuthPages();
 };
 
@@ -72,5 +75,5 @@ export function connectedScreens(ports: ConnectedScreensPorts): ConnectedSlots {
       </SignInContext.Provider>
     );
   }
-  return Object.freeze({ SignIn, Home: home.Screen });
+  return Object.freeze({ SignIn, Home: home.Screen, preloadHome });
 }

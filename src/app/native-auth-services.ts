@@ -107,6 +107,8 @@ export interface NativeServiceDependencies {
   readonly members?: SessionMembers;
   /** The session graph's code; by default downloaded on first need. */
   readonly sessionGraph?: SessionGraphSource;
+  /** Runs when the graph's code starts downloading: the screens that show it can start too. */
+  readonly preloadScreens?: () => void;
 }
 
 export interface ExternalLink {
@@ -214,7 +216,13 @@ export class NativeAuthServices {
         transport,
         channels,
         clock,
-        graph: deps.sessionGraph ?? sessionGraphCode ?? preloadSessionGraph,
+        graph:
+          deps.sessionGraph ??
+          sessionGraphCode ??
+          (() => {
+            deps.preloadScreens?.();
+            return preloadSessionGraph();
+          }),
         ...(deps.members === undefined ? {} : { members: deps.members }),
       });
       this.account = new AccountController(this.auth, this.#timeoutMs, transport, clock);

@@ -104,6 +104,8 @@ export class SessionFileBinding extends ChangeNotifier {
       graph.pauseForRevalidation();
       return;
     }
+    // A stored session being re-checked will most likely need the code.
+    if (auth.isRechecking && this.#code === null && this.#load === "idle") this.#download();
     const held = this.#session;
     if (
       candidate !== null &&
