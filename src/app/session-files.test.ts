@@ -126,6 +126,9 @@ describe("SessionFileBinding", () => {
       });
     const s = setup(pendingSessionMembers, download);
     expect(s.binding.graphLoad).toBe("idle");
+    // The re-check of a stored session already starts the download.
+    s.auth.recheck();
+    expect([s.binding.graphLoad, downloads.length]).toEqual(["loading", 1]);
     s.auth.admit(TOKEN, fileUser());
     expect([s.binding.current, s.binding.graphLoad, downloads.length]).toEqual([
       null,
