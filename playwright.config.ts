@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./scripts/chromium-path.mjs";
+import { chromiumArgs, chromiumPath } from "./scripts/chromium-path.mjs";
 
 export default defineConfig({
   testDir: "e2e",
@@ -13,16 +13,7 @@ export default defineConfig({
     ignoreHTTPSErrors: true,
     launchOptions: {
       executablePath: chromiumPath() ?? "/usr/bin/chromium",
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        // The stand-in's certificate is self-signed; a service worker needs a trusted one.
-        "--ignore-certificate-errors",
-      ],
+      args: [...chromiumArgs],
     },
   },
 });

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, selectors, type Page } from "@playwright/test";
-import { chromiumPath } from "../scripts/chromium-path.mjs";
+import { chromiumArgs, chromiumPath } from "../scripts/chromium-path.mjs";
 import { makeCertificate } from "../e2e/service/certificate";
 import { freePort } from "../e2e/service/free-port";
 import { StandInService } from "../e2e/service/stand-in-service";
@@ -20,15 +20,7 @@ const OUT_DIR = "dist-bench";
 // The app's default language, right to left, with the most font bytes.
 const LOCALE = "ar-EG";
 
-const BROWSER_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--ignore-certificate-errors",
-];
+const BROWSER_ARGS = chromiumArgs;
 
 const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;

@@ -13,3 +13,15 @@ export function chromiumPath() {
   }
   return null;
 }
+
+/** The flags every headless run of the app's browser starts with. */
+export const chromiumArgs = Object.freeze([
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  // The stand-in's certificate is self-signed; a service worker needs a trusted one.
+  "--ignore-certificate-errors",
+]);

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useRef, useState } from "react";
 import type { HttpsTransportConfiguration } from "../core/network/https-auth-transport";
 import { useListenable } from "../core/use-listenable";
 import type { AppLanguage } from "../l10n/app-localizations";
-import { AppLocalizationsProvider, useL10n } from "../l10n/l10n-context";
+import { AppLocalizationsProvider } from "../l10n/l10n-context";
 import type { Platform } from "../core/ports/platform";
 import { AppLaunchGate } from "./app-launch-gate";
 import { AppearancePreference, type ThemeMode } from "./appearance-store";
@@ -16,7 +16,7 @@ import {
 } from "./connected-slots";
 import { ConnectedStatePage } from "./connected-state-page";
 import { HapticSplashFactory } from "./haptics";
-import { CrystalStatePage, hourglassGlyph, shieldGlyph } from "./kit";
+import { DownloadPage } from "./kit";
 import { AppNavigator, NavigatorView, PageRoute, type BackEvents } from "./navigation";
 import type { NativeAuthServices } from "./native-auth-services";
 import type { SessionFiles } from "./session-files";
@@ -226,7 +226,6 @@ function SessionSwitch({ services, platform, backEvents, choices }: SwitchProps)
   useListenable(services.auth);
   useListenable(services.files);
   const { SignIn } = useConnectedSlots();
-  const l10n = useL10n();
   const remembered = useRef<Remembered | null>(null);
   const auth = services.auth;
   const admitted = auth.admittedSession;
@@ -251,22 +250,12 @@ function SessionSwitch({ services, platform, backEvents, choices }: SwitchProps)
 
   // An admitted session whose graph's code is still on its way.
   if (shown === null && admitted !== null && services.files.graphLoad !== "idle")
-    return services.files.graphLoad === "failed" ? (
-      <CrystalStatePage
-        dataKey="session-graph-failed"
-        icon={shieldGlyph}
-        title={l10n.connectedPageLoadFailedTitle}
-        message={l10n.connectedPageLoadFailedMessage}
-        busy={false}
-        onRetry={() => services.files.retryGraph()}
-      />
-    ) : (
-      <CrystalStatePage
-        dataKey="session-graph-loading"
-        icon={hourglassGlyph}
-        title={l10n.connectedStartingTitle}
-        message={l10n.connectedPageLoadingMessage}
-        busy
+    return (
+      <DownloadPage
+        dataKey="session-graph"
+        {...(services.files.graphLoad === "failed"
+          ? { onRetry: () => services.files.retryGraph() }
+          : {})}
       />
     );
   if (shown === null)

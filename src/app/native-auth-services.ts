@@ -1,6 +1,7 @@
 import type { HttpsTransportConfiguration } from "../core/network/https-auth-transport";
 import { HttpsAuthTransport } from "../core/network/https-auth-transport";
 import { appVersionText } from "../core/network/https-wire";
+import { loadOnce } from "../core/load-once";
 import { redactPrototype } from "../core/redacted";
 import { AccountController } from "../features/account/account-controller";
 import { AuthApi } from "../features/auth/auth-api";
@@ -33,22 +34,11 @@ import type { SessionMembers } from "./session-members";
 import { StateError } from "./state-error";
 
 // The session graph's code loads apart from the sign-in screen, once.
-let sessionGraphCode: SessionGraphCode | null = null;
-let sessionGraphDownload: Promise<SessionGraphCode> | null = null;
+const sessionGraphDownload = loadOnce<SessionGraphCode>(() => import("./session-graph"));
 
 /** Starts downloading the session graph's code; a failed download may be started again. */
 export function preloadSessionGraph(): Promise<SessionGraphCode> {
-  sessionGraphDownload ??= import("./session-graph").then(
-    (code) => {
-      sessionGraphCode = code;
-      return code;
-    },
-    (error: unknown) => {
-      sessionGraphDownload = null;
-      throw error;
-    },
-  );
-  return sessionGraphDownload;
+  return sessionGraphDownload();
 }
 
 const GRACE_MS = 1_000;
@@ -218,7 +208,7 @@ export class NativeAuthServices {
         clock,
         graph:
           deps.sessionGraph ??
-          sessionGraphCode ??
+          sessionGraphDownload.loaded() ??
           (() => {
             deps.preloadScreens?.();
             return preloadSessionGraph();

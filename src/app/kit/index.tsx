@@ -30,7 +30,7 @@ export {
 } from "./crystal-controls";
 export { CrystalStatusPanel } from "./crystal-status-panel";
 export { CrystalStatePage, type CrystalStatePageProps } from "./crystal-state-page";
-export { lazyScreen, type LazyScreen } from "./lazy-screen";
+export { DownloadPage, lazyScreen, type LazyScreen } from "./lazy-screen";
 export { CrystalAlertDialog, CrystalConfirmDialog, showConfirmDialog } from "./crystal-dialogs";
 export { Icon } from "./icon";
 export * from "./glyphs";

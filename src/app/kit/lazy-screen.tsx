@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
+import { loadOnce } from "../../core/load-once";
 import { useL10n } from "../../l10n/l10n-context";
 import { focusHeadingOf } from "../navigation/route-focus";
 import { CrystalStatePage } from "./crystal-state-page";
@@ -14,29 +15,14 @@ export interface LazyScreen<P extends object> {
 
 /** A screen whose code loads apart from the first screen's, on first need. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-
-  const preload = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (screen) => {
-        loaded = screen;
-        return screen;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const preload = loadOnce(load);
 
   function Screen(props: P) {
-    const l10n = useL10n();
     // A component in state must be wrapped, or React would call it as an updater.
-    const [screen, setScreen] = useState<{ readonly Screen: ComponentType<P> } | null>(() =>
-      loaded === null ? null : { Screen: loaded },
-    );
+    const [screen, setScreen] = useState<{ readonly Screen: ComponentType<P> } | null>(() => {
+      const loaded = preload.loaded();
+      return loaded === null ? null : { Screen: loaded };
+    });
     const [failed, setFailed] = useState(false);
     const frame = useRef<HTMLDivElement>(null);
     // Focus on the loading page would fall to the body when the page goes:
@@ -69,27 +55,45 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       <div ref={frame} className={styles.frame}>
         {screen !== null ? (
           <screen.Screen {...props} />
-        ) : failed ? (
-          <CrystalStatePage
-            dataKey="lazy-screen-failed"
-            icon={shieldGlyph}
-            title={l10n.connectedPageLoadFailedTitle}
-            message={l10n.connectedPageLoadFailedMessage}
-            busy={false}
-            onRetry={() => setFailed(false)}
-          />
         ) : (
-          <CrystalStatePage
-            dataKey="lazy-screen-loading"
-            icon={hourglassGlyph}
-            title={l10n.connectedStartingTitle}
-            message={l10n.connectedPageLoadingMessage}
-            busy
+          <DownloadPage
+            dataKey="lazy-screen"
+            {...(failed ? { onRetry: () => setFailed(false) } : {})}
           />
         )}
       </div>
     );
   }
 
-  return Object.freeze({ Screen, preload });
+  return Object.freeze({ Screen, preload: () => preload() });
+}
+
+export interface DownloadPageProps {
+  /** Names the page: `${dataKey}-loading` or `${dataKey}-failed`. */
+  readonly dataKey: string;
+  /** Given once the download failed: the page offers it as a retry. */
+  readonly onRetry?: () => void;
+}
+
+/** The page shown while code downloads, or after it could not. */
+export function DownloadPage({ dataKey, onRetry }: DownloadPageProps) {
+  const l10n = useL10n();
+  return onRetry === undefined ? (
+    <CrystalStatePage
+      dataKey={`${dataKey}-loading`}
+      icon={hourglassGlyph}
+      title={l10n.connectedStartingTitle}
+      message={l10n.connectedPageLoadingMessage}
+      busy
+    />
+  ) : (
+    <CrystalStatePage
+      dataKey={`${dataKey}-failed`}
+      icon={shieldGlyph}
+      title={l10n.connectedPageLoadFailedTitle}
+      message={l10n.connectedPageLoadFailedMessage}
+      busy={false}
+      onRetry={onRetry}
+    />
+  );
 }
