@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { signInMember } from "./member-sign-in";
 
 // The built app against the shared stand-in: the member signs in, walks the
 // home's tabs, changes the appearance and signs out.
@@ -27,19 +28,7 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${origin()}/`);
-  await page.getByTestId("auth-email").fill("member@example.com");
-  await page.getByTestId("auth-password").fill("Member-pass-2026");
-  const question = await page
-    .getByText(/^\d+ \+ \d+$/)
-    .filter({ visible: true })
-    .textContent();
-  const [a, b] = (question ?? "").split("+").map((part) => Number(part.trim()));
-  await page.getByTestId("auth-captcha").fill(String((a ?? 0) + (b ?? 0)));
-  await page.getByTestId("auth-captcha").press("Enter");
-  await expect(page.getByTestId("main-dock")).toBeVisible();
-}
+const signIn = (page: Page) => signInMember(page, origin());
 
 async function axeClean(page: Page, name: string): Promise<void> {
   const scan = await new AxeBuilder({ page }).analyze();
