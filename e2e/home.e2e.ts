@@ -83,6 +83,32 @@ test("sign in, switch tabs, open the pages above the home, and sign out after co
   await expect(page.getByTestId("auth-email")).toBeVisible();
 });
 
+test("every tab scrolls its end clear of the dock, and focus never lands under it", async ({
+  page,
+}) => {
+  await signIn(page);
+  const dockTop = async () => (await page.getByTestId("main-dock").boundingBox())?.y ?? 0;
+  for (const entry of ["dock-files", "dock-articles", "dock-alerts", "dock-settings"]) {
+    await page.getByTestId(entry).click();
+    const tab = page.locator("[data-key=home-body] > div:not([hidden]) > *").first();
+    await expect(tab.getByRole("button").last()).toBeVisible();
+    // A tab longer than the window scrolls under the member's finger or wheel.
+    if (await tab.evaluate((element) => element.scrollHeight > element.clientHeight)) {
+      await tab.hover();
+      await page.mouse.wheel(0, 4000);
+      await expect
+        .poll(() => tab.evaluate((element) => element.scrollTop), entry)
+        .toBeGreaterThan(0);
+      await tab.evaluate((element) => element.scrollTo(0, 0));
+    }
+    // Focus on the tab's last control scrolls it above the dock.
+    const last = tab.getByRole("button").last();
+    await last.focus();
+    const box = await last.boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? 0), entry).toBeLessThanOrEqual(await dockTop());
+  }
+});
+
 test("each language and the dark theme apply at once and survive a reload", async ({ page }) => {
   await signIn(page);
   await page.getByTestId("dock-settings").click();
