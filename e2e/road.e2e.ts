@@ -30,6 +30,8 @@ import { REFUSED_CONTROL_PATH, StandInService, type Fault } from "./service/stan
 let service: StandInService;
 let folder: string;
 const SHOTS = "e2e-artifacts/road";
+/** Journeys this worker's stand-in has served: each walks with an account of its own. */
+let journeysRun = 0;
 
 test.describe.configure({ mode: "parallel" });
 test.use({
@@ -546,7 +548,7 @@ for (const { lang, locale, steps, scanned } of journeys) {
         lang,
         l10n: localizationsFor(lang),
         member: addSampleMember(service.state, {
-          email: `road-${lang}@example.com`,
+          email: `road-${lang}-${++journeysRun}@example.com`,
           password,
           name: "Road Member",
         }),
