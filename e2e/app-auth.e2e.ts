@@ -1,8 +1,9 @@
-import { execSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { signOut } from "./member-sign-in";
+import { buildAppFor } from "./app-build";
 import { makeCertificate } from "./service/certificate";
 import { freePort } from "./service/free-port";
 import { authStandIn } from "./service/routes/auth";
@@ -20,10 +21,7 @@ test.use({ testIdAttribute: "data-key" });
 test.beforeAll(async () => {
   const port = await freePort();
   folder = mkdtempSync(join(tmpdir(), "qv-app-auth-"));
-  execSync(`npx vite build --outDir ${folder} --emptyOutDir --logLevel error`, {
-    stdio: "inherit",
-    env: { ...process.env, QV_API_ORIGIN: `https://localhost:${port}` },
-  });
+  buildAppFor(`https://localhost:${port}`, folder);
   service = new StandInService({ tls: await makeCertificate(), port, staticDir: folder });
   await service.start();
 });
@@ -32,14 +30,6 @@ test.afterAll(async () => {
   await service.stop();
   rmSync(folder, { recursive: true, force: true });
 });
-
-/** Signs out from the home's settings, confirming. */
-async function signOut(page: Page): Promise<void> {
-  await page.getByTestId("dock-settings").click();
-  await page.getByTestId("connected-signout").click();
-  await page.getByTestId("signout-dialog-confirm").click();
-  await expect(page.getByTestId("auth-email")).toBeVisible();
-}
 
 const languages = [
   { lang: "ar", locale: "ar-EG", dir: "rtl", title: "تسجيل الدخول" },

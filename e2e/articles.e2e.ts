@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { severeFindings } from "./sign-in-steps";
 
 const origin = () => process.env["QV_E2E_ORIGIN"] ?? "";
 const artifact = (name: string) => `e2e-artifacts/articles/${name}.png`;
@@ -67,13 +67,6 @@ async function attach(page: Page, name: string) {
     await chooser
   ).setFiles({ name, mimeType: "image/png", buffer: Buffer.from(`png ${name}`) });
   await expect(page.getByText(name, { exact: true })).toBeVisible();
-}
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
 test("a member saves a draft with two attachments, edits it and sends it", async ({ page }) => {
@@ -179,7 +172,7 @@ test("a rating whose answer is dropped after storing is recovered by the check",
     headers: { authorization: `Bearer ${member.token}` },
   });
   expect(((await held.json()) as { receipt: { rating: number } }).receipt.rating).toBe(5);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await severeFindings(page)).toEqual([]);
 });
 
 test("a reopen whose answer is dropped after storing is recovered by the check", async ({
@@ -210,7 +203,7 @@ test("a reopen whose answer is dropped after storing is recovered by the check",
     ),
   ).toBeVisible();
   expect(posts).toHaveLength(1);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await severeFindings(page)).toEqual([]);
 });
 
 for (const lang of ["en", "ar"]) {
@@ -226,7 +219,7 @@ for (const lang of ["en", "ar"]) {
         page.screenshot({ path: artifact(`${name}-${lang}-${width}`) });
       const ar = lang === "ar";
       await expect(page.locator("section[data-key^='request-']").first()).toBeVisible();
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await severeFindings(page)).toEqual([]);
       // The page scrolls inside its body: a tall window shows all of it.
       await page.setViewportSize({ width, height: 2000 });
       await shot("list");
@@ -239,7 +232,7 @@ for (const lang of ["en", "ar"]) {
         await expect(dialog.getByRole("button").last()).toBeVisible();
         await expect(dialog.getByText(ar ? "جارٍ التحميل" : "Loading")).toHaveCount(0);
         await expect(dialog.getByRole("progressbar")).toHaveCount(0);
-        expect(await seriousViolations(page)).toEqual([]);
+        expect(await severeFindings(page)).toEqual([]);
         return dialog;
       };
       for (const [name, action, title] of [
@@ -266,7 +259,7 @@ for (const lang of ["en", "ar"]) {
       await page
         .getByRole("textbox", { name: ar ? "الرابط *" : "URL *" })
         .fill("https://wiki.example/Form");
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await severeFindings(page)).toEqual([]);
       await page.setViewportSize({ width, height: 2000 });
       await page.screenshot({ path: artifact(`form-${lang}-${width}`) });
     });
@@ -282,11 +275,11 @@ test("the screen and a dialog in the dark theme at 360", async ({ page }) => {
     `${origin()}/articles/index.html?lang=ar&theme=dark&token=${member.token}&member=${member.id}`,
   );
   await expect(requestOf(page, finished)).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await severeFindings(page)).toEqual([]);
   await page.screenshot({ path: artifact("list-ar-360-dark") });
   await requestOf(page, finished).getByRole("button", { name: "قيّم الخدمة:" }).click();
   const dialog = page.getByRole("dialog", { name: "التقييم الأولي للخدمة" });
   await dialog.getByRole("button", { name: "4 من 5" }).click();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await severeFindings(page)).toEqual([]);
   await page.screenshot({ path: artifact("rating-ar-360-dark") });
 });

@@ -1,4 +1,5 @@
 import { execSync } from "node:child_process";
+import { buildAppFor } from "./app-build";
 import { makeCertificate } from "./service/certificate";
 import { freePort } from "./service/free-port";
 import { StandInService } from "./service/stand-in-service";
@@ -7,15 +8,7 @@ import { StandInService } from "./service/stand-in-service";
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const origin = `https://localhost:${port}`;
-  execSync("npx vite build --outDir dist-e2e --emptyOutDir", {
-    stdio: "inherit",
-    env: {
-      ...process.env,
-      QV_API_ORIGIN: origin,
-      QV_DROPBOX_BASE: `${origin}/api/storage/dropbox`,
-      QV_GOOGLE_BASE: `${origin}/api/storage/google`,
-    },
-  });
+  buildAppFor(origin, "dist-e2e");
   // The same app built without an origin, for its state page, under /unset/.
   const {
     QV_API_ORIGIN: _origin,

@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { signInMember } from "./member-sign-in";
 
 // The built app against the shared stand-in: the member signs in, walks the
 // home's tabs, changes the appearance and signs out.
@@ -27,19 +28,7 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${origin()}/`);
-  await page.getByTestId("auth-email").fill("member@example.com");
-  await page.getByTestId("auth-password").fill("Member-pass-2026");
-  const question = await page
-    .getByText(/^\d+ \+ \d+$/)
-    .filter({ visible: true })
-    .textContent();
-  const [a, b] = (question ?? "").split("+").map((part) => Number(part.trim()));
-  await page.getByTestId("auth-captcha").fill(String((a ?? 0) + (b ?? 0)));
-  await page.getByTestId("auth-captcha").press("Enter");
-  await expect(page.getByTestId("main-dock")).toBeVisible();
-}
+const signIn = (page: Page) => signInMember(page, origin());
 
 async function axeClean(page: Page, name: string): Promise<void> {
   const scan = await new AxeBuilder({ page }).analyze();
@@ -92,6 +81,32 @@ test("sign in, switch tabs, open the pages above the home, and sign out after co
   await expect(page.getByRole("dialog")).toContainText("Do you want to sign out?");
   await page.getByTestId("signout-dialog-confirm").click();
   await expect(page.getByTestId("auth-email")).toBeVisible();
+});
+
+test("every tab scrolls its end clear of the dock, and focus never lands under it", async ({
+  page,
+}) => {
+  await signIn(page);
+  const dockTop = async () => (await page.getByTestId("main-dock").boundingBox())?.y ?? 0;
+  for (const entry of ["dock-files", "dock-articles", "dock-alerts", "dock-settings"]) {
+    await page.getByTestId(entry).click();
+    const tab = page.locator("[data-key=home-body] > div:not([hidden]) > *").first();
+    await expect(tab.getByRole("button").last()).toBeVisible();
+    // A tab longer than the window scrolls under the member's finger or wheel.
+    if (await tab.evaluate((element) => element.scrollHeight > element.clientHeight)) {
+      await tab.hover();
+      await page.mouse.wheel(0, 4000);
+      await expect
+        .poll(() => tab.evaluate((element) => element.scrollTop), entry)
+        .toBeGreaterThan(0);
+      await tab.evaluate((element) => element.scrollTo(0, 0));
+    }
+    // Focus on the tab's last control scrolls it above the dock.
+    const last = tab.getByRole("button").last();
+    await last.focus();
+    const box = await last.boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? 0), entry).toBeLessThanOrEqual(await dockTop());
+  }
 });
 
 test("each language and the dark theme apply at once and survive a reload", async ({ page }) => {

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { buildAppFor } from "./app-build";
 import { makeCertificate } from "./service/certificate";
 import { freePort } from "./service/free-port";
 import { appStatusStandIn, resetAppStatus } from "./service/routes/status";
@@ -19,10 +20,7 @@ test.describe.configure({ mode: "serial" });
 test.beforeAll(async () => {
   const port = await freePort();
   folder = mkdtempSync(join(tmpdir(), "qv-shell-"));
-  execSync(`npx vite build --outDir ${folder} --emptyOutDir --logLevel error`, {
-    stdio: "inherit",
-    env: { ...process.env, QV_API_ORIGIN: `https://localhost:${port}` },
-  });
+  buildAppFor(`https://localhost:${port}`, folder);
   // The host's test page on the same origin, to put a saved session in the
   // host's storage as an earlier sign-in would have left it.
   execSync("npx vite build --config e2e/host-page/vite.config.ts --logLevel error", {

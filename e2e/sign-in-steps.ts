@@ -16,10 +16,17 @@ export function arabicIndic(digits: string): string {
   return digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 }
 
-/** Lets the page transitions end, so shots and the accessibility scan see pages at rest. */
+/**
+ * Lets the page transitions end, so shots and the accessibility scan see pages
+ * at rest. A spinner repeats for ever, so only animations that end are awaited.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    // One that is cancelled on the way (its element left the page) ends too.
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
   });
 }
 

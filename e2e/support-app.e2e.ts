@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { signInMember } from "./member-sign-in";
 
 // The built app against the shared stand-in: the notifications tab, and the
 // support hub opened from the settings tab. It changes nothing that another
@@ -7,20 +8,6 @@ import { expect, test, type Page } from "@playwright/test";
 const origin = () => process.env["QV_E2E_ORIGIN"] ?? "";
 
 test.use({ testIdAttribute: "data-key", locale: "en-US", viewport: { width: 360, height: 780 } });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${origin()}/`);
-  await page.getByTestId("auth-email").fill("member@example.com");
-  await page.getByTestId("auth-password").fill("Member-pass-2026");
-  const question = await page
-    .getByText(/^\d+ \+ \d+$/)
-    .filter({ visible: true })
-    .textContent();
-  const [a, b] = (question ?? "").split("+").map((part) => Number(part.trim()));
-  await page.getByTestId("auth-captcha").fill(String((a ?? 0) + (b ?? 0)));
-  await page.getByTestId("auth-captcha").press("Enter");
-  await expect(page.getByTestId("main-dock")).toBeVisible();
-}
 
 async function axeClean(page: Page, name: string): Promise<void> {
   const scan = await new AxeBuilder({ page }).analyze();
@@ -31,7 +18,7 @@ async function axeClean(page: Page, name: string): Promise<void> {
 }
 
 test("the home's notifications tab and its support hub", async ({ page }) => {
-  await signIn(page);
+  await signInMember(page, origin());
   await page.getByTestId("dock-alerts").click();
   const tab = page.getByTestId("notifications-scroll");
   await expect(tab.getByRole("heading", { name: "Changes requested" })).toBeVisible();

@@ -2,7 +2,7 @@ import { request } from "node:https";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeCertificate, type TlsMaterial } from "./certificate";
 import { supportState } from "./routes/support";
-import { FAULT_CONTROL_PATH, StandInService } from "./stand-in-service";
+import { FAULT_CONTROL_PATH, REFUSED_CONTROL_PATH, StandInService } from "./stand-in-service";
 
 let tls: TlsMaterial;
 let service: StandInService;
@@ -15,8 +15,12 @@ beforeAll(async () => {
 
 afterAll(() => service.stop());
 
-/** One request; the status, or "reset" when the socket was destroyed. */
-function send(method: string, path: string, body?: unknown): Promise<number | "reset"> {
+/** One request; the status and the answer's text, or "reset" when the socket was destroyed. */
+function exchange(
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; text: string } | "reset"> {
   return new Promise((resolve) => {
     const outgoing = request(
       {
@@ -32,14 +36,23 @@ function send(method: string, path: string, body?: unknown): Promise<number | "r
         },
       },
       (answer) => {
-        answer.resume();
-        answer.on("end", () => resolve(answer.statusCode ?? 0));
+        const chunks: Buffer[] = [];
+        answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+        answer.on("end", () =>
+          resolve({ status: answer.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }),
+        );
         answer.on("error", () => resolve("reset"));
       },
     );
     outgoing.on("error", () => resolve("reset"));
     outgoing.end(body === undefined ? undefined : JSON.stringify(body));
   });
+}
+
+/** One request; the status, or "reset" when the socket was destroyed. */
+async function send(method: string, path: string, body?: unknown): Promise<number | "reset"> {
+  const answer = await exchange(method, path, body);
+  return answer === "reset" ? answer : answer.status;
 }
 
 describe("the stand-in's fault control", () => {
@@ -70,5 +83,27 @@ describe("the stand-in's fault control", () => {
     ["no object", [1]],
   ])("refuses %s", async (_name, body) => {
     expect(await send("POST", FAULT_CONTROL_PATH, body)).toBe(400);
+  });
+});
+
+describe("the stand-in's record of requests the client's check refuses", () => {
+  it("lists them at its control route until forgotten", async () => {
+    expect(await send("DELETE", REFUSED_CONTROL_PATH)).toBe(204);
+    expect(await send("GET", "/api/files/notifications")).toBe(200);
+    expect(await send("PUT", "/api/files/profile/password", { current_password: "x" })).toBe(400);
+    expect(await send("GET", "/api/files/my-files?limit=7")).toBe(200);
+    expect(await exchange("GET", REFUSED_CONTROL_PATH)).toEqual({
+      status: 200,
+      text: JSON.stringify([
+        {
+          method: "PUT",
+          target: "/api/files/profile/password",
+          reason: "body refused by the route's rule",
+        },
+        { method: "GET", target: "/api/files/my-files?limit=7", reason: "not on the allow-list" },
+      ]),
+    });
+    expect(await send("DELETE", REFUSED_CONTROL_PATH)).toBe(204);
+    expect(service.refused).toEqual([]);
   });
 });

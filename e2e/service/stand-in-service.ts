@@ -5,6 +5,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { TlsMaterial } from "./certificate";
+import { refusalOfClientCheck } from "./client-check";
 import type { ServiceReply, ServiceRequest } from "./http";
 import { createServiceState, type ServiceState } from "./state";
 import { serviceModules } from "./modules";
@@ -36,6 +37,16 @@ export interface Fault {
 
 /** Where tests outside this process script faults: POST one as JSON, DELETE them all. */
 export const FAULT_CONTROL_PATH = "/__stand-in/faults";
+
+/** GET: the requests the client's own check would have refused, as JSON; DELETE forgets them. */
+export const REFUSED_CONTROL_PATH = "/__stand-in/refused";
+
+/** A request that reached the service although the client's request check refuses it. */
+export interface RefusedRequest {
+  readonly method: string;
+  readonly target: string;
+  readonly reason: string;
+}
 
 const FAULT_FLAGS = ["hang", "resetBeforeAnswer", "resetAfterHandling", "resetMidBody"] as const;
 const FAULT_NUMBERS = ["times", "delayMs", "lengthSkew"] as const;
@@ -105,6 +116,8 @@ export class StandInService {
   readonly concurrency = { current: 0, peak: 0 };
   /** Each API request's life: when it came in and when its connection closed. */
   readonly lifetimes: { target: string; startedAt: number; endedAt: number | null }[] = [];
+  /** API requests the client's own request check would have refused, in order. */
+  readonly refused: RefusedRequest[] = [];
   #faults: { fault: Fault; left: number }[] = [];
   #server: Server | null = null;
   #sockets = new Set<Socket>();
@@ -189,6 +202,10 @@ export class StandInService {
       await this.#controlFaults(req, res);
       return;
     }
+    if (url.pathname === REFUSED_CONTROL_PATH) {
+      this.#controlRefused(req, res);
+      return;
+    }
     if (!url.pathname.startsWith("/api/")) {
       this.#serveStatic(url.pathname, req, res);
       return;
@@ -236,6 +253,8 @@ export class StandInService {
       params: matched?.params ?? {},
     };
     this.requests.push(request);
+    const reason = refusalOfClientCheck(method, target, () => request.rawBody);
+    if (reason !== null) this.refused.push({ method, target, reason });
 
     const fault = this.#takeFault(method, target);
     if (fault?.delayMs !== undefined) await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -290,6 +309,21 @@ export class StandInService {
       return;
     }
     res.writeHead(204, { connection: "close" }).end();
+  }
+
+  #controlRefused(req: IncomingMessage, res: ServerResponse): void {
+    req.resume();
+    if (req.method === "DELETE") {
+      this.refused.length = 0;
+      res.writeHead(204, { connection: "close" }).end();
+    } else if (req.method === "GET") {
+      const body = JSON.stringify(this.refused);
+      res.writeHead(200, {
+        "content-type": "application/json; charset=utf-8",
+        connection: "close",
+      });
+      res.end(body);
+    } else res.writeHead(405, { connection: "close" }).end();
   }
 
   #send(res: ServerResponse, reply: ServiceReply, fault: Fault | null): void {

@@ -76,6 +76,28 @@ export function serviceTime(stand: FilesStandIn, at = new Date()): string {
   return at.toISOString().replace("Z", `${micros}Z`);
 }
 
+/** A file as the service keeps it after its upload: no messages yet, the upload in its history. */
+export function uploadedFile(
+  stand: FilesStandIn,
+  file: Omit<StandInFile, "linkDisabledAt" | "messages" | "timeline">,
+): StandInFile {
+  return {
+    ...file,
+    linkDisabledAt: null,
+    messages: [],
+    timeline: [
+      {
+        id: stand.nextTimelineId++,
+        fileId: file.id,
+        eventType: "uploaded",
+        message: "File uploaded",
+        visibleToUser: true,
+        createdAt: file.createdAt,
+      },
+    ],
+  };
+}
+
 function seedFiles(): FilesStandIn {
   const stand: FilesStandIn = {
     files: new Map(),
@@ -98,7 +120,7 @@ function seedFiles(): FilesStandIn {
   statuses.forEach((status, index) => {
     const id = 501 + index;
     const day = String(index + 1).padStart(2, "0");
-    stand.files.set(id, {
+    const file = uploadedFile(stand, {
       id,
       userId: MEMBER,
       originalName: `document-${id}.pdf`,
@@ -110,27 +132,16 @@ function seedFiles(): FilesStandIn {
       createdAt: `2026-11-${day}T09:00:00.000000Z`,
       updatedAt: `2026-11-${day}T10:30:00.250000Z`,
       finalLink: status === "completed" ? `https://downloads.example.com/f/${id}` : null,
-      linkDisabledAt: null,
-      messages: [],
-      timeline: [
-        {
-          id: stand.nextTimelineId++,
-          fileId: id,
-          eventType: "uploaded",
-          message: "File uploaded",
-          visibleToUser: true,
-          createdAt: `2026-11-${day}T09:00:00.000000Z`,
-        },
-        {
-          id: stand.nextTimelineId++,
-          fileId: id,
-          eventType: "staff_note",
-          message: "Checked by the desk",
-          visibleToUser: false,
-          createdAt: `2026-11-${day}T09:30:00.000000Z`,
-        },
-      ],
     });
+    file.timeline.push({
+      id: stand.nextTimelineId++,
+      fileId: id,
+      eventType: "staff_note",
+      message: "Checked by the desk",
+      visibleToUser: false,
+      createdAt: `2026-11-${day}T09:30:00.000000Z`,
+    });
+    stand.files.set(id, file);
   });
   const talked = stand.files.get(504);
   talked?.messages.push(

@@ -1,6 +1,6 @@
 import { DisplayText } from "../../app/display-text";
 import { CrystalAlertDialog, CrystalButton } from "../../app/kit";
-import type { AppLocalizations } from "../../l10n/app-localizations";
+import { textDirectionOf, type AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
 import { OwnedArticleRoute } from "./article-dialog-routes";
 import { articleStatusLabel } from "./article-records";
@@ -95,7 +95,7 @@ export function ArticleReopenDialog({ controller, close }: ArticleReopenDialogPr
                 className={styles.heading}
               />
               <DisplayText
-                text={`${articleStatusLabel(l10n, receipt.fromStatus)} → ${l10n.reopenTargetPending}`}
+                text={`${articleStatusLabel(l10n, receipt.fromStatus)}${statusArrow(l10n)}${l10n.reopenTargetPending}`}
               />
               {reasonBlock(
                 receipt.reason,
@@ -170,6 +170,11 @@ export function ArticleReopenDialog({ controller, close }: ArticleReopenDialogPr
       actions={actions}
     />
   );
+}
+
+/** The arrow from a receipt's earlier status to its target, pointing the way the line reads. */
+function statusArrow(l10n: AppLocalizations): string {
+  return textDirectionOf(l10n.language) === "rtl" ? " ← " : " → ";
 }
 
 export class ArticleReopenRoute extends OwnedArticleRoute<ArticleReopenController> {

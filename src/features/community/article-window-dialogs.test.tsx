@@ -212,6 +212,40 @@ describe("the reopen dialog", () => {
     expect(JSON.stringify(bodies[0])).toContain('" Still wrong "');
   });
 
+  it.each([
+    ["en", "Reopen", "Rejected → Pending"],
+    ["tr", "Yeniden aç", "Reddedildi → Beklemede"],
+    ["ar", "إعادة الفتح", "مرفوض ← قيد الانتظار"],
+  ] as const)(
+    "in %s, a receipt's status change reads from the earlier status on",
+    async (language, open, line) => {
+      const h = await mountArticles({
+        rows: [articleRow(345, { status: "rejected" })],
+        language,
+      });
+      const receipt = {
+        operation_key: REOPEN_KEY,
+        reason: "x",
+        from_status: "rejected",
+        to_status: "new",
+        accepted_at: "2026-12-20T10:00:00Z",
+      };
+      h.service.on(
+        "GET",
+        REOPEN,
+        ok(
+          reopenAnswer({
+            current: { status: "new", eligible: false, operation_key: null },
+            receipt,
+          }),
+        ),
+      );
+      await userEvent.click(screen.getByRole("button", { name: open }));
+      await settle();
+      expect(within(screen.getByRole("dialog")).getByText(line)).toBeInTheDocument();
+    },
+  );
+
   it("clears the reason field when a check finds a new cycle, and asks for a review", async () => {
     const h = await openReopen();
     const field = h.dialog.getByRole("textbox", { name: "Reason (optional)" });

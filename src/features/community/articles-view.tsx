@@ -517,6 +517,8 @@ function ArticlePresentation({
           <ArticleRequestForm model={model} />
         )}
       </div>
+      {/* The home's dock lies over the end of its tabs. */}
+      <div className={styles.dockClearance} aria-hidden="true" />
     </CommunityPageBody>
   );
 }

@@ -137,7 +137,7 @@ export function NotificationsView({ controller, visible, markShown }: Notificati
         )}
       />
       {/* The home's dock lies over the end of its tabs. */}
-      <div className={styles.dockClearance} aria-hidden="true" />
+      <div className={community.dockClearance} aria-hidden="true" />
     </CommunityPageBody>
   );
 }

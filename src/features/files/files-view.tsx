@@ -121,37 +121,39 @@ function FilesContent({
   }
 
   return (
-    <div className={styles.screen}>
-      <form
-        role="search"
-        className={styles.search}
-        onSubmit={(event: FormEvent) => event.preventDefault()}
-      >
-        <CrystalTextField
-          label={l10n.filesSearchHint}
-          value={model.query}
-          onChange={(text) => model.search(text)}
-          dataKey="files-search"
-          corrections={false}
-        />
-        <span className={styles.searchIcon}>
-          <Icon glyph={searchGlyph} size={24} />
-        </span>
-      </form>
-      <FileFilters model={model} />
-      {body}
-      <div className={styles.refresh}>
-        <CrystalButton
-          variant="outlined"
-          disabled={phase === "loading"}
-          onPress={() => void model.load()}
-          dataKey="files-refresh"
+    <div className={styles.scroll}>
+      <div className={styles.screen}>
+        <form
+          role="search"
+          className={styles.search}
+          onSubmit={(event: FormEvent) => event.preventDefault()}
         >
-          <span className={styles.buttonContent}>
-            <Icon glyph={refreshGlyph} size={20} />
-            <DisplayText text={l10n.filesRefresh} />
+          <CrystalTextField
+            label={l10n.filesSearchHint}
+            value={model.query}
+            onChange={(text) => model.search(text)}
+            dataKey="files-search"
+            corrections={false}
+          />
+          <span className={styles.searchIcon}>
+            <Icon glyph={searchGlyph} size={24} />
           </span>
-        </CrystalButton>
+        </form>
+        <FileFilters model={model} />
+        {body}
+        <div className={styles.refresh}>
+          <CrystalButton
+            variant="outlined"
+            disabled={phase === "loading"}
+            onPress={() => void model.load()}
+            dataKey="files-refresh"
+          >
+            <span className={styles.buttonContent}>
+              <Icon glyph={refreshGlyph} size={20} />
+              <DisplayText text={l10n.filesRefresh} />
+            </span>
+          </CrystalButton>
+        </div>
       </div>
     </div>
   );
