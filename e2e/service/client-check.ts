@@ -1,4 +1,9 @@
+import { installAdminBodyRules } from "../../src/core/network/admin-body-rule-registry";
+import { adminBodyRules } from "../../src/core/network/admin-body-rule-table";
 import { admitRoute } from "../../src/core/network/allow-list";
+
+// The stand-in judges admin bodies too: the app loads these rules with its console.
+installAdminBodyRules(adminBodyRules);
 
 /**
  * Requests that reach the service without the client's request check, each
