@@ -7,6 +7,7 @@ import {
   type AppLanguage,
   type AppLocalizations,
 } from "../src/l10n/app-localizations";
+import "../src/l10n/all-texts.testkit";
 import { buildAppFor } from "./app-build";
 import { signOut, submitSignIn } from "./member-sign-in";
 import { settled, severeFindings } from "./sign-in-steps";

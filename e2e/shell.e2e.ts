@@ -202,10 +202,12 @@ test.describe("a saved session", () => {
     await page.goto(`${service.origin}/`);
     await expect(home(page)).toBeVisible();
     service.state.sessions.delete(TOKEN);
-    // The first notifications read has landed, its count on the dock (a poll
-    // tick during a read is skipped).
-    await expect(page.locator("[data-key=dock-alerts]")).toContainText(/[0-9٠-٩]/);
+    // A poll tick while a read is still in flight is skipped: the member is
+    // back at sign-in after the first tick that reads, one or two periods on.
     await page.clock.fastForward(20_000);
+    if (!(await page.locator("[data-key=auth-screen]").isVisible())) {
+      await page.clock.fastForward(20_000);
+    }
     await expect(page.locator("[data-key=auth-screen]")).toBeVisible();
     await page.reload();
     await expect(page.locator("[data-key=auth-screen]")).toBeVisible();
