@@ -1,6 +1,8 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../platform/fake-clock";
+import { AppNavigator, NavigatorView, PageRoute } from "../navigation";
 import { renderUi } from "../ui-test-harness.testkit";
 import { lazyScreen } from "./lazy-screen";
 
@@ -121,5 +123,50 @@ describe("lazyScreen", () => {
     renderUi(<lazy.Screen name="Ada" />);
     expect(screen.getByRole("heading", { name: "Hello Ada" })).toBeInTheDocument();
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("keeps focus on the page through a retry, and hands it to the arrived screen", async () => {
+    const loader = scriptedLoader();
+    const lazy = lazyScreen(loader.load);
+    renderUi(<lazy.Screen name="Ada" />);
+    await act(async () => {
+      loader.next().reject(new Error("offline"));
+      await Promise.resolve();
+    });
+    screen.getByRole("button", { name: "Retry" }).focus();
+    await userEvent.keyboard("{Enter}");
+    expect(screen.getByRole("heading", { level: 1 })).toHaveFocus();
+    await act(async () => {
+      loader.next().resolve(Greeting);
+      await Promise.resolve();
+    });
+    expect(screen.getByRole("heading", { name: "Hello Ada" })).toHaveFocus();
+  });
+
+  it("on a page above another, offers the way back while the code is missing", async () => {
+    const loader = scriptedLoader();
+    const lazy = lazyScreen(loader.load);
+    const clock = new FakeClock();
+    const navigator = new AppNavigator({
+      clock,
+      home: new PageRoute({ name: "start", build: () => <lazy.Screen name="home" /> }),
+    });
+    renderUi(<NavigatorView navigator={navigator} dataKey="nav" />, { clock });
+    // The first page has nowhere to go back to.
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    act(() => {
+      void navigator.push(
+        new PageRoute({ name: "above", build: () => <lazy.Screen name="above" /> }),
+      );
+    });
+    await act(async () => {
+      loader.next().reject(new Error("offline"));
+      await Promise.resolve();
+    });
+    const above = screen.getByTestId("above");
+    expect(within(above).getByText("The page did not load")).toBeInTheDocument();
+    await userEvent.click(within(above).getByRole("button", { name: "Back" }));
+    await act(() => clock.advance(1_000));
+    expect(screen.queryByTestId("above")).toBeNull();
   });
 });
