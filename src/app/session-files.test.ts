@@ -146,6 +146,35 @@ describe("SessionFileBinding", () => {
     expect(s.binding.current?.token).toBe(TOKEN);
   });
 
+  it("a download that failed while no session waited is tried again at the next sign-in", async () => {
+    const downloads: ((code: typeof sessionGraph) => void)[] = [];
+    const failures: ((error: Error) => void)[] = [];
+    const download = () =>
+      new Promise<typeof sessionGraph>((resolve, reject) => {
+        downloads.push(resolve);
+        failures.push(reject);
+      });
+    const s = setup(pendingSessionMembers, download);
+    s.auth.recheck();
+    s.auth.signedOut();
+    failures[0]!(new Error("offline"));
+    await s.clock.advance(0);
+    expect(s.binding.graphLoad).toBe("idle");
+    s.auth.admit(TOKEN, fileUser());
+    expect([s.binding.graphLoad, downloads.length]).toEqual(["loading", 2]);
+    // The session that waited sees the failure; the one after it does not.
+    failures[1]!(new Error("offline"));
+    await s.clock.advance(0);
+    expect(s.binding.graphLoad).toBe("failed");
+    s.auth.signedOut();
+    expect(s.binding.graphLoad).toBe("idle");
+    s.auth.admit(TOKEN, fileUser());
+    expect([s.binding.graphLoad, downloads.length]).toEqual(["loading", 3]);
+    downloads[2]!(sessionGraph);
+    await s.clock.advance(0);
+    expect(s.binding.current?.token).toBe(TOKEN);
+  });
+
   it("a session that ended during the download gets no graph; a disposed binding builds none", async () => {
     const downloads: ((code: typeof sessionGraph) => void)[] = [];
     const download = () =>
