@@ -31,6 +31,15 @@ function scriptedLoader() {
       if (step === undefined) throw new Error("no download waiting");
       return step;
     },
+    /** Answers the waiting download and lets the screens take the answer. */
+    answer: (outcome: "arrive" | "fail") =>
+      act(async () => {
+        const step = pending.shift();
+        if (step === undefined) throw new Error("no download waiting");
+        if (outcome === "arrive") step.resolve(Greeting);
+        else step.reject(new Error("offline"));
+        await Promise.resolve();
+      }),
   };
 }
 
@@ -40,10 +49,7 @@ describe("lazyScreen", () => {
     const lazy = lazyScreen(loader.load);
     renderUi(<lazy.Screen name="Ada" />);
     expect(screen.getByRole("status")).toHaveTextContent("Opening the page…");
-    await act(async () => {
-      loader.next().resolve(Greeting);
-      await Promise.resolve();
-    });
+    await loader.answer("arrive");
     expect(screen.getByRole("heading", { name: "Hello Ada" })).toBeInTheDocument();
     expect(screen.queryByText("Opening the page…")).toBeNull();
   });
@@ -58,10 +64,7 @@ describe("lazyScreen", () => {
         <lazy.Screen name="B" />
       </>,
     );
-    await act(async () => {
-      loader.next().resolve(Greeting);
-      await Promise.resolve();
-    });
+    await loader.answer("arrive");
     await expect(first).resolves.toBe(Greeting);
     expect(loader.calls()).toBe(1);
     expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual([
@@ -74,17 +77,11 @@ describe("lazyScreen", () => {
     const loader = scriptedLoader();
     const lazy = lazyScreen(loader.load);
     renderUi(<lazy.Screen name="Ada" />);
-    await act(async () => {
-      loader.next().reject(new Error("offline"));
-      await Promise.resolve();
-    });
+    await loader.answer("fail");
     expect(screen.getByText("The page did not load")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Retry" }));
     expect(screen.getByText("Opening the page…")).toBeInTheDocument();
-    await act(async () => {
-      loader.next().resolve(Greeting);
-      await Promise.resolve();
-    });
+    await loader.answer("arrive");
     expect(screen.getByRole("heading", { name: "Hello Ada" })).toBeInTheDocument();
     expect(loader.calls()).toBe(2);
   });
@@ -107,10 +104,7 @@ describe("lazyScreen", () => {
     const loadingHeading = screen.getByRole("heading", { level: 1 });
     loadingHeading.tabIndex = -1;
     loadingHeading.focus();
-    await act(async () => {
-      loader.next().resolve(Greeting);
-      await Promise.resolve();
-    });
+    await loader.answer("arrive");
     expect(screen.getByRole("heading", { name: "Hello Ada" })).toHaveFocus();
   });
 
@@ -129,17 +123,11 @@ describe("lazyScreen", () => {
     const loader = scriptedLoader();
     const lazy = lazyScreen(loader.load);
     renderUi(<lazy.Screen name="Ada" />);
-    await act(async () => {
-      loader.next().reject(new Error("offline"));
-      await Promise.resolve();
-    });
+    await loader.answer("fail");
     screen.getByRole("button", { name: "Retry" }).focus();
     await userEvent.keyboard("{Enter}");
     expect(screen.getByRole("heading", { level: 1 })).toHaveFocus();
-    await act(async () => {
-      loader.next().resolve(Greeting);
-      await Promise.resolve();
-    });
+    await loader.answer("arrive");
     expect(screen.getByRole("heading", { name: "Hello Ada" })).toHaveFocus();
   });
 
@@ -159,10 +147,7 @@ describe("lazyScreen", () => {
         new PageRoute({ name: "above", build: () => <lazy.Screen name="above" /> }),
       );
     });
-    await act(async () => {
-      loader.next().reject(new Error("offline"));
-      await Promise.resolve();
-    });
+    await loader.answer("fail");
     const above = screen.getByTestId("above");
     expect(within(above).getByText("The page did not load")).toBeInTheDocument();
     await userEvent.click(within(above).getByRole("button", { name: "Back" }));
