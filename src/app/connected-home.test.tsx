@@ -69,6 +69,17 @@ describe("ConnectedHome", () => {
     expect(screen.getByTestId("settings-scroll")).toBeVisible();
   });
 
+  it("draws a tab on its first visit and keeps it, with what the member typed, from then on", async () => {
+    const a = home();
+    await a.settle();
+    expect(screen.getByTestId("home-tab-settings")).toBeEmptyDOMElement();
+    await userEvent.type(screen.getByTestId("files-search"), "chapter");
+    await userEvent.click(screen.getByTestId("dock-settings"));
+    await userEvent.click(screen.getByTestId("dock-files"));
+    expect(screen.getByTestId("files-search")).toHaveValue("chapter");
+    expect(screen.getByTestId("home-tab-settings")).not.toBeEmptyDOMElement();
+  });
+
   it("two fast taps on the upload entry open one page", async () => {
     const a = home();
     await a.settle();

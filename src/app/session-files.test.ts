@@ -115,15 +115,21 @@ async function admitted(members?: SessionMembers) {
   return { ...s, files: s.binding.current! };
 }
 
+/** Downloads of the graph's code that the test answers by hand, in order. */
+function scriptedDownloads() {
+  const downloads: ((code: typeof sessionGraph) => void)[] = [];
+  const failures: ((error: Error) => void)[] = [];
+  const download = () =>
+    new Promise<typeof sessionGraph>((resolve, reject) => {
+      downloads.push(resolve);
+      failures.push(reject);
+    });
+  return { downloads, failures, download };
+}
+
 describe("SessionFileBinding", () => {
   it("with the graph's code still to download: builds once it arrives, for the session admitted then", async () => {
-    const downloads: ((code: typeof sessionGraph) => void)[] = [];
-    const failures: ((error: Error) => void)[] = [];
-    const download = () =>
-      new Promise<typeof sessionGraph>((resolve, reject) => {
-        downloads.push(resolve);
-        failures.push(reject);
-      });
+    const { downloads, failures, download } = scriptedDownloads();
     const s = setup(pendingSessionMembers, download);
     expect(s.binding.graphLoad).toBe("idle");
     // The re-check of a stored session already starts the download.
@@ -146,12 +152,31 @@ describe("SessionFileBinding", () => {
     expect(s.binding.current?.token).toBe(TOKEN);
   });
 
+  it("a download that failed while no session waited is tried again at the next sign-in", async () => {
+    const { downloads, failures, download } = scriptedDownloads();
+    const s = setup(pendingSessionMembers, download);
+    s.auth.recheck();
+    s.auth.signedOut();
+    failures[0]!(new Error("offline"));
+    await s.clock.advance(0);
+    expect(s.binding.graphLoad).toBe("idle");
+    s.auth.admit(TOKEN, fileUser());
+    expect([s.binding.graphLoad, downloads.length]).toEqual(["loading", 2]);
+    // The session that waited sees the failure; the one after it does not.
+    failures[1]!(new Error("offline"));
+    await s.clock.advance(0);
+    expect(s.binding.graphLoad).toBe("failed");
+    s.auth.signedOut();
+    expect(s.binding.graphLoad).toBe("idle");
+    s.auth.admit(TOKEN, fileUser());
+    expect([s.binding.graphLoad, downloads.length]).toEqual(["loading", 3]);
+    downloads[2]!(sessionGraph);
+    await s.clock.advance(0);
+    expect(s.binding.current?.token).toBe(TOKEN);
+  });
+
   it("a session that ended during the download gets no graph; a disposed binding builds none", async () => {
-    const downloads: ((code: typeof sessionGraph) => void)[] = [];
-    const download = () =>
-      new Promise<typeof sessionGraph>((resolve) => {
-        downloads.push(resolve);
-      });
+    const { downloads, download } = scriptedDownloads();
     const ended = setup(pendingSessionMembers, download);
     ended.auth.admit(TOKEN, fileUser());
     ended.auth.signedOut();

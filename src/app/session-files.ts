@@ -97,13 +97,14 @@ export class SessionFileBinding extends ChangeNotifier {
   #follow(): void {
     if (this.#disposed) return;
     const auth = this.#init.auth;
-    let candidate = auth.admittedSession;
-    if (candidate !== null && !SESSION_ROLES.has(candidate.user.role)) candidate = null;
+    const candidate = this.#candidate();
     const graph = this.#current;
     if (candidate === null && auth.isRechecking && graph !== null) {
       graph.pauseForRevalidation();
       return;
     }
+    // A failure is shown to the session that waited; the next one downloads again.
+    if (candidate === null && this.#load === "failed") this.#load = "idle";
     // A stored session being re-checked will most likely need the code.
     if (auth.isRechecking && this.#code === null && this.#load === "idle") this.#download();
     const held = this.#session;
@@ -143,6 +144,12 @@ export class SessionFileBinding extends ChangeNotifier {
     if (graph !== null || built) this.notifyListeners();
   }
 
+  /** The admitted session, when its role may have a graph. */
+  #candidate(): Authenticated | null {
+    const candidate = this.#init.auth.admittedSession;
+    return candidate !== null && SESSION_ROLES.has(candidate.user.role) ? candidate : null;
+  }
+
   #download(): void {
     const source = this.#init.graph;
     if (typeof source !== "function") return;
@@ -158,7 +165,9 @@ export class SessionFileBinding extends ChangeNotifier {
       },
       () => {
         if (this.#disposed) return;
-        this.#load = "failed";
+        // Only a session waiting for the code sees the failure; otherwise
+        // the next need downloads again.
+        this.#load = this.#candidate() === null ? "idle" : "failed";
         this.notifyListeners();
       },
     );

@@ -13,7 +13,8 @@ const root = resolve(import.meta.dirname, "../..");
 const entry = join(root, "src/main-connected.tsx");
 // Record fields that happen to share a text's name.
 const notTexts = new Set(["accountEmail"]);
-const staticImport = /^\s*import\s+(?!type\b)(?:[^"';]*?\sfrom\s+)?["']([^"']+)["']/gm;
+// Re-exports (`export { x } from`, as the kit's index does) load their module too.
+const staticImport = /^\s*(?:import|export)\s+(?!type\b)(?:[^"';]*?\sfrom\s+)?["']([^"']+)["']/gm;
 
 function resolveModule(from: string, specifier: string): string | null {
   if (!specifier.startsWith(".")) return null;
@@ -50,6 +51,7 @@ describe("the first screen's texts", () => {
   it("are all in the catalogues that load with it", () => {
     const sources = firstChunkSources();
     expect(sources.size).toBeGreaterThan(50);
+    expect([...sources.keys()]).toContain(join(root, "src/app/kit/crystal-controls.tsx"));
     const lazyKeys = [...memberCatalogs, ...pageCatalogs].flatMap((catalog) =>
       Object.keys(catalog.en),
     );

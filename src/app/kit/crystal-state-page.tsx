@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { DisplayText } from "../display-text";
 import { useL10n } from "../../l10n/l10n-context";
 import { CrystalButton } from "./crystal-controls";
@@ -14,6 +15,8 @@ export interface CrystalStatePageProps {
   readonly busy: boolean;
   /** Shows the retry action when given. */
   readonly onRetry?: () => void;
+  /** In front of the app bar's title (a back button). */
+  readonly leading?: ReactNode;
 }
 
 /** A whole page holding one live status panel under the app's bar. */
@@ -24,6 +27,7 @@ export function CrystalStatePage({
   message,
   busy,
   onRetry,
+  leading = null,
 }: CrystalStatePageProps) {
   const l10n = useL10n();
   const actions =
@@ -36,7 +40,7 @@ export function CrystalStatePage({
         ];
   return (
     <div className={styles.page}>
-      <CrystalAppBar title={<DisplayText as="h1" text={l10n.appName} />} />
+      <CrystalAppBar leading={leading} title={<DisplayText as="h1" text={l10n.appName} />} />
       <main className={styles.list}>
         <CrystalStatusPanel
           dataKey={dataKey}

@@ -1,6 +1,8 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../platform/fake-clock";
+import { AppNavigator, NavigatorView, PageRoute } from "../navigation";
 import { renderUi } from "../ui-test-harness.testkit";
 import { lazyScreen } from "./lazy-screen";
 
@@ -29,6 +31,15 @@ function scriptedLoader() {
       if (step === undefined) throw new Error("no download waiting");
       return step;
     },
+    /** Answers the waiting download and lets the screens take the answer. */
+    answer: (outcome: "arrive" | "fail") =>
+      act(async () => {
+        const step = pending.shift();
+        if (step === undefined) throw new Error("no download waiting");
+        if (outcome === "arrive") step.resolve(Greeting);
+        else step.reject(new Error("offline"));
+        await Promise.resolve();
+      }),
   };
 }
 
@@ -38,10 +49,7 @@ describe("lazyScreen", () => {
     const lazy = lazyScreen(loader.load);
     renderUi(<lazy.Screen name="Ada" />);
     expect(screen.getByRole("status")).toHaveTextContent("Opening the page…");
-    await act(async () => {
-      loader.next().resolve(Greeting);
-      await Promise.resolve();
-    });
+    await loader.answer("arrive");
     expect(screen.getByRole("heading", { name: "Hello Ada" })).toBeInTheDocument();
     expect(screen.queryByText("Opening the page…")).toBeNull();
   });
@@ -56,10 +64,7 @@ describe("lazyScreen", () => {
         <lazy.Screen name="B" />
       </>,
     );
-    await act(async () => {
-      loader.next().resolve(Greeting);
-      await Promise.resolve();
-    });
+    await loader.answer("arrive");
     await expect(first).resolves.toBe(Greeting);
     expect(loader.calls()).toBe(1);
     expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual([
@@ -72,17 +77,11 @@ describe("lazyScreen", () => {
     const loader = scriptedLoader();
     const lazy = lazyScreen(loader.load);
     renderUi(<lazy.Screen name="Ada" />);
-    await act(async () => {
-      loader.next().reject(new Error("offline"));
-      await Promise.resolve();
-    });
+    await loader.answer("fail");
     expect(screen.getByText("The page did not load")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Retry" }));
     expect(screen.getByText("Opening the page…")).toBeInTheDocument();
-    await act(async () => {
-      loader.next().resolve(Greeting);
-      await Promise.resolve();
-    });
+    await loader.answer("arrive");
     expect(screen.getByRole("heading", { name: "Hello Ada" })).toBeInTheDocument();
     expect(loader.calls()).toBe(2);
   });
@@ -105,10 +104,7 @@ describe("lazyScreen", () => {
     const loadingHeading = screen.getByRole("heading", { level: 1 });
     loadingHeading.tabIndex = -1;
     loadingHeading.focus();
-    await act(async () => {
-      loader.next().resolve(Greeting);
-      await Promise.resolve();
-    });
+    await loader.answer("arrive");
     expect(screen.getByRole("heading", { name: "Hello Ada" })).toHaveFocus();
   });
 
@@ -121,5 +117,41 @@ describe("lazyScreen", () => {
     renderUi(<lazy.Screen name="Ada" />);
     expect(screen.getByRole("heading", { name: "Hello Ada" })).toBeInTheDocument();
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("keeps focus on the page through a retry, and hands it to the arrived screen", async () => {
+    const loader = scriptedLoader();
+    const lazy = lazyScreen(loader.load);
+    renderUi(<lazy.Screen name="Ada" />);
+    await loader.answer("fail");
+    screen.getByRole("button", { name: "Retry" }).focus();
+    await userEvent.keyboard("{Enter}");
+    expect(screen.getByRole("heading", { level: 1 })).toHaveFocus();
+    await loader.answer("arrive");
+    expect(screen.getByRole("heading", { name: "Hello Ada" })).toHaveFocus();
+  });
+
+  it("on a page above another, offers the way back while the code is missing", async () => {
+    const loader = scriptedLoader();
+    const lazy = lazyScreen(loader.load);
+    const clock = new FakeClock();
+    const navigator = new AppNavigator({
+      clock,
+      home: new PageRoute({ name: "start", build: () => <lazy.Screen name="home" /> }),
+    });
+    renderUi(<NavigatorView navigator={navigator} dataKey="nav" />, { clock });
+    // The first page has nowhere to go back to.
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    act(() => {
+      void navigator.push(
+        new PageRoute({ name: "above", build: () => <lazy.Screen name="above" /> }),
+      );
+    });
+    await loader.answer("fail");
+    const above = screen.getByTestId("above");
+    expect(within(above).getByText("The page did not load")).toBeInTheDocument();
+    await userEvent.click(within(above).getByRole("button", { name: "Back" }));
+    await act(() => clock.advance(1_000));
+    expect(screen.queryByTestId("above")).toBeNull();
   });
 });

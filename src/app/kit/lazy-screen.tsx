@@ -1,7 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
 import { loadOnce } from "../../core/load-once";
 import { useL10n } from "../../l10n/l10n-context";
+import { useRoute } from "../navigation/navigator-view";
 import { focusHeadingOf } from "../navigation/route-focus";
+import { CrystalBackButton } from "./crystal-controls";
 import { CrystalStatePage } from "./crystal-state-page";
 import { hourglassGlyph, shieldGlyph } from "./glyphs";
 import styles from "./crystal-state-page.module.css";
@@ -25,6 +27,16 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     });
     const [failed, setFailed] = useState(false);
     const frame = useRef<HTMLDivElement>(null);
+    // A page above another keeps its way back while its code is missing.
+    const route = useRoute();
+    const back = route !== null && !route.isFirst;
+    // The retry button leaves with the failed page: focus stays on the page.
+    const retriedHere = useRef(false);
+    useLayoutEffect(() => {
+      if (failed || !retriedHere.current || frame.current === null) return;
+      retriedHere.current = false;
+      focusHeadingOf(frame.current);
+    }, [failed]);
     // Focus on the loading page would fall to the body when the page goes:
     // it moves to the arrived screen's heading instead.
     const focusWasHere = useRef(false);
@@ -58,7 +70,15 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         ) : (
           <DownloadPage
             dataKey="lazy-screen"
-            {...(failed ? { onRetry: () => setFailed(false) } : {})}
+            back={back}
+            {...(failed
+              ? {
+                  onRetry: () => {
+                    retriedHere.current = frame.current?.contains(document.activeElement) ?? false;
+                    setFailed(false);
+                  },
+                }
+              : {})}
           />
         )}
       </div>
@@ -73,11 +93,14 @@ export interface DownloadPageProps {
   readonly dataKey: string;
   /** Given once the download failed: the page offers it as a retry. */
   readonly onRetry?: () => void;
+  /** Shows the kit's back button in the app bar. */
+  readonly back?: boolean;
 }
 
 /** The page shown while code downloads, or after it could not. */
-export function DownloadPage({ dataKey, onRetry }: DownloadPageProps) {
+export function DownloadPage({ dataKey, onRetry, back = false }: DownloadPageProps) {
   const l10n = useL10n();
+  const leading = back ? <CrystalBackButton /> : null;
   return onRetry === undefined ? (
     <CrystalStatePage
       dataKey={`${dataKey}-loading`}
@@ -85,6 +108,7 @@ export function DownloadPage({ dataKey, onRetry }: DownloadPageProps) {
       title={l10n.connectedStartingTitle}
       message={l10n.connectedPageLoadingMessage}
       busy
+      leading={leading}
     />
   ) : (
     <CrystalStatePage
@@ -94,6 +118,7 @@ export function DownloadPage({ dataKey, onRetry }: DownloadPageProps) {
       message={l10n.connectedPageLoadFailedMessage}
       busy={false}
       onRetry={onRetry}
+      leading={leading}
     />
   );
 }
