@@ -51,7 +51,7 @@ export default defineConfig({
         order: "post",
         handler: (_html, context) => {
           const font = Object.keys(context.bundle ?? {}).find((name) =>
-            /cairo-arabic-wght-normal-[^/]*\.woff2$/.test(name),
+            /cairo-arabic-400-normal-[^/]*\.woff2$/.test(name),
           );
           if (font === undefined) return [];
           return [

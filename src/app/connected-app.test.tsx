@@ -109,6 +109,17 @@ describe("ConnectedApp", () => {
     expect(screen.getByTestId("test-home")).toHaveTextContent("home of 101");
   });
 
+  it("a session whose code keeps failing can still sign out from the failure page", async () => {
+    const a = app({ sessionGraph: () => Promise.reject(new Error("offline")) });
+    a.service.on("POST", "/api/auth/logout", { status: 200, body: { ok: true } });
+    await a.settle();
+    expect(screen.getByText("The page did not load")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    await a.settle();
+    expect(a.service.lines).toContain("POST /api/auth/logout");
+    expect(screen.getByTestId("auth-screen")).toBeInTheDocument();
+  });
+
   it("mounted twice under strict mode, still starts one graph", async () => {
     const a = app({ strict: true });
     await a.settle();

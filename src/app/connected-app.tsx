@@ -254,7 +254,10 @@ function SessionSwitch({ services, platform, backEvents, choices }: SwitchProps)
       <DownloadPage
         dataKey="session-graph"
         {...(services.files.graphLoad === "failed"
-          ? { onRetry: () => services.files.retryGraph() }
+          ? {
+              onRetry: () => services.files.retryGraph(),
+              onSignOut: () => void services.auth.signOut(),
+            }
           : {})}
       />
     );

@@ -195,7 +195,7 @@ export function ConnectedHome(props: HomeSlotProps) {
     settings,
   ];
 
-  const bodyStyle = { "--qv-dock-space": keyboardUp ? "0px" : undefined } as CSSProperties;
+  const bodyStyle = { "--qv-dock-clearance": keyboardUp ? "0px" : undefined } as CSSProperties;
   return (
     <CrystalBackdrop>
       {/* Inside a navigator's page the app bar is no banner: the whole home is the main landmark. */}

@@ -22,8 +22,9 @@ interface SignInScope extends SignInSlotProps {
 
 // The signed-in screens load apart from the sign-in screen; the first touch
 // of the sign-in screens starts their download.
-const home = lazyScreen<HomeSlotProps>(() =>
-  import("./connected-home").then((module) => module.ConnectedHome),
+const home = lazyScreen<HomeSlotProps>(
+  () => import("./connected-home").then((module) => module.ConnectedHome),
+  { signOut: (props) => () => void props.services.auth.signOut() },
 );
 const preloadHome = (): void => {
   void home.preload().catch(() => undefined);

@@ -19,8 +19,8 @@ import type { SessionFiles } from "./session-files";
 /*
  * The screens the signed-in home shows in its tabs and opens above itself.
  * Each screen's feature replaces its placeholder here with one line. A tab
- * view fills its panel and scrolls by itself; the panel ends above the dock,
- * so a view keeps no clearance of its own (`--qv-dock-clearance` is 0 there).
+ * view fills its panel and scrolls by itself; it keeps
+ * `var(--qv-dock-clearance)` free at its end, where the dock lies over it.
  */
 
 /** What a tab view of the home is given. */

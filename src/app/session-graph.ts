@@ -182,7 +182,7 @@ export class SessionFiles {
 
   /** The admin console's operations on one file, and its forwarded writes; made on first use. */
   adminFileOperations(): Promise<AdminFileOperations<AdminUserRecord, AdminUserEdit>> {
-    this.#adminFiles ??= adminConsole().then(
+    const made = (this.#adminFiles ??= adminConsole().then(
       (admin) =>
         new admin.AdminFileOperations({
           api: this.#fileApi(ADMIN_FILE_TIMEOUT_MS),
@@ -193,8 +193,12 @@ export class SessionFiles {
             saveUser: admin.adminSaveUser,
           },
         }),
-    );
-    return this.#adminFiles;
+    ));
+    // A failed download is not kept: the next use downloads again.
+    made.catch(() => {
+      if (this.#adminFiles === made) this.#adminFiles = null;
+    });
+    return made;
   }
 
   /** Whether callbacks bound to this graph may still act. */

@@ -15,6 +15,8 @@ export interface CrystalStatePageProps {
   readonly busy: boolean;
   /** Shows the retry action when given. */
   readonly onRetry?: () => void;
+  /** Shows a sign-out action beside it when given. */
+  readonly onSignOut?: () => void;
   /** In front of the app bar's title (a back button). */
   readonly leading?: ReactNode;
 }
@@ -27,17 +29,31 @@ export function CrystalStatePage({
   message,
   busy,
   onRetry,
+  onSignOut,
   leading = null,
 }: CrystalStatePageProps) {
   const l10n = useL10n();
-  const actions =
-    onRetry === undefined
+  const actions = [
+    ...(onRetry === undefined
       ? []
       : [
           <CrystalButton key="retry" variant="text" dataKey="connected-retry" onPress={onRetry}>
             {l10n.connectedRetry}
           </CrystalButton>,
-        ];
+        ]),
+    ...(onSignOut === undefined
+      ? []
+      : [
+          <CrystalButton
+            key="sign-out"
+            variant="text"
+            dataKey="connected-sign-out"
+            onPress={onSignOut}
+          >
+            {l10n.connectedSignOut}
+          </CrystalButton>,
+        ]),
+  ];
   return (
     <div className={styles.page}>
       <CrystalAppBar leading={leading} title={<DisplayText as="h1" text={l10n.appName} />} />

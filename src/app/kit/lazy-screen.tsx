@@ -16,7 +16,15 @@ export interface LazyScreen<P extends object> {
 }
 
 /** A screen whose code loads apart from the first screen's, on first need. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export interface LazyScreenOptions<P> {
+  /** A way out of a screen whose code keeps failing: a sign-out, say. */
+  readonly signOut?: (props: P) => () => void;
+}
+
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: LazyScreenOptions<P> = {},
+): LazyScreen<P> {
   const preload = loadOnce(load);
 
   function Screen(props: P) {
@@ -71,6 +79,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
           <DownloadPage
             dataKey="lazy-screen"
             back={back}
+            {...(failed && options.signOut !== undefined
+              ? { onSignOut: options.signOut(props) }
+              : {})}
             {...(failed
               ? {
                   onRetry: () => {
@@ -95,10 +106,12 @@ export interface DownloadPageProps {
   readonly onRetry?: () => void;
   /** Shows the kit's back button in the app bar. */
   readonly back?: boolean;
+  /** With a failure: a sign-out beside the retry. */
+  readonly onSignOut?: () => void;
 }
 
 /** The page shown while code downloads, or after it could not. */
-export function DownloadPage({ dataKey, onRetry, back = false }: DownloadPageProps) {
+export function DownloadPage({ dataKey, onRetry, onSignOut, back = false }: DownloadPageProps) {
   const l10n = useL10n();
   const leading = back ? <CrystalBackButton /> : null;
   return onRetry === undefined ? (
@@ -118,6 +131,7 @@ export function DownloadPage({ dataKey, onRetry, back = false }: DownloadPagePro
       message={l10n.connectedPageLoadFailedMessage}
       busy={false}
       onRetry={onRetry}
+      {...(onSignOut === undefined ? {} : { onSignOut })}
       leading={leading}
     />
   );
