@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { signInMember } from "./member-sign-in";
-import { answerOf, severeFindings } from "./sign-in-steps";
+import { answerOf, settled, severeFindings } from "./sign-in-steps";
 
 // The built app's screens that load as their own chunks, when a chunk's
 // download fails: the page says so, keeps its way back, and a retry opens it.
@@ -25,6 +25,7 @@ test("registration whose code fails to download: a retry page with a way back, t
   await page.getByTestId("auth-open-register").click();
   const failed = page.getByTestId("lazy-screen-failed");
   await expect(failed).toContainText("The page did not load");
+  await settled(page);
   await page.screenshot({ path: "e2e-artifacts/code-download-register-failed-360.png" });
   expect(await severeFindings(page)).toEqual([]);
 
@@ -49,6 +50,7 @@ test("a sign-in whose session code fails to download: a retry page, then the hom
   await page.getByTestId("auth-captcha").fill(await answerOf(page));
   await page.getByTestId("auth-captcha").press("Enter");
   await expect(page.getByTestId("session-graph-failed")).toContainText("The page did not load");
+  await settled(page);
   await page.screenshot({ path: "e2e-artifacts/code-download-session-failed-360.png" });
   expect(await severeFindings(page)).toEqual([]);
 

@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
-import { DisplayText } from "../display-text";
 import { useL10n } from "../../l10n/l10n-context";
 import { CrystalButton } from "./crystal-controls";
-import { CrystalAppBar } from "./crystal-frames";
+import { CrystalAppBar, CrystalHeading } from "./crystal-frames";
 import { CrystalStatusPanel } from "./crystal-status-panel";
 import type { Glyph } from "./glyphs";
 import styles from "./crystal-state-page.module.css";
@@ -56,7 +55,7 @@ export function CrystalStatePage({
   ];
   return (
     <div className={styles.page}>
-      <CrystalAppBar leading={leading} title={<DisplayText as="h1" text={l10n.appName} />} />
+      <CrystalAppBar leading={leading} title={<CrystalHeading title={l10n.appName} />} />
       <main className={styles.list}>
         <CrystalStatusPanel
           dataKey={dataKey}
