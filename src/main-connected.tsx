@@ -36,7 +36,7 @@ async function main(): Promise<void> {
           NativeAuthServices.connect(config, {
             platform,
             push,
-            ...(screens.preloadHome === undefined ? {} : { preloadScreens: screens.preloadHome }),
+            preloadScreens: screens.preloadHome,
           })
         }
         systemBrightness={dark ? "dark" : "light"}

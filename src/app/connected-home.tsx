@@ -213,7 +213,7 @@ export function ConnectedHome(props: HomeSlotProps) {
               data-key={tabKeys[index]}
               hidden={index !== tab}
             >
-              {contentShown && (visited.has(index as HomeTab) || index === tab) ? panel : null}
+              {contentShown && visited.has(index as HomeTab) ? panel : null}
             </div>
           ))}
           {keyboardUp ? null : (

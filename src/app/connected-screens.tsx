@@ -26,12 +26,10 @@ const home = lazyScreen<HomeSlotProps>(
   () => import("./connected-home").then((module) => module.ConnectedHome),
   { signOut: (props) => () => void props.services.auth.signOut() },
 );
-const preloadHome = (): void => {
-  void home.preload().catch(() => undefined);
-  void preloadSessionGraph().catch(() => undefined);
-};
+const preloadHome = (): void => void home.preload().catch(() => undefined);
 const preloadScreens = (): void => {
   preloadHome();
+  void preloadSessionGraph().catch(() => undefined);
   preloadAuthPages();
 };
 
@@ -50,8 +48,13 @@ function SignInHome() {
   );
 }
 
+export interface ConnectedScreens extends ConnectedSlots {
+  /** Starts downloading the signed-in home's screens. */
+  readonly preloadHome: () => void;
+}
+
 /** The app's real screens around the session: the sign-in screens and the signed-in home. */
-export function connectedScreens(ports: ConnectedScreensPorts): ConnectedSlots {
+export function connectedScreens(ports: ConnectedScreensPorts): ConnectedScreens {
   function SignIn(props: SignInSlotProps) {
     const { clock } = useUiPorts();
     const [remembered] = useState(() => new RememberedLogin(props.origin, ports.channels));

@@ -38,8 +38,6 @@ export interface HomeSlotProps {
 export interface ConnectedSlots {
   readonly SignIn: ComponentType<SignInSlotProps>;
   readonly Home: ComponentType<HomeSlotProps>;
-  /** Starts downloading the signed-in screens, once a session is on its way. */
-  readonly preloadHome?: () => void;
 }
 
 function PendingSignIn(_props: SignInSlotProps) {

@@ -11,12 +11,11 @@ export type AppLanguage = "ar" | "en" | "tr";
 /** In the order the app declares them: Arabic first, as the default. */
 export const appLanguages: readonly AppLanguage[] = Object.freeze(["ar", "en", "tr"] as const);
 
-// What the first screens need (the launch gate, the phase pages, sign-in).
-// The signed-in screens' catalogues load with them (`member-catalogs.ts`),
-// and registration's and reset's with their pages (`page-catalogs.ts`). Keys carry an area prefix so two areas never claim
-// the same key.
-// The community labels stay here: the records that the session builds at
-// sign-in carry their label functions.
+// What the first screens need (the launch gate, the phase pages, sign-in),
+// and the community labels, whose records carry label functions. The
+// signed-in screens' catalogues load with them (`member-catalogs.ts`), and
+// registration's and reset's with their pages (`page-catalogs.ts`). Keys carry
+// an area prefix so two areas never claim the same key.
 const shellCatalogs = [commonTexts, kitTexts, connectedTexts, authTexts, communityTexts] as const;
 
 type Merge<T extends readonly TextCatalog<unknown>[]> = T extends readonly [

@@ -38,28 +38,24 @@ export function lazyScreen<P extends object>(
     // A page above another keeps its way back while its code is missing.
     const route = useRoute();
     const back = route !== null && !route.isFirst;
-    // The retry button leaves with the failed page: focus stays on the page.
-    const retriedHere = useRef(false);
+    // Focus inside the page that leaves (the retry button, the loading page)
+    // would fall to the body: it moves to the next page's heading instead.
+    const refocus = useRef(false);
+    const keepFocus = () => {
+      refocus.current = frame.current?.contains(document.activeElement) ?? false;
+    };
     useLayoutEffect(() => {
-      if (failed || !retriedHere.current || frame.current === null) return;
-      retriedHere.current = false;
+      if (failed || !refocus.current || frame.current === null) return;
+      refocus.current = false;
       focusHeadingOf(frame.current);
-    }, [failed]);
-    // Focus on the loading page would fall to the body when the page goes:
-    // it moves to the arrived screen's heading instead.
-    const focusWasHere = useRef(false);
-    useLayoutEffect(() => {
-      if (screen === null || !focusWasHere.current || frame.current === null) return;
-      focusWasHere.current = false;
-      focusHeadingOf(frame.current);
-    }, [screen]);
+    }, [screen, failed]);
     useEffect(() => {
       if (screen !== null || failed) return;
       let live = true;
       preload().then(
         (loadedScreen) => {
           if (!live) return;
-          focusWasHere.current = frame.current?.contains(document.activeElement) ?? false;
+          keepFocus();
           setScreen({ Screen: loadedScreen });
         },
         () => {
@@ -85,7 +81,7 @@ export function lazyScreen<P extends object>(
             {...(failed
               ? {
                   onRetry: () => {
-                    retriedHere.current = frame.current?.contains(document.activeElement) ?? false;
+                    keepFocus();
                     setFailed(false);
                   },
                 }
