@@ -2,7 +2,7 @@
 //
 //   core (ports in core/ports) ← platform adapters
 //   core ← session ← features ← app (composition root: may import everything)
-//   l10n and the UI modules of app (kit, navigation, display text, theme) serve the views.
+//   core, l10n ← ui (the view toolkit) ← features, app
 //
 // Production code is everything under src/ but tests and test kits (*.testkit.ts[x]).
 
@@ -18,10 +18,6 @@ const FEATURE_IMPORTS = {
   upload: ["auth", "community"],
   admin: ["auth", "files", "community", "messages"],
 };
-
-// The modules of app/ that views may use; the rest of app/ is the shell.
-const UI_MODULES =
-  "^src/app/(kit/|navigation/|(display-text|digits|theme|theme-scope|colors|haptics|ui-ports)\\.tsx?$|[^/]+\\.css$)";
 
 const featureRules = Object.entries(FEATURE_IMPORTS).map(([feature, allowed]) => ({
   name: `feature-${feature}`,
@@ -67,16 +63,16 @@ module.exports = {
       to: { path: "^src/", pathNot: "^src/(core|l10n)/" },
     },
     {
-      name: "ui-modules-below-features",
+      name: "ui-imports-core-and-l10n",
       severity: "error",
-      from: { path: UI_MODULES, pathNot: TEST },
-      to: { path: "^src/", pathNot: `^src/(core|l10n|assets)/|${UI_MODULES}` },
+      from: { path: "^src/ui/", pathNot: TEST },
+      to: { path: "^src/", pathNot: "^src/(core|l10n|assets|ui)/" },
     },
     {
       name: "features-use-session-core-and-ui",
       severity: "error",
       from: { path: "^src/features/", pathNot: TEST },
-      to: { path: "^src/", pathNot: `^src/(core|session|l10n|features|assets)/|${UI_MODULES}` },
+      to: { path: "^src/", pathNot: "^src/(core|session|l10n|ui|features|assets)/" },
     },
     ...featureRules,
     {

@@ -1,5 +1,5 @@
 import type { Benchmark } from "./run";
-import { displayDigits, westernDigits } from "../src/app/digits";
+import { displayDigits, westernDigits } from "../src/ui/digits";
 import { localizationsFor } from "../src/l10n/app-localizations";
 
 // The digit conversion runs on every visible text: a text without any of the

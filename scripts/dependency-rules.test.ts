@@ -42,6 +42,8 @@ describe("the import direction", () => {
         "src/features/files/f.ts": 'import { s } from "../../session/s";\nexport const f = s;\n',
         "src/features/files/f.testkit.ts": 'import { f } from "./f";\nexport const k = f;\n',
         "src/features/files/f.test.ts": 'import { k } from "./f.testkit";\nexport const t = k;\n',
+        "src/ui/kit.ts": 'import { a } from "../core/a";\nexport const kit = a;\n',
+        "src/features/files/v.ts": 'import { kit } from "../../ui/kit";\nexport const v = kit;\n',
         "src/app/shell.ts": 'import { f } from "../features/files/f";\nexport const x = f;\n',
       }),
     ).toEqual([]);
@@ -97,6 +99,30 @@ describe("the import direction", () => {
           'import { shell } from "../../app/shell";\nexport const f = shell;\n',
       },
       ["features-use-session-core-and-ui"],
+    ],
+    [
+      "the view toolkit importing a feature",
+      {
+        "src/features/files/f.ts": "export const f = 1;\n",
+        "src/ui/kit.ts": 'import { f } from "../features/files/f";\nexport const kit = f;\n',
+      },
+      ["ui-imports-core-and-l10n"],
+    ],
+    [
+      "the view toolkit importing the shell",
+      {
+        "src/app/shell.ts": "export const shell = 1;\n",
+        "src/ui/kit.ts": 'import { shell } from "../app/shell";\nexport const kit = shell;\n',
+      },
+      ["ui-imports-core-and-l10n"],
+    ],
+    [
+      "the view toolkit importing the session layer",
+      {
+        "src/session/s.ts": "export const s = 1;\n",
+        "src/ui/kit.ts": 'import { s } from "../session/s";\nexport const kit = s;\n',
+      },
+      ["ui-imports-core-and-l10n"],
     ],
   ])("refuses %s", async (_name, files, expected) => {
     expect(await violations(files)).toEqual(expected);

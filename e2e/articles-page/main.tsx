@@ -1,13 +1,13 @@
 import "../../src/app/global.css";
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { HapticSplashFactory } from "../../src/app/haptics";
-import { AppNavigator } from "../../src/app/navigation/app-navigator";
-import { NavigatorView } from "../../src/app/navigation/navigator-view";
-import { PageRoute } from "../../src/app/navigation/routes";
-import { appTheme } from "../../src/app/theme";
-import { AppThemeScope } from "../../src/app/theme-scope";
-import { UiPortsProvider } from "../../src/app/ui-ports";
+import { HapticSplashFactory } from "../../src/ui/haptics";
+import { AppNavigator } from "../../src/ui/navigation/app-navigator";
+import { NavigatorView } from "../../src/ui/navigation/navigator-view";
+import { PageRoute } from "../../src/ui/navigation/routes";
+import { appTheme } from "../../src/ui/theme";
+import { AppThemeScope } from "../../src/ui/theme-scope";
+import { UiPortsProvider } from "../../src/ui/ui-ports";
 import {
   HttpsAuthTransport,
   HttpsTransportConfiguration,

@@ -1,7 +1,7 @@
 import { StrictMode, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { DisplaySelectableText, DisplayText } from "../../src/app/display-text";
-import { HapticSplashFactory } from "../../src/app/haptics";
+import { DisplaySelectableText, DisplayText } from "../../src/ui/display-text";
+import { HapticSplashFactory } from "../../src/ui/haptics";
 import {
   CrystalAlertDialog,
   CrystalAppBar,
@@ -23,19 +23,19 @@ import {
   shieldGlyph,
   showConfirmDialog,
   uploadFileGlyph,
-} from "../../src/app/kit";
-import { AppNavigator } from "../../src/app/navigation/app-navigator";
-import { NavigatorView, useNavigator } from "../../src/app/navigation/navigator-view";
-import { DialogRoute, PageRoute } from "../../src/app/navigation/routes";
-import { appTheme } from "../../src/app/theme";
-import { AppThemeScope, useCrystal } from "../../src/app/theme-scope";
-import { UiPortsProvider } from "../../src/app/ui-ports";
+} from "../../src/ui/kit";
+import { AppNavigator } from "../../src/ui/navigation/app-navigator";
+import { NavigatorView, useNavigator } from "../../src/ui/navigation/navigator-view";
+import { DialogRoute, PageRoute } from "../../src/ui/navigation/routes";
+import { appTheme } from "../../src/ui/theme";
+import { AppThemeScope, useCrystal } from "../../src/ui/theme-scope";
+import { UiPortsProvider } from "../../src/ui/ui-ports";
 import { languageFromTag, pickText } from "../../src/l10n/app-localizations";
 import { AppLocalizationsProvider, useL10n } from "../../src/l10n/l10n-context";
 import { browserSystem } from "../../src/platform/browser-system";
 import { realClock } from "../../src/platform/real-clock";
 import { browserBackEvents } from "../../src/platform/browser-back-events";
-import components from "../../src/app/theme-components.module.css";
+import components from "../../src/ui/theme-components.module.css";
 import styles from "./kit-page.module.css";
 // The app loads these texts with its lazy screens; the page shows those screens directly.
 import "../../src/l10n/all-texts.testkit";

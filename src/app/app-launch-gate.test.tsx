@@ -8,7 +8,7 @@ import { FakeClock } from "../platform/fake-clock";
 import { MemoryMethodChannels } from "../platform/memory-channels";
 import { MemorySystem } from "../platform/memory-system";
 import { AppLaunchGate } from "./app-launch-gate";
-import { renderUi } from "./ui-test-harness.testkit";
+import { renderUi } from "../ui/ui-test-harness.testkit";
 
 function gate(origin: string | null, language: AppLanguage = "en") {
   const clock = new FakeClock();

@@ -8,7 +8,7 @@ import type { SystemPort } from "../core/ports/system";
 import type { HttpsExchangeFactory } from "../core/network/https-wire";
 import { AppControlStatus, readAppStatus, type AppGateKind } from "./app-status";
 import { APP_VERSION } from "./app-version";
-import { DisplayText } from "./display-text";
+import { DisplayText } from "../ui/display-text";
 import {
   CrystalBackdrop,
   CrystalButton,
@@ -17,7 +17,7 @@ import {
   downloadGlyph,
   pauseCircleGlyph,
   systemUpdateGlyph,
-} from "./kit";
+} from "../ui/kit";
 import styles from "./app-launch-gate.module.css";
 
 export interface AppLaunchGatePorts {

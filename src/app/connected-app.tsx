@@ -15,14 +15,17 @@ import {
   type HomeSlotProps,
 } from "./connected-slots";
 import { ConnectedStatePage } from "./connected-state-page";
-import { HapticSplashFactory } from "./haptics";
-import { DownloadPage } from "./kit";
-import { AppNavigator, NavigatorView, PageRoute, type BackEvents } from "./navigation";
+import { HapticSplashFactory } from "../ui/haptics";
+import { DownloadPage } from "../ui/kit";
+import { AppNavigator } from "../ui/navigation/app-navigator";
+import { NavigatorView } from "../ui/navigation/navigator-view";
+import { PageRoute } from "../ui/navigation/routes";
+import type { BackEvents } from "../core/ports/back-events";
 import type { NativeAuthServices } from "./native-auth-services";
 import type { SessionFiles } from "./session-files";
-import { appTheme, type Brightness } from "./theme";
-import { AppThemeScope } from "./theme-scope";
-import { UiPortsProvider } from "./ui-ports";
+import { appTheme, type Brightness } from "../ui/theme";
+import { AppThemeScope } from "../ui/theme-scope";
+import { UiPortsProvider } from "../ui/ui-ports";
 import styles from "./connected-app.module.css";
 
 /** The appearance store of the host (or a test's). */

@@ -12,7 +12,7 @@ import { AccountScreen } from "../features/account/account-screen";
 import type { AppLocalizations } from "../l10n/app-localizations";
 import { useL10n } from "../l10n/l10n-context";
 import type { HomeSlotProps } from "./connected-slots";
-import { DisplayText } from "./display-text";
+import { DisplayText } from "../ui/display-text";
 import { HomeBadges } from "./home-badges";
 import { helpGlyph, logoutGlyph, personGlyph } from "./home-glyphs";
 import { homeScreens, type HomePageContext, type HomeTabProps } from "./home-screens";
@@ -24,14 +24,15 @@ import {
   CrystalHeading,
   Icon,
   showConfirmDialog,
-} from "./kit";
+} from "../ui/kit";
 import {
   MainNavigationDock,
   tabOfDockIndex,
   type DockIndex,
   type HomeTab,
 } from "./main-navigation-dock";
-import { PageRoute, useMounted, useNavigator, useRoute } from "./navigation";
+import { PageRoute } from "../ui/navigation/routes";
+import { useMounted, useNavigator, useRoute } from "../ui/navigation/navigator-view";
 import { SettingsTile, SettingsView } from "./settings-view";
 import { installMemberTexts } from "../l10n/member-texts";
 import styles from "./connected-home.module.css";

@@ -5,10 +5,12 @@ import { AuthScreen, preloadAuthPages } from "../features/auth/auth-screen";
 import { RememberedLogin } from "../features/auth/secure-session-store";
 import { languageFromTag } from "../l10n/app-localizations";
 import type { ConnectedSlots, HomeSlotProps, SignInSlotProps } from "./connected-slots";
-import { lazyScreen } from "./kit";
-import { AppNavigator, NavigatorView, PageRoute } from "./navigation";
+import { lazyScreen } from "../ui/kit";
+import { AppNavigator } from "../ui/navigation/app-navigator";
+import { NavigatorView } from "../ui/navigation/navigator-view";
+import { PageRoute } from "../ui/navigation/routes";
 import { preloadSessionGraph } from "./native-auth-services";
-import { useUiPorts } from "./ui-ports";
+import { useUiPorts } from "../ui/ui-ports";
 import styles from "./connected-screens.module.css";
 
 export interface ConnectedScreensPorts {

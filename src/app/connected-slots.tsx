@@ -3,11 +3,11 @@ import { useL10n } from "../l10n/l10n-context";
 import type { Platform } from "../core/ports/platform";
 import type { AppLanguage } from "../l10n/app-localizations";
 import type { ThemeMode } from "./appearance-store";
-import { DisplayText } from "./display-text";
-import { CrystalAppBar, CrystalButton, CrystalStatusPanel } from "./kit";
+import { DisplayText } from "../ui/display-text";
+import { CrystalAppBar, CrystalButton, CrystalStatusPanel } from "../ui/kit";
 import type { NativeAuthServices } from "./native-auth-services";
 import type { SessionFiles } from "./session-files";
-import styles from "./kit/crystal-state-page.module.css";
+import styles from "../ui/kit/crystal-state-page.module.css";
 
 /** What the root view hands the sign-in screens. */
 export interface SignInSlotProps {

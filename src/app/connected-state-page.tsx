@@ -5,7 +5,7 @@ import {
   pauseCircleGlyph,
   shieldGlyph,
   type Glyph,
-} from "./kit";
+} from "../ui/kit";
 import { useL10n } from "../l10n/l10n-context";
 import type { AppLocalizations } from "../l10n/app-localizations";
 import type { ConnectedPhase } from "./connected-shell-controller";

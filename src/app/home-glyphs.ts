@@ -11,7 +11,7 @@ import person from "@material-symbols/svg-400/outlined/person.svg?raw";
 import settings from "@material-symbols/svg-400/outlined/settings.svg?raw";
 import translate from "@material-symbols/svg-400/outlined/translate.svg?raw";
 import vibration from "@material-symbols/svg-400/outlined/mobile_vibrate.svg?raw";
-import { defineGlyph } from "./kit/glyphs";
+import { defineGlyph } from "../ui/kit/glyphs";
 
 export const adminPanelGlyph = defineGlyph("admin_panel_settings", adminPanel);
 export const articleGlyph = defineGlyph("article", article);

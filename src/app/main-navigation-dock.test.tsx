@@ -10,7 +10,7 @@ import {
   type DockIndex,
   type HomeTab,
 } from "./main-navigation-dock";
-import { renderUi } from "./ui-test-harness.testkit";
+import { renderUi } from "../ui/ui-test-harness.testkit";
 
 function dock(
   props: Partial<{ tabIndex: HomeTab; fileUpdates: number; newNotifications: number }> = {},

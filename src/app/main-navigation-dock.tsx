@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import type { AppLocalizations } from "../l10n/app-localizations";
 import { useL10n } from "../l10n/l10n-context";
-import { DisplayText } from "./display-text";
+import { DisplayText } from "../ui/display-text";
 import { folderGlyph, articleGlyph, notificationsGlyph, settingsGlyph } from "./home-glyphs";
-import { CrystalDock, CrystalIcon, CrystalUploadEmblem, Icon, type Glyph } from "./kit";
-import { useTapFeedback } from "./ui-ports";
+import { CrystalDock, CrystalIcon, CrystalUploadEmblem, Icon, type Glyph } from "../ui/kit";
+import { useTapFeedback } from "../ui/ui-ports";
 import styles from "./main-navigation-dock.module.css";
 
 /** The home's tabs: 0 files, 1 article requests, 2 notifications, 3 settings. */

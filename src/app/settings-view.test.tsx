@@ -11,7 +11,7 @@ import { AppLocalizationsProvider } from "../l10n/l10n-context";
 import { FakeClock } from "../platform/fake-clock";
 import type { ThemeMode } from "./appearance-store";
 import { SettingsView, choicesAreCompact } from "./settings-view";
-import { renderUi } from "./ui-test-harness.testkit";
+import { renderUi } from "../ui/ui-test-harness.testkit";
 
 const ORIGIN = "https://qv.example";
 

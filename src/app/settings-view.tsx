@@ -9,10 +9,10 @@ import {
 } from "react";
 import type { AppLanguage } from "../l10n/app-localizations";
 import { useL10n } from "../l10n/l10n-context";
-import { useMounted } from "./navigation";
+import { useMounted } from "../ui/navigation/navigator-view";
 import type { PublicReadPorts } from "./app-status";
 import type { ThemeMode } from "./appearance-store";
-import { DisplayText } from "./display-text";
+import { DisplayText } from "../ui/display-text";
 import {
   checkGlyph,
   chevronGlyph,
@@ -30,9 +30,9 @@ import {
   infoGlyph,
   systemUpdateGlyph,
   type Glyph,
-} from "./kit";
+} from "../ui/kit";
 import { checkForUpdate, loadPublicSiteName } from "./settings-status";
-import { useTapFeedback } from "./ui-ports";
+import { useTapFeedback } from "../ui/ui-ports";
 import styles from "./settings-view.module.css";
 
 /** The app's version as the settings show it, the same in every language. */

@@ -4,10 +4,10 @@ import { AuthScreen } from "../features/auth/auth-screen";
 import { RememberedLogin } from "../features/auth/secure-session-store";
 import { languageFromTag } from "../l10n/app-localizations";
 import type { SignInSlotProps } from "./connected-slots";
-import { AppNavigator } from "./navigation/app-navigator";
-import { NavigatorView } from "./navigation/navigator-view";
-import { PageRoute } from "./navigation/routes";
-import { useUiPorts } from "./ui-ports";
+import { AppNavigator } from "../ui/navigation/app-navigator";
+import { NavigatorView } from "../ui/navigation/navigator-view";
+import { PageRoute } from "../ui/navigation/routes";
+import { useUiPorts } from "../ui/ui-ports";
 import styles from "./sign-in-slot.module.css";
 
 /**

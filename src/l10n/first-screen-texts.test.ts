@@ -51,7 +51,7 @@ describe("the first screen's texts", () => {
   it("are all in the catalogues that load with it", () => {
     const sources = firstChunkSources();
     expect(sources.size).toBeGreaterThan(50);
-    expect([...sources.keys()]).toContain(join(root, "src/app/kit/crystal-controls.tsx"));
+    expect([...sources.keys()]).toContain(join(root, "src/ui/kit/crystal-controls.tsx"));
     const lazyKeys = [...memberCatalogs, ...pageCatalogs].flatMap((catalog) =>
       Object.keys(catalog.en),
     );

@@ -1,8 +1,8 @@
 import { useRef, useState } from "react";
 import { isPlainText } from "../../core/network/body-rule-helpers";
-import { DisplayText } from "../../app/display-text";
-import { CrystalButton, CrystalSwitch, CrystalTextField } from "../../app/kit";
-import { useIsCurrentRoute, useMounted } from "../../app/navigation/navigator-view";
+import { DisplayText } from "../../ui/display-text";
+import { CrystalButton, CrystalSwitch, CrystalTextField } from "../../ui/kit";
+import { useIsCurrentRoute, useMounted } from "../../ui/navigation/navigator-view";
 import { useL10n } from "../../l10n/l10n-context";
 import type { AccountController } from "./account-controller";
 import { ProfileEdit, type AccountProfile } from "./account-models";

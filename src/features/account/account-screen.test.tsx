@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { PageRoute } from "../../app/navigation/routes";
+import { PageRoute } from "../../ui/navigation/routes";
 import { HttpsTransportFailure } from "../../core/network/https-transport-failure";
 import { authHarness } from "../auth/auth-harness.testkit";
 import { renderInNavigator } from "../auth/auth-screens.testkit";

@@ -1,6 +1,6 @@
 import { useId, useRef, useState } from "react";
-import { formatDate } from "../../app/digits";
-import { DisplayText } from "../../app/display-text";
+import { formatDate } from "../../ui/digits";
+import { DisplayText } from "../../ui/display-text";
 import {
   CrystalAppBar,
   CrystalBackButton,
@@ -15,10 +15,10 @@ import {
   CrystalTabBar,
   shieldGlyph,
   tabPanelProps,
-} from "../../app/kit";
-import kit from "../../app/kit/crystal.module.css";
-import { useMounted, useRoute } from "../../app/navigation/navigator-view";
-import { DialogRoute } from "../../app/navigation/routes";
+} from "../../ui/kit";
+import kit from "../../ui/kit/crystal.module.css";
+import { useMounted, useRoute } from "../../ui/navigation/navigator-view";
+import { DialogRoute } from "../../ui/navigation/routes";
 import type { Instant } from "../../core/time";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";

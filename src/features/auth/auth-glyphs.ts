@@ -3,7 +3,7 @@ import hourglass from "@material-symbols/svg-400/outlined/hourglass_empty.svg?ra
 import key from "@material-symbols/svg-400/outlined/key.svg?raw";
 import language from "@material-symbols/svg-400/outlined/language.svg?raw";
 import lockReset from "@material-symbols/svg-400/outlined/lock_reset.svg?raw";
-import { defineGlyph } from "../../app/kit/glyphs";
+import { defineGlyph } from "../../ui/kit/glyphs";
 
 export const errorGlyph = defineGlyph("error", error);
 export const hourglassGlyph = defineGlyph("hourglass_empty", hourglass);

@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { renderUi } from "../../app/ui-test-harness.testkit";
+import { renderUi } from "../../ui/ui-test-harness.testkit";
 import { AuthLanguageButton } from "./auth-language-button";
 
 function languageMenu(locale: string, language: "ar" | "en" | "tr" = "en") {

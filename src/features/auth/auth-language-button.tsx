@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent } from "react";
-import { DisplayText } from "../../app/display-text";
-import { Icon } from "../../app/kit";
-import kit from "../../app/kit/crystal.module.css";
-import { useTapFeedback } from "../../app/ui-ports";
+import { DisplayText } from "../../ui/display-text";
+import { Icon } from "../../ui/kit";
+import kit from "../../ui/kit/crystal.module.css";
+import { useTapFeedback } from "../../ui/ui-ports";
 import { languageCodeOf } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
 import { languageGlyph } from "./auth-glyphs";

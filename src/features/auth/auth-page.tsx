@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { CrystalAppBar, CrystalBackButton, CrystalHeading, CrystalSafeArea } from "../../app/kit";
+import { CrystalAppBar, CrystalBackButton, CrystalHeading, CrystalSafeArea } from "../../ui/kit";
 import styles from "./auth-screens.module.css";
 
 export interface AuthPageProps {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
-import { westernDigits } from "../../app/digits";
-import { DisplayText } from "../../app/display-text";
+import { westernDigits } from "../../ui/digits";
+import { DisplayText } from "../../ui/display-text";
 import {
   CrystalButton,
   CrystalCheckboxRow,
@@ -9,10 +9,10 @@ import {
   CrystalTextField,
   lazyScreen,
   shieldGlyph,
-} from "../../app/kit";
-import type { Route } from "../../app/navigation/app-navigator";
-import { useIsCurrentRoute, useMounted, useRoute } from "../../app/navigation/navigator-view";
-import { PageRoute } from "../../app/navigation/routes";
+} from "../../ui/kit";
+import type { Route } from "../../ui/navigation/app-navigator";
+import { useIsCurrentRoute, useMounted, useRoute } from "../../ui/navigation/navigator-view";
+import { PageRoute } from "../../ui/navigation/routes";
 import { useListenable } from "../../core/use-listenable";
 import { useL10n } from "../../l10n/l10n-context";
 import type { AuthController } from "./auth-controller";

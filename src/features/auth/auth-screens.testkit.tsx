@@ -1,9 +1,9 @@
 import { act } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { AppNavigator } from "../../app/navigation/app-navigator";
-import { NavigatorView } from "../../app/navigation/navigator-view";
-import { PageRoute } from "../../app/navigation/routes";
-import { renderUi } from "../../app/ui-test-harness.testkit";
+import { AppNavigator } from "../../ui/navigation/app-navigator";
+import { NavigatorView } from "../../ui/navigation/navigator-view";
+import { PageRoute } from "../../ui/navigation/routes";
+import { renderUi } from "../../ui/ui-test-harness.testkit";
 import type { AppLanguage } from "../../l10n/app-localizations";
 import type { ChannelValue } from "../../core/ports/method-channel";
 import { authHarness, HARNESS_ORIGIN } from "./auth-harness.testkit";

@@ -1,6 +1,6 @@
 import type { Ref } from "react";
-import { DisplayText } from "../../app/display-text";
-import { CrystalTextField } from "../../app/kit";
+import { DisplayText } from "../../ui/display-text";
+import { CrystalTextField } from "../../ui/kit";
 import { useL10n } from "../../l10n/l10n-context";
 import styles from "./auth-screens.module.css";
 

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { PageRoute } from "../../app/navigation/routes";
+import { PageRoute } from "../../ui/navigation/routes";
 import { authHarness } from "./auth-harness.testkit";
 import { renderInNavigator } from "./auth-screens.testkit";
 import { ScriptedAuthTransport, type ScriptedAnswer } from "./fake-auth-transport.testkit";

@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef, useState } from "react";
-import { westernDigits } from "../../app/digits";
-import { DisplayText } from "../../app/display-text";
-import { CrystalButton, CrystalStatusPanel, CrystalSurface, CrystalTextField } from "../../app/kit";
-import kit from "../../app/kit/crystal.module.css";
-import { useMounted, useRoute } from "../../app/navigation/navigator-view";
+import { westernDigits } from "../../ui/digits";
+import { DisplayText } from "../../ui/display-text";
+import { CrystalButton, CrystalStatusPanel, CrystalSurface, CrystalTextField } from "../../ui/kit";
+import kit from "../../ui/kit/crystal.module.css";
+import { useMounted, useRoute } from "../../ui/navigation/navigator-view";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { installCatalogs } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";

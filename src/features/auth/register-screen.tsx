@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from "react";
-import { westernDigits } from "../../app/digits";
-import { DisplayText } from "../../app/display-text";
+import { westernDigits } from "../../ui/digits";
+import { DisplayText } from "../../ui/display-text";
 import {
   CrystalAlertDialog,
   CrystalButton,
@@ -10,11 +10,11 @@ import {
   CrystalTextField,
   infoGlyph,
   type TextFieldKind,
-} from "../../app/kit";
-import kit from "../../app/kit/crystal.module.css";
-import { useMounted, useRoute } from "../../app/navigation/navigator-view";
-import { DialogRoute } from "../../app/navigation/routes";
-import { useUiPorts } from "../../app/ui-ports";
+} from "../../ui/kit";
+import kit from "../../ui/kit/crystal.module.css";
+import { useMounted, useRoute } from "../../ui/navigation/navigator-view";
+import { DialogRoute } from "../../ui/navigation/routes";
+import { useUiPorts } from "../../ui/ui-ports";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { installCatalogs } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";

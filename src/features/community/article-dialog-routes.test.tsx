@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { AppNavigator } from "../../app/navigation/app-navigator";
-import { PageRoute } from "../../app/navigation/routes";
+import { AppNavigator } from "../../ui/navigation/app-navigator";
+import { PageRoute } from "../../ui/navigation/routes";
 import { FakeClock } from "../../platform/fake-clock";
 import { OwnedArticleRoute, showOwnedDialog } from "./article-dialog-routes";
 import { articleRequest, deferred, readyFeed } from "./article-protocol.testkit";

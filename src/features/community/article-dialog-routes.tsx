@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { AliveNotifier, Listenable } from "../../core/change-notifier";
-import { DialogRoute } from "../../app/navigation/routes";
+import { DialogRoute } from "../../ui/navigation/routes";
 
 /** What an owned dialog route needs of its controller. */
 export interface OwnedDialogController extends Listenable {

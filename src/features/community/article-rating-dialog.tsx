@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { DisplayText } from "../../app/display-text";
-import { CrystalAlertDialog, Icon } from "../../app/kit";
+import { DisplayText } from "../../ui/display-text";
+import { CrystalAlertDialog, Icon } from "../../ui/kit";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
 import { OwnedArticleRoute } from "./article-dialog-routes";

@@ -1,6 +1,6 @@
-import { DisplayText } from "../../app/display-text";
+import { DisplayText } from "../../ui/display-text";
 import { LinkText, PersonText } from "./community-fields";
-import { CrystalAlertDialog, CrystalButton } from "../../app/kit";
+import { CrystalAlertDialog, CrystalButton } from "../../ui/kit";
 import { useListenable } from "../../core/use-listenable";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";

@@ -1,5 +1,5 @@
-import { DisplayText } from "../../app/display-text";
-import { CrystalAlertDialog, CrystalButton } from "../../app/kit";
+import { DisplayText } from "../../ui/display-text";
+import { CrystalAlertDialog, CrystalButton } from "../../ui/kit";
 import { textDirectionOf, type AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
 import { OwnedArticleRoute } from "./article-dialog-routes";

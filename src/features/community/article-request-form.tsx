@@ -1,6 +1,6 @@
 import { useId } from "react";
-import { DisplayText } from "../../app/display-text";
-import { CrystalButton, CrystalStatusPanel, CrystalTextField, Icon } from "../../app/kit";
+import { DisplayText } from "../../ui/display-text";
+import { CrystalButton, CrystalStatusPanel, CrystalTextField, Icon } from "../../ui/kit";
 import { isWebUri } from "../../core/network/body-rule-helpers";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";

@@ -1,10 +1,10 @@
 // The article requests screen under the app's providers and a navigator,
 // over the real clients and controllers and a scripted service.
 import { act } from "@testing-library/react";
-import { renderUi } from "../../app/ui-test-harness.testkit";
-import { AppNavigator } from "../../app/navigation/app-navigator";
-import { NavigatorView } from "../../app/navigation/navigator-view";
-import { PageRoute } from "../../app/navigation/routes";
+import { renderUi } from "../../ui/ui-test-harness.testkit";
+import { AppNavigator } from "../../ui/navigation/app-navigator";
+import { NavigatorView } from "../../ui/navigation/navigator-view";
+import { PageRoute } from "../../ui/navigation/routes";
 import type { AppLanguage } from "../../l10n/app-localizations";
 import { FakeClock } from "../../platform/fake-clock";
 import { ArticleApi } from "./article-api";

@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from "react";
-import { DisplayText } from "../../app/display-text";
-import { CrystalButton } from "../../app/kit";
-import { useIsCurrentRoute, useMounted } from "../../app/navigation/navigator-view";
+import { DisplayText } from "../../ui/display-text";
+import { CrystalButton } from "../../ui/kit";
+import { useIsCurrentRoute, useMounted } from "../../ui/navigation/navigator-view";
 import type { AliveNotifier, Listenable } from "../../core/change-notifier";
 import { useListenable } from "../../core/use-listenable";
 import { Gap } from "./community-page-parts";

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from "react";
-import { DisplayText } from "../../app/display-text";
+import { DisplayText } from "../../ui/display-text";
 import { LinkText, PersonText } from "./community-fields";
 import {
   CrystalButton,
@@ -7,8 +7,8 @@ import {
   CrystalTabBar,
   Icon,
   tabPanelProps,
-} from "../../app/kit";
-import { useIsCurrentRoute, useMounted, useNavigator } from "../../app/navigation/navigator-view";
+} from "../../ui/kit";
+import { useIsCurrentRoute, useMounted, useNavigator } from "../../ui/navigation/navigator-view";
 import { useListenable } from "../../core/use-listenable";
 import { useL10n } from "../../l10n/l10n-context";
 import { FileFailure } from "../../session/file-api";

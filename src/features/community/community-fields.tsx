@@ -1,8 +1,8 @@
 import { useId, type ChangeEvent, type Ref } from "react";
-import { DisplaySelectableText, DisplayText, useDisplayDigits } from "../../app/display-text";
-import { CrystalButton, Icon, contentCopyGlyph } from "../../app/kit";
-import { useUiPorts } from "../../app/ui-ports";
-import components from "../../app/theme-components.module.css";
+import { DisplaySelectableText, DisplayText, useDisplayDigits } from "../../ui/display-text";
+import { CrystalButton, Icon, contentCopyGlyph } from "../../ui/kit";
+import { useUiPorts } from "../../ui/ui-ports";
+import components from "../../ui/theme-components.module.css";
 import styles from "./community.module.css";
 
 export interface CommunityTextAreaProps {

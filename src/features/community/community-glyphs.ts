@@ -9,7 +9,7 @@ import refresh from "@material-symbols/svg-400/outlined/refresh.svg?raw";
 import replay from "@material-symbols/svg-400/outlined/replay.svg?raw";
 import starFill from "@material-symbols/svg-400/outlined/star-fill.svg?raw";
 import star from "@material-symbols/svg-400/outlined/star.svg?raw";
-import { defineGlyph } from "../../app/kit/glyphs";
+import { defineGlyph } from "../../ui/kit/glyphs";
 
 export const articleGlyph = defineGlyph("article", article);
 export const attachFileGlyph = defineGlyph("attach_file", attachFile);

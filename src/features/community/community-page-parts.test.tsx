@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { renderUi } from "../../app/ui-test-harness.testkit";
+import { renderUi } from "../../ui/ui-test-harness.testkit";
 import { deferred } from "./article-protocol.testkit";
 import { articleGlyph } from "./community-glyphs";
 import { CommunityReadState } from "./community-page-parts";

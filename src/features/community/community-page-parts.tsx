@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from "react";
-import { DisplayText } from "../../app/display-text";
-import { CrystalButton, CrystalIcon, CrystalStatusPanel, CrystalSurface } from "../../app/kit";
-import type { Glyph } from "../../app/kit/glyphs";
+import { DisplayText } from "../../ui/display-text";
+import { CrystalButton, CrystalIcon, CrystalStatusPanel, CrystalSurface } from "../../ui/kit";
+import type { Glyph } from "../../ui/kit/glyphs";
 import { useL10n } from "../../l10n/l10n-context";
 import { lockGlyph } from "./community-glyphs";
 import { communityReadView, communityRetryKey } from "./community-read-state";

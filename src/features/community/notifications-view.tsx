@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { DisplayText } from "../../app/display-text";
-import { CrystalButton, CrystalSurface, Icon } from "../../app/kit";
-import kit from "../../app/kit/crystal.module.css";
-import { useIsCurrentRoute, useMounted, useRoute } from "../../app/navigation/navigator-view";
+import { DisplayText } from "../../ui/display-text";
+import { CrystalButton, CrystalSurface, Icon } from "../../ui/kit";
+import kit from "../../ui/kit/crystal.module.css";
+import { useIsCurrentRoute, useMounted, useRoute } from "../../ui/navigation/navigator-view";
 import { filterServerText } from "../../core/server-text";
 import { useListenable } from "../../core/use-listenable";
 import { useL10n } from "../../l10n/l10n-context";

@@ -6,7 +6,7 @@ import mail from "@material-symbols/svg-400/outlined/mail.svg?raw";
 import notifications from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import notificationsOff from "@material-symbols/svg-400/outlined/notifications_off.svg?raw";
 import send from "@material-symbols/svg-400/outlined/send.svg?raw";
-import { defineGlyph } from "../../app/kit/glyphs";
+import { defineGlyph } from "../../ui/kit/glyphs";
 
 export const chatBubbleGlyph = defineGlyph("chat_bubble", chatBubble);
 export const chevronGlyph = defineGlyph("chevron_right", chevronRight);

@@ -1,10 +1,10 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { AppNavigator } from "../../app/navigation/app-navigator";
-import { NavigatorView } from "../../app/navigation/navigator-view";
-import { PageRoute } from "../../app/navigation/routes";
-import { renderUi } from "../../app/ui-test-harness.testkit";
+import { AppNavigator } from "../../ui/navigation/app-navigator";
+import { NavigatorView } from "../../ui/navigation/navigator-view";
+import { PageRoute } from "../../ui/navigation/routes";
+import { renderUi } from "../../ui/ui-test-harness.testkit";
 import type { AppLanguage } from "../../l10n/app-localizations";
 import { FakeClock } from "../../platform/fake-clock";
 import { deferred } from "./article-protocol.testkit";

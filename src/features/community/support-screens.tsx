@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { DisplaySelectableText, DisplayText } from "../../app/display-text";
+import { DisplaySelectableText, DisplayText } from "../../ui/display-text";
 import {
   CrystalAppBar,
   CrystalBackButton,
@@ -9,11 +9,11 @@ import {
   CrystalSafeArea,
   CrystalSurface,
   Icon,
-} from "../../app/kit";
-import kit from "../../app/kit/crystal.module.css";
-import { useIsCurrentRoute, useMounted, useRoute } from "../../app/navigation/navigator-view";
-import { PageRoute } from "../../app/navigation/routes";
-import { useUiPorts } from "../../app/ui-ports";
+} from "../../ui/kit";
+import kit from "../../ui/kit/crystal.module.css";
+import { useIsCurrentRoute, useMounted, useRoute } from "../../ui/navigation/navigator-view";
+import { PageRoute } from "../../ui/navigation/routes";
+import { useUiPorts } from "../../ui/ui-ports";
 import { useListenable } from "../../core/use-listenable";
 import { useL10n } from "../../l10n/l10n-context";
 import { communityDate } from "./community-date";

@@ -1,8 +1,8 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import userEvent from "@testing-library/user-event";
-import { PageRoute } from "../../app/navigation/routes";
-import { renderUi } from "../../app/ui-test-harness.testkit";
+import { PageRoute } from "../../ui/navigation/routes";
+import { renderUi } from "../../ui/ui-test-harness.testkit";
 import { FileDetailsScreen } from "./file-details-screen";
 import type { AppLanguage } from "../../l10n/app-localizations";
 import { deferred, type ScriptedAnswer } from "../auth/fake-auth-transport.testkit";

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { DisplayText } from "../../app/display-text";
+import { DisplayText } from "../../ui/display-text";
 import {
   CrystalAppBar,
   CrystalBackButton,
@@ -12,8 +12,8 @@ import {
   CrystalTabBar,
   Icon,
   tabPanelProps,
-} from "../../app/kit";
-import { useRoute } from "../../app/navigation/navigator-view";
+} from "../../ui/kit";
+import { useRoute } from "../../ui/navigation/navigator-view";
 import { normalizeFileMessage } from "../../core/network/member-body-rules";
 import { filterServerText } from "../../core/server-text";
 import type { AppLocalizations } from "../../l10n/app-localizations";

@@ -1,5 +1,5 @@
 import type { Instant } from "../../core/time";
-import { formatDate, formattingLocale, twoDigits } from "../../app/digits";
+import { formatDate, formattingLocale, twoDigits } from "../../ui/digits";
 import type { AppLanguage, AppLocalizations } from "../../l10n/app-localizations";
 import type { FileProblem } from "../../session/file-api";
 import type { FileStatus } from "./file-models";

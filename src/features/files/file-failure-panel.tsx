@@ -1,5 +1,5 @@
-import { DisplayText } from "../../app/display-text";
-import { CrystalButton, CrystalStatusPanel } from "../../app/kit";
+import { DisplayText } from "../../ui/display-text";
+import { CrystalButton, CrystalStatusPanel } from "../../ui/kit";
 import { useL10n } from "../../l10n/l10n-context";
 
 /** "Needs attention" with the problem's text, announced, and a retry. */

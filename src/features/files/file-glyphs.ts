@@ -11,7 +11,7 @@ import openInNew from "@material-symbols/svg-400/outlined/open_in_new.svg?raw";
 import refresh from "@material-symbols/svg-400/outlined/refresh.svg?raw";
 import save from "@material-symbols/svg-400/outlined/save.svg?raw";
 import search from "@material-symbols/svg-400/outlined/search.svg?raw";
-import { defineGlyph } from "../../app/kit/glyphs";
+import { defineGlyph } from "../../ui/kit/glyphs";
 
 export const chevronGlyph = defineGlyph("chevron_right", chevronRight);
 export const closeGlyph = defineGlyph("close", close);

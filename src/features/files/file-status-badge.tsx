@@ -1,5 +1,5 @@
-import { DisplayText } from "../../app/display-text";
-import { useCrystal } from "../../app/theme-scope";
+import { DisplayText } from "../../ui/display-text";
+import { useCrystal } from "../../ui/theme-scope";
 import { useL10n } from "../../l10n/l10n-context";
 import { statusLabel } from "./file-display";
 import type { FileStatus } from "./file-models";

@@ -1,6 +1,6 @@
 import { useId } from "react";
-import { DisplayText, useDisplayDigits } from "../../app/display-text";
-import components from "../../app/theme-components.module.css";
+import { DisplayText, useDisplayDigits } from "../../ui/display-text";
+import components from "../../ui/theme-components.module.css";
 import styles from "./file-screens.module.css";
 
 export interface FileTextAreaProps {

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { PageRoute } from "../../app/navigation/routes";
+import { PageRoute } from "../../ui/navigation/routes";
 import { SimpleNotifier, AliveNotifier } from "../../core/change-notifier";
 import { deferred, type ScriptedAnswer } from "../auth/fake-auth-transport.testkit";
 import { fileJson } from "./file-fixtures.testkit";

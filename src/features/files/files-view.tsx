@@ -1,5 +1,5 @@
 import { memo, type FormEvent } from "react";
-import { DisplayText } from "../../app/display-text";
+import { DisplayText } from "../../ui/display-text";
 import {
   CrystalButton,
   CrystalChipSurface,
@@ -7,9 +7,9 @@ import {
   CrystalStatusPanel,
   CrystalTextField,
   Icon,
-} from "../../app/kit";
-import { PageRoute } from "../../app/navigation/routes";
-import { useRoute } from "../../app/navigation/navigator-view";
+} from "../../ui/kit";
+import { PageRoute } from "../../ui/navigation/routes";
+import { useRoute } from "../../ui/navigation/navigator-view";
 import { filterServerText } from "../../core/server-text";
 import { useL10n } from "../../l10n/l10n-context";
 import { FileDetailsScreen, type FileScreenPorts } from "./file-details-screen";
@@ -20,7 +20,7 @@ import { fileStatuses, type FileStatus, type FileSummary } from "./file-models";
 import { FileScopeBuilder } from "./file-scope-builder";
 import { FileStatusBadge } from "./file-status-badge";
 import type { FilesViewModel } from "./files-view-model";
-import components from "../../app/theme-components.module.css";
+import components from "../../ui/theme-components.module.css";
 import styles from "./files.module.css";
 
 /** The longest file name shown; a longer or unsafe one shows as not available. */

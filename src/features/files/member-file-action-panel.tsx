@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
-import { DisplayText } from "../../app/display-text";
-import { CrystalButton, CrystalChipSurface, CrystalSurface, Icon, type Glyph } from "../../app/kit";
-import type { AppNavigator } from "../../app/navigation/app-navigator";
-import { useDialogTitleId, useRoute } from "../../app/navigation/navigator-view";
-import { DialogRoute } from "../../app/navigation/routes";
-import { useUiPorts } from "../../app/ui-ports";
+import { DisplayText } from "../../ui/display-text";
+import { CrystalButton, CrystalChipSurface, CrystalSurface, Icon, type Glyph } from "../../ui/kit";
+import type { AppNavigator } from "../../ui/navigation/app-navigator";
+import { useDialogTitleId, useRoute } from "../../ui/navigation/navigator-view";
+import { DialogRoute } from "../../ui/navigation/routes";
+import { useUiPorts } from "../../ui/ui-ports";
 import { ChangeNotifier } from "../../core/change-notifier";
 import { normalizeFileMessage } from "../../core/network/member-body-rules";
 import { filterServerText } from "../../core/server-text";
@@ -39,7 +39,7 @@ import {
   type MemberFilePerformer,
   type ReportType,
 } from "./member-file-actions";
-import components from "../../app/theme-components.module.css";
+import components from "../../ui/theme-components.module.css";
 import styles from "./file-screens.module.css";
 
 const actionGlyphs: Readonly<Record<MemberFileAction, Glyph>> = {

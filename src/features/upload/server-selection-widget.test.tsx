@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderUi } from "../../app/ui-test-harness.testkit";
+import { renderUi } from "../../ui/ui-test-harness.testkit";
 import { FakeClock } from "../../platform/fake-clock";
 import { ServerSelectionWidget } from "./server-selection-widget";
 import { scriptedModel, type PolicyScript } from "./upload-screen.testkit";

@@ -1,7 +1,7 @@
 import { useId } from "react";
-import { DisplayText } from "../../app/display-text";
-import { CrystalButton } from "../../app/kit";
-import components from "../../app/theme-components.module.css";
+import { DisplayText } from "../../ui/display-text";
+import { CrystalButton } from "../../ui/kit";
+import components from "../../ui/theme-components.module.css";
 import { useListenable } from "../../core/use-listenable";
 import { useL10n } from "../../l10n/l10n-context";
 import { storageServerLabel } from "../../l10n/storage-server-label";

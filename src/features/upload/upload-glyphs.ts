@@ -4,7 +4,7 @@ import cloudUpload from "@material-symbols/svg-400/outlined/cloud_upload.svg?raw
 import error from "@material-symbols/svg-400/outlined/error.svg?raw";
 import folder from "@material-symbols/svg-400/outlined/folder.svg?raw";
 import link from "@material-symbols/svg-400/outlined/link.svg?raw";
-import { defineGlyph } from "../../app/kit/glyphs";
+import { defineGlyph } from "../../ui/kit/glyphs";
 
 export const cancelGlyph = defineGlyph("cancel", cancel);
 export const checkCircleGlyph = defineGlyph("check_circle", checkCircle);

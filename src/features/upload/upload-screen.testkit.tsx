@@ -1,8 +1,8 @@
 import { act } from "@testing-library/react";
-import { renderUi } from "../../app/ui-test-harness.testkit";
-import { AppNavigator } from "../../app/navigation/app-navigator";
-import { NavigatorView } from "../../app/navigation/navigator-view";
-import { PageRoute } from "../../app/navigation/routes";
+import { renderUi } from "../../ui/ui-test-harness.testkit";
+import { AppNavigator } from "../../ui/navigation/app-navigator";
+import { NavigatorView } from "../../ui/navigation/navigator-view";
+import { PageRoute } from "../../ui/navigation/routes";
 import type { ChannelValue } from "../../core/ports/method-channel";
 import type { AppLanguage } from "../../l10n/app-localizations";
 import { FakeClock } from "../../platform/fake-clock";

@@ -1,5 +1,5 @@
 import { useEffect, useId, useState } from "react";
-import { DisplayText } from "../../app/display-text";
+import { DisplayText } from "../../ui/display-text";
 import {
   CrystalAppBar,
   CrystalBackButton,
@@ -11,11 +11,11 @@ import {
   CrystalTextField,
   Icon,
   uploadFileGlyph,
-} from "../../app/kit";
-import { useIsCurrentRoute, useNavigator, useRoute } from "../../app/navigation/navigator-view";
-import { PageRoute } from "../../app/navigation/routes";
-import components from "../../app/theme-components.module.css";
-import { useUiPorts } from "../../app/ui-ports";
+} from "../../ui/kit";
+import { useIsCurrentRoute, useNavigator, useRoute } from "../../ui/navigation/navigator-view";
+import { PageRoute } from "../../ui/navigation/routes";
+import components from "../../ui/theme-components.module.css";
+import { useUiPorts } from "../../ui/ui-ports";
 import { useListenable } from "../../core/use-listenable";
 import { useL10n } from "../../l10n/l10n-context";
 import type { DirectUploadRequest } from "./direct-upload";

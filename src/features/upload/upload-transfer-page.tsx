@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { DisplayText } from "../../app/display-text";
+import { DisplayText } from "../../ui/display-text";
 import {
   CrystalAppBar,
   CrystalBackButton,
@@ -10,9 +10,9 @@ import {
   Icon,
   pauseCircleGlyph,
   type Glyph,
-} from "../../app/kit";
-import { usePopGuard, useRoute } from "../../app/navigation/navigator-view";
-import { useUiPorts } from "../../app/ui-ports";
+} from "../../ui/kit";
+import { usePopGuard, useRoute } from "../../ui/navigation/navigator-view";
+import { useUiPorts } from "../../ui/ui-ports";
 import { useListenable } from "../../core/use-listenable";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";

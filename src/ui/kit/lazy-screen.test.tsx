@@ -2,7 +2,9 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/fake-clock";
-import { AppNavigator, NavigatorView, PageRoute } from "../navigation";
+import { AppNavigator } from "../navigation/app-navigator";
+import { NavigatorView } from "../navigation/navigator-view";
+import { PageRoute } from "../navigation/routes";
 import { renderUi } from "../ui-test-harness.testkit";
 import { lazyScreen } from "./lazy-screen";
 
