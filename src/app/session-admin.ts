@@ -3,15 +3,15 @@
 import { installAdminBodyRules } from "../core/network/admin-body-rule-registry";
 import { adminBodyRules } from "../core/network/admin-body-rule-table";
 
-export { AdminFileOperations } from "../features/admin/admin-file-operations";
-export { adminFiles } from "../features/admin/admin-file-reads";
-export { AdminLive } from "../features/admin/admin-live";
+export { AdminFileOperations } from "../features/admin/files/admin-file-operations";
+export { adminFiles } from "../features/admin/files/admin-file-reads";
+export { AdminLive } from "../features/admin/frame/admin-live";
 export {
   adminDecideRedownload,
   adminRedownloads,
   adminSessions,
-} from "../features/admin/admin-session-reads";
-export { adminSaveUser, adminUsers } from "../features/admin/admin-user-actions";
+} from "../features/admin/people/admin-session-reads";
+export { adminSaveUser, adminUsers } from "../features/admin/people/admin-user-actions";
 
 /** Puts the admin routes' body rules in force; until then the request check refuses their writes. */
 export function installAdminRules(): void {

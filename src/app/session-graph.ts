@@ -35,14 +35,14 @@ import { UPLOAD_PICKER_CHANNEL } from "../features/upload/upload-channel";
 import { NativeUploadFilePicker } from "../features/upload/upload-file-picker";
 import type { Clock, TimerHandle } from "../core/ports/clock";
 import type { MethodChannels } from "../core/ports/method-channel";
-import type { AdminCallFrame } from "../features/admin/admin-call-frame";
-import type { AdminFileOperations } from "../features/admin/admin-file-operations";
-import type { AdminFileFeed } from "../features/admin/admin-file-models";
-import type { AdminRedownloadFeed } from "../features/admin/admin-redownload-models";
-import type { AdminSessionsFeed } from "../features/admin/admin-session-models";
-import type { AdminUserFeed } from "../features/admin/admin-user-models";
-import type { AdminUserRecord } from "../features/admin/admin-user-models";
-import type { AdminUserEdit } from "../features/admin/admin-user-records";
+import type { AdminCallFrame } from "../features/admin/frame/admin-call-frame";
+import type { AdminFileOperations } from "../features/admin/files/admin-file-operations";
+import type { AdminFileFeed } from "../features/admin/files/admin-file-models";
+import type { AdminRedownloadFeed } from "../features/admin/files/admin-redownload-models";
+import type { AdminSessionsFeed } from "../features/admin/people/admin-session-models";
+import type { AdminUserFeed } from "../features/admin/people/admin-user-models";
+import type { AdminUserRecord } from "../features/admin/people/admin-user-models";
+import type { AdminUserEdit } from "../features/admin/people/admin-user-records";
 import {
   articleSessionMembers,
   type ArticleReadWindow,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { AdminLive } from "./admin-live";
-import { AdminService, adminLiveOver, outcomeOf } from "./admin-service.testkit";
-import * as restriction from "./admin-restriction-calls";
-import * as publishing from "./admin-publishing-calls";
-import * as configuration from "./admin-configuration-calls";
-import * as system from "./admin-system-calls";
-import { AdminAppControls } from "./admin-configuration-records";
+import type { AdminLive } from "./frame/admin-live";
+import { AdminService, adminLiveOver, outcomeOf } from "./frame/admin-service.testkit";
+import * as restriction from "./restrictions/admin-restriction-calls";
+import * as publishing from "./content/admin-publishing-calls";
+import * as configuration from "./configuration/admin-configuration-calls";
+import * as system from "./system/admin-system-calls";
+import { AdminAppControls } from "./configuration/admin-configuration-records";
 
 // Every write of the restriction, publishing, configuration and system areas:
 // the exact request for valid arguments (each passes the transport's own

@@ -9,12 +9,12 @@ import { adminBodyRules } from "../../core/network/admin-body-rule-table";
 import type { HttpsAuthTransport } from "../../core/network/https-auth-transport";
 import { realClock } from "../../platform/real-clock";
 import { FileApi, FileFailure } from "../../session/file-api";
-import { AdminFileOperations } from "./admin-file-operations";
-import { AdminLive } from "./admin-live";
-import * as restriction from "./admin-restriction-calls";
-import * as publishing from "./admin-publishing-calls";
-import * as configuration from "./admin-configuration-calls";
-import * as system from "./admin-system-calls";
+import { AdminFileOperations } from "./files/admin-file-operations";
+import { AdminLive } from "./frame/admin-live";
+import * as restriction from "./restrictions/admin-restriction-calls";
+import * as publishing from "./content/admin-publishing-calls";
+import * as configuration from "./configuration/admin-configuration-calls";
+import * as system from "./system/admin-system-calls";
 
 let tls: TlsMaterial;
 let service: StandInService;

@@ -13,32 +13,36 @@ import {
   adminArticleStats,
   adminBulkArticles,
   adminSearchArticleFiles,
-} from "./admin-article-reads";
-import type { AdminCallFrame } from "./admin-call-frame";
-import { adminFiles } from "./admin-file-reads";
+} from "./content/admin-article-reads";
+import type { AdminCallFrame } from "./frame/admin-call-frame";
+import { adminFiles } from "./files/admin-file-reads";
 import {
   adminResetTechnicalErrors,
   adminSendFileNote,
   adminSetStorageEnabled,
   adminStorageServerStatus,
-} from "./admin-file-writes";
-import { memoryStore, storedRows } from "./admin-frame.testkit";
-import { AdminLive } from "./admin-live";
+} from "./files/admin-file-writes";
+import { memoryStore, storedRows } from "./frame/admin-frame.testkit";
+import { AdminLive } from "./frame/admin-live";
 import {
   adminAnalytics,
   adminAuditLogs,
   adminLoginLogs,
   adminPeriodUploaders,
-} from "./admin-log-reads";
-import { adminAppUsers, adminSecurityAlerts, adminSetSecurityAlert } from "./admin-security-reads";
+} from "./activity/admin-log-reads";
+import {
+  adminAppUsers,
+  adminSecurityAlerts,
+  adminSetSecurityAlert,
+} from "./people/admin-security-reads";
 import {
   adminDecideRedownload,
   adminRedownloads,
   adminRevokeSessions,
   adminSessions,
-} from "./admin-session-reads";
-import { adminSessionFeed } from "./admin-session-records";
-import { adminSaveUser, adminUserDesk, adminUsers } from "./admin-user-actions";
+} from "./people/admin-session-reads";
+import { adminSessionFeed } from "./people/admin-session-records";
+import { adminSaveUser, adminUserDesk, adminUsers } from "./people/admin-user-actions";
 
 let tls: TlsMaterial;
 let service: StandInService;

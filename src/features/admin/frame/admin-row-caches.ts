@@ -1,0 +1,19 @@
+import type { MethodChannels } from "../../../core/ports/method-channel";
+import { PageStore } from "../../../session/local-list-cache";
+
+/** The admin row caches: files, accounts, re-download requests, sessions. */
+export const adminRowCachePrefixes = Object.freeze(["m", "u", "r", "j"] as const);
+
+/**
+ * Empties every admin row cache of the account. Called at sign-out only:
+ * those rows hold other people's e-mails, addresses and session token ids,
+ * which must not outlive the admin's session on the device.
+ */
+export async function clearAdminRowCaches(
+  channels: MethodChannels,
+  adminId: string,
+): Promise<void> {
+  await Promise.all(
+    adminRowCachePrefixes.map((prefix) => PageStore.emptyRows(channels, prefix, adminId)),
+  );
+}

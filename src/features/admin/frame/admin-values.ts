@@ -1,0 +1,107 @@
+import { hasControlCharacter, isJsonObject, type JsonObject } from "../../../core/json";
+import { parseUri } from "../../../core/network/origin-uri";
+import { field, scalarText } from "./admin-readers";
+
+// Value readers of the admin answers beyond the shared ones: a bad value
+// becomes null (or false), never a failure.
+
+/** The text form of a scalar value; "" for a missing value, null, a list or a map. */
+export function textOf(value: unknown): string {
+  return scalarText(value) ?? "";
+}
+
+/** True only for the JSON literal true. */
+export function flag(value: unknown): boolean {
+  return value === true;
+}
+
+/** True when the key is present and not null. */
+export function present(row: JsonObject, key: string): boolean {
+  const value = field(row, key);
+  return value !== undefined && value !== null;
+}
+
+/** The first of the keys whose value is present and not null, else undefined. */
+export function firstPresent(row: JsonObject, ...keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = field(row, key);
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+/** The first `limit` entries of a JSON array, or null when the value is not one. */
+export function headOf(
+  value: unknown,
+  limit = Number.POSITIVE_INFINITY,
+): readonly unknown[] | null {
+  if (!Array.isArray(value)) return null;
+  const list = value as readonly unknown[];
+  return list.length > limit ? list.slice(0, limit) : list;
+}
+
+/**
+ * `_https`: a text, trimmed, of 1 to 2,000 characters that reads as an https
+ * URI with a host and no user information, written out again with the
+ * scheme and host in lower case. Null otherwise.
+ */
+export function httpsLink(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  const text = value.trim();
+  if (text.length < 1 || text.length > 2_000) return null;
+  // A link is opened; one with blanks or controls inside is not one.
+  if (hasControlCharacter(text) || /[\s\\]/.test(text)) return null;
+  const uri = parseUri(text);
+  const authority = uri?.authority ?? null;
+  if (uri === null || uri.scheme !== "https" || authority === null) return null;
+  if (authority.host === "" || authority.userInfo !== null) return null;
+  const host = authority.ipLiteral
+    ? `[${authority.host.toLowerCase()}]`
+    : authority.host.toLowerCase();
+  return (
+    `https://${host}${authority.port === null ? "" : `:${authority.port}`}${uri.path}` +
+    (uri.query === null ? "" : `?${uri.query}`) +
+    (uri.fragment === null ? "" : `#${uri.fragment}`)
+  );
+}
+
+/** The first `max` code points of a text. */
+export function firstCodePoints(text: string, max: number): string {
+  let out = "";
+  let count = 0;
+  for (const ch of text) {
+    if (count === max) break;
+    out += ch;
+    count += 1;
+  }
+  return out;
+}
+
+/** The records that `read` makes of the object entries, in order; other entries and nulls are dropped. */
+export function readObjects<T>(
+  values: readonly unknown[],
+  read: (row: JsonObject) => T | null,
+): T[] {
+  const out: T[] = [];
+  for (const value of values) {
+    if (!isJsonObject(value)) continue;
+    const record = read(value);
+    if (record !== null) out.push(record);
+  }
+  return out;
+}
+
+/**
+ * The base of an immutable record whose fields are exactly those of its
+ * init: `class X extends immutableRecord<XInit>() {}`. Getters go on the
+ * subclass; a subclass that must copy or clean a field passes the cleaned
+ * init to `super`.
+ */
+export function immutableRecord<T extends object>(): new (init: T) => Readonly<T> {
+  return class {
+    constructor(init: T) {
+      Object.assign(this, init);
+      Object.freeze(this);
+    }
+  } as new (init: T) => Readonly<T>;
+}

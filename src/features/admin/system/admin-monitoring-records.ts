@@ -1,0 +1,480 @@
+import type { Instant } from "../../../core/time";
+import { MAX_WHOLE } from "../frame/admin-readers";
+import { capped } from "../frame/admin-snapshot";
+import { asciiDigits, int32Identifier, safeEmail, safeText } from "../frame/admin-text-review";
+
+// Performance, presence, productivity, smart alerts and technical errors.
+
+function whole(value: number | null, max = MAX_WHOLE): number | null {
+  return value !== null && Number.isSafeInteger(value) && value >= 0 && value <= max ? value : null;
+}
+
+function duration(value: number | null): number | null {
+  return value !== null && Number.isFinite(value) && value >= 0 && value <= MAX_WHOLE
+    ? value
+    : null;
+}
+
+/** Figures above this show as ">2000": a loaded server is never "not available". */
+export const PERFORMANCE_DISPLAY_CAP = 2_000;
+
+/**
+ * One reading of the API's performance. The per-minute and five-minute
+ * counts are kept whole, also above the display cap; `overCap` tells the
+ * screen to show them as over it.
+ */
+export class AdminPerformanceSummary {
+  readonly averageMs: number | null;
+  readonly serverErrors5m: number | null;
+  readonly p95Ms: number | null;
+  readonly rssBytes: number | null;
+  readonly requestsPerMinute: number | null;
+  readonly onlineUsers: number | null;
+
+  constructor(
+    averageMs: number | null,
+    serverErrors5m: number | null,
+    p95Ms: number | null,
+    rssBytes: number | null,
+    requestsPerMinute: number | null,
+    onlineUsers: number | null,
+  ) {
+    this.averageMs = duration(averageMs);
+    this.serverErrors5m = whole(serverErrors5m);
+    this.p95Ms = duration(p95Ms);
+    this.rssBytes = whole(rssBytes);
+    this.requestsPerMinute = whole(requestsPerMinute);
+    this.onlineUsers = whole(onlineUsers);
+    Object.freeze(this);
+  }
+
+  static overCap(value: number | null): boolean {
+    return value !== null && value > PERFORMANCE_DISPLAY_CAP;
+  }
+}
+
+export class AdminPerformanceSnapshot {
+  readonly summary: AdminPerformanceSummary | null;
+  readonly hasRouteGroups: boolean;
+
+  constructor(summary: AdminPerformanceSummary | null = null, hasRouteGroups = false) {
+    this.summary = summary;
+    this.hasRouteGroups = hasRouteGroups;
+    Object.freeze(this);
+  }
+}
+
+export const adminPresenceRoles = Object.freeze(["user", "admin", "superAdmin"] as const);
+export type AdminPresenceRole = (typeof adminPresenceRoles)[number];
+
+const SESSION_TOKEN = /^[A-Za-z0-9_-]{8,200}$/;
+const ID_TEXT = /^[1-9][0-9]{0,15}$/;
+
+export interface AdminPresenceRowInit {
+  readonly userId: string | null;
+  readonly name: string | null;
+  readonly email: string | null;
+  readonly sessionToken: string | null;
+  readonly role: AdminPresenceRole | null;
+  readonly connectedAt: Instant | null;
+  readonly lastActivityAt: Instant | null;
+}
+
+/** One active session. The token id may be a credential: it is never printed. */
+export class AdminPresenceRow {
+  readonly userId: string | null;
+  readonly name: string | null;
+  readonly email: string | null;
+  readonly sessionToken: string | null;
+  readonly role: AdminPresenceRole | null;
+  readonly connectedAt: Instant | null;
+  readonly lastActivityAt: Instant | null;
+
+  constructor(init: AdminPresenceRowInit) {
+    const id = init.userId;
+    this.userId = id !== null && ID_TEXT.test(id) && Number(id) <= MAX_WHOLE ? id : null;
+    this.name = safeText(init.name, 160);
+    this.email = safeEmail(init.email);
+    this.sessionToken =
+      init.sessionToken !== null && SESSION_TOKEN.test(init.sessionToken)
+        ? init.sessionToken
+        : null;
+    this.role = init.role;
+    this.connectedAt = init.connectedAt;
+    this.lastActivityAt = init.lastActivityAt;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return "AdminPresenceRow(redacted)";
+  }
+
+  toJSON(): string {
+    return this.toString();
+  }
+}
+
+export class AdminPresenceSnapshot {
+  readonly rows: readonly AdminPresenceRow[];
+  readonly hasMore: boolean;
+
+  constructor(rows: readonly AdminPresenceRow[]) {
+    ({ items: this.rows, truncated: this.hasMore } = capped(rows, 100));
+    Object.freeze(this);
+  }
+}
+
+export const adminProductivityPeriods = Object.freeze([
+  "today",
+  "last7Days",
+  "last30Days",
+  "custom",
+] as const);
+export type AdminProductivityPeriod = (typeof adminProductivityPeriods)[number];
+
+export const adminProductivityRoles = Object.freeze(["admin", "superAdmin"] as const);
+export type AdminProductivityRole = (typeof adminProductivityRoles)[number];
+
+export class AdminProductivityAppliedScope {
+  readonly period: AdminProductivityPeriod | null;
+
+  constructor(period: AdminProductivityPeriod | null = null) {
+    this.period = period;
+    Object.freeze(this);
+  }
+}
+
+export interface AdminProductivityRowInit {
+  readonly averageProcessingHours: number | null;
+  readonly completedToday: number | null;
+  readonly delayedAssigned: number | null;
+  readonly email: string | null;
+  readonly handledMonth: number | null;
+  readonly handledToday: number | null;
+  readonly handledWeek: number | null;
+  readonly id: string | null;
+  readonly lastActivityAt: Instant | null;
+  readonly name: string | null;
+  readonly needInfoToday: number | null;
+  readonly rejectedToday: number | null;
+  readonly role: AdminProductivityRole | null;
+}
+
+export class AdminProductivityRow {
+  readonly averageProcessingHours: number | null;
+  readonly completedToday: number | null;
+  readonly delayedAssigned: number | null;
+  readonly email: string | null;
+  readonly handledMonth: number | null;
+  readonly handledToday: number | null;
+  readonly handledWeek: number | null;
+  readonly lastActivityAt: Instant | null;
+  readonly name: string | null;
+  readonly needInfoToday: number | null;
+  readonly rejectedToday: number | null;
+  readonly role: AdminProductivityRole | null;
+
+  /** The row's id is read by the parser but not kept. */
+  constructor(init: AdminProductivityRowInit) {
+    this.averageProcessingHours = duration(init.averageProcessingHours);
+    this.completedToday = whole(init.completedToday);
+    this.delayedAssigned = whole(init.delayedAssigned);
+    this.email = safeEmail(init.email);
+    this.handledMonth = whole(init.handledMonth);
+    this.handledToday = whole(init.handledToday);
+    this.handledWeek = whole(init.handledWeek);
+    this.lastActivityAt = init.lastActivityAt;
+    this.name = safeText(init.name, 160);
+    this.needInfoToday = whole(init.needInfoToday);
+    this.rejectedToday = whole(init.rejectedToday);
+    this.role = init.role;
+    Object.freeze(this);
+  }
+}
+
+export class AdminProductivitySnapshot {
+  readonly scope: AdminProductivityAppliedScope;
+  readonly rows: readonly AdminProductivityRow[];
+  readonly hasMore: boolean;
+
+  constructor(scope: AdminProductivityAppliedScope, rows: readonly AdminProductivityRow[]) {
+    this.scope = scope;
+    ({ items: this.rows, truncated: this.hasMore } = capped(rows, 100));
+    Object.freeze(this);
+  }
+}
+
+// ---------------------------------------------------------------- smart alerts
+
+export const adminSmartAlertStatuses = Object.freeze([
+  "active",
+  "resolved",
+  "ignored",
+  "unknown",
+] as const);
+export type AdminSmartAlertStatus = (typeof adminSmartAlertStatuses)[number];
+
+export const adminSmartAlertSeverities = Object.freeze([
+  "critical",
+  "warning",
+  "info",
+  "unknown",
+] as const);
+export type AdminSmartAlertSeverity = (typeof adminSmartAlertSeverities)[number];
+
+export const adminSmartAlertScopes = Object.freeze([
+  "active",
+  "all",
+  "resolved",
+  "ignored",
+  "unknown",
+] as const);
+export type AdminSmartAlertScope = (typeof adminSmartAlertScopes)[number];
+
+const D = "([0-9٠-٩۰-۹]{1,10})";
+
+/** Each known type: its fixed title and the pattern of its fixed message (null: none). */
+const smartAlertTypes: Readonly<Record<string, { title: string; message: RegExp | null }>> = {
+  delayed_files: {
+    title: "Delayed files threshold exceeded",
+    message: new RegExp(`^${D} files are older than 48 hours\\.$`),
+  },
+  failed_notifications: {
+    title: "Failed notification jobs",
+    message: new RegExp(`^${D} notification jobs are failed\\.$`),
+  },
+  failed_login_spike: {
+    title: "Failed login spike",
+    message: new RegExp(`^${D} failed login attempts in the last hour\\.$`),
+  },
+  abuse_many_uploads: {
+    title: "High upload volume",
+    message: new RegExp(`^User ${D} uploaded ${D} files in one hour\\.$`),
+  },
+  abuse_duplicate_uploads: {
+    title: "Repeated duplicate uploads",
+    message: new RegExp(`^User ${D} uploaded ${D} duplicate files in 24 hours\\.$`),
+  },
+  abuse_link_copy_spike: {
+    title: "High link copy volume",
+    message: new RegExp(`^User ${D} copied protected links ${D} times in one hour\\.$`),
+  },
+  abuse_file_messages_spike: {
+    title: "High file message volume",
+    message: new RegExp(`^User ${D} sent ${D} file messages in one hour\\.$`),
+  },
+  storage_errors: {
+    title: "Repeated storage errors",
+    message: new RegExp(`^${D} storage errors in storage\\.$`),
+  },
+  backup_stale: {
+    title: "Backup is older than 24 hours",
+    message: /^No recent backup was found in the configured backup directory\.$/,
+  },
+  disk_usage_high: {
+    title: "Disk usage is high",
+    message: new RegExp(`^Disk usage reached ${D}%\\.$`),
+  },
+  admin_idle_today: { title: "Admin has no file activity today", message: null },
+};
+
+const statusWire: Readonly<Record<string, AdminSmartAlertStatus>> = {
+  active: "active",
+  resolved: "resolved",
+  ignored: "ignored",
+};
+const severityWire: Readonly<Record<string, AdminSmartAlertSeverity>> = {
+  critical: "critical",
+  warning: "warning",
+  info: "info",
+};
+
+function alertMessage(type: string, message: string | null): string | null {
+  const rule = smartAlertTypes[type]?.message ?? null;
+  if (rule === null || message === null || message.length > 180) return null;
+  const match = rule.exec(message);
+  if (match === null) return null;
+  const slots = match.slice(1);
+  if (slots.some((slot) => int32Identifier(slot ?? null) === null)) return null;
+  if (type === "disk_usage_high" && Number(asciiDigits(slots[0] ?? "")) > 100) return null;
+  return message;
+}
+
+/**
+ * One smart alert, privacy-filtered: of the service's free text only a
+ * title and a message that equal the fixed wording of the alert's type are kept.
+ */
+export class AdminSmartAlertRecord {
+  readonly id: string | null;
+  readonly type: string | null;
+  readonly title: string | null;
+  readonly message: string | null;
+  readonly status: AdminSmartAlertStatus;
+  readonly severity: AdminSmartAlertSeverity;
+  readonly createdAt: Instant | null;
+
+  constructor(
+    createdAt: Instant | null,
+    id: string | null,
+    message: string | null,
+    severity: string | null,
+    status: string | null,
+    title: string | null,
+    type: string | null,
+  ) {
+    this.createdAt = createdAt;
+    this.id = int32Identifier(id);
+    const known = type !== null && Object.hasOwn(smartAlertTypes, type) ? type : null;
+    this.type = known;
+    this.title = known !== null && title === smartAlertTypes[known]?.title ? title : null;
+    this.message = known === null ? null : alertMessage(known, message);
+    this.status = (status !== null && statusWire[status]) || "unknown";
+    this.severity = (severity !== null && severityWire[severity]) || "unknown";
+    Object.freeze(this);
+  }
+
+  /** The runs of digits of the message, in order. */
+  get messageNumbers(): readonly string[] {
+    return Object.freeze(this.message?.match(/[0-9٠-٩۰-۹]+/g) ?? []);
+  }
+}
+
+export class AdminSmartAlertsSnapshot {
+  readonly requestedScope: AdminSmartAlertScope;
+  readonly records: readonly AdminSmartAlertRecord[];
+  readonly appliedScope: AdminSmartAlertScope;
+
+  constructor(
+    requestedScope: AdminSmartAlertScope,
+    records: readonly AdminSmartAlertRecord[],
+    appliedScope: AdminSmartAlertScope,
+  ) {
+    this.requestedScope = requestedScope;
+    this.records = capped(records, 300).items;
+    this.appliedScope = appliedScope;
+    Object.freeze(this);
+  }
+
+  get activeCount(): number {
+    return this.records.filter((r) => r.status === "active").length;
+  }
+  get criticalCount(): number {
+    return this.records.filter((r) => r.severity === "critical").length;
+  }
+  get warningCount(): number {
+    return this.records.filter((r) => r.severity === "warning").length;
+  }
+  get unknownStatusCount(): number {
+    return this.records.filter((r) => r.status === "unknown").length;
+  }
+  get unknownSeverityCount(): number {
+    return this.records.filter((r) => r.severity === "unknown").length;
+  }
+}
+
+// ---------------------------------------------------------------- technical errors
+
+/** The action codes a technical error may carry. */
+export const adminTechnicalErrorActions = Object.freeze([
+  "backup",
+  "queue",
+  "notifications",
+  "storage",
+  "database",
+  "system",
+  "files",
+  "auth",
+  "socket",
+  "upload",
+  "api",
+  "telegram",
+  "whatsapp",
+  "express",
+  "performance",
+  "backup_job",
+  "cleanup_job",
+  "health",
+  "server_2_3_upload",
+  "direct_upload_start",
+  "direct_upload_complete",
+  "resumable_upload_start",
+  "resumable_upload_chunk",
+  "resumable_upload_complete",
+  "link_report",
+  "google_oauth_callback",
+  "notify_master_admin",
+  "notify_account_login",
+] as const);
+
+const IPV4_PART = /^(?:0|[1-9][0-9]{0,2})$/;
+
+function isIpv4(text: string): boolean {
+  const parts = text.split(".");
+  return parts.length === 4 && parts.every((p) => IPV4_PART.test(p) && Number(p) < 256);
+}
+
+function isIpv6(text: string): boolean {
+  const halves = text.split("::");
+  if (halves.length > 2) return false;
+  const groupsOf = (half: string): string[] | null => (half === "" ? [] : half.split(":"));
+  let count = 0;
+  const all: string[] = [];
+  for (const half of halves) {
+    const groups = groupsOf(half);
+    if (groups === null) return false;
+    all.push(...groups);
+  }
+  for (let i = 0; i < all.length; i += 1) {
+    const group = all[i] ?? "";
+    if (i === all.length - 1 && group.includes(".")) {
+      if (!isIpv4(group)) return false;
+      count += 2;
+    } else if (/^[0-9a-fA-F]{1,4}$/.test(group)) count += 1;
+    else return false;
+  }
+  return halves.length === 2 ? count < 8 : count === 8;
+}
+
+/** An IPv4 or IPv6 literal of at most 45 characters, else nothing. */
+export function ipLiteral(text: string | null): string | null {
+  if (text === null || text.length < 1 || text.length > 45) return null;
+  if (!/^[0-9a-fA-F:.]+$/.test(text)) return null;
+  return isIpv4(text) || isIpv6(text) ? text : null;
+}
+
+export class AdminTechnicalErrorMetadata {
+  readonly id: string | null;
+  readonly action: string | null;
+  readonly userId: string | null;
+  readonly address: string | null;
+  readonly createdAt: Instant | null;
+
+  constructor(
+    id: string | null,
+    action: string | null,
+    userId: string | null,
+    address: string | null,
+    createdAt: Instant | null,
+  ) {
+    this.id = int32Identifier(id);
+    this.action =
+      action !== null && (adminTechnicalErrorActions as readonly string[]).includes(action)
+        ? action
+        : null;
+    this.userId = int32Identifier(userId);
+    this.address = ipLiteral(address);
+    this.createdAt = createdAt;
+    Object.freeze(this);
+  }
+}
+
+export class AdminTechnicalErrorsSnapshot {
+  readonly records: readonly AdminTechnicalErrorMetadata[];
+  /** The service's reset boundary; its answer never carries one. */
+  readonly resetAt: Instant | null = null;
+
+  constructor(records: readonly AdminTechnicalErrorMetadata[]) {
+    this.records = Object.freeze([...records]);
+    Object.freeze(this);
+  }
+}
