@@ -9,8 +9,8 @@ export { AdminLive } from "../features/admin/frame/admin-live";
 export {
   adminDecideRedownload,
   adminRedownloads,
-  adminSessions,
-} from "../features/admin/people/admin-session-reads";
+} from "../features/admin/files/admin-redownload-reads";
+export { adminSessions, revokeSession } from "../features/admin/people/admin-session-reads";
 export { adminSaveUser, adminUsers } from "../features/admin/people/admin-user-actions";
 
 /** Puts the admin routes' body rules in force; until then the request check refuses their writes. */

@@ -191,6 +191,7 @@ export class SessionFiles {
           forwarders: {
             decideRedownload: admin.adminDecideRedownload,
             saveUser: admin.adminSaveUser,
+            revokeSession: admin.revokeSession,
           },
         }),
     ));

@@ -6,6 +6,7 @@ import * as restriction from "./restrictions/admin-restriction-calls";
 import * as publishing from "./content/admin-publishing-calls";
 import * as configuration from "./configuration/admin-configuration-calls";
 import * as system from "./system/admin-system-calls";
+import * as people from "./people/admin-session-reads";
 import { AdminAppControls } from "./configuration/admin-configuration-records";
 
 // Every body a write builds from arguments its own checks accept must pass
@@ -161,7 +162,7 @@ const writes: readonly [string, fc.Arbitrary<(live: AdminLive) => Promise<unknow
         registration: fc.boolean(),
         notifications: fc.boolean(),
       })
-      .map((input) => (l) => configuration.saveMaintenance(l, input)),
+      .map((input) => (l) => system.saveMaintenance(l, input)),
   ],
   [
     "restoreBackup",
@@ -174,7 +175,7 @@ const writes: readonly [string, fc.Arbitrary<(live: AdminLive) => Promise<unknow
   ["createBackup", units(1, 200).map((pw) => (l) => system.createBackup(l, pw))],
   [
     "revokeSession",
-    fc.stringMatching(/^[A-Za-z0-9_-]{8,200}$/).map((id) => (l) => system.revokeSession(l, id)),
+    fc.stringMatching(/^[A-Za-z0-9_-]{8,200}$/).map((id) => (l) => people.revokeSession(l, id)),
   ],
   [
     "setSmartAlert",

@@ -5,6 +5,8 @@ import * as restriction from "./restrictions/admin-restriction-calls";
 import * as publishing from "./content/admin-publishing-calls";
 import * as configuration from "./configuration/admin-configuration-calls";
 import * as system from "./system/admin-system-calls";
+import * as activity from "./activity/admin-presence-calls";
+import * as people from "./people/admin-session-reads";
 import { AdminAppControls } from "./configuration/admin-configuration-records";
 
 // Every write of the restriction, publishing, configuration and system areas:
@@ -275,7 +277,7 @@ const writes: readonly Write[] = [
   [
     "saveMaintenance with an empty message",
     (l) =>
-      configuration.saveMaintenance(l, {
+      system.saveMaintenance(l, {
         message: "",
         uploads: true,
         registration: false,
@@ -321,14 +323,14 @@ const writes: readonly Write[] = [
   ],
   [
     "revokeSession",
-    (l) => system.revokeSession(l, "tok_EN-12"),
+    (l) => people.revokeSession(l, "tok_EN-12"),
     "DELETE /api/admin/sessions/tok_EN-12",
     undefined,
     200,
   ],
   [
     "disconnectUser",
-    (l) => system.disconnectUser(l, "101"),
+    (l) => people.disconnectUser(l, "101"),
     "DELETE /api/admin/users/101/sessions",
     undefined,
     200,
@@ -453,7 +455,7 @@ const refused: readonly [string, Run][] = [
   [
     "saveMaintenance 2001-unit message",
     (l) =>
-      configuration.saveMaintenance(l, {
+      system.saveMaintenance(l, {
         message: "m".repeat(2_001),
         uploads: false,
         registration: false,
@@ -468,12 +470,12 @@ const refused: readonly [string, Run][] = [
   ["createBackup 201-unit password", (l) => system.createBackup(l, "p".repeat(201))],
   ["restoreBackup .sql only", (l) => system.restoreBackup(l, "db.sql", "pw")],
   ["restoreBackup with a slash", (l) => system.restoreBackup(l, "a/b.sql.gz", "pw")],
-  ["revokeSession 7 characters", (l) => system.revokeSession(l, "abcdefg")],
-  ["revokeSession with a dot", (l) => system.revokeSession(l, "abcd.efgh")],
-  ["disconnectUser 11 digits", (l) => system.disconnectUser(l, "12345678901")],
+  ["revokeSession 7 characters", (l) => people.revokeSession(l, "abcdefg")],
+  ["revokeSession with a dot", (l) => people.revokeSession(l, "abcd.efgh")],
+  ["disconnectUser 11 digits", (l) => people.disconnectUser(l, "12345678901")],
   ["setSmartAlert open", (l) => system.setSmartAlert(l, "9", "open")],
-  ["productivity week", (l) => system.productivity(l, { range: "week" })],
-  ["productivity bad date", (l) => system.productivity(l, { range: "custom", to: "2026-1-1" })],
+  ["productivity week", (l) => activity.productivity(l, { range: "week" })],
+  ["productivity bad date", (l) => activity.productivity(l, { range: "custom", to: "2026-1-1" })],
 ];
 
 describe("admin arguments refused before sending", () => {
@@ -531,13 +533,13 @@ describe("reports over a period", () => {
     ],
   ])("productivity %j reads %s", async (range, path) => {
     const service = new AdminService().otherwise({ status: 200, body: {} });
-    await system.productivity(adminLiveOver(service), range);
+    await activity.productivity(adminLiveOver(service), range);
     expect(service.lines).toEqual([`GET ${path}`]);
   });
 
   it("refuses month in the transport, before anything is sent", async () => {
     const service = new AdminService().otherwise({ status: 200, body: {} });
-    expect(await outcomeOf(system.productivity(adminLiveOver(service), { range: "month" }))).toBe(
+    expect(await outcomeOf(activity.productivity(adminLiveOver(service), { range: "month" }))).toBe(
       "invalidInput",
     );
     expect(service.sent).toHaveLength(0);

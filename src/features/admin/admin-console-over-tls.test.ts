@@ -15,6 +15,9 @@ import * as restriction from "./restrictions/admin-restriction-calls";
 import * as publishing from "./content/admin-publishing-calls";
 import * as configuration from "./configuration/admin-configuration-calls";
 import * as system from "./system/admin-system-calls";
+import * as activity from "./activity/admin-presence-calls";
+import * as people from "./people/admin-session-reads";
+import * as audit from "./restrictions/admin-audit-reads";
 
 let tls: TlsMaterial;
 let service: StandInService;
@@ -121,14 +124,14 @@ describe("admin console areas over TLS", () => {
     await configuration.setFeatureFlag(admin, "enable_file_chat", false);
     expect((await configuration.featureFlags(admin)).flags[0]?.enabled).toBe(false);
 
-    expect((await configuration.maintenance(admin)).registrationDisabled).toBe(false);
-    await configuration.saveMaintenance(admin, {
+    expect((await system.maintenance(admin)).registrationDisabled).toBe(false);
+    await system.saveMaintenance(admin, {
       message: "",
       uploads: true,
       registration: false,
       notifications: false,
     });
-    expect((await configuration.maintenance(admin)).uploadsDisabled).toBe(true);
+    expect((await system.maintenance(admin)).uploadsDisabled).toBe(true);
 
     const exported = await configuration.exportSettings(admin);
     expect(exported).toContain('\n  "app": "qv"');
@@ -160,14 +163,14 @@ describe("admin console areas over TLS", () => {
         body: { rows: [{ user_id: 101, token_id: "sess_member_0001", role: "user" }] },
       },
     });
-    const presence = await system.presence(admin);
+    const presence = await activity.presence(admin);
     const token = presence.rows[0]?.sessionToken;
     expect(token).toBe("sess_member_0001");
-    await system.revokeSession(admin, token!);
-    await system.disconnectUser(admin, "101");
+    await people.revokeSession(admin, token!);
+    await people.disconnectUser(admin, "101");
     expect(lastWrite()?.path).toBe("/api/admin/users/101/sessions");
 
-    const week = await system.productivity(admin, { range: "7d" });
+    const week = await activity.productivity(admin, { range: "7d" });
     expect(week.scope.period).toBe("last7Days");
     expect(week.rows[0]?.averageProcessingHours).toBe(2.5);
 
@@ -178,7 +181,7 @@ describe("admin console areas over TLS", () => {
     await system.runSmartAlerts(admin);
     expect((await system.smartAlerts(admin)).activeCount).toBe(0);
 
-    expect((await system.downloadLogs(admin)).downloads?.[0]?.action).toBe("copy");
+    expect((await audit.downloadLogs(admin)).downloads?.[0]?.action).toBe("copy");
     expect((await system.technicalErrors(admin)).records[0]?.address).toBe("127.0.0.1");
   });
 
@@ -197,6 +200,7 @@ describe("admin console areas over TLS", () => {
       forwarders: {
         decideRedownload: () => Promise.resolve(),
         saveUser: () => Promise.resolve(),
+        revokeSession: () => Promise.resolve(),
       },
     });
     const files = filesStandIn(service.state).files;

@@ -22,27 +22,19 @@ import {
   adminSetStorageEnabled,
   adminStorageServerStatus,
 } from "./files/admin-file-writes";
+import { adminDecideRedownload, adminRedownloads } from "./files/admin-redownload-reads";
 import { memoryStore, storedRows } from "./frame/admin-frame.testkit";
 import { AdminLive } from "./frame/admin-live";
-import {
-  adminAnalytics,
-  adminAuditLogs,
-  adminLoginLogs,
-  adminPeriodUploaders,
-} from "./activity/admin-log-reads";
+import { adminAnalytics, adminLoginLogs, adminPeriodUploaders } from "./activity/admin-log-reads";
 import {
   adminAppUsers,
   adminSecurityAlerts,
   adminSetSecurityAlert,
 } from "./people/admin-security-reads";
-import {
-  adminDecideRedownload,
-  adminRedownloads,
-  adminRevokeSessions,
-  adminSessions,
-} from "./people/admin-session-reads";
+import { adminRevokeSessions, adminSessions } from "./people/admin-session-reads";
 import { adminSessionFeed } from "./people/admin-session-records";
 import { adminSaveUser, adminUserDesk, adminUsers } from "./people/admin-user-actions";
+import { adminAuditLogs } from "./restrictions/admin-audit-reads";
 
 let tls: TlsMaterial;
 let service: StandInService;

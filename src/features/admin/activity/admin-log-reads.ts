@@ -1,10 +1,7 @@
-import type { AdminAuditDownloadFeed } from "../restrictions/admin-audit-models";
-import { adminExportText } from "../content/admin-article-reads";
 import type { AdminAnalyticsFeed, AdminRankRow, AdminUploadStamp } from "./admin-insight-models";
 import {
   adminActivityLogFeed,
   adminAnalyticsFeed,
-  adminAuditFeed,
   adminLoginLogFeed,
   adminUploadStamps,
 } from "./admin-log-records";
@@ -14,15 +11,6 @@ import { adminReportPath } from "../frame/admin-readers";
 
 const PERIOD_RANGES: readonly string[] = ["7d", "20d", "30d", "month"];
 const RECENT_TIMEOUT_MS = 20_000;
-
-export async function adminAuditLogs(live: AdminLive): Promise<AdminAuditDownloadFeed> {
-  return adminAuditFeed(await live.read("/api/admin/audit-logs"));
-}
-
-/** The plain-text audit report. */
-export function adminExportAuditLog(live: AdminLive): Promise<string> {
-  return adminExportText(live, "/api/admin/reports/audit-log");
-}
 
 export async function adminActivityLogs(live: AdminLive): Promise<AdminOperationLogsFeed> {
   return adminActivityLogFeed(await live.read("/api/admin/activity-logs"));

@@ -1,138 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { decodeJson } from "../../../core/json";
-import { AdminAuditDownloadFeed, AdminAuditLogRecord } from "../restrictions/admin-audit-models";
 import { frameOver } from "../frame/admin-frame.testkit";
-import { positiveDisplayId, reviewedLabel, safeLogLabel } from "../frame/admin-labels";
 import {
   adminActivityLogs,
   adminAnalytics,
-  adminAuditLogs,
-  adminExportAuditLog,
   adminLoginLogs,
   adminPeriodUploaders,
   adminRecentUploadStamps,
 } from "./admin-log-reads";
-import {
-  adminAnalyticsFeed,
-  adminAuditFeed,
-  adminLoginLogFeed,
-  adminRankRows,
-} from "./admin-log-records";
+import { adminAnalyticsFeed, adminLoginLogFeed, adminRankRows } from "./admin-log-records";
 import { adminLoginStatuses, adminLoginStatusWireName } from "./admin-operation-log-models";
 import { AdminService, outcomeOf } from "../frame/admin-service.testkit";
-
-describe("the reviewed labels of the audit and link logs", () => {
-  it.each([
-    ["scans/2026/a.pdf", null],
-    ["see www.example", null],
-    ["at name.js:10:4", null],
-    ["name.js:10", "name.js:10"],
-    ["mona@example.com", "mona@example.com"],
-    ["the session ended", null],
-    ["Token", null],
-    ["tokens were reset", "tokens were reset"],
-    ["passwords", "passwords"],
-    ["eyJhbGciOi.eyJzdWIi", null],
-    ["https: thing", null],
-    ["a\u2066b", null],
-    ["   ", null],
-    ["x".repeat(121), null],
-    ["😀".repeat(120), "😀".repeat(120)],
-  ])("%j becomes %j", (text, expected) => {
-    expect(safeLogLabel(text, 120)).toBe(expected);
-  });
-
-  it.each([
-    ["0", null],
-    ["00", null],
-    ["0000", null],
-    ["1".repeat(32), "1".repeat(32)],
-    ["1".repeat(33), null],
-    ["١٢٣", "١٢٣"],
-    ["۰۰", null],
-    ["۴۲", "۴۲"],
-    ["12a", null],
-    ["-5", null],
-    ["", null],
-    ["𝟏", null],
-  ])("the display id %j becomes %j", (text, expected) => {
-    expect(positiveDisplayId(text)).toBe(expected);
-  });
-
-  it("lets the session and operation labels keep slashes and cut long texts", () => {
-    expect(reviewedLabel("a/b", 240)).toBe("a/b");
-    expect(reviewedLabel("abcdef", 3)).toBe("abc…");
-    expect(reviewedLabel("password : x", 240)).toBeNull();
-    expect(reviewedLabel("password reset", 240)).toBe("password reset");
-  });
-});
-
-describe("audit log", () => {
-  const entry = (extra: Record<string, unknown> = {}) => ({
-    id: 4,
-    action: "UPDATE_STATUS",
-    actor_name: "Adam",
-    actor_user_id: "102",
-    actor_role: "admin",
-    target_type: "file",
-    target_label: "scan.pdf",
-    target_id: 77,
-    ip: "10.0.0.1",
-    created_at: "2026-02-01T10:00:00Z",
-    ...extra,
-  });
-
-  it("reads the same records from an object with logs and from the bare list", () => {
-    const a = adminAuditFeed({ logs: [entry()] });
-    const b = adminAuditFeed([entry()]);
-    expect(a.audits?.[0]).toEqual(b.audits?.[0]);
-    expect(a.audits?.[0]).toMatchObject({ actorId: "102", targetId: "77", targetType: "file" });
-    expect(adminAuditFeed({ logs: "nope" }).audits).toEqual([]);
-    expect(a.downloads).toBeNull();
-  });
-
-  it("keeps no target of a system entry, and no fallback for an empty actor name", () => {
-    const [system] = adminAuditFeed([entry({ target_type: "system" })]).audits!;
-    expect([system?.targetLabel, system?.targetId]).toEqual([null, null]);
-    const [blank] = adminAuditFeed([entry({ actor_name: "", full_name: "Other" })]).audits!;
-    expect(blank?.actorName).toBeNull();
-    const [fallback] = adminAuditFeed([entry({ actor_name: null, full_name: "Other" })]).audits!;
-    expect(fallback?.actorName).toBe("Other");
-  });
-
-  it("keeps the first 200 of 250 entries in supplied order", () => {
-    const rows = Array.from({ length: 250 }, (_, i) => entry({ id: i + 1 }));
-    const feed = adminAuditFeed(rows);
-    expect(feed.audits).toHaveLength(200);
-    expect(feed.audits?.[199]?.id).toBe("200");
-  });
-
-  it("keeps an action of exactly 120 code points and a time within years 1 to 9999", () => {
-    const record = new AdminAuditLogRecord({
-      id: null,
-      action: "a".repeat(120),
-      actorName: null,
-      actorId: null,
-      actorRole: null,
-      targetType: "user",
-      targetLabel: null,
-      targetId: null,
-      ip: null,
-      createdAt: null,
-    });
-    expect(record.action).toHaveLength(120);
-    expect(new AdminAuditDownloadFeed({}).audits).toBeNull();
-  });
-
-  it("reads the audit list through the client, and the report as text", async () => {
-    const service = new AdminService()
-      .on("GET", "/api/admin/audit-logs", { status: 200, body: { logs: [entry()] } })
-      .on("GET", "/api/admin/reports/audit-log", { status: 200, body: "id;action\n4;x" });
-    const { frame } = frameOver(service);
-    expect((await adminAuditLogs(frame.live)).audits).toHaveLength(1);
-    expect(await adminExportAuditLog(frame.live)).toBe("id;action\n4;x");
-  });
-});
 
 describe("activity and sign-in logs", () => {
   it("gives the wire names of the twelve known statuses", () => {

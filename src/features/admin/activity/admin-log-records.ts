@@ -1,10 +1,5 @@
 import { isJsonObject, type JsonObject } from "../../../core/json";
 import {
-  AdminAuditDownloadFeed,
-  AdminAuditLogRecord,
-  adminAuditTargetTypeFromWire,
-} from "../restrictions/admin-audit-models";
-import {
   AdminAnalyticsFeed,
   AdminFilteredMetrics,
   AdminGlobalMetrics,
@@ -25,31 +20,10 @@ import {
   adminTime,
   field,
 } from "../frame/admin-readers";
-import { firstPresent, headOf, present } from "../frame/admin-values";
+import { headOf, present } from "../frame/admin-values";
 
 function objects(values: readonly unknown[] | null): JsonObject[] {
   return (values ?? []).filter(isJsonObject);
-}
-
-/** `auditFeed`: the "logs" list of an object answer, or a bare list; every object row. */
-export function adminAuditFeed(answer: unknown): AdminAuditDownloadFeed {
-  const logs = isJsonObject(answer) ? field(answer, "logs") : answer;
-  const audits = objects(headOf(logs)).map(
-    (row) =>
-      new AdminAuditLogRecord({
-        id: adminIdText(field(row, "id")),
-        action: adminText(field(row, "action"), 120),
-        actorName: adminText(firstPresent(row, "actor_name", "full_name"), 160),
-        actorId: adminIdText(firstPresent(row, "actor_user_id", "user_id")),
-        actorRole: adminText(field(row, "actor_role"), 80),
-        targetType: adminAuditTargetTypeFromWire(field(row, "target_type")),
-        targetLabel: adminText(field(row, "target_label"), 200),
-        targetId: adminIdText(field(row, "target_id")),
-        ip: adminText(field(row, "ip"), 80),
-        createdAt: adminTime(field(row, "created_at")),
-      }),
-  );
-  return new AdminAuditDownloadFeed({ audits });
 }
 
 /** `activityLogFeed`: a list answer, else an empty activity list. */

@@ -28,15 +28,14 @@ import {
   AdminAppControls,
   AdminFeatureFlag,
   AdminFeatureSnapshot,
-  AdminMaintenanceSnapshot,
   AdminNotifyRecipient,
   AdminSiteSettings,
   AdminSiteSettingsSnapshot,
 } from "./admin-configuration-records";
 import { isPlainText } from "../frame/admin-text-review";
 
-// Site settings with the app controls, push, feature flags, maintenance,
-// and the export and two-step import of the service's settings.
+// Site settings with the app controls, push, feature flags, and the export
+// and two-step import of the service's settings.
 
 const MAX_INT32 = 2_147_483_647;
 
@@ -117,16 +116,6 @@ export function featureSnapshot(answer: unknown): AdminFeatureSnapshot {
           ),
       ),
   );
-}
-
-export function maintenanceSnapshot(answer: unknown): AdminMaintenanceSnapshot {
-  if (!isJsonObject(answer)) return new AdminMaintenanceSnapshot();
-  return new AdminMaintenanceSnapshot({
-    uploadsDisabled: field(answer, "maintenance_uploads_disabled"),
-    registrationDisabled: field(answer, "maintenance_registration_disabled"),
-    notificationsDisabled: field(answer, "maintenance_notifications_disabled"),
-    message: typedText(field(answer, "maintenance_custom_message")),
-  });
 }
 
 // ---------------------------------------------------------------- the import document
@@ -241,7 +230,7 @@ export interface SiteSettingsInput {
   readonly masterNotifyAdminId?: unknown;
 }
 
-/** The settings save, the export and import requests and the system check. */
+/** The settings save and the export and import requests. */
 export class AdminPublishOps {
   readonly api: FileApi;
 
@@ -300,13 +289,6 @@ export class AdminPublishOps {
     const recipient = input.masterNotifyAdminId;
     if (recipient !== null && recipient !== undefined) body["master_notify_admin_id"] = recipient;
     return await this.api.request("PUT", "/api/admin/settings", { body, expectStatus: 200 });
-  }
-
-  checkSystem(): Promise<unknown> {
-    return this.api.request("POST", "/api/admin/system/check", {
-      body: { check: "all" },
-      expectStatus: 200,
-    });
   }
 }
 
@@ -397,27 +379,6 @@ export async function setFeatureFlag(
 ): Promise<void> {
   requireIdText(key, adminIdPatterns.featureKey);
   await live.put(`/api/admin/feature-flags/${key}`, { enabled: requireBoolean(enabled) });
-}
-
-export async function maintenance(live: AdminLive): Promise<AdminMaintenanceSnapshot> {
-  return maintenanceSnapshot(await live.read("/api/admin/advanced-maintenance"));
-}
-
-export interface MaintenanceInput {
-  readonly message: string;
-  readonly uploads: boolean;
-  readonly registration: boolean;
-  readonly notifications: boolean;
-}
-
-export async function saveMaintenance(live: AdminLive, input: MaintenanceInput): Promise<void> {
-  requireArgument(typeof input.message === "string" && input.message.length <= 2_000);
-  await live.put("/api/admin/advanced-maintenance", {
-    maintenance_uploads_disabled: requireBoolean(input.uploads),
-    maintenance_registration_disabled: requireBoolean(input.registration),
-    maintenance_notifications_disabled: requireBoolean(input.notifications),
-    maintenance_custom_message: input.message,
-  });
 }
 
 /** The export as JSON text indented by two spaces. */

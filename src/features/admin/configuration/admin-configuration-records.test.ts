@@ -3,7 +3,6 @@ import { validSettingsImport } from "../../../core/network/settings-import-check
 import {
   appControlSnapshot,
   featureSnapshot,
-  maintenanceSnapshot,
   previewSettingsImport,
   settingsImportBody,
   siteSettings,
@@ -70,7 +69,7 @@ describe("site settings", () => {
   });
 });
 
-describe("feature flags and maintenance", () => {
+describe("feature flags", () => {
   it("maps known keys and keeps the order; unknown keys give no feature", () => {
     const { flags } = featureSnapshot({
       flags: [
@@ -82,22 +81,6 @@ describe("feature flags and maintenance", () => {
       ["fileChat", true],
       [null, null],
     ]);
-  });
-
-  it("reads switches from booleans and their texts", () => {
-    expect(
-      maintenanceSnapshot({
-        maintenance_uploads_disabled: "true",
-        maintenance_registration_disabled: false,
-        maintenance_notifications_disabled: 1,
-        maintenance_custom_message: "",
-      }),
-    ).toMatchObject({
-      uploadsDisabled: true,
-      registrationDisabled: false,
-      notificationsDisabled: null,
-      message: null,
-    });
   });
 });
 

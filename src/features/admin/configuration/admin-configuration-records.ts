@@ -1,11 +1,7 @@
 import type { Instant } from "../../../core/time";
 import { MAX_WHOLE } from "../frame/admin-readers";
 import { capped } from "../frame/admin-snapshot";
-import { configurationText, systemDisplayText } from "../frame/admin-text-review";
-
-/** The version texts the app controls keep as versions. */
-export const APP_VERSION_PATTERN =
-  /^v?[0-9]+\.[0-9]+\.[0-9]+(?:-(?:alpha|beta|rc)(?:\.[0-9]+)?)?(?:\+[0-9]+)?$/;
+import { APP_VERSION_PATTERN, configurationText } from "../frame/admin-text-review";
 
 export function appVersion(text: string | null, max: number): string | null {
   return text !== null && text.length <= max && APP_VERSION_PATTERN.test(text) ? text : null;
@@ -166,34 +162,6 @@ export class AdminFeatureSnapshot {
 
   constructor(flags: readonly AdminFeatureFlag[]) {
     ({ items: this.flags, truncated: this.truncated } = capped(flags, 200));
-    Object.freeze(this);
-  }
-}
-
-function switchValue(value: unknown): boolean | null {
-  if (value === true || value === "true") return true;
-  if (value === false || value === "false") return false;
-  return null;
-}
-
-export class AdminMaintenanceSnapshot {
-  readonly message: string | null;
-  readonly notificationsDisabled: boolean | null;
-  readonly registrationDisabled: boolean | null;
-  readonly uploadsDisabled: boolean | null;
-
-  constructor(
-    fields: {
-      readonly message?: string | null;
-      readonly notificationsDisabled?: unknown;
-      readonly registrationDisabled?: unknown;
-      readonly uploadsDisabled?: unknown;
-    } = {},
-  ) {
-    this.message = systemDisplayText(fields.message ?? null, 2_000);
-    this.notificationsDisabled = switchValue(fields.notificationsDisabled);
-    this.registrationDisabled = switchValue(fields.registrationDisabled);
-    this.uploadsDisabled = switchValue(fields.uploadsDisabled);
     Object.freeze(this);
   }
 }

@@ -10,13 +10,12 @@ import {
 } from "./admin-article-records";
 import {
   AdminFormatError,
+  adminExportText,
   adminIdPatterns,
   requireArgument,
   requireIdText,
   type AdminLive,
 } from "../frame/admin-live";
-
-const EXPORT_MAX = 2_000_000;
 
 export async function adminArticles(live: AdminLive): Promise<AdminArticlesFeed> {
   return adminArticleFeed(await live.read("/api/admin/articles"));
@@ -64,13 +63,6 @@ export async function adminBulkArticles(
   const body: Record<string, unknown> = { ids: [...ids], action };
   if (action === "status") body["status"] = status ?? null;
   await live.post("/api/admin/articles/bulk", body, 200);
-}
-
-/** A plain-text answer of 1 to 2,000,000 characters. */
-export async function adminExportText(live: AdminLive, path: string): Promise<string> {
-  const text = await live.api.request("GET", path, { decodeJson: false });
-  requireArgument(text.length >= 1 && text.length <= EXPORT_MAX);
-  return text;
 }
 
 export function adminExportArticles(live: AdminLive): Promise<string> {

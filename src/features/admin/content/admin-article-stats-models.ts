@@ -1,4 +1,4 @@
-import { readonlyMapCopy } from "../people/admin-user-models";
+import { readonlyMapCopy } from "../frame/admin-values";
 
 export type AdminBuckets = ReadonlyMap<string, number | null>;
 

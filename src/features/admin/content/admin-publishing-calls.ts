@@ -51,7 +51,7 @@ function trimmedIn(value: unknown, min: number, max: number): string {
   return text;
 }
 
-/** The changelog writes, the broadcast and the smart-alert run, over the session's client. */
+/** The changelog writes and the broadcast, over the session's client. */
 export class AdminPublishActions {
   readonly api: FileApi;
 
@@ -99,10 +99,6 @@ export class AdminPublishActions {
     };
     if (role !== null) body["target_role"] = requireOneOf(role, ["user", "admin", "super_admin"]);
     await this.api.request("POST", "/api/admin/broadcast", { body, expectStatus: 200 });
-  }
-
-  async runSmartAlerts(): Promise<void> {
-    await this.api.request("POST", "/api/admin/smart-alerts/run", { body: {}, expectStatus: 200 });
   }
 }
 

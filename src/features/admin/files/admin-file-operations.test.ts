@@ -8,6 +8,7 @@ import {
 } from "./admin-file-operations";
 import { AdminLive } from "../frame/admin-live";
 import { AdminService, outcomeOf } from "../frame/admin-service.testkit";
+import { revokeSession } from "../people/admin-session-reads";
 
 function operations(service: AdminService, active = true) {
   const api = new FileApi({
@@ -22,7 +23,7 @@ function operations(service: AdminService, active = true) {
     api,
     sessionActive: () => active,
     adminLive: () => new AdminLive(api, "103"),
-    forwarders: { decideRedownload, saveUser },
+    forwarders: { decideRedownload, saveUser, revokeSession },
   });
   return { ops, decideRedownload, saveUser };
 }

@@ -3,7 +3,6 @@ import { validAdminStatusBody } from "../../../core/network/admin-body-rules";
 import { FileFailure, type FileApi } from "../../../session/file-api";
 import { scalarText } from "../frame/admin-readers";
 import type { AdminLive } from "../frame/admin-live";
-import { revokeSession } from "../system/admin-system-calls";
 
 // The session graph's operations on one file of the admin console, and its
 // forwarders to the admin API client. File ids are 1 to 10 digits.
@@ -59,6 +58,7 @@ export class AdminOwnerNoteFailure extends FileFailure {
 export interface AdminFileForwarders<UserRecord, UserEdits> {
   decideRedownload(live: AdminLive, requestId: string, approve: boolean): Promise<void>;
   saveUser(live: AdminLive, record: UserRecord, edits: UserEdits): Promise<void>;
+  revokeSession(live: AdminLive, tokenId: string): Promise<void>;
 }
 
 export interface AdminFileOperationsInit<UserRecord, UserEdits> {
@@ -206,7 +206,7 @@ export class AdminFileOperations<UserRecord = unknown, UserEdits = unknown> {
   }
 
   revokeAdminSession(tokenId: string): Promise<void> {
-    return revokeSession(this.#live(), tokenId);
+    return this.#forwarders.revokeSession(this.#live(), tokenId);
   }
 
   decideAdminRedownload(requestId: string, approve: boolean): Promise<void> {

@@ -58,3 +58,15 @@ export function storedRows(store: MemoryStore, key: string): unknown[] | null {
   if (text === undefined) return null;
   return (JSON.parse(text) as { items: unknown[] }).items;
 }
+
+/** The record's fields with its times as UTC text, for comparing a record and its rebuild. */
+export function plain(record: object): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(record).map(([key, value]) => [
+      key,
+      value !== null && typeof value === "object" && "toIsoUtc" in value
+        ? (value as { toIsoUtc(): string }).toIsoUtc()
+        : value,
+    ]),
+  );
+}

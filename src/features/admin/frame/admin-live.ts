@@ -73,6 +73,8 @@ export function requireOneOf<T extends string>(value: unknown, members: readonly
 
 export type AdminBody = Readonly<Record<string, unknown>>;
 
+const EXPORT_MAX = 2_000_000;
+
 /**
  * The admin console's API client over the session's request client, built
  * afresh for every use. This file holds the frame every call shares: one GET
@@ -116,3 +118,10 @@ export class AdminLive {
   }
 }
 redactPrototype(AdminLive.prototype, () => "AdminLive(redacted)");
+
+/** A plain-text answer of 1 to 2,000,000 characters. */
+export async function adminExportText(live: AdminLive, path: string): Promise<string> {
+  const text = await live.api.request("GET", path, { decodeJson: false });
+  requireArgument(text.length >= 1 && text.length <= EXPORT_MAX);
+  return text;
+}

@@ -66,6 +66,10 @@ export function configurationText(text: string | null, limit = 512): string | nu
   return text !== null && isPlainText(text, limit) ? text : null;
 }
 
+/** The version texts the app controls and the system status keep as versions. */
+export const APP_VERSION_PATTERN =
+  /^v?[0-9]+\.[0-9]+\.[0-9]+(?:-(?:alpha|beta|rc)(?:\.[0-9]+)?)?(?:\+[0-9]+)?$/;
+
 /** The system records' text rule: as `configurationText`, but never empty. */
 export function systemDisplayText(text: string | null, maxLength = 512): string | null {
   return text !== null && text !== "" && isPlainText(text, maxLength) ? text : null;

@@ -1,6 +1,7 @@
 import { hasControlCharacter, isJsonObject, type JsonObject } from "../../../core/json";
 import { parseUri } from "../../../core/network/origin-uri";
-import { field, scalarText } from "./admin-readers";
+import type { Instant } from "../../../core/time";
+import { field, MAX_WHOLE, scalarText } from "./admin-readers";
 
 // Value readers of the admin answers beyond the shared ones: a bad value
 // becomes null (or false), never a failure.
@@ -28,6 +29,11 @@ export function firstPresent(row: JsonObject, ...keys: readonly string[]): unkno
     if (value !== undefined && value !== null) return value;
   }
   return undefined;
+}
+
+/** The value when it is a JSON object, else null. */
+export function objectOr(value: unknown): JsonObject | null {
+  return isJsonObject(value) ? value : null;
 }
 
 /** The first `limit` entries of a JSON array, or null when the value is not one. */
@@ -75,6 +81,49 @@ export function firstCodePoints(text: string, max: number): string {
     count += 1;
   }
   return out;
+}
+
+/** A list answer, or the list under `key` of an object answer; its first `limit` entries. */
+export function listOf(answer: unknown, key: string, limit: number): readonly unknown[] {
+  const list = isJsonObject(answer) ? field(answer, key) : answer;
+  return headOf(list, limit) ?? [];
+}
+
+/** A time as the row caches write it: ISO text in UTC. */
+export function utcText(time: Instant | null): string | null {
+  return time === null ? null : time.toUtc().toIsoUtc();
+}
+
+/** A whole number from 0 to `max`, else nothing. */
+export function keptCount(value: number | null, max = MAX_WHOLE): number | null {
+  return value !== null && Number.isSafeInteger(value) && value >= 0 && value <= max ? value : null;
+}
+
+/** A finite duration from 0 to 2^53 − 1, else nothing. */
+export function keptDuration(value: number | null): number | null {
+  return value !== null && Number.isFinite(value) && value >= 0 && value <= MAX_WHOLE
+    ? value
+    : null;
+}
+
+/** An unmodifiable copy of a map: the view has no setters. */
+export function readonlyMapCopy<K, V>(map: ReadonlyMap<K, V>): ReadonlyMap<K, V> {
+  const copy = new Map(map);
+  const view: ReadonlyMap<K, V> = {
+    get: (key) => copy.get(key),
+    has: (key) => copy.has(key),
+    get size() {
+      return copy.size;
+    },
+    forEach: (callback, thisArg?: unknown) => {
+      copy.forEach((value, key) => callback.call(thisArg, value, key, view));
+    },
+    entries: () => copy.entries(),
+    keys: () => copy.keys(),
+    values: () => copy.values(),
+    [Symbol.iterator]: () => copy[Symbol.iterator](),
+  };
+  return Object.freeze(view);
 }
 
 /** The records that `read` makes of the object entries, in order; other entries and nulls are dropped. */

@@ -1,13 +1,7 @@
 import { PageStore } from "../../../session/local-list-cache";
 import type { AdminCallFrame } from "../frame/admin-call-frame";
-import type { AdminRedownloadFeed } from "../files/admin-redownload-models";
 import type { AdminSessionsFeed } from "./admin-session-models";
-import {
-  adminRedownloadFeed,
-  adminRedownloadRows,
-  adminSessionFeed,
-  adminSessionRows,
-} from "./admin-session-records";
+import { adminSessionFeed, adminSessionRows } from "./admin-session-records";
 import {
   adminIdPatterns,
   requireArgument,
@@ -23,14 +17,6 @@ export async function adminSessions(frame: AdminCallFrame): Promise<AdminSession
   return feed;
 }
 
-/** The re-download requests; the rows are cached under "r" before the feed is yielded. */
-export async function adminRedownloads(frame: AdminCallFrame): Promise<AdminRedownloadFeed> {
-  const answer = await frame.live.read("/api/admin/redownload-requests?status=all");
-  const feed = adminRedownloadFeed(answer);
-  await PageStore.writeRows(frame.channels, "r", frame.live.adminId, adminRedownloadRows(feed));
-  return feed;
-}
-
 /** Ends 1 to 100 sessions; malformed token ids are left out without complaint. */
 export async function adminRevokeSessions(
   live: AdminLive,
@@ -43,12 +29,14 @@ export async function adminRevokeSessions(
   await live.post("/api/admin/sessions/revoke-bulk", { token_ids: kept }, 200);
 }
 
-/** Approves or rejects a re-download request; the note is always empty. */
-export async function adminDecideRedownload(
-  live: AdminLive,
-  id: string,
-  approve: boolean,
-): Promise<void> {
-  requireIdText(id, adminIdPatterns.record);
-  await live.put(`/api/admin/redownload-requests/${id}`, { approve, note: "" });
+/** Ends one session. */
+export async function revokeSession(live: AdminLive, tokenId: string): Promise<void> {
+  requireIdText(tokenId, adminIdPatterns.sessionToken);
+  await live.delete(`/api/admin/sessions/${tokenId}`);
+}
+
+/** Ends every session of the user. */
+export async function disconnectUser(live: AdminLive, userId: string): Promise<void> {
+  requireIdText(userId, adminIdPatterns.int32Text);
+  await live.delete(`/api/admin/users/${userId}/sessions`);
 }

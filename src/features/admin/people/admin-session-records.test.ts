@@ -1,18 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { frameOver, storedRows } from "../frame/admin-frame.testkit";
+import { frameOver, plain, storedRows } from "../frame/admin-frame.testkit";
 import { AdminService, outcomeOf } from "../frame/admin-service.testkit";
-import {
-  adminDecideRedownload,
-  adminRedownloads,
-  adminRevokeSessions,
-  adminSessions,
-} from "./admin-session-reads";
-import {
-  adminRedownloadFeed,
-  adminRedownloadRows,
-  adminSessionFeed,
-  adminSessionRows,
-} from "./admin-session-records";
+import { adminRevokeSessions, adminSessions } from "./admin-session-reads";
+import { adminSessionFeed, adminSessionRows } from "./admin-session-records";
 
 const TOKEN = "tok_ABCdef-123";
 const session = (extra: Record<string, unknown> = {}) => ({
@@ -114,69 +104,23 @@ describe("admin session rows", () => {
   });
 });
 
-const request = (extra: Record<string, unknown> = {}) => ({
-  id: 9,
-  file_id: 77,
-  status: "pending",
-  original_name: "scan.pdf",
-  custom_file_name: null,
-  full_name: "Mona",
-  email: "m@x",
-  is_verified: true,
-  reason: "lost it",
-  admin_note: "null",
-  created_at: "2026-02-01T10:00:00Z",
-  decided_at: "not a time",
-  ...extra,
-});
-
-describe("admin re-download rows", () => {
-  it.each([
-    [{ id: "word" }, "word"],
-    [{ id: " 12 " }, "12"],
-    [{ id: "" }, null],
-    [{ id: null }, null],
-    [{ file_id: undefined, fileId: "88" }, "9"],
-    [{ file_id: null, fileId: null }, null],
-  ])("a request with %j reads with id %j", (extra, id) => {
-    expect(adminRedownloadFeed([request(extra)]).records[0]?.id ?? null).toBe(id);
-  });
-
-  it("maps the status exactly and caches the member's name", () => {
-    const feed = adminRedownloadFeed({ requests: [request({ status: "Pending" })] });
-    expect(feed.records[0]?.status).toBe("unknown");
-    expect(adminRedownloadRows(feed)[0]?.["status"]).toBe("unknown");
-    expect(feed.records[0]?.adminNote).toBeNull();
-    expect(feed.records[0]?.decidedAt).toBeNull();
-  });
-
-  it("rebuilds the same records from the cached rows", () => {
-    const feed = adminRedownloadFeed([request(), request({ id: 10, fileId: 5, file_id: null })]);
-    const rows = JSON.parse(JSON.stringify(adminRedownloadRows(feed))) as unknown[];
-    expect(adminRedownloadFeed(rows).records.map(plain)).toEqual(feed.records.map(plain));
-  });
-});
-
-describe("session and re-download clients", () => {
-  it("caches both lists (awaited) and keeps the last rows after an empty answer", async () => {
+describe("session clients", () => {
+  it("caches the list (awaited) and keeps the last rows after an empty answer", async () => {
     let sessions: unknown = [session()];
-    const service = new AdminService()
-      .on("GET", "/api/admin/sessions?limit=200&active_only=true", () => ({
+    const service = new AdminService().on(
+      "GET",
+      "/api/admin/sessions?limit=200&active_only=true",
+      () => ({
         status: 200,
         body: sessions,
-      }))
-      .on("GET", "/api/admin/redownload-requests?status=all", {
-        status: 200,
-        body: { requests: [request()] },
-      });
+      }),
+    );
     const { frame, store } = frameOver(service);
     await adminSessions(frame);
     expect(storedRows(store, "j103")).toHaveLength(1);
     sessions = [];
     expect((await adminSessions(frame)).records).toHaveLength(0);
     expect(storedRows(store, "j103")).toHaveLength(1);
-    await adminRedownloads(frame);
-    expect(storedRows(store, "r103")).toHaveLength(1);
   });
 
   it("writes no cache when the read fails", async () => {
@@ -201,28 +145,4 @@ describe("session and re-download clients", () => {
     expect(await outcomeOf(adminRevokeSessions(frame.live, ["x", "y.z"]))).toBe("format");
     expect(service.sent).toHaveLength(1);
   });
-
-  it("decides a request with an empty note, and refuses an id that is a word", async () => {
-    const service = new AdminService().on("PUT", "/api/admin/redownload-requests/9", {
-      status: 200,
-      body: {},
-    });
-    const { frame } = frameOver(service);
-    expect(await outcomeOf(adminDecideRedownload(frame.live, "9", false))).toBe("ok");
-    expect(service.lastBody).toEqual({ approve: false, note: "" });
-    expect(await outcomeOf(adminDecideRedownload(frame.live, "word", true))).toBe("format");
-    expect(service.sent).toHaveLength(1);
-  });
 });
-
-/** The record's fields with its times as UTC text, for comparing a record and its rebuild. */
-function plain(record: object): Record<string, unknown> {
-  return Object.fromEntries(
-    Object.entries(record).map(([key, value]) => [
-      key,
-      value !== null && typeof value === "object" && "toIsoUtc" in value
-        ? (value as { toIsoUtc(): string }).toIsoUtc()
-        : value,
-    ]),
-  );
-}

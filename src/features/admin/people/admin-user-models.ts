@@ -1,6 +1,6 @@
 import type { Instant } from "../../../core/time";
 import type { AdminFileRecord } from "../files/admin-file-models";
-import { immutableRecord } from "../frame/admin-values";
+import { immutableRecord, readonlyMapCopy } from "../frame/admin-values";
 
 export type AdminUserRole = "user" | "admin" | "superAdmin" | "unknown";
 export const adminUserRoles: readonly AdminUserRole[] = Object.freeze([
@@ -123,30 +123,6 @@ export interface AdminUserRecordInit {
   readonly notifyWhatsApp: boolean;
 }
 
-function frozenMap<K, V>(map: ReadonlyMap<K, V>): ReadonlyMap<K, V> {
-  const copy = new Map(map);
-  const view: ReadonlyMap<K, V> = {
-    get: (key) => copy.get(key),
-    has: (key) => copy.has(key),
-    get size() {
-      return copy.size;
-    },
-    forEach: (callback, thisArg?: unknown) => {
-      copy.forEach((value, key) => callback.call(thisArg, value, key, view));
-    },
-    entries: () => copy.entries(),
-    keys: () => copy.keys(),
-    values: () => copy.values(),
-    [Symbol.iterator]: () => copy[Symbol.iterator](),
-  };
-  return Object.freeze(view);
-}
-
-/** An unmodifiable copy of a map: the view has no setters. */
-export function readonlyMapCopy<K, V>(map: ReadonlyMap<K, V>): ReadonlyMap<K, V> {
-  return frozenMap(map);
-}
-
 /**
  * One account as the console sees it. Records have no value equality: a
  * screen tests whether a record is current by identity against the latest feed.
@@ -155,7 +131,7 @@ export class AdminUserRecord extends immutableRecord<AdminUserRecordInit>() {
   constructor(init: AdminUserRecordInit) {
     super({
       ...init,
-      permissions: init.permissions === null ? null : frozenMap(init.permissions),
+      permissions: init.permissions === null ? null : readonlyMapCopy(init.permissions),
       servers: init.servers === null ? null : Object.freeze([...init.servers]),
       platforms: init.platforms === null ? null : Object.freeze([...init.platforms]),
     });

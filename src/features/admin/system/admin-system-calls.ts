@@ -1,6 +1,8 @@
-import { isJsonObject, type JsonObject } from "../../../core/json";
+import { isJsonObject } from "../../../core/json";
 import {
   adminIdPatterns,
+  requireArgument,
+  requireBoolean,
   requireIdText,
   requireOneOf,
   requireTextLength,
@@ -10,17 +12,24 @@ import {
   adminCount,
   adminIdText,
   adminReal,
-  adminReportPath,
-  adminRows,
   adminText,
   adminTime,
   field,
   scalarText,
   typedText,
 } from "../frame/admin-readers";
-import { AdminPublishActions } from "../content/admin-publishing-calls";
-import { AdminPublishOps } from "../configuration/admin-configuration-calls";
+import { fromWire } from "../frame/admin-snapshot";
+import { objectOr } from "../frame/admin-values";
 import {
+  AdminPerformanceSnapshot,
+  AdminPerformanceSummary,
+  AdminSmartAlertRecord,
+  AdminSmartAlertsSnapshot,
+  AdminTechnicalErrorMetadata,
+  AdminTechnicalErrorsSnapshot,
+} from "./admin-monitoring-records";
+import {
+  AdminMaintenanceSnapshot,
   AdminStorageFile,
   AdminStorageServerUsage,
   AdminStorageSnapshot,
@@ -32,36 +41,9 @@ import {
   type AdminSystemQueue,
   type AdminSystemService,
 } from "./admin-system-records";
-import {
-  AdminPerformanceSnapshot,
-  AdminPerformanceSummary,
-  AdminPresenceRow,
-  AdminPresenceSnapshot,
-  AdminProductivityAppliedScope,
-  AdminProductivityRow,
-  AdminProductivitySnapshot,
-  AdminSmartAlertRecord,
-  AdminSmartAlertsSnapshot,
-  AdminTechnicalErrorMetadata,
-  AdminTechnicalErrorsSnapshot,
-  type AdminPresenceRole,
-  type AdminProductivityPeriod,
-  type AdminProductivityRole,
-} from "./admin-monitoring-records";
-import { fromWire } from "../frame/admin-snapshot";
-import { firstPresent } from "../frame/admin-values";
-import {
-  AdminAuditDownloadFeed,
-  AdminDownloadLogRecord,
-  adminDownloadActionFromWire,
-} from "../restrictions/admin-audit-models";
 
-// Storage usage, backups, system status and check, performance, presence,
-// productivity, smart alerts and technical errors.
-
-function objectOr(value: unknown): JsonObject | null {
-  return isJsonObject(value) ? value : null;
-}
+// Storage usage, backups, system status and check, maintenance, performance,
+// smart alerts and technical errors.
 
 // ---------------------------------------------------------------- parsers
 
@@ -163,6 +145,16 @@ export function systemSnapshot(answer: unknown): AdminSystemSnapshot {
   });
 }
 
+export function maintenanceSnapshot(answer: unknown): AdminMaintenanceSnapshot {
+  if (!isJsonObject(answer)) return new AdminMaintenanceSnapshot();
+  return new AdminMaintenanceSnapshot({
+    uploadsDisabled: field(answer, "maintenance_uploads_disabled"),
+    registrationDisabled: field(answer, "maintenance_registration_disabled"),
+    notificationsDisabled: field(answer, "maintenance_notifications_disabled"),
+    message: typedText(field(answer, "maintenance_custom_message")),
+  });
+}
+
 export function performanceSnapshot(answer: unknown): AdminPerformanceSnapshot {
   if (!isJsonObject(answer)) return new AdminPerformanceSnapshot();
   const api = objectOr(field(answer, "api"));
@@ -179,75 +171,6 @@ export function performanceSnapshot(answer: unknown): AdminPerformanceSnapshot {
       adminCount(field(answer, "online_users")),
     ),
     false,
-  );
-}
-
-const presenceRoleWire: Readonly<Record<string, AdminPresenceRole>> = {
-  user: "user",
-  admin: "admin",
-  super_admin: "superAdmin",
-};
-
-export function presenceSnapshot(answer: unknown): AdminPresenceSnapshot {
-  return new AdminPresenceSnapshot(
-    adminRows(answer).map(
-      (row) =>
-        new AdminPresenceRow({
-          userId: adminIdText(field(row, "user_id")),
-          name: adminText(field(row, "full_name"), 160),
-          email: adminText(field(row, "email"), 254),
-          sessionToken: adminText(field(row, "token_id")),
-          role: fromWire(field(row, "role"), presenceRoleWire, null),
-          connectedAt: adminTime(field(row, "created_at")),
-          lastActivityAt: adminTime(firstPresent(row, "last_seen_at", "last_seen", "updated_at")),
-        }),
-    ),
-  );
-}
-
-const periodWire: Readonly<Record<string, AdminProductivityPeriod>> = {
-  today: "today",
-  "7d": "last7Days",
-  "30d": "last30Days",
-  custom: "custom",
-};
-const productivityRoleWire: Readonly<Record<string, AdminProductivityRole>> = {
-  super_admin: "superAdmin",
-  admin: "admin",
-};
-
-function hours(value: unknown): number | null {
-  return adminCount(value) ?? adminReal(value);
-}
-
-export function productivitySnapshot(answer: unknown): AdminProductivitySnapshot {
-  const root = objectOr(answer);
-  const filters = root === null ? null : objectOr(field(root, "filters"));
-  const scope = new AdminProductivityAppliedScope(
-    filters === null ? null : fromWire(field(filters, "range"), periodWire, null),
-  );
-  const admins = root === null ? undefined : field(root, "admins");
-  if (!Array.isArray(admins)) return new AdminProductivitySnapshot(scope, []);
-  return new AdminProductivitySnapshot(
-    scope,
-    (admins as readonly unknown[]).filter(isJsonObject).map(
-      (row) =>
-        new AdminProductivityRow({
-          averageProcessingHours: hours(field(row, "avg_processing_hours")),
-          completedToday: adminCount(field(row, "completed_today")),
-          delayedAssigned: adminCount(field(row, "delayed_assigned")),
-          email: adminText(field(row, "email"), 254),
-          handledMonth: adminCount(field(row, "handled_month")),
-          handledToday: adminCount(field(row, "handled_today")),
-          handledWeek: adminCount(field(row, "handled_week")),
-          id: adminIdText(field(row, "id")),
-          lastActivityAt: adminTime(field(row, "last_activity_at")),
-          name: adminText(field(row, "full_name"), 160),
-          needInfoToday: adminCount(field(row, "need_info_today")),
-          rejectedToday: adminCount(field(row, "rejected_today")),
-          role: fromWire(field(row, "role"), productivityRoleWire, null),
-        }),
-    ),
   );
 }
 
@@ -288,29 +211,6 @@ export function technicalErrorSnapshot(answer: unknown): AdminTechnicalErrorsSna
           ),
       ),
   );
-}
-
-/** The link log: the answer's "logs" list, or the answer itself; downloads only, no audits. */
-export function downloadFeed(answer: unknown): AdminAuditDownloadFeed {
-  const logs = isJsonObject(answer) ? field(answer, "logs") : undefined;
-  const list = Array.isArray(logs) ? logs : answer;
-  if (!Array.isArray(list)) return new AdminAuditDownloadFeed({ downloads: [] });
-  return new AdminAuditDownloadFeed({
-    downloads: (list as readonly unknown[]).filter(isJsonObject).map(
-      (row) =>
-        new AdminDownloadLogRecord({
-          action: adminDownloadActionFromWire(field(row, "action")),
-          createdAt: adminTime(field(row, "created_at")),
-          fileId: adminIdText(field(row, "file_id")),
-          rowId: adminIdText(field(row, "id")),
-          ip: adminText(field(row, "ip"), 80),
-          fileName: adminText(field(row, "original_name"), 200),
-          email: adminText(field(row, "email"), 254),
-          userId: adminIdText(field(row, "user_id")),
-          userName: adminText(field(row, "full_name"), 160),
-        }),
-    ),
-  });
 }
 
 /** The backup file names of an answer, in order, without a cap. */
@@ -359,42 +259,34 @@ export async function systemStatus(live: AdminLive): Promise<AdminSystemSnapshot
   return systemSnapshot(await live.read("/api/admin/system/status"));
 }
 
+/** The full check; no other check name is ever sent. */
 export async function checkSystem(live: AdminLive): Promise<unknown> {
-  return await new AdminPublishOps(live.api).checkSystem();
+  return await live.post("/api/admin/system/check", { check: "all" }, 200);
+}
+
+export async function maintenance(live: AdminLive): Promise<AdminMaintenanceSnapshot> {
+  return maintenanceSnapshot(await live.read("/api/admin/advanced-maintenance"));
+}
+
+export interface MaintenanceInput {
+  readonly message: string;
+  readonly uploads: boolean;
+  readonly registration: boolean;
+  readonly notifications: boolean;
+}
+
+export async function saveMaintenance(live: AdminLive, input: MaintenanceInput): Promise<void> {
+  requireArgument(typeof input.message === "string" && input.message.length <= 2_000);
+  await live.put("/api/admin/advanced-maintenance", {
+    maintenance_uploads_disabled: requireBoolean(input.uploads),
+    maintenance_registration_disabled: requireBoolean(input.registration),
+    maintenance_notifications_disabled: requireBoolean(input.notifications),
+    maintenance_custom_message: input.message,
+  });
 }
 
 export async function performance(live: AdminLive): Promise<AdminPerformanceSnapshot> {
   return performanceSnapshot(await live.read("/api/admin/performance"));
-}
-
-export async function presence(live: AdminLive): Promise<AdminPresenceSnapshot> {
-  return presenceSnapshot(await live.read("/api/admin/sessions?limit=200&active_only=true"));
-}
-
-export async function revokeSession(live: AdminLive, tokenId: string): Promise<void> {
-  requireIdText(tokenId, adminIdPatterns.sessionToken);
-  await live.delete(`/api/admin/sessions/${tokenId}`);
-}
-
-/** Ends every session of the user. */
-export async function disconnectUser(live: AdminLive, userId: string): Promise<void> {
-  requireIdText(userId, adminIdPatterns.int32Text);
-  await live.delete(`/api/admin/users/${userId}/sessions`);
-}
-
-export interface ProductivityRange {
-  readonly range?: string;
-  readonly from?: string | null;
-  readonly to?: string | null;
-}
-
-/** "month" builds a path, which the transport refuses for this report before sending. */
-export async function productivity(
-  live: AdminLive,
-  { range = "today", from = null, to = null }: ProductivityRange = {},
-): Promise<AdminProductivitySnapshot> {
-  const path = adminReportPath("/api/admin/admin-productivity", range, from, to, "");
-  return productivitySnapshot(await live.read(path));
 }
 
 export async function smartAlerts(live: AdminLive): Promise<AdminSmartAlertsSnapshot> {
@@ -408,11 +300,7 @@ export async function setSmartAlert(live: AdminLive, id: string, status: string)
 }
 
 export async function runSmartAlerts(live: AdminLive): Promise<void> {
-  await new AdminPublishActions(live.api).runSmartAlerts();
-}
-
-export async function downloadLogs(live: AdminLive): Promise<AdminAuditDownloadFeed> {
-  return downloadFeed(await live.read("/api/admin/download-logs"));
+  await live.post("/api/admin/smart-alerts/run", {}, 200);
 }
 
 export async function technicalErrors(live: AdminLive): Promise<AdminTechnicalErrorsSnapshot> {

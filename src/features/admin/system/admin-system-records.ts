@@ -1,22 +1,15 @@
 import type { Instant } from "../../../core/time";
-import { MAX_WHOLE } from "../frame/admin-readers";
 import { capped } from "../frame/admin-snapshot";
-import { systemDisplayText } from "../frame/admin-text-review";
-import { APP_VERSION_PATTERN } from "../configuration/admin-configuration-records";
+import { APP_VERSION_PATTERN, systemDisplayText } from "../frame/admin-text-review";
+import { keptCount } from "../frame/admin-values";
 
-// Storage usage, system status and backups.
+// Storage usage, system status, backups and maintenance.
 
 const SERVERS = ["server1", "server2", "server3", "server4"];
 
 /** A storage server id of the system records, else nothing. */
 export function systemServer(text: string | null): string | null {
   return text !== null && SERVERS.includes(text) ? text : null;
-}
-
-function whole(value: number | null): number | null {
-  return value !== null && Number.isSafeInteger(value) && value >= 0 && value <= MAX_WHOLE
-    ? value
-    : null;
 }
 
 export const adminStorageFileStatuses = Object.freeze([
@@ -35,8 +28,8 @@ export class AdminStorageServerUsage {
 
   constructor(server: string | null, fileCount: number | null, totalBytes: number | null) {
     this.server = systemServer(server);
-    this.fileCount = whole(fileCount);
-    this.totalBytes = whole(totalBytes);
+    this.fileCount = keptCount(fileCount);
+    this.totalBytes = keptCount(totalBytes);
     Object.freeze(this);
   }
 }
@@ -57,7 +50,7 @@ export class AdminStorageFile {
   ) {
     this.name = systemDisplayText(name);
     this.server = systemServer(server);
-    this.sizeBytes = whole(sizeBytes);
+    this.sizeBytes = keptCount(sizeBytes);
     this.status = status;
     this.createdAt = createdAt;
     Object.freeze(this);
@@ -158,14 +151,14 @@ export class AdminSystemSnapshot {
     this.configuration = init.configuration == null ? null : frozenMap(init.configuration);
     this.database = init.database ?? null;
     this.disk = init.disk ?? null;
-    this.diskFreeBytes = whole(init.diskFreeBytes ?? null);
+    this.diskFreeBytes = keptCount(init.diskFreeBytes ?? null);
     this.nodeVersion = version(init.nodeVersion);
-    this.pendingNotifications = whole(init.pendingNotifications ?? null);
+    this.pendingNotifications = keptCount(init.pendingNotifications ?? null);
     this.queue =
       init.queue == null
         ? null
-        : frozenMap(new Map([...init.queue].map(([key, count]) => [key, whole(count)])));
-    this.uptimeSeconds = whole(init.uptimeSeconds ?? null);
+        : frozenMap(new Map([...init.queue].map(([key, count]) => [key, keptCount(count)])));
+    this.uptimeSeconds = keptCount(init.uptimeSeconds ?? null);
     Object.freeze(this);
   }
 }
@@ -180,4 +173,32 @@ export function frozenMap<K, V>(source: ReadonlyMap<K, V>): ReadonlyMap<K, V> {
   copy.delete = refuse;
   copy.clear = refuse;
   return Object.freeze(copy);
+}
+
+function switchValue(value: unknown): boolean | null {
+  if (value === true || value === "true") return true;
+  if (value === false || value === "false") return false;
+  return null;
+}
+
+export class AdminMaintenanceSnapshot {
+  readonly message: string | null;
+  readonly notificationsDisabled: boolean | null;
+  readonly registrationDisabled: boolean | null;
+  readonly uploadsDisabled: boolean | null;
+
+  constructor(
+    fields: {
+      readonly message?: string | null;
+      readonly notificationsDisabled?: unknown;
+      readonly registrationDisabled?: unknown;
+      readonly uploadsDisabled?: unknown;
+    } = {},
+  ) {
+    this.message = systemDisplayText(fields.message ?? null, 2_000);
+    this.notificationsDisabled = switchValue(fields.notificationsDisabled);
+    this.registrationDisabled = switchValue(fields.registrationDisabled);
+    this.uploadsDisabled = switchValue(fields.uploadsDisabled);
+    Object.freeze(this);
+  }
 }
