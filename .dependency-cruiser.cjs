@@ -3,6 +3,7 @@
 //   core (ports in core/ports) ← platform adapters
 //   core ← session ← features ← app (composition root: may import everything)
 //   core, l10n ← ui (the view toolkit) ← features, app
+//   features/admin: frame ← areas (along ADMIN_AREA_IMPORTS)
 //
 // Production code is everything under src/ but tests and test kits (*.testkit.ts[x]).
 
@@ -18,6 +19,58 @@ const FEATURE_IMPORTS = {
   upload: ["auth", "community"],
   admin: ["auth", "files", "community", "messages"],
 };
+
+// The admin console: one folder for the frame (admission, rights, the read
+// model, the call frame, the shared readers), one per area. An area imports
+// the frame and the areas listed here; the frame imports no area. Keep this
+// list short and acyclic too.
+const ADMIN_AREA_IMPORTS = {
+  files: [],
+  restrictions: [],
+  people: ["files"],
+  activity: ["people"],
+  content: [],
+  configuration: [],
+  system: [],
+};
+
+const ADMIN = "^src/features/admin/";
+const ADMIN_FOLDERS = ["frame", ...Object.keys(ADMIN_AREA_IMPORTS)];
+
+/** Refuses a list of allowed imports that lets two folders import each other. */
+function assertAcyclic(imports, what) {
+  const visit = (node, path) => {
+    if (path.includes(node)) throw new Error(`${what}: ${[...path, node].join(" → ")} is a cycle`);
+    for (const next of imports[node] ?? []) visit(next, [...path, node]);
+  };
+  for (const node of Object.keys(imports)) visit(node, []);
+}
+assertAcyclic(FEATURE_IMPORTS, "FEATURE_IMPORTS");
+assertAcyclic(ADMIN_AREA_IMPORTS, "ADMIN_AREA_IMPORTS");
+
+const adminRules = [
+  {
+    name: "admin-frame-imports-no-area",
+    comment: "features/admin/frame is what every area builds on; it imports no area",
+    severity: "error",
+    from: { path: `${ADMIN}frame/`, pathNot: TEST },
+    to: { path: ADMIN, pathNot: `${ADMIN}frame/` },
+  },
+  {
+    name: "admin-folder-is-frame-or-declared-area",
+    comment: "a folder of features/admin is the frame or an area of ADMIN_AREA_IMPORTS",
+    severity: "error",
+    from: { path: `${ADMIN}[^/]+/`, pathNot: `${ADMIN}(${ADMIN_FOLDERS.join("|")})/` },
+    to: { path: "^src/" },
+  },
+  ...Object.entries(ADMIN_AREA_IMPORTS).map(([area, allowed]) => ({
+    name: `admin-${area}-imports-frame${allowed.map((other) => `-and-${other}`).join("")}`,
+    comment: `features/admin/${area} imports the frame${allowed.length ? ` and ${allowed.join(", ")}` : " and no other area"}`,
+    severity: "error",
+    from: { path: `${ADMIN}${area}/`, pathNot: TEST },
+    to: { path: ADMIN, pathNot: `${ADMIN}(${["frame", area, ...allowed].join("|")})/` },
+  })),
+];
 
 const featureRules = Object.entries(FEATURE_IMPORTS).map(([feature, allowed]) => ({
   name: `feature-${feature}`,
@@ -75,6 +128,7 @@ module.exports = {
       to: { path: "^src/", pathNot: "^src/(core|session|l10n|ui|features|assets)/" },
     },
     ...featureRules,
+    ...adminRules,
     {
       name: "no-test-kit-in-production",
       severity: "error",

@@ -45,6 +45,16 @@ describe("the import direction", () => {
         "src/ui/kit.ts": 'import { a } from "../core/a";\nexport const kit = a;\n',
         "src/features/files/v.ts": 'import { kit } from "../../ui/kit";\nexport const v = kit;\n',
         "src/app/shell.ts": 'import { f } from "../features/files/f";\nexport const x = f;\n',
+        "src/features/admin/frame/live.ts":
+          'import { s } from "../../../session/s";\nexport const live = s;\n',
+        "src/features/admin/files/desk.ts":
+          'import { live } from "../frame/live";\nexport const desk = live;\n',
+        "src/features/admin/people/users.ts":
+          'import { desk } from "../files/desk";\nimport { live } from "../frame/live";\nexport const users = [desk, live];\n',
+        "src/features/admin/files/desk.test.ts":
+          'import { users } from "../people/users";\nexport const t = users;\n',
+        "src/features/admin/console.test.ts":
+          'import { users } from "./people/users";\nexport const t = users;\n',
       }),
     ).toEqual([]);
   });
@@ -123,6 +133,43 @@ describe("the import direction", () => {
         "src/ui/kit.ts": 'import { s } from "../session/s";\nexport const kit = s;\n',
       },
       ["ui-imports-core-and-l10n"],
+    ],
+    [
+      "an admin area importing an area off the declared list",
+      {
+        "src/features/admin/content/articles.ts": "export const articles = 1;\n",
+        "src/features/admin/files/desk.ts":
+          'import { articles } from "../content/articles";\nexport const desk = articles;\n',
+      },
+      ["admin-files-imports-frame"],
+    ],
+    [
+      "the admin frame importing an area",
+      {
+        "src/features/admin/people/users.ts": "export const users = 1;\n",
+        "src/features/admin/frame/live.ts":
+          'import { users } from "../people/users";\nexport const live = users;\n',
+      },
+      ["admin-frame-imports-no-area"],
+    ],
+    [
+      "a cycle between two admin areas",
+      {
+        "src/features/admin/people/users.ts":
+          'import { desk } from "../files/desk";\nexport const users = desk;\n',
+        "src/features/admin/files/desk.ts":
+          'import type { users } from "../people/users";\nexport const desk = 1 as unknown as typeof users;\n',
+      },
+      ["admin-files-imports-frame", "no-circular"],
+    ],
+    [
+      "an admin folder that is not a declared area",
+      {
+        "src/features/admin/frame/live.ts": "export const live = 1;\n",
+        "src/features/admin/reports/report.ts":
+          'import { live } from "../frame/live";\nexport const report = live;\n',
+      },
+      ["admin-folder-is-frame-or-declared-area"],
     ],
   ])("refuses %s", async (_name, files, expected) => {
     expect(await violations(files)).toEqual(expected);
