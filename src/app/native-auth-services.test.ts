@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "../core/change-notifier";
 import { AuthController } from "../features/auth/auth-controller";
 import { SecureStorageException } from "../features/auth/secure-session-store";
-import { SavedSourceUnavailable } from "../features/upload/upload-channel";
+import { SavedSourceUnavailable, UPLOAD_PICKER_CHANNEL } from "../features/upload/upload-channel";
 import { SECURE_SESSION_CHANNEL } from "../features/auth/secure-session-store";
 import { MethodChannelError } from "../core/ports/method-channel";
-import { NativeServiceRegistry } from "./native-auth-services";
+import { NativeServiceRegistry, type NativeAuthServices } from "./native-auth-services";
 import { DEVICE_TOKEN, SESSION_TOKEN, TEST_ORIGIN, graphHarness } from "./service-graph.testkit";
 
 async function signedIn() {
@@ -101,6 +101,40 @@ describe("NativeAuthServices", () => {
     expect(h.registry.isLeased(TEST_ORIGIN)).toBe(false);
     h.connect();
     expect(h.push.tokenRefreshHook).not.toBeNull();
+  });
+
+  describe("the admin row caches", () => {
+    type Graph = NativeAuthServices;
+    const profile = (h: ReturnType<typeof graphHarness>, status: number) =>
+      h.service.on("GET", "/api/files/profile/me", { status, body: {} });
+    it.each<[string, (graph: Graph, h: ReturnType<typeof graphHarness>) => Promise<void>]>([
+      [
+        "a re-check that finds the session expired",
+        async (graph, h) => {
+          profile(h, 401);
+          await graph.auth.refreshProfile();
+        },
+      ],
+      [
+        "a sign-out from the locked page after a re-check that could not reach the service",
+        async (graph, h) => {
+          profile(h, 503);
+          await graph.auth.refreshProfile();
+          expect(graph.auth.phase).toBe("locked");
+          await graph.auth.signOut();
+        },
+      ],
+    ])("are emptied on %s", async (_, end) => {
+      const { graph, ...h } = await signedIn();
+      const emptied: string[] = [];
+      h.channels.handle(UPLOAD_PICKER_CHANNEL, "writeStore", (args) => {
+        const name = args?.["name"];
+        if (args?.["value"] === '{"items":[]}' && typeof name === "string") emptied.push(name);
+        return null;
+      });
+      await end(graph, h);
+      expect(emptied.sort()).toEqual(["j101", "m101", "r101", "u101"]);
+    });
   });
 
   describe("device-token registration", () => {

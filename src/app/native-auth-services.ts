@@ -173,8 +173,9 @@ export class NativeAuthServices {
     this.#deps = deps;
     this.#timeoutMs = configuration.requestTimeoutMs + GRACE_MS;
     const api = new AuthApi(transport, this.#timeoutMs, clock);
-    // Admin row caches hold other people's data: they end with the account's sign-out
-    // (not when the page is hidden or the graph retires), whatever role it has now.
+    // Admin row caches hold other people's data: they end with the account's session, by
+    // sign-out or expiry (not when the page is hidden or the graph retires), whatever role
+    // it has now.
     this.auth = new AuthController(api, storage, clock, (user) =>
       clearAdminRowCaches(channels, user.id),
     );

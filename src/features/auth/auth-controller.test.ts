@@ -470,6 +470,60 @@ describe("signOut", () => {
     expect(seen).toHaveLength(1);
   });
 
+  const unreachable = { status: 502, body: {} };
+  const expired = { status: 401, body: {} };
+  const otherAccount = { status: 200, body: userJson({ email: "other@example.com" }) };
+  type End = (h: Harness) => Promise<void>;
+  const recheck =
+    (answer: ScriptedAnswer): End =>
+    async (h) => {
+      h.transport.on("GET", "/api/files/profile/me", answer);
+      await h.controller.refreshProfile();
+    };
+  const restart =
+    (answer: ScriptedAnswer): End =>
+    async (h) => {
+      h.transport.on("GET", "/api/files/profile/me", answer);
+      await h.controller.initialize();
+    };
+  const signOut: End = (h) => h.controller.signOut();
+
+  it.each<[string, readonly End[]]>([
+    [
+      "a sign-out from the locked page after a re-check that could not reach the service",
+      [recheck(unreachable), signOut],
+    ],
+    ["a re-check that finds the session expired", [recheck(expired)]],
+    ["a re-check that finds another account", [recheck(otherAccount)]],
+    [
+      "a retry from the locked page that finds the session expired",
+      [recheck(unreachable), restart(expired)],
+    ],
+    ["a re-check that ends the session, then a sign-out", [recheck(expired), signOut]],
+  ])("tells the hook the last admitted account once on %s", async (_, steps) => {
+    const seen: string[] = [];
+    const h = await signedIn("tok-1", async (user) => {
+      seen.push(user.id);
+      await Promise.resolve();
+    });
+    for (const step of steps) await step(h);
+    expect(h.host.session).toBeNull();
+    expect(seen).toEqual([String(userJson()["id"])]);
+  });
+
+  it("does not tell the hook while the session stays, nor when the graph retires", async () => {
+    const seen: string[] = [];
+    const h = await signedIn("tok-1", async (user) => {
+      seen.push(user.id);
+      await Promise.resolve();
+    });
+    await recheck(unreachable)(h);
+    expect(h.controller.phase).toBe("locked");
+    await h.controller.shutdown();
+    expect(seen).toEqual([]);
+    expect(h.host.session?.token).toBe("tok-1");
+  });
+
   it("a failing sign-out hook does not stop the sign-out", async () => {
     const h = await signedIn("tok-1", () => Promise.reject(new Error("store gone")));
     await h.controller.signOut();

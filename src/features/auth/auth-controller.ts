@@ -41,6 +41,12 @@ export class AuthController extends ChangeNotifier {
   #challenge: TwoFactorChallenge | null = null;
   #user: AuthUser | null = null;
   #session: StoredSession | null = null;
+  /**
+   * The account last admitted with the held session. A re-check clears the
+   * user but not this: the sign-out hook still hears of the account when the
+   * session ends from the locked page or by expiring.
+   */
+  #account: AuthUser | null = null;
 
   #generation = 0;
   #disposed = false;
@@ -56,7 +62,10 @@ export class AuthController extends ChangeNotifier {
     api: AuthApi,
     storage: AuthStorage,
     clock: Clock,
-    /** Runs once per sign-out of a known account, after the stored session is cleared. */
+    /**
+     * Runs once whenever the session of a known account ends (a sign-out, or
+     * a check that finds it expired), after the stored session is cleared.
+     */
     signedOut: ((user: AuthUser) => Promise<void>) | null = null,
   ) {
     super();
@@ -323,6 +332,22 @@ export class AuthController extends ChangeNotifier {
     }
   }
 
+  /** The account whose session ends now; the hook hears of it at most once. */
+  #takeAccount(): AuthUser | null {
+    const account = this.#account;
+    this.#account = null;
+    return account;
+  }
+
+  async #sessionEnded(account: AuthUser | null): Promise<void> {
+    if (account === null || this.#signedOut === null) return;
+    try {
+      await this.#signedOut(account);
+    } catch {
+      // What the account left on the device is the hook's own; the sign-out goes on.
+    }
+  }
+
   async #clearCandidate(token: string): Promise<void> {
     try {
       await this.#stored(async () => {
@@ -375,6 +400,7 @@ export class AuthController extends ChangeNotifier {
     if (this.#current(generation)) {
       this.#session = session;
       this.#user = result.user;
+      this.#account = result.user;
       this.#challenge = null;
       this.#phase = phaseFor(result.user);
       return;
@@ -399,6 +425,8 @@ export class AuthController extends ChangeNotifier {
     try {
       const stored = await this.#stored(() => this.#storage.readSession());
       if (!this.#current(generation)) return;
+      if (stored === null) await this.#sessionEnded(this.#takeAccount());
+      if (!this.#current(generation)) return;
       if (stored !== null) {
         try {
           const user = await this.#api.profile(stored.token);
@@ -407,6 +435,7 @@ export class AuthController extends ChangeNotifier {
             throw new AuthFailure("invalidResponse");
           this.#session = stored;
           this.#user = user;
+          this.#account = user;
           this.#phase = phaseFor(user);
           this.#notify();
           return;
@@ -419,7 +448,10 @@ export class AuthController extends ChangeNotifier {
             this.#notify();
             return;
           }
-          if (!(await this.#clearStorage(generation))) {
+          const account = this.#takeAccount();
+          const cleared = await this.#clearStorage(generation);
+          await this.#sessionEnded(account);
+          if (!cleared) {
             if (this.#current(generation)) this.#notify();
             return;
           }
@@ -576,7 +608,8 @@ export class AuthController extends ChangeNotifier {
     this.#signingOut = true;
     try {
       let token = this.#session?.token ?? null;
-      const user = this.#user;
+      const user = this.#user ?? this.#account;
+      this.#account = null;
       const generation = ++this.#generation;
       this.#session = null;
       this.#user = null;
@@ -604,13 +637,7 @@ export class AuthController extends ChangeNotifier {
           this.#problem = "storage";
         }
       }
-      if (user !== null && this.#signedOut !== null) {
-        try {
-          await this.#signedOut(user);
-        } catch {
-          // What the account left on the device is the hook's own; the sign-out goes on.
-        }
-      }
+      await this.#sessionEnded(user);
       if (token !== null) {
         try {
           await this.#api.logout(token);
@@ -655,6 +682,7 @@ export class AuthController extends ChangeNotifier {
       if (canonicalEmail(user.email) !== session.accountEmail)
         throw new AuthFailure("invalidResponse");
       this.#user = user;
+      this.#account = user;
       this.#phase = phaseFor(user);
     } catch (error) {
       if (!this.#current(generation)) return;
@@ -663,7 +691,10 @@ export class AuthController extends ChangeNotifier {
       this.#phase = "locked";
       if (problem === "expiredSession" || problem === "invalidResponse") {
         this.#session = null;
-        if ((await this.#clearStorage(generation)) && this.#current(generation)) {
+        const account = this.#takeAccount();
+        const cleared = await this.#clearStorage(generation);
+        await this.#sessionEnded(account);
+        if (cleared && this.#current(generation)) {
           try {
             await this.#loadCaptcha(generation);
           } catch (captchaError) {

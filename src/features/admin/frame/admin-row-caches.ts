@@ -5,7 +5,7 @@ import { PageStore } from "../../../session/local-list-cache";
 export const adminRowCachePrefixes = Object.freeze(["m", "u", "r", "j"] as const);
 
 /**
- * Empties every admin row cache of the account. Called at sign-out only:
+ * Empties every admin row cache of the account. Called when its session ends:
  * those rows hold other people's e-mails, addresses and session token ids,
  * which must not outlive the admin's session on the device.
  */
