@@ -127,6 +127,16 @@ describe("app installations", () => {
   });
 
   it.each([
+    ["the users of a map", { users: [{ id: 7 }, "x", { id: 8 }] }, ["7", "8"]],
+    ["a bare list", [{ id: 7 }, "x", { id: 8 }], ["7", "8"]],
+    ["a map without users", { rows: [{ id: 7 }] }, []],
+    ["a map whose users is no list", { users: { id: 7 } }, []],
+    ["a text", "users", []],
+  ])("reads %s", (_, answer, ids) => {
+    expect(adminAppUserFeed(answer).records.map((record) => record.id)).toEqual(ids);
+  });
+
+  it.each([
     [12, 12],
     ["12", 12],
     [12.5, null],

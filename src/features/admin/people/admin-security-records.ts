@@ -85,8 +85,8 @@ function appUserOf(row: JsonObject): AdminAppUserRecord {
   });
 }
 
-/** `appUserFeed`: the "users" list of an object answer, every entry, no cap. */
+/** `appUserFeed`: the "users" list of an object answer, or a bare list; every entry, no cap. */
 export function adminAppUserFeed(answer: unknown): AdminAppUserFeed {
-  const list = isJsonObject(answer) ? field(answer, "users") : null;
+  const list = isJsonObject(answer) ? field(answer, "users") : answer;
   return new AdminAppUserFeed(objectRows(headOf(list) ?? []).map(appUserOf));
 }
