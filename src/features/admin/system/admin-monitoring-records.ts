@@ -1,5 +1,5 @@
 import type { Instant } from "../../../core/time";
-import { capped } from "../frame/admin-snapshot";
+import { capped, fromWire } from "../frame/admin-snapshot";
 import { asciiDigits, int32Identifier } from "../frame/admin-text-review";
 import { keptCount, keptDuration } from "../frame/admin-values";
 
@@ -178,8 +178,8 @@ export class AdminSmartAlertRecord {
     this.type = known;
     this.title = known !== null && title === smartAlertTypes[known]?.title ? title : null;
     this.message = known === null ? null : alertMessage(known, message);
-    this.status = (status !== null && statusWire[status]) || "unknown";
-    this.severity = (severity !== null && severityWire[severity]) || "unknown";
+    this.status = fromWire(status, statusWire, "unknown");
+    this.severity = fromWire(severity, severityWire, "unknown");
     Object.freeze(this);
   }
 

@@ -130,6 +130,14 @@ describe("smartAlertSnapshot", () => {
   it("gives no records for a map answer", () => {
     expect(smartAlertSnapshot({ alerts: [{ id: 1 }] }).records).toEqual([]);
   });
+
+  it.each(["constructor", "toString", "__proto__", "hasOwnProperty", "Active", "", 3, null])(
+    "reads the status and severity %j as unknown",
+    (wire) => {
+      const [record] = smartAlertSnapshot([{ id: 1, status: wire, severity: wire }]).records;
+      expect([record?.status, record?.severity]).toEqual(["unknown", "unknown"]);
+    },
+  );
 });
 
 describe("technical errors", () => {
