@@ -264,25 +264,20 @@ function isIpv4(text: string): boolean {
 }
 
 function isIpv6(text: string): boolean {
-  const halves = text.split("::");
-  if (halves.length > 2) return false;
-  const groupsOf = (half: string): string[] | null => (half === "" ? [] : half.split(":"));
-  let count = 0;
-  const all: string[] = [];
-  for (const half of halves) {
-    const groups = groupsOf(half);
-    if (groups === null) return false;
-    all.push(...groups);
+  if (!text.includes(":")) return false;
+  // An embedded IPv4 address ends the literal and stands for two groups.
+  let groups = text;
+  if (text.includes(".")) {
+    const last = text.lastIndexOf(":");
+    if (!isIpv4(text.slice(last + 1))) return false;
+    groups = `${text.slice(0, last + 1)}0:0`;
   }
-  for (let i = 0; i < all.length; i += 1) {
-    const group = all[i] ?? "";
-    if (i === all.length - 1 && group.includes(".")) {
-      if (!isIpv4(group)) return false;
-      count += 2;
-    } else if (/^[0-9a-fA-F]{1,4}$/.test(group)) count += 1;
-    else return false;
-  }
-  return halves.length === 2 ? count < 8 : count === 8;
+  const gap = groups.indexOf("::");
+  if (gap !== -1 && groups.indexOf("::", gap + 1) !== -1) return false;
+  const pieces = gap === -1 ? [groups] : groups.split("::");
+  const all = pieces.flatMap((piece) => (piece === "" ? [] : piece.split(":")));
+  if (!all.every((group) => /^[0-9a-fA-F]{1,4}$/.test(group))) return false;
+  return gap === -1 ? all.length === 8 : all.length < 8;
 }
 
 /** An IPv4 or IPv6 literal of at most 45 characters, else nothing. */

@@ -164,6 +164,17 @@ describe("technical errors", () => {
     ["1::2::3", false],
     ["::", true],
     ["fe80::1%eth0", false],
+    ["1.2.3.4::", false],
+    ["1.2.3.4::ffff", false],
+    ["::1.2.3.4", true],
+    ["1::1.2.3.4", true],
+    ["1:2:3:4:5:6:1.2.3.4", true],
+    ["1:2:3:4:5:6:7:1.2.3.4", false],
+    ["1:2:3:4:5:6:7::1.2.3.4", false],
+    ["::1.2.3", false],
+    [":::", false],
+    ["1:", false],
+    ["abc", false],
   ])("address %s: %s", (text, ok) => {
     expect(ipLiteral(text)).toBe(ok ? text : null);
   });
