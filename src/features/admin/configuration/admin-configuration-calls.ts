@@ -47,6 +47,12 @@ export const appControlRefusals = Object.freeze({
   unread: "unread",
 });
 
+/** Why a settings import document is refused, where a reason helps the admin mend it. */
+export const settingsImportRefusals = Object.freeze({
+  /** An integer beyond 2^53 − 1 in magnitude: it could not go out as written. */
+  unsafeInteger: "unsafeInteger",
+});
+
 // ---------------------------------------------------------------- parsers
 
 export function siteSettingsSnapshot(answer: unknown): AdminSiteSettingsSnapshot {
@@ -132,15 +138,24 @@ const SECTION_NAMES = [
 ];
 const MAX_IMPORT_TEXT = 1_048_576;
 
-function refuse(): never {
-  throw new AdminFormatError();
+function refuse(reason: string | null = null): never {
+  throw new AdminFormatError(reason);
 }
 
-/** A copy of a decoded value, refusing depth over 8, long lists, sensitive keys and controls. */
+/**
+ * A copy of a decoded value, refusing depth over 8, long lists, sensitive
+ * keys, controls and integers that could not be sent as written.
+ */
 function jsonValue(value: unknown, depth: number): unknown {
   if (depth > 8) refuse();
   if (value === null || typeof value === "boolean") return value;
-  if (typeof value === "number") return Number.isFinite(value) ? value : refuse();
+  if (typeof value === "number") {
+    if (Number.isSafeInteger(value)) return value;
+    // Written in digits beyond 2^53 − 1, it was read rounded and would go out changed.
+    if (Number.isInteger(value) || value === Infinity || value === -Infinity)
+      refuse(settingsImportRefusals.unsafeInteger);
+    return Number.isFinite(value) ? value : refuse();
+  }
   // A number with a fraction or an exponent, written back as that number.
   if (value instanceof JsonDecimal) return Number.isFinite(value.value) ? value.value : refuse();
   if (typeof value === "string") return isPlainText(value, 100_000) ? value : refuse();

@@ -5,6 +5,7 @@ import {
   featureSnapshot,
   previewSettingsImport,
   settingsImportBody,
+  settingsImportRefusals,
   siteSettings,
   siteSettingsSnapshot,
 } from "./admin-configuration-calls";
@@ -144,6 +145,29 @@ describe("the settings import document", () => {
     const text = '{"site_settings": [{"ratio": 1.5, "limit": 2.0}]}';
     await previewSettingsImport(adminLiveOver(service), text);
     expect(service.sent[0]?.body).toBe('{"site_settings":[{"ratio":1.5,"limit":2}]}');
+  });
+
+  it.each([
+    ["2^53 + 1", "9007199254740993"],
+    ["2^53", "9007199254740992"],
+    ["-(2^53)", "-9007199254740992"],
+    ["400 digits long", "9".repeat(400)],
+  ])("refuses an integer of %s, which could not go out as written, and says why", async (_, n) => {
+    const service = new AdminService().otherwise({ status: 201, body: { id: "a".repeat(36) } });
+    const text = `{"site_settings": [{"key": "max_upload", "value": ${n}}]}`;
+    await expect(previewSettingsImport(adminLiveOver(service), text)).rejects.toMatchObject({
+      reason: settingsImportRefusals.unsafeInteger,
+    });
+    expect(service.sent).toHaveLength(0);
+  });
+
+  it("sends the largest exact integers as written", async () => {
+    const service = new AdminService().otherwise({ status: 201, body: { id: "a".repeat(36) } });
+    const text = '{"site_settings": [{"max": 9007199254740991, "min": -9007199254740991}]}';
+    await previewSettingsImport(adminLiveOver(service), text);
+    expect(service.sent[0]?.body).toBe(
+      '{"site_settings":[{"max":9007199254740991,"min":-9007199254740991}]}',
+    );
   });
 
   it("refuses a document over 1,048,576 units as written", () => {
