@@ -5,6 +5,7 @@ import {
   AdminFileOperations,
   AdminFileUnavailable,
   AdminOwnerNoteFailure,
+  type AdminOwnerNoteChannel,
 } from "./admin-file-operations";
 import { AdminLive } from "../frame/admin-live";
 import { AdminService, outcomeOf } from "../frame/admin-service.testkit";
@@ -177,6 +178,30 @@ describe("admin file operations", () => {
       "POST /api/admin/files/7/whatsapp-note",
       "POST /api/admin/files/7/telegram-note",
     ]);
+  });
+
+  it("names every channel that went out over several attempts, so no retry sends one twice", async () => {
+    const failing = new Set([
+      "/api/admin/files/7/whatsapp-note",
+      "/api/admin/files/7/telegram-note",
+    ]);
+    const service = new AdminService().otherwise((request) => {
+      if (!failing.has(request.path)) return { status: 200, body: {} };
+      failing.delete(request.path);
+      return { status: 503, body: {} };
+    });
+    const { ops } = operations(service);
+    const send = (skip: readonly AdminOwnerNoteChannel[] = []) =>
+      ops.sendAdminOwnerNote("7", "hello", "all", { skip });
+    const first = (await send().catch((e: unknown) => e)) as AdminOwnerNoteFailure;
+    const second = (await send(first.delivered).catch((e: unknown) => e)) as AdminOwnerNoteFailure;
+    expect([second.delivered, second.failedChannel]).toEqual([
+      ["platform", "whatsapp"],
+      "telegram",
+    ]);
+    service.sent.length = 0;
+    await send(second.delivered);
+    expect(service.lines).toEqual(["POST /api/admin/files/7/telegram-note"]);
   });
 
   it("reads at most 40 timeline texts, message first, else action", async () => {

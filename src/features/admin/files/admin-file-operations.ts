@@ -35,8 +35,9 @@ const channelsOf: Readonly<Record<string, readonly AdminOwnerNoteChannel[]>> = {
 };
 
 /**
- * An owner note that stopped part-way: `delivered` went out and stays sent;
- * a retry passes it back as `skip` so that only the rest is sent.
+ * An owner note that stopped part-way: `delivered` went out, in this attempt
+ * or an earlier one, and stays sent; a retry passes it back as `skip` so that
+ * only the rest is sent.
  */
 export class AdminOwnerNoteFailure extends FileFailure {
   readonly delivered: readonly AdminOwnerNoteChannel[];
@@ -183,7 +184,10 @@ export class AdminFileOperations<UserRecord = unknown, UserEdits = unknown> {
     if (channels === undefined) invalid();
     const delivered: AdminOwnerNoteChannel[] = [];
     for (const next of channels) {
-      if (skip.includes(next)) continue;
+      if (skip.includes(next)) {
+        delivered.push(next);
+        continue;
+      }
       try {
         await this.#post(
           `/api/admin/files/${file}/${ownerNoteRoutes[next]}`,

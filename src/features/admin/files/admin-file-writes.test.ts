@@ -3,6 +3,7 @@ import { frameOver } from "../frame/admin-frame.testkit";
 import { AdminService, outcomeOf } from "../frame/admin-service.testkit";
 import {
   AdminFileNoteFailure,
+  type AdminNoteStep,
   adminBeginDriveReconnect,
   adminBulkFileStatus,
   adminCheckStorageServer,
@@ -68,6 +69,51 @@ describe("notes to the owners of files", () => {
     expect(service.lines).toEqual([
       "POST /api/admin/files/2/telegram-note",
       "POST /api/admin/files/2/whatsapp-note",
+      "POST /api/admin/files/3/telegram-note",
+      "POST /api/admin/files/3/whatsapp-note",
+    ]);
+  });
+
+  it("retries by step: with a file listed twice, the second note still goes out", async () => {
+    let calls = 0;
+    const service = new AdminService().on("POST", "/api/admin/files/12/telegram-note", () =>
+      (calls += 1) === 2 ? { status: 503, body: {} } : ok,
+    );
+    const { frame } = frameOver(service);
+    const failure = (await adminSendFileNote(frame.live, ["12", "12"], "Hi", "telegram").catch(
+      (e: unknown) => e,
+    )) as AdminFileNoteFailure;
+    expect(failure.delivered).toEqual([{ channel: "telegram", fileIds: [12] }]);
+    expect(failure.failedStep).toEqual({ channel: "telegram", fileIds: [12] });
+
+    service.sent.length = 0;
+    const sent = await adminSendFileNote(frame.live, ["12", "12"], "Hi", "telegram", {
+      skip: failure.delivered,
+    });
+    expect(service.lines).toEqual(["POST /api/admin/files/12/telegram-note"]);
+    expect(sent).toHaveLength(2);
+  });
+
+  it("names every step that went out over several attempts, so no retry sends one twice", async () => {
+    const failing = new Set([
+      "/api/admin/files/2/telegram-note",
+      "/api/admin/files/3/telegram-note",
+    ]);
+    const service = new AdminService().otherwise((request) => {
+      if (!failing.has(request.path)) return ok;
+      failing.delete(request.path);
+      return { status: 503, body: {} };
+    });
+    const { frame } = frameOver(service);
+    const send = (skip: readonly AdminNoteStep[] = []) =>
+      adminSendFileNote(frame.live, ["1", "2", "3"], "Hi", "all", { skip });
+    const first = (await send().catch((e: unknown) => e)) as AdminFileNoteFailure;
+    const second = (await send(first.delivered).catch((e: unknown) => e)) as AdminFileNoteFailure;
+    expect(second.failedStep).toEqual({ channel: "telegram", fileIds: [3] });
+    expect(second.delivered).toHaveLength(5);
+    service.sent.length = 0;
+    await send(second.delivered);
+    expect(service.lines).toEqual([
       "POST /api/admin/files/3/telegram-note",
       "POST /api/admin/files/3/whatsapp-note",
     ]);

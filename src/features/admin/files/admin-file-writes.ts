@@ -50,8 +50,9 @@ function stepKey(step: AdminNoteStep): string {
 }
 
 /**
- * A note that stopped part-way: the steps that went out, and the one whose
- * outcome the failure decides. A retry passes `delivered` back as `skip`.
+ * A note that stopped part-way: the steps that went out, in this attempt or
+ * an earlier one, and the one whose outcome the failure decides. A retry
+ * passes `delivered` back as `skip`.
  */
 export class AdminFileNoteFailure extends FileFailure {
   readonly delivered: readonly AdminNoteStep[];
@@ -86,7 +87,8 @@ function noteSteps(ids: readonly number[], channel: string): AdminNoteStep[] {
 /**
  * A note to the owners of up to 200 files over one channel or all of them,
  * one request at a time. The first failure stops the rest and names what went
- * out; a retry with `skip` sends only the steps not yet delivered.
+ * out; a retry with `skip` sends only the steps not yet delivered. Yields
+ * every step delivered, the skipped ones included.
  */
 export async function adminSendFileNote(
   live: AdminLive,
@@ -104,10 +106,19 @@ export async function adminSendFileNote(
   const text = message.trim();
   requireArgument(ids.length >= 1 && ids.length <= 200 && text.length >= 1 && text.length <= 4_000);
   requireArgument(NOTE_CHANNELS.includes(channel));
-  const skipped = new Set((options.skip ?? []).map(stepKey));
+  // Each step given as delivered stands for one step: a file listed twice
+  // has two of the same kind, and only as many are left out as went out.
+  const skips = new Map<string, number>();
+  for (const step of options.skip ?? [])
+    skips.set(stepKey(step), (skips.get(stepKey(step)) ?? 0) + 1);
   const delivered: AdminNoteStep[] = [];
   for (const step of noteSteps(ids, channel)) {
-    if (skipped.has(stepKey(step))) continue;
+    const left = skips.get(stepKey(step)) ?? 0;
+    if (left > 0) {
+      skips.set(stepKey(step), left - 1);
+      delivered.push(step);
+      continue;
+    }
     const [path, body] =
       step.channel === "platform"
         ? ["/api/admin/files/bulk/user-note", { file_ids: [...step.fileIds], message: text }]
