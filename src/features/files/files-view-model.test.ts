@@ -129,6 +129,18 @@ describe("FilesViewModel search and filter", () => {
     expect(model.hasLoadedFiles).toBe(true);
   });
 
+  it.each([
+    ["Arabic-Indic digits", "٢٠٢٦", [11]],
+    ["Eastern Arabic-Indic digits", "۲۰۲۶", [11]],
+    ["ASCII digits against a name written in Arabic-Indic digits", "12", [12]],
+    ["mixed digits", "2٠2۶", [11]],
+  ] as const)("a search in %s finds the same number", (_label, query, ids) => {
+    const model = new FilesViewModel(new ScriptedRepository());
+    model.showSaved([summary(11, "Invoice-2026.pdf"), summary(12, "تقرير ١٢.pdf")]);
+    model.search(query);
+    expect(model.visibleFiles.map((f) => f.id)).toEqual(ids);
+  });
+
   it("each change notifies, the same filter again included", () => {
     const model = new FilesViewModel(new ScriptedRepository());
     const seen = watched(model);

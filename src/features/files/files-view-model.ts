@@ -1,4 +1,5 @@
 import { AliveNotifier, ChangeNotifier } from "../../core/change-notifier";
+import { westernDigits } from "../../ui/digits";
 import { FileFailure, type FileProblem } from "../../session/file-api";
 import { FileDetailsViewModel } from "./file-details-view-model";
 import type { FileStatus, FileSummary } from "./file-models";
@@ -20,6 +21,8 @@ export function filesPhaseText(phase: FilesPhase): string {
 }
 
 const EMPTY: readonly FileSummary[] = Object.freeze([]);
+
+const searchForm = (text: string): string => westernDigits(text).toLowerCase();
 
 /**
  * The member's file list of one session graph, with a search text and a
@@ -78,14 +81,18 @@ export class FilesViewModel extends ChangeNotifier {
     return this.#problem;
   }
 
-  /** The files whose name holds the search text (any case) and whose status passes the filter. */
+  /**
+   * The files whose name holds the search text (any case, digits in either
+   * form: the cards show ASCII digits, a keyboard may type Arabic-Indic ones)
+   * and whose status passes the filter.
+   */
   get visibleFiles(): readonly FileSummary[] {
-    const query = this.#query.toLowerCase();
+    const query = searchForm(this.#query);
     const status = this.#statusFilter;
     return Object.freeze(
       this.#files.filter(
         (file) =>
-          file.name.toLowerCase().includes(query) && (status === null || file.status === status),
+          searchForm(file.name).includes(query) && (status === null || file.status === status),
       ),
     );
   }
