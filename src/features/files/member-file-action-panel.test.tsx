@@ -70,6 +70,26 @@ describe("MemberFileActionPanel", () => {
     expect(h.stack.transport.sent("GET", "/api/files/7/details")).toHaveLength(2);
   });
 
+  it.each([
+    ["an isolate in the name", "\u2067تقرير\u2069 v2", "n1"],
+    ["an embedding in the note", "Mine", "see \u202Bالصفحة ٢\u202C please"],
+    ["an override in both", "\u202Eabc\u202C", "\u202Dx\u202C"],
+  ])(
+    "edit with %s starts from the file's own texts and saving one keeps the other",
+    async (_l, name, note) => {
+      const h = await panelOf({ status: "under_review", custom_file_name: name, user_note: note });
+      await openAction(h, "editDetails");
+      expect([field("name").value, field("note").value]).toEqual([name, note]);
+      fireEvent.change(field("note"), { target: { value: `${note} more` } });
+      await h.user.click(screen.getByTestId("member-action-submit-save"));
+      await settle(h.stack);
+      expect(bodyOf(h, "PUT", "/api/files/7/user-details")).toEqual({
+        custom_file_name: name,
+        user_note: `${note} more`,
+      });
+    },
+  );
+
   it("holds one dialog at a time", async () => {
     const h = await panelOf({ status: "under_review" });
     await openAction(h, "editDetails");

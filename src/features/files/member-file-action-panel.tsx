@@ -7,7 +7,6 @@ import { DialogRoute } from "../../ui/navigation/routes";
 import { useUiPorts } from "../../ui/ui-ports";
 import { ChangeNotifier } from "../../core/change-notifier";
 import { normalizeFileMessage } from "../../core/network/member-body-rules";
-import { filterServerText } from "../../core/server-text";
 import { useListenable } from "../../core/use-listenable";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
@@ -318,9 +317,10 @@ function MemberFileActionDialog({ lease }: { lease: MemberDialogLease }) {
   const titleId = useDialogTitleId();
   const { action, details, performer } = lease;
   const file = details.file;
-  // The service's own texts, filtered as every shown text is; an unsafe one starts empty.
-  const [name, setName] = useState(() => editText(action, file.customName, 1_024));
-  const [note, setNote] = useState(() => editText(action, file.note, 10_000));
+  // The file's own texts as stored: a field that started empty would erase
+  // its text on the service when the other field is saved.
+  const [name, setName] = useState(() => editText(action, file.customName));
+  const [note, setNote] = useState(() => editText(action, file.note));
   const [reportType, setReportType] = useState<ReportType>("broken_link");
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -547,9 +547,8 @@ function MemberFileActionDialog({ lease }: { lease: MemberDialogLease }) {
   );
 }
 
-function editText(action: MemberFileAction, text: string | null, maxLength: number): string {
-  if (action !== "editDetails" || text === null) return "";
-  return filterServerText(text, maxLength) ?? "";
+function editText(action: MemberFileAction, text: string | null): string {
+  return action !== "editDetails" || text === null ? "" : text;
 }
 
 function failureText(l10n: AppLocalizations, kind: Kind): string {
