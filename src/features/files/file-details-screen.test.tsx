@@ -312,4 +312,56 @@ describe("FileDetailsScreen: resubmit", () => {
     await openDetails([fileJson({ status: "accepted" })]);
     expect(screen.queryByTestId("member-file-resubmit")).toBeNull();
   });
+
+  it.each([
+    ["listed as accepted, now rejected", "accepted", "rejected", true],
+    ["listed as rejected, now under review", "rejected", "under_review", false],
+    ["listed as under review, now needing information", "under_review", "need_info", true],
+  ])("follows the details shown: a file %s", async (_label, listed, now, offered) => {
+    const { stack, user } = await openDetails([fileJson({ status: listed })]);
+    stack.table.get(7)!["status"] = now;
+    await user.click(screen.getByRole("button", { name: "Refresh" }));
+    await settle(stack);
+    expect(screen.queryByTestId("member-file-resubmit") !== null).toBe(offered);
+  });
+
+  it("sends once for a triple tap, stays busy until the reload, then is gone", async () => {
+    const { stack, user } = await openDetails([fileJson({ status: "rejected" })]);
+    const held = deferred<ScriptedAnswer>();
+    stack.transport.on("POST", "/api/files/7/resubmit", () => held.promise);
+    const button = screen.getByTestId("member-file-resubmit");
+    await user.tripleClick(button);
+    await user.click(button);
+    await settle(stack);
+    expect(stack.transport.sent("POST", "/api/files/7/resubmit")).toHaveLength(1);
+    expect(button).toBeDisabled();
+    expect(button).toHaveTextContent("Sending…");
+    // Still busy after the write, while the details that show its effect load.
+    const reload = deferred<ScriptedAnswer>();
+    stack.details.answer = () => reload.promise;
+    stack.table.get(7)!["status"] = "under_review";
+    await act(async () => {
+      held.resolve({ status: 200, body: {} });
+      await stack.clock.advance(0);
+    });
+    await settle(stack);
+    expect(screen.getByTestId("member-file-resubmit")).toBeDisabled();
+    await act(async () => {
+      reload.resolve({ status: 200, body: stack.detailsOf(7) });
+      await stack.clock.advance(0);
+    });
+    await settle(stack);
+    expect(screen.queryByTestId("member-file-resubmit")).toBeNull();
+    expect(screen.queryByText("The change was not saved.")).toBeNull();
+    expect(stack.transport.sent("POST", "/api/files/7/resubmit")).toHaveLength(1);
+  });
+
+  it("a failed resubmit frees the button for another try", async () => {
+    const { stack, user } = await openDetails([fileJson({ status: "rejected" })]);
+    stack.transport.on("POST", "/api/files/7/resubmit", { status: 500, body: {} });
+    await user.click(screen.getByTestId("member-file-resubmit"));
+    await settle(stack);
+    expect(screen.getByText("The change was not saved.")).toBeInTheDocument();
+    expect(screen.getByTestId("member-file-resubmit")).toBeEnabled();
+  });
 });

@@ -72,6 +72,7 @@ export function FileDetailsScreen({ file, model, openHttpsLink, nameOf }: FileDe
   const l10n = useL10n();
   const route = useRoute();
   const [tab, setTab] = useState(0);
+  const [resubmit, setResubmit] = useState<Resubmit | null>(null);
   const [draft, setDraft] = useState(() => (bindingMatches(model, file) ? model.draft : ""));
   const bound = useRef<{ model: FileDetailsViewModel; fileId: number } | null>(null);
 
@@ -82,6 +83,7 @@ export function FileDetailsScreen({ file, model, openHttpsLink, nameOf }: FileDe
     if (previous !== null && (previous.model !== model || previous.fileId !== file.id)) {
       setTab(0);
       setDraft("");
+      setResubmit(null);
     }
     bound.current = { model, fileId: file.id };
     if (model.disposed) return undefined;
@@ -161,6 +163,8 @@ export function FileDetailsScreen({ file, model, openHttpsLink, nameOf }: FileDe
                 draft={draft}
                 performer={performer}
                 nameOf={nameOf ?? (() => null)}
+                resubmit={resubmit}
+                onResubmit={setResubmit}
               />
             )}
           />
@@ -168,6 +172,12 @@ export function FileDetailsScreen({ file, model, openHttpsLink, nameOf }: FileDe
       </CrystalSafeArea>
     </div>
   );
+}
+
+/** A resubmit pressed on these details: running, or done and waiting for the reload. */
+interface Resubmit {
+  readonly details: FileDetails;
+  readonly done: boolean;
 }
 
 interface BodyProps {
@@ -178,9 +188,21 @@ interface BodyProps {
   readonly draft: string;
   readonly performer: MemberFilePerformer;
   readonly nameOf: (fileId: number) => string | null;
+  readonly resubmit: Resubmit | null;
+  readonly onResubmit: (resubmit: Resubmit | null) => void;
 }
 
-function DetailsBody({ file, model, tab, onTab, draft, performer, nameOf }: BodyProps) {
+function DetailsBody({
+  file,
+  model,
+  tab,
+  onTab,
+  draft,
+  performer,
+  nameOf,
+  resubmit,
+  onResubmit,
+}: BodyProps) {
   const l10n = useL10n();
   const matches = bindingMatches(model, file);
   const details = matches ? model.details : null;
@@ -264,7 +286,14 @@ function DetailsBody({ file, model, tab, onTab, draft, performer, nameOf }: Body
         />
         <div {...tabPanelProps("file-details", tab)} className={styles.tabPanel}>
           {tab === 0 ? (
-            <DetailsTab file={file} details={details} model={model} performer={performer} />
+            <DetailsTab
+              file={file}
+              details={details}
+              model={model}
+              performer={performer}
+              resubmit={resubmit}
+              onResubmit={onResubmit}
+            />
           ) : tab === 1 ? (
             <MessagesTab details={details} model={model} draft={draft} nameOf={nameOf} />
           ) : (
@@ -304,11 +333,15 @@ function DetailsTab({
   details,
   model,
   performer,
+  resubmit,
+  onResubmit,
 }: {
   file: FileSummary;
   details: FileDetails;
   model: FileDetailsViewModel;
   performer: MemberFilePerformer;
+  resubmit: Resubmit | null;
+  onResubmit: (resubmit: Resubmit | null) => void;
 }) {
   const l10n = useL10n();
   const route = useRoute();
@@ -321,14 +354,27 @@ function DetailsTab({
   );
   const summary = details.file;
   const note = summary.note === null ? null : filterServerText(summary.note, TEXT_LIMIT);
-  const resubmit = () => {
-    model.resubmitMemberFile().catch(() => {
-      if (mounted.current)
-        route?.navigator?.snackBars.show({
-          message: l10n.filesChangeNotSaved,
-          dataKey: "member-file-resubmit-failed",
-        });
-    });
+  // Busy while the write runs, and after it until the reload brings the
+  // details that show its effect (or fails): a tap on the old ones would send
+  // the file back a second time.
+  const resubmitting =
+    resubmit !== null &&
+    (!resubmit.done || (model.details === resubmit.details && model.loadProblem === null));
+  const sendBack = () => {
+    if (resubmitting) return;
+    const pressed = { details, done: false };
+    onResubmit(pressed);
+    model.resubmitMemberFile().then(
+      () => onResubmit({ ...pressed, done: true }),
+      () => {
+        onResubmit(null);
+        if (mounted.current)
+          route?.navigator?.snackBars.show({
+            message: l10n.filesChangeNotSaved,
+            dataKey: "member-file-resubmit-failed",
+          });
+      },
+    );
   };
   return (
     <>
@@ -356,9 +402,14 @@ function DetailsTab({
       {note === null || note === "" ? null : (
         <Information label={l10n.filesInfoNote} value={note} ltr={false} />
       )}
-      {file.status === "rejected" || file.status === "changesRequested" ? (
-        <CrystalButton variant="filled" dataKey="member-file-resubmit" onPress={resubmit}>
-          <DisplayText text={l10n.filesResubmit} />
+      {summary.status === "rejected" || summary.status === "changesRequested" ? (
+        <CrystalButton
+          variant="filled"
+          dataKey="member-file-resubmit"
+          disabled={resubmitting}
+          onPress={sendBack}
+        >
+          <DisplayText text={resubmitting ? l10n.filesSending : l10n.filesResubmit} />
         </CrystalButton>
       ) : null}
       <MemberFileActionPanel model={model} fileId={file.id} performer={performer} />

@@ -410,6 +410,20 @@ describe("FileDetailsViewModel member writes", () => {
     expect(repository.calls).toEqual([call, "details 7", "acknowledge 7"]);
   });
 
+  it("a resubmit asked for while one runs shares it; one after it ends is sent again", async () => {
+    const { repository, model } = await ready();
+    const held = deferred<void>();
+    repository.writes.push(held.promise);
+    const first = model.resubmitMemberFile();
+    const second = model.resubmitMemberFile();
+    expect(second).toBe(first);
+    held.resolve();
+    await Promise.all([first, second]);
+    await flush();
+    await model.resubmitMemberFile();
+    expect(repository.calls.filter((call) => call === "resubmit 7")).toHaveLength(2);
+  });
+
   it("a write started while a read or a send runs fails at once with unavailable", async () => {
     const { repository, model } = rig();
     repository.detailsAnswers.push(deferred<FileDetails>().promise);

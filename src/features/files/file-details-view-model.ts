@@ -35,6 +35,7 @@ export class FileDetailsViewModel extends ChangeNotifier {
   // Counts details stored from a read, so a failed send can tell whether a
   // refresh brought newer ones while it ran.
   #detailsRead = 0;
+  #resubmit: Promise<void> | null = null;
 
   constructor(repository: FileRepository, fileId: number) {
     super();
@@ -300,8 +301,14 @@ export class FileDetailsViewModel extends ChangeNotifier {
     return this.#memberWrite(() => this.repository.requestRedownload(this.fileId, reason));
   }
 
+  /** A second call while one runs shares it: the file is sent back once. */
   resubmitMemberFile(): Promise<void> {
-    return this.#memberWrite(() => this.repository.resubmit(this.fileId));
+    this.#resubmit ??= this.#memberWrite(() => this.repository.resubmit(this.fileId)).finally(
+      () => {
+        this.#resubmit = null;
+      },
+    );
+    return this.#resubmit;
   }
 
   async #memberWrite(write: () => Promise<void>): Promise<void> {
