@@ -38,6 +38,29 @@ describe("SupportChatPoll", () => {
     expect([chat.reads(), poll.running, clock.pendingTimers]).toEqual([3, false, 0]);
   });
 
+  it("skips ticks while a read of the shown conversation is outstanding", async () => {
+    const clock = new FakeClock();
+    const answers: (() => void)[] = [];
+    let reads = 0;
+    const controller = FeatureController.readOnly(() => {
+      reads += 1;
+      return new Promise<SupportConversation>((resolve) => {
+        answers.push(() => resolve(new SupportConversation([])));
+      });
+    });
+    controller.present(new SupportConversation([]));
+    const poll = new SupportChatPoll(clock, controller);
+    poll.start();
+    // The service stalls for 40 s: the one read holds, no tick adds another.
+    await clock.advance(10 * SUPPORT_POLL_MS);
+    expect(reads).toBe(1);
+    answers.shift()!();
+    await clock.advance(0);
+    await clock.advance(SUPPORT_POLL_MS);
+    expect(reads).toBe(2);
+    poll.stop();
+  });
+
   it("a closed controller is not loaded, on opening or on a tick", async () => {
     const clock = new FakeClock();
     const chat = counted();

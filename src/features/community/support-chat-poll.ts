@@ -7,14 +7,17 @@ export const SUPPORT_POLL_MS = 4_000;
 /**
  * The chat page's refresh: it loads the conversation when the page opens and
  * every 4 seconds while the page stays open, skipping ticks while the page is
- * busy sending or attaching. The controller belongs to the support client; the
- * poll never closes or disposes it.
+ * busy sending or attaching, and while its last read has not answered: a
+ * stalled service would otherwise collect one read per tick and fill the
+ * transport's slots. The controller belongs to the support client; the poll
+ * never closes or disposes it.
  */
 export class SupportChatPoll {
   readonly #clock: Clock;
   #controller: FeatureController<SupportConversation>;
   #timer: TimerHandle | null = null;
   #busy = false;
+  #outstanding: Promise<void> | null = null;
 
   constructor(clock: Clock, controller: FeatureController<SupportConversation>) {
     this.#clock = clock;
@@ -30,7 +33,7 @@ export class SupportChatPoll {
     if (this.#timer !== null) return;
     this.#loadIfOpen();
     this.#timer = this.#clock.setInterval(() => {
-      if (!this.#busy) this.#loadIfOpen();
+      if (!this.#busy && this.#outstanding === null) this.#loadIfOpen();
     }, SUPPORT_POLL_MS);
   }
 
@@ -57,6 +60,10 @@ export class SupportChatPoll {
   }
 
   #loadIfOpen(): void {
-    if (this.#controller.canRead) void this.#controller.load();
+    if (!this.#controller.canRead) return;
+    const read: Promise<void> = this.#controller.load().finally(() => {
+      if (this.#outstanding === read) this.#outstanding = null;
+    });
+    this.#outstanding = read;
   }
 }
