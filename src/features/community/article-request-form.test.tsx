@@ -144,6 +144,22 @@ describe("the request form", () => {
     expect(button("Send request")).toBeEnabled();
   });
 
+  it("attaches nothing while Send request runs, so no uploaded file goes missing", async () => {
+    const h = await openForm();
+    const pending = deferred<{ status: number; body: unknown }>();
+    h.service.on("POST", "/api/articles", () => pending.promise);
+    await userEvent.type(field("URL *"), "https://wiki.example/Sending");
+    await userEvent.click(button("Send request"));
+    const attach = button("+ Choose files to attach");
+    expect(attach).toBeDisabled();
+    attach.click();
+    await settle();
+    expect(h.uploads).toHaveLength(0);
+    pending.resolve({ status: 500, body: {} });
+    await settle();
+    expect(button("+ Choose files to attach")).toBeEnabled();
+  });
+
   it("offers the server drop-down only for more than one server", async () => {
     const h = await mountArticles({ servers: { servers: ["server2", "server1"] } });
     await userEvent.click(screen.getByRole("tab", { name: "Request form" }));

@@ -184,7 +184,7 @@ export function ArticleRequestForm({ model }: { model: ArticleFormModel }) {
           <CrystalButton
             variant="outlined"
             dataKey="request-attachments"
-            disabled={model.uploading || model.drafts.length >= MAX_ATTACHMENTS}
+            disabled={model.busy || model.uploading || model.drafts.length >= MAX_ATTACHMENTS}
             onPress={model.onAddAttachment}
           >
             <Icon glyph={attachFileGlyph} size={20} />

@@ -295,7 +295,9 @@ function ArticlePresentation({
   };
 
   const addAttachment = async () => {
-    if (state.uploading || state.drafts.length >= MAX_ATTACHMENTS) return;
+    // Not while a save runs: it has taken its attachments, and the reset after
+    // it would drop a file uploaded meanwhile without a word.
+    if (state.busy || state.uploading || state.drafts.length >= MAX_ATTACHMENTS) return;
     change((s) => {
       s.uploading = true;
     });
