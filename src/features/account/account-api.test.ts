@@ -160,6 +160,28 @@ describe("checks before sending", () => {
     else expect(transport.requests).toHaveLength(0);
   });
 
+  it.each<[string, ScriptedAnswer, string | null]>([
+    [
+      "names the current password",
+      { status: 400, body: { field: "current_password" } },
+      "current_password",
+    ],
+    ["names the new password", { status: 422, body: { field: "new_password" } }, "new_password"],
+    ["names a key the body did not hold", { status: 400, body: { field: "password" } }, null],
+    ["names an inherited name", { status: 400, body: { field: "constructor" } }, null],
+    ["gives the field as a number", { status: 400, body: { field: 1 } }, null],
+    ["is not JSON", { status: 409, body: "<html>" }, null],
+    ["names nothing", { status: 404, body: { code: "WRONG_PASSWORD" } }, null],
+  ])("a refused password change whose answer %s keeps that key", async (_label, answer, field) => {
+    const { transport, api } = setup();
+    transport.on("PUT", "/api/files/profile/password", answer);
+    const failure = await api.changePassword("current", "123456").catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AccountFailure);
+    expect([(failure as AccountFailure).problem, (failure as AccountFailure).refusedField]).toEqual(
+      ["invalidInput", field],
+    );
+  });
+
   it("refuses an invalid edit, another member's profile, and ending the current or a foreign session", async () => {
     const { transport, api } = setup();
     const bad = new ProfileEdit({ ...edit, phone: "1".repeat(33) });

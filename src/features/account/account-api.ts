@@ -40,6 +40,15 @@ function unreadable(): never {
   throw new Unreadable("unreadable answer");
 }
 
+/** The key of the sent body that a refusal names in its "field", if it names one. */
+function refusedField(answer: string, sent: JsonObject | undefined): string | null {
+  const json = parseJson(answer);
+  const field = isJsonObject(json) ? json["field"] : undefined;
+  return typeof field === "string" && sent !== undefined && Object.hasOwn(sent, field)
+    ? field
+    : null;
+}
+
 function objectOf(json: unknown): JsonObject {
   if (!isJsonObject(json)) unreadable();
   return json;
@@ -222,7 +231,7 @@ export class AccountApi {
     try {
       const bodyText = body === undefined ? undefined : JSON.stringify(body);
       const response = await this.#exchange(method, path, cancellation, bodyText, write);
-      const result = this.#read(response, parse, write);
+      const result = this.#read(response, parse, write, body);
       if (!write && this.#closed) throw new AccountFailure("closed");
       return result;
     } finally {
@@ -265,7 +274,7 @@ export class AccountApi {
     return outcome;
   }
 
-  #read<T>(response: AuthResponse, parse: Parse<T>, write: boolean): T {
+  #read<T>(response: AuthResponse, parse: Parse<T>, write: boolean, sent?: JsonObject): T {
     const unreadableProblem: AccountProblem = write ? "unknownOutcome" : "invalidResponse";
     if (response.body.length > MAX_ANSWER_CHARS) throw new AccountFailure(unreadableProblem);
     const status = response.status;
@@ -280,7 +289,7 @@ export class AccountApi {
       );
     }
     if (status === 400 || status === 404 || status === 409 || status === 422)
-      throw new AccountFailure("invalidInput");
+      throw new AccountFailure("invalidInput", refusedField(response.body, sent));
     if (status < 200 || status > 299)
       throw new AccountFailure(write ? "unknownOutcome" : "unavailable");
     const json = parseJson(response.body);

@@ -82,6 +82,7 @@ export class AccountController extends ChangeNotifier {
   #sessions: readonly AccountSession[] = Object.freeze([]);
   #history: readonly AccountLogin[] = Object.freeze([]);
   #problem: AccountProblem | null = null;
+  #refusedField: string | null = null;
   #busy = false;
   #disposed = false;
   #generation = 0;
@@ -112,6 +113,10 @@ export class AccountController extends ChangeNotifier {
   get problem(): AccountProblem | null {
     return this.#problem;
   }
+  /** With the problem `invalidInput` from the service: the sent body key its answer names, if any. */
+  get refusedField(): string | null {
+    return this.#refusedField;
+  }
   get busy(): boolean {
     return this.#busy;
   }
@@ -135,7 +140,7 @@ export class AccountController extends ChangeNotifier {
     const generation = ++this.#generation;
     const api = this.#api;
     this.#busy = true;
-    this.#problem = null;
+    this.#setProblem(null);
     this.#revision += 1;
     this.#notify();
     try {
@@ -154,7 +159,7 @@ export class AccountController extends ChangeNotifier {
     const profile = this.#profile;
     if (!this.#writable() || profile === null) return done();
     if (!edit.valid) {
-      this.#problem = "invalidInput";
+      this.#setProblem("invalidInput");
       this.#notify();
       return done();
     }
@@ -240,7 +245,7 @@ export class AccountController extends ChangeNotifier {
     this.#profile = null;
     this.#sessions = Object.freeze([]);
     this.#history = Object.freeze([]);
-    this.#problem = null;
+    this.#setProblem(null);
     this.#busy = false;
     if (candidate !== null) {
       const userId = candidate.user.id;
@@ -283,8 +288,13 @@ export class AccountController extends ChangeNotifier {
     this.#notify();
   }
 
+  #setProblem(problem: AccountProblem | null, refusedField: string | null = null): void {
+    this.#problem = problem;
+    this.#refusedField = refusedField;
+  }
+
   #failed(failure: AccountFailure): void {
-    this.#problem = failure.problem;
+    this.#setProblem(failure.problem, failure.refusedField);
     if (failure.problem === "expired") void this.#auth.signOut();
     else if (failure.problem === "setupRequired") void this.#auth.refreshProfile();
   }
@@ -311,7 +321,7 @@ export class AccountController extends ChangeNotifier {
     this.#profile = profile;
     this.#sessions = sessions;
     this.#history = history;
-    if (this.#pending.get(this.#session!.user.id)?.any === true) this.#problem = "unknownOutcome";
+    if (this.#pending.get(this.#session!.user.id)?.any === true) this.#setProblem("unknownOutcome");
   }
 
   #profileWrite(run: (api: AccountApi) => Promise<unknown>): Promise<void> {
@@ -332,7 +342,7 @@ export class AccountController extends ChangeNotifier {
     record.owner = owner;
     step.mark(record);
     this.#busy = true;
-    this.#problem = null;
+    this.#setProblem(null);
     this.#notify();
     const release = () => {
       if (record.owner !== owner) return;
@@ -353,7 +363,7 @@ export class AccountController extends ChangeNotifier {
         if (error.problem !== "unknownOutcome") release();
         if (this.#current(generation)) this.#failed(error);
       } else if (this.#current(generation)) {
-        this.#problem = "unknownOutcome";
+        this.#setProblem("unknownOutcome");
       }
     }
     if (!this.#current(generation)) return;

@@ -1,5 +1,6 @@
 import { useRef, useState } from "react";
 import { isPlainText } from "../../core/network/body-rule-helpers";
+import { validPasswordChangeBody } from "../../core/network/member-body-rules";
 import { DisplayText } from "../../ui/display-text";
 import { CrystalButton, CrystalSwitch, CrystalTextField } from "../../ui/kit";
 import { useIsCurrentRoute, useMounted } from "../../ui/navigation/navigator-view";
@@ -156,6 +157,12 @@ export interface AccountSecurityProps {
 
 type SecurityField = "current" | "new" | "telegram";
 
+/** The password field of a body key a refusal names. */
+function passwordField(key: string | null): SecurityField | null {
+  if (key === "current_password") return "current";
+  return key === "new_password" ? "new" : null;
+}
+
 /** One leading "@" off the trimmed entry: the service stores the bare username. */
 export function telegramUsernameOf(typed: string): string {
   const trimmed = typed.trim();
@@ -185,13 +192,14 @@ export function AccountSecurity({
     refused === field && controller.problem === "invalidInput"
       ? { describedBy: problemId, invalid: true }
       : {};
-  /** Runs a write; one refused before sending points at its field. */
-  const write = async (run: () => Promise<void>, field: SecurityField) => {
+  /** Runs a write; a refused one points at the field `refusedAt` names, if any. */
+  const write = async (run: () => Promise<void>, refusedAt: () => SecurityField | null) => {
     setRefused(null);
     await run();
     if (!mounted() || controller.problem !== "invalidInput") return;
+    const field = refusedAt();
     setRefused(field);
-    inputs[field].current?.focus();
+    if (field !== null) inputs[field].current?.focus();
   };
 
   if (passwordMode) {
@@ -203,9 +211,20 @@ export function AccountSecurity({
         onSubmit={(event) => {
           event.preventDefault();
           if (locked) return;
+          // Refused before sending: the field the check refused. Refused by the
+          // service: the field its answer names, or none; it may have been either.
+          const checked = validPasswordChangeBody({
+            current_password: currentPassword,
+            new_password: newPassword,
+          });
           void write(
             () => controller.changePassword(currentPassword, newPassword),
-            isPlainText(currentPassword, 200, 1) ? "new" : "current",
+            () =>
+              !checked
+                ? isPlainText(currentPassword, 200, 1)
+                  ? "new"
+                  : "current"
+                : passwordField(controller.refusedField),
           );
         }}
       >
@@ -262,7 +281,10 @@ export function AccountSecurity({
       onSubmit={(event) => {
         event.preventDefault();
         if (locked) return;
-        void write(() => controller.saveTelegramUsername(telegramUsernameOf(telegram)), "telegram");
+        void write(
+          () => controller.saveTelegramUsername(telegramUsernameOf(telegram)),
+          () => "telegram",
+        );
       }}
     >
       <DisplayText as="p" text={l10n.accountTelegramExplain} className={styles.explain} />

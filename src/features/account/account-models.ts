@@ -20,11 +20,14 @@ export function accountProblemText(problem: AccountProblem): string {
 /** The one failure of the account layer. */
 export class AccountFailure extends Error {
   readonly problem: AccountProblem;
+  /** For a write the service refused: the key of the sent body its answer names, if any. */
+  readonly refusedField: string | null;
 
-  constructor(problem: AccountProblem) {
+  constructor(problem: AccountProblem, refusedField: string | null = null) {
     super(`AccountFailure(${problem})`);
     this.name = "AccountFailure";
     this.problem = problem;
+    this.refusedField = refusedField;
   }
 }
 redactPrototype(AccountFailure.prototype, (self) => `AccountFailure(${self.problem})`);

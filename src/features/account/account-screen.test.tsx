@@ -193,6 +193,31 @@ describe("AccountScreen: editors keyed by revision", () => {
   });
 
   it.each([
+    ["names no field", 400, { code: "WRONG_PASSWORD", message: "wrong" }, null],
+    ["names the current password", 400, { field: "current_password" }, "current"],
+    ["names the new password", 422, { field: "new_password" }, "new"],
+    ["names a field the request did not send", 422, { field: "password" }, null],
+  ] as const)(
+    "a change the service refuses, whose answer %s, points there",
+    async (_l, status, body, marked) => {
+      const h = await accountPage();
+      h.transport.on("PUT", "/api/files/profile/password", { status, body });
+      await section(h, 3);
+      await h.user.type(input("account-current-password"), "old-secret");
+      await h.user.type(input("account-new-password"), "new-secret-1");
+      await h.user.click(screen.getByTestId("account-change-password"));
+      await screen.findByTestId("account-problem");
+      expect(puts(h, "/api/files/profile/password")).toHaveLength(1);
+      for (const field of ["current", "new"] as const) {
+        const element = input(`account-${field}-password`);
+        expect(element.getAttribute("aria-invalid") === "true").toBe(field === marked);
+        expect(element === document.activeElement).toBe(field === marked);
+      }
+      expect(input("account-current-password")).toHaveValue("old-secret");
+    },
+  );
+
+  it.each([
     ["  @member_name ", "member_name", 1],
     ["@@member", null, 0],
   ])("sends the Telegram entry %j as %j", async (typed, sent, count) => {
