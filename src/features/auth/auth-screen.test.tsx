@@ -347,6 +347,34 @@ describe("AuthScreen: problem texts", () => {
 });
 
 describe("AuthScreen: pages it opens", () => {
+  it("the registration page's language menu names and checks the language chosen on it", async () => {
+    const h = await signedOutScreen({ language: "en", appliesLocale: true });
+    h.transport.on("GET", "/api/auth/captcha/math?action=register", {
+      status: 200,
+      body: { enabled: true, id: "r".repeat(24), question: "2 + 2", expires_in: 300 },
+    });
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId("auth-open-register"));
+    await screen.findByTestId("register-page");
+    // The sign-in screen's own menu stays beneath; the registration page's is the last.
+    const menuButton = () => screen.getAllByTestId("auth-language").at(-1)!;
+    for (const [code, face] of [
+      ["tr", "Türkçe"],
+      ["ar", "العربية"],
+    ] as const) {
+      await user.click(menuButton());
+      await user.click(screen.getByTestId(`auth-language-${code}`));
+      expect(menuButton()).toHaveTextContent(face);
+      await user.click(menuButton());
+      const checked = screen
+        .getAllByRole("menuitemradio")
+        .filter((item) => item.getAttribute("aria-checked") === "true");
+      expect(checked.map((item) => item.dataset["key"])).toEqual([`auth-language-${code}`]);
+      await user.keyboard("{Escape}");
+    }
+    expect(h.locales).toEqual(["tr", "ar"]);
+  });
+
   it("closes an open registration page once the new session is admitted", async () => {
     const h = await signedOutScreen();
     h.transport

@@ -49,7 +49,7 @@ export interface AuthScreenProps {
    * origin, and then the remember row is absent and nothing is read or kept.
    */
   readonly rememberedLogin: RememberedLogin | null;
-  /** The current locale, for the language menu and the registration page. */
+  /** The current locale, for the language menu. */
   readonly locale: string;
   readonly onLocaleChosen: (locale: string) => void;
 }
@@ -249,11 +249,9 @@ export function AuthScreen({
     const page = new PageRoute<void>({
       name: "register",
       build: () => (
-        <registerPage.Screen
-          controller={controller}
-          locale={locale}
-          onLocaleChosen={onLocaleChosen}
-        />
+        // No locale handed on: one captured at this tap would go stale when the
+        // member chooses another language on the page; it reads the live one.
+        <registerPage.Screen controller={controller} onLocaleChosen={onLocaleChosen} />
       ),
     });
     void navigator.push(page).then(() => {

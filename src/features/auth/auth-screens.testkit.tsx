@@ -1,10 +1,11 @@
 import { act } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { AppNavigator } from "../../ui/navigation/app-navigator";
 import { NavigatorView } from "../../ui/navigation/navigator-view";
 import { PageRoute } from "../../ui/navigation/routes";
 import { renderUi } from "../../ui/ui-test-harness.testkit";
-import type { AppLanguage } from "../../l10n/app-localizations";
+import { languageFromTag, type AppLanguage } from "../../l10n/app-localizations";
+import { AppLocalizationsProvider } from "../../l10n/l10n-context";
 import type { ChannelValue } from "../../core/ports/method-channel";
 import { authHarness, HARNESS_ORIGIN } from "./auth-harness.testkit";
 import { AuthScreen } from "./auth-screen";
@@ -70,6 +71,8 @@ export async function signedOutScreen(
     readonly rememberedGate?: Promise<void>;
     /** Scripts the answers before the controller starts. */
     readonly before?: (h: ReturnType<typeof authHarness>) => void;
+    /** Applies a chosen language as the root view does, instead of only noting it. */
+    readonly appliesLocale?: boolean;
   } = {},
 ) {
   const h = authHarness();
@@ -80,18 +83,34 @@ export async function signedOutScreen(
   await h.controller.initialize();
   const login = options.origin === false ? null : new RememberedLogin(HARNESS_ORIGIN, h.channels);
   const locales: string[] = [];
-  const { navigator, view } = renderInNavigator(
-    () => (
-      <AuthScreen
-        controller={h.controller}
-        rememberedLogin={login}
-        locale={options.language ?? "en"}
-        onLocaleChosen={(locale) => locales.push(locale)}
-      />
-    ),
-    h.clock,
-    options.language,
+  const shown = { language: options.language ?? "en", choose: (_: AppLanguage) => {} };
+  const build = () => (
+    <AuthScreen
+      controller={h.controller}
+      rememberedLogin={login}
+      locale={shown.language}
+      onLocaleChosen={(locale) => {
+        locales.push(locale);
+        if (options.appliesLocale === true) shown.choose(languageFromTag(locale));
+      }}
+    />
   );
+  const navigator = new AppNavigator({
+    clock: h.clock,
+    home: new PageRoute({ name: "home", build }),
+  });
+  // The root view's part: the chosen language rebuilds the navigator's pages.
+  function LanguageRoot() {
+    const [language, setLanguage] = useState(shown.language);
+    shown.language = language;
+    shown.choose = setLanguage;
+    return (
+      <AppLocalizationsProvider language={language}>
+        <NavigatorView navigator={navigator} dataKey="nav" />
+      </AppLocalizationsProvider>
+    );
+  }
+  const view = renderUi(<LanguageRoot />, { clock: h.clock, language: shown.language });
   await act(async () => {
     await h.clock.advance(0);
   });

@@ -24,7 +24,7 @@ async function registerPage(question: ScriptedAnswer | null = null) {
     );
   });
   const { navigator } = renderInNavigator(
-    () => <RegisterScreen controller={h.controller} locale="en" onLocaleChosen={() => undefined} />,
+    () => <RegisterScreen controller={h.controller} onLocaleChosen={() => undefined} />,
     h.clock,
   );
   await act(async () => {

@@ -31,7 +31,7 @@ installCatalogs([registerTexts]);
 
 export interface RegisterScreenProps {
   readonly controller: AuthController;
-  readonly locale: string;
+  /** The language menu's choice; the page shows the language in force, read from its texts. */
   readonly onLocaleChosen: (locale: string) => void;
 }
 
@@ -100,7 +100,7 @@ interface FieldSpec {
 }
 
 /** The page on which a new member creates an account. */
-export function RegisterScreen({ controller, locale, onLocaleChosen }: RegisterScreenProps) {
+export function RegisterScreen({ controller, onLocaleChosen }: RegisterScreenProps) {
   const l10n = useL10n();
   const { clock } = useUiPorts();
   const route = useRoute();
@@ -302,7 +302,7 @@ export function RegisterScreen({ controller, locale, onLocaleChosen }: RegisterS
     <AuthPage
       title={l10n.authCreateAccount}
       back
-      actions={<AuthLanguageButton locale={locale} onLocaleChosen={onLocaleChosen} />}
+      actions={<AuthLanguageButton locale={l10n.language} onLocaleChosen={onLocaleChosen} />}
       bodyKey="register-page"
     >
       <CrystalSurface radius={22} padding={20}>
