@@ -91,6 +91,12 @@ export interface ScreenOptions extends PolicyScript {
   /** The host's answers to "probeStep", in order; a function gets the call's index. */
   readonly steps?: (index: number) => ChannelValue | Promise<ChannelValue>;
   readonly picked?: ChannelValue | (() => ChannelValue | Promise<ChannelValue>);
+  /** Runs the upload itself (the real road over scripted steps) instead of waiting for the test. */
+  readonly send?: (
+    request: DirectUploadRequest,
+    progress: UploadProgress,
+    channels: MemoryMethodChannels,
+  ) => Promise<void>;
 }
 
 /** The upload screen as the first page of a navigator, over a scripted host. */
@@ -121,6 +127,7 @@ export async function renderUploadScreen(options: ScreenOptions = {}) {
   const links: { input: ExternalLinkSubmission; outcome: Deferred<unknown> }[] = [];
   // Takes the host's controls like the real upload, then waits for the test.
   const sendDirectFile = async (request: DirectUploadRequest) => {
+    if (options.send !== undefined) return options.send(request, progress, channels);
     const run = await progress.prepare();
     const outcome = deferred<void>();
     sends.push({ request, outcome });

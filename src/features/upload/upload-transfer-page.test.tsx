@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { PROBE, renderUploadScreen } from "./upload-screen.testkit";
+import { AuthResponse } from "../../core/network/auth-transport";
+import { DirectGoogleUpload, nativeUploadSteps } from "./direct-upload";
+import { UPLOAD_PICKER_CHANNEL } from "./upload-channel";
+import { PROBE, deferred, renderUploadScreen } from "./upload-screen.testkit";
 
 const SIZE = 10_000_000;
 
@@ -90,6 +93,67 @@ describe("the transfer page", () => {
     await env.settle(400);
     await env.report(1_500_000, SIZE);
     expect(env.row("speed")).toHaveTextContent("977 KB/sn");
+  });
+
+  it("a pause during the last Dropbox chunk can be resumed into the commit", async () => {
+    const lastChunk = deferred<null>();
+    const service: string[] = [];
+    const env = await renderUploadScreen({
+      picked: { name: "movie.mkv", bytes: 1_000, probeId: PROBE },
+      send: (request, progress, channels) => {
+        channels.handle(UPLOAD_PICKER_CHANNEL, "uploadToDropbox", async (args) => {
+          const operation = args?.["operation"];
+          if (operation === "start") return { body: '{"session_id":"s-1"}' };
+          if (operation === "append_v2") await lastChunk.promise;
+          service.push(typeof operation === "string" ? operation : "?");
+          return { body: "null" };
+        });
+        const native = nativeUploadSteps(channels);
+        const upload = new DirectGoogleUpload(
+          {
+            send: (r) => {
+              service.push(r.path);
+              const grant = {
+                upload_id: "0123456789abcdef0123456789abcdef",
+                mode: "dropbox_session",
+                access_token: "grant",
+                dropbox_path: "/uploads/movie.mkv",
+              };
+              return Promise.resolve(new AuthResponse(201, JSON.stringify(grant)));
+            },
+            google: native.google,
+            dropbox: native.dropbox,
+          },
+          progress,
+        );
+        return upload.send(request, "token");
+      },
+    });
+    fireEvent.click(screen.getByTestId("upload-choose-file"));
+    await env.settle();
+    fireEvent.change(screen.getByRole("combobox", { name: "Upload server" }), {
+      target: { value: "server1" },
+    });
+    await env.settle();
+    fireEvent.click(screen.getByTestId("upload-send"));
+    await env.settle();
+    const status = () => screen.getByTestId("upload-transfer-status");
+    fireEvent.click(screen.getByTestId("upload-pause"));
+    await env.settle();
+    act(() => lastChunk.resolve(null));
+    await env.settle(400);
+    // Every byte is stored; the commit waits for the member.
+    expect(status()).toHaveTextContent("Paused");
+    expect(service).toEqual(["/api/files/direct/start", "append_v2"]);
+    const resume = screen.getByTestId("upload-resume");
+    expect(resume).toBeEnabled();
+    fireEvent.click(resume);
+    await env.settle(400);
+    expect(service.slice(2)).toEqual([
+      "finish",
+      "/api/files/direct/0123456789abcdef0123456789abcdef/complete",
+    ]);
+    expect(status()).toHaveTextContent("The file was sent for review");
   });
 
   it("back while the upload runs cancels it and stays until the cancelled result", async () => {

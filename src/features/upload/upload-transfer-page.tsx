@@ -39,8 +39,10 @@ function statusText(l10n: AppLocalizations, transfer: UploadTransfer): string {
     case "cancelled":
       return l10n.uploadCancelled;
     case null:
-      if (transfer.atEnd) return l10n.uploadProcessing;
-      return transfer.paused ? l10n.uploadPaused : l10n.uploadRunning;
+      // Paused first: a pause pressed during the last chunk holds the commit
+      // until Resume, so the member must see that it waits for them.
+      if (transfer.paused) return l10n.uploadPaused;
+      return transfer.atEnd ? l10n.uploadProcessing : l10n.uploadRunning;
   }
 }
 
@@ -227,9 +229,9 @@ export function UploadTransferPage({ request, send, progress }: UploadTransferPa
             {result === null ? (
               <>
                 {transfer.paused ? (
+                  // Enabled at the end too: the run waits for it before its commit.
                   <CrystalButton
                     dataKey="upload-resume"
-                    disabled={transfer.atEnd}
                     onPress={() => void transfer.resume().catch(() => undefined)}
                   >
                     <DisplayText text={l10n.uploadResume} />
