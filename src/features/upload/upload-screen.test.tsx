@@ -89,6 +89,28 @@ describe("the local read check", () => {
     expect(screen.getByTestId("upload-choose-file")).toBeDisabled();
     expect(screen.getByTestId("upload-send")).toBeDisabled();
   });
+
+  it.each(["ar", "en"] as const)(
+    "in %s the bytes line reads in the page's direction with its figures isolated",
+    async (language) => {
+      const held = deferred<ChannelValue>();
+      const env = await renderUploadScreen({
+        language,
+        steps: (index) => (index === 0 ? step(4 * MIB) : held.promise),
+      });
+      await pickFile(env);
+      click("upload-local-check");
+      await env.settle();
+      const line = screen.getByTestId("upload-local-progress");
+      expect(line.closest("[dir]")?.getAttribute("dir")).toBe(language === "ar" ? "rtl" : "ltr");
+      const figures = line.querySelector("bdi");
+      expect(figures).toHaveAttribute("dir", "ltr");
+      expect(figures).toHaveTextContent(`${4 * MIB} / ${10 * MIB} B`);
+      expect(line.textContent?.startsWith(language === "ar" ? "بايتات فُحصت محلياً" : "Bytes")).toBe(
+        true,
+      );
+    },
+  );
 });
 
 describe("retiring a selection closes its probe exactly once", () => {

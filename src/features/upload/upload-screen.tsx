@@ -264,13 +264,10 @@ export function UploadScreen({
                     value={fraction}
                     aria-labelledby={`${ids}-check`}
                   />
-                  <p
-                    id={`${ids}-check`}
-                    dir="ltr"
-                    className={styles.muted}
-                    data-key="upload-local-progress"
-                  >
-                    {`${l10n.uploadCheckProgress}: ${state.checkedBytes} / ${selection.bytes} B`}
+                  <p id={`${ids}-check`} className={styles.muted} data-key="upload-local-progress">
+                    {`${l10n.uploadCheckProgress}: `}
+                    {/* The figures read left to right inside the line's own direction. */}
+                    <bdi dir="ltr">{`${state.checkedBytes} / ${selection.bytes} B`}</bdi>
                   </p>
                 </div>
               ) : null}
