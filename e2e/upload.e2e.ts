@@ -179,6 +179,63 @@ for (const language of ["ar", "en"] as const) {
     await expect(page.getByTestId("upload-failed")).toHaveCount(0);
   });
 
+  test(`${language}: the bytes line and the typed address read whole in the page's direction`, async ({
+    page,
+  }) => {
+    await openScreen(page, language);
+    await page.setViewportSize({ width: 360, height: 900 });
+    await pickFile(page);
+    await page.getByTestId("upload-local-check").click();
+    await expect(page.getByTestId("upload-local-done")).toBeVisible({ timeout: 20_000 });
+    // The label opens the line at its start side; the figures follow it, on the
+    // same line further along or on the next one.
+    const line = await page.getByTestId("upload-local-progress").evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element.firstChild!);
+      const label = range.getBoundingClientRect();
+      const figures = element.querySelector("bdi")!.getBoundingClientRect();
+      return { label, figures, sameLine: Math.abs(figures.top - label.top) < 4 };
+    });
+    if (!line.sameLine) expect(line.figures.top).toBeGreaterThan(line.label.top);
+    else if (language === "ar") expect(line.figures.right).toBeLessThanOrEqual(line.label.left + 1);
+    else expect(line.figures.left).toBeGreaterThanOrEqual(line.label.right - 1);
+    await expect(page.getByTestId("upload-local-progress")).toHaveText(
+      `${l10n.uploadCheckProgress}: ${SIZE} / ${SIZE} B`,
+    );
+    await page.getByTestId("upload-local-progress").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `e2e-artifacts/faults/upload-check-${language}.png` });
+
+    await page.getByTestId("upload-mode-link").click();
+    const field = page.getByTestId("upload-link");
+    await field.fill("https://files.example.org/a-rather-long-folder/quarterly-report.pdf");
+    // The address's first characters in view, where the icon used to lie over them.
+    await field.evaluate((input: HTMLInputElement) => {
+      input.setSelectionRange(0, 0);
+      input.scrollLeft = 0;
+    });
+    // The icon lies outside the box the typed text is drawn in.
+    const box = await field.evaluate((input) => {
+      const style = getComputedStyle(input);
+      const rect = input.getBoundingClientRect();
+      const icon = input.parentElement!.querySelector("svg")!.getBoundingClientRect();
+      return {
+        text: [
+          rect.left + parseFloat(style.paddingLeft),
+          rect.right - parseFloat(style.paddingRight),
+        ],
+        icon: [icon.left, icon.right],
+      };
+    });
+    const [textLeft, textRight] = box.text as [number, number];
+    const [iconLeft, iconRight] = box.icon as [number, number];
+    expect(iconRight <= textLeft || iconLeft >= textRight).toBe(true);
+    // At the field's end in either language: the left in Arabic, the right in English.
+    if (language === "ar") expect(iconRight).toBeLessThanOrEqual(textLeft);
+    else expect(iconLeft).toBeGreaterThanOrEqual(textRight);
+    await expectAxeClean(page);
+    await page.screenshot({ path: `e2e-artifacts/faults/upload-link-${language}.png` });
+  });
+
   test(`${language}: an external link is submitted once despite a double click`, async ({
     page,
   }) => {

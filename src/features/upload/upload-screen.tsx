@@ -267,7 +267,9 @@ export function UploadScreen({
                   <p id={`${ids}-check`} className={styles.muted} data-key="upload-local-progress">
                     {`${l10n.uploadCheckProgress}: `}
                     {/* The figures read left to right inside the line's own direction. */}
-                    <bdi dir="ltr">{`${state.checkedBytes} / ${selection.bytes} B`}</bdi>
+                    <bdi dir="ltr" className={styles.figures}>
+                      {`${state.checkedBytes} / ${selection.bytes} B`}
+                    </bdi>
                   </p>
                 </div>
               ) : null}
