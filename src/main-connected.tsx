@@ -22,7 +22,6 @@ async function main(): Promise<void> {
   // The browser asks for notification permission only after a user gesture,
   // so the set-up returns without waiting for an answer.
   await push.start();
-  const dark = window.matchMedia("(prefers-color-scheme: dark)").matches;
   const backEvents = browserBackEvents();
   const screens = connectedScreens({ channels: platform.channels, backEvents });
   createRoot(host).render(
@@ -39,7 +38,6 @@ async function main(): Promise<void> {
             preloadScreens: screens.preloadHome,
           })
         }
-        systemBrightness={dark ? "dark" : "light"}
         backEvents={backEvents}
         slots={screens}
       />

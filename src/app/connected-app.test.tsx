@@ -223,6 +223,23 @@ describe("ConnectedApp", () => {
     expect(screen.getByTestId("test-home")).toBeInTheDocument();
   });
 
+  it.each([
+    ["System follows the device both ways", null, ["light", "dark", "light"]],
+    ["a saved Light stays light", { theme: "light" }, ["light", "light", "light"]],
+    ["a saved Dark stays dark", { theme: "dark" }, ["dark", "dark", "dark"]],
+  ] as const)("%s while the app is open", async (_label, appearance, seen) => {
+    const a = app({ appearance });
+    await a.settle();
+    const brightness = () =>
+      document.querySelector("[data-brightness]")?.getAttribute("data-brightness");
+    const shown = [brightness()];
+    for (const dark of [true, false]) {
+      act(() => a.system.setPrefersDark(dark));
+      shown.push(brightness());
+    }
+    expect(shown).toEqual(seen);
+  });
+
   it("a saved appearance without a locale keeps the device language; a choice is saved", async () => {
     const a = app({ locales: ["tr-TR"], appearance: { theme: "dark", haptics: false } });
     await a.settle();

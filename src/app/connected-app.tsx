@@ -41,8 +41,6 @@ export interface ConnectedAppProps {
   readonly platform: Platform;
   /** Builds a service graph for a configuration. */
   readonly connect: ConnectFunction<NativeAuthServices>;
-  /** The brightness that "follow the system" stands for. */
-  readonly systemBrightness?: Brightness;
   readonly backEvents?: BackEvents;
   readonly slots?: ConnectedSlots;
 }
@@ -71,6 +69,8 @@ export function ConnectedApp(props: ConnectedAppProps) {
     () => new HapticSplashFactory(() => hapticsOn.current, platform.clock, platform.system),
   );
   const [highContrast, setHighContrast] = useState(() => platform.system.highContrast());
+  // What "System" stands for, followed while the app is open.
+  const [systemDark, setSystemDark] = useState(() => platform.system.prefersDark());
 
   useEffect(() => {
     let shown = true;
@@ -91,6 +91,10 @@ export function ConnectedApp(props: ConnectedAppProps) {
   }, [appearanceStore, platform]);
 
   useEffect(() => platform.system.onHighContrastChange(setHighContrast), [platform]);
+  useEffect(() => {
+    setSystemDark(platform.system.prefersDark());
+    return platform.system.onPrefersDarkChange(setSystemDark);
+  }, [platform]);
 
   // Made in the effect, so that a view mounted twice (strict mode) never
   // keeps a controller its first unmount disposed.
@@ -134,7 +138,7 @@ export function ConnectedApp(props: ConnectedAppProps) {
     remember(new AppearancePreference({ locale, theme, haptics: next }));
   };
 
-  const brightness: Brightness = theme === "system" ? (props.systemBrightness ?? "light") : theme;
+  const brightness: Brightness = theme === "system" ? (systemDark ? "dark" : "light") : theme;
   return (
     <UiPortsProvider ports={{ system: platform.system, clock: platform.clock, haptics: splash }}>
       <AppLocalizationsProvider language={locale}>

@@ -5,6 +5,7 @@ export function browserSystem(): SystemPort {
   const contrastQueries = ["(prefers-contrast: more)", "(forced-colors: active)"].map((q) =>
     window.matchMedia(q),
   );
+  const darkQuery = window.matchMedia("(prefers-color-scheme: dark)");
   return {
     vibrate(durationMs) {
       if (typeof navigator.vibrate === "function") navigator.vibrate(durationMs);
@@ -20,6 +21,12 @@ export function browserSystem(): SystemPort {
       return () => {
         for (const q of contrastQueries) q.removeEventListener("change", handler);
       };
+    },
+    prefersDark: () => darkQuery.matches,
+    onPrefersDarkChange(listener) {
+      const handler = () => listener(darkQuery.matches);
+      darkQuery.addEventListener("change", handler);
+      return () => darkQuery.removeEventListener("change", handler);
     },
     secureRandomBytes(length) {
       const bytes = new Uint8Array(length);

@@ -7,6 +7,8 @@ export class MemorySystem implements SystemPort {
   locales: readonly string[] = ["ar"];
   #highContrast = false;
   #contrastListeners = new Set<(value: boolean) => void>();
+  #dark = false;
+  #darkListeners = new Set<(dark: boolean) => void>();
   #lifecycleListeners = new Set<(event: LifecycleEvent) => void>();
   #randomState: number;
   /** When set, secureRandomBytes returns these bytes (repeated). */
@@ -42,6 +44,21 @@ export class MemorySystem implements SystemPort {
   onHighContrastChange(listener: (highContrast: boolean) => void): () => void {
     this.#contrastListeners.add(listener);
     return () => this.#contrastListeners.delete(listener);
+  }
+
+  prefersDark(): boolean {
+    return this.#dark;
+  }
+
+  /** The device switches its own scheme. */
+  setPrefersDark(value: boolean): void {
+    this.#dark = value;
+    for (const listener of this.#darkListeners) listener(value);
+  }
+
+  onPrefersDarkChange(listener: (dark: boolean) => void): () => void {
+    this.#darkListeners.add(listener);
+    return () => this.#darkListeners.delete(listener);
   }
 
   secureRandomBytes(length: number): Uint8Array {

@@ -9,6 +9,9 @@ export interface SystemPort {
   preferredLocales(): readonly string[];
   highContrast(): boolean;
   onHighContrastChange(listener: (highContrast: boolean) => void): () => void;
+  /** Whether the device's own scheme is dark; the theme choice "System" follows it. */
+  prefersDark(): boolean;
+  onPrefersDarkChange(listener: (dark: boolean) => void): () => void;
   /** Cryptographically secure random bytes. */
   secureRandomBytes(length: number): Uint8Array;
   onLifecycle(listener: (event: LifecycleEvent) => void): () => void;
