@@ -153,7 +153,8 @@ async function meetMaintenance(road: Road): Promise<void> {
     await page.goto(`${service.origin}/`);
     const gate = page.getByTestId("app-gate-maintenance");
     await expect(gate.getByRole("heading", { name: l10n.gateMaintenanceTitle })).toBeVisible();
-    await expect(page.getByTestId("auth-screen")).toHaveCount(0);
+    // The app stays beneath the page, not shown.
+    await expect(page.getByTestId("auth-screen")).toBeHidden();
     await expect(page.locator("html")).toHaveAttribute("dir", road.lang === "ar" ? "rtl" : "ltr");
     await road.shot(1, "maintenance");
   } finally {

@@ -4,10 +4,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { localizationsFor } from "../src/l10n/app-localizations";
+import "../src/l10n/all-texts.testkit";
 import { buildAppFor } from "./app-build";
+import { writePatternFile } from "./pattern-file";
 import { makeCertificate } from "./service/certificate";
 import { freePort } from "./service/free-port";
 import { appStatusStandIn, resetAppStatus } from "./service/routes/status";
+import { uploadStandIn } from "./service/routes/upload";
 import { StandInService } from "./service/stand-in-service";
 
 // This file scripts the service's app status, so it builds the app for a
@@ -35,6 +39,8 @@ test.afterAll(async () => {
   await service.stop();
   rmSync(folder, { recursive: true, force: true });
 });
+
+const FAULT_SHOTS = "e2e-artifacts/faults";
 
 test.afterEach(() => {
   resetAppStatus(appStatusStandIn(service.state));
@@ -121,7 +127,8 @@ for (const [locale, lang] of [
         const panel = page.locator(`[data-key=app-gate-${kind}]`);
         await expect(panel.getByRole("heading", { name: titles[lang] })).toBeVisible();
         await expect(panel).toContainText("26.1011");
-        await expect(page.locator("[data-key=auth-screen]")).toHaveCount(0);
+        // The app stays beneath, not shown.
+        await expect(page.locator("[data-key=auth-screen]")).toBeHidden();
         await expect(page.locator("html")).toHaveAttribute("lang", lang);
         await axeClean(page);
         await page.screenshot({ path: `e2e-artifacts/gate-${kind}-${lang}.png`, fullPage: true });
@@ -273,3 +280,97 @@ test.describe("the page life cycle", () => {
     expect(statusReads()).toBe(reads + 1);
   });
 });
+
+const UPLOAD_SIZE = 16 * 1_048_576;
+const storageBytes = () =>
+  service.requests
+    .filter((r) => r.pathname.startsWith("/api/storage/"))
+    .reduce((sum, r) => sum + r.bytes.length, 0);
+const completions = () =>
+  service.requests.filter((r) => /^\/api\/files\/direct\/[0-9a-f]+\/complete$/.test(r.pathname))
+    .length;
+const resume = (page: Page) =>
+  page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pageshow")));
+
+for (const [locale, lang] of [
+  ["ar-EG", "ar"],
+  ["en-US", "en"],
+] as const) {
+  test.describe(`in ${lang}, while the app is open`, () => {
+    test.use({ locale, viewport: { width: 360, height: 780 }, testIdAttribute: "data-key" });
+
+    test("the gate covers a running upload without stopping it; the member is where they were after", async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const l10n = localizationsFor(lang);
+      const file = join(folder, `upload-${lang}.bin`);
+      writePatternFile(file, UPLOAD_SIZE);
+      await savedSession(page);
+      await page.goto(`${service.origin}/`);
+      await expect(home(page)).toBeVisible();
+      await page.getByTestId("upload-destination").click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByTestId("upload-choose-file").click();
+      await (await chooser).setFiles(file);
+      await expect(page.getByTestId("upload-selected-name")).toHaveText(`upload-${lang}.bin`);
+      await page.getByTestId("upload-note").fill("Keep the cover page");
+      // Slow provider answers in 2 MiB chunks, so that the transfer is under way when the gate comes.
+      uploadStandIn(service.state).googleChunkSize = 2_097_152;
+      service.inject({ path: /^\/api\/storage\//, delayMs: 500 });
+      const done = completions();
+      const before = storageBytes();
+      await page.getByTestId("upload-send").click();
+      const status = page.getByTestId("upload-transfer-status");
+      await expect.poll(storageBytes, { timeout: 20_000 }).toBeGreaterThan(before);
+      // One bad network moment on resume: the status read fails and counts as maintenance.
+      service.inject({ path: "/api/app/status", resetBeforeAnswer: true, times: 1 });
+      await resume(page);
+      const gate = page.getByTestId("app-gate-maintenance");
+      await expect(gate.getByRole("heading", { name: l10n.gateMaintenanceTitle })).toBeVisible();
+      // The transfer goes on beneath the page.
+      const covered = storageBytes();
+      await expect.poll(storageBytes, { timeout: 10_000 }).toBeGreaterThan(covered);
+      await expect(page.getByTestId("upload-transfer-page")).toBeHidden();
+      await expect(page.getByRole("main")).toBeFocused();
+      await axeClean(page);
+      await page.screenshot({ path: `${FAULT_SHOTS}/gate-over-upload-${lang}.png` });
+      // Escape and the browser's back move nothing beneath.
+      await page.keyboard.press("Escape");
+      await page.evaluate(() => window.history.back());
+      await page.waitForTimeout(300);
+      await resume(page);
+      await expect(gate).toBeHidden();
+      await expect(page.getByTestId("upload-transfer-page")).toBeVisible();
+      await expect(page.getByTestId("upload-row-note")).toContainText("Keep the cover page");
+      await expect(status).toHaveText(l10n.uploadSent, { timeout: 60_000 });
+      service.clearFaults();
+      expect(completions()).toBe(done + 1);
+      await page.screenshot({ path: `${FAULT_SHOTS}/gate-open-again-${lang}.png` });
+      await page.getByTestId("upload-transfer-close").click();
+      await expect(page.getByTestId("upload-sent")).toHaveText(l10n.uploadSent);
+    });
+
+    test("the theme choice System follows the device while the app is open", async ({ page }) => {
+      await page.emulateMedia({ colorScheme: "light" });
+      await page.goto(`${service.origin}/`);
+      await expect(page.locator("[data-key=auth-screen]")).toBeVisible();
+      const scope = page.locator("[data-brightness]").first();
+      await expect(scope).toHaveAttribute("data-brightness", "light");
+      await page.emulateMedia({ colorScheme: "dark" });
+      await expect(scope).toHaveAttribute("data-brightness", "dark");
+      await expect
+        .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
+        .toBe("dark");
+      await page.evaluate(async () => {
+        // A cross-fade cut short by the next one rejects; either way it is over.
+        await Promise.all(
+          document.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
+        );
+      });
+      await page.screenshot({ path: `${FAULT_SHOTS}/theme-follows-dark-${lang}.png` });
+      await page.emulateMedia({ colorScheme: "light" });
+      await expect(scope).toHaveAttribute("data-brightness", "light");
+    });
+  });
+}

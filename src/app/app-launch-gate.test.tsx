@@ -1,16 +1,25 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useEffect, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { scriptedExchanges } from "../core/network/transport-test-fixtures.testkit";
 import { UPLOAD_PICKER_CHANNEL } from "../features/upload/upload-channel";
 import type { AppLanguage } from "../l10n/app-localizations";
 import { FakeClock } from "../platform/fake-clock";
 import { MemoryMethodChannels } from "../platform/memory-channels";
+import { MemoryBackEvents } from "../platform/memory-back-events";
 import { MemorySystem } from "../platform/memory-system";
+import { AppNavigator } from "../ui/navigation/app-navigator";
+import { NavigatorView } from "../ui/navigation/navigator-view";
+import { DialogRoute, PageRoute } from "../ui/navigation/routes";
 import { AppLaunchGate } from "./app-launch-gate";
 import { renderUi } from "../ui/ui-test-harness.testkit";
 
-function gate(origin: string | null, language: AppLanguage = "en") {
+function gate(
+  origin: string | null,
+  language: AppLanguage = "en",
+  beneath: ReactNode = <p>The app beneath</p>,
+) {
   const clock = new FakeClock();
   const system = new MemorySystem();
   const channels = new MemoryMethodChannels().handle(
@@ -21,7 +30,7 @@ function gate(origin: string | null, language: AppLanguage = "en") {
   const { factory, made } = scriptedExchanges();
   renderUi(
     <AppLaunchGate origin={origin} ports={{ https: factory, clock, system, channels }}>
-      <p>The app beneath</p>
+      {beneath}
     </AppLaunchGate>,
     { language, clock, system },
   );
@@ -34,17 +43,30 @@ function gate(origin: string | null, language: AppLanguage = "en") {
   return { clock, system, channels, made, answer };
 }
 
+/** The app shows, with no page over it. */
+function expectOpen(): void {
+  expect(screen.getByText("The app beneath").closest("[inert]")).toBeNull();
+  expect(screen.queryByRole("main")).toBeNull();
+}
+
+/** The app stays beneath a covering page, inert and hidden from assistive technology. */
+function expectCovered(): void {
+  const beneath = screen.getByText("The app beneath");
+  expect(beneath.closest("[inert]")).not.toBeNull();
+  expect(beneath.closest('[aria-hidden="true"]')).not.toBeNull();
+}
+
 describe("AppLaunchGate", () => {
   it("shows the app until the first read ends, and while the status is open", async () => {
     const g = gate("https://qv.example");
-    expect(screen.getByText("The app beneath")).toBeInTheDocument();
+    expectOpen();
     await g.answer(0, { kill_switch: false });
-    expect(screen.getByText("The app beneath")).toBeInTheDocument();
+    expectOpen();
   });
 
   it("without an origin covers the app with the maintenance page from the first frame", () => {
     const g = gate(null);
-    expect(screen.queryByText("The app beneath")).toBeNull();
+    expectCovered();
     expect(screen.getByTestId("app-gate-maintenance")).toHaveTextContent(
       "The app is under maintenance",
     );
@@ -70,7 +92,7 @@ describe("AppLaunchGate", () => {
     expect(panel).toHaveTextContent(title);
     expect(panel).toHaveTextContent(version);
     expect(screen.getByRole("status")).toHaveAttribute("aria-live", "polite");
-    expect(screen.queryByText("The app beneath")).toBeNull();
+    expectCovered();
   });
 
   it("an update with an address offers the download, which opens the address outside the app", async () => {
@@ -115,20 +137,91 @@ describe("AppLaunchGate", () => {
     );
   });
 
+  it("covers the app without unmounting it: inert and hidden meanwhile, as it was once open again", async () => {
+    const life = { mounts: 0, unmounts: 0 };
+    function Draft() {
+      useEffect(() => {
+        life.mounts += 1;
+        return () => {
+          life.unmounts += 1;
+        };
+      }, []);
+      return <input aria-label="Draft" defaultValue="" />;
+    }
+    const g = gate("https://qv.example", "en", <Draft />);
+    await g.answer(0, {});
+    const draft = screen.getByRole("textbox", { name: "Draft" });
+    await userEvent.type(draft, "typed before");
+    // One bad network moment on resume counts as maintenance.
+    act(() => g.system.emitLifecycle("resumed"));
+    await act(async () => {
+      g.made[1]!.answer({ status: 500, chunks: ["{}"] });
+      await g.clock.advance(0);
+    });
+    expect(screen.getByTestId("app-gate-maintenance")).toBeInTheDocument();
+    expect(screen.queryByRole("textbox", { name: "Draft" })).toBeNull();
+    expect(draft.closest("[inert]")).not.toBeNull();
+    expect(draft.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.getByRole("main")).toHaveFocus();
+    act(() => g.system.emitLifecycle("resumed"));
+    await g.answer(2, {});
+    expect(screen.queryByTestId("app-gate-maintenance")).toBeNull();
+    expect(screen.getByRole("textbox", { name: "Draft" })).toBe(draft);
+    expect(draft).toHaveValue("typed before");
+    expect(draft).toHaveFocus();
+    expect(draft.closest("[inert]")).toBeNull();
+    expect(life).toEqual({ mounts: 1, unmounts: 0 });
+  });
+
+  it("over an open dialog: the dialog steps aside, back moves nothing, and both return", async () => {
+    const clock = new FakeClock();
+    const back = new MemoryBackEvents();
+    const navigator = new AppNavigator({
+      clock,
+      home: new PageRoute({ build: () => <p>Home</p> }),
+    });
+    const g = gate(
+      "https://qv.example",
+      "en",
+      <NavigatorView navigator={navigator} backEvents={back} />,
+    );
+    await g.answer(0, {});
+    const dialog = new DialogRoute({
+      name: "editing",
+      label: "Editing",
+      build: () => <input aria-label="Name" defaultValue="" />,
+    });
+    act(() => void navigator.push(dialog));
+    const name = screen.getByRole("textbox", { name: "Name" });
+    await userEvent.type(name, "half a name");
+    act(() => g.system.emitLifecycle("resumed"));
+    await g.answer(1, { maintenance: true });
+    // A modal dialog left open would sit over the page and make it inert.
+    expect(screen.getByTestId("editing")).not.toHaveAttribute("open");
+    expect(screen.getByRole("main")).toHaveFocus();
+    act(() => void back.back());
+    expect(navigator.routes).toContain(dialog);
+    act(() => g.system.emitLifecycle("resumed"));
+    await g.answer(2, {});
+    expect(screen.getByTestId("editing")).toHaveAttribute("open");
+    expect(name).toHaveValue("half a name");
+    expect(name).toHaveFocus();
+  });
+
   it("re-reads on resume, and only the newest read is applied", async () => {
     const g = gate("https://qv.example");
     act(() => g.system.emitLifecycle("resumed"));
     expect(g.made).toHaveLength(2);
     await g.answer(1, { kill_switch: false });
-    expect(screen.getByText("The app beneath")).toBeInTheDocument();
+    expectOpen();
     // The older, slower read ends last; its stop is stale.
     await g.answer(0, { kill_switch: true });
-    expect(screen.getByText("The app beneath")).toBeInTheDocument();
+    expectOpen();
     act(() => g.system.emitLifecycle("resumed"));
     await g.answer(2, { maintenance: true });
     expect(screen.getByTestId("app-gate-maintenance")).toBeInTheDocument();
     act(() => g.system.emitLifecycle("resumed"));
     await g.answer(3, {});
-    expect(screen.getByText("The app beneath")).toBeInTheDocument();
+    expectOpen();
   });
 });

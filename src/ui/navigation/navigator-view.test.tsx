@@ -6,7 +6,13 @@ import { FakeClock } from "../../platform/fake-clock";
 import { renderUi } from "../ui-test-harness.testkit";
 import { AppNavigator } from "./app-navigator";
 import { MemoryBackEvents } from "../../platform/memory-back-events";
-import { NavigatorView, useIsCurrentRoute, useNavigator, usePopGuard } from "./navigator-view";
+import {
+  CoveredFromAbove,
+  NavigatorView,
+  useIsCurrentRoute,
+  useNavigator,
+  usePopGuard,
+} from "./navigator-view";
 import { DialogRoute, PageRoute } from "./routes";
 
 class HookedPage extends PageRoute<string> {
@@ -172,6 +178,36 @@ describe("NavigatorView", () => {
     expect(screen.getByTestId("inner-dialog")).not.toHaveAttribute("open");
     act(() => void navigator.pop());
     expect(screen.getByTestId("inner-dialog")).toHaveAttribute("open");
+  });
+
+  it("covered from above, keeps its dialog out of the top layer and takes back without acting", () => {
+    const clock = new FakeClock();
+    const back = new MemoryBackEvents();
+    const navigator = new AppNavigator({
+      clock,
+      home: new PageRoute({ build: () => <p>Home</p> }),
+    });
+    const tree = (covered: boolean) => (
+      <CoveredFromAbove covered={covered}>
+        <NavigatorView navigator={navigator} backEvents={back} />
+      </CoveredFromAbove>
+    );
+    const view = renderUi(tree(false), { clock });
+    const dialog = new DialogRoute({ name: "asking", build: () => <p>Asking</p> });
+    act(() => void navigator.push(dialog));
+    view.rerender(tree(true));
+    expect(screen.getByTestId("asking")).not.toHaveAttribute("open");
+    let used = false;
+    act(() => {
+      used = back.back();
+    });
+    // Taken, so the platform stays on the page, and nothing beneath moves.
+    expect(used).toBe(true);
+    expect(navigator.routes).toContain(dialog);
+    view.rerender(tree(false));
+    expect(screen.getByTestId("asking")).toHaveAttribute("open");
+    act(() => void back.back());
+    expect(navigator.routes).not.toContain(dialog);
   });
 
   it("tells a view whether its route is current", () => {

@@ -35,6 +35,26 @@ const DialogTitleContext = createContext<string | null>(null);
 /** Registers an element that the navigator's snack bars keep clear of. */
 const SnackBarClearanceContext = createContext<((element: HTMLElement) => () => void) | null>(null);
 
+/** Something lies over every navigator below it (the launch gate's page). */
+const CoveredFromAboveContext = createContext(false);
+
+/**
+ * Marks the navigators below as covered by a page over the whole app: their
+ * dialogs step out of the top layer, which would sit over that page and make
+ * it inert, and the platform's back is taken without moving them.
+ */
+export function CoveredFromAbove({
+  covered,
+  children,
+}: {
+  readonly covered: boolean;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <CoveredFromAboveContext.Provider value={covered}>{children}</CoveredFromAboveContext.Provider>
+  );
+}
+
 // Where Escape belongs to the control: typing, choosing, editing text.
 const textControls = "input, textarea, select, [contenteditable]:not([contenteditable=false])";
 
@@ -53,8 +73,11 @@ export function NavigatorView({ navigator, backEvents, dataKey }: NavigatorViewP
   useListenable(navigator);
   const parent = useContext(RouteScopeContext);
   const isOutermost = parent === null;
+  const coveredFromAbove = useContext(CoveredFromAboveContext);
+  const coveredNow = useRef(coveredFromAbove);
+  coveredNow.current = coveredFromAbove;
   // A navigator inside a covered page keeps its dialogs out of the top layer too.
-  const outerCovered = parent?.covered ?? false;
+  const outerCovered = (parent?.covered ?? false) || coveredFromAbove;
   const back = useCallback(
     () => (parent === null ? navigator.handleBack() : parent.back()),
     [parent, navigator],
@@ -68,7 +91,7 @@ export function NavigatorView({ navigator, backEvents, dataKey }: NavigatorViewP
   useEffect(
     () =>
       isOutermost && backEvents !== undefined
-        ? backEvents.subscribe(() => navigator.handleBack())
+        ? backEvents.subscribe(() => coveredNow.current || navigator.handleBack())
         : undefined,
     [isOutermost, backEvents, navigator],
   );
