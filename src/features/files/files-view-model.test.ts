@@ -25,18 +25,54 @@ describe("FilesViewModel.load", () => {
     expect(model.files).not.toBe(model.files);
   });
 
-  it("a refresh with a list shown notifies once and keeps the list visible meanwhile", async () => {
+  it("a refresh with a list shown says it runs, keeps the list visible meanwhile, and ends once", async () => {
     const repository = new ScriptedRepository();
     const fresh = deferred<readonly FileSummary[]>();
     repository.lists.push(three, fresh.promise);
     const model = new FilesViewModel(repository);
     await model.load();
+    expect(model.refreshing).toBe(false);
     const seen = watched(model);
     const refresh = model.load();
-    expect([model.phase, model.files.length]).toEqual(["ready", 3]);
+    expect([model.phase, model.files.length, model.refreshing]).toEqual(["ready", 3, true]);
     fresh.resolve([summary(4, "Delta")]);
     await refresh;
-    expect(seen).toEqual(["ready:1"]);
+    expect(seen).toEqual(["ready:3", "ready:1"]);
+    expect(model.refreshing).toBe(false);
+  });
+
+  it("a failed refresh keeps the list and says so, until a refresh succeeds", async () => {
+    const repository = new ScriptedRepository();
+    repository.lists.push(three, new FileFailure("unavailable"), new TypeError("boom"), three);
+    const model = new FilesViewModel(repository);
+    await model.load();
+    const states = [];
+    for (let i = 0; i < 3; i += 1) {
+      await model.load();
+      states.push([model.files.length, model.problem, model.refreshFailed, model.refreshing]);
+    }
+    expect(states).toEqual([
+      [3, null, true, false],
+      [3, null, true, false],
+      [3, null, false, false],
+    ]);
+  });
+
+  it("a refresh that starts clears the failure it follows; a failed first load is no refresh failure", async () => {
+    const repository = new ScriptedRepository();
+    const held = deferred<readonly FileSummary[]>();
+    repository.lists.push(new FileFailure("unavailable"));
+    const model = new FilesViewModel(repository);
+    await model.load();
+    expect([model.phase, model.refreshFailed]).toEqual(["failed", false]);
+    model.showSaved(three);
+    repository.lists.push(new FileFailure("unavailable"), held.promise);
+    await model.load();
+    expect(model.refreshFailed).toBe(true);
+    const again = model.load();
+    expect([model.refreshFailed, model.refreshing]).toEqual([false, true]);
+    held.resolve(three);
+    await again;
   });
 
   it.each([

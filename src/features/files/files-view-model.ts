@@ -40,6 +40,8 @@ export class FilesViewModel extends ChangeNotifier {
   #query = "";
   #statusFilter: FileStatus | null = null;
   #problem: FileProblem | null = null;
+  #running = false;
+  #refreshFailed = false;
   readonly #detailsModels = new Map<number, FileDetailsViewModel>();
 
   constructor(repository: FileRepository) {
@@ -81,6 +83,16 @@ export class FilesViewModel extends ChangeNotifier {
     return this.#problem;
   }
 
+  /** A load runs while files are shown: the list on screen is being refreshed. */
+  get refreshing(): boolean {
+    return this.#running && this.#files.length > 0;
+  }
+
+  /** The last load failed while files were shown: they are the ones loaded before. */
+  get refreshFailed(): boolean {
+    return this.#refreshFailed;
+  }
+
   /**
    * The files whose name holds the search text (any case, digits in either
    * form: the cards show ASCII digits, a keyboard may type Arabic-Indic ones)
@@ -100,14 +112,12 @@ export class FilesViewModel extends ChangeNotifier {
   async load(): Promise<void> {
     if (this.#closed || this.#phase === "loading") return;
     const generation = ++this.#generation;
-    if (this.#files.length === 0) {
-      this.#phase = "loading";
-      this.#problem = null;
-      this.notifyListeners();
-    } else {
-      // The list stays visible while the refresh runs.
-      this.#problem = null;
-    }
+    this.#running = true;
+    this.#refreshFailed = false;
+    this.#problem = null;
+    if (this.#files.length === 0) this.#phase = "loading";
+    // A list shown stays visible while the refresh runs, which the screen shows.
+    this.notifyListeners();
     let fresh: readonly FileSummary[] | null = null;
     let failure: unknown = null;
     try {
@@ -116,13 +126,15 @@ export class FilesViewModel extends ChangeNotifier {
       failure = error;
     }
     if (this.#closed || generation !== this.#generation) return;
+    this.#running = false;
     if (fresh !== null) {
       this.#files = Object.freeze([...fresh]);
       this.#phase = "ready";
     } else if (this.#files.length > 0) {
-      // A failed refresh is silent: the old list stays.
+      // The old list stays, marked as not refreshed.
       this.#phase = "ready";
       this.#problem = null;
+      this.#refreshFailed = true;
     } else {
       this.#phase = "failed";
       this.#problem = failure instanceof FileFailure ? failure.problem : null;
@@ -185,6 +197,8 @@ export class FilesViewModel extends ChangeNotifier {
     this.#query = "";
     this.#statusFilter = null;
     this.#problem = null;
+    this.#running = false;
+    this.#refreshFailed = false;
     this.#phase = "idle";
     for (const model of this.#detailsModels.values()) {
       if (sessionClosed) model.closeForSession();

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { PageRoute } from "../../ui/navigation/routes";
 import { SimpleNotifier, AliveNotifier } from "../../core/change-notifier";
@@ -115,13 +115,33 @@ describe("FilesView: loading, cache and failures", () => {
     expect(cardIds()).toHaveLength(5);
   });
 
-  it("a failed refresh keeps the cards and shows no failure", async () => {
+  it("a failed refresh keeps the cards, shows no failure panel, and says the list was not refreshed", async () => {
     const { stack, user } = await loadedList();
     stack.listAnswer.next = () => ({ status: 503, body: {} });
     await user.click(screen.getByTestId("files-refresh"));
     await settle(stack);
     expect(cardIds()).toHaveLength(5);
     expect(screen.queryByTestId("files-failure")).toBeNull();
+    expect(screen.getByTestId("files-refresh-failed")).toHaveTextContent(
+      "The list could not be refreshed. It shows the files as last loaded.",
+    );
+    await user.click(screen.getByTestId("files-refresh"));
+    await settle(stack);
+    expect(screen.queryByTestId("files-refresh-failed")).toBeNull();
+  });
+
+  it("a refresh with files shown says it runs, and the button may restart it", async () => {
+    const { stack, user } = await loadedList();
+    const held = deferred<ScriptedAnswer>();
+    stack.listAnswer.next = () => held.promise;
+    await user.click(screen.getByTestId("files-refresh"));
+    expect(screen.getByText("Refreshing…").closest("[role=status]")).not.toBeNull();
+    expect(screen.getByTestId("files-refresh")).toBeEnabled();
+    expect(cardIds()).toHaveLength(5);
+    held.resolve({ status: 200, body: rows.slice(0, 1) });
+    await settle(stack);
+    expect(screen.queryByText("Refreshing…")).toBeNull();
+    expect(cardIds()).toEqual(["file-1"]);
   });
 
   it("with no files at all the empty panel says none were loaded", async () => {
@@ -212,5 +232,72 @@ describe("FileScopeBuilder", () => {
     );
     act(() => model.notify());
     expect(builds).toBe(1);
+  });
+});
+
+describe("FilesView: pull to refresh", () => {
+  const reads = (stack: ReturnType<typeof filesStack>) =>
+    stack.transport.sent("GET", "/api/files/my-files?limit=200").length;
+  const list = () => screen.getByTestId("files-scroll");
+
+  function touchPull(from: number, to: number) {
+    const at = (y: number) => ({ touches: [{ clientX: 40, clientY: y }] });
+    fireEvent.touchStart(list(), at(from));
+    for (let y = from; y <= to; y += 20) fireEvent.touchMove(list(), at(y));
+    fireEvent.touchEnd(list(), { touches: [] });
+  }
+
+  function mousePull(from: number, to: number, target: Element = list()) {
+    const at = (y: number) => ({
+      pointerId: 7,
+      pointerType: "mouse",
+      button: 0,
+      clientX: 40,
+      clientY: y,
+    });
+    fireEvent.pointerDown(target, at(from));
+    for (let y = from; y <= to; y += 20) fireEvent.pointerMove(target, at(y));
+    fireEvent.pointerUp(target, at(to));
+  }
+
+  it.each([
+    ["touch", touchPull],
+    ["a mouse", mousePull],
+  ])("pulled down far enough by %s, reloads the list showing that it runs", async (_how, pull) => {
+    const { stack } = await loadedList();
+    const before = reads(stack);
+    const held = deferred<ScriptedAnswer>();
+    stack.listAnswer.next = () => held.promise;
+    act(() => pull(100, 400));
+    expect(reads(stack)).toBe(before + 1);
+    expect(within(list()).getByText("Refreshing…")).toBeInTheDocument();
+    held.resolve({ status: 503, body: {} });
+    await settle(stack);
+    expect(cardIds()).toHaveLength(5);
+    expect(screen.getByTestId("files-refresh-failed")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["a short pull", 100, 180],
+    ["a pull that goes up", 300, 100],
+  ])("%s, by touch or by a mouse, does nothing", async (_label, from, to) => {
+    const { stack } = await loadedList();
+    const before = reads(stack);
+    act(() => touchPull(from, to));
+    act(() => mousePull(from, to));
+    await settle(stack);
+    expect(reads(stack)).toBe(before);
+  });
+
+  it("a mouse pull that ends over a card does not open it", async () => {
+    const { stack, navigator } = await loadedList();
+    const card = screen.getByTestId("file-3");
+    act(() => mousePull(100, 400, card));
+    fireEvent.click(card);
+    await settle(stack);
+    expect(navigator.routes).toHaveLength(1);
+    fireEvent.click(card);
+    await settle(stack);
+    expect(navigator.routes).toHaveLength(2);
   });
 });

@@ -4,9 +4,11 @@ import {
   CrystalButton,
   CrystalChipSurface,
   CrystalFileIcon,
+  CrystalPullToRefresh,
   CrystalStatusPanel,
   CrystalTextField,
   Icon,
+  infoGlyph,
 } from "../../ui/kit";
 import { PageRoute } from "../../ui/navigation/routes";
 import { useRoute } from "../../ui/navigation/navigator-view";
@@ -121,7 +123,18 @@ function FilesContent({
   }
 
   return (
-    <div className={styles.scroll}>
+    <CrystalPullToRefresh
+      className={styles.scroll}
+      dataKey="files-scroll"
+      onRefresh={() => void model.load()}
+      refreshing={model.refreshing}
+      glyph={refreshGlyph}
+      texts={{
+        pull: l10n.filesPullToRefresh,
+        release: l10n.filesReleaseToRefresh,
+        refreshing: l10n.filesRefreshing,
+      }}
+    >
       <div className={styles.screen}>
         <form
           role="search"
@@ -140,6 +153,12 @@ function FilesContent({
           </span>
         </form>
         <FileFilters model={model} />
+        {model.refreshFailed ? (
+          <p className={styles.refreshFailed} role="status" data-key="files-refresh-failed">
+            <Icon glyph={infoGlyph} size={20} />
+            <DisplayText text={l10n.filesRefreshFailed} />
+          </p>
+        ) : null}
         {body}
         <div className={styles.refresh}>
           <CrystalButton
@@ -155,7 +174,7 @@ function FilesContent({
           </CrystalButton>
         </div>
       </div>
-    </div>
+    </CrystalPullToRefresh>
   );
 }
 

@@ -29,6 +29,11 @@ export {
   type ButtonState,
 } from "./crystal-controls";
 export { CrystalStatusPanel } from "./crystal-status-panel";
+export {
+  CrystalPullToRefresh,
+  PULL_THRESHOLD_PX,
+  type CrystalPullToRefreshProps,
+} from "./crystal-pull-to-refresh";
 export { CrystalStatePage, type CrystalStatePageProps } from "./crystal-state-page";
 export { DownloadPage, lazyScreen, type LazyScreen } from "./lazy-screen";
 export { CrystalAlertDialog, CrystalConfirmDialog, showConfirmDialog } from "./crystal-dialogs";
