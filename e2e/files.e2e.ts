@@ -209,3 +209,72 @@ test("screenshots in the dark theme", async ({ page }) => {
   await page.screenshot({ path: artifact("final-link-ar-360-dark") });
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+for (const lang of ["ar", "en"] as const) {
+  test.describe(`pulling the list down in ${lang}`, () => {
+    test.use({ viewport: { width: 360, height: 780 }, hasTouch: true });
+
+    test("refreshes it by touch and by a mouse, showing that it runs and when it failed", async ({
+      page,
+    }) => {
+      const texts = {
+        ar: { refreshing: "جارٍ التحديث…", failed: "تعذّر تحديث القائمة." },
+        en: { refreshing: "Refreshing…", failed: "The list could not be refreshed." },
+      }[lang];
+      await openList(page, lang);
+      const reads = () =>
+        service.requests.filter((r) => r.target === "/api/files/my-files?limit=200").length;
+      const indicator = page.locator("[data-key=pull-indicator]");
+      const card = page.locator("[data-key=file-501]");
+      const box = (await card.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + 10;
+
+      // By touch, with the service slow to answer: the indicator stays while it runs.
+      service.inject({
+        method: "GET",
+        path: "/api/files/my-files?limit=200",
+        delayMs: 1_500,
+        times: 1,
+      });
+      const before = reads();
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", dy: number) =>
+        cdp.send("Input.dispatchTouchEvent", {
+          type,
+          touchPoints: type === "touchEnd" ? [] : [{ x, y: y + dy }],
+        });
+      await touch("touchStart", 0);
+      for (let dy = 20; dy <= 300; dy += 20) await touch("touchMove", dy);
+      await expect(indicator).toContainText(lang === "ar" ? "أفلت للتحديث" : "Release to refresh");
+      await page.screenshot({ path: `e2e-artifacts/faults/files-pulling-${lang}.png` });
+      await touch("touchEnd", 300);
+      const status = indicator.locator("[role=status]");
+      await expect(status).toHaveText(texts.refreshing);
+      await page.screenshot({ path: `e2e-artifacts/faults/files-refreshing-${lang}.png` });
+      await expect(status).toBeEmpty({ timeout: 10_000 });
+      expect(reads()).toBe(before + 1);
+      await expect(page).toHaveURL(/\/files\/index\.html/);
+
+      // By a mouse, and the service refuses: the cards stay and the notice says so.
+      service.inject({
+        method: "GET",
+        path: "/api/files/my-files?limit=200",
+        times: 1,
+        reply: { status: 503, body: {} },
+      });
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let dy = 20; dy <= 300; dy += 20) await page.mouse.move(x, y + dy);
+      await page.mouse.up();
+      const notice = page.locator("[data-key=files-refresh-failed]");
+      await expect(notice).toContainText(texts.failed);
+      await expect(card).toBeVisible();
+      // The mouse came up over a card: that was no tap on it.
+      await expect(page.locator("[data-key=details-card]")).toHaveCount(0);
+      expect(reads()).toBe(before + 2);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.screenshot({ path: `e2e-artifacts/faults/files-refresh-failed-${lang}.png` });
+    });
+  });
+}
