@@ -87,6 +87,19 @@ describe("Dropbox upload sessions", () => {
     expect(h.events).toEqual([{ sent: 1_000, total: 1_000 }]);
   });
 
+  it("sends the steps without bytes with no body, the file unread", async () => {
+    const h = host(bytesFile(10));
+    const id = await h.pick();
+    for (const operation of ["start", "finish"]) {
+      const args = { id, operation, offset: 0, length: 0, apiArg: "{}", accessToken: "g" };
+      expect(await h.call("uploadToDropbox", args)).toEqual({ body: "{}" });
+    }
+    expect(h.sent.map((s) => [s.url.split("/").pop(), s.init.body])).toEqual([
+      ["start", null],
+      ["finish", null],
+    ]);
+  });
+
   it("escapes non-ASCII characters of the argument header", async () => {
     const h = host(bytesFile(1));
     const id = await h.pick();
@@ -243,25 +256,45 @@ describe("pause, resume and cancel", () => {
     expect(h.sent).toHaveLength(2);
   });
 
-  it("aborts the chunk in flight on cancel and refuses transfers until reset", async () => {
-    const h = host(bytesFile(262_144 * 2), (sent, signal) =>
-      sent.init.method === "PUT"
-        ? new Promise<Response>((_resolve, reject) =>
-            signal.addEventListener("abort", () => reject(new Error("aborted"))),
-          )
-        : new Response("{}"),
-    );
-    const id = await h.pick();
-    const upload = h.call("uploadToGoogle", { id, uploadUrl: GOOGLE_URL, chunkSize: 262_144 });
-    await vi.waitFor(() => expect(h.sent).toHaveLength(1));
-    await h.call("cancelUpload");
-    expect(await codeOf(upload)).toBe("cancelled");
-    const args = { id, operation: "start", offset: 0, length: 0, apiArg: "{}", accessToken: "g" };
-    expect(await codeOf(h.call("uploadToDropbox", args))).toBe("cancelled");
-    await h.call("resetUploadControls");
-    expect(await h.call("uploadToDropbox", args)).toEqual({ body: "{}" });
-    expect(h.sent).toHaveLength(2);
-  });
+  const chunkCalls: readonly (readonly [string, (id: string) => [string, ChannelMap]])[] = [
+    [
+      "a Google chunk",
+      (id) => ["uploadToGoogle", { id, uploadUrl: GOOGLE_URL, chunkSize: 262_144 }],
+    ],
+    [
+      "a Dropbox chunk",
+      (id) => [
+        "uploadToDropbox",
+        { id, operation: "append_v2", offset: 0, length: 262_144, apiArg: "{}", accessToken: "g" },
+      ],
+    ],
+  ];
+
+  it.each(chunkCalls)(
+    "aborts %s in flight on cancel and refuses transfers until reset",
+    async (_road, chunk) => {
+      // Only the chunk hangs: the steps without bytes answer at once.
+      const h = host(bytesFile(262_144 * 2), (sent, signal) =>
+        sent.body !== null
+          ? new Promise<Response>((_resolve, reject) =>
+              signal.addEventListener("abort", () => reject(new Error("aborted"))),
+            )
+          : new Response("{}"),
+      );
+      const id = await h.pick();
+      const upload = h.call(...chunk(id));
+      await vi.waitFor(() => expect(h.sent).toHaveLength(1));
+      expect(h.sent[0]!.init.signal!.aborted).toBe(false);
+      await h.call("cancelUpload");
+      expect(h.sent[0]!.init.signal!.aborted).toBe(true);
+      expect(await codeOf(upload)).toBe("cancelled");
+      const args = { id, operation: "start", offset: 0, length: 0, apiArg: "{}", accessToken: "g" };
+      expect(await codeOf(h.call("uploadToDropbox", args))).toBe("cancelled");
+      await h.call("resetUploadControls");
+      expect(await h.call("uploadToDropbox", args)).toEqual({ body: "{}" });
+      expect(h.sent).toHaveLength(2);
+    },
+  );
 });
 
 describe("support images, attachments and the bearer token", () => {

@@ -200,7 +200,9 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
             "Dropbox-API-Arg": asciiJson(apiArg),
             "Content-Type": "application/octet-stream",
           },
-          body: file.slice(offset, offset + length),
+          // A step without bytes sends no body: an empty slice of the file
+          // costs the browser a file read all the same.
+          body: length === 0 ? null : file.slice(offset, offset + length),
         },
         (response) => limitedText(accepted(response, [200]), MAX_ANSWER_BYTES),
       );
