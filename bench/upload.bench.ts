@@ -1,4 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync, openSync, closeSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
 import { execSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,6 +25,7 @@ const TOKEN = "bench-member-token-00000101";
 // Rounds alternate their order, and the median of the rounds' ratios is the
 // figure, so that a burst of load on the machine spoils one round, not the result.
 const rounds = 7;
+const TRACE_DIR = "dist-bench";
 
 type HostPage = {
   picked: unknown;
@@ -45,22 +54,74 @@ async function pick(page: Page, path: string): Promise<void> {
   await page.locator("[data-key=host-raw-file]").setInputFiles(path);
 }
 
-/** Seconds of one upload through the host ("server1" or "server2"), or of the plain PUT. */
-async function timed(page: Page, road: "server1" | "server2" | "raw"): Promise<number> {
-  const seconds = await page.evaluate(
+type Road = "server1" | "server2" | "raw";
+
+/** One request of a run, in milliseconds from the run's start. */
+interface TracedRequest {
+  readonly path: string;
+  readonly start: number;
+  /** The answer's first byte: the request's bytes are all sent by then. */
+  readonly answered: number;
+  readonly end: number;
+}
+
+interface TimedRun {
+  readonly seconds: number;
+  readonly requests: readonly TracedRequest[];
+}
+
+/**
+ * One upload through the host ("server1" or "server2"), or the plain PUT:
+ * its seconds and the page's timing of each request it made.
+ */
+async function timed(page: Page, road: Road): Promise<TimedRun> {
+  return page.evaluate(
     async ([r, token, raw]) => {
       const host = (window as unknown as { qvHostPage: HostPage }).qvHostPage;
+      performance.clearResourceTimings();
       const started = performance.now();
       const outcome =
         r === "raw"
           ? String(await host.rawPut(raw))
           : await host.upload(r, token, "pause", Infinity);
       if (outcome !== "sent" && outcome !== "200") throw new Error(`upload failed: ${outcome}`);
-      return (performance.now() - started) / 1_000;
+      const seconds = (performance.now() - started) / 1_000;
+      // The last request's entry is queued after its answer has ended.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Rounded to 0.1 ms from the run's start. (No named helper: the
+      // runner's transpiler would wrap it in a helper the page lacks.)
+      const requests = performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime >= started)
+        .map((entry) => {
+          const timing = entry as PerformanceResourceTiming;
+          const [start = 0, answered = 0, end = 0] = [
+            timing.startTime,
+            timing.responseStart,
+            timing.responseEnd,
+          ].map((at) => Math.round((at - started) * 10) / 10);
+          return { path: new URL(timing.name).pathname, start, answered, end };
+        });
+      return { seconds, requests };
     },
     [road, TOKEN, STORAGE_STAND_IN_PATHS.raw] as const,
   );
-  return seconds;
+}
+
+/**
+ * Where a run's time goes: each request, and before each one the wait since
+ * the previous answer (the host's channel hops and the run's own steps).
+ */
+function traceOf(run: TimedRun) {
+  let previous = 0;
+  return {
+    milliseconds: Math.round(run.seconds * 10_000) / 10,
+    requests: run.requests.map((request) => {
+      const step = { ...request, waitBefore: Math.round((request.start - previous) * 10) / 10 };
+      previous = request.end;
+      return step;
+    }),
+  };
 }
 
 const benchmark: Benchmark = async () => {
@@ -93,6 +154,7 @@ const benchmark: Benchmark = async () => {
     await pick(page, small);
 
     const ratios = { server1: [] as number[], server2: [] as number[] };
+    const last: Partial<Record<Road, TimedRun>> = {};
     for (let round = 0; round < rounds; round += 1) {
       const order =
         round % 2 === 0
@@ -100,12 +162,28 @@ const benchmark: Benchmark = async () => {
           : (["server2", "server1", "raw"] as const);
       const seconds = { raw: 0, server1: 0, server2: 0 };
       for (const road of order) {
-        seconds[road] = await timed(page, road);
+        const run = await timed(page, road);
+        seconds[road] = run.seconds;
+        last[road] = run;
         service.requests.length = 0;
       }
       ratios.server1.push(seconds.raw / seconds.server1);
       ratios.server2.push(seconds.raw / seconds.server2);
     }
+    // The last round's runs, request by request.
+    mkdirSync(TRACE_DIR, { recursive: true });
+    writeFileSync(
+      join(TRACE_DIR, "upload-trace.json"),
+      JSON.stringify(
+        {
+          raw: traceOf(last.raw!),
+          dropbox: traceOf(last.server1!),
+          google: traceOf(last.server2!),
+        },
+        null,
+        2,
+      ),
+    );
 
     // Peak memory of the page while the large file is picked, probed and sent.
     const cdp = await context.newCDPSession(page);
