@@ -133,6 +133,24 @@ describe("lazyScreen", () => {
     expect(screen.getByRole("heading", { name: "Hello Ada" })).toHaveFocus();
   });
 
+  it("as a part of a screen, stands as a panel without a bar or landmark of its own", async () => {
+    const loader = scriptedLoader();
+    const lazy = lazyScreen(loader.load, { frame: "panel" });
+    renderUi(<lazy.Screen name="Ada" />);
+    expect(screen.getByRole("status")).toHaveTextContent("Opening the page…");
+    expect(screen.queryByRole("main")).toBeNull();
+    expect(screen.queryByRole("heading", { level: 1 })).toBeNull();
+    await loader.answer("fail");
+    expect(screen.getByText("The page did not load")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    screen.getByRole("button", { name: "Retry" }).focus();
+    await userEvent.keyboard("{Enter}");
+    expect(screen.getByRole("status")).toHaveTextContent("Opening the page…");
+    await loader.answer("arrive");
+    expect(screen.getByRole("heading", { name: "Hello Ada" })).toHaveFocus();
+    expect(loader.calls()).toBe(2);
+  });
+
   it("on a page above another, offers the way back while the code is missing", async () => {
     const loader = scriptedLoader();
     const lazy = lazyScreen(loader.load);

@@ -3,8 +3,9 @@ import { loadOnce } from "../../core/load-once";
 import { useL10n } from "../../l10n/l10n-context";
 import { useRoute } from "../navigation/navigator-view";
 import { focusHeadingOf } from "../navigation/route-focus";
-import { CrystalBackButton } from "./crystal-controls";
+import { CrystalBackButton, CrystalButton } from "./crystal-controls";
 import { CrystalStatePage } from "./crystal-state-page";
+import { CrystalStatusPanel } from "./crystal-status-panel";
 import { hourglassGlyph, shieldGlyph } from "./glyphs";
 import styles from "./crystal-state-page.module.css";
 
@@ -19,6 +20,12 @@ export interface LazyScreen<P extends object> {
 export interface LazyScreenOptions<P> {
   /** A way out of a screen whose code keeps failing: a sign-out, say. */
   readonly signOut?: (props: P) => () => void;
+  /**
+   * "page" (the default) for a screen of its own, under the app's bar;
+   * "panel" for a part of a screen that has its bar already, a tab say:
+   * the same states then stand as a panel where the part will be.
+   */
+  readonly frame?: "page" | "panel";
 }
 
 export function lazyScreen<P extends object>(
@@ -71,6 +78,18 @@ export function lazyScreen<P extends object>(
       <div ref={frame} className={styles.frame}>
         {screen !== null ? (
           <screen.Screen {...props} />
+        ) : options.frame === "panel" ? (
+          <DownloadPanel
+            dataKey="lazy-screen"
+            {...(failed
+              ? {
+                  onRetry: () => {
+                    keepFocus();
+                    setFailed(false);
+                  },
+                }
+              : {})}
+          />
         ) : (
           <DownloadPage
             dataKey="lazy-screen"
@@ -130,5 +149,37 @@ export function DownloadPage({ dataKey, onRetry, onSignOut, back = false }: Down
       {...(onSignOut === undefined ? {} : { onSignOut })}
       leading={leading}
     />
+  );
+}
+
+/** The states of `DownloadPage` as a panel inside a screen that has its own bar. */
+function DownloadPanel({ dataKey, onRetry }: Pick<DownloadPageProps, "dataKey" | "onRetry">) {
+  const l10n = useL10n();
+  return (
+    <div className={styles.list}>
+      {onRetry === undefined ? (
+        <CrystalStatusPanel
+          dataKey={`${dataKey}-loading`}
+          icon={hourglassGlyph}
+          title={l10n.connectedStartingTitle}
+          message={l10n.connectedPageLoadingMessage}
+          busy
+          liveRegion
+        />
+      ) : (
+        <CrystalStatusPanel
+          dataKey={`${dataKey}-failed`}
+          icon={shieldGlyph}
+          title={l10n.connectedPageLoadFailedTitle}
+          message={l10n.connectedPageLoadFailedMessage}
+          liveRegion
+          actions={[
+            <CrystalButton key="retry" variant="text" dataKey="connected-retry" onPress={onRetry}>
+              {l10n.connectedRetry}
+            </CrystalButton>,
+          ]}
+        />
+      )}
+    </div>
   );
 }
