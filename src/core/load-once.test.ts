@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { loadOnce } from "./load-once";
+import { FakeClock } from "../platform/fake-clock";
+import { loadOnce, preloadWhenIdle } from "./load-once";
 
 describe("loadOnce", () => {
   it("shares one running load, keeps its value, and tries again after a failure", async () => {
@@ -17,5 +18,51 @@ describe("loadOnce", () => {
     await expect(load()).resolves.toBe("v2");
     await expect(load()).resolves.toBe("v2");
     expect([calls, load.loaded()]).toEqual([2, "v2"]);
+  });
+});
+
+describe("preloadWhenIdle", () => {
+  /** Loads the test settles by hand, recording the order they started in. */
+  function scripted(names: readonly string[]) {
+    const started: string[] = [];
+    const settle = new Map<string, (ok: boolean) => void>();
+    const loads = names.map(
+      (name) => () =>
+        new Promise<void>((resolve, reject) => {
+          started.push(name);
+          settle.set(name, (ok) => (ok ? resolve() : reject(new Error("offline"))));
+        }),
+    );
+    return { loads, started, settle: (name: string, ok: boolean) => settle.get(name)!(ok) };
+  }
+
+  it("starts each load at an idle moment, one at a time, past a failed one", async () => {
+    const clock = new FakeClock();
+    const s = scripted(["a", "b", "c"]);
+    preloadWhenIdle(clock, s.loads);
+    expect(s.started).toEqual([]);
+    await clock.advance(0);
+    expect(s.started).toEqual(["a"]);
+    // The next waits for the one under way, however idle the thread is.
+    await clock.advance(1_000);
+    expect(s.started).toEqual(["a"]);
+    s.settle("a", false);
+    await clock.advance(0);
+    expect(s.started).toEqual(["a", "b"]);
+    s.settle("b", true);
+    await clock.advance(0);
+    expect(s.started).toEqual(["a", "b", "c"]);
+  });
+
+  it("starts nothing more once cancelled", async () => {
+    const clock = new FakeClock();
+    const s = scripted(["a", "b"]);
+    const handle = preloadWhenIdle(clock, s.loads);
+    await clock.advance(0);
+    handle.cancel();
+    s.settle("a", true);
+    await clock.advance(1_000);
+    expect(s.started).toEqual(["a"]);
+    expect(clock.pendingTimers).toBe(0);
   });
 });

@@ -54,6 +54,11 @@ export class FakeClock implements Clock {
     return this.#add(callback, 16, null);
   }
 
+  /** The main thread counts as idle whenever time moves on. */
+  whenIdle(callback: () => void): TimerHandle {
+    return this.#add(callback, 0, null);
+  }
+
   /** Moves time forward by `ms`, firing due timers in order. */
   async advance(ms: number): Promise<void> {
     const target = this.#now + ms;

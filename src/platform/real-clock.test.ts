@@ -25,3 +25,14 @@ describe("monotonic reading", () => {
     expect(clock.now()).toBe(Date.UTC(2026, 0, 1) - 3_600_000 + 150);
   });
 });
+
+describe("idle callbacks", () => {
+  it("the real clock's run once the thread is free, and never once cancelled", async () => {
+    const ran: string[] = [];
+    realClock.whenIdle(() => ran.push("kept"));
+    realClock.whenIdle(() => ran.push("cancelled")).cancel();
+    expect(ran).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(ran).toEqual(["kept"]);
+  });
+});

@@ -11,6 +11,11 @@ function monotonicReading(): () => number {
   return () => (last = Math.max(last, Date.now()));
 }
 
+/** The latest an idle callback waits while the main thread stays busy. */
+const IDLE_TIMEOUT_MS = 3_000;
+/** Where no idle callback exists: a short pause instead. */
+const IDLE_FALLBACK_MS = 50;
+
 /** The real clock of the browser or of Node. */
 export const realClock: Clock = {
   now: () => Date.now(),
@@ -46,5 +51,13 @@ export const realClock: Clock = {
         clearTimeout(id);
       },
     };
+  },
+  whenIdle(callback) {
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(() => callback(), { timeout: IDLE_TIMEOUT_MS });
+      return { cancel: () => cancelIdleCallback(id) };
+    }
+    const id = setTimeout(callback, IDLE_FALLBACK_MS);
+    return { cancel: () => clearTimeout(id) };
   },
 };

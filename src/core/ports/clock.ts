@@ -15,4 +15,9 @@ export interface Clock {
   setInterval(callback: () => void, periodMs: number): TimerHandle;
   /** Runs `callback` after the next frame has been drawn (a frame, then a microtask). */
   afterFrame(callback: () => void): TimerHandle;
+  /**
+   * Runs `callback` once the main thread has nothing else to do (within a
+   * few seconds at the latest), for work that no one waits for.
+   */
+  whenIdle(callback: () => void): TimerHandle;
 }
