@@ -14,7 +14,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          setupFiles: ["src/l10n/all-texts.testkit.ts"],
+          setupFiles: ["src/l10n/all-texts.testkit.ts", "src/app/session-community.testkit.ts"],
           include: [
             "src/**/*.test.ts",
             "e2e/service/**/*.test.ts",

@@ -17,6 +17,9 @@ import { FakeClock } from "../platform/fake-clock";
 import { deferred } from "../features/auth/fake-auth-transport.testkit";
 import { SessionFileBinding, type SessionAuth, type SessionFiles } from "./session-files";
 import * as sessionGraph from "./session-graph";
+import * as sessionCommunity from "./session-community";
+import type { SessionCommunityCode } from "./session-community-code";
+import { loadOnce, type LoadOnce } from "../core/load-once";
 import type { SessionGraphSource } from "./session-files";
 import {
   articleSessionMembers,
@@ -84,6 +87,7 @@ const article = (id: number) => ({
 function setup(
   members: SessionMembers = pendingSessionMembers,
   graph: SessionGraphSource = sessionGraph,
+  community?: LoadOnce<SessionCommunityCode>,
 ) {
   const clock = new FakeClock();
   const service = new FakeService()
@@ -102,6 +106,7 @@ function setup(
     channels: store.channels,
     clock,
     members,
+    ...(community === undefined ? {} : { community }),
   });
   let notifications = 0;
   binding.addListener(() => (notifications += 1));
@@ -545,5 +550,59 @@ describe("SessionFiles community adapters", () => {
       expect(notified).toBe(1);
       expect(files.ratingWindows.size).toBe(0);
     });
+  });
+});
+
+describe("the community part's code", () => {
+  /** The part's code, downloaded when the test lets it arrive. */
+  function withCommunityDownload() {
+    let arrive: (code: SessionCommunityCode) => void = () => undefined;
+    let downloads = 0;
+    const community = loadOnce<SessionCommunityCode>(() => {
+      downloads += 1;
+      return new Promise((resolve) => (arrive = resolve));
+    });
+    const s = setup(pendingSessionMembers, sessionGraph, community);
+    s.service.on("GET", "/api/articles/mine", { status: 200, body: [article(1)] });
+    return { ...s, arrive: () => arrive(sessionCommunity), downloads: () => downloads };
+  }
+
+  it("is not needed by the graph's first reads; its windows and support wait for it", async () => {
+    const s = withCommunityDownload();
+    s.auth.admit(TOKEN, fileUser());
+    await s.clock.advance(0);
+    const files = s.binding.current!;
+    expect(s.service.lines).toEqual([
+      "GET /api/files/notifications",
+      "GET /api/files/my-files?limit=200",
+      "GET /api/articles/mine",
+    ]);
+    expect(s.downloads()).toBe(0);
+    const request = files.articles.data!.requests[0]!;
+    expect([files.openArticleRating(request), files.openArticleReopen(request)]).toEqual([
+      null,
+      null,
+    ]);
+    expect(() => files.support).toThrow("SESSION_COMMUNITY_NOT_LOADED");
+
+    const loaded = files.loadCommunity();
+    s.arrive();
+    await loaded;
+    expect(s.downloads()).toBe(1);
+    expect(files.openArticleRating(request)).not.toBeNull();
+    expect(files.openArticleReopen(request)).not.toBeNull();
+    expect(files.support).toBe(files.support);
+  });
+
+  it("arriving after the graph closed, sends nothing: the admin inbox meets the closed session", async () => {
+    const s = withCommunityDownload();
+    s.auth.admit(TOKEN, fileUser());
+    await s.clock.advance(0);
+    const files = s.binding.current!;
+    s.auth.signedOut();
+    const inbox = files.loadAdminSupport();
+    s.arrive();
+    expect(await problemOf(inbox)).toBe("unauthenticated");
+    expect(s.service.lines.filter((line) => line.includes("/support/"))).toEqual([]);
   });
 });

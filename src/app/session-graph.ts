@@ -13,12 +13,10 @@ import type {
   ArticleFeed,
   ArticleRequest,
 } from "../features/community/article-records";
-import { ArticleRatingApi } from "../features/community/article-rating-api";
-import { ArticleRatingController } from "../features/community/article-rating-controller";
-import { ArticleReopenApi } from "../features/community/article-reopen-api";
-import { ArticleReopenController } from "../features/community/article-reopen-controller";
+import type { ArticleRatingController } from "../features/community/article-rating-controller";
+import type { ArticleReopenController } from "../features/community/article-reopen-controller";
 import { FeatureController } from "../features/community/feature-controller";
-import { LiveSupport, type AdminSupportRow } from "../features/community/live-support";
+import type { AdminSupportRow, LiveSupport } from "../features/community/live-support";
 import { ArticlePageStore } from "../features/community/article-page-store";
 import { FilePageStore } from "../features/files/file-page-store";
 import { NotificationApi } from "../features/community/notification-api";
@@ -49,7 +47,15 @@ import {
   type SessionMembers,
 } from "./session-members";
 import type * as SessionAdmin from "./session-admin";
+import type * as Community from "./session-community";
+import { sessionCommunityCode, type SessionCommunityCode } from "./session-community-code";
 import { StateError } from "./state-error";
+import type { LoadOnce } from "../core/load-once";
+
+/** Starts downloading the community part's code; a failed download may be started again. */
+export function preloadSessionCommunity(): Promise<SessionCommunityCode> {
+  return sessionCommunityCode();
+}
 
 type AdminConsole = typeof SessionAdmin;
 /**
@@ -89,6 +95,8 @@ export interface SessionGraphInit {
   readonly channels: MethodChannels;
   readonly clock: Clock;
   readonly members?: SessionMembers;
+  /** The community part's code; by default the app's own download of it. */
+  readonly community?: LoadOnce<SessionCommunityCode>;
 }
 
 export interface SessionFilesInit extends SessionGraphInit {
@@ -116,7 +124,6 @@ export class SessionFiles {
   readonly model: FilesViewModel;
   readonly notifications: FeatureController<NotificationFeed>;
   readonly articles: FeatureController<ArticleFeed>;
-  readonly support: LiveSupport;
   #adminFiles: Promise<AdminFileOperations<AdminUserRecord, AdminUserEdit>> | null = null;
   readonly detailsWindows = new Set<ArticleReadWindow>();
   readonly historyWindows = new Set<ArticleReadWindow>();
@@ -126,9 +133,10 @@ export class SessionFiles {
   readonly #notificationApi: NotificationApi;
   readonly #notificationTimer: TimerHandle;
   readonly #articleApi: ArticleApi;
-  readonly #articleRatingApi: ArticleRatingApi;
-  readonly #articleReopenApi: ArticleReopenApi;
   readonly #members: SessionMembers;
+  readonly #communityCode: LoadOnce<SessionCommunityCode>;
+  #community: Community.SessionCommunity | null = null;
+  #closed = false;
   readonly #channels: MethodChannels;
   readonly #clock: Clock;
 
@@ -138,6 +146,7 @@ export class SessionFiles {
     this.origin = init.origin;
     this.timeoutMs = init.timeoutMs;
     this.#members = init.members ?? articleSessionMembers;
+    this.#communityCode = init.community ?? sessionCommunityCode;
     this.#channels = init.channels;
     this.#clock = init.clock;
     this.#transport = new ScopedFileTransport(init.transport, init.onAuthProblem);
@@ -161,23 +170,24 @@ export class SessionFiles {
     this.#articleApi = new ArticleApi(this.#fileApi(), this.accountId, init.channels);
     this.articles = FeatureController.readOnly(() => this.#articleApi.read());
     void this.#showSavedPages();
-    const clientInit = {
-      transport: this.#transport,
-      token: this.token,
-      memberId: this.accountId,
-      timeoutMs: this.timeoutMs,
-      clock: init.clock,
-    };
-    // Each client recognises the states it created by its own identity.
-    this.#articleRatingApi = new ArticleRatingApi(clientInit);
-    this.#articleReopenApi = new ArticleReopenApi(clientInit);
-    this.support = new LiveSupport({
-      files: this.#fileApi(),
-      origin: this.origin,
-      token: this.token,
-      host: new NativeUploadFilePicker(init.channels, this.origin),
-      channels: init.channels,
-    });
+    // The rating and reopen clients and support come last; with their code
+    // still on its way, they are made on the first use after it arrived.
+    this.#communityPart();
+  }
+
+  /**
+   * Downloads the code of the rating and reopen windows and of support, when
+   * it is not here yet; they stand from then on.
+   */
+  async loadCommunity(): Promise<void> {
+    await this.#communityCode();
+  }
+
+  /** Support's client; its code must be here (`loadCommunity`). */
+  get support(): LiveSupport {
+    const part = this.#communityPart();
+    if (part === null) throw new StateError("SESSION_COMMUNITY_NOT_LOADED");
+    return part.support;
   }
 
   /** The admin console's operations on one file, and its forwarded writes; made on first use. */
@@ -232,6 +242,7 @@ export class SessionFiles {
   }
 
   async loadAdminSupport(): Promise<AdminSupportFeed> {
+    await this.loadCommunity();
     const page = await this.support.adminConversations();
     return Object.freeze([...page.rows]);
   }
@@ -301,15 +312,21 @@ export class SessionFiles {
       this.#members.historyWindow(request, this.articles, release, this.#articleApi),
     );
   }
+  /** Null also while the window's code is on its way. */
   openArticleRating(request: ArticleRequest): ArticleRatingController | null {
-    return this.#open(request, this.ratingWindows, (release) => {
-      return new ArticleRatingController(this.#articleRatingApi, request, release, this.articles);
-    });
+    const part = this.#communityPart();
+    if (part === null) return null;
+    return this.#open(request, this.ratingWindows, (release) =>
+      part.ratingWindow(request, release, this.articles),
+    );
   }
+  /** Null also while the window's code is on its way. */
   openArticleReopen(request: ArticleRequest): ArticleReopenController | null {
-    return this.#open(request, this.reopenWindows, (release) => {
-      return new ArticleReopenController(this.#articleReopenApi, request, release, this.articles);
-    });
+    const part = this.#communityPart();
+    if (part === null) return null;
+    return this.#open(request, this.reopenWindows, (release) =>
+      part.reopenWindow(request, release, this.articles),
+    );
   }
 
   /** Cancels what is in flight while the profile is re-checked; the graph stays active. */
@@ -319,9 +336,9 @@ export class SessionFiles {
 
   /** Closes the graph for good; without `notify`, the models are disposed silently. */
   close({ notify = true }: { notify?: boolean } = {}): void {
+    this.#closed = true;
     this.#notificationTimer.cancel();
-    this.support.feed.close();
-    this.support.feed.dispose();
+    this.#community?.close();
     this.#transport.close();
     this.#closeWindows();
     if (notify) this.articles.close();
@@ -330,6 +347,28 @@ export class SessionFiles {
     this.notifications.dispose();
     if (notify) this.model.closeSession();
     else this.model.dispose();
+  }
+
+  /** The community part, made once its code is here; null before. */
+  #communityPart(): Community.SessionCommunity | null {
+    if (this.#community !== null) return this.#community;
+    const code = this.#communityCode.loaded();
+    if (code === null) return null;
+    const part = new code.SessionCommunity({
+      transport: this.#transport,
+      token: this.token,
+      memberId: this.accountId,
+      timeoutMs: this.timeoutMs,
+      clock: this.#clock,
+      files: this.#fileApi(),
+      origin: this.origin,
+      channels: this.#channels,
+    });
+    // Made after the graph closed (a late admin read): it ends at once, and
+    // its requests meet the closed transport.
+    if (this.#closed) part.close();
+    this.#community = part;
+    return part;
   }
 
   #fileApi(timeoutMs = this.timeoutMs): FileApi {
