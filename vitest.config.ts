@@ -30,7 +30,12 @@ export default defineConfig({
           name: "dom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/l10n/all-texts.testkit.ts", "src/test-setup.ts"],
+          setupFiles: [
+            "src/l10n/all-texts.testkit.ts",
+            "src/app/session-community.testkit.ts",
+            "src/app/home-code.testkit.ts",
+            "src/test-setup.ts",
+          ],
         },
       },
     ],

@@ -7,24 +7,18 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import { preloadWhenIdle } from "../core/load-once";
 import { useListenable } from "../core/use-listenable";
-import { AccountScreen } from "../features/account/account-screen";
-import type { AppLocalizations } from "../l10n/app-localizations";
+import { installCatalogs, type AppLocalizations } from "../l10n/app-localizations";
 import { useL10n } from "../l10n/l10n-context";
+import { filesTexts } from "../l10n/texts/files";
+import { homeTexts } from "../l10n/texts/home";
 import type { HomeSlotProps } from "./connected-slots";
-import { DisplayText } from "../ui/display-text";
 import { HomeBadges } from "./home-badges";
-import { helpGlyph, logoutGlyph, personGlyph } from "./home-glyphs";
-import { homeScreens, type HomePageContext, type HomeTabProps } from "./home-screens";
+import { homePreloads, homeScreens } from "./home-screens";
+import type { HomePageContext, HomeTabProps } from "./home-tab-props";
 import { useKeyboardBottomInset } from "./keyboard-insets-context";
-import {
-  CrystalAppBar,
-  CrystalBackdrop,
-  CrystalButton,
-  CrystalHeading,
-  Icon,
-  showConfirmDialog,
-} from "../ui/kit";
+import { CrystalAppBar, CrystalBackdrop, CrystalHeading, showConfirmDialog } from "../ui/kit";
 import {
   MainNavigationDock,
   tabOfDockIndex,
@@ -33,11 +27,10 @@ import {
 } from "./main-navigation-dock";
 import { PageRoute } from "../ui/navigation/routes";
 import { useMounted, useNavigator, useRoute } from "../ui/navigation/navigator-view";
-import { SettingsTile, SettingsView } from "./settings-view";
-import { installMemberTexts } from "../l10n/member-texts";
 import styles from "./connected-home.module.css";
 
-installMemberTexts();
+// The home's own texts; each tab and page that loads later brings its own.
+installCatalogs([homeTexts, filesTexts]);
 
 const tabTitles: readonly ((l10n: AppLocalizations) => string)[] = [
   (l) => l.homeTabFiles,
@@ -102,6 +95,19 @@ export function ConnectedHome(props: HomeSlotProps) {
     startTransition(() => setContentShown(true));
   }, []);
 
+  // What the first frame leads to downloads while the home is idle; what
+  // the settings lead to, once they are shown.
+  useEffect(() => {
+    const preloads = preloadWhenIdle(platform.clock, homePreloads.home);
+    return () => preloads.cancel();
+  }, [platform]);
+  const settingsShown = visited.has(3);
+  useEffect(() => {
+    if (!settingsShown) return undefined;
+    const preloads = preloadWhenIdle(platform.clock, homePreloads.settings);
+    return () => preloads.cancel();
+  }, [platform, settingsShown]);
+
   const context: HomePageContext = { services, files, platform };
 
   /** Opens a page above the home: once per tap, only while the home is on top and the session active. */
@@ -133,52 +139,25 @@ export function ConnectedHome(props: HomeSlotProps) {
     await services.auth.signOut();
   };
 
-  const { SupportHub } = homeScreens;
+  const { SettingsTab } = homeScreens;
   const settings = (
-    <SettingsView
+    <SettingsTab
       locale={props.locale}
       themeMode={props.themeMode}
-      onLocaleChanged={props.onChooseLocale}
-      onThemeChanged={props.onChooseTheme}
-      hapticsEnabled={props.haptics}
-      onHapticsChanged={props.onChooseHaptics}
+      haptics={props.haptics}
+      onChooseLocale={props.onChooseLocale}
+      onChooseTheme={props.onChooseTheme}
+      onChooseHaptics={props.onChooseHaptics}
       origin={services.origin}
       ports={platform}
-      accountTile={
-        <SettingsTile
-          label={l10n.homeAccount}
-          icon={personGlyph}
-          dataKey="connected-account"
-          onPress={() =>
-            open("account-screen", () => <AccountScreen controller={services.account} />)
-          }
-        />
-      }
       adminTile={adminTile}
-      supportTile={
-        <SettingsTile
-          label={l10n.homeSupport}
-          icon={helpGlyph}
-          dataKey="settings-support"
-          onPress={() =>
-            open("support-hub", () => (
-              <SupportHub support={files.support} isActive={() => mounted() && files.isActive} />
-            ))
-          }
-        />
+      onOpenAccount={() => open("account-screen", () => homeScreens.accountPage(context))}
+      onOpenSupport={() =>
+        open("support-hub", () =>
+          homeScreens.supportPage(context, () => mounted() && files.isActive),
+        )
       }
-      signOutButton={
-        <span className={styles.signOut}>
-          <CrystalButton
-            variant="outlined"
-            dataKey="connected-signout"
-            onPress={() => void signOut()}
-          >
-            <Icon glyph={logoutGlyph} size={20} mirrorInRtl />
-            <DisplayText text={l10n.homeSignOut} />
-          </CrystalButton>
-        </span>
-      }
+      onSignOut={() => void signOut()}
     />
   );
 

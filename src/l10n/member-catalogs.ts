@@ -7,8 +7,11 @@ import { memberFileActionsTexts } from "./texts/member-file-actions";
 import { supportTexts } from "./texts/support";
 import { uploadTexts } from "./texts/upload";
 
-// The signed-in screens' catalogues: they load with those screens, not with
-// the sign-in screen. Add one line per area.
+// The signed-in screens' catalogues: none loads with the sign-in screen.
+// Each chunk installs its own as it arrives (the home its own and the file
+// list's, each later tab and page its area's); the admin console's come
+// with its screens. This list gives their keys to `AppLocalizations` and
+// every text to the tests. Add one line per area.
 export const memberCatalogs = [
   adminPeopleTexts,
   accountTexts,

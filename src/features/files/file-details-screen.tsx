@@ -16,7 +16,8 @@ import {
 import { useRoute } from "../../ui/navigation/navigator-view";
 import { normalizeFileMessage } from "../../core/network/member-body-rules";
 import { filterServerText } from "../../core/server-text";
-import type { AppLocalizations } from "../../l10n/app-localizations";
+import { installCatalogs, type AppLocalizations } from "../../l10n/app-localizations";
+import { memberFileActionsTexts } from "../../l10n/texts/member-file-actions";
 import { useL10n } from "../../l10n/l10n-context";
 import { storageServerLabel } from "../../l10n/storage-server-label";
 import type { FileDetailsViewModel } from "./file-details-view-model";
@@ -37,6 +38,9 @@ import { FileTextArea } from "./file-text-area";
 import { MemberFileActionPanel } from "./member-file-action-panel";
 import type { MemberFilePerformer } from "./member-file-actions";
 import styles from "./file-screens.module.css";
+
+// The page loads on its own (`file-details-page.tsx`); its actions' texts come with it.
+installCatalogs([memberFileActionsTexts]);
 
 const MESSAGE_LIMIT = 4_000;
 const NAME_LIMIT = 1_024;

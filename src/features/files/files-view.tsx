@@ -14,7 +14,8 @@ import { PageRoute } from "../../ui/navigation/routes";
 import { useRoute } from "../../ui/navigation/navigator-view";
 import { filterServerText } from "../../core/server-text";
 import { useL10n } from "../../l10n/l10n-context";
-import { FileDetailsScreen, type FileScreenPorts } from "./file-details-screen";
+import type { FileScreenPorts } from "./file-details-screen";
+import { fileDetailsPage } from "./file-details-page";
 import { fileProblemLabel, startSide, statusLabel } from "./file-display";
 import { FileFailurePanel } from "./file-failure-panel";
 import { chevronGlyph, folderGlyph, refreshGlyph, searchGlyph } from "./file-glyphs";
@@ -69,7 +70,9 @@ function FilesContent({
     void navigator.push(
       new PageRoute({
         name: `file-details-${file.id}`,
-        build: () => <FileDetailsScreen file={file} model={details} {...ports} nameOf={nameOf} />,
+        build: () => (
+          <fileDetailsPage.Screen file={file} model={details} {...ports} nameOf={nameOf} />
+        ),
       }),
     );
   };

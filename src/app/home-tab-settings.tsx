@@ -1,0 +1,69 @@
+import type { ReactNode } from "react";
+import { useL10n } from "../l10n/l10n-context";
+import type { AppLanguage } from "../l10n/app-localizations";
+import { DisplayText } from "../ui/display-text";
+import { CrystalButton, Icon } from "../ui/kit";
+import type { PublicReadPorts } from "./app-status";
+import type { ThemeMode } from "./appearance-store";
+import { helpGlyph, logoutGlyph, personGlyph } from "./home-glyphs";
+import { SettingsTile, SettingsView } from "./settings-view";
+import styles from "./connected-home.module.css";
+
+// The settings tab, loaded on its first visit or while the home is idle.
+
+export interface SettingsTabProps {
+  readonly locale: AppLanguage;
+  readonly themeMode: ThemeMode;
+  readonly haptics: boolean;
+  readonly onChooseLocale: (locale: AppLanguage) => void;
+  readonly onChooseTheme: (theme: ThemeMode) => void;
+  readonly onChooseHaptics: (on: boolean) => void;
+  /** The connected session's origin. */
+  readonly origin: string;
+  readonly ports: PublicReadPorts;
+  readonly adminTile: ReactNode;
+  readonly onOpenAccount: () => void;
+  readonly onOpenSupport: () => void;
+  readonly onSignOut: () => void;
+}
+
+export function SettingsTab(props: SettingsTabProps) {
+  const l10n = useL10n();
+  return (
+    <SettingsView
+      locale={props.locale}
+      themeMode={props.themeMode}
+      onLocaleChanged={props.onChooseLocale}
+      onThemeChanged={props.onChooseTheme}
+      hapticsEnabled={props.haptics}
+      onHapticsChanged={props.onChooseHaptics}
+      origin={props.origin}
+      ports={props.ports}
+      accountTile={
+        <SettingsTile
+          label={l10n.homeAccount}
+          icon={personGlyph}
+          dataKey="connected-account"
+          onPress={props.onOpenAccount}
+        />
+      }
+      adminTile={props.adminTile}
+      supportTile={
+        <SettingsTile
+          label={l10n.homeSupport}
+          icon={helpGlyph}
+          dataKey="settings-support"
+          onPress={props.onOpenSupport}
+        />
+      }
+      signOutButton={
+        <span className={styles.signOut}>
+          <CrystalButton variant="outlined" dataKey="connected-signout" onPress={props.onSignOut}>
+            <Icon glyph={logoutGlyph} size={20} mirrorInRtl />
+            <DisplayText text={l10n.homeSignOut} />
+          </CrystalButton>
+        </span>
+      }
+    />
+  );
+}
