@@ -15,6 +15,12 @@ export interface ScreenScores {
   readonly performance: number;
   readonly accessibility: number;
   readonly bestPractices: number;
+  /** Total blocking time, in milliseconds. */
+  readonly totalBlockingMs: number;
+  /** What the unused-JavaScript audit says could be saved, in KiB. */
+  readonly unusedJsKib: number;
+  /** Lighthouse's measure of the machine's speed during the run (higher is faster). */
+  readonly benchmarkIndex: number;
 }
 
 const SCREEN_ARTIFACT = "QvScreenShown";
@@ -127,9 +133,25 @@ export async function lighthouseScreen({
     }
     return value;
   };
+  const numeric = (id: string) => {
+    const value = lhr.audits[id]?.numericValue;
+    if (value === undefined)
+      throw new Error(`Lighthouse measured no ${id} on ${url} (report: ${reportPath})`);
+    return value;
+  };
+  // The audit's savings: what the page's scripts hold that the load never ran.
+  const unused: unknown = lhr.audits["unused-javascript"]?.details;
+  const savings =
+    typeof unused === "object" && unused !== null && "overallSavingsBytes" in unused
+      ? unused.overallSavingsBytes
+      : 0;
+  const unusedBytes = typeof savings === "number" ? savings : 0;
   return {
     performance: score("performance"),
     accessibility: score("accessibility"),
     bestPractices: score("best-practices"),
+    totalBlockingMs: Math.round(numeric("total-blocking-time")),
+    unusedJsKib: Math.round((unusedBytes / 1024) * 10) / 10,
+    benchmarkIndex: Math.round(lhr.environment.benchmarkIndex),
   };
 }

@@ -133,6 +133,10 @@ const benchmark: Benchmark = async () => {
       lighthouse_files_performance: files.performance,
       lighthouse_files_accessibility: files.accessibility,
       lighthouse_files_best_practices: files.bestPractices,
+      lighthouse_files_tbt_ms: files.totalBlockingMs,
+      lighthouse_files_unused_js_kib: files.unusedJsKib,
+      // How fast the machine ran the file list's measure: a low score reads against it.
+      lighthouse_benchmark_index: files.benchmarkIndex,
     };
   } finally {
     await service.stop();
