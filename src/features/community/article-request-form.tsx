@@ -19,10 +19,13 @@ export function articleUrlReady(link: string): boolean {
   return isWebUri(link.trim(), { schemes: ["https", "http"] });
 }
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Made on first use: a grapheme segmenter loads the platform's break rules,
+// which costs tens of milliseconds that the tab's arrival need not pay.
+let segmenter: Intl.Segmenter | null = null;
 
 /** User-perceived characters. */
 export function graphemeCount(text: string): number {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   let count = 0;
   for (const _ of segmenter.segment(text)) count += 1;
   return count;
