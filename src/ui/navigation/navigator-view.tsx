@@ -283,7 +283,9 @@ function useClearanceRegistry(): {
       elements.add(element);
       const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
       observer?.observe(element);
-      measure();
+      // The observer's first report comes once the frame is laid out; measuring
+      // here would force that layout in the middle of the page's first render.
+      if (observer === null) measure();
       return () => {
         observer?.disconnect();
         elements.delete(element);
