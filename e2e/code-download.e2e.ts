@@ -72,3 +72,117 @@ test("a restored session whose home fails to download: a retry page, then the ho
   await page.getByTestId("connected-retry").click();
   await expect(page.getByTestId("main-dock")).toBeVisible();
 });
+
+// The chunks of the home's later tabs and pages, and of the session graph's community part.
+const laterChunks = {
+  articles: /\/assets\/home-tab-articles-[^/]*\.js$/,
+  notifications: /\/assets\/home-tab-notifications-[^/]*\.js$/,
+  settings: /\/assets\/home-tab-settings-[^/]*\.js$/,
+  upload: /\/assets\/home-page-upload-[^/]*\.js$/,
+  account: /\/assets\/home-page-account-[^/]*\.js$/,
+  support: /\/assets\/home-page-support-[^/]*\.js$/,
+  details: /\/assets\/file-details-screen-[^/]*\.js$/,
+  community: /\/assets\/session-community-[^/]*\.js$/,
+} as const;
+type LaterChunk = keyof typeof laterChunks;
+
+test("the file list shows without the other tabs' code; each tab and page downloads its code once", async ({
+  page,
+}) => {
+  await signInMember(page, origin());
+  // Every later chunk is held at the network until the list stands.
+  const held: (() => void)[] = [];
+  let holding = true;
+  await page.route(
+    (url) => Object.values(laterChunks).some((chunk) => chunk.test(url.pathname)),
+    (route) => {
+      if (!holding) return route.continue();
+      held.push(() => void route.continue());
+    },
+  );
+  const downloads = new Map<LaterChunk, number>();
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    for (const [name, chunk] of Object.entries(laterChunks) as [LaterChunk, RegExp][]) {
+      if (chunk.test(path)) downloads.set(name, (downloads.get(name) ?? 0) + 1);
+    }
+  });
+  await page.reload();
+  await expect(page.getByTestId(/^file-\d+$/).first()).toBeVisible();
+  await expect(page.getByTestId("main-dock")).toBeVisible();
+  await expect(page.getByTestId("lazy-screen-loading")).toHaveCount(0);
+
+  holding = false;
+  for (const release of held.splice(0)) release();
+  const noLoading = () => expect(page.getByTestId("lazy-screen-loading")).toHaveCount(0);
+  // Every tab twice, then each page above the home.
+  for (const [entry, shown] of [
+    ["dock-articles", "request-refresh"],
+    ["dock-alerts", "notification-refresh"],
+    ["dock-settings", "settings-scroll"],
+    ["dock-files", "files-search"],
+    ["dock-articles", "request-refresh"],
+    ["dock-alerts", "notification-refresh"],
+    ["dock-settings", "settings-scroll"],
+  ] as const) {
+    await page.getByTestId(entry).click();
+    await expect(page.getByTestId(shown)).toBeVisible();
+    await noLoading();
+  }
+  await page.getByTestId("connected-account").click();
+  await expect(page.getByTestId("account-profile")).toBeVisible();
+  await page.goBack();
+  await page.getByTestId("settings-support").click();
+  await expect(page.getByTestId("support-chat-entry")).toBeVisible();
+  await page.goBack();
+  await page.getByTestId("upload-destination").click();
+  await expect(page.getByTestId("upload-page")).toBeVisible();
+  await page.goBack();
+  await page.getByTestId("dock-files").click();
+  await page
+    .getByTestId(/^file-\d+$/)
+    .first()
+    .click();
+  await expect(page.getByTestId("details-card")).toBeVisible();
+  await noLoading();
+
+  expect(Object.fromEntries(downloads)).toEqual(
+    Object.fromEntries(Object.keys(laterChunks).map((name) => [name, 1])),
+  );
+});
+
+test("a tab and a page whose code fails to download: a retry in their place, then the screen", async ({
+  page,
+}) => {
+  await signInMember(page, origin());
+  const settingsThrough = await failChunk(page, laterChunks.settings);
+  const uploadThrough = await failChunk(page, laterChunks.upload);
+  await page.reload();
+  await page.getByTestId("dock-settings").click();
+  // In the tab, under the home's bar: a panel, with the dock still there.
+  const failed = page.getByTestId("lazy-screen-failed");
+  await expect(failed).toContainText("The page did not load");
+  await expect(page.getByTestId("main-dock")).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Settings");
+  await settled(page);
+  await page.screenshot({ path: "e2e-artifacts/code-download-tab-failed-360.png" });
+  expect(await severeFindings(page)).toEqual([]);
+  settingsThrough();
+  await page.getByTestId("connected-retry").click();
+  await expect(page.getByTestId("settings-scroll")).toBeVisible();
+
+  // A page above the home keeps its way back.
+  await page.getByTestId("upload-destination").click();
+  const page2 = page.locator("section[data-key=upload-screen]");
+  await expect(page2.getByTestId("lazy-screen-failed")).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: "e2e-artifacts/code-download-upload-failed-360.png" });
+  await page2.getByTestId("back").click();
+  await expect(page.locator("section[data-key=upload-screen]")).toHaveCount(0);
+  // Its server choice was let go with the page: the entry opens it again.
+  await page.getByTestId("upload-destination").click();
+  await expect(page2.getByTestId("lazy-screen-failed")).toBeVisible();
+  uploadThrough();
+  await page2.getByTestId("connected-retry").click();
+  await expect(page.getByTestId("upload-page")).toBeVisible();
+});
