@@ -233,6 +233,98 @@ describe("Google resumable uploads", () => {
   });
 });
 
+describe("chunks made ahead", () => {
+  /** The bytes the file holds at a request's Content-Range. */
+  const rangeOf = (sent: Sent) => {
+    const range = /^bytes (\d+)-(\d+)\//.exec(header(sent, "content-range")!)!;
+    return [Number(range[1]), Number(range[2]) + 1] as const;
+  };
+
+  it.each([
+    ["as planned", [] as const],
+    ["after the provider kept fewer bytes than were sent", ["bytes=0-99"] as const],
+  ])("each Google chunk carries exactly its range's bytes: %s", async (_case, confirmed) => {
+    const size = 262_144 * 3;
+    const file = bytesFile(size);
+    let calls = 0;
+    const h = host(file, (sent) => {
+      calls += 1;
+      const kept = confirmed[calls - 1] ?? `bytes=0-${rangeOf(sent)[1] - 1}`;
+      return rangeOf(sent)[1] === size && confirmed[calls - 1] === undefined
+        ? new Response("{}", { status: 200 })
+        : new Response(null, { status: 308, headers: { range: kept } });
+    });
+    const id = await h.pick();
+    await h.call("uploadToGoogle", { id, uploadUrl: GOOGLE_URL, chunkSize: 262_144 });
+    expect(h.sent.length).toBe(3 + confirmed.length);
+    for (const sent of h.sent) {
+      const [start, end] = rangeOf(sent);
+      expect(sent.body).toEqual(new Uint8Array(await file.slice(start, end).arrayBuffer()));
+    }
+  });
+
+  it("a Dropbox chunk at another range than the one made ahead carries its own bytes", async () => {
+    const file = bytesFile(1_000);
+    const h = host(file);
+    const id = await h.pick();
+    const append = (offset: number, length: number) =>
+      h.call("uploadToDropbox", {
+        id,
+        operation: "append_v2",
+        offset,
+        length,
+        apiArg: "{}",
+        accessToken: "g",
+      });
+    await append(0, 100);
+    await append(50, 100);
+    await append(150, 100);
+    await append(250, 750);
+    const expected = [
+      [0, 100],
+      [50, 150],
+      [150, 250],
+      [250, 1_000],
+    ];
+    expect(h.sent.map((s) => s.body)).toEqual(
+      await Promise.all(
+        expected.map(async ([a, b]) => new Uint8Array(await file.slice(a, b).arrayBuffer())),
+      ),
+    );
+  });
+
+  it("a pause holds the next Dropbox chunk, made ahead, until the upload resumes", async () => {
+    let release: () => void = () => undefined;
+    let calls = 0;
+    const h = host(bytesFile(200), async () => {
+      calls += 1;
+      if (calls === 1) await new Promise<void>((resolve) => (release = resolve));
+      return new Response("null");
+    });
+    const id = await h.pick();
+    const append = (offset: number) =>
+      h.call("uploadToDropbox", {
+        id,
+        operation: "append_v2",
+        offset,
+        length: 100,
+        apiArg: "{}",
+        accessToken: "g",
+      });
+    const first = append(0);
+    await vi.waitFor(() => expect(h.sent).toHaveLength(1));
+    await h.call("pauseUpload");
+    release();
+    await first;
+    const second = append(100);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(h.sent).toHaveLength(1);
+    await h.call("resumeUpload");
+    expect(await second).toEqual({ body: "null" });
+    expect(h.sent).toHaveLength(2);
+  });
+});
+
 describe("pause, resume and cancel", () => {
   it("holds the next chunk while paused and sends it on resume", async () => {
     const size = 262_144 * 2;

@@ -66,6 +66,33 @@ interface Probe {
   readonly file: File;
   checked: number;
   stepping: boolean;
+  /** The slice the next chunk will most likely send, made while this one is sent. */
+  next: Slice | null;
+}
+
+interface Slice {
+  readonly start: number;
+  readonly end: number;
+  readonly blob: Blob;
+}
+
+/** The file's bytes from `start` to `end`: the slice made ahead when it is that one. */
+function sliceOf(file: File, ahead: Slice | null, start: number, end: number): Blob {
+  return ahead !== null && ahead.start === start && ahead.end === end
+    ? ahead.blob
+    : file.slice(start, end);
+}
+
+/**
+ * The slice after `start`..`end`, as long (or up to the end of the file),
+ * made while that one is sent: the browser has it ready when the next
+ * chunk goes. A slice holds no bytes; the browser reads them as it sends.
+ */
+function sliceAfter(file: File, start: number, end: number): Slice | null {
+  const length = end - start;
+  if (length === 0 || end >= file.size) return null;
+  const nextEnd = Math.min(file.size, end + length);
+  return { start: end, end: nextEnd, blob: file.slice(end, nextEnd) };
 }
 
 function hex(bytes: Uint8Array): string {
@@ -132,7 +159,7 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
       }
       if (file === null) return null;
       const probeId = hex(crypto.getRandomValues(new Uint8Array(32)));
-      probes.set(probeId, { file, checked: 0, stepping: false });
+      probes.set(probeId, { file, checked: 0, stepping: false, next: null });
       return { name: file.name, bytes: file.size, probeId };
     },
 
@@ -181,7 +208,8 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
         "apiArg",
         "accessToken",
       ]);
-      const { file } = probeOf(map);
+      const probe = probeOf(map);
+      const { file } = probe;
       const operation = text(map, "operation", { max: 9 });
       if (!DROPBOX_OPERATIONS.includes(operation)) refuse();
       const offset = integer(map, "offset", 0, file.size);
@@ -191,6 +219,10 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
       if (!isJsonObject(parseJson(apiArg))) refuse();
       const accessToken = text(map, "accessToken", GRANT);
       const report = progressReporter(options.clock, options.notify);
+      const end = offset + length;
+      const chunk = length === 0 ? null : sliceOf(file, probe.next, offset, end);
+      // The next append most likely follows on with the same length.
+      probe.next = sliceAfter(file, offset, end);
       const body = await controls.send(
         `${options.providerBases.dropbox}/2/files/upload_session/${operation}`,
         {
@@ -202,7 +234,7 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
           },
           // A step without bytes sends no body: an empty slice of the file
           // costs the browser a file read all the same.
-          body: length === 0 ? null : file.slice(offset, offset + length),
+          body: chunk,
         },
         (response) => limitedText(accepted(response, [200]), MAX_ANSWER_BYTES),
       );
@@ -230,14 +262,17 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
       const report = progressReporter(options.clock, options.notify);
       const total = file.size;
       let offset = 0;
+      let ahead: Slice | null = null;
       while (offset < total) {
         const end = Math.min(total, offset + chunkSize);
+        const chunk = sliceOf(file, ahead, offset, end);
+        ahead = sliceAfter(file, offset, end);
         const next = await controls.send(
           target,
           {
             method: "PUT",
             headers: { "Content-Range": `bytes ${offset}-${end - 1}/${total}` },
-            body: file.slice(offset, end),
+            body: chunk,
           },
           async (response) => {
             await response.body?.cancel().catch(() => undefined);
