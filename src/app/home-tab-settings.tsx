@@ -1,23 +1,22 @@
 import type { ReactNode } from "react";
 import { useL10n } from "../l10n/l10n-context";
-import type { AppLanguage } from "../l10n/app-localizations";
 import { DisplayText } from "../ui/display-text";
 import { CrystalButton, Icon } from "../ui/kit";
 import type { PublicReadPorts } from "./app-status";
-import type { ThemeMode } from "./appearance-store";
+import type { HomeSlotProps } from "./connected-slots";
 import { helpGlyph, logoutGlyph, personGlyph } from "./home-glyphs";
 import { SettingsTile, SettingsView } from "./settings-view";
 import styles from "./connected-home.module.css";
 
 // The settings tab, loaded on its first visit or while the home is idle.
 
-export interface SettingsTabProps {
-  readonly locale: AppLanguage;
-  readonly themeMode: ThemeMode;
-  readonly haptics: boolean;
-  readonly onChooseLocale: (locale: AppLanguage) => void;
-  readonly onChooseTheme: (theme: ThemeMode) => void;
-  readonly onChooseHaptics: (on: boolean) => void;
+/** The appearance choices, as the root view hands them to the home. */
+type Choices = Pick<
+  HomeSlotProps,
+  "locale" | "themeMode" | "haptics" | "onChooseLocale" | "onChooseTheme" | "onChooseHaptics"
+>;
+
+export interface SettingsTabProps extends Choices {
   /** The connected session's origin. */
   readonly origin: string;
   readonly ports: PublicReadPorts;

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
 import { loadOnce } from "../../core/load-once";
+import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
 import { useRoute } from "../navigation/navigator-view";
 import { focusHeadingOf } from "../navigation/route-focus";
@@ -74,6 +75,12 @@ export function lazyScreen<P extends object>(
       };
     }, [screen, failed]);
 
+    const retry = failed
+      ? () => {
+          keepFocus();
+          setFailed(false);
+        }
+      : undefined;
     return (
       <div ref={frame} className={styles.frame}>
         {screen !== null ? (
@@ -81,14 +88,7 @@ export function lazyScreen<P extends object>(
         ) : options.frame === "panel" ? (
           <DownloadPanel
             dataKey="lazy-screen"
-            {...(failed
-              ? {
-                  onRetry: () => {
-                    keepFocus();
-                    setFailed(false);
-                  },
-                }
-              : {})}
+            {...(retry === undefined ? {} : { onRetry: retry })}
           />
         ) : (
           <DownloadPage
@@ -97,14 +97,7 @@ export function lazyScreen<P extends object>(
             {...(failed && options.signOut !== undefined
               ? { onSignOut: options.signOut(props) }
               : {})}
-            {...(failed
-              ? {
-                  onRetry: () => {
-                    keepFocus();
-                    setFailed(false);
-                  },
-                }
-              : {})}
+            {...(retry === undefined ? {} : { onRetry: retry })}
           />
         )}
       </div>
@@ -125,29 +118,34 @@ export interface DownloadPageProps {
   readonly onSignOut?: () => void;
 }
 
+/** What a download page or panel says: under way, or failed (`${dataKey}-loading` or `-failed`). */
+function downloadState(l10n: AppLocalizations, dataKey: string, failed: boolean) {
+  return failed
+    ? {
+        dataKey: `${dataKey}-failed`,
+        icon: shieldGlyph,
+        title: l10n.connectedPageLoadFailedTitle,
+        message: l10n.connectedPageLoadFailedMessage,
+        busy: false,
+      }
+    : {
+        dataKey: `${dataKey}-loading`,
+        icon: hourglassGlyph,
+        title: l10n.connectedStartingTitle,
+        message: l10n.connectedPageLoadingMessage,
+        busy: true,
+      };
+}
+
 /** The page shown while code downloads, or after it could not. */
 export function DownloadPage({ dataKey, onRetry, onSignOut, back = false }: DownloadPageProps) {
   const l10n = useL10n();
-  const leading = back ? <CrystalBackButton /> : null;
-  return onRetry === undefined ? (
+  return (
     <CrystalStatePage
-      dataKey={`${dataKey}-loading`}
-      icon={hourglassGlyph}
-      title={l10n.connectedStartingTitle}
-      message={l10n.connectedPageLoadingMessage}
-      busy
-      leading={leading}
-    />
-  ) : (
-    <CrystalStatePage
-      dataKey={`${dataKey}-failed`}
-      icon={shieldGlyph}
-      title={l10n.connectedPageLoadFailedTitle}
-      message={l10n.connectedPageLoadFailedMessage}
-      busy={false}
-      onRetry={onRetry}
-      {...(onSignOut === undefined ? {} : { onSignOut })}
-      leading={leading}
+      {...downloadState(l10n, dataKey, onRetry !== undefined)}
+      {...(onRetry === undefined ? {} : { onRetry })}
+      {...(onRetry === undefined || onSignOut === undefined ? {} : { onSignOut })}
+      leading={back ? <CrystalBackButton /> : null}
     />
   );
 }
@@ -157,29 +155,24 @@ function DownloadPanel({ dataKey, onRetry }: Pick<DownloadPageProps, "dataKey" |
   const l10n = useL10n();
   return (
     <div className={styles.list}>
-      {onRetry === undefined ? (
-        <CrystalStatusPanel
-          dataKey={`${dataKey}-loading`}
-          icon={hourglassGlyph}
-          title={l10n.connectedStartingTitle}
-          message={l10n.connectedPageLoadingMessage}
-          busy
-          liveRegion
-        />
-      ) : (
-        <CrystalStatusPanel
-          dataKey={`${dataKey}-failed`}
-          icon={shieldGlyph}
-          title={l10n.connectedPageLoadFailedTitle}
-          message={l10n.connectedPageLoadFailedMessage}
-          liveRegion
-          actions={[
-            <CrystalButton key="retry" variant="text" dataKey="connected-retry" onPress={onRetry}>
-              {l10n.connectedRetry}
-            </CrystalButton>,
-          ]}
-        />
-      )}
+      <CrystalStatusPanel
+        {...downloadState(l10n, dataKey, onRetry !== undefined)}
+        liveRegion
+        actions={
+          onRetry === undefined
+            ? []
+            : [
+                <CrystalButton
+                  key="retry"
+                  variant="text"
+                  dataKey="connected-retry"
+                  onPress={onRetry}
+                >
+                  {l10n.connectedRetry}
+                </CrystalButton>,
+              ]
+        }
+      />
     </div>
   );
 }
