@@ -81,6 +81,8 @@ const binding = new SessionFileBinding({
 });
 const files = binding.current;
 if (files === null) throw new Error("no session graph");
+// The support client comes with the graph's community part, which loads on its own.
+await files.loadCommunity();
 const backEvents = browserBackEvents();
 
 function NotificationsTab() {
