@@ -136,9 +136,14 @@ test("every member action on a file in the matching status", async ({ page, cont
   );
   await page.locator("[data-key=member-action-submit-copy]").click();
   await expect(page.locator("[data-key=member-action-dialog-finalLink]")).toHaveCount(0);
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+  // The app's pages may not read the clipboard (their permissions policy):
+  // read it from a page of the stand-in's own.
+  const reader = await context.newPage();
+  await reader.goto(`${service.origin}/__stand-in/refused`);
+  expect(await reader.evaluate(() => navigator.clipboard.readText())).toBe(
     "https://downloads.example.com/f/507",
   );
+  await reader.close();
   await page.locator("[data-key=member-action-open-finalLink]").click();
   const popup = context.waitForEvent("page");
   await page.locator("[data-key=member-action-submit-open]").click();

@@ -1,19 +1,34 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { connect, type ClientHttp2Session, type IncomingHttpHeaders } from "node:http2";
 import { request } from "node:https";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeCertificate, type TlsMaterial } from "./certificate";
 import { supportState } from "./routes/support";
-import { FAULT_CONTROL_PATH, REFUSED_CONTROL_PATH, StandInService } from "./stand-in-service";
+import {
+  FAULT_CONTROL_PATH,
+  REFUSED_CONTROL_PATH,
+  SECURITY_HEADERS,
+  StandInService,
+} from "./stand-in-service";
 
 let tls: TlsMaterial;
 let service: StandInService;
+let site: string;
 
 beforeAll(async () => {
   tls = await makeCertificate();
-  service = await new StandInService({ tls }).start();
+  site = mkdtempSync(join(tmpdir(), "qv-faults-"));
+  writeFileSync(join(site, "index.html"), "<!doctype html><title>app</title>");
+  service = await new StandInService({ tls, staticDir: site }).start();
   service.state.sessions.set("fault-control-session-0123456789", 101);
 });
 
-afterAll(() => service.stop());
+afterAll(async () => {
+  await service.stop();
+  rmSync(site, { recursive: true, force: true });
+});
 
 /** One request; the status and the answer's text, or "reset" when the socket was destroyed. */
 function exchange(
@@ -105,5 +120,118 @@ describe("the stand-in's record of requests the client's check refuses", () => {
     });
     expect(await send("DELETE", REFUSED_CONTROL_PATH)).toBe(204);
     expect(service.refused).toEqual([]);
+  });
+});
+
+/** What one HTTP/2 stream saw: its head, its body so far, and whether it ended in an error. */
+interface StreamOutcome {
+  readonly headers: IncomingHttpHeaders | null;
+  readonly body: string;
+  readonly failed: boolean;
+}
+
+function stream(session: ClientHttp2Session, method: string, path: string, body?: unknown) {
+  return new Promise<StreamOutcome>((resolve) => {
+    const outgoing = session.request({
+      ":method": method,
+      ":path": path,
+      authorization: "Bearer fault-control-session-0123456789",
+      "content-type": "application/json",
+    });
+    let headers: IncomingHttpHeaders | null = null;
+    const chunks: Buffer[] = [];
+    outgoing.on("response", (h) => (headers = h));
+    outgoing.on("data", (chunk: Buffer) => chunks.push(chunk));
+    let aborted = false;
+    outgoing.on("aborted", () => (aborted = true));
+    outgoing.on("error", () => (aborted = true));
+    outgoing.resume();
+    // A stream the connection took down closes without a clean end.
+    outgoing.on("close", () =>
+      resolve({
+        headers,
+        body: Buffer.concat(chunks).toString("utf8"),
+        failed: aborted || outgoing.rstCode !== 0 || !outgoing.readableEnded,
+      }),
+    );
+    outgoing.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+function http2Session(): Promise<ClientHttp2Session> {
+  return new Promise((resolve, reject) => {
+    const session = connect(service.origin, { ca: tls.cert });
+    session.once("connect", () => resolve(session));
+    session.once("error", reject);
+  });
+}
+
+describe("the stand-in over HTTP/2", () => {
+  it("cuts the whole connection on a reset, as the network would, after storing the write", async () => {
+    const session = await http2Session();
+    session.on("error", () => undefined);
+    const closed = new Promise<void>((resolve) => session.once("close", () => resolve()));
+    service.inject({ method: "GET", path: "/api/support/messages", delayMs: 300, times: 1 });
+    const path = "/api/files/contact-admin";
+    service.inject({ method: "POST", path, resetAfterHandling: true, times: 1 });
+    const message = "Stored before the connection went.";
+    const [beside, cut] = await Promise.all([
+      stream(session, "GET", "/api/support/messages?conversation_id=1"),
+      stream(session, "POST", path, { message }),
+    ]);
+    await closed;
+    expect([cut.headers, cut.failed]).toEqual([null, true]);
+    // The stream beside it shared the connection, so it went down with it.
+    expect([beside.headers, beside.failed]).toEqual([null, true]);
+    const stored = supportState(service.state).contactMessages.filter((m) => m.message === message);
+    expect(stored).toHaveLength(1);
+  });
+
+  it("cuts a body after its head and half its bytes", async () => {
+    const session = await http2Session();
+    session.on("error", () => undefined);
+    service.inject({ method: "POST", path: "/api/support/start", resetMidBody: true, times: 1 });
+    const cut = await stream(session, "POST", "/api/support/start", {});
+    expect(cut.headers?.[":status"]).toBe(200);
+    expect(cut.failed).toBe(true);
+    expect(cut.body).not.toBe("");
+    expect(() => JSON.parse(cut.body) as unknown).toThrow();
+    session.destroy();
+  });
+
+  it("answers without connection headers, with the deployment's security headers on the page", async () => {
+    const session = await http2Session();
+    const [api, page] = await Promise.all([
+      stream(session, "GET", "/api/files/notifications"),
+      stream(session, "GET", "/"),
+    ]);
+    session.close();
+    expect(api.headers?.[":status"]).toBe(200);
+    expect(api.headers?.["connection"]).toBeUndefined();
+    expect(api.headers?.["x-content-type-options"]).toBe("nosniff");
+    expect(page.headers).toMatchObject(SECURITY_HEADERS);
+    expect(page.headers?.["connection"]).toBeUndefined();
+  });
+
+  it("still closes each API answer's connection over HTTP/1.1", async () => {
+    const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
+      const outgoing = request(
+        {
+          host: "127.0.0.1",
+          port: service.port,
+          path: "/api/files/notifications",
+          ca: tls.cert,
+          servername: "localhost",
+          headers: { authorization: "Bearer fault-control-session-0123456789" },
+        },
+        (answer) => {
+          answer.resume();
+          resolve(answer.headers);
+        },
+      );
+      outgoing.on("error", reject);
+      outgoing.end();
+    });
+    expect(headers["connection"]).toBe("close");
   });
 });

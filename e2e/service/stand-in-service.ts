@@ -1,6 +1,12 @@
-import { createServer, type Server } from "node:https";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import {
+  createSecureServer,
+  type Http2SecureServer,
+  type Http2ServerRequest,
+  type Http2ServerResponse,
+} from "node:http2";
 import type { AddressInfo, Socket } from "node:net";
+import type { TLSSocket } from "node:tls";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -23,11 +29,11 @@ export interface Fault {
   readonly delayMs?: number;
   /** Never answer (the client's time-out or cancellation ends it). */
   readonly hang?: boolean;
-  /** Destroy the socket before answering. */
+  /** Cut the connection before answering. */
   readonly resetBeforeAnswer?: boolean;
-  /** Run the handler (so its effect is stored), then destroy the socket. */
+  /** Run the handler (so its effect is stored), then cut the connection. */
   readonly resetAfterHandling?: boolean;
-  /** Send half the body, then destroy the socket. */
+  /** Send half the body, then cut the connection. */
   readonly resetMidBody?: boolean;
   /** Declare a content length that differs from the body by this many bytes. */
   readonly lengthSkew?: number;
@@ -85,6 +91,53 @@ export interface StandInOptions {
   readonly staticDir?: string;
 }
 
+/**
+ * What a deployment sends with every answer besides the page's policy. The
+ * stand-in's HSTS is short: on localhost a long one would hold every local
+ * http server to https once the certificate is trusted.
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  "strict-transport-security": "max-age=3600",
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+  "cross-origin-opener-policy": "same-origin",
+  // The app copies links and texts; it asks for no other powerful feature.
+  "permissions-policy": [
+    "clipboard-write=(self)",
+    "clipboard-read=()",
+    "camera=()",
+    "microphone=()",
+    "geolocation=()",
+    "payment=()",
+    "usb=()",
+    "serial=()",
+    "hid=()",
+    "midi=()",
+    "display-capture=()",
+    "accelerometer=()",
+    "gyroscope=()",
+    "magnetometer=()",
+    "screen-wake-lock=()",
+    "publickey-credentials-get=()",
+    "xr-spatial-tracking=()",
+  ].join(", "),
+});
+
+/** Either protocol's request and answer: the compatibility objects share this much. */
+type AnyRequest = IncomingMessage | Http2ServerRequest;
+type AnyResponse = ServerResponse | Http2ServerResponse;
+
+/** HTTP/2 forbids connection-specific headers; HTTP/1.1 closes after each API answer. */
+function closing(req: AnyRequest): Record<string, string> {
+  return req.httpVersionMajor >= 2 ? {} : { connection: "close" };
+}
+
+/** Writes a chunk without ending the answer, on either protocol. */
+function writeOf(res: AnyResponse): (chunk: Uint8Array) => void {
+  const writable = res as { write(chunk: Uint8Array): boolean };
+  return (chunk) => void writable.write(chunk);
+}
+
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -119,8 +172,10 @@ export class StandInService {
   /** API requests the client's own request check would have refused, in order. */
   readonly refused: RefusedRequest[] = [];
   #faults: { fault: Fault; left: number }[] = [];
-  #server: Server | null = null;
+  #server: Http2SecureServer | null = null;
   #sockets = new Set<Socket>();
+  /** The TLS connection of each client port, so a fault can cut an HTTP/2 connection whole. */
+  readonly #connections = new Map<number, TLSSocket>();
   readonly #options: StandInOptions;
 
   constructor(options: StandInOptions) {
@@ -139,9 +194,14 @@ export class StandInService {
     return (this.#server?.address() as AddressInfo).port;
   }
 
+  /**
+   * HTTP/2 for browsers, HTTP/1.1 for clients that do not offer it (the node
+   * exchange). A fault cuts the connection in both, never one stream alone:
+   * that is what a lost answer looks like on the network.
+   */
   async start(): Promise<this> {
-    const server = createServer(
-      { key: this.#options.tls.key, cert: this.#options.tls.cert },
+    const server = createSecureServer(
+      { key: this.#options.tls.key, cert: this.#options.tls.cert, allowHTTP1: true },
       (req, res) => {
         void this.#handle(req, res);
       },
@@ -149,6 +209,14 @@ export class StandInService {
     server.on("connection", (socket: Socket) => {
       this.#sockets.add(socket);
       socket.on("close", () => this.#sockets.delete(socket));
+    });
+    server.on("secureConnection", (socket: TLSSocket) => {
+      const port = socket.remotePort;
+      if (port === undefined) return;
+      this.#connections.set(port, socket);
+      socket.on("close", () => {
+        if (this.#connections.get(port) === socket) this.#connections.delete(port);
+      });
     });
     await new Promise<void>((resolvePromise, reject) => {
       server.once("error", reject);
@@ -194,7 +262,16 @@ export class StandInService {
     return null;
   }
 
-  async #handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  /** Drops the request's whole connection, as a network failure would. */
+  #cut(req: AnyRequest): void {
+    const port = req.socket.remotePort;
+    const connection = port === undefined ? undefined : this.#connections.get(port);
+    if (connection !== undefined) connection.destroy();
+    // Over HTTP/1.1 the request's socket is the connection itself.
+    else if (req.httpVersionMajor < 2) req.socket.destroy();
+  }
+
+  async #handle(req: AnyRequest, res: AnyResponse): Promise<void> {
     const target = req.url ?? "/";
     const method = req.method ?? "GET";
     const url = new URL(target, "https://stand-in.invalid");
@@ -260,7 +337,7 @@ export class StandInService {
     if (fault?.delayMs !== undefined) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.hang === true) return;
     if (fault?.resetBeforeAnswer === true) {
-      req.socket.destroy();
+      this.#cut(req);
       return;
     }
     let reply: ServiceReply;
@@ -275,20 +352,16 @@ export class StandInService {
       }
     }
     if (fault?.resetAfterHandling === true) {
-      req.socket.destroy();
+      this.#cut(req);
       return;
     }
     // The storage providers keep connections open, as the real ones do.
     const keepAlive = url.pathname.startsWith("/api/storage/");
-    this.#send(
-      res,
-      keepAlive ? { ...reply, headers: { connection: "keep-alive", ...reply.headers } } : reply,
-      fault,
-    );
+    this.#send(req, res, reply, fault, keepAlive);
   }
 
   /** POST a fault as JSON (a path pattern as "pathPattern"), or DELETE to clear them all. */
-  async #controlFaults(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async #controlFaults(req: AnyRequest, res: AnyResponse): Promise<void> {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     if (req.method === "DELETE") this.clearFaults();
@@ -300,33 +373,39 @@ export class StandInService {
         fault = null;
       }
       if (fault === null) {
-        res.writeHead(400, { connection: "close" }).end();
+        res.writeHead(400, closing(req)).end();
         return;
       }
       this.inject(fault);
     } else {
-      res.writeHead(405, { connection: "close" }).end();
+      res.writeHead(405, closing(req)).end();
       return;
     }
-    res.writeHead(204, { connection: "close" }).end();
+    res.writeHead(204, closing(req)).end();
   }
 
-  #controlRefused(req: IncomingMessage, res: ServerResponse): void {
+  #controlRefused(req: AnyRequest, res: AnyResponse): void {
     req.resume();
     if (req.method === "DELETE") {
       this.refused.length = 0;
-      res.writeHead(204, { connection: "close" }).end();
+      res.writeHead(204, closing(req)).end();
     } else if (req.method === "GET") {
       const body = JSON.stringify(this.refused);
       res.writeHead(200, {
         "content-type": "application/json; charset=utf-8",
-        connection: "close",
+        ...closing(req),
       });
       res.end(body);
-    } else res.writeHead(405, { connection: "close" }).end();
+    } else res.writeHead(405, closing(req)).end();
   }
 
-  #send(res: ServerResponse, reply: ServiceReply, fault: Fault | null): void {
+  #send(
+    req: AnyRequest,
+    res: AnyResponse,
+    reply: ServiceReply,
+    fault: Fault | null,
+    keepAlive: boolean,
+  ): void {
     const bytes =
       reply.body instanceof Uint8Array
         ? Buffer.from(reply.body)
@@ -338,28 +417,32 @@ export class StandInService {
                 : JSON.stringify(reply.body),
             "utf8",
           );
+    const http2 = req.httpVersionMajor >= 2;
     const headers: Record<string, string> = {
       "content-type": reply.contentType ?? "application/json; charset=utf-8",
       "content-encoding": "identity",
       "content-length": String(bytes.length + (fault?.lengthSkew ?? 0)),
-      connection: "close",
+      ...(http2 ? {} : { connection: keepAlive ? "keep-alive" : "close" }),
+      "x-content-type-options": "nosniff",
       ...reply.headers,
     };
+    // A handler's own connection header has no place on HTTP/2.
+    if (http2) delete headers["connection"];
     res.writeHead(reply.status, headers);
     if (fault?.resetMidBody === true) {
-      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
-      setTimeout(() => res.socket?.destroy(), 10);
+      writeOf(res)(bytes.subarray(0, Math.floor(bytes.length / 2)));
+      setTimeout(() => this.#cut(req), 10);
       return;
     }
     if ((fault?.lengthSkew ?? 0) > 0) {
-      res.write(bytes);
-      setTimeout(() => res.socket?.destroy(), 10);
+      writeOf(res)(bytes);
+      setTimeout(() => this.#cut(req), 10);
       return;
     }
     res.end(bytes);
   }
 
-  #serveStatic(pathname: string, req: IncomingMessage, res: ServerResponse): void {
+  #serveStatic(pathname: string, req: AnyRequest, res: AnyResponse): void {
     const root = this.#options.staticDir;
     if (root === undefined) {
       res.writeHead(404, { "content-type": "text/plain" }).end("no app is served here");
@@ -385,6 +468,7 @@ export class StandInService {
     }
     let body = readFileSync(file);
     const headers: Record<string, string> = {
+      ...SECURITY_HEADERS,
       "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
       // Hashed assets never change; the page itself is always fetched anew.
       "cache-control": file.includes(`${sep}assets${sep}`)
