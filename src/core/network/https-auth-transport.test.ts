@@ -717,6 +717,58 @@ describe("sending", () => {
     }
   });
 
+  type AfterHead = (s: ReturnType<typeof setUp>) => Promise<void> | void;
+  it.each<[string, AfterHead, HttpsTransportProblem, number | null]>([
+    [
+      "a body cut short",
+      (s) => void s.made[0]!.answer({ status: 201, chunks: ['{"id":'], breakOff: true }),
+      "unavailable",
+      201,
+    ],
+    [
+      "a body shorter than declared",
+      (s) => void s.made[0]!.answer({ status: 201, contentLength: 9, chunks: ["{}"] }),
+      "invalidResponse",
+      201,
+    ],
+    [
+      "a time-out while the body is read",
+      async (s) => {
+        s.made[0]!.answer({ status: 409, chunks: ["{"], hold: true });
+        await s.clock.advance(45_000);
+      },
+      "timeout",
+      409,
+    ],
+    [
+      "a time-out before the head",
+      async (s) => {
+        await s.clock.advance(45_000);
+      },
+      "timeout",
+      null,
+    ],
+    [
+      "a reset before the head",
+      (s) => s.made[0]!.fail(new Error("connection reset")),
+      "unavailable",
+      null,
+    ],
+  ])("keeps the answered status through %s", async (_name, after, problem, status) => {
+    const s = setUp();
+    const sending = s.transport.send(request());
+    await settle();
+    await after(s);
+    const error = await sending.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(HttpsTransportFailure);
+    const failure = error as HttpsTransportFailure;
+    expect([failure.problem, failure.answeredStatus]).toEqual([problem, status]);
+    expect(String(failure)).toBe(`HttpsTransportFailure(${problem})`);
+  });
+
   it("close is final and a second close does nothing", async () => {
     const s = setUp();
     const pending = s.transport.send(request());

@@ -421,6 +421,7 @@ async function consume(
   wire: HttpsWireRequest,
   path: string,
   internal: RequestCancellation,
+  onHead: (status: number) => void,
 ): Promise<AuthResponse> {
   const answer: HttpsWireResponse = await exchange.send(wire);
   try {
@@ -428,6 +429,7 @@ async function consume(
     const { status } = answer;
     if (status >= 300 && status <= 399) fail("redirected");
     if (!Number.isInteger(status) || status < 200 || status > 599) fail("invalidResponse");
+    onHead(status);
     if (answer.contentEncoding !== null && answer.contentEncoding.toLowerCase() !== "identity")
       fail("invalidResponse");
     if (!acceptableContentType(answer.contentType, path)) fail("invalidResponse");
@@ -525,6 +527,7 @@ export class HttpsAuthTransport implements AuthTransport {
     let timer: TimerHandle | null = null;
     let unlistenCaller: (() => void) | null = null;
     let unlistenInternal: () => void = noop;
+    let answered: number | null = null;
     try {
       // One completion for the answer, the abort signal and the time-out:
       // the first to settle it counts and later ones are ignored.
@@ -539,11 +542,15 @@ export class HttpsAuthTransport implements AuthTransport {
           this.configuration.requestTimeoutMs,
         );
         exchange = this.#exchangeFactory(this.configuration.connectionTimeoutMs);
-        consume(exchange, wire, request.path, internal).then(resolve, reject);
+        consume(exchange, wire, request.path, internal, (status) => {
+          answered = status;
+        }).then(resolve, reject);
       });
     } catch (error) {
-      if (error instanceof HttpsTransportFailure) throw error;
-      throw new HttpsTransportFailure("unavailable");
+      const problem = error instanceof HttpsTransportFailure ? error.problem : "unavailable";
+      throw answered === null && error instanceof HttpsTransportFailure
+        ? error
+        : new HttpsTransportFailure(problem, answered);
     } finally {
       (timer as TimerHandle | null)?.cancel();
       // The caller's token is the caller's own object: whatever its remover

@@ -425,6 +425,54 @@ describe("failures", () => {
   });
 });
 
+describe("the completion's outcome", () => {
+  const googleRun = () => {
+    const run = setup();
+    run.channels.handle(UPLOAD_PICKER_CHANNEL, "uploadToGoogle", () => ({ sent: 1000 }));
+    run.transport.answer(201, googleGrant);
+    return run;
+  };
+
+  it.each<[string, HttpsTransportFailure]>([
+    ["its body is cut", new HttpsTransportFailure("unavailable", 201)],
+    ["its body is not the declared length", new HttpsTransportFailure("invalidResponse", 201)],
+    ["its body times out", new HttpsTransportFailure("timeout", 201)],
+  ])("counts a 201 as sent when %s", async (_name, cut) => {
+    const run = googleRun();
+    run.transport.fail(cut);
+    await expect(run.upload.send(request({ storageProvider: "server2" }), TOKEN)).resolves.toBe(
+      undefined,
+    );
+  });
+
+  it("fails a 409 whose body is cut as not completed", async () => {
+    const run = googleRun();
+    run.transport.fail(new HttpsTransportFailure("unavailable", 409));
+    const error = await failure(run.upload.send(request({ storageProvider: "server2" }), TOKEN));
+    expect((error as DirectUploadFailure).problem).toBe("DIRECT_COMPLETE_FAILED");
+  });
+
+  it.each(["unavailable", "timeout", "invalidResponse", "closed"] as const)(
+    "reports a completion lost to %s before any answer as unconfirmed",
+    async (problem) => {
+      const run = googleRun();
+      run.transport.fail(new HttpsTransportFailure(problem));
+      const error = await failure(run.upload.send(request({ storageProvider: "server2" }), TOKEN));
+      expect((error as DirectUploadFailure).problem).toBe("DIRECT_COMPLETE_UNCONFIRMED");
+      expect(run.transport.requests).toHaveLength(2);
+    },
+  );
+
+  it("passes on a completion the transport refused before sending", async () => {
+    const run = googleRun();
+    const refused = new HttpsTransportFailure("saturated");
+    run.transport.fail(refused);
+    await expect(run.upload.send(request({ storageProvider: "server2" }), TOKEN)).rejects.toBe(
+      refused,
+    );
+  });
+});
+
 describe("pause and cancel", () => {
   it("holds a paused run between chunks and ends within 200 ms of a cancel, sending nothing more", async () => {
     const { transport, upload, channels, progress, clock, dropboxCalls, host } = setup();

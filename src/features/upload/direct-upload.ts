@@ -1,6 +1,8 @@
 import { isJsonInteger, isJsonObject, parseJson, type JsonObject } from "../../core/json";
 import { AuthRequest, type AuthResponse } from "../../core/network/auth-transport";
+import { HttpsTransportFailure } from "../../core/network/https-transport-failure";
 import { validDirectStartBody } from "../../core/network/member-body-rules";
+import { refusedBeforeSending } from "../../core/network/refused-before-sending";
 import { redactPrototype } from "../../core/redacted";
 import { isChannelMap, type MethodChannels } from "../../core/ports/method-channel";
 import {
@@ -17,7 +19,9 @@ export type DirectUploadProblem =
   | "DIRECT_UPLOAD_SESSION_INVALID"
   | "DIRECT_START_FAILED"
   | "DIRECT_UPLOAD_INCOMPLETE"
-  | "DIRECT_COMPLETE_FAILED";
+  | "DIRECT_COMPLETE_FAILED"
+  /** The completion went out and its answer was lost: the service may hold the file. */
+  | "DIRECT_COMPLETE_UNCONFIRMED";
 
 /**
  * The failure of a direct upload. `kind` is "format" for a malformed request,
@@ -192,12 +196,26 @@ export class DirectGoogleUpload {
       // A run cancelled while the host finished its last step stays
       // unconfirmed: the member asked for it not to be sent.
       if (run.cancelled) throw incomplete();
-      const complete = await this.#steps.send(
-        serviceRequest(`/api/files/direct/${uploadId}/complete`, "{}", token),
-      );
-      if (complete.status !== 201) throw new DirectUploadFailure("DIRECT_COMPLETE_FAILED");
+      const status = await this.#complete(`/api/files/direct/${uploadId}/complete`, token);
+      if (status !== 201) throw new DirectUploadFailure("DIRECT_COMPLETE_FAILED");
     } finally {
       run.finish();
+    }
+  }
+
+  /**
+   * The completion's status. Its body is never read, so a 201 whose body
+   * fails counts as created; a request that went out without an answer is
+   * unconfirmed, never "not sent".
+   */
+  async #complete(path: string, token: string): Promise<number> {
+    try {
+      return (await this.#steps.send(serviceRequest(path, "{}", token))).status;
+    } catch (error) {
+      if (!(error instanceof HttpsTransportFailure)) throw error;
+      if (error.answeredStatus !== null) return error.answeredStatus;
+      if (refusedBeforeSending(error, path, "{}") !== null) throw error;
+      throw new DirectUploadFailure("DIRECT_COMPLETE_UNCONFIRMED");
     }
   }
 
