@@ -118,6 +118,18 @@ describe("the browser exchange", () => {
     });
   });
 
+  it("sends a body as a stream that fetch reads once and cannot send again", async () => {
+    const { fetch, inits } = recordingFetch();
+    const factory = browserHttpsExchangeFactory(fetch);
+    await factory(10_000).send(wire("/api/w", new TextEncoder().encode('{"b":2}'), "POST"));
+    await factory(10_000).send(wire("/api/r"));
+    expect(inits[0]?.body).toBeInstanceOf(ReadableStream);
+    expect((inits[0] as { duplex?: string }).duplex).toBe("half");
+    expect(seen[0]).toMatchObject({ method: "POST", body: '{"b":2}' });
+    expect(inits[1]?.body).toBeNull();
+    expect(seen[1]).toMatchObject({ method: "GET", body: "" });
+  });
+
   it("reports an opaque redirect as redirected", async () => {
     const opaque = { type: "opaqueredirect", status: 0, headers: new Headers(), body: null };
     const exchange = browserHttpsExchangeFactory(() =>

@@ -7,6 +7,7 @@ import {
   type HttpsWireRequest,
   type WireBodyStream,
 } from "../core/network/https-wire";
+import { onceBody } from "./sent-once";
 
 /*
  * The exchange on fetch. What the browser decides itself, whatever we ask:
@@ -21,7 +22,9 @@ import {
  * - which answer headers a page may read across origins ("content-encoding"
  *   and "idempotency-replayed" only when the service exposes them).
  * Redirects are not followed: a redirect comes back as an opaque answer, and
- * fetch sends no cookies and reads no cache.
+ * fetch sends no cookies and reads no cache. A body goes as a stream, which
+ * the browser cannot re-send by itself after a dropped connection
+ * (`sent-once.ts`).
  */
 
 const maxBodyBytes = 1_048_576;
@@ -57,7 +60,7 @@ class BrowserHttpsExchange implements HttpsExchange {
       response = await this.#fetch(wire.uri, {
         method: wire.method,
         headers,
-        body: wire.body.length > 0 ? (wire.body as Uint8Array<ArrayBuffer>) : null,
+        ...(wire.body.length > 0 ? onceBody(wire.body as Uint8Array<ArrayBuffer>) : { body: null }),
         redirect: "manual",
         credentials: "omit",
         cache: "no-store",

@@ -449,7 +449,15 @@ describe("support images, attachments and the bearer token", () => {
         filename: "n.pdf",
       }),
     ).toEqual(draft);
-    const forms = h.sent.map((s) => s.init.body as FormData);
+    // Each form goes as a stream the browser cannot send twice.
+    const forms = await Promise.all(
+      h.sent.map((s) => {
+        expect(s.init.body).toBeInstanceOf(ReadableStream);
+        const type = new Headers(s.init.headers).get("content-type") ?? "";
+        expect(type).toMatch(/^multipart\/form-data; boundary=/);
+        return new Response(s.init.body, { headers: { "content-type": type } }).formData();
+      }),
+    );
     expect((forms[0]!.get("file") as File).name).toBe("photo.png");
     expect([(forms[1]!.get("file") as File).name, forms[1]!.get("storage_provider")]).toEqual([
       "n.pdf",

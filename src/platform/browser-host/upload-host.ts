@@ -13,6 +13,7 @@ import {
   text,
 } from "./host-arguments";
 import type { HostMethod, HostMethods } from "./host-arguments";
+import { onceForm } from "../sent-once";
 import type { HostStore } from "./host-store";
 import {
   TransferControls,
@@ -380,16 +381,18 @@ function control(act: () => void): HostMethod {
   };
 }
 
+/** A form to the service, sent once: a dropped connection never stores it twice. */
 async function postForm(
   fetchImpl: FetchFunction,
   url: string,
   headers: Record<string, string>,
-  body: FormData,
+  form: FormData,
 ): Promise<Response> {
+  const { contentType, ...body } = onceForm(form);
   const response = await fetchImpl(url, {
     method: "POST",
-    headers,
-    body,
+    headers: contentType === null ? headers : { ...headers, "Content-Type": contentType },
+    ...body,
     credentials: "omit",
     cache: "no-store",
     redirect: "error",

@@ -1,0 +1,174 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, test, type Page } from "@playwright/test";
+import { localizationsFor } from "../src/l10n/app-localizations";
+import "../src/l10n/all-texts.testkit";
+import { buildAppFor } from "./app-build";
+import { signInMember } from "./member-sign-in";
+import { writePatternFile } from "./pattern-file";
+import { makeCertificate } from "./service/certificate";
+import { freePort } from "./service/free-port";
+import { supportState } from "./service/routes/support";
+import { uploadStandIn } from "./service/routes/upload";
+import { StandInService } from "./service/stand-in-service";
+
+// One press, one record: a write whose answer is lost after the service
+// stored it must reach the service once, and the page must not claim more
+// than it knows. Against a stand-in of its own, since every test here cuts
+// connections on purpose.
+
+const l10n = localizationsFor("en");
+const MEMBER = 101;
+
+let service: StandInService;
+let folder: string;
+let filePath: string;
+
+test.use({ testIdAttribute: "data-key", locale: "en-US", viewport: { width: 360, height: 800 } });
+
+test.beforeAll(async () => {
+  const port = await freePort();
+  folder = mkdtempSync(join(tmpdir(), "qv-once-"));
+  const origin = `https://localhost:${port}`;
+  buildAppFor(origin, join(folder, "app"));
+  service = await new StandInService({
+    tls: await makeCertificate(),
+    port,
+    staticDir: join(folder, "app"),
+  }).start();
+  filePath = join(folder, "minutes.bin");
+  writePatternFile(filePath, 300_000);
+});
+
+test.afterAll(async () => {
+  await service.stop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** POSTs that reached the service on this path. */
+const postsTo = (path: RegExp) =>
+  service.requests.filter((r) => r.method === "POST" && path.test(r.pathname)).length;
+
+/**
+ * Leaves an idle connection to the origin in the browser's pool, as a screen
+ * whose code was just downloaded does; the next write may go out on it.
+ */
+async function leaveIdleConnection(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await fetch("/", { cache: "no-store", credentials: "omit" })).text();
+  });
+}
+
+/** The answer to the next POST on `path` is lost after the service has stored its effect. */
+function loseNextAnswer(path: RegExp): void {
+  service.inject({ method: "POST", path, resetAfterHandling: true, times: 1 });
+}
+
+async function openSupportHub(page: Page): Promise<void> {
+  await page.getByTestId("dock-settings").click();
+  await page.getByTestId("settings-support").click();
+}
+
+test("a chat message whose answer is lost is stored once and reported as unconfirmed", async ({
+  page,
+}) => {
+  const text = "Is my thesis file readable?";
+  const path = /^\/api\/support\/message$/;
+  await signInMember(page, service.origin);
+  await openSupportHub(page);
+  await page.getByTestId("support-chat-entry").click();
+  await page.getByTestId("support-message").fill(text);
+  const before = postsTo(path);
+  await leaveIdleConnection(page);
+  loseNextAnswer(path);
+  await page.getByTestId("support-send").click();
+  await expect(page.getByText(l10n.supportSendUnconfirmed)).toBeVisible();
+  expect(postsTo(path)).toBe(before + 1);
+  expect(supportState(service.state).messages.filter((m) => m.body === text)).toHaveLength(1);
+  // The chat's refresh shows what the service holds.
+  const chat = page.getByRole("list", { name: l10n.supportChatTitle });
+  await expect(chat.getByText(text)).toHaveCount(1, { timeout: 10_000 });
+});
+
+test("a message to the team whose answer is lost is stored once and reported as unconfirmed", async ({
+  page,
+}) => {
+  const text = "Please extend my storage quota.";
+  const path = /^\/api\/files\/contact-admin$/;
+  await signInMember(page, service.origin);
+  await openSupportHub(page);
+  await page.getByTestId("support-contact-entry").click();
+  await page.getByTestId("support-contact-message").fill(text);
+  const before = postsTo(path);
+  await leaveIdleConnection(page);
+  loseNextAnswer(path);
+  await page.getByTestId("support-contact-send").click();
+  await expect(page.getByText(l10n.supportContactUnconfirmed)).toBeVisible();
+  await expect(page.getByTestId("support-contact-message")).toHaveValue(text);
+  expect(postsTo(path)).toBe(before + 1);
+  const stored = supportState(service.state).contactMessages.filter((m) => m.message === text);
+  expect(stored).toHaveLength(1);
+});
+
+test("an external link whose answer is lost is stored once and reported as unconfirmed", async ({
+  page,
+}) => {
+  const link = "https://files.example.org/once/board-minutes.zip";
+  const path = /^\/api\/files\/submit-link$/;
+  await signInMember(page, service.origin);
+  await page.getByTestId("upload-destination").click();
+  await page.getByTestId("upload-mode-link").click();
+  await page.getByRole("textbox", { name: l10n.uploadLinkField }).fill(link);
+  const before = postsTo(path);
+  await leaveIdleConnection(page);
+  loseNextAnswer(path);
+  await page.getByTestId("upload-send").click();
+  await expect(page.getByText(l10n.uploadUnconfirmed)).toBeVisible();
+  await expect(page.getByText(l10n.uploadSent)).toHaveCount(0);
+  expect(postsTo(path)).toBe(before + 1);
+  const stored = uploadStandIn(service.state).links.filter((l) => l.link === link);
+  expect(stored).toHaveLength(1);
+});
+
+async function startUpload(page: Page): Promise<void> {
+  await page.getByTestId("upload-destination").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("upload-choose-file").click();
+  await (await chooser).setFiles(filePath);
+  await expect(page.getByTestId("upload-selected-name")).toHaveText("minutes.bin");
+  await page.getByTestId("upload-send").click();
+}
+
+const completions = /^\/api\/files\/direct\/[0-9a-f]+\/complete$/;
+const completedUploads = () =>
+  [...uploadStandIn(service.state).uploads.values()].filter(
+    (u) => u.userId === MEMBER && u.fileName === "minutes.bin" && u.completed,
+  ).length;
+
+test("an upload whose completion answer is lost is completed once and reported as unconfirmed", async ({
+  page,
+}) => {
+  await signInMember(page, service.origin);
+  const before = { posts: postsTo(completions), completed: completedUploads() };
+  // The storage chunks before the completion leave the idle connection.
+  loseNextAnswer(completions);
+  await startUpload(page);
+  await expect(page.getByTestId("upload-transfer-status")).toHaveText(l10n.uploadUnconfirmed);
+  expect(postsTo(completions)).toBe(before.posts + 1);
+  expect(completedUploads()).toBe(before.completed + 1);
+  await page.getByTestId("upload-transfer-close").click();
+  await expect(page.getByTestId("upload-unconfirmed")).toHaveText(l10n.uploadUnconfirmed);
+  await expect(page.getByTestId("upload-failed")).toHaveCount(0);
+});
+
+test("an upload whose completion is answered 201 with its body cut counts as sent", async ({
+  page,
+}) => {
+  await signInMember(page, service.origin);
+  const before = completedUploads();
+  service.inject({ method: "POST", path: completions, resetMidBody: true, times: 1 });
+  await startUpload(page);
+  await expect(page.getByTestId("upload-transfer-status")).toHaveText(l10n.uploadSent);
+  expect(completedUploads()).toBe(before + 1);
+});
