@@ -442,11 +442,14 @@ async function chatWithSupport(road: Road): Promise<void> {
     resetBeforeAnswer: true,
   });
   await page.getByTestId("support-send").click();
-  await expect(page.getByText(l10n.supportSendFailed)).toBeVisible();
+  // The page cannot tell a reset before storing from one after: it says so.
+  await expect(page.getByText(l10n.supportSendUnconfirmed)).toBeVisible();
   await expect(page.getByTestId("support-message")).toHaveValue(text);
   await road.shot(10, "send-failed");
-  await page.getByTestId("support-send").click();
   const chat = page.getByRole("list", { name: l10n.supportChatTitle });
+  // It never arrived; the member sends it again.
+  expect(supportState(service.state).messages.filter((m) => m.body === text)).toHaveLength(0);
+  await page.getByTestId("support-send").click();
   await expect(chat.getByText(text)).toBeVisible();
   await expect(page.getByTestId("support-message")).toHaveValue("");
   const support = supportState(service.state);

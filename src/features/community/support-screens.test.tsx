@@ -1,6 +1,10 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import {
+  HttpsTransportFailure,
+  type HttpsTransportProblem,
+} from "../../core/network/https-transport-failure";
 import { AppNavigator } from "../../ui/navigation/app-navigator";
 import { NavigatorView } from "../../ui/navigation/navigator-view";
 import { PageRoute } from "../../ui/navigation/routes";
@@ -176,7 +180,7 @@ describe("ContactTeamScreen", () => {
 
   it("shows the failure of the service in Arabic and keeps the text", async () => {
     const h = await mountHub({ language: "ar" });
-    h.service.on("POST", "/api/files/contact-admin", { status: 500, body: {} });
+    h.service.on("POST", "/api/files/contact-admin", { status: 400, body: {} });
     await userEvent.click(screen.getByTestId("support-contact-entry"));
     await userEvent.type(screen.getByTestId("support-contact-message"), "مرحبا بالفريق");
     await userEvent.click(screen.getByTestId("support-contact-send"));
@@ -184,6 +188,61 @@ describe("ContactTeamScreen", () => {
     expect(screen.getByTestId("support-contact-status")).toHaveTextContent("لم تُرسل الرسالة.");
     expect(screen.getByTestId("support-contact-message")).toHaveValue("مرحبا بالفريق");
     expect(screen.getByText("13/2000")).toBeInTheDocument();
+  });
+});
+
+describe("a send whose outcome is unknown", () => {
+  const forms = [
+    {
+      form: "contact form",
+      path: "/api/files/contact-admin",
+      entry: "support-contact-entry",
+      field: "support-contact-message",
+      send: "support-contact-send",
+      status: "support-contact-status",
+      unconfirmed:
+        "The message could not be confirmed and may have reached the team. Sending it again may send it twice.",
+    },
+    {
+      form: "chat",
+      path: "/api/support/message",
+      entry: "support-chat-entry",
+      field: "support-message",
+      send: "support-send",
+      status: "support-status",
+      unconfirmed:
+        "The message could not be confirmed and may have been sent. Check the conversation before sending it again.",
+    },
+  ];
+  const notSent = "The message was not sent.";
+  it.each(
+    forms.flatMap((f) => [
+      {
+        ...f,
+        failure: "a connection lost after sending",
+        error: "unavailable",
+        shown: f.unconfirmed,
+      },
+      { ...f, failure: "a time-out", error: "timeout", shown: f.unconfirmed },
+      { ...f, failure: "a 500", error: 500, shown: f.unconfirmed },
+      { ...f, failure: "a refusal before sending", error: "saturated", shown: notSent },
+      { ...f, failure: "a 400", error: 400, shown: notSent },
+    ]),
+  )("the $form says so after $failure, and keeps the text", async (c) => {
+    const h = await mountHub();
+    h.service.on("POST", c.path, () =>
+      typeof c.error === "number"
+        ? { status: c.error, body: {} }
+        : new HttpsTransportFailure(c.error as HttpsTransportProblem),
+    );
+    await userEvent.click(screen.getByTestId(c.entry));
+    await settle(h.clock);
+    await userEvent.type(screen.getByTestId(c.field), "Hello team");
+    await userEvent.click(screen.getByTestId(c.send));
+    await settle(h.clock);
+    expect(screen.getByTestId(c.status)).toHaveTextContent(c.shown);
+    expect(screen.getByTestId(c.field)).toHaveValue("Hello team");
+    expect(h.service.lines.filter((line) => line === `POST ${c.path}`)).toHaveLength(1);
   });
 });
 

@@ -16,6 +16,7 @@ import { PageRoute } from "../../ui/navigation/routes";
 import { useUiPorts } from "../../ui/ui-ports";
 import { useListenable } from "../../core/use-listenable";
 import { useL10n } from "../../l10n/l10n-context";
+import { FileFailure } from "../../session/file-api";
 import { communityDate } from "./community-date";
 import { editGlyph } from "./community-glyphs";
 import { CommunityTextArea } from "./community-fields";
@@ -171,7 +172,11 @@ function useComposer(onBusy: (busy: boolean) => void = () => undefined) {
   const [text, setText] = useState("");
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<string | null>(null);
-  const run = async (work: () => Promise<void>, failure: string, clear: boolean) => {
+  const run = async (
+    work: () => Promise<void>,
+    failure: string | ((error: unknown) => string),
+    clear: boolean,
+  ) => {
     if (running.current) return;
     running.current = true;
     onBusy(true);
@@ -181,9 +186,9 @@ function useComposer(onBusy: (busy: boolean) => void = () => undefined) {
       await work();
       if (!mounted()) return;
       if (clear) setText("");
-    } catch {
+    } catch (error) {
       if (!mounted()) return;
-      setStatus(failure);
+      setStatus(typeof failure === "string" ? failure : failure(error));
     } finally {
       running.current = false;
       onBusy(false);
@@ -195,6 +200,12 @@ function useComposer(onBusy: (busy: boolean) => void = () => undefined) {
 }
 
 type Composer = ReturnType<typeof useComposer>;
+
+/** A send whose answer was lost may have been stored: its text says so instead of "not sent". */
+function sendFailure(notSent: string, unconfirmed: string): (error: unknown) => string {
+  return (error) =>
+    error instanceof FileFailure && error.problem === "unknownOutcome" ? unconfirmed : notSent;
+}
 
 /** The message field, the status text and the form's buttons. */
 function ComposerForm({
@@ -258,7 +269,12 @@ export interface ContactTeamScreenProps {
 export function ContactTeamScreen({ contact }: ContactTeamScreenProps) {
   const l10n = useL10n();
   const composer = useComposer();
-  const send = () => composer.run(() => contact(composer.text), l10n.supportSendFailed, true);
+  const send = () =>
+    composer.run(
+      () => contact(composer.text),
+      sendFailure(l10n.supportSendFailed, l10n.supportContactUnconfirmed),
+      true,
+    );
   return (
     <SupportScaffold title={l10n.supportContactTitle}>
       <CommunityPageBody scrollKey="support-contact-scroll">
@@ -329,7 +345,12 @@ export function SupportScreen({
   }, [poll]);
   useEffect(() => poll.adopt(controller), [poll, controller]);
 
-  const sendTyped = () => composer.run(() => send(composer.text), l10n.supportSendFailed, true);
+  const sendTyped = () =>
+    composer.run(
+      () => send(composer.text),
+      sendFailure(l10n.supportSendFailed, l10n.supportSendUnconfirmed),
+      true,
+    );
   const attachPicked = () =>
     composer.run(
       async () => {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../../core/change-notifier";
 import type { Clock } from "../../core/ports/clock";
+import { FileFailure } from "../../session/file-api";
 import { DirectUploadRequest } from "./direct-upload";
 import { isUploadServerId, type UploadServerId } from "./server-preference";
 import { isSendableLink } from "./upload-figures";
@@ -57,6 +58,7 @@ export class UploadScreenState extends ChangeNotifier {
   #foreground = true;
   #sent = false;
   #failed = false;
+  #unconfirmed = false;
   #pendingProbeClose: Promise<void> = Promise.resolve();
   #linkMode = false;
   #picking = false;
@@ -95,6 +97,10 @@ export class UploadScreenState extends ChangeNotifier {
   }
   get failed(): boolean {
     return this.#failed;
+  }
+  /** The last submission went out and its answer was lost: it may have arrived. */
+  get unconfirmed(): boolean {
+    return this.#unconfirmed;
   }
   get linkMode(): boolean {
     return this.#linkMode;
@@ -257,7 +263,7 @@ export class UploadScreenState extends ChangeNotifier {
     if (server === null || !this.canSendLink(texts.link)) return;
     this.#linkBusy = true;
     this.notifyListeners();
-    let sent: boolean;
+    let outcome: UploadTransferResult;
     try {
       await submit({
         link: texts.link.trim(),
@@ -266,15 +272,16 @@ export class UploadScreenState extends ChangeNotifier {
         password: texts.password,
         server,
       });
-      sent = true;
-    } catch {
-      sent = false;
+      outcome = "sent";
+    } catch (error) {
+      outcome =
+        error instanceof FileFailure && error.problem === "unknownOutcome"
+          ? "unconfirmed"
+          : "failed";
     }
     this.#linkBusy = false;
     if (this.#closed) return;
-    this.#sent = sent;
-    this.#failed = !sent;
-    this.notifyListeners();
+    this.#showOutcome(outcome);
   }
 
   /**
@@ -303,8 +310,13 @@ export class UploadScreenState extends ChangeNotifier {
   endTransfer(result: UploadTransferResult | null): void {
     this.#transferOpen = false;
     if (this.#closed) return;
+    this.#showOutcome(result);
+  }
+
+  #showOutcome(result: UploadTransferResult | null): void {
     this.#sent = result === "sent";
     this.#failed = result === "failed";
+    this.#unconfirmed = result === "unconfirmed";
     this.notifyListeners();
   }
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { FileFailure } from "../../session/file-api";
+import { DirectUploadFailure } from "./direct-upload";
 import type { ChannelValue } from "../../core/ports/method-channel";
 import { deferred, PROBE, PROBE_2, renderUploadScreen } from "./upload-screen.testkit";
 
@@ -286,6 +288,34 @@ describe("link mode", () => {
     expect(screen.queryByTestId("upload-failed")).toBeNull();
   });
 
+  it.each<[string, Error, string, string]>([
+    [
+      "a connection lost after sending",
+      new FileFailure("unknownOutcome"),
+      "upload-unconfirmed",
+      "The service did not confirm the upload, and it may have arrived. Check the Files tab before sending it again.",
+    ],
+    [
+      "a link refused before sending",
+      new FileFailure("invalidInput"),
+      "upload-failed",
+      "Direct upload did not finish. The file was not sent through the website.",
+    ],
+  ])("after %s the link shows what is known", async (_name, error, key, text) => {
+    const env = await renderUploadScreen();
+    click("upload-mode-link");
+    fireEvent.change(screen.getByTestId("upload-link"), {
+      target: { value: "https://files.example.org/a" },
+    });
+    click("upload-send");
+    await env.settle();
+    env.links[0]!.outcome.reject(error);
+    await env.settle();
+    expect(screen.getByTestId(key)).toHaveTextContent(text);
+    expect(screen.queryByTestId("upload-sent")).toBeNull();
+    expect(screen.getAllByRole("status").map((s) => s.textContent)).toContain(text);
+  });
+
   it("turning the password switch off clears the password", async () => {
     await renderUploadScreen();
     click("upload-password-toggle");
@@ -336,6 +366,7 @@ describe("opening the transfer", () => {
   it.each([
     ["sent", "upload-sent"],
     ["failed", "upload-failed"],
+    ["unconfirmed", "upload-unconfirmed"],
   ] as const)("Close after %s shows its notice and keeps the selection", async (result, key) => {
     const env = await renderUploadScreen();
     await pickFile(env);
@@ -343,7 +374,8 @@ describe("opening the transfer", () => {
     await env.settle();
     const send = env.sends[0]!.outcome;
     if (result === "sent") send.resolve();
-    else send.reject(new Error("DIRECT_START_FAILED"));
+    else if (result === "failed") send.reject(new Error("DIRECT_START_FAILED"));
+    else send.reject(new DirectUploadFailure("DIRECT_COMPLETE_UNCONFIRMED"));
     await env.settle();
     click("upload-transfer-close");
     await env.settle();

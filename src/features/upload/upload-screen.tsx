@@ -28,6 +28,7 @@ import {
   errorGlyph,
   folderGlyph,
   linkGlyph,
+  syncProblemGlyph,
 } from "./upload-glyphs";
 import type { UploadProgress } from "./upload-progress";
 import {
@@ -391,6 +392,15 @@ export function UploadScreen({
               >
                 <Icon glyph={errorGlyph} size={22} />
                 <span>{l10n.uploadFailed}</span>
+              </p>
+            ) : null}
+            {state.unconfirmed ? (
+              <p
+                className={[styles.notice, styles.noticeFailed].join(" ")}
+                data-key="upload-unconfirmed"
+              >
+                <Icon glyph={syncProblemGlyph} size={22} />
+                <span>{l10n.uploadUnconfirmed}</span>
               </p>
             ) : null}
           </div>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AuthResponse } from "../../core/network/auth-transport";
-import { DirectGoogleUpload, nativeUploadSteps } from "./direct-upload";
+import { DirectGoogleUpload, DirectUploadFailure, nativeUploadSteps } from "./direct-upload";
 import { UPLOAD_PICKER_CHANNEL } from "./upload-channel";
 import { PROBE, deferred, renderUploadScreen } from "./upload-screen.testkit";
 
@@ -173,25 +173,34 @@ describe("the transfer page", () => {
     expect(screen.queryByTestId("upload-failed")).toBeNull();
   });
 
-  it.each([
+  const unconfirmedText =
+    "The service did not confirm the upload, and it may have arrived. Check the Files tab before sending it again.";
+  const lostCompletion = new DirectUploadFailure("DIRECT_COMPLETE_UNCONFIRMED");
+  it.each<[string, boolean, Error, string]>([
     [
       "a failure",
       false,
+      new Error("any"),
       "Direct upload did not finish. The file was not sent through the website.",
     ],
-    ["a failure after Cancel", true, "Upload cancelled"],
-  ])("%s reads as its result; progress after it changes nothing", async (_, cancel, text) => {
-    const env = await openTransfer();
-    if (cancel) fireEvent.click(screen.getByTestId("upload-cancel"));
-    await env.settle();
-    env.sends[0]!.outcome.reject(new Error("any"));
-    await env.settle();
-    expect(env.status()).toHaveTextContent(text);
-    await env.report(SIZE, SIZE);
-    expect(screen.getByRole("progressbar")).toHaveAttribute("aria-valuenow", "0");
-    expect(screen.queryByTestId("upload-pause")).toBeNull();
-    expect(screen.getByTestId("back")).toBeVisible();
-  });
+    ["a failure after Cancel", true, new Error("any"), "Upload cancelled"],
+    ["a completion whose answer was lost", false, lostCompletion, unconfirmedText],
+    ["a completion lost after Cancel", true, lostCompletion, unconfirmedText],
+  ])(
+    "%s reads as its result; progress after it changes nothing",
+    async (_, cancel, error, text) => {
+      const env = await openTransfer();
+      if (cancel) fireEvent.click(screen.getByTestId("upload-cancel"));
+      await env.settle();
+      env.sends[0]!.outcome.reject(error);
+      await env.settle();
+      expect(env.status()).toHaveTextContent(text);
+      await env.report(SIZE, SIZE);
+      expect(screen.getByRole("progressbar")).toHaveAttribute("aria-valuenow", "0");
+      expect(screen.queryByTestId("upload-pause")).toBeNull();
+      expect(screen.getByTestId("back")).toBeVisible();
+    },
+  );
 
   it("leaving the page without a result cancels the upload; after one it sends nothing", async () => {
     const env = await openTransfer();

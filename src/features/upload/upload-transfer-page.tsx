@@ -19,7 +19,13 @@ import { useL10n } from "../../l10n/l10n-context";
 import { storageServerLabel } from "../../l10n/storage-server-label";
 import type { DirectUploadRequest } from "./direct-upload";
 import { remainingText, speedText, transferSizeLabel } from "./upload-figures";
-import { cancelGlyph, checkCircleGlyph, cloudUploadGlyph, errorGlyph } from "./upload-glyphs";
+import {
+  cancelGlyph,
+  checkCircleGlyph,
+  cloudUploadGlyph,
+  errorGlyph,
+  syncProblemGlyph,
+} from "./upload-glyphs";
 import type { UploadProgress } from "./upload-progress";
 import { RING_MOTION_MS, UploadTransfer, type UploadTransferResult } from "./upload-transfer";
 import styles from "./upload.module.css";
@@ -38,6 +44,8 @@ function statusText(l10n: AppLocalizations, transfer: UploadTransfer): string {
       return l10n.uploadFailed;
     case "cancelled":
       return l10n.uploadCancelled;
+    case "unconfirmed":
+      return l10n.uploadUnconfirmed;
     case null:
       // Paused first: a pause pressed during the last chunk holds the commit
       // until Resume, so the member must see that it waits for them.
@@ -50,6 +58,7 @@ function ringGlyph(result: UploadTransferResult | null, paused: boolean): Glyph 
   if (result === "sent") return checkCircleGlyph;
   if (result === "failed") return errorGlyph;
   if (result === "cancelled") return cancelGlyph;
+  if (result === "unconfirmed") return syncProblemGlyph;
   return paused ? pauseCircleGlyph : cloudUploadGlyph;
 }
 

@@ -1,14 +1,16 @@
 import { ChangeNotifier } from "../../core/change-notifier";
 import type { Clock } from "../../core/ports/clock";
-import type { DirectUploadRequest } from "./direct-upload";
+import { DirectUploadFailure, type DirectUploadRequest } from "./direct-upload";
 import { SPEED_SAMPLE_MS, nextSpeed, transferPercentage } from "./upload-figures";
 import type { ProgressListener, UploadProgress } from "./upload-progress";
 
-export type UploadTransferResult = "sent" | "failed" | "cancelled";
+/** `unconfirmed`: the completion went out and its answer was lost, so the file may be held. */
+export type UploadTransferResult = "sent" | "failed" | "cancelled" | "unconfirmed";
 export const uploadTransferResults: readonly UploadTransferResult[] = Object.freeze([
   "sent",
   "failed",
   "cancelled",
+  "unconfirmed",
 ] as const);
 
 /** One turn of the ring's spinner. */
@@ -84,8 +86,11 @@ export class UploadTransfer extends ChangeNotifier {
     try {
       await this.#send(this.request);
       outcome = "sent";
-    } catch {
-      outcome = this.#progress.cancelled ? "cancelled" : "failed";
+    } catch (error) {
+      // A completion already sent outweighs a cancel pressed meanwhile.
+      if (error instanceof DirectUploadFailure && error.problem === "DIRECT_COMPLETE_UNCONFIRMED")
+        outcome = "unconfirmed";
+      else outcome = this.#progress.cancelled ? "cancelled" : "failed";
     }
     if (this.#ended || this.#result !== null) return;
     this.#result = outcome;

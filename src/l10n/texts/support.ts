@@ -20,6 +20,11 @@ export const supportTexts = defineTexts({
     supportAttach: "Attach image",
     supportEmpty: "Start the conversation by typing a message.",
     supportSendFailed: "The message was not sent.",
+    // A write whose answer was lost: it may have been stored.
+    supportSendUnconfirmed:
+      "The message could not be confirmed and may have been sent. Check the conversation before sending it again.",
+    supportContactUnconfirmed:
+      "The message could not be confirmed and may have reached the team. Sending it again may send it twice.",
     supportAttachFailed: "The image was not attached. Use a jpeg, png, gif, or webp up to 2 MB.",
     supportReactionsLabel: "Reactions",
     supportReactWith: (emoji: string) => `React with ${emoji}`,
@@ -43,6 +48,9 @@ export const supportTexts = defineTexts({
     supportAttach: "إرفاق صورة",
     supportEmpty: "ابدأ المحادثة بكتابة رسالتك.",
     supportSendFailed: "لم تُرسل الرسالة.",
+    supportSendUnconfirmed: "تعذّر تأكيد الرسالة وربما أُرسلت. راجع المحادثة قبل إرسالها مجدداً.",
+    supportContactUnconfirmed:
+      "تعذّر تأكيد الرسالة وربما وصلت إلى الفريق. إرسالها مجدداً قد يرسلها مرتين.",
     supportAttachFailed: "تعذر إرفاق الصورة. يُقبل jpeg أو png أو gif أو webp حتى 2 ميغابايت.",
     supportReactionsLabel: "التفاعلات",
     supportReactWith: (emoji: string) => `تفاعل بـ ${emoji}`,
@@ -66,6 +74,10 @@ export const supportTexts = defineTexts({
     supportAttach: "Resim ekle",
     supportEmpty: "Bir mesaj yazarak sohbete başlayın.",
     supportSendFailed: "Mesaj gönderilmedi.",
+    supportSendUnconfirmed:
+      "Mesaj doğrulanamadı ve gönderilmiş olabilir. Yeniden göndermeden önce sohbete bakın.",
+    supportContactUnconfirmed:
+      "Mesaj doğrulanamadı ve ekibe ulaşmış olabilir. Yeniden göndermek onu iki kez gönderebilir.",
     supportAttachFailed: "Görsel eklenemedi. En fazla 2 MB jpeg, png, gif veya webp kullanın.",
     supportReactionsLabel: "Tepkiler",
     supportReactWith: (emoji: string) => `${emoji} ile tepki ver`,

@@ -29,6 +29,8 @@ export const uploadTexts = defineTexts({
     uploadSend: "Upload file",
     uploadSent: "The file was sent for review",
     uploadFailed: "Direct upload did not finish. The file was not sent through the website.",
+    uploadUnconfirmed:
+      "The service did not confirm the upload, and it may have arrived. Check the Files tab before sending it again.",
     uploadFooter: "Closing this page discards the draft.",
     uploadCardTitle: "Choose a file",
     uploadNoFile: "No file selected",
@@ -86,6 +88,7 @@ export const uploadTexts = defineTexts({
     uploadSend: "رفع الملف",
     uploadSent: "أُرسل الملف للمراجعة",
     uploadFailed: "لم يكتمل الرفع المباشر. لم يُرسل الملف عبر الموقع.",
+    uploadUnconfirmed: "لم تؤكد الخدمة الرفع، وربما وصل. راجع تبويب الملفات قبل إرساله مجدداً.",
     uploadFooter: "تُحذف المسودة عند إغلاق هذه الصفحة.",
     uploadCardTitle: "اختر الملف",
     uploadNoFile: "لم يُحدد ملف",
@@ -144,6 +147,8 @@ export const uploadTexts = defineTexts({
     uploadSend: "Dosyayı yükle",
     uploadSent: "Dosya incelemeye gönderildi",
     uploadFailed: "Doğrudan yükleme tamamlanmadı. Dosya site üzerinden gönderilmedi.",
+    uploadUnconfirmed:
+      "Hizmet yüklemeyi doğrulamadı; dosya ulaşmış olabilir. Yeniden göndermeden önce Dosyalar sekmesine bakın.",
     uploadFooter: "Sayfa kapanınca taslak silinir.",
     uploadCardTitle: "Dosya seç",
     uploadNoFile: "Dosya seçilmedi",
