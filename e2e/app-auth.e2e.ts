@@ -63,7 +63,12 @@ for (const { lang, locale, dir, title } of languages) {
       await expect(page.getByTestId("main-dock")).toBeVisible();
 
       await signOut(page);
-      await expect(page.getByTestId("auth-password")).toHaveValue("Admin-pass-2026");
+      // The browser host remembers the e-mail and the choice; the password is
+      // the browser's password manager's to fill.
+      await expect(page.getByTestId("auth-email")).toHaveValue("admin@example.com");
+      await expect(page.getByTestId("auth-remember")).toBeChecked();
+      await expect(page.getByTestId("auth-password")).toHaveValue("");
+      await page.getByTestId("auth-password").fill("Admin-pass-2026");
       const challenges = authStandIn(service.state).challenges.size;
       await page.getByTestId("auth-captcha").fill(await answerOf(page));
       await page.getByTestId("auth-login").click();

@@ -289,7 +289,8 @@ export function AuthScreen({
           onChange={setEmail}
           kind="email"
           name="email"
-          autoComplete="email"
+          // The account name a password manager files the password under.
+          autoComplete="username"
           direction="ltr"
           dataKey="auth-email"
           inputRef={fields.email}

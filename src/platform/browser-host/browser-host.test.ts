@@ -66,12 +66,8 @@ describe("every message with valid arguments", () => {
         { origin: ORIGIN, email: "m@x.io", password: "pa55-word" },
         null,
       ],
-      [
-        "secureSession",
-        "readLogin",
-        { origin: ORIGIN },
-        { email: "m@x.io", password: "pa55-word" },
-      ],
+      // The password is never kept: the browser's password manager fills it.
+      ["secureSession", "readLogin", { origin: ORIGIN }, { email: "m@x.io", password: "" }],
       ["secureSession", "clearLogin", { origin: ORIGIN }, null],
       ["secureSession", "readLogin", { origin: ORIGIN }, null],
       ["secureSession", "revokeSourceOwner", { origin: ORIGIN }, null],
@@ -291,8 +287,23 @@ describe("secure storage", () => {
     }
     expect(await h.call("secureSession", "readLogin", { origin: ORIGIN })).toEqual({
       email: "m@x.io",
-      password: secrets[2],
+      password: "",
     });
+  });
+
+  it("drops the password of a form remembered with one, at its first read", async () => {
+    const h = host();
+    const name = `login ${ORIGIN}`;
+    const store = await HostStore.open(h.databaseName);
+    await store.writeSealed([
+      { name, value: JSON.stringify({ email: "m@x.io", password: "old-SECRET" }) },
+    ]);
+    expect(await h.call("secureSession", "readLogin", { origin: ORIGIN })).toEqual({
+      email: "m@x.io",
+      password: "",
+    });
+    expect(await store.readSealed(name)).toBe(JSON.stringify({ email: "m@x.io" }));
+    store.close();
   });
 
   it("keeps the key non-extractable and a fresh IV for each write", async () => {

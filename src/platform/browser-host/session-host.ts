@@ -30,6 +30,11 @@ function hex(bytes: Uint8Array): string {
  * The secure session channel: the session, the trusted-device ids, the
  * remembered form (all sealed, per origin) and the uploader's source owner,
  * which lives in memory only.
+ *
+ * The remembered form keeps the e-mail and the choice to remember, never the
+ * password: a page has no key store, and its sealing key lies in the same
+ * profile files as what it seals. The sign-in form's autocomplete lets the
+ * browser's own password manager fill the password instead.
  */
 export function secureSessionHost(store: () => Promise<HostStore>): HostMethods {
   const owners = new Map<string, { handle: string; accountId: string; token: string }>();
@@ -75,17 +80,23 @@ export function secureSessionHost(store: () => Promise<HostStore>): HostMethods 
     },
     async readLogin(args) {
       const o = origin(argumentMap(args, ["origin"]));
-      const stored = record(await (await store()).readSealed(loginName(o)), ["email", "password"]);
-      return stored === null ? null : { email: stored["email"]!, password: stored["password"]! };
+      const held = await store();
+      const raw = await held.readSealed(loginName(o));
+      const stored = record(raw, ["email"]);
+      if (stored === null) return null;
+      const email = stored["email"]!;
+      // A form remembered before the password was left out: rewrite it without.
+      if (raw !== JSON.stringify({ email }))
+        await held.writeSealed([{ name: loginName(o), value: JSON.stringify({ email }) }]);
+      return { email, password: "" };
     },
     async saveLogin(args) {
       const map = argumentMap(args, ["origin", "email", "password"]);
       const o = origin(map);
       const email = text(map, "email", EMAIL);
-      const password = text(map, "password", PASSWORD);
-      await (
-        await store()
-      ).writeSealed([{ name: loginName(o), value: JSON.stringify({ email, password }) }]);
+      // Checked as the channel defines it, then dropped.
+      text(map, "password", PASSWORD);
+      await (await store()).writeSealed([{ name: loginName(o), value: JSON.stringify({ email }) }]);
       return null;
     },
     async clearLogin(args) {
