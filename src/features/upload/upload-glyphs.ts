@@ -4,7 +4,6 @@ import cloudUpload from "@material-symbols/svg-400/outlined/cloud_upload.svg?raw
 import error from "@material-symbols/svg-400/outlined/error.svg?raw";
 import folder from "@material-symbols/svg-400/outlined/folder.svg?raw";
 import link from "@material-symbols/svg-400/outlined/link.svg?raw";
-import syncProblem from "@material-symbols/svg-400/outlined/sync_problem.svg?raw";
 import { defineGlyph } from "../../ui/kit/glyphs";
 
 export const cancelGlyph = defineGlyph("cancel", cancel);
@@ -13,4 +12,3 @@ export const cloudUploadGlyph = defineGlyph("cloud_upload", cloudUpload);
 export const errorGlyph = defineGlyph("error", error);
 export const folderGlyph = defineGlyph("folder", folder);
 export const linkGlyph = defineGlyph("link", link);
-export const syncProblemGlyph = defineGlyph("sync_problem", syncProblem);

@@ -11,6 +11,7 @@ import {
   CrystalTextField,
   Icon,
   uploadFileGlyph,
+  syncProblemGlyph,
 } from "../../ui/kit";
 import { useIsCurrentRoute, useNavigator, useRoute } from "../../ui/navigation/navigator-view";
 import { PageRoute } from "../../ui/navigation/routes";
@@ -28,7 +29,6 @@ import {
   errorGlyph,
   folderGlyph,
   linkGlyph,
-  syncProblemGlyph,
 } from "./upload-glyphs";
 import type { UploadProgress } from "./upload-progress";
 import {

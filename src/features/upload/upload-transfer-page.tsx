@@ -10,6 +10,7 @@ import {
   Icon,
   pauseCircleGlyph,
   type Glyph,
+  syncProblemGlyph,
 } from "../../ui/kit";
 import { usePopGuard, useRoute } from "../../ui/navigation/navigator-view";
 import { useUiPorts } from "../../ui/ui-ports";
@@ -19,13 +20,7 @@ import { useL10n } from "../../l10n/l10n-context";
 import { storageServerLabel } from "../../l10n/storage-server-label";
 import type { DirectUploadRequest } from "./direct-upload";
 import { remainingText, speedText, transferSizeLabel } from "./upload-figures";
-import {
-  cancelGlyph,
-  checkCircleGlyph,
-  cloudUploadGlyph,
-  errorGlyph,
-  syncProblemGlyph,
-} from "./upload-glyphs";
+import { cancelGlyph, checkCircleGlyph, cloudUploadGlyph, errorGlyph } from "./upload-glyphs";
 import type { UploadProgress } from "./upload-progress";
 import { RING_MOTION_MS, UploadTransfer, type UploadTransferResult } from "./upload-transfer";
 import styles from "./upload.module.css";

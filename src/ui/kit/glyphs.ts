@@ -8,6 +8,7 @@ import linkOff from "@material-symbols/svg-400/outlined/link_off.svg?raw";
 import systemUpdate from "@material-symbols/svg-400/outlined/mobile_arrow_down.svg?raw";
 import pauseCircle from "@material-symbols/svg-400/outlined/pause_circle.svg?raw";
 import shield from "@material-symbols/svg-400/outlined/shield.svg?raw";
+import syncProblem from "@material-symbols/svg-400/outlined/sync_problem.svg?raw";
 import uploadFile from "@material-symbols/svg-400/outlined/upload_file.svg?raw";
 
 /** One Material Symbols glyph (outlined style), imported by name. */
@@ -32,6 +33,8 @@ export const infoGlyph = glyph("info", info);
 export const linkOffGlyph = glyph("link_off", linkOff);
 export const pauseCircleGlyph = glyph("pause_circle", pauseCircle);
 export const shieldGlyph = glyph("shield", shield);
+/** An outcome not confirmed, or data that could not be brought up to date. */
+export const syncProblemGlyph = glyph("sync_problem", syncProblem);
 export const systemUpdateGlyph = glyph("system_update", systemUpdate);
 export const uploadFileGlyph = glyph("upload_file", uploadFile);
 
