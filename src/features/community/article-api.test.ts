@@ -537,6 +537,24 @@ describe("ArticleApi writes", () => {
     expect(service.sent).toHaveLength(0);
   });
 
+  it.each([
+    ["details with a form feed", { details: "one\ftwo" }],
+    ["a reason with an escape", { reason: "\u001b[31mred" }],
+    ["details with a nul", { details: "a\u0000b" }],
+  ])("submit and update refuse %s, which the list could not read back", async (_, change) => {
+    const { service, api } = setup();
+    const texts = {
+      url: "https://wiki.example/a",
+      reason: "",
+      details: "",
+      draft: false,
+      ...change,
+    };
+    expect(await problemOf(api.submit(texts))).toBe("invalidInput");
+    expect(await problemOf(api.update({ id: "42", ...texts }))).toBe("invalidInput");
+    expect(service.sent).toHaveLength(0);
+  });
+
   it("update sends the five keys and never attachments", async () => {
     const { service, api } = setup();
     service.on("PUT", "/api/articles/42", { status: 200, body: {} });

@@ -14,6 +14,7 @@ import {
   ArticleHistory,
   ArticleRequest,
   articleStatusFromWire,
+  articleTextsSendable,
   attachmentLink,
   type ArticleStatus,
 } from "./article-records";
@@ -308,7 +309,8 @@ export class ArticleApi {
     };
     if (input.allowDuplicate === true) body["allow_duplicate"] = true;
     if (drafts.length > 0) body["attachments"] = drafts.map((draft) => draft.toJson());
-    if (!validArticleSubmitBody(body)) throw new FileFailure("invalidInput");
+    if (!validArticleSubmitBody(body) || !articleTextsSendable(input.reason, input.details))
+      throw new FileFailure("invalidInput");
     // The answer's content is not used: any 201 is the service's yes.
     await this.#files.request("POST", "/api/articles", {
       body,
@@ -326,7 +328,8 @@ export class ArticleApi {
       is_draft: input.draft,
       priority: "normal",
     };
-    if (!validArticleSubmitBody(body)) throw new FileFailure("invalidInput");
+    if (!validArticleSubmitBody(body) || !articleTextsSendable(input.reason, input.details))
+      throw new FileFailure("invalidInput");
     await this.#files.request("PUT", `/api/articles/${input.id}`, {
       body,
       expectStatus: 200,

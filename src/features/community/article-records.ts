@@ -1,4 +1,4 @@
-import { isWebUri } from "../../core/network/body-rule-helpers";
+import { hasMessageControl, isWebUri } from "../../core/network/body-rule-helpers";
 import type { Instant } from "../../core/time";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 
@@ -221,4 +221,13 @@ export function articleStatusLabel(texts: StatusLabelTexts, status: ArticleStatu
  */
 export function attachmentLink(value: unknown): string | null {
   return typeof value === "string" && isWebUri(value, { schemes: ["https"] }) ? value : null;
+}
+
+/**
+ * Whether a reason and details can be sent: the service stores a control
+ * character (tab and line breaks aside), but the member's list can never be
+ * read back with one in it.
+ */
+export function articleTextsSendable(reason: string, details: string): boolean {
+  return !hasMessageControl(reason) && !hasMessageControl(details);
 }

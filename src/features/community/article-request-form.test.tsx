@@ -311,4 +311,41 @@ describe("the request form", () => {
     expect(posts(h)).toHaveLength(0);
     expect(field("URL *")).toHaveValue("https://wiki.example/Long");
   });
+
+  it.each([
+    ["a form feed", "Details", "Page 2\fPage 3"],
+    ["a vertical tab", "Details", "one\u000btwo"],
+    ["an escape", "Reason", "bold \u001b[1m"],
+    ["a bell", "Reason", "ring\u0007"],
+    ["a delete", "Details", "gone\u007f"],
+  ])(
+    "refuses %s in the %s at the field, keeps the text and sends nothing",
+    async (_n, name, text) => {
+      const h = await openForm();
+      await userEvent.type(field("URL *"), "https://wiki.example/Controls");
+      await userEvent.click(field(name));
+      await userEvent.paste(text);
+      const message =
+        "This text holds an invisible control character that cannot be sent. Remove it to continue.";
+      expect(field(name)).toHaveAccessibleDescription(expect.stringContaining(message));
+      expect(field(name)).toHaveAttribute("aria-invalid", "true");
+      expect(button("Send request")).toBeDisabled();
+      expect(button("Save as draft")).toBeDisabled();
+      await userEvent.click(button("Send request"));
+      await settle();
+      expect(posts(h)).toHaveLength(0);
+      expect(field(name)).toHaveValue(text);
+    },
+  );
+
+  it("takes tabs and line breaks, which the list reads back", async () => {
+    const h = await openForm();
+    await userEvent.type(field("URL *"), "https://wiki.example/Breaks");
+    await userEvent.click(field("Details"));
+    await userEvent.paste("first\tcell\nsecond line");
+    expect(field("Details")).not.toHaveAttribute("aria-invalid");
+    await userEvent.click(button("Send request"));
+    await settle();
+    expect(posts(h).map((p) => p["problem_details"])).toEqual(["first\tcell\nsecond line"]);
+  });
 });

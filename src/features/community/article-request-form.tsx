@@ -1,11 +1,11 @@
 import { useId } from "react";
 import { DisplayText } from "../../ui/display-text";
 import { CrystalButton, CrystalStatusPanel, CrystalTextField, Icon } from "../../ui/kit";
-import { isWebUri } from "../../core/network/body-rule-helpers";
+import { hasMessageControl, isWebUri } from "../../core/network/body-rule-helpers";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
 import { storageServerLabel } from "../../l10n/storage-server-label";
-import type { ArticleAttachmentDraft } from "./article-records";
+import { articleTextsSendable, type ArticleAttachmentDraft } from "./article-records";
 import { CommunityTextArea } from "./community-fields";
 import { attachFileGlyph, closeGlyph, editGlyph, editNoteGlyph } from "./community-glyphs";
 import { CommunitySection, Gap } from "./community-page-parts";
@@ -84,7 +84,13 @@ export function ArticleRequestForm({ model }: { model: ArticleFormModel }) {
   const noteId = useId();
   const serverId = useId();
   const editing = model.editingId !== null;
-  const canSave = !model.busy && !model.uploading && articleUrlReady(model.link);
+  const canSave =
+    !model.busy &&
+    !model.uploading &&
+    articleUrlReady(model.link) &&
+    articleTextsSendable(model.reason, model.details);
+  const controlError = (text: string) =>
+    hasMessageControl(text) ? l10n.articlesControlCharacter : null;
   return (
     <div className={styles.column} data-key="request-form">
       {editing ? (
@@ -146,6 +152,7 @@ export function ArticleRequestForm({ model }: { model: ArticleFormModel }) {
           onChange={model.onReason}
           rows={2}
           maxLength={REASON_LIMIT}
+          error={controlError(model.reason)}
           dataKey="request-reason"
         />
         <Gap size={12} />
@@ -156,6 +163,7 @@ export function ArticleRequestForm({ model }: { model: ArticleFormModel }) {
           rows={4}
           maxLength={5000}
           note={l10n.articlesDetailsNote}
+          error={controlError(model.details)}
           dataKey="request-details"
         />
       </CommunitySection>
@@ -251,7 +259,7 @@ function FormMessage({ model, l10n }: { model: ArticleFormModel; l10n: AppLocali
               <CrystalButton
                 variant="outlined"
                 dataKey="request-send-anyway"
-                disabled={model.busy}
+                disabled={model.busy || !articleTextsSendable(model.reason, model.details)}
                 onPress={() => model.onSave(false)}
               >
                 <DisplayText text={l10n.articlesSendAnyway} />

@@ -23,6 +23,7 @@ import type { ArticleRatingController } from "./article-rating-controller";
 import { ArticleRatingRoute } from "./article-rating-dialog";
 import {
   articleStatusLabel,
+  articleTextsSendable,
   type ArticleAttachmentDraft,
   type ArticleFeed,
   type ArticleRequest,
@@ -245,7 +246,13 @@ function ArticlePresentation({
   };
 
   const save = async (draft: boolean) => {
-    if (state.busy || state.uploading || !articleUrlReady(state.link)) return;
+    if (
+      state.busy ||
+      state.uploading ||
+      !articleUrlReady(state.link) ||
+      !articleTextsSendable(state.reason, state.details)
+    )
+      return;
     change((s) => {
       s.busy = true;
       s.message = null;

@@ -39,6 +39,9 @@ export const articlesTexts = defineTexts({
     articlesReasonLabel: "Reason",
     articlesDetailsLabel: "Details",
     articlesDetailsNote: "Detailed problem description",
+    // Typed or pasted text the list could never read back.
+    articlesControlCharacter:
+      "This text holds an invisible control character that cannot be sent. Remove it to continue.",
     articlesAttachmentsSection: "Attachments",
     articlesServerLabel: "Storage server",
     articlesChooseFiles: "+ Choose files to attach",
@@ -162,6 +165,8 @@ export const articlesTexts = defineTexts({
     articlesReasonLabel: "السبب",
     articlesDetailsLabel: "التفاصيل",
     articlesDetailsNote: "شرح مفصل للمشكلة",
+    articlesControlCharacter:
+      "يحتوي هذا النص على محرف تحكم غير مرئي لا يمكن إرساله. احذفه للمتابعة.",
     articlesAttachmentsSection: "المرفقات",
     articlesServerLabel: "سيرفر التخزين",
     articlesChooseFiles: "+ اختر ملفات للإرفاق",
@@ -280,6 +285,8 @@ export const articlesTexts = defineTexts({
     articlesReasonLabel: "Neden",
     articlesDetailsLabel: "Ayrıntılar",
     articlesDetailsNote: "Ayrıntılı sorun açıklaması",
+    articlesControlCharacter:
+      "Bu metin gönderilemeyen görünmez bir denetim karakteri içeriyor. Devam etmek için kaldırın.",
     articlesAttachmentsSection: "Ekler",
     articlesServerLabel: "Depolama sunucusu",
     articlesChooseFiles: "+ Eklenecek dosyaları seç",
