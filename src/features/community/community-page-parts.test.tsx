@@ -70,13 +70,46 @@ describe("CommunityReadState", () => {
     expect(screen.queryByRole("button")).toBeNull();
   });
 
-  it("keeps the data shown when a reload fails", async () => {
-    const answers = [() => Promise.resolve(["kept"]), () => Promise.reject(new Error("down"))];
+  it("keeps the data shown when a reload fails, says it may be out of date, and retries", async () => {
+    const answers = [
+      () => Promise.resolve(["kept"]),
+      () => Promise.reject(new Error("down")),
+      () => Promise.resolve(["fresh"]),
+    ];
+    const controller = FeatureController.readOnly(() => answers.shift()!());
+    await controller.load();
+    const first = show(controller);
+    expect(screen.queryByRole("status")).toBeNull();
+    first.unmount();
+    await controller.load();
+    const view = show(controller);
+    expect(screen.getByText("kept")).toBeInTheDocument();
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "The latest copy could not be loaded. What is shown may be out of date.",
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await settle();
+    view.rerender(
+      <CommunityReadState
+        controller={controller}
+        icon={articleGlyph}
+        emptyMessage="No notifications yet."
+        isEmpty={(items) => items.length === 0}
+        builder={(items) => <p>{items.join(", ")}</p>}
+      />,
+    );
+    expect(screen.getByText("fresh")).toBeInTheDocument();
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("says an empty list kept from before may be out of date", async () => {
+    const answers = [() => Promise.resolve([]), () => Promise.reject(new Error("down"))];
     const controller = FeatureController.readOnly(() => answers.shift()!());
     await controller.load();
     await controller.load();
     show(controller);
     await settle();
-    expect(screen.getByText("kept")).toBeInTheDocument();
+    expect(screen.getByText("No notifications yet.")).toBeInTheDocument();
+    expect(screen.getByTestId("community-outdated")).toBeInTheDocument();
   });
 });

@@ -1,6 +1,12 @@
 import { useId, type ReactNode } from "react";
 import { DisplayText } from "../../ui/display-text";
-import { CrystalButton, CrystalIcon, CrystalStatusPanel, CrystalSurface } from "../../ui/kit";
+import {
+  CrystalButton,
+  CrystalIcon,
+  CrystalStatusPanel,
+  CrystalSurface,
+  syncProblemGlyph,
+} from "../../ui/kit";
 import type { Glyph } from "../../ui/kit/glyphs";
 import { useL10n } from "../../l10n/l10n-context";
 import { lockGlyph } from "./community-glyphs";
@@ -30,7 +36,33 @@ export function CommunityReadState<T>({
 }: CommunityReadStateProps<T>) {
   const l10n = useL10n();
   const view = communityReadView(controller, l10n, emptyMessage, isEmpty);
-  if (view.kind === "data") return <>{builder(view.data)}</>;
+  // Data kept from before a failed read is shown as such, never as current.
+  const outdated =
+    view.kind !== "status" && controller.outdated ? (
+      <CrystalStatusPanel
+        message={l10n.communityStale}
+        icon={syncProblemGlyph}
+        liveRegion
+        dataKey="community-outdated"
+        actions={[
+          <CrystalButton
+            key="retry"
+            variant="text"
+            dataKey="community-outdated-retry"
+            onPress={() => void controller.load()}
+          >
+            <DisplayText text={l10n.communityRetry} />
+          </CrystalButton>,
+        ]}
+      />
+    ) : null;
+  if (view.kind === "data")
+    return (
+      <>
+        {outdated}
+        {builder(view.data)}
+      </>
+    );
   const actions =
     view.kind === "status" && view.retry
       ? [
@@ -44,7 +76,7 @@ export function CommunityReadState<T>({
           </CrystalButton>,
         ]
       : [];
-  return (
+  const panel = (
     <CrystalStatusPanel
       message={view.message}
       {...(view.title === null ? {} : { title: view.title })}
@@ -53,6 +85,14 @@ export function CommunityReadState<T>({
       liveRegion={view.liveRegion}
       actions={actions}
     />
+  );
+  return outdated === null ? (
+    panel
+  ) : (
+    <>
+      {outdated}
+      {panel}
+    </>
   );
 }
 

@@ -241,6 +241,27 @@ describe("FeatureController", () => {
     expect(h.controller.canRead).toBe(phase !== "closed");
   });
 
+  it.each<[string, string[], boolean]>([
+    ["a failed first load", ["load", "reject 0"], false],
+    ["a failed reload of loaded data", ["load", "resolve 0 A", "load", "reject 1"], true],
+    ["a failed load of presented data", ["present C", "load", "reject 0"], true],
+    ["data presented after a failed first load", ["load", "reject 0", "present C"], true],
+    [
+      "a reload after a failed one",
+      ["load", "resolve 0 A", "load", "reject 1", "load", "resolve 2 B"],
+      false,
+    ],
+    [
+      "data presented after a failed reload",
+      ["load", "resolve 0 A", "load", "reject 1", "present C"],
+      true,
+    ],
+    ["a close after a failed reload", ["load", "resolve 0 A", "load", "reject 1", "close"], false],
+  ])("after %s the data is outdated: %s", async (_name, steps, outdated) => {
+    const h = await run(steps);
+    expect(h.controller.outdated).toBe(outdated);
+  });
+
   it("load never rejects, whatever the read throws", async () => {
     const controller = FeatureController.readOnly<string>(() => Promise.reject(new Error("x")));
     await expect(controller.load()).resolves.toBeUndefined();

@@ -25,6 +25,7 @@ export class FeatureController<T> extends ChangeNotifier {
   readonly #read: FeatureRead<T>;
   #phase: FeaturePhase = "idle";
   #data: T | null = null;
+  #outdated = false;
   // Unbounded, so a long-lived feed never wraps; compared as BigInt.
   #generation = 0n;
   /** True until disposal; dependents watch it because disposal does not notify. */
@@ -46,6 +47,11 @@ export class FeatureController<T> extends ChangeNotifier {
 
   get data(): T | null {
     return this.#data;
+  }
+
+  /** The newest load failed while data from before stayed shown. */
+  get outdated(): boolean {
+    return this.#outdated;
   }
 
   get generation(): bigint {
@@ -84,12 +90,14 @@ export class FeatureController<T> extends ChangeNotifier {
       // Restore what this load began with, even if `present` showed another value since.
       this.#data = held;
       this.#phase = held === null ? "failed" : "ready";
+      this.#outdated = held !== null;
       this.notifyListeners();
       return;
     }
     if (this.#stale(generation)) return;
     this.#data = value;
     this.#phase = "ready";
+    this.#outdated = false;
     this.notifyListeners();
   }
 
@@ -97,6 +105,8 @@ export class FeatureController<T> extends ChangeNotifier {
   present(value: T): void {
     if (!this.canRead) return;
     this.#data = value;
+    // Data handed in after a failed read is no fresher than that read.
+    if (this.#phase === "failed") this.#outdated = true;
     if (this.#phase === "idle" || this.#phase === "failed") this.#phase = "ready";
     this.notifyListeners();
   }
@@ -106,6 +116,7 @@ export class FeatureController<T> extends ChangeNotifier {
     if (!this.canRead) return;
     this.#generation += 1n;
     this.#data = null;
+    this.#outdated = false;
     this.#phase = "closed";
     this.notifyListeners();
   }
