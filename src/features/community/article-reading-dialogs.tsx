@@ -1,3 +1,4 @@
+import { isOpenableHttpsLink } from "../../core/network/link-uri";
 import { DisplayText } from "../../ui/display-text";
 import { LinkText, PersonText } from "./community-fields";
 import { CrystalAlertDialog, CrystalButton } from "../../ui/kit";
@@ -71,8 +72,10 @@ function RequestView({ request, openLink }: { request: ArticleRequest; openLink:
   );
 }
 
+/** "Open attachment", only for a link the host will open: no button that does nothing. */
 export function LinkButton({ url, openLink }: { url: string; openLink: OpenLink }) {
   const l10n = useL10n();
+  if (!isOpenableHttpsLink(url)) return null;
   return (
     <CrystalButton variant="text" onPress={() => openLink(url)}>
       <DisplayText text={l10n.articlesOpenAttachment} />

@@ -60,6 +60,8 @@ describe("ArticlesView: the requests", () => {
           attachments: [
             { name: "", size: null, url: null },
             { name: "shot.png", size: 2048, url: "https://cdn.example/shot.png" },
+            // A link the host would refuse to open gets no button that does nothing.
+            { name: "port.png", size: 1, url: "https://cdn.example:8443/port.png" },
           ],
         }),
       ],

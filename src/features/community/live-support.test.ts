@@ -185,6 +185,24 @@ describe("LiveSupport.read", () => {
     expect(read).toMatchObject(expected);
   });
 
+  it.each([
+    ["a link reversed by an override", "\u202Emoc.live//:sptth"],
+    ["an isolate", "\u2067\u{1F44D}\u2069"],
+    ["3,000 characters", "x".repeat(3_000)],
+    ["a control character", "\u{1F44D}\u0007"],
+    ["an empty label", ""],
+  ])("skips a reaction whose label is %s, keeping the others", async (_name, emoji) => {
+    const [read] = await readMessages([
+      message({
+        reactions: [
+          { emoji, count: 5 },
+          { emoji: "\u{1F469}\u{1F3FD}\u200D\u2764\uFE0F\u200D\u{1F468}\u{1F3FE}", count: 1 },
+        ],
+      }),
+    ]);
+    expect(read!.reactions.map((r) => r.count)).toEqual([1]);
+  });
+
   it("a time without zone is local time, kept in UTC", async () => {
     const [read] = await readMessages([message({ created_at: "2026-12-20T10:00:00" })]);
     expect(read!.createdAt!.epochMs).toBe(new Date(2026, 11, 20, 10, 0, 0).getTime());

@@ -14,6 +14,8 @@ const REACTION_LIMIT = 20;
 const ROW_LIMIT = 300;
 const BODY_LIMIT = 4_000;
 const NAME_LIMIT = 160;
+/** The longest emoji sequences (a family with skin tones) take about twenty code units. */
+const EMOJI_LIMIT = 32;
 const CONTACT_MIN = 3;
 const CONTACT_MAX = 2_000;
 const ID_TEXT = /^[1-9][0-9]{0,9}$/;
@@ -357,10 +359,10 @@ function readReactions(value: unknown): SupportReaction[] {
   const reactions: SupportReaction[] = [];
   for (const element of value as unknown[]) {
     if (!isJsonObject(element)) continue;
-    const emoji = element["emoji"];
+    // A reaction's label is server text like any other: filtered and capped.
+    const emoji = shownText(element["emoji"], EMOJI_LIMIT);
     const count = element["count"];
-    if (typeof emoji === "string" && isJsonInteger(count))
-      reactions.push(new SupportReaction(emoji, count));
+    if (emoji !== null && isJsonInteger(count)) reactions.push(new SupportReaction(emoji, count));
   }
   return reactions;
 }

@@ -1,5 +1,4 @@
-import { parseUri, type ParsedUri } from "../../core/network/origin-uri";
-import { hasControlCharacter, hasLoneSurrogate } from "../../core/json";
+import type { ParsedUri } from "../../core/network/origin-uri";
 import { redactPrototype } from "../../core/redacted";
 import { MethodChannelError, type ChannelValue } from "../../core/ports/method-channel";
 
@@ -60,19 +59,7 @@ export function isProbeId(value: unknown): value is string {
   return typeof value === "string" && PROBE_ID.test(value);
 }
 
-/**
- * Parses a URI as written, refusing texts with white space, control
- * characters, backslashes or lone surrogates outright: those are where
- * parsers disagree about which host a link names.
- */
-export function parseLinkUri(text: string): ParsedUri | null {
-  if (typeof text !== "string" || !wellFormedText(text)) return null;
-  return parseUri(text);
-}
-
-function wellFormedText(text: string): boolean {
-  return !hasControlCharacter(text) && !hasLoneSurrogate(text) && !/[\s\\\u0080-\u009f]/.test(text);
-}
+export { parseLinkUri } from "../../core/network/link-uri";
 
 /**
  * The canonical origin of an https URI ("https://" + lower-case host, and

@@ -6,6 +6,7 @@ import {
   type MethodChannel,
   type MethodChannels,
 } from "../../core/ports/method-channel";
+import { isOpenableHttpsLink } from "../../core/network/link-uri";
 import type { ParsedUri } from "../../core/network/origin-uri";
 import {
   LinkFormatFailure,
@@ -287,16 +288,6 @@ function validToken(token: string): boolean {
  * fails with a format failure "rejected" before the host is asked.
  */
 export async function openHttpsLink(channels: MethodChannels, url: string): Promise<void> {
-  if (typeof url !== "string" || url.length > 2048) throw new LinkFormatFailure();
-  const uri = parseLinkUri(url);
-  const authority = uri?.authority ?? null;
-  if (
-    uri?.scheme !== "https" ||
-    authority === null ||
-    authority.host === "" ||
-    authority.port !== null ||
-    authority.userInfo !== null
-  )
-    throw new LinkFormatFailure();
+  if (!isOpenableHttpsLink(url)) throw new LinkFormatFailure();
   await channels.channel(UPLOAD_PICKER_CHANNEL).invokeMethod("openHttps", { url });
 }
