@@ -1,3 +1,4 @@
+import { concatenate } from "../../core/network/https-auth-transport";
 import type { Clock } from "../../core/ports/clock";
 import { MethodChannelError, type ChannelValue } from "../../core/ports/method-channel";
 import { hostFailure } from "./host-arguments";
@@ -111,13 +112,28 @@ export async function limitedText(response: Response, limit: number): Promise<st
   return new TextDecoder().decode(bytes);
 }
 
+/**
+ * The answer body, at most `limit` bytes, read as it arrives: a longer one
+ * fails the call as soon as it crosses the limit, with or without a declared
+ * length, and the rest is never downloaded.
+ */
 export async function limitedBytes(response: Response, limit: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get("content-length") ?? "0");
-  if (declared > limit) {
-    await response.body?.cancel().catch(() => undefined);
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(0);
+  const refuse = async (): Promise<never> => {
+    await reader.cancel().catch(() => undefined);
     throw hostFailure("provider_refused");
+  };
+  if (declared > limit) return refuse();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const next = await reader.read();
+    if (next.done) break;
+    total += next.value.length;
+    if (total > limit) return refuse();
+    chunks.push(next.value);
   }
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (bytes.length > limit) throw hostFailure("provider_refused");
-  return bytes;
+  return concatenate(chunks, total);
 }

@@ -418,6 +418,47 @@ describe("support images, attachments and the bearer token", () => {
     }
   });
 
+  /** A 64 MiB answer with no declared length, handed out 64 KiB at a time as it is read. */
+  function endlessAnswer() {
+    const chunk = 65_536;
+    const seen = { pulled: 0, cancelled: false };
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (seen.pulled >= 64 * 1_048_576) return controller.close();
+          seen.pulled += chunk;
+          controller.enqueue(new Uint8Array(chunk));
+        },
+        cancel() {
+          seen.cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return { seen, chunk, response: () => new Response(body, { status: 200 }) };
+  }
+
+  it.each([
+    ["a support image", "readSupportImage", 2_097_152],
+    ["an article attachment's answer", "uploadArticleAttachment", 1_048_576],
+  ] as const)("stops reading %s of no declared length at its cap", async (_name, method, cap) => {
+    const endless = endlessAnswer();
+    const h = host(bytesFile(8, "n.png"), endless.response);
+    const args =
+      method === "readSupportImage"
+        ? { url: image, token: TOKEN }
+        : {
+            id: await h.pick(),
+            url: `${ORIGIN}/api/articles/attachment`,
+            token: TOKEN,
+            provider: "server1",
+            filename: "n.png",
+          };
+    expect(await codeOf(h.call(method, args))).toBe("provider_refused");
+    expect(endless.seen.pulled).toBeLessThanOrEqual(cap + endless.chunk);
+    expect(endless.seen.cancelled).toBe(true);
+  });
+
   it("uploads a support image and an article attachment as a form with the picked file", async () => {
     const file = bytesFile(64, "photo.png");
     const draft = {
