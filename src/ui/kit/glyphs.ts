@@ -11,14 +11,23 @@ import shield from "@material-symbols/svg-400/outlined/shield.svg?raw";
 import syncProblem from "@material-symbols/svg-400/outlined/sync_problem.svg?raw";
 import uploadFile from "@material-symbols/svg-400/outlined/upload_file.svg?raw";
 
-/** One Material Symbols glyph (outlined style), imported by name. */
+/**
+ * One Material Symbols glyph (outlined style), imported by name: its view box
+ * and path data, drawn as elements, so that no markup is ever parsed into the
+ * page (the policy requires trusted types for that).
+ */
 export interface Glyph {
   readonly name: string;
-  readonly svg: string;
+  readonly viewBox: string;
+  readonly paths: readonly string[];
 }
 
+/** A glyph from the symbol file's text: one `<svg viewBox>` with its `<path d>` elements. */
 function glyph(name: string, svg: string): Glyph {
-  return Object.freeze({ name, svg });
+  const viewBox = /<svg\b[^>]*\sviewBox="([-0-9. ]+)"/.exec(svg)?.[1];
+  const paths = [...svg.matchAll(/<path\b[^>]*\sd="([^"]+)"/g)].map((m) => m[1] ?? "");
+  if (viewBox === undefined || paths.length === 0) throw new Error(`glyph ${name} has no paths`);
+  return Object.freeze({ name, viewBox, paths: Object.freeze(paths) });
 }
 
 // Only what the shell itself shows; a screen imports further glyphs the

@@ -22,7 +22,12 @@ export function Icon({ glyph, size = 24, color, className, mirrorInRtl = false }
       data-glyph={glyph.name}
       className={[styles.icon, mirrorInRtl ? styles.mirror : "", className ?? ""].join(" ")}
       style={style}
-      dangerouslySetInnerHTML={{ __html: glyph.svg }}
-    />
+    >
+      <svg xmlns="http://www.w3.org/2000/svg" viewBox={glyph.viewBox} focusable="false">
+        {glyph.paths.map((d, index) => (
+          <path key={index} d={d} />
+        ))}
+      </svg>
+    </span>
   );
 }
