@@ -9,6 +9,35 @@ export interface BrowserPushOptions {
 
 const SUBSCRIPTION_CHANGED = "qv-push-subscription-change";
 
+/** The one policy the page's trusted-types rule admits (see index.html). */
+const WORKER_POLICY = "qv-push-worker";
+
+interface ScriptUrlPolicyFactory {
+  createPolicy(
+    name: string,
+    rules: { createScriptURL(url: string): string },
+  ): { createScriptURL(url: string): unknown };
+}
+
+let workerPolicy: { createScriptURL(url: string): unknown } | null = null;
+
+/**
+ * The worker's address as a trusted script URL where the browser has trusted
+ * types, which the page requires for every script address; the policy
+ * passes the push worker and nothing else.
+ */
+function trustedWorkerUrl(url: string): string {
+  const factory = (globalThis as { trustedTypes?: ScriptUrlPolicyFactory }).trustedTypes;
+  if (factory === undefined) return url;
+  workerPolicy ??= factory.createPolicy(WORKER_POLICY, {
+    createScriptURL(candidate) {
+      if (candidate !== url) throw new TypeError("only the push worker");
+      return candidate;
+    },
+  });
+  return workerPolicy.createScriptURL(url) as string;
+}
+
 /**
  * Push on the Push API with a small service worker. Adaptations to the
  * browser: a permission prompt is shown only after a user gesture (and a
@@ -30,7 +59,9 @@ export function browserPushClient(options: BrowserPushOptions): PushClient {
     async initialize() {
       if (!("serviceWorker" in navigator) || typeof PushManager === "undefined")
         throw new Error("push unavailable");
-      registration = await navigator.serviceWorker.register(options.workerUrl, { scope: "/" });
+      registration = await navigator.serviceWorker.register(trustedWorkerUrl(options.workerUrl), {
+        scope: "/",
+      });
       navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
         if (event.data === SUBSCRIPTION_CHANGED) refreshed();
       });
