@@ -23,6 +23,15 @@ async function fillSignIn(
 }
 
 describe("AuthScreen: signing in", () => {
+  it("names the account and its current password for the browser's password manager", async () => {
+    await signedOutScreen();
+    expect(input("auth-email")).toHaveAttribute("autocomplete", "username");
+    expect(input("auth-email")).toHaveAttribute("type", "email");
+    expect(input("auth-password")).toHaveAttribute("autocomplete", "current-password");
+    expect(input("auth-password")).toHaveAttribute("type", "password");
+    expect(input("auth-email").form).toBe(input("auth-password").form);
+  });
+
   it("signs in with Enter, sending Arabic-Indic answer digits as ASCII", async () => {
     const h = await signedOutScreen();
     h.transport.on("POST", "/api/auth/login", sessionAnswer("tok-1"));
