@@ -46,6 +46,11 @@ test.afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+async function shot(page: Page, name: string): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.screenshot({ path: `e2e-artifacts/writes-once/${name}-en-360.png` });
+}
+
 /** POSTs that reached the service on this path. */
 const postsTo = (path: RegExp) =>
   service.requests.filter((r) => r.method === "POST" && path.test(r.pathname)).length;
@@ -84,6 +89,7 @@ test("a chat message whose answer is lost is stored once and reported as unconfi
   loseNextAnswer(path);
   await page.getByTestId("support-send").click();
   await expect(page.getByText(l10n.supportSendUnconfirmed)).toBeVisible();
+  await shot(page, "chat-unconfirmed");
   expect(postsTo(path)).toBe(before + 1);
   expect(supportState(service.state).messages.filter((m) => m.body === text)).toHaveLength(1);
   // The chat's refresh shows what the service holds.
@@ -105,6 +111,7 @@ test("a message to the team whose answer is lost is stored once and reported as 
   loseNextAnswer(path);
   await page.getByTestId("support-contact-send").click();
   await expect(page.getByText(l10n.supportContactUnconfirmed)).toBeVisible();
+  await shot(page, "contact-unconfirmed");
   await expect(page.getByTestId("support-contact-message")).toHaveValue(text);
   expect(postsTo(path)).toBe(before + 1);
   const stored = supportState(service.state).contactMessages.filter((m) => m.message === text);
@@ -125,6 +132,7 @@ test("an external link whose answer is lost is stored once and reported as uncon
   loseNextAnswer(path);
   await page.getByTestId("upload-send").click();
   await expect(page.getByText(l10n.uploadUnconfirmed)).toBeVisible();
+  await shot(page, "link-unconfirmed");
   await expect(page.getByText(l10n.uploadSent)).toHaveCount(0);
   expect(postsTo(path)).toBe(before + 1);
   const stored = uploadStandIn(service.state).links.filter((l) => l.link === link);
@@ -155,6 +163,7 @@ test("an upload whose completion answer is lost is completed once and reported a
   loseNextAnswer(completions);
   await startUpload(page);
   await expect(page.getByTestId("upload-transfer-status")).toHaveText(l10n.uploadUnconfirmed);
+  await shot(page, "transfer-unconfirmed");
   expect(postsTo(completions)).toBe(before.posts + 1);
   expect(completedUploads()).toBe(before.completed + 1);
   await page.getByTestId("upload-transfer-close").click();
