@@ -129,7 +129,7 @@ function cutConnection(fault: Fault & { readonly path: string }): void {
 function reportsCut(message: ConsoleMessage): boolean {
   if (
     message.type() !== "error" ||
-    !/^Failed to load resource: net::ERR_[A-Z_]+$/.test(message.text())
+    !/^Failed to load resource: net::ERR_[A-Z0-9_]+$/.test(message.text())
   )
     return false;
   const path = new URL(message.location().url).pathname;

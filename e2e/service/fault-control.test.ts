@@ -187,6 +187,26 @@ describe("the stand-in over HTTP/2", () => {
     expect(stored).toHaveLength(1);
   });
 
+  it("fails only its own stream on a reset before the answer", async () => {
+    const session = await http2Session();
+    service.inject({
+      method: "POST",
+      path: "/api/support/start",
+      resetBeforeAnswer: true,
+      times: 1,
+    });
+    const [beside, reset] = await Promise.all([
+      stream(session, "GET", "/api/files/notifications"),
+      stream(session, "POST", "/api/support/start", {}),
+    ]);
+    expect([reset.headers, reset.failed]).toEqual([null, true]);
+    expect([beside.headers?.[":status"], beside.failed]).toEqual([200, false]);
+    expect((await stream(session, "POST", "/api/support/start", {})).headers?.[":status"]).toBe(
+      200,
+    );
+    session.close();
+  });
+
   it("cuts a body after its head and half its bytes", async () => {
     const session = await http2Session();
     session.on("error", () => undefined);

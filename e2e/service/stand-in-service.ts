@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import {
+  constants as http2Constants,
   createSecureServer,
   type Http2SecureServer,
   type Http2ServerRequest,
@@ -29,11 +30,14 @@ export interface Fault {
   readonly delayMs?: number;
   /** Never answer (the client's time-out or cancellation ends it). */
   readonly hang?: boolean;
-  /** Cut the connection before answering. */
+  /** Fail the request before answering: its stream over HTTP/2, its connection over HTTP/1.1. */
   readonly resetBeforeAnswer?: boolean;
-  /** Run the handler (so its effect is stored), then cut the connection. */
+  /**
+   * Run the handler (so its effect is stored), then cut the whole connection,
+   * as a network failure would; a browser re-sends on its own what it can.
+   */
   readonly resetAfterHandling?: boolean;
-  /** Send half the body, then cut the connection. */
+  /** Send half the body, then fail the request as `resetBeforeAnswer` does. */
   readonly resetMidBody?: boolean;
   /** Declare a content length that differs from the body by this many bytes. */
   readonly lengthSkew?: number;
@@ -196,8 +200,9 @@ export class StandInService {
 
   /**
    * HTTP/2 for browsers, HTTP/1.1 for clients that do not offer it (the node
-   * exchange). A fault cuts the connection in both, never one stream alone:
-   * that is what a lost answer looks like on the network.
+   * exchange). Over HTTP/1.1 each API answer closes its connection, so a
+   * fault that fails one request fails its connection; over HTTP/2 it resets
+   * the request's stream, and only a lost answer cuts the shared connection.
    */
   async start(): Promise<this> {
     const server = createSecureServer(
@@ -260,6 +265,13 @@ export class StandInService {
       return fault;
     }
     return null;
+  }
+
+  /** Fails this request alone: a reset stream, or over HTTP/1.1 its own connection. */
+  #reset(req: AnyRequest): void {
+    if (req.httpVersionMajor >= 2)
+      (req as Http2ServerRequest).stream.close(http2Constants.NGHTTP2_INTERNAL_ERROR);
+    else req.socket.destroy();
   }
 
   /** Drops the request's whole connection, as a network failure would. */
@@ -337,7 +349,7 @@ export class StandInService {
     if (fault?.delayMs !== undefined) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.hang === true) return;
     if (fault?.resetBeforeAnswer === true) {
-      this.#cut(req);
+      this.#reset(req);
       return;
     }
     let reply: ServiceReply;
@@ -431,12 +443,12 @@ export class StandInService {
     res.writeHead(reply.status, headers);
     if (fault?.resetMidBody === true) {
       writeOf(res)(bytes.subarray(0, Math.floor(bytes.length / 2)));
-      setTimeout(() => this.#cut(req), 10);
+      setTimeout(() => this.#reset(req), 10);
       return;
     }
     if ((fault?.lengthSkew ?? 0) > 0) {
       writeOf(res)(bytes);
-      setTimeout(() => this.#cut(req), 10);
+      setTimeout(() => this.#reset(req), 10);
       return;
     }
     res.end(bytes);
