@@ -75,69 +75,86 @@ async function openSupportHub(page: Page): Promise<void> {
   await page.getByTestId("settings-support").click();
 }
 
-test("a chat message whose answer is lost is stored once and reported as unconfirmed", async ({
-  page,
-}) => {
-  const text = "Is my thesis file readable?";
-  const path = /^\/api\/support\/message$/;
-  await signInMember(page, service.origin);
-  await openSupportHub(page);
-  await page.getByTestId("support-chat-entry").click();
-  await page.getByTestId("support-message").fill(text);
-  const before = postsTo(path);
-  await leaveIdleConnection(page);
-  loseNextAnswer(path);
-  await page.getByTestId("support-send").click();
-  await expect(page.getByText(l10n.supportSendUnconfirmed)).toBeVisible();
-  await shot(page, "chat-unconfirmed");
-  expect(postsTo(path)).toBe(before + 1);
-  expect(supportState(service.state).messages.filter((m) => m.body === text)).toHaveLength(1);
-  // The chat's refresh shows what the service holds.
-  const chat = page.getByRole("list", { name: l10n.supportChatTitle });
-  await expect(chat.getByText(text)).toHaveCount(1, { timeout: 10_000 });
-});
+/** A write typed on its screen, pressed once: its button, the page's text and the stored copies. */
+interface LostWrite {
+  readonly what: string;
+  readonly path: RegExp;
+  readonly text: string;
+  readonly open: (page: Page, text: string) => Promise<void>;
+  readonly press: string;
+  readonly says: string;
+  readonly stored: (text: string) => number;
+  /** What the page shows besides, once it has said so. */
+  readonly then: (page: Page, text: string) => Promise<void>;
+}
 
-test("a message to the team whose answer is lost is stored once and reported as unconfirmed", async ({
-  page,
-}) => {
-  const text = "Please extend my storage quota.";
-  const path = /^\/api\/files\/contact-admin$/;
-  await signInMember(page, service.origin);
-  await openSupportHub(page);
-  await page.getByTestId("support-contact-entry").click();
-  await page.getByTestId("support-contact-message").fill(text);
-  const before = postsTo(path);
-  await leaveIdleConnection(page);
-  loseNextAnswer(path);
-  await page.getByTestId("support-contact-send").click();
-  await expect(page.getByText(l10n.supportContactUnconfirmed)).toBeVisible();
-  await shot(page, "contact-unconfirmed");
-  await expect(page.getByTestId("support-contact-message")).toHaveValue(text);
-  expect(postsTo(path)).toBe(before + 1);
-  const stored = supportState(service.state).contactMessages.filter((m) => m.message === text);
-  expect(stored).toHaveLength(1);
-});
+const lostWrites: readonly LostWrite[] = [
+  {
+    what: "a chat message",
+    path: /^\/api\/support\/message$/,
+    text: "Is my thesis file readable?",
+    open: async (page, text) => {
+      await openSupportHub(page);
+      await page.getByTestId("support-chat-entry").click();
+      await page.getByTestId("support-message").fill(text);
+    },
+    press: "support-send",
+    says: l10n.supportSendUnconfirmed,
+    stored: (text) => supportState(service.state).messages.filter((m) => m.body === text).length,
+    // The chat's refresh shows what the service holds.
+    then: (page, text) =>
+      expect(page.getByRole("list", { name: l10n.supportChatTitle }).getByText(text)).toHaveCount(
+        1,
+        { timeout: 10_000 },
+      ),
+  },
+  {
+    what: "a message to the team",
+    path: /^\/api\/files\/contact-admin$/,
+    text: "Please extend my storage quota.",
+    open: async (page, text) => {
+      await openSupportHub(page);
+      await page.getByTestId("support-contact-entry").click();
+      await page.getByTestId("support-contact-message").fill(text);
+    },
+    press: "support-contact-send",
+    says: l10n.supportContactUnconfirmed,
+    stored: (text) =>
+      supportState(service.state).contactMessages.filter((m) => m.message === text).length,
+    then: (page, text) => expect(page.getByTestId("support-contact-message")).toHaveValue(text),
+  },
+  {
+    what: "an external link",
+    path: /^\/api\/files\/submit-link$/,
+    text: "https://files.example.org/once/board-minutes.zip",
+    open: async (page, text) => {
+      await page.getByTestId("upload-destination").click();
+      await page.getByTestId("upload-mode-link").click();
+      await page.getByRole("textbox", { name: l10n.uploadLinkField }).fill(text);
+    },
+    press: "upload-send",
+    says: l10n.uploadUnconfirmed,
+    stored: (text) => uploadStandIn(service.state).links.filter((l) => l.link === text).length,
+    then: (page) => expect(page.getByText(l10n.uploadSent)).toHaveCount(0),
+  },
+];
 
-test("an external link whose answer is lost is stored once and reported as unconfirmed", async ({
-  page,
-}) => {
-  const link = "https://files.example.org/once/board-minutes.zip";
-  const path = /^\/api\/files\/submit-link$/;
-  await signInMember(page, service.origin);
-  await page.getByTestId("upload-destination").click();
-  await page.getByTestId("upload-mode-link").click();
-  await page.getByRole("textbox", { name: l10n.uploadLinkField }).fill(link);
-  const before = postsTo(path);
-  await leaveIdleConnection(page);
-  loseNextAnswer(path);
-  await page.getByTestId("upload-send").click();
-  await expect(page.getByText(l10n.uploadUnconfirmed)).toBeVisible();
-  await shot(page, "link-unconfirmed");
-  await expect(page.getByText(l10n.uploadSent)).toHaveCount(0);
-  expect(postsTo(path)).toBe(before + 1);
-  const stored = uploadStandIn(service.state).links.filter((l) => l.link === link);
-  expect(stored).toHaveLength(1);
-});
+for (const write of lostWrites)
+  test(`${write.what} whose answer is lost is stored once and reported as unconfirmed`, async ({
+    page,
+  }) => {
+    await signInMember(page, service.origin);
+    await write.open(page, write.text);
+    const before = postsTo(write.path);
+    await leaveIdleConnection(page);
+    loseNextAnswer(write.path);
+    await page.getByTestId(write.press).click();
+    await expect(page.getByText(write.says)).toBeVisible();
+    await shot(page, `${write.press}-unconfirmed`);
+    expect(postsTo(write.path)).toBe(before + 1);
+    expect(write.stored(write.text)).toBe(1);
+    await write.then(page, write.text);
+  });
 
 async function startUpload(page: Page): Promise<void> {
   await page.getByTestId("upload-destination").click();

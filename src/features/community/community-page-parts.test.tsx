@@ -8,16 +8,20 @@ import { CommunityReadState } from "./community-page-parts";
 import { FeatureController } from "./feature-controller";
 import { settle } from "./article-screen.testkit";
 
-function show(controller: FeatureController<string[]>) {
-  return renderUi(
+function readState(controller: FeatureController<string[]>) {
+  return (
     <CommunityReadState
       controller={controller}
       icon={articleGlyph}
       emptyMessage="No notifications yet."
       isEmpty={(items) => items.length === 0}
       builder={(items) => <p>{items.join(", ")}</p>}
-    />,
+    />
   );
+}
+
+function show(controller: FeatureController<string[]>) {
+  return renderUi(readState(controller));
 }
 
 const glyphOf = () => document.querySelector("[data-glyph]")?.getAttribute("data-glyph");
@@ -37,15 +41,7 @@ describe("CommunityReadState", () => {
     const view = show(controller);
     expect(screen.getByRole("heading")).toHaveTextContent("Needs attention");
     await userEvent.click(screen.getByRole("button", { name: "Retry" }));
-    view.rerender(
-      <CommunityReadState
-        controller={controller}
-        icon={articleGlyph}
-        emptyMessage="No notifications yet."
-        isEmpty={(items) => items.length === 0}
-        builder={(items) => <p>{items.join(", ")}</p>}
-      />,
-    );
+    view.rerender(readState(controller));
     expect(screen.getByRole("heading")).toHaveTextContent("Loading");
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
   });
@@ -89,15 +85,7 @@ describe("CommunityReadState", () => {
     );
     await userEvent.click(screen.getByRole("button", { name: "Retry" }));
     await settle();
-    view.rerender(
-      <CommunityReadState
-        controller={controller}
-        icon={articleGlyph}
-        emptyMessage="No notifications yet."
-        isEmpty={(items) => items.length === 0}
-        builder={(items) => <p>{items.join(", ")}</p>}
-      />,
-    );
+    view.rerender(readState(controller));
     expect(screen.getByText("fresh")).toBeInTheDocument();
     expect(screen.queryByRole("status")).toBeNull();
   });

@@ -12,6 +12,7 @@ import {
   Icon,
   uploadFileGlyph,
   syncProblemGlyph,
+  type Glyph,
 } from "../../ui/kit";
 import { useIsCurrentRoute, useNavigator, useRoute } from "../../ui/navigation/navigator-view";
 import { PageRoute } from "../../ui/navigation/routes";
@@ -380,33 +381,45 @@ export function UploadScreen({
 
           <div role="status" className={styles.noticeSlot}>
             {state.sent ? (
-              <p className={[styles.notice, styles.noticeSent].join(" ")} data-key="upload-sent">
-                <Icon glyph={checkCircleGlyph} size={22} />
-                <span>{l10n.uploadSent}</span>
-              </p>
+              <Notice dataKey="upload-sent" glyph={checkCircleGlyph} text={l10n.uploadSent} sent />
             ) : null}
             {state.failed ? (
-              <p
-                className={[styles.notice, styles.noticeFailed].join(" ")}
-                data-key="upload-failed"
-              >
-                <Icon glyph={errorGlyph} size={22} />
-                <span>{l10n.uploadFailed}</span>
-              </p>
+              <Notice dataKey="upload-failed" glyph={errorGlyph} text={l10n.uploadFailed} />
             ) : null}
             {state.unconfirmed ? (
-              <p
-                className={[styles.notice, styles.noticeFailed].join(" ")}
-                data-key="upload-unconfirmed"
-              >
-                <Icon glyph={syncProblemGlyph} size={22} />
-                <span>{l10n.uploadUnconfirmed}</span>
-              </p>
+              <Notice
+                dataKey="upload-unconfirmed"
+                glyph={syncProblemGlyph}
+                text={l10n.uploadUnconfirmed}
+              />
             ) : null}
           </div>
           <p className={styles.footer}>{l10n.uploadFooter}</p>
         </main>
       </div>
     </CrystalSafeArea>
+  );
+}
+
+/** The outcome of the last send under the button. */
+function Notice({
+  dataKey,
+  glyph,
+  text,
+  sent = false,
+}: {
+  readonly dataKey: string;
+  readonly glyph: Glyph;
+  readonly text: string;
+  readonly sent?: boolean;
+}) {
+  return (
+    <p
+      className={[styles.notice, sent ? styles.noticeSent : styles.noticeFailed].join(" ")}
+      data-key={dataKey}
+    >
+      <Icon glyph={glyph} size={22} />
+      <span>{text}</span>
+    </p>
   );
 }
