@@ -96,7 +96,10 @@ for (const { lang, locale, dir, title } of languages) {
       await page.getByTestId("auth-open-recovery").click();
       await page.getByTestId("password-reset-email").fill(`rana.${lang}@example.com`);
       await page.getByTestId("password-reset-submit").click();
-      const code = authStandIn(service.state).resetCodes.get(`rana.${lang}@example.com`) ?? "";
+      // The code exists once the service has handled the request, not at the click.
+      const codeOf = () => authStandIn(service.state).resetCodes.get(`rana.${lang}@example.com`);
+      await expect.poll(codeOf).toBeDefined();
+      const code = codeOf() ?? "";
       await page.getByTestId("password-reset-code").fill(code);
       await page.getByTestId("password-reset-password").fill("Rana-pass-2");
       expect(await severeFindings(page)).toEqual([]);
