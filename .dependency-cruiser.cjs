@@ -3,7 +3,7 @@
 //   core (ports in core/ports) ← platform adapters
 //   core ← session ← features ← app (composition root: may import everything)
 //   core, l10n ← ui (the view toolkit) ← features, app
-//   features/admin: frame ← areas (along ADMIN_AREA_IMPORTS)
+//   features/admin: frame ← areas (along ADMIN_AREA_IMPORTS) ← console
 //
 // Production code is everything under src/ but tests and test kits (*.testkit.ts[x]).
 
@@ -35,7 +35,10 @@ const ADMIN_AREA_IMPORTS = {
 };
 
 const ADMIN = "^src/features/admin/";
-const ADMIN_FOLDERS = ["frame", ...Object.keys(ADMIN_AREA_IMPORTS)];
+// The console's composition: the admin home's page table and what it hands
+// every area. It alone imports every area; nothing in features/admin imports it.
+const ADMIN_CONSOLE = "console";
+const ADMIN_FOLDERS = ["frame", ...Object.keys(ADMIN_AREA_IMPORTS), ADMIN_CONSOLE];
 
 /** Refuses a list of allowed imports that lets two folders import each other. */
 function assertAcyclic(imports, what) {
@@ -62,6 +65,13 @@ const adminRules = [
     severity: "error",
     from: { path: `${ADMIN}[^/]+/`, pathNot: `${ADMIN}(${ADMIN_FOLDERS.join("|")})/` },
     to: { path: "^src/" },
+  },
+  {
+    name: "admin-console-is-imported-from-outside-only",
+    comment: `features/admin/${ADMIN_CONSOLE} composes the areas; no area and not the frame imports it`,
+    severity: "error",
+    from: { path: ADMIN, pathNot: [`${ADMIN}${ADMIN_CONSOLE}/`, TEST] },
+    to: { path: `${ADMIN}${ADMIN_CONSOLE}/` },
   },
   ...Object.entries(ADMIN_AREA_IMPORTS).map(([area, allowed]) => ({
     name: `admin-${area}-imports-frame${allowed.map((other) => `-and-${other}`).join("")}`,

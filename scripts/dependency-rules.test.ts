@@ -55,6 +55,10 @@ describe("the import direction", () => {
           'import { users } from "../people/users";\nexport const t = users;\n',
         "src/features/admin/console.test.ts":
           'import { users } from "./people/users";\nexport const t = users;\n',
+        "src/features/admin/console/table.ts":
+          'import { desk } from "../files/desk";\nimport { users } from "../people/users";\nexport const table = [desk, users];\n',
+        "src/app/home.ts":
+          'import { table } from "../features/admin/console/table";\nexport const home = table;\n',
       }),
     ).toEqual([]);
   });
@@ -170,6 +174,24 @@ describe("the import direction", () => {
           'import { live } from "../frame/live";\nexport const report = live;\n',
       },
       ["admin-folder-is-frame-or-declared-area"],
+    ],
+    [
+      "an admin area importing the console",
+      {
+        "src/features/admin/console/table.ts": "export const table = 1;\n",
+        "src/features/admin/files/desk.ts":
+          'import { table } from "../console/table";\nexport const desk = table;\n',
+      },
+      ["admin-console-is-imported-from-outside-only", "admin-files-imports-frame"],
+    ],
+    [
+      "the admin frame importing the console",
+      {
+        "src/features/admin/console/table.ts": "export const table = 1;\n",
+        "src/features/admin/frame/live.ts":
+          'import { table } from "../console/table";\nexport const live = table;\n',
+      },
+      ["admin-console-is-imported-from-outside-only", "admin-frame-imports-no-area"],
     ],
   ])("refuses %s", async (_name, files, expected) => {
     expect(await violations(files)).toEqual(expected);

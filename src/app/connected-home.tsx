@@ -17,8 +17,16 @@ import type { HomeSlotProps } from "./connected-slots";
 import { HomeBadges } from "./home-badges";
 import { homePreloads, homeScreens } from "./home-screens";
 import type { HomePageContext, HomeTabProps } from "./home-tab-props";
+import type { HomeAdmin } from "./home-admin";
+import type { AdminConsoleProps } from "../features/admin/console/admin-console";
 import { useKeyboardBottomInset } from "./keyboard-insets-context";
-import { CrystalAppBar, CrystalBackdrop, CrystalHeading, showConfirmDialog } from "../ui/kit";
+import {
+  CrystalAppBar,
+  CrystalBackdrop,
+  CrystalHeading,
+  lazyScreen,
+  showConfirmDialog,
+} from "../ui/kit";
 import {
   MainNavigationDock,
   tabOfDockIndex,
@@ -31,6 +39,12 @@ import styles from "./connected-home.module.css";
 
 // The home's own texts; each tab and page that loads later brings its own.
 installCatalogs([homeTexts, filesTexts]);
+
+// The admin console's first screen loads on the first tap of its tile.
+const adminConsole = lazyScreen<AdminConsoleProps>(() =>
+  import("../features/admin/console/admin-console").then((module) => module.AdminConsole),
+);
+const ADMIN_ROLES: ReadonlySet<string> = new Set(["admin", "super_admin"]);
 
 const tabTitles: readonly ((l10n: AppLocalizations) => string)[] = [
   (l) => l.homeTabFiles,
@@ -63,10 +77,7 @@ export function ConnectedHome(props: HomeSlotProps) {
     selectedTab.current = tab;
   }, [tab]);
 
-  // The admin console's members (access, readers, preferences) are made here
-  // with the home and disposed with it, once the console stands; until then
-  // the administration tile stays away.
-  const adminTile: ReactNode = null;
+  const admin = useHomeAdmin(props, mounted, tab === 3);
 
   const [badges, setBadges] = useState<HomeBadges | null>(null);
   useEffect(() => {
@@ -139,6 +150,15 @@ export function ConnectedHome(props: HomeSlotProps) {
     await services.auth.signOut();
   };
 
+  // Drawn only while admitted, and asked again at the tap.
+  const openAdmin =
+    admin !== null && admin.access.admitted
+      ? () => {
+          if (!admin.access.admitted) return;
+          open("admin-workspace", () => <adminConsole.Screen inputs={admin.inputs()} />);
+        }
+      : null;
+
   const { SettingsTab } = homeScreens;
   const settings = (
     <SettingsTab
@@ -150,7 +170,7 @@ export function ConnectedHome(props: HomeSlotProps) {
       onChooseHaptics={props.onChooseHaptics}
       origin={services.origin}
       ports={platform}
-      adminTile={adminTile}
+      onOpenAdmin={openAdmin}
       onOpenAccount={() => open("account-screen", () => homeScreens.accountPage(context))}
       onOpenSupport={() =>
         open("support-hub", () =>
@@ -210,4 +230,78 @@ export function ConnectedHome(props: HomeSlotProps) {
       </main>
     </CrystalBackdrop>
   );
+}
+
+/**
+ * The admin console's members of an admin's home (access, readers,
+ * preferences), made once their code has arrived and disposed with the
+ * home. A member's home loads none of it and sends no admin request. A
+ * failed download is tried again when the settings tab is next shown.
+ */
+function useHomeAdmin(
+  props: HomeSlotProps,
+  mounted: () => boolean,
+  settingsShown: boolean,
+): HomeAdmin | null {
+  const { services, files, platform } = props;
+  // The user the home was made for: the access holds this very object.
+  const [user] = useState(() => services.auth.admittedSession?.user ?? null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [admin, setAdmin] = useState<HomeAdmin | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useListenable(admin?.access ?? null);
+
+  useEffect(() => {
+    if (failed && settingsShown) {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    }
+  }, [failed, settingsShown]);
+
+  useEffect(() => {
+    if (user === null || !ADMIN_ROLES.has(user.role)) return;
+    let live = true;
+    let made: HomeAdmin | null = null;
+    import("./home-admin").then(
+      (code) => {
+        if (!live) return;
+        const first = latest.current;
+        made = new code.HomeAdmin({
+          auth: services.auth,
+          binding: services.files,
+          files,
+          user,
+          origin: services.origin,
+          platform,
+          shown: mounted,
+          holds: () => latest.current.services === services && latest.current.files === files,
+          locale: first.locale,
+          themeMode: first.themeMode,
+          chooseLocale: (locale) => latest.current.onChooseLocale(locale),
+          chooseTheme: (mode) => latest.current.onChooseTheme(mode),
+        });
+        setAdmin(made);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+      made?.dispose();
+      setAdmin(null);
+    };
+  }, [services, files, platform, user, mounted, attempt]);
+
+  const { locale, themeMode } = props;
+  useEffect(() => admin?.synchronize(locale, themeMode), [admin, locale, themeMode]);
+  useEffect(() => {
+    if (settingsShown && admin?.access.admitted === true)
+      void adminConsole.preload().catch(() => undefined);
+  }, [settingsShown, admin]);
+  return admin;
 }

@@ -1,10 +1,9 @@
-import type { ReactNode } from "react";
 import { useL10n } from "../l10n/l10n-context";
 import { DisplayText } from "../ui/display-text";
 import { CrystalButton, Icon } from "../ui/kit";
 import type { PublicReadPorts } from "./app-status";
 import type { HomeSlotProps } from "./connected-slots";
-import { helpGlyph, logoutGlyph, personGlyph } from "./home-glyphs";
+import { adminPanelGlyph, helpGlyph, logoutGlyph, personGlyph } from "./home-glyphs";
 import { SettingsTile, SettingsView } from "./settings-view";
 import styles from "./connected-home.module.css";
 
@@ -20,7 +19,8 @@ export interface SettingsTabProps extends Choices {
   /** The connected session's origin. */
   readonly origin: string;
   readonly ports: PublicReadPorts;
-  readonly adminTile: ReactNode;
+  /** The administration tile's tap, for an admitted admin; no tile without it. */
+  readonly onOpenAdmin: (() => void) | null;
   readonly onOpenAccount: () => void;
   readonly onOpenSupport: () => void;
   readonly onSignOut: () => void;
@@ -46,7 +46,16 @@ export function SettingsTab(props: SettingsTabProps) {
           onPress={props.onOpenAccount}
         />
       }
-      adminTile={props.adminTile}
+      adminTile={
+        props.onOpenAdmin === null ? null : (
+          <SettingsTile
+            label={l10n.homeAdministration}
+            icon={adminPanelGlyph}
+            dataKey="settings-admin"
+            onPress={props.onOpenAdmin}
+          />
+        )
+      }
       supportTile={
         <SettingsTile
           label={l10n.homeSupport}

@@ -3,6 +3,7 @@
 import { installAdminBodyRules } from "../core/network/admin-body-rule-registry";
 import { adminBodyRules } from "../core/network/admin-body-rule-table";
 
+export { adminSupportFeedOf } from "../features/admin/content/admin-support-feed";
 export { AdminFileOperations } from "../features/admin/files/admin-file-operations";
 export { adminFiles } from "../features/admin/files/admin-file-reads";
 export { AdminLive } from "../features/admin/frame/admin-live";

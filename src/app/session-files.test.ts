@@ -360,11 +360,12 @@ describe("SessionFiles community adapters", () => {
       body: [row(32, "closed"), row(31, "open")],
     });
     const feed = await s.files.loadAdminSupport();
-    expect(feed.map((r) => [r.id, r.closed])).toEqual([
-      ["32", true],
-      ["31", false],
+    expect(feed.conversations.map((r) => [r.id, r.name, r.unreadAdmin, r.closed])).toEqual([
+      ["32", "Mona Member", 2, true],
+      ["31", "Mona Member", 2, false],
     ]);
-    expect(Object.isFrozen(feed)).toBe(true);
+    expect(feed.conversations[0]?.lastMessageAt?.epochMs).toBe(Date.UTC(2026, 11, 21, 7, 30));
+    expect(Object.isFrozen(feed.conversations)).toBe(true);
   });
 
   it("marks the shown unread notifications read with one time, keeps the order, stores, presents and reloads", async () => {

@@ -4,13 +4,7 @@ import type { Authenticated, AuthUser } from "../features/auth/auth-models";
 import type * as SessionGraph from "./session-graph";
 import type { SessionFiles, SessionGraphInit } from "./session-graph";
 
-export type {
-  AdminConversation,
-  AdminSupportFeed,
-  SessionAuth,
-  SessionFiles,
-  SessionGraphInit,
-} from "./session-graph";
+export type { SessionAuth, SessionFiles, SessionGraphInit } from "./session-graph";
 
 /** The code of the session graph: it loads on its own, after the sign-in screen. */
 export type SessionGraphCode = Pick<typeof SessionGraph, "SessionFiles">;

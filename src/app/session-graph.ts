@@ -16,7 +16,7 @@ import type {
 import type { ArticleRatingController } from "../features/community/article-rating-controller";
 import type { ArticleReopenController } from "../features/community/article-reopen-controller";
 import { FeatureController } from "../features/community/feature-controller";
-import type { AdminSupportRow, LiveSupport } from "../features/community/live-support";
+import type { LiveSupport } from "../features/community/live-support";
 import { ArticlePageStore } from "../features/community/article-page-store";
 import { FilePageStore } from "../features/files/file-page-store";
 import { NotificationApi } from "../features/community/notification-api";
@@ -36,6 +36,7 @@ import type { MethodChannels } from "../core/ports/method-channel";
 import type { AdminCallFrame } from "../features/admin/frame/admin-call-frame";
 import type { AdminFileOperations } from "../features/admin/files/admin-file-operations";
 import type { AdminFileFeed } from "../features/admin/files/admin-file-models";
+import type { AdminSupportFeed } from "../features/admin/content/admin-article-models";
 import type { AdminRedownloadFeed } from "../features/admin/files/admin-redownload-models";
 import type { AdminSessionsFeed } from "../features/admin/people/admin-session-models";
 import type { AdminUserFeed } from "../features/admin/people/admin-user-models";
@@ -104,11 +105,6 @@ export interface SessionFilesInit extends SessionGraphInit {
   readonly onAuthProblem: (recheck: boolean) => void;
   readonly inFlight: Set<number>;
 }
-
-/** One inbox row of the admin support desk, its seven values as the support client read them. */
-export type AdminConversation = AdminSupportRow;
-/** The admin support inbox, in the service's order. */
-export type AdminSupportFeed = readonly AdminConversation[];
 
 /**
  * The object graph of one admitted session. Its transport wrapper ties every
@@ -241,10 +237,11 @@ export class SessionFiles {
     return admin.adminFiles(this.#admin(admin));
   }
 
+  /** The support inbox through the session's support client, as the admin's records. */
   async loadAdminSupport(): Promise<AdminSupportFeed> {
     await this.loadCommunity();
-    const page = await this.support.adminConversations();
-    return Object.freeze([...page.rows]);
+    const [page, admin] = await Promise.all([this.support.adminConversations(), adminConsole()]);
+    return admin.adminSupportFeedOf(page.rows);
   }
 
   articleServers(): Promise<readonly string[]> {
@@ -380,10 +377,15 @@ export class SessionFiles {
     });
   }
 
+  /** A new request client of this session for one admin call; never kept. */
+  adminRequestClient(): FileApi {
+    return this.#fileApi();
+  }
+
   /** A new admin client over a new request client at each use; never kept. */
   #admin(admin: AdminConsole): AdminCallFrame {
     return {
-      live: new admin.AdminLive(this.#fileApi(), this.accountId),
+      live: new admin.AdminLive(this.adminRequestClient(), this.accountId),
       channels: this.#channels,
       clock: this.#clock,
     };

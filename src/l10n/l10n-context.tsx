@@ -1,4 +1,5 @@
 import { createContext, useContext, useLayoutEffect, type ReactNode } from "react";
+import type { SameKeys, TextCatalog } from "./define-texts";
 import {
   localizationsFor,
   textDirectionOf,
@@ -43,4 +44,17 @@ export function useL10n(): AppLocalizations {
   // Every screen lies below the app's provider: a missing one is a bug.
   if (l10n === null) throw new Error("useL10n outside AppLocalizationsProvider");
   return l10n;
+}
+
+/**
+ * A catalogue that loads with its own screens (the admin console's areas)
+ * rather than joining the app's texts: its texts in the language in force.
+ */
+export function useCatalog<E>(catalog: TextCatalog<E>): SameKeys<E> {
+  return catalogText(catalog, useL10n().language);
+}
+
+/** A catalogue's texts in one language; the same object for every call. */
+export function catalogText<E>(catalog: TextCatalog<E>, language: AppLanguage): SameKeys<E> {
+  return catalog[language];
 }

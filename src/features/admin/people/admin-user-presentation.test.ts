@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { SimpleNotifier } from "../../../core/change-notifier";
-import { localizationsFor } from "../../../l10n/app-localizations";
 import { AuthUser } from "../../auth/auth-models";
 import { AdminAccess } from "../frame/admin-access";
 import { AdminReadController } from "../frame/admin-read-controller";
+import { adminPeopleTexts } from "./admin-people-texts";
 import { adminUserPermissions } from "./admin-user-models";
 import {
   adminBooleanLabel,
@@ -17,7 +17,7 @@ import {
 } from "./admin-user-presentation";
 import { adminUserFeed, adminUserOf } from "./admin-user-records";
 
-const en = localizationsFor("en");
+const en = adminPeopleTexts.en;
 
 describe("account labels", () => {
   it("labels rights by their own names, different from the wire names", () => {
@@ -26,7 +26,7 @@ describe("account labels", () => {
     expect(adminPermissionLabel(en, "manageMaintenance")).toBe("Smart maintenance");
     for (const language of ["ar", "en", "tr"] as const) {
       const labels = adminUserPermissions.map((p) =>
-        adminPermissionLabel(localizationsFor(language), p),
+        adminPermissionLabel(adminPeopleTexts[language], p),
       );
       expect(new Set(labels).size).toBe(39);
     }

@@ -1,6 +1,6 @@
-import type { AppLocalizations } from "../../../l10n/app-localizations";
 import type { AdminAccess } from "../frame/admin-access";
 import type { AdminReadController } from "../frame/admin-read-controller";
+import type { AdminPeopleTexts } from "./admin-people-texts";
 import type {
   AdminUserFeed,
   AdminUserPermission,
@@ -9,7 +9,7 @@ import type {
   AdminUserStatus,
 } from "./admin-user-models";
 
-type Texts = AppLocalizations;
+type Texts = AdminPeopleTexts;
 
 const rightLabels: Readonly<Record<AdminUserPermission, (t: Texts) => string>> = {
   manageUsers: (t) => t.adminRightManageUsers,

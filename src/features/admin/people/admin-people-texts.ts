@@ -1,7 +1,8 @@
-import { defineTexts } from "../define-texts";
+import { defineTexts } from "../../../l10n/define-texts";
 
 // The account labels of the admin console: rights, roles, states, servers,
-// platforms, quotas and switches.
+// platforms, quotas and switches. They load with the people area's code;
+// a screen reads them with `useCatalog(adminPeopleTexts)`.
 
 export const adminPeopleTexts = defineTexts({
   en: {
@@ -179,3 +180,5 @@ export const adminPeopleTexts = defineTexts({
     adminSwitchDisabled: "Devre dışı",
   },
 });
+
+export type AdminPeopleTexts = (typeof adminPeopleTexts)["en"];

@@ -1,0 +1,29 @@
+import { lazyAdminPage, type AdminTilePages } from "../frame/admin-page-entry";
+import type { AdminContentInputs } from "./admin-content-inputs";
+
+// What the content area's tiles open. Each page loads as a chunk of its own
+// on first use; a screen that lands replaces its tile's line with its own module.
+const readPages = () => import("./admin-content-read-pages");
+const articles = lazyAdminPage(() => readPages().then((m) => m.ArticlesReadPage));
+const articleArchive = lazyAdminPage(() => readPages().then((m) => m.ArticleArchiveReadPage));
+const articleStats = lazyAdminPage(() => readPages().then((m) => m.ArticleStatsReadPage));
+const support = lazyAdminPage(() => readPages().then((m) => m.SupportReadPage));
+const approvals = lazyAdminPage(() => readPages().then((m) => m.ApprovalsReadPage));
+const templates = lazyAdminPage(() => readPages().then((m) => m.MessageTemplatesReadPage));
+const announcements = lazyAdminPage(() => readPages().then((m) => m.AnnouncementsReadPage));
+const abuse = lazyAdminPage(() => readPages().then((m) => m.AbuseDetectionReadPage));
+const changelog = lazyAdminPage(() => readPages().then((m) => m.ChangelogReadPage));
+
+export function adminContentPages(inputs: AdminContentInputs): AdminTilePages {
+  return {
+    "admin-articles-entry": articles(inputs),
+    "admin-article-archive-entry": articleArchive(inputs),
+    "admin-article-stats-entry": articleStats(inputs),
+    "admin-support-entry": support(inputs),
+    "admin-approvals-entry": approvals(inputs),
+    "admin-message-templates-entry": templates(inputs),
+    "admin-announcements-entry": announcements(inputs),
+    "admin-abuse-detection-entry": abuse(inputs),
+    "admin-changelog-entry": changelog(inputs),
+  };
+}

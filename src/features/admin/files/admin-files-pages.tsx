@@ -1,0 +1,19 @@
+import { lazyAdminPage, type AdminTilePages } from "../frame/admin-page-entry";
+import type { AdminFilesInputs } from "./admin-files-inputs";
+
+// What the file desk's tiles open. Each page loads as a chunk of its own on
+// first use; a screen that lands replaces its tile's line with its own module.
+const readPages = () => import("./admin-files-read-pages");
+const files = lazyAdminPage(() => readPages().then((m) => m.FilesReadPage));
+const processing = lazyAdminPage(() => readPages().then((m) => m.ProcessingReadPage));
+const archive = lazyAdminPage(() => readPages().then((m) => m.ArchiveReadPage));
+const redownloads = lazyAdminPage(() => readPages().then((m) => m.RedownloadsReadPage));
+
+export function adminFilesPages(inputs: AdminFilesInputs): AdminTilePages {
+  return {
+    "admin-files-entry": files(inputs),
+    "admin-processing-entry": processing(inputs),
+    "admin-archive-entry": archive(inputs),
+    "admin-redownload-entry": redownloads(inputs),
+  };
+}

@@ -1,0 +1,374 @@
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
+import { useListenable } from "../../../core/use-listenable";
+import { catalogText, useCatalog, useL10n } from "../../../l10n/l10n-context";
+import type { AppLanguage } from "../../../l10n/app-localizations";
+import { FileFailure } from "../../../session/file-api";
+import { DisplaySelectableText, DisplayText } from "../../../ui/display-text";
+import {
+  CrystalAppBar,
+  CrystalBackButton,
+  CrystalButton,
+  CrystalChipSurface,
+  CrystalHeading,
+  CrystalIcon,
+  CrystalStatusPanel,
+  CrystalSurface,
+  Icon,
+  type Glyph,
+} from "../../../ui/kit";
+import type { AppNavigator, Route } from "../../../ui/navigation/app-navigator";
+import { useMounted, useRoute } from "../../../ui/navigation/navigator-view";
+import { PageRoute } from "../../../ui/navigation/routes";
+import components from "../../../ui/theme-components.module.css";
+import { adminFrameTexts, type AdminFrameTexts } from "./admin-frame-texts";
+import { checkGlyph, inboxGlyph, lockGlyph } from "./admin-glyphs";
+import type { AdminReadController } from "./admin-read-controller";
+import { AdminPrivateTextController } from "./admin-private-text-controller";
+import styles from "./admin-page-parts.module.css";
+
+/**
+ * A place in the screen tree, as the admin functions need it: whether it is
+ * still mounted, the route that holds it, and the texts of the language in
+ * force. Every test is made when the function runs, never when it was drawn.
+ */
+export interface AdminPlace {
+  readonly mounted: () => boolean;
+  readonly route: Route | null;
+  readonly texts: () => AdminFrameTexts;
+}
+
+/** This view's place, for `runAdminAction`, `openAdminPage` and `adminRouteIsCurrent`. */
+export function useAdminPlace(): AdminPlace {
+  const mounted = useMounted();
+  const route = useRoute();
+  const language = useRef<AppLanguage>("ar");
+  language.current = useL10n().language;
+  return useMemo(
+    () => ({
+      mounted,
+      route,
+      texts: () => catalogText(adminFrameTexts, language.current),
+    }),
+    [mounted, route],
+  );
+}
+
+/** True only while the place is mounted and its route is the navigator's top one. */
+export function adminRouteIsCurrent(place: AdminPlace): boolean {
+  return place.mounted() && place.route !== null && place.route.isCurrent;
+}
+
+function navigatorOf(place: AdminPlace): AppNavigator | null {
+  return place.route?.navigator ?? null;
+}
+
+/**
+ * Runs an admin write. A failure shows one snack bar, the service's own
+ * message when the request client kept one, else "The change was not
+ * saved."; a place that is gone shows nothing. The failure goes no further.
+ */
+export async function runAdminAction(
+  place: AdminPlace,
+  action: () => Promise<unknown>,
+): Promise<void> {
+  try {
+    await action();
+  } catch (failure) {
+    if (!place.mounted()) return;
+    const message =
+      failure instanceof FileFailure && failure.serverMessage !== null
+        ? failure.serverMessage
+        : place.texts().notSaved;
+    navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
+  }
+}
+
+/**
+ * Pushes an admin page, only while the place is mounted, its route is the
+ * current one and then the guard holds. The builder runs only then, so a
+ * refused tap makes no controller and no client.
+ */
+export function openAdminPage(
+  place: AdminPlace,
+  guard: () => boolean,
+  builder: () => ReactNode,
+  name?: string,
+): void {
+  if (!adminRouteIsCurrent(place)) return;
+  const navigator = navigatorOf(place);
+  if (navigator === null) return;
+  if (guard() !== true) return;
+  const page = builder();
+  void navigator.push(
+    new PageRoute({ ...(name === undefined ? {} : { name }), build: () => page }),
+  );
+}
+
+export interface AdminPageProps {
+  readonly title: string;
+  readonly scrollKey: string;
+  readonly children?: ReactNode;
+}
+
+/**
+ * The frame of every admin screen: the title bar (with back when the
+ * navigator can go back) stays in view while one centred column scrolls.
+ */
+export function AdminPage({ title, scrollKey, children }: AdminPageProps) {
+  const route = useRoute();
+  const canGoBack = route !== null && !route.isFirst && route.navigator?.canPop === true;
+  return (
+    <main className={styles.page}>
+      <div className={styles.bar}>
+        <div className={styles.barColumn}>
+          <CrystalAppBar
+            leading={canGoBack ? <CrystalBackButton /> : null}
+            title={<CrystalHeading title={title} />}
+          />
+        </div>
+      </div>
+      <div className={styles.scroll} data-key={scrollKey}>
+        <div className={styles.column}>{children}</div>
+      </div>
+    </main>
+  );
+}
+
+export interface AdminSectionProps {
+  readonly title: string;
+  readonly icon: Glyph;
+  readonly children?: ReactNode;
+  readonly dataKey?: string;
+}
+
+/** One titled panel: the icon and the title as a heading, the content below. */
+export function AdminSection({ title, icon, children, dataKey }: AdminSectionProps) {
+  return (
+    <CrystalSurface
+      radius={22}
+      padding={20}
+      className={styles.section}
+      {...(dataKey === undefined ? {} : { dataKey })}
+    >
+      <div className={styles.sectionHeader}>
+        <CrystalIcon icon={icon} size={40} />
+        <DisplayText as="h2" text={title} className={styles.sectionTitle} />
+      </div>
+      <div className={styles.sectionBody}>{children}</div>
+    </CrystalSurface>
+  );
+}
+
+export interface AdminValueProps {
+  readonly label: string;
+  readonly value: string | null;
+  /** Laid out left to right (addresses, ids, versions). */
+  readonly ltr?: boolean;
+  readonly selectable?: boolean;
+  readonly dataKey?: string;
+}
+
+/** A label over its value; nothing, or an empty text, reads "Not available". */
+export function AdminValue({
+  label,
+  value,
+  ltr = false,
+  selectable = false,
+  dataKey,
+}: AdminValueProps) {
+  const texts = useCatalog(adminFrameTexts);
+  const missing = value === null || value === "";
+  return (
+    <div className={styles.value} data-key={dataKey}>
+      <DisplayText as="div" text={label} className={styles.valueLabel} />
+      {missing ? (
+        <DisplayText
+          as="div"
+          text={texts.notAvailable}
+          className={[styles.valueText, styles.valueMissing].join(" ")}
+        />
+      ) : selectable ? (
+        <DisplaySelectableText
+          text={value}
+          className={styles.valueText}
+          {...(ltr ? { textDirection: "ltr" as const } : {})}
+        />
+      ) : (
+        <DisplayText
+          as="div"
+          text={value}
+          className={styles.valueText}
+          {...(ltr ? { textDirection: "ltr" as const } : {})}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The key of a choice chip: the prefix, "-" and the value's printed form
+ * ("null" for nothing; an enumeration passes its own, "AdminFileStatus.pending").
+ */
+export function adminChoiceKey<V>(
+  prefix: string,
+  value: V,
+  printed: (value: NonNullable<V>) => string = String,
+): string {
+  return `${prefix}-${value === null || value === undefined ? "null" : printed(value)}`;
+}
+
+export interface AdminChoiceProps<V> {
+  readonly title: string;
+  readonly selected: V;
+  readonly keyPrefix: string;
+  /** Choice value to label, in the order shown. */
+  readonly entries: ReadonlyMap<V, string>;
+  /** Without it every chip is disabled; the selected one stays marked. */
+  readonly onSelected?: (value: V) => void;
+  /** The printed form of a value in its chip's key; `String` unless given. */
+  readonly printed?: (value: NonNullable<V>) => string;
+}
+
+/** A titled row of choice chips; a tap calls back also on the chip already chosen. */
+export function AdminChoice<V>({
+  title,
+  selected,
+  keyPrefix,
+  entries,
+  onSelected,
+  printed,
+}: AdminChoiceProps<V>) {
+  const groupLabel = useId();
+  return (
+    <div className={styles.choice}>
+      <DisplayText as="div" text={title} className={styles.choiceTitle} id={groupLabel} />
+      <div className={styles.chips} role="group" aria-labelledby={groupLabel}>
+        {[...entries].map(([value, label]) => {
+          const isSelected = Object.is(value, selected);
+          const key = adminChoiceKey(keyPrefix, value, printed);
+          return (
+            <CrystalChipSurface
+              key={key}
+              selected={isSelected}
+              chip={
+                <button
+                  type="button"
+                  className={[components.chip, styles.chip].join(" ")}
+                  aria-pressed={isSelected}
+                  data-key={key}
+                  disabled={onSelected === undefined}
+                  onClick={() => onSelected?.(value)}
+                >
+                  {isSelected ? <Icon glyph={checkGlyph} size={18} /> : null}
+                  <DisplayText text={label} maxLines={4} className={styles.chipLabel} />
+                </button>
+              }
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+export interface AdminReadStateProps<T> {
+  readonly controller: AdminReadController<T>;
+  /** Asked at a Retry press; a press it refuses does nothing. */
+  readonly retryGuard?: () => boolean;
+  readonly isEmpty: (data: T) => boolean;
+  readonly emptyText: string;
+  readonly children: (data: T) => ReactNode;
+}
+
+/**
+ * What a read controller holds, or the state it is in: loading, empty,
+ * failed with Retry, forbidden or ended. Data on screen stays while a
+ * refresh runs; a failure's own text is never shown.
+ */
+export function AdminReadState<T>({
+  controller,
+  retryGuard,
+  isEmpty,
+  emptyText,
+  children,
+}: AdminReadStateProps<T>) {
+  useListenable(controller);
+  const texts = useCatalog(adminFrameTexts);
+  const place = useAdminPlace();
+  const phase = controller.phase;
+  const data = controller.active ? controller.data : null;
+  if (data !== null && phase !== "closed" && phase !== "failed" && phase !== "forbidden") {
+    if (!isEmpty(data)) return <>{children(data)}</>;
+    return (
+      <CrystalStatusPanel
+        title={texts.emptyTitle}
+        message={emptyText}
+        icon={inboxGlyph}
+        dataKey="admin-read-empty"
+      />
+    );
+  }
+  const reads = controller.active && controller.hasLoader;
+  const locked = phase === "forbidden" || phase === "closed";
+  let title: string;
+  let message: string;
+  switch (phase) {
+    case "loading":
+      title = texts.loading;
+      message = texts.loading;
+      break;
+    case "forbidden":
+      title = texts.attention;
+      message = texts.unavailable;
+      break;
+    case "closed":
+      title = texts.attention;
+      message = texts.closed;
+      break;
+    case "failed":
+      title = texts.attention;
+      message = texts.failed;
+      break;
+    case "unavailable":
+    case "ready":
+      title = reads ? texts.loading : texts.emptyTitle;
+      message = reads ? texts.loading : emptyText;
+      break;
+  }
+  const retry = () => {
+    if (!adminRouteIsCurrent(place)) return;
+    if (!controller.active || !controller.hasLoader) return;
+    if (retryGuard !== undefined && retryGuard() !== true) return;
+    void controller.load();
+  };
+  return (
+    <CrystalStatusPanel
+      title={title}
+      message={message}
+      icon={locked ? lockGlyph : inboxGlyph}
+      busy={phase === "loading"}
+      liveRegion
+      dataKey={`admin-read-${phase}`}
+      actions={
+        phase === "failed" && reads
+          ? [
+              <CrystalButton key="retry" variant="text" dataKey="admin-retry" onPress={retry}>
+                {texts.retry}
+              </CrystalButton>,
+            ]
+          : []
+      }
+    />
+  );
+}
+
+/**
+ * The text controller of an admin search or note field, made once for the
+ * screen and cleared silently when the screen goes.
+ */
+export function useAdminPrivateText(): AdminPrivateTextController {
+  const [controller] = useState(() => new AdminPrivateTextController());
+  useListenable(controller);
+  useEffect(() => () => controller.clearSilently(), [controller]);
+  return controller;
+}

@@ -1,0 +1,19 @@
+import { lazyAdminPage, type AdminTilePages } from "../frame/admin-page-entry";
+import type { AdminPeopleInputs } from "./admin-people-inputs";
+
+// What the people area's tiles open. Each page loads as a chunk of its own
+// on first use; a screen that lands replaces its tile's line with its own module.
+const readPages = () => import("./admin-people-read-pages");
+const users = lazyAdminPage(() => readPages().then((m) => m.UsersReadPage));
+const appUsers = lazyAdminPage(() => readPages().then((m) => m.AppUsersReadPage));
+const sessions = lazyAdminPage(() => readPages().then((m) => m.SessionsReadPage));
+const security = lazyAdminPage(() => readPages().then((m) => m.SecurityReadPage));
+
+export function adminPeoplePages(inputs: AdminPeopleInputs): AdminTilePages {
+  return {
+    "admin-users-entry": users(inputs),
+    "admin-app-users-entry": appUsers(inputs),
+    "admin-sessions-entry": sessions(inputs),
+    "admin-security-entry": security(inputs),
+  };
+}

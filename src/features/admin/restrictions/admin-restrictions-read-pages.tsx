@@ -1,0 +1,22 @@
+import { adminLiveReadPage } from "../frame/admin-page-entry";
+import { adminAuditLogs, downloadLogs } from "./admin-audit-reads";
+import { fileLocks, ipBans, linkReports, partialBans } from "./admin-restriction-calls";
+
+// The restrictions area's tiles until their screens land: the generic read
+// page over each area's real reader.
+export const AuditLogsReadPage = adminLiveReadPage("admin-audit-logs-entry", (f) =>
+  adminAuditLogs(f.live),
+);
+export const DownloadLogsReadPage = adminLiveReadPage("admin-download-logs-entry", (f) =>
+  downloadLogs(f.live),
+);
+export const FileLocksReadPage = adminLiveReadPage("admin-file-locks-entry", (f) =>
+  fileLocks(f.live),
+);
+export const LinkReportsReadPage = adminLiveReadPage("admin-link-reports-entry", (f) =>
+  linkReports(f.live),
+);
+export const PartialBansReadPage = adminLiveReadPage("admin-partial-bans-entry", (f) =>
+  partialBans(f.live),
+);
+export const IpBansReadPage = adminLiveReadPage("admin-ip-bans-entry", (f) => ipBans(f.live));

@@ -1,0 +1,26 @@
+import {
+  lazyAdminPage,
+  type AdminConsoleInputs,
+  type AdminTilePages,
+} from "../frame/admin-page-entry";
+
+// What the system area's tiles open. Each page loads as a chunk of its own
+// on first use; a screen that lands replaces its tile's line with its own module.
+const readPages = () => import("./admin-system-read-pages");
+const technicalErrors = lazyAdminPage(() => readPages().then((m) => m.TechnicalErrorsReadPage));
+const smartAlerts = lazyAdminPage(() => readPages().then((m) => m.SmartAlertsReadPage));
+const performanceMonitor = lazyAdminPage(() => readPages().then((m) => m.PerformanceReadPage));
+const systemStatus = lazyAdminPage(() => readPages().then((m) => m.SystemStatusReadPage));
+const storage = lazyAdminPage(() => readPages().then((m) => m.StorageReadPage));
+const maintenance = lazyAdminPage(() => readPages().then((m) => m.MaintenanceReadPage));
+
+export function adminSystemPages(inputs: AdminConsoleInputs): AdminTilePages {
+  return {
+    "admin-technical-errors-entry": technicalErrors(inputs),
+    "admin-smart-alerts-entry": smartAlerts(inputs),
+    "admin-performance-entry": performanceMonitor(inputs),
+    "admin-system-entry": systemStatus(inputs),
+    "admin-storage-entry": storage(inputs),
+    "admin-maintenance-entry": maintenance(inputs),
+  };
+}
