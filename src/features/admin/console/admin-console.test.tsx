@@ -1,0 +1,75 @@
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { adminActivityPages } from "../activity/admin-activity-pages";
+import { adminConfigurationPages } from "../configuration/admin-configuration-pages";
+import { adminContentPages } from "../content/admin-content-pages";
+import { adminFilesPages } from "../files/admin-files-pages";
+import { adminTileKeys } from "../frame/admin-home-tiles";
+import { AdminReadController } from "../frame/admin-read-controller";
+import {
+  everyAdminRight,
+  renderAdminScreen,
+  scriptedReads,
+  testAccess,
+} from "../frame/admin-screens.testkit";
+import { adminPeoplePages } from "../people/admin-people-pages";
+import { adminRestrictionsPages } from "../restrictions/admin-restrictions-pages";
+import { adminSystemPages } from "../system/admin-system-pages";
+import { AdminConsole, adminPageTable, type AdminHomeInputs } from "./admin-console";
+
+// Only the members a test touches are real; the page table never calls them.
+function inputsOver(access: ReturnType<typeof testAccess>["access"], extra: object = {}) {
+  return { access, ...extra } as unknown as AdminHomeInputs;
+}
+
+describe("the admin console's page table", () => {
+  it("gives every tile exactly one page, each from one area's module", () => {
+    const inputs = inputsOver(testAccess().access);
+    const byArea = [
+      adminFilesPages,
+      adminRestrictionsPages,
+      adminPeoplePages,
+      adminActivityPages,
+      adminContentPages,
+      adminConfigurationPages,
+      adminSystemPages,
+    ].flatMap((pages) => Object.keys(pages(inputs)));
+    expect([...byArea].sort()).toEqual([...adminTileKeys].sort());
+    expect(Object.keys(adminPageTable(inputs)).sort()).toEqual([...adminTileKeys].sort());
+  });
+
+  it("opens a tile on the home's own reader: the users page reads it and shows its state", async () => {
+    const { access } = testAccess({ rights: everyAdminRight });
+    const reads = scriptedReads<unknown>();
+    const users = AdminReadController.connected(access, "users", reads.loader);
+    renderAdminScreen(<AdminConsole inputs={inputsOver(access, { users })} />);
+    await userEvent.click(screen.getByTestId("admin-users-entry"));
+    // The page's code arrives as a chunk of its own, then binds and reads the reader.
+    const refresh = await screen.findByTestId("admin-users-refresh");
+    expect(refresh).toBeDisabled();
+    expect(reads.loader).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Manage users");
+    await reads.fail();
+    expect(await screen.findByTestId("admin-users-retry")).toBeVisible();
+  });
+
+  it("opens a tile on a reader of the page's own, which asks the client at each read", async () => {
+    const { access } = testAccess();
+    let clients = 0;
+    const client = () => {
+      clients += 1;
+      return {
+        live: { read: () => Promise.resolve({ locks: [] }) },
+        channels: {},
+        clock: { now: () => 0 },
+      };
+    };
+    renderAdminScreen(<AdminConsole inputs={inputsOver(access, { client })} />);
+    await userEvent.click(screen.getByTestId("admin-file-locks-entry"));
+    expect(await screen.findByTestId("admin-file-locks-refresh")).toBeEnabled();
+    expect(clients).toBe(1);
+    await userEvent.click(screen.getByTestId("admin-file-locks-refresh"));
+    expect(clients).toBe(2);
+  });
+});

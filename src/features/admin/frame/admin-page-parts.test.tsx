@@ -1,0 +1,352 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { FileFailure } from "../../../session/file-api";
+import {
+  AdminChoice,
+  adminChoiceKey,
+  AdminReadState,
+  AdminValue,
+  openAdminPage,
+  runAdminAction,
+  useAdminPlace,
+  type AdminPlace,
+} from "./admin-page-parts";
+import { AdminReadController } from "./admin-read-controller";
+import { renderAdminScreen, scriptedReads, testAccess } from "./admin-screens.testkit";
+
+function ReadState({
+  controller,
+  retryGuard,
+}: {
+  controller: AdminReadController<readonly string[]>;
+  retryGuard?: () => boolean;
+}) {
+  return (
+    <AdminReadState
+      controller={controller}
+      isEmpty={(rows) => rows.length === 0}
+      emptyText="No bans in the supplied data."
+      {...(retryGuard === undefined ? {} : { retryGuard })}
+    >
+      {(rows) => <p>{`rows: ${rows.join(", ")}`}</p>}
+    </AdminReadState>
+  );
+}
+
+interface Shown {
+  readonly title: string | null;
+  readonly message: string | null;
+  readonly busy: boolean;
+  readonly retry: boolean;
+  readonly lock: boolean;
+}
+
+function shown(): Shown | string {
+  const content = screen.queryByText(/^rows: /);
+  if (content !== null) return content.textContent ?? "";
+  const panel = screen.getByRole("group");
+  return {
+    title: within(panel).queryByRole("heading")?.textContent ?? null,
+    message: within(panel).queryByRole("paragraph")?.textContent ?? null,
+    busy: within(panel).queryByRole("progressbar") !== null,
+    retry: screen.queryByTestId("admin-retry") !== null,
+    lock: document.querySelector('[data-glyph="lock"]') !== null,
+  };
+}
+
+const panel = (title: string, message: string, more: Partial<Shown> = {}): Shown => ({
+  title,
+  message,
+  busy: false,
+  retry: false,
+  lock: false,
+  ...more,
+});
+
+describe("AdminReadState", () => {
+  type Setup = () =>
+    Promise<AdminReadController<readonly string[]>> | AdminReadController<readonly string[]>;
+  const connected = () => {
+    const reads = scriptedReads<readonly string[]>();
+    const c = AdminReadController.connected(testAccess().access, "ipBans", reads.loader);
+    return { c, reads };
+  };
+  it.each<[string, Setup, Shown | string]>([
+    [
+      "unavailable, with a loader: Loading without a bar",
+      () => Promise.resolve(connected().c),
+      panel("Loading", "Loading"),
+    ],
+    [
+      "unavailable, offline: No items to show with the empty text",
+      () => Promise.resolve(AdminReadController.offline(testAccess().access, "ipBans")),
+      panel("No items to show", "No bans in the supplied data."),
+    ],
+    [
+      "loading: Loading with a bar",
+      () => {
+        const { c } = connected();
+        void c.load();
+        return c;
+      },
+      panel("Loading", "Loading", { busy: true }),
+    ],
+    [
+      "ready: the content",
+      async () => {
+        const { c, reads } = connected();
+        void c.load();
+        await reads.answer(["a", "b"]);
+        return c;
+      },
+      "rows: a, b",
+    ],
+    [
+      "ready and empty: the empty panel",
+      async () => {
+        const { c, reads } = connected();
+        void c.load();
+        await reads.answer([]);
+        return c;
+      },
+      panel("No items to show", "No bans in the supplied data."),
+    ],
+    [
+      "a refresh running over data: still the content",
+      async () => {
+        const { c, reads } = connected();
+        void c.load();
+        await reads.answer(["a"]);
+        void c.load();
+        return c;
+      },
+      "rows: a",
+    ],
+    [
+      "cached data presented while the first read runs: the content at once",
+      () => {
+        const { c } = connected();
+        void c.load();
+        c.present(["cached"]);
+        return c;
+      },
+      "rows: cached",
+    ],
+    [
+      "failed: Needs attention with Retry",
+      async () => {
+        const { c, reads } = connected();
+        void c.load();
+        await reads.fail();
+        return c;
+      },
+      panel(
+        "Needs attention",
+        "Data could not be loaded. Try again when the service is available.",
+        {
+          retry: true,
+        },
+      ),
+    ],
+    [
+      "forbidden (a retired access): the lock and no Retry",
+      () => {
+        const { c } = connected();
+        c.access.retire();
+        return c;
+      },
+      panel(
+        "Needs attention",
+        "Administration is unavailable for this session or permission set.",
+        { lock: true },
+      ),
+    ],
+    [
+      "closed: the page's access has ended",
+      () => {
+        const { c } = connected();
+        c.close();
+        return c;
+      },
+      panel("Needs attention", "Access to this page has ended. Return to sign-in.", { lock: true }),
+    ],
+  ])("%s", async (_name, setup, expected) => {
+    const controller = await setup();
+    renderAdminScreen(<ReadState controller={controller} />);
+    expect(shown()).toEqual(expected);
+  });
+
+  it("announces its state as a live region", () => {
+    const { access } = testAccess();
+    const reads = scriptedReads<readonly string[]>();
+    const c = AdminReadController.connected(access, "ipBans", reads.loader);
+    void c.load();
+    renderAdminScreen(<ReadState controller={c} />);
+    expect(within(screen.getByTestId("admin-read-loading")).getByRole("status")).toHaveTextContent(
+      "Loading",
+    );
+  });
+
+  it("Retry reads again; covered, or refused by its guard, it does nothing", async () => {
+    const { access } = testAccess();
+    const reads = scriptedReads<readonly string[]>();
+    const c = AdminReadController.connected(access, "ipBans", reads.loader);
+    void c.load();
+    await reads.fail();
+    let allowed = false;
+    const home = renderAdminScreen(<ReadState controller={c} retryGuard={() => allowed} />);
+    await userEvent.click(screen.getByTestId("admin-retry"));
+    expect(reads.loader).toHaveBeenCalledTimes(1);
+    allowed = true;
+    home.cover();
+    fireEvent.click(screen.getByTestId("admin-retry"));
+    expect(reads.loader).toHaveBeenCalledTimes(1);
+    act(() => void home.navigator.maybePop());
+    await home.settle(1_000);
+    await userEvent.click(screen.getByTestId("admin-retry"));
+    expect(reads.loader).toHaveBeenCalledTimes(2);
+    expect(shown()).toEqual(panel("Loading", "Loading", { busy: true }));
+  });
+});
+
+describe("AdminValue", () => {
+  it.each([
+    [null, "Not available"],
+    ["", "Not available"],
+    [" ", " "],
+    ["198.51.100.7", "198.51.100.7"],
+  ])("shows %j as %j", (value, text) => {
+    renderAdminScreen(<AdminValue label="Address" value={value} ltr />);
+    const row = screen.getByText("Address").parentElement!;
+    expect(row.lastElementChild?.textContent).toBe(text);
+  });
+
+  it("says Not available in the language in force", () => {
+    renderAdminScreen(<AdminValue label="العنوان" value={null} />, { language: "ar" });
+    expect(screen.getByText("غير متاح")).toBeVisible();
+  });
+});
+
+describe("AdminChoice", () => {
+  it.each<[string, unknown, string]>([
+    ["admin-redownload-filter", "pending", "admin-redownload-filter-pending"],
+    ["admin-analytics-period", "30d", "admin-analytics-period-30d"],
+    ["admin-files-status", null, "admin-files-status-null"],
+  ])("keys %s and %j as %s", (prefix, value, key) => {
+    expect(adminChoiceKey(prefix, value)).toBe(key);
+  });
+
+  it("prints an enumeration's own form when given one", () => {
+    expect(adminChoiceKey("admin-files-status", "pending", (s) => `AdminFileStatus.${s}`)).toBe(
+      "admin-files-status-AdminFileStatus.pending",
+    );
+  });
+
+  function Periods({ onSelected }: { onSelected?: (value: string | null) => void }) {
+    const [selected, setSelected] = useState<string | null>("7d");
+    return (
+      <AdminChoice
+        title="Period"
+        selected={selected}
+        keyPrefix="admin-test-period"
+        entries={
+          new Map<string | null, string>([
+            [null, "All"],
+            ["7d", "7 days"],
+            ["30d", "30 days"],
+          ])
+        }
+        {...(onSelected === undefined
+          ? {}
+          : {
+              onSelected: (value: string | null) => {
+                onSelected(value);
+                setSelected(value);
+              },
+            })}
+      />
+    );
+  }
+
+  it("calls back on every tap, also on the chip already chosen", async () => {
+    const chosen = vi.fn();
+    renderAdminScreen(<Periods onSelected={chosen} />);
+    const group = screen.getByRole("group", { name: "Period" });
+    expect(within(group).getByTestId("admin-test-period-7d")).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await userEvent.click(screen.getByTestId("admin-test-period-7d"));
+    await userEvent.click(screen.getByTestId("admin-test-period-null"));
+    expect(chosen.mock.calls).toEqual([["7d"], [null]]);
+    expect(screen.getByTestId("admin-test-period-null")).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it("without a callback every chip is disabled and the chosen one stays marked", () => {
+    renderAdminScreen(<Periods />);
+    for (const key of ["null", "7d", "30d"])
+      expect(screen.getByTestId(`admin-test-period-${key}`)).toBeDisabled();
+    expect(screen.getByTestId("admin-test-period-7d")).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+describe("runAdminAction and openAdminPage", () => {
+  let place: AdminPlace | null = null;
+  function Probe() {
+    place = useAdminPlace();
+    return <p>probe</p>;
+  }
+  const here = () => {
+    if (place === null) throw new Error("not rendered");
+    return place;
+  };
+
+  it.each<[string, unknown, string]>([
+    [
+      "the service's own message",
+      new FileFailure("conflict", "This ban already exists."),
+      "This ban already exists.",
+    ],
+    ["a request failure without one", new FileFailure("unavailable"), "The change was not saved."],
+    ["any other failure", new TypeError("x"), "The change was not saved."],
+  ])(
+    "a failed write shows %s in one snack bar, and nothing goes further",
+    async (_n, failure, message) => {
+      renderAdminScreen(<Probe />);
+      await act(() => runAdminAction(here(), () => Promise.reject(failure as Error)));
+      expect(screen.getAllByTestId("admin-snack-bar")).toHaveLength(1);
+      expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(message);
+    },
+  );
+
+  it("a success shows nothing; a failure after the view left shows nothing", async () => {
+    const home = renderAdminScreen(<Probe />);
+    await act(() => runAdminAction(here(), () => Promise.resolve("saved")));
+    let fail!: (error: unknown) => void;
+    const running = runAdminAction(here(), () => new Promise((_, reject) => (fail = reject)));
+    act(() => home.navigator.dispose());
+    document.body.innerHTML = "";
+    fail(new Error("late"));
+    await running;
+    expect(screen.queryByTestId("admin-snack-bar")).toBeNull();
+  });
+
+  it("opens a page only while on top and while the guard holds, asked after the route", () => {
+    const home = renderAdminScreen(<Probe />);
+    const guard = vi.fn(() => false);
+    const build = vi.fn(() => <p>opened</p>);
+    act(() => openAdminPage(here(), guard, build, "opened"));
+    expect([guard.mock.calls.length, build.mock.calls.length, home.pages("opened")]).toEqual([
+      1, 0, 0,
+    ]);
+    home.cover();
+    guard.mockReturnValue(true);
+    act(() => openAdminPage(here(), guard, build, "opened"));
+    // Covered: the guard is not even asked.
+    expect([guard.mock.calls.length, build.mock.calls.length, home.pages("opened")]).toEqual([
+      1, 0, 0,
+    ]);
+  });
+});
