@@ -1,3 +1,4 @@
+import { adminRightNames } from "../../src/core/network/admin-body-rules";
 import { storedCertificate } from "./certificate";
 import { authStandIn } from "./routes/auth";
 import { StandInService } from "./stand-in-service";
@@ -17,7 +18,18 @@ process.stdout.write(
 );
 process.stdout.write("\nSeeded accounts:\n");
 for (const user of service.state.users.values()) {
-  process.stdout.write(`  ${user.role.padEnd(11)} ${user.email.padEnd(22)} ${user.password}\n`);
+  const granted = Object.keys(user.permissions).filter((name) => user.permissions[name] === true);
+  const notes = [
+    user.twoFactorEnabled ? "second factor" : "",
+    user.role === "user"
+      ? ""
+      : adminRightNames.every((name) => granted.includes(name))
+        ? "every right"
+        : granted.join(", "),
+  ].filter((note) => note !== "");
+  process.stdout.write(
+    `  ${user.role.padEnd(11)} ${user.email.padEnd(22)} ${user.password.padEnd(17)} ${notes.join("; ")}\n`,
+  );
 }
 process.stdout.write(
   "Sign-in codes (second factor, password reset) appear below as they are sent.\n",

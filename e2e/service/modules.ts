@@ -8,10 +8,16 @@ import { accountModule } from "./routes/account";
 import { filesModule } from "./routes/files";
 import { fileWritesModule } from "./routes/file-writes";
 import { uploadModule } from "./routes/upload";
-import { adminDeskModule } from "./routes/admin-desk";
-import { adminConsoleModule } from "./routes/admin-console";
+import { adminFilesModule } from "./routes/admin-files";
+import { adminRestrictionsModule } from "./routes/admin-restrictions";
+import { adminPeopleModule } from "./routes/admin-people";
+import { adminActivityModule } from "./routes/admin-activity";
+import { adminContentModule } from "./routes/admin-content";
+import { adminConfigurationModule } from "./routes/admin-configuration";
+import { adminSystemModule } from "./routes/admin-system";
 
-// One line per feature area; each file under routes/ owns its routes.
+// One line per feature area; each file under routes/ owns its routes. The
+// admin console has one file per area folder of the app (routes/admin-*.ts).
 export const serviceModules: readonly ServiceModule[] = [
   statusModule,
   authModule,
@@ -22,6 +28,11 @@ export const serviceModules: readonly ServiceModule[] = [
   filesModule,
   fileWritesModule,
   uploadModule,
-  adminDeskModule,
-  adminConsoleModule,
+  adminFilesModule,
+  adminRestrictionsModule,
+  adminPeopleModule,
+  adminActivityModule,
+  adminContentModule,
+  adminConfigurationModule,
+  adminSystemModule,
 ];

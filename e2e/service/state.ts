@@ -1,3 +1,5 @@
+import { adminRightNames } from "../../src/core/network/admin-body-rules";
+
 /** A seeded account of the stand-in service. Feature modules read and extend it. */
 export interface SeedUser {
   id: number;
@@ -28,6 +30,18 @@ export interface ServiceState {
   readonly extra: Map<string, unknown>;
   nextId: number;
 }
+
+/** The rights of the desk admin: the file desk and four read-mostly areas, nothing more. */
+export const DESK_ADMIN_RIGHTS: readonly string[] = Object.freeze([
+  "manage_files",
+  "view_download_logs",
+  "view_security_events",
+  "manage_sessions",
+  "view_analytics",
+]);
+
+const rights = (names: readonly string[]): Record<string, boolean> =>
+  Object.fromEntries(names.map((name) => [name, true]));
 
 export function createServiceState(): ServiceState {
   const users = new Map<number, SeedUser>();
@@ -71,12 +85,28 @@ export function createServiceState(): ServiceState {
       name: "Sara Super",
       role: "super_admin",
       status: "active",
-      permissions: {},
+      permissions: rights(adminRightNames),
       telegramUsername: "sara_super",
       telegramLinked: true,
       twoFactorEnabled: true,
       phone: "+905550000103",
       telegramNotifications: true,
+      forceTelegramLink: false,
+      force2fa: false,
+    },
+    {
+      id: 104,
+      email: "desk@example.com",
+      password: "Desk-pass-2026",
+      name: "Deniz Desk",
+      role: "admin",
+      status: "active",
+      permissions: rights(DESK_ADMIN_RIGHTS),
+      telegramUsername: "deniz_desk",
+      telegramLinked: true,
+      twoFactorEnabled: true,
+      phone: "+905550000104",
+      telegramNotifications: false,
       forceTelegramLink: false,
       force2fa: false,
     },

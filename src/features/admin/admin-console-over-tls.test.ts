@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeCertificate, type TlsMaterial } from "../../../e2e/service/certificate";
-import { adminConsoleStandIn } from "../../../e2e/service/routes/admin-console";
+import { adminStandIn } from "../../../e2e/service/routes/admin-stand-in";
 import { filesStandIn } from "../../../e2e/service/routes/files";
 import { StandInService } from "../../../e2e/service/stand-in-service";
 import { standInTransport } from "../../../e2e/service/test-transport";
@@ -49,7 +49,7 @@ function live(accountId: 102 | 103 = 103): AdminLive {
   return new AdminLive(apiOf(accountId), String(accountId));
 }
 
-const lastWrite = () => adminConsoleStandIn(service.state).writes.at(-1);
+const lastWrite = () => adminStandIn(service.state).writes.at(-1);
 
 describe("admin console areas over TLS", () => {
   it("restrictions: bans, partial bans, link reports and file locks read and write", async () => {
@@ -209,7 +209,7 @@ describe("admin console areas over TLS", () => {
     expect(files.get(id)?.status).toBe("completed");
     await ops.sendAdminOwnerNote(String(id), "Your file is ready", "platform");
     expect(
-      adminConsoleStandIn(service.state).writes.filter((w) => w.path.endsWith("user-note")),
+      adminStandIn(service.state).writes.filter((w) => w.path.endsWith("user-note")),
     ).toHaveLength(1);
     await ops.addAdminStaffNote(String(id), "Checked twice");
     expect(Array.isArray(await ops.adminFileTimeline(String(id)))).toBe(true);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeCertificate, type TlsMaterial } from "../../../e2e/service/certificate";
-import { adminDeskStandIn } from "../../../e2e/service/routes/admin-desk";
+import { adminStandIn } from "../../../e2e/service/routes/admin-stand-in";
 import { StandInService } from "../../../e2e/service/stand-in-service";
 import { standInTransport } from "../../../e2e/service/test-transport";
 import { installAdminBodyRules } from "../../core/network/admin-body-rule-registry";
@@ -97,12 +97,12 @@ describe("admin clients over TLS", () => {
     const rebuilt = adminSessionFeed(storedRows(store, "j103"));
     expect(rebuilt.records.map((r) => r.tokenId)).toEqual(sessions.records.map((r) => r.tokenId));
     await adminRevokeSessions(frame.live, ["sess_member_0001", "not.valid"]);
-    expect(adminDeskStandIn(service.state).sessions[0]?.is_active).toBe(false);
+    expect(adminStandIn(service.state).sessions[0]?.is_active).toBe(false);
 
     const requests = await adminRedownloads(frame);
     expect(requests.records[0]?.status).toBe("pending");
     await adminDecideRedownload(frame.live, requests.records[0]!.id, true);
-    expect(adminDeskStandIn(service.state).redownloads[0]?.status).toBe("approved");
+    expect(adminStandIn(service.state).redownloads[0]?.status).toBe("approved");
   });
 
   it("security and app users: alerts with events, and an alert resolved", async () => {
@@ -110,7 +110,7 @@ describe("admin clients over TLS", () => {
     const feed = await adminSecurityAlerts(frame.live);
     expect([feed.alerts.length, feed.events.length]).toEqual([1, 1]);
     await adminSetSecurityAlert(frame.live, "15", "resolved");
-    expect(adminDeskStandIn(service.state).alerts[0]?.status).toBe("resolved");
+    expect(adminStandIn(service.state).alerts[0]?.status).toBe("resolved");
     expect((await adminAppUsers(frame.live)).records[0]?.deviceCount).toBe(2);
   });
 
@@ -123,7 +123,7 @@ describe("admin clients over TLS", () => {
 
   it("file writes: notes on every channel, a server switched off, errors reset by the fallback", async () => {
     const { frame } = signedIn(103);
-    const desk = adminDeskStandIn(service.state);
+    const desk = adminStandIn(service.state);
     const before = desk.writes.length;
     const sent = await adminSendFileNote(frame.live, ["7001", "7002"], "Your file is ready", "all");
     expect(sent).toHaveLength(5);
@@ -145,7 +145,7 @@ describe("admin clients over TLS", () => {
     const feed = await adminArticles(frame.live);
     expect(feed.rows[0]?.status).toBe("underReview");
     await adminBulkArticles(frame.live, "archive", [501]);
-    expect(adminDeskStandIn(service.state).articles[0]?.archived_at).not.toBeNull();
+    expect(adminStandIn(service.state).articles[0]?.archived_at).not.toBeNull();
     const stats = await adminArticleStats(frame.live);
     expect([
       stats.statistics?.noRatings,

@@ -1,0 +1,114 @@
+import { error, json, type ServiceRequest } from "../http";
+import type { ServiceModule } from "../router";
+import { adminRoute, adminWrites, STAMP } from "./admin-stand-in";
+import { filesStandIn } from "./files";
+
+// The file desk: the admin's operations on one file and on many, the
+// storage servers, the reset of technical errors and the re-download
+// requests. The file list itself is in files.ts.
+export const adminFilesModule: ServiceModule = (router, state) => {
+  const { admin, record, recorded } = adminWrites(state);
+  const files = filesStandIn(state);
+
+  // Notes to many files' owners (before the routes of one file, whose id
+  // would match "bulk"), and the other channels of one.
+  router.post("/api/admin/files/bulk/user-note", recorded(200, { message: "Saved" }));
+  router.post("/api/admin/files/:id/telegram-note", recorded(200, { message: "Saved" }));
+  router.post("/api/admin/files/:id/whatsapp-note", recorded(200, { message: "Saved" }));
+
+  // One file, by any admin.
+  const fileWrite = (apply: (request: ServiceRequest) => void, status = 200) =>
+    adminRoute(state, "staff", (request) => {
+      const file = files.files.get(Number(request.params["id"]));
+      if (file === undefined) return error(404, "NOT_FOUND", "No such file.");
+      record(request);
+      apply(request);
+      return json(status, { message: "Saved" });
+    });
+  router.put(
+    "/api/files/:id/status",
+    fileWrite((request) => {
+      const file = files.files.get(Number(request.params["id"]));
+      const body = request.json as { status: string; final_link?: string };
+      if (file !== undefined) {
+        file.status = body.status;
+        if (body.final_link !== undefined) file.finalLink = body.final_link;
+      }
+    }),
+  );
+  for (const command of ["archive", "trash", "restore"])
+    router.put(
+      `/api/admin/files/:id/${command}`,
+      fileWrite(() => undefined),
+    );
+  router.delete(
+    "/api/admin/files/:id/permanent",
+    adminRoute(state, "staff", (request) => {
+      if (request.rawBody !== "") return error(400, "BODY_NOT_ALLOWED", "No body on delete.");
+      record(request);
+      files.files.delete(Number(request.params["id"]));
+      return json(200, { message: "Deleted" });
+    }),
+  );
+  for (const route of ["rating", "link-disabled", "internal-note"])
+    router.put(
+      `/api/admin/files/:id/${route}`,
+      fileWrite(() => undefined),
+    );
+  for (const route of ["regenerate-link", "assign-me", "user-note"])
+    router.post(
+      `/api/admin/files/:id/${route}`,
+      fileWrite(() => undefined),
+    );
+  router.post(
+    "/api/admin/files/:id/admin-notes",
+    fileWrite(() => undefined, 201),
+  );
+
+  // Storage servers and technical errors.
+  router.get(
+    "/api/admin/storage-servers/status",
+    adminRoute(state, "super", () =>
+      json(
+        200,
+        admin.servers.map((s) => ({ ...s, files_count: 4 })),
+      ),
+    ),
+  );
+  router.put(
+    "/api/admin/storage-servers/:server/status",
+    adminRoute(state, "super", (request) => {
+      const found = admin.servers.find((s) => s.server_id === request.params["server"]);
+      if (found === undefined) return error(404, "NOT_FOUND", "No such server.");
+      found.enabled = (request.json as { enabled: boolean }).enabled;
+      record(request);
+      return json(200, { message: "Updated" });
+    }),
+  );
+  router.delete("/api/admin/technical-errors", recorded(404, { message: "Use reset" }));
+  router.post("/api/admin/technical-errors/reset", recorded(200, { message: "Errors cleared" }));
+
+  // Re-download requests.
+  router.get(
+    "/api/admin/redownload-requests",
+    adminRoute(state, "super", () =>
+      json(200, {
+        requests: admin.redownloads.map((r) => ({
+          ...r,
+          original_name: "scan.pdf",
+          created_at: STAMP,
+        })),
+      }),
+    ),
+  );
+  router.put(
+    "/api/admin/redownload-requests/:id",
+    adminRoute(state, "super", (request) => {
+      const found = admin.redownloads.find((r) => String(r.id) === request.params["id"]);
+      if (found === undefined) return error(404, "NOT_FOUND", "No such request.");
+      record(request);
+      found.status = (request.json as { approve: boolean }).approve ? "approved" : "rejected";
+      return json(200, { message: "Decided" });
+    }),
+  );
+};
