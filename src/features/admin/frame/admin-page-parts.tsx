@@ -7,6 +7,7 @@ import { DisplaySelectableText, DisplayText } from "../../../ui/display-text";
 import {
   CrystalAppBar,
   CrystalBackButton,
+  CrystalBackdrop,
   CrystalButton,
   CrystalChipSurface,
   CrystalHeading,
@@ -118,19 +119,21 @@ export function AdminPage({ title, scrollKey, children }: AdminPageProps) {
   const route = useRoute();
   const canGoBack = route !== null && !route.isFirst && route.navigator?.canPop === true;
   return (
-    <main className={styles.page}>
-      <div className={styles.bar}>
-        <div className={styles.barColumn}>
-          <CrystalAppBar
-            leading={canGoBack ? <CrystalBackButton /> : null}
-            title={<CrystalHeading title={title} />}
-          />
+    <CrystalBackdrop>
+      <main className={styles.page}>
+        <div className={styles.bar}>
+          <div className={styles.barColumn}>
+            <CrystalAppBar
+              leading={canGoBack ? <CrystalBackButton /> : null}
+              title={<CrystalHeading title={title} />}
+            />
+          </div>
         </div>
-      </div>
-      <div className={styles.scroll} data-key={scrollKey}>
-        <div className={styles.column}>{children}</div>
-      </div>
-    </main>
+        <div className={styles.scroll} data-key={scrollKey}>
+          <div className={styles.column}>{children}</div>
+        </div>
+      </main>
+    </CrystalBackdrop>
   );
 }
 

@@ -1,0 +1,271 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import {
+  adminAccounts,
+  apiRequests,
+  goBack,
+  openAdministration,
+  openAdminTile,
+  shownTiles,
+  signInAdmin,
+  startAdminStandIn,
+  tilePrefix,
+  topPage,
+  type AdminStandIn,
+} from "./admin-console";
+import { signInMember } from "./member-sign-in";
+import { settled } from "./sign-in-steps";
+
+// The admin console's frame in the built app: the administration tile, both
+// admin homes with every tile's page over its area's real reader, a member's
+// home without any of it, the start-up's requests in flight, the tile gone
+// after a profile re-check, and the console's download failing and retried.
+
+const SHOTS = "e2e-artifacts/admin-frame";
+let standIn: AdminStandIn;
+
+test.describe.configure({ mode: "serial" });
+test.use({ testIdAttribute: "data-key", locale: "en-US", viewport: { width: 360, height: 800 } });
+
+test.beforeAll(async () => {
+  standIn = await startAdminStandIn();
+});
+
+test.afterAll(async () => {
+  await standIn.stop();
+});
+
+const ALL_TILES = [
+  "files",
+  "processing",
+  "archive",
+  "redownload",
+  "articles",
+  "article-archive",
+  "article-stats",
+  "support",
+  "users",
+  "app-users",
+  "sessions",
+  "security",
+  "analytics",
+  "login-logs",
+  "activity-logs",
+  "audit-logs",
+  "technical-errors",
+  "download-logs",
+  "smart-alerts",
+  "productivity",
+  "presence",
+  "performance",
+  "system",
+  "storage",
+  "maintenance",
+  "site-settings",
+  "feature-flags",
+  "settings-transfer",
+  "approvals",
+  "message-templates",
+  "announcements",
+  "file-locks",
+  "link-reports",
+  "partial-bans",
+  "abuse-detection",
+  "changelog",
+  "ip-bans",
+].map((name) => `admin-${name}-entry`);
+
+const DESK_TILES = [
+  "files",
+  "processing",
+  "archive",
+  "articles",
+  "article-archive",
+  "article-stats",
+  "support",
+  "sessions",
+  "security",
+  "analytics",
+  "download-logs",
+].map((name) => `admin-${name}-entry`);
+
+/** The admin reads a page makes when it opens: the console's routes and the file list. */
+const adminReads = (lines: readonly string[]) =>
+  lines.filter((line) => line.includes("/api/admin/") || line.startsWith("GET /api/files/?"));
+
+async function axeClean(page: Page, name: string): Promise<void> {
+  await settled(page);
+  const scan = await new AxeBuilder({ page }).analyze();
+  expect(
+    scan.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(", ")}`),
+    name,
+  ).toEqual([]);
+}
+
+async function shoot(page: Page, name: string, inView?: string): Promise<void> {
+  // No hover or press state of the last tap in the picture.
+  await page.mouse.move(0, 0);
+  for (const width of [360, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    if (inView !== undefined) await page.getByTestId(inView).scrollIntoViewIfNeeded();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+  }
+  await page.setViewportSize({ width: 360, height: 800 });
+}
+
+/** Opens every tile in order, checks its read reached the stand-in once and its page is ready. */
+async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<void> {
+  for (const key of tiles) {
+    const from = standIn.service.requests.length;
+    const opened = await openAdminTile(page, key);
+    const prefix = tilePrefix(key);
+    await expect(opened.getByTestId(`${prefix}-scroll`), key).toBeVisible();
+    if (key === "admin-settings-transfer-entry") {
+      // Reads nothing until the admin asks.
+      await expect(opened.getByTestId(`${prefix}-refresh`)).toBeDisabled();
+      await expect(opened).toContainText("No records in the supplied data.");
+    } else {
+      await expect(opened.getByTestId(`${prefix}-refresh`), key).toBeEnabled();
+      await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);
+    }
+    const reads = adminReads(apiRequests(standIn, from));
+    expect(new Set(reads).size, `${key}: ${reads.join(", ")}`).toBe(reads.length);
+    expect(reads.length > 0, key).toBe(key !== "admin-settings-transfer-entry");
+    await goBack(page);
+    await expect(page.getByTestId("admin-workspace-scroll")).toBeVisible();
+  }
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    locale: "en-US",
+    viewport: { width: 360, height: 800 },
+  });
+  return context.newPage();
+}
+
+/** Chooses a language and a theme on the settings tab. */
+async function appearance(page: Page, lang: "ar" | "en", theme: "light" | "dark"): Promise<void> {
+  await page.getByTestId("dock-settings").click();
+  await page.getByTestId(`settings-language-${lang}`).click();
+  await page.getByTestId(`settings-theme-${theme}`).click();
+  await expect(page.locator("html")).toHaveAttribute("lang", lang);
+}
+
+test("a member sees no administration tile, sends no admin request and loads no admin code", async ({
+  browser,
+}) => {
+  const page = await newPage(browser);
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  });
+  const from = standIn.service.requests.length;
+  await signInMember(page, standIn.origin);
+  await page.getByTestId("dock-settings").click();
+  await expect(page.getByTestId("connected-account")).toBeVisible();
+  await expect(page.getByTestId("settings-admin")).toHaveCount(0);
+  await page.waitForLoadState("networkidle");
+  expect(apiRequests(standIn, from).filter((line) => line.includes("/api/admin/"))).toEqual([]);
+  expect(scripts.filter((path) => /admin-/.test(path))).toEqual([]);
+  await page.context().close();
+});
+
+test("the desk admin: a failed download of the console, its retry, and exactly the tiles of five rights", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const page = await newPage(browser);
+  await signInAdmin(page, standIn, adminAccounts.desk);
+  // The console's code fails to arrive once: the download page, then Retry opens it.
+  await page.route(/\/assets\/admin-console-[^/]*\.js$/, (route) => route.abort());
+  await page.getByTestId("dock-settings").click();
+  await page.getByTestId("settings-admin").click();
+  const failed = topPage(page).getByTestId("lazy-screen-failed");
+  await expect(failed).toBeVisible();
+  await page.unroute(/\/assets\/admin-console-[^/]*\.js$/);
+  await failed.getByTestId("connected-retry").click();
+  await expect(page.getByTestId("admin-workspace-scroll")).toBeVisible();
+
+  expect(await shownTiles(page)).toEqual(DESK_TILES);
+  await expect(page.getByTestId("admin-files-locked")).toHaveCount(0);
+  await axeClean(page, "the desk admin's home");
+  await visitEveryTile(page, DESK_TILES);
+
+  for (const [lang, theme] of [
+    ["ar", "light"],
+    ["ar", "dark"],
+    ["en", "light"],
+    ["en", "dark"],
+  ] as const) {
+    await goBack(page);
+    await appearance(page, lang, theme);
+    await openAdministration(page);
+    await shoot(page, `home-desk-${lang}-${theme}`);
+  }
+  await page.context().close();
+});
+
+test("the super admin: the start-up within 8 in flight, every tile read once, the shots, and no tile after a profile save", async ({
+  page,
+}) => {
+  // 37 tiles and four appearances, walked in one sign-in.
+  test.setTimeout(180_000);
+  const from = standIn.service.requests.length;
+  await page.goto(`${standIn.origin}/`);
+  standIn.service.concurrency.peak = 0;
+  await signInAdmin(page, standIn, adminAccounts.root);
+  // The home's first reads: the member's and the four admin ones, none refused for want of a slot.
+  await expect
+    .poll(() => adminReads(apiRequests(standIn, from)).sort())
+    .toEqual([
+      "GET /api/admin/redownload-requests?status=all",
+      "GET /api/admin/sessions?limit=200&active_only=true",
+      "GET /api/admin/users",
+      "GET /api/files/?limit=300",
+      "GET /api/files/?limit=300",
+    ]);
+  await page.waitForLoadState("networkidle");
+  expect(standIn.service.concurrency.peak).toBeLessThanOrEqual(8);
+
+  await appearance(page, "en", "light");
+  await openAdministration(page);
+  expect(await shownTiles(page)).toEqual(ALL_TILES);
+  await axeClean(page, "the super admin's home");
+  await visitEveryTile(page, ALL_TILES);
+
+  // One area page, on the generic read page over its reader.
+  await openAdminTile(page, "admin-file-locks-entry");
+  await axeClean(page, "the file locks page");
+  await goBack(page);
+
+  for (const [lang, theme] of [
+    ["ar", "light"],
+    ["ar", "dark"],
+    ["en", "light"],
+    ["en", "dark"],
+  ] as const) {
+    await goBack(page);
+    await appearance(page, lang, theme);
+    await shoot(page, `settings-${lang}-${theme}`, "settings-admin");
+    await openAdministration(page);
+    await shoot(page, `home-root-${lang}-${theme}`);
+    await axeClean(page, `the admin home, ${lang} ${theme}`);
+    await openAdminTile(page, "admin-file-locks-entry");
+    await shoot(page, `file-locks-${lang}-${theme}`);
+    await axeClean(page, `the file locks page, ${lang} ${theme}`);
+    await goBack(page);
+  }
+
+  // Saving one's own profile re-checks it: the tile is gone until the next sign-in.
+  await goBack(page);
+  await page.getByTestId("connected-account").click();
+  await page.getByTestId("account-name").fill("Sara S.");
+  await page.getByTestId("account-save").click();
+  await expect(page.getByRole("heading", { level: 2, name: "Sara S." })).toBeVisible();
+  await page.getByTestId("back").click();
+  await expect(page.getByTestId("connected-account")).toBeVisible();
+  await expect(page.getByTestId("settings-admin")).toHaveCount(0);
+});
