@@ -89,6 +89,13 @@ const DESK_TILES = [
   "download-logs",
 ].map((name) => `admin-${name}-entry`);
 
+const APPEARANCES = [
+  ["ar", "light"],
+  ["ar", "dark"],
+  ["en", "light"],
+  ["en", "dark"],
+] as const;
+
 /** The admin reads a page makes when it opens: the console's routes and the file list. */
 const adminReads = (lines: readonly string[]) =>
   lines.filter((line) => line.includes("/api/admin/") || line.startsWith("GET /api/files/?"));
@@ -194,12 +201,7 @@ test("the desk admin: a failed download of the console, its retry, and exactly t
   await axeClean(page, "the desk admin's home");
   await visitEveryTile(page, DESK_TILES);
 
-  for (const [lang, theme] of [
-    ["ar", "light"],
-    ["ar", "dark"],
-    ["en", "light"],
-    ["en", "dark"],
-  ] as const) {
+  for (const [lang, theme] of APPEARANCES) {
     await goBack(page);
     await appearance(page, lang, theme);
     await openAdministration(page);
@@ -241,12 +243,7 @@ test("the super admin: the start-up within 8 in flight, every tile read once, th
   await axeClean(page, "the file locks page");
   await goBack(page);
 
-  for (const [lang, theme] of [
-    ["ar", "light"],
-    ["ar", "dark"],
-    ["en", "light"],
-    ["en", "dark"],
-  ] as const) {
+  for (const [lang, theme] of APPEARANCES) {
     await goBack(page);
     await appearance(page, lang, theme);
     await shoot(page, `settings-${lang}-${theme}`, "settings-admin");

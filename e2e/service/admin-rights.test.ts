@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { ServiceRequest } from "./http";
 import { serviceModules } from "./modules";
 import { ServiceRouter } from "./router";
+import { callRoute } from "./route-call";
 import { createServiceState } from "./state";
 
 function standIn() {
@@ -14,24 +14,8 @@ function standIn() {
     state.sessions.set(token, id);
     tokens.set(id, token);
   }
-  const status = async (id: number, method: string, target: string): Promise<number> => {
-    const url = new URL(target, "https://stand-in.invalid");
-    const matched = router.match(method, url.pathname);
-    if (matched === null) throw new Error(`no route for ${method} ${target}`);
-    const request: ServiceRequest = {
-      method,
-      target,
-      pathname: url.pathname,
-      query: url.searchParams,
-      headers: {},
-      rawBody: "",
-      bytes: Buffer.alloc(0),
-      json: undefined,
-      bearer: tokens.get(id) ?? null,
-      params: matched.params,
-    };
-    return (await matched.route.handler(request)).status;
-  };
+  const status = async (id: number, method: string, target: string): Promise<number> =>
+    (await callRoute(router, method, target, tokens.get(id) ?? null)).status;
   return { state, status };
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { ServiceRequest } from "./http";
 import { authStandIn } from "./routes/auth";
 import { addSampleMember } from "./sample-member";
 import { ServiceRouter } from "./router";
+import { callRoute } from "./route-call";
 import { serviceModules } from "./modules";
 import { createServiceState } from "./state";
 
@@ -10,24 +10,8 @@ function standIn() {
   const state = createServiceState();
   const router = new ServiceRouter();
   for (const module of serviceModules) module(router, state);
-  /** One request through the routes, as the service would handle it. */
   const call = async (method: string, target: string, bearer: string | null, json?: unknown) => {
-    const url = new URL(target, "https://stand-in.invalid");
-    const matched = router.match(method, url.pathname);
-    const rawBody = json === undefined ? "" : JSON.stringify(json);
-    const request: ServiceRequest = {
-      method,
-      target,
-      pathname: url.pathname,
-      query: url.searchParams,
-      headers: {},
-      rawBody,
-      bytes: Buffer.from(rawBody),
-      json,
-      bearer,
-      params: matched?.params ?? {},
-    };
-    const reply = await matched!.route.handler(request);
+    const reply = await callRoute(router, method, target, bearer, json);
     return { status: reply.status, body: reply.body as Record<string, unknown> };
   };
   return { state, call };

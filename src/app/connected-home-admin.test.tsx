@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { adminRightNames } from "../core/network/admin-body-rules";
 import { userJson } from "../features/auth/auth-fixtures.testkit";
-import { appearanceChannelName, AndroidAppearanceStore } from "./appearance-store";
-import { ConnectedApp } from "./connected-app";
-import { ConnectedHome } from "./connected-home";
-import { pendingSlots } from "./connected-slots";
-import { graphHarness, type ServiceAnswer } from "./service-graph.testkit";
+import { STORE_CHANNEL } from "../features/community/community-test-support.testkit";
+import { renderHome } from "./home-harness.testkit";
+import type { ServiceAnswer } from "./service-graph.testkit";
 
 // The console's code is fetched on first use; load it before the tests time anything.
 await Promise.all([
@@ -19,42 +17,27 @@ await Promise.all([
 const every = Object.fromEntries(adminRightNames.map((name) => [name, true]));
 
 function home(profile: Record<string, unknown>, options: { readonly slow?: boolean } = {}) {
-  const h = graphHarness();
-  h.system.locales = ["en"];
-  h.service.on("GET", "/api/app/status", { status: 200, body: { latest_version: "26.1011" } });
-  h.service.on("GET", "/api/files/profile/me", { status: 200, body: userJson(profile) });
   // The admin reads, each a slow answer when asked: they all stand in flight together.
   const held: (() => void)[] = [];
   const answer = (body: unknown) => () =>
     options.slow === true
       ? new Promise<ServiceAnswer>((resolve) => held.push(() => resolve({ status: 200, body })))
       : { status: 200, body };
-  for (const [path, body] of [
-    ["/api/files/?limit=300", []],
-    ["/api/admin/users", []],
-    ["/api/admin/redownload-requests?status=all", { requests: [] }],
-    ["/api/admin/sessions?limit=200&active_only=true", { sessions: [] }],
-    ["/api/admin/support/conversations", []],
-    ["/api/files/notifications", []],
-    ["/api/articles/mine", []],
-  ] as const)
-    h.service.on("GET", path, answer(body));
-  h.storeSession();
-  h.channels.handle(appearanceChannelName, "read", () => null);
-  h.channels.handle(appearanceChannelName, "write", () => null);
-  h.channels.handle("com.corvadine.qvpellory.preview/upload_picker", "readStore", () => null);
-  h.channels.handle("com.corvadine.qvpellory.preview/upload_picker", "writeStore", () => null);
-  let graph: ReturnType<typeof h.connect> | null = null;
-  render(
-    <ConnectedApp
-      configuration={h.configuration}
-      themeMode="light"
-      appearanceStore={new AndroidAppearanceStore(h.channels)}
-      platform={h.platform}
-      connect={(config) => (graph = h.connect(config))}
-      slots={{ ...pendingSlots, Home: ConnectedHome }}
-    />,
-  );
+  const h = renderHome((script) => {
+    script.service.on("GET", "/api/files/profile/me", { status: 200, body: userJson(profile) });
+    for (const [path, body] of [
+      ["/api/files/?limit=300", []],
+      ["/api/admin/users", []],
+      ["/api/admin/redownload-requests?status=all", { requests: [] }],
+      ["/api/admin/sessions?limit=200&active_only=true", { sessions: [] }],
+      ["/api/admin/support/conversations", []],
+      ["/api/files/notifications", []],
+      ["/api/articles/mine", []],
+    ] as const)
+      script.service.on("GET", path, answer(body));
+    script.channels.handle(STORE_CHANNEL, "readStore", () => null);
+    script.channels.handle(STORE_CHANNEL, "writeStore", () => null);
+  });
   const settle = async () => {
     for (let i = 0; i < 4; i += 1)
       await act(async () => {
@@ -62,14 +45,11 @@ function home(profile: Record<string, unknown>, options: { readonly slow?: boole
         await h.clock.advance(0);
       });
   };
-  const adminLines = () => h.service.lines.filter((line) => line.includes("/api/admin/"));
   return {
     ...h,
     settle,
-    adminLines,
+    adminLines: () => h.service.lines.filter((line) => line.includes("/api/admin/")),
     release: () => held.splice(0).forEach((go) => go()),
-    services: () => graph!,
-    pages: (name: string) => document.querySelectorAll(`section[data-key="${name}"]`).length,
   };
 }
 

@@ -1,47 +1,14 @@
-import { act, fireEvent, screen, render, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { userJson } from "../features/auth/auth-fixtures.testkit";
 import { deferred } from "../features/auth/fake-auth-transport.testkit";
 import { fileJson } from "../features/files/file-fixtures.testkit";
-import { appearanceChannelName, AndroidAppearanceStore } from "./appearance-store";
-import { ConnectedApp } from "./connected-app";
-import { ConnectedHome } from "./connected-home";
-import { pendingSlots } from "./connected-slots";
-import { graphHarness, type ServiceAnswer } from "./service-graph.testkit";
+import { appearanceChannelName } from "./appearance-store";
+import { renderHome } from "./home-harness.testkit";
+import type { ServiceAnswer } from "./service-graph.testkit";
 
-function home() {
-  const h = graphHarness();
-  h.system.locales = ["en"];
-  h.service.on("GET", "/api/app/status", { status: 200, body: { latest_version: "26.1011" } });
-  h.service.on("POST", "/api/auth/logout", { status: 200, body: { ok: true } });
-  h.storeSession();
-  h.channels.handle(appearanceChannelName, "read", () => null);
-  h.channels.handle(appearanceChannelName, "write", () => null);
-  let graph: ReturnType<typeof h.connect> | null = null;
-  render(
-    <ConnectedApp
-      configuration={h.configuration}
-      themeMode="light"
-      appearanceStore={new AndroidAppearanceStore(h.channels)}
-      platform={h.platform}
-      connect={(config) => (graph = h.connect(config))}
-      slots={{ ...pendingSlots, Home: ConnectedHome }}
-    />,
-  );
-  const settle = () => act(() => h.clock.advance(0));
-  const services = () => {
-    if (graph === null) throw new Error("no graph");
-    return graph;
-  };
-  const files = () => {
-    const current = services().files.current;
-    if (current === null) throw new Error("no session graph");
-    return current;
-  };
-  const pages = (name: string) => document.querySelectorAll(`section[data-key="${name}"]`).length;
-  return { ...h, settle, services, files, pages };
-}
+const home = () => renderHome();
 
 const title = () =>
   within(document.querySelector("section:not([hidden])") as HTMLElement).getByRole("heading", {

@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { SimpleNotifier } from "../core/change-notifier";
-import { Authenticated, type AuthUser } from "../features/auth/auth-models";
 import { FakeService, STORE_CHANNEL } from "../features/community/community-test-support.testkit";
 import { deferred } from "../features/auth/fake-auth-transport.testkit";
 import { fileUser } from "../features/files/file-fixtures.testkit";
@@ -9,7 +7,8 @@ import { FakeClock } from "../platform/fake-clock";
 import { MemoryMethodChannels } from "../platform/memory-channels";
 import { MemorySystem } from "../platform/memory-system";
 import { HomeAdmin } from "./home-admin";
-import { SessionFileBinding, type SessionAuth } from "./session-files";
+import { SessionFileBinding } from "./session-files";
+import { FakeSessionAuth } from "./session-auth.testkit";
 import * as sessionGraph from "./session-graph";
 
 // The console code the admin reads fetch on first use, loaded before any test times a read.
@@ -18,31 +17,6 @@ await import("./session-admin");
 const ORIGIN = "https://qv.example";
 const TOKEN = "session-token-0123456789";
 const FILES = "/api/files/?limit=300";
-
-class Auth extends SimpleNotifier implements SessionAuth {
-  admittedSession: Authenticated | null = null;
-  isRechecking = false;
-  refreshProfile(): Promise<void> {
-    return Promise.resolve();
-  }
-  signOut(): Promise<void> {
-    return Promise.resolve();
-  }
-  admit(user: AuthUser): void {
-    this.admittedSession = new Authenticated(TOKEN, user);
-    this.notify();
-  }
-  recheck(): void {
-    this.admittedSession = null;
-    this.isRechecking = true;
-    this.notify();
-  }
-  signedOut(): void {
-    this.admittedSession = null;
-    this.isRechecking = false;
-    this.notify();
-  }
-}
 
 type Answer = { status: number; body: unknown } | Error;
 
@@ -91,7 +65,7 @@ function setUp(
       return typeof name === "string" ? (cache.get(name) ?? null) : null;
     })
     .handle(STORE_CHANNEL, "writeStore", () => null);
-  const auth = new Auth();
+  const auth = new FakeSessionAuth();
   const binding = new SessionFileBinding({
     graph: sessionGraph,
     origin: ORIGIN,
@@ -107,7 +81,7 @@ function setUp(
     role: options.role ?? "super_admin",
     permissions: Object.fromEntries((options.rights ?? ["manage_files"]).map((r) => [r, true])),
   });
-  auth.admit(user);
+  auth.admit(TOKEN, user);
   const files = binding.current!;
   let shown = true;
   const system = new MemorySystem();
@@ -252,7 +226,10 @@ describe("the home's admission", () => {
     expect(h.admin.access.admitted).toBe(true);
     h.auth.recheck();
     expect(h.admin.access.retired).toBe(true);
-    h.auth.admit(fileUser({ id: "103", role: "super_admin", permissions: { manage_files: true } }));
+    h.auth.admit(
+      TOKEN,
+      fileUser({ id: "103", role: "super_admin", permissions: { manage_files: true } }),
+    );
     expect(h.admin.access.admitted).toBe(false);
     await h.settle();
   });

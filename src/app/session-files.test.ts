@@ -3,9 +3,7 @@ import {
   ArticleHistoryController,
 } from "../features/community/article-reading-windows";
 import { describe, expect, it } from "vitest";
-import { SimpleNotifier } from "../core/change-notifier";
 import { RequestCancellation } from "../core/request-cancellation";
-import { Authenticated, type AuthUser } from "../features/auth/auth-models";
 import {
   FakeService,
   STORE_CHANNEL,
@@ -15,7 +13,8 @@ import {
 import { fileUser } from "../features/files/file-fixtures.testkit";
 import { FakeClock } from "../platform/fake-clock";
 import { deferred } from "../features/auth/fake-auth-transport.testkit";
-import { SessionFileBinding, type SessionAuth, type SessionFiles } from "./session-files";
+import { SessionFileBinding, type SessionFiles } from "./session-files";
+import { FakeSessionAuth } from "./session-auth.testkit";
 import * as sessionGraph from "./session-graph";
 import * as sessionCommunity from "./session-community";
 import type { SessionCommunityCode } from "./session-community-code";
@@ -31,35 +30,7 @@ import {
 const ORIGIN = "https://qv.example";
 const TOKEN = "session-token-0123456789";
 
-class FakeAuth extends SimpleNotifier implements SessionAuth {
-  admittedSession: Authenticated | null = null;
-  isRechecking = false;
-  refreshes = 0;
-  signOuts = 0;
-  refreshProfile(): Promise<void> {
-    this.refreshes += 1;
-    return Promise.resolve();
-  }
-  signOut(): Promise<void> {
-    this.signOuts += 1;
-    return Promise.resolve();
-  }
-  admit(token: string, user: AuthUser): void {
-    this.admittedSession = new Authenticated(token, user);
-    this.isRechecking = false;
-    this.notify();
-  }
-  recheck(): void {
-    this.admittedSession = null;
-    this.isRechecking = true;
-    this.notify();
-  }
-  signedOut(): void {
-    this.admittedSession = null;
-    this.isRechecking = false;
-    this.notify();
-  }
-}
+const FakeAuth = FakeSessionAuth;
 
 const note = (id: number, readAt: string | null = null) => ({
   id,
