@@ -7,12 +7,15 @@ import {
   AdminChoice,
   adminChoiceKey,
   AdminReadState,
+  AdminTextField,
   AdminValue,
   openAdminPage,
   runAdminAction,
   useAdminPlace,
+  useAdminPrivateText,
   type AdminPlace,
 } from "./admin-page-parts";
+import type { AdminPrivateTextController } from "./admin-private-text-controller";
 import { AdminReadController } from "./admin-read-controller";
 import { renderAdminScreen, scriptedReads, testAccess } from "./admin-screens.testkit";
 
@@ -289,6 +292,27 @@ describe("AdminChoice", () => {
     for (const key of ["null", "7d", "30d"])
       expect(screen.getByTestId(`admin-test-period-${key}`)).toBeDisabled();
     expect(screen.getByTestId("admin-test-period-7d")).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+describe("AdminTextField", () => {
+  function Search({ onController }: { onController: (c: AdminPrivateTextController) => void }) {
+    const controller = useAdminPrivateText();
+    onController(controller);
+    return <AdminTextField controller={controller} label="Search" dataKey="admin-test-search" />;
+  }
+
+  it("types into its controller, and a silent clear tells no listener", async () => {
+    let controller: AdminPrivateTextController | null = null;
+    renderAdminScreen(<Search onController={(c) => (controller = c)} />);
+    await userEvent.type(screen.getByTestId("admin-test-search"), "thesis");
+    expect(controller!.text).toBe("thesis");
+    const heard = vi.fn();
+    controller!.addListener(heard);
+    act(() => controller!.clearSilently());
+    expect([controller!.text, heard.mock.calls.length]).toEqual(["", 0]);
+    await userEvent.type(screen.getByTestId("admin-test-search"), "x");
+    expect(heard).toHaveBeenCalled();
   });
 });
 

@@ -14,7 +14,9 @@ import {
   CrystalIcon,
   CrystalStatusPanel,
   CrystalSurface,
+  CrystalTextField,
   Icon,
+  type CrystalTextFieldProps,
   type Glyph,
 } from "../../../ui/kit";
 import type { AppNavigator, Route } from "../../../ui/navigation/app-navigator";
@@ -374,4 +376,22 @@ export function useAdminPrivateText(): AdminPrivateTextController {
   useListenable(controller);
   useEffect(() => () => controller.clearSilently(), [controller]);
   return controller;
+}
+
+export interface AdminTextFieldProps extends Omit<CrystalTextFieldProps, "value" | "onChange"> {
+  readonly controller: AdminPrivateTextController;
+}
+
+/** The kit's text field over an admin text controller (a search, a note). */
+export function AdminTextField({ controller, ...field }: AdminTextFieldProps) {
+  useListenable(controller);
+  return (
+    <CrystalTextField
+      {...field}
+      value={controller.text}
+      onChange={(value) => {
+        controller.text = value;
+      }}
+    />
+  );
 }
