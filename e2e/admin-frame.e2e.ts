@@ -201,6 +201,26 @@ test("the desk admin: a failed download of the console, its retry, and exactly t
   await axeClean(page, "the desk admin's home");
   await visitEveryTile(page, DESK_TILES);
 
+  // A first read that fails: the failed panel with Retry, then the data.
+  standIn.service.inject({
+    method: "GET",
+    path: /^\/api\/admin\/security-alerts/,
+    times: 1,
+    reply: { status: 503, body: {} },
+  });
+  const security = await openAdminTile(page, "admin-security-entry");
+  const retry = security.getByTestId("admin-security-retry");
+  await expect(retry).toBeVisible();
+  await expect(security).toContainText(
+    "Data could not be loaded. Try again when the service is available.",
+  );
+  await axeClean(page, "a failed read");
+  await shoot(page, "security-failed-en-light");
+  await retry.click();
+  await expect(security.getByTestId("admin-security-refresh")).toBeEnabled();
+  await expect(retry).toHaveCount(0);
+  await goBack(page);
+
   for (const [lang, theme] of APPEARANCES) {
     await goBack(page);
     await appearance(page, lang, theme);
@@ -247,6 +267,7 @@ test("the super admin: the start-up within 8 in flight, every tile read once, th
     await goBack(page);
     await appearance(page, lang, theme);
     await shoot(page, `settings-${lang}-${theme}`, "settings-admin");
+    await axeClean(page, `the settings tab, ${lang} ${theme}`);
     await openAdministration(page);
     await shoot(page, `home-root-${lang}-${theme}`);
     await axeClean(page, `the admin home, ${lang} ${theme}`);
