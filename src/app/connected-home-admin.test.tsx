@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { adminRightNames } from "../core/network/admin-body-rules";
@@ -12,6 +12,7 @@ await Promise.all([
   import("./home-admin"),
   import("./session-admin"),
   import("../features/admin/console/admin-console"),
+  import("../features/admin/people/admin-people-read-pages"),
 ]);
 
 const every = Object.fromEntries(adminRightNames.map((name) => [name, true]));
@@ -120,6 +121,7 @@ describe("the home's administration tile", () => {
     await a.settle();
     // No read failed for want of a slot: every reader holds data.
     await userEvent.click(await screen.findByTestId("admin-users-entry"));
-    expect(await screen.findByTestId("admin-users-refresh")).toBeEnabled();
+    const refresh = await screen.findByTestId("admin-users-refresh");
+    await waitFor(() => expect(refresh).toBeEnabled());
   });
 });

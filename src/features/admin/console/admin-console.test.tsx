@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { adminActivityPages } from "../activity/admin-activity-pages";
@@ -17,6 +17,12 @@ import { adminPeoplePages } from "../people/admin-people-pages";
 import { adminRestrictionsPages } from "../restrictions/admin-restrictions-pages";
 import { adminSystemPages } from "../system/admin-system-pages";
 import { AdminConsole, adminPageTable, type AdminHomeInputs } from "./admin-console";
+
+// The pages' code loads as chunks of its own; fetched before any test waits for it.
+await Promise.all([
+  import("../people/admin-people-read-pages"),
+  import("../restrictions/admin-restrictions-read-pages"),
+]);
 
 // Only the members a test touches are real; the page table never calls them.
 function inputsOver(access: ReturnType<typeof testAccess>["access"], extra: object = {}) {
@@ -46,9 +52,9 @@ describe("the admin console's page table", () => {
     renderAdminScreen(<AdminConsole inputs={inputsOver(access, { users })} />);
     await userEvent.click(screen.getByTestId("admin-users-entry"));
     // The page's code arrives as a chunk of its own, then binds and reads the reader.
-    const refresh = await screen.findByTestId("admin-users-refresh");
+    const refresh = await screen.findByTestId("admin-users-refresh", {}, { timeout: 5_000 });
     expect(refresh).toBeDisabled();
-    expect(reads.loader).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(reads.loader).toHaveBeenCalledTimes(1));
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Manage users");
     await reads.fail();
     expect(await screen.findByTestId("admin-users-retry")).toBeVisible();
@@ -67,7 +73,8 @@ describe("the admin console's page table", () => {
     };
     renderAdminScreen(<AdminConsole inputs={inputsOver(access, { client })} />);
     await userEvent.click(screen.getByTestId("admin-file-locks-entry"));
-    expect(await screen.findByTestId("admin-file-locks-refresh")).toBeEnabled();
+    const refresh = await screen.findByTestId("admin-file-locks-refresh", {}, { timeout: 5_000 });
+    await waitFor(() => expect(refresh).toBeEnabled());
     expect(clients).toBe(1);
     await userEvent.click(screen.getByTestId("admin-file-locks-refresh"));
     expect(clients).toBe(2);
