@@ -57,213 +57,143 @@ export interface AdminTile {
   readonly icon: Glyph;
 }
 
-function tile(
-  key: AdminTileKey,
-  shownWhen: AdminArea | null,
-  area: AdminArea,
-  title: (texts: AdminFrameTexts) => string,
-  icon: Glyph,
-): AdminTile {
-  return Object.freeze({ key, shownWhen, area, title, icon });
-}
+type TileRow = readonly [AdminTileKey, AdminArea | null, AdminArea, TileTitle, Glyph];
+type TileTitle = {
+  [K in keyof AdminFrameTexts]: K extends `tile${string}` ? K : never;
+}[keyof AdminFrameTexts];
 
-// Rows 5–7 show together on the right of `articles`, rows 14–15 on that of
-// `loginLogs`; row 8 always; `ipBans` comes last, after the changelog.
-export const adminTiles: readonly AdminTile[] = Object.freeze([
-  tile("admin-files-entry", "files", "files", (t) => t.tileFiles, glyph.folderGlyph),
-  tile("admin-processing-entry", "files", "files", (t) => t.tileProcessing, glyph.hourglassGlyph),
-  tile("admin-archive-entry", "archive", "archive", (t) => t.tileArchive, glyph.inventoryGlyph),
-  tile(
-    "admin-redownload-entry",
-    "redownloads",
-    "redownloads",
-    (t) => t.tileRedownloads,
-    glyph.downloadGlyph,
-  ),
-  tile("admin-articles-entry", "articles", "articles", (t) => t.tileArticles, glyph.editNoteGlyph),
-  tile(
+// Key, the area shown on at build time (null: always), the area asked at the
+// tap, title, icon. Rows 5–7 show together on the right of `articles`, rows
+// 14–15 on that of `loginLogs`; row 8 always; `ipBans` comes last.
+const rows: readonly TileRow[] = [
+  ["admin-files-entry", "files", "files", "tileFiles", glyph.folderGlyph],
+  ["admin-processing-entry", "files", "files", "tileProcessing", glyph.hourglassGlyph],
+  ["admin-archive-entry", "archive", "archive", "tileArchive", glyph.inventoryGlyph],
+  ["admin-redownload-entry", "redownloads", "redownloads", "tileRedownloads", glyph.downloadGlyph],
+  ["admin-articles-entry", "articles", "articles", "tileArticles", glyph.editNoteGlyph],
+  [
     "admin-article-archive-entry",
     "articles",
     "articleArchive",
-    (t) => t.tileArticleArchive,
+    "tileArticleArchive",
     glyph.archiveGlyph,
-  ),
-  tile(
+  ],
+  [
     "admin-article-stats-entry",
     "articles",
     "articleStats",
-    (t) => t.tileArticleStats,
+    "tileArticleStats",
     glyph.barChartGlyph,
-  ),
-  tile("admin-support-entry", null, "support", (t) => t.tileSupport, glyph.forumGlyph),
-  tile("admin-users-entry", "users", "users", (t) => t.tileUsers, glyph.groupGlyph),
-  tile("admin-app-users-entry", "appUsers", "appUsers", (t) => t.tileAppUsers, glyph.devicesGlyph),
-  tile(
-    "admin-sessions-entry",
-    "sessions",
-    "sessions",
-    (t) => t.tileSessions,
-    glyph.devicesOtherGlyph,
-  ),
-  tile("admin-security-entry", "security", "security", (t) => t.tileSecurity, glyph.shieldGlyph),
-  tile(
-    "admin-analytics-entry",
-    "analytics",
-    "analytics",
-    (t) => t.tileAnalytics,
-    glyph.analyticsGlyph,
-  ),
-  tile(
-    "admin-login-logs-entry",
-    "loginLogs",
-    "loginLogs",
-    (t) => t.tileLoginLogs,
-    glyph.loginGlyph,
-  ),
-  tile(
+  ],
+  ["admin-support-entry", null, "support", "tileSupport", glyph.forumGlyph],
+  ["admin-users-entry", "users", "users", "tileUsers", glyph.groupGlyph],
+  ["admin-app-users-entry", "appUsers", "appUsers", "tileAppUsers", glyph.devicesGlyph],
+  ["admin-sessions-entry", "sessions", "sessions", "tileSessions", glyph.devicesOtherGlyph],
+  ["admin-security-entry", "security", "security", "tileSecurity", glyph.shieldGlyph],
+  ["admin-analytics-entry", "analytics", "analytics", "tileAnalytics", glyph.analyticsGlyph],
+  ["admin-login-logs-entry", "loginLogs", "loginLogs", "tileLoginLogs", glyph.loginGlyph],
+  [
     "admin-activity-logs-entry",
     "loginLogs",
     "activityLogs",
-    (t) => t.tileActivityLogs,
+    "tileActivityLogs",
     glyph.historyGlyph,
-  ),
-  tile(
-    "admin-audit-logs-entry",
-    "auditLogs",
-    "auditLogs",
-    (t) => t.tileAuditLogs,
-    glyph.factCheckGlyph,
-  ),
-  tile(
+  ],
+  ["admin-audit-logs-entry", "auditLogs", "auditLogs", "tileAuditLogs", glyph.factCheckGlyph],
+  [
     "admin-technical-errors-entry",
     "technicalErrors",
     "technicalErrors",
-    (t) => t.tileTechnicalErrors,
+    "tileTechnicalErrors",
     glyph.bugReportGlyph,
-  ),
-  tile(
+  ],
+  [
     "admin-download-logs-entry",
     "downloadLogs",
     "downloadLogs",
-    (t) => t.tileDownloadLogs,
+    "tileDownloadLogs",
     glyph.linkGlyph,
-  ),
-  tile(
+  ],
+  [
     "admin-smart-alerts-entry",
     "smartAlerts",
     "smartAlerts",
-    (t) => t.tileSmartAlerts,
+    "tileSmartAlerts",
     glyph.notificationImportantGlyph,
-  ),
-  tile(
+  ],
+  [
     "admin-productivity-entry",
     "adminProductivity",
     "adminProductivity",
-    (t) => t.tileProductivity,
+    "tileProductivity",
     glyph.queryStatsGlyph,
-  ),
-  tile(
-    "admin-presence-entry",
-    "onlinePresence",
-    "onlinePresence",
-    (t) => t.tilePresence,
-    glyph.groupsGlyph,
-  ),
-  tile(
+  ],
+  ["admin-presence-entry", "onlinePresence", "onlinePresence", "tilePresence", glyph.groupsGlyph],
+  [
     "admin-performance-entry",
     "performanceMonitoring",
     "performanceMonitoring",
-    (t) => t.tilePerformance,
+    "tilePerformance",
     glyph.monitorHeartGlyph,
-  ),
-  tile("admin-system-entry", "systemStatus", "systemStatus", (t) => t.tileSystem, glyph.dnsGlyph),
-  tile(
-    "admin-storage-entry",
-    "storageCosts",
-    "storageCosts",
-    (t) => t.tileStorage,
-    glyph.storageGlyph,
-  ),
-  tile(
-    "admin-maintenance-entry",
-    "maintenance",
-    "maintenance",
-    (t) => t.tileMaintenance,
-    glyph.buildGlyph,
-  ),
-  tile(
+  ],
+  ["admin-system-entry", "systemStatus", "systemStatus", "tileSystem", glyph.dnsGlyph],
+  ["admin-storage-entry", "storageCosts", "storageCosts", "tileStorage", glyph.storageGlyph],
+  ["admin-maintenance-entry", "maintenance", "maintenance", "tileMaintenance", glyph.buildGlyph],
+  [
     "admin-site-settings-entry",
     "siteSettings",
     "siteSettings",
-    (t) => t.tileSiteSettings,
+    "tileSiteSettings",
     glyph.settingsGlyph,
-  ),
-  tile(
+  ],
+  [
     "admin-feature-flags-entry",
     "featureFlags",
     "featureFlags",
-    (t) => t.tileFeatureFlags,
+    "tileFeatureFlags",
     glyph.tuneGlyph,
-  ),
-  tile(
+  ],
+  [
     "admin-settings-transfer-entry",
     "settingsTransfer",
     "settingsTransfer",
-    (t) => t.tileSettingsTransfer,
+    "tileSettingsTransfer",
     glyph.swapVertGlyph,
-  ),
-  tile(
-    "admin-approvals-entry",
-    "approvals",
-    "approvals",
-    (t) => t.tileApprovals,
-    glyph.approvalGlyph,
-  ),
-  tile(
+  ],
+  ["admin-approvals-entry", "approvals", "approvals", "tileApprovals", glyph.approvalGlyph],
+  [
     "admin-message-templates-entry",
     "messageTemplates",
     "messageTemplates",
-    (t) => t.tileMessageTemplates,
+    "tileMessageTemplates",
     glyph.smsGlyph,
-  ),
-  tile(
+  ],
+  [
     "admin-announcements-entry",
     "announcements",
     "announcements",
-    (t) => t.tileAnnouncements,
+    "tileAnnouncements",
     glyph.campaignGlyph,
-  ),
-  tile("admin-file-locks-entry", "fileLocks", "fileLocks", (t) => t.tileFileLocks, glyph.lockGlyph),
-  tile(
-    "admin-link-reports-entry",
-    "linkReports",
-    "linkReports",
-    (t) => t.tileLinkReports,
-    glyph.warningGlyph,
-  ),
-  tile(
-    "admin-partial-bans-entry",
-    "partialBans",
-    "partialBans",
-    (t) => t.tilePartialBans,
-    glyph.blockGlyph,
-  ),
-  tile(
+  ],
+  ["admin-file-locks-entry", "fileLocks", "fileLocks", "tileFileLocks", glyph.lockGlyph],
+  ["admin-link-reports-entry", "linkReports", "linkReports", "tileLinkReports", glyph.warningGlyph],
+  ["admin-partial-bans-entry", "partialBans", "partialBans", "tilePartialBans", glyph.blockGlyph],
+  [
     "admin-abuse-detection-entry",
     "abuseDetection",
     "abuseDetection",
-    (t) => t.tileAbuseDetection,
+    "tileAbuseDetection",
     glyph.policyGlyph,
+  ],
+  ["admin-changelog-entry", "changelog", "changelog", "tileChangelog", glyph.manageHistoryGlyph],
+  ["admin-ip-bans-entry", "ipBans", "ipBans", "tileIpBans", glyph.shieldGlyph],
+];
+
+export const adminTiles: readonly AdminTile[] = Object.freeze(
+  rows.map(([key, shownWhen, area, title, icon]) =>
+    Object.freeze({ key, shownWhen, area, title: (texts: AdminFrameTexts) => texts[title], icon }),
   ),
-  tile(
-    "admin-changelog-entry",
-    "changelog",
-    "changelog",
-    (t) => t.tileChangelog,
-    glyph.manageHistoryGlyph,
-  ),
-  tile("admin-ip-bans-entry", "ipBans", "ipBans", (t) => t.tileIpBans, glyph.shieldGlyph),
-]);
+);
 
 const byKey = new Map(adminTiles.map((entry) => [entry.key, entry]));
 
