@@ -144,6 +144,16 @@ async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<voi
   }
 }
 
+/** The page's console errors, policy violations and uncaught failures, as they come. */
+function troubles(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") seen.push(message.text());
+  });
+  page.on("pageerror", (error) => seen.push(error.message));
+  return seen;
+}
+
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
@@ -165,6 +175,7 @@ test("a member sees no administration tile, sends no admin request and loads no 
   browser,
 }) => {
   const page = await newPage(browser);
+  const seen = troubles(page);
   const scripts: string[] = [];
   page.on("request", (request) => {
     if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
@@ -177,6 +188,7 @@ test("a member sees no administration tile, sends no admin request and loads no 
   await page.waitForLoadState("networkidle");
   expect(apiRequests(standIn, from).filter((line) => line.includes("/api/admin/"))).toEqual([]);
   expect(scripts.filter((path) => /admin-/.test(path))).toEqual([]);
+  expect(seen).toEqual([]);
   await page.context().close();
 });
 
@@ -185,6 +197,7 @@ test("the desk admin: a failed download of the console, its retry, and exactly t
 }) => {
   test.setTimeout(120_000);
   const page = await newPage(browser);
+  const seen = troubles(page);
   await signInAdmin(page, standIn, adminAccounts.desk);
   // The console's code fails to arrive once: the download page, then Retry opens it.
   await page.route(/\/assets\/admin-console-[^/]*\.js$/, (route) => route.abort());
@@ -227,6 +240,12 @@ test("the desk admin: a failed download of the console, its retry, and exactly t
     await openAdministration(page);
     await shoot(page, `home-desk-${lang}-${theme}`);
   }
+  // Only the download that the test itself cut, and the read it failed, are reported.
+  expect(
+    seen.filter(
+      (text) => !/Failed to load resource|Failed to fetch dynamically imported module/.test(text),
+    ),
+  ).toEqual([]);
   await page.context().close();
 });
 
@@ -235,6 +254,7 @@ test("the super admin: the start-up within 8 in flight, every tile read once, th
 }) => {
   // 37 tiles and four appearances, walked in one sign-in.
   test.setTimeout(180_000);
+  const seen = troubles(page);
   const from = standIn.service.requests.length;
   await page.goto(`${standIn.origin}/`);
   standIn.service.concurrency.peak = 0;
@@ -286,4 +306,9 @@ test("the super admin: the start-up within 8 in flight, every tile read once, th
   await page.getByTestId("back").click();
   await expect(page.getByTestId("connected-account")).toBeVisible();
   await expect(page.getByTestId("settings-admin")).toHaveCount(0);
+  // The article statistics read the completion template, which the service answers 404 when
+  // none is set; the browser reports that answer, nothing else may appear.
+  expect(seen.filter((text) => !/^Failed to load resource: .* status of 404/.test(text))).toEqual(
+    [],
+  );
 });
