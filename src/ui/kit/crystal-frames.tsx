@@ -1,5 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from "react";
-import qvSymbolUrl from "../../assets/brand/qv-symbol.svg";
+import { useId, useRef, type CSSProperties, type ReactNode } from "react";
 import { cssColor } from "../colors";
 import { useSnackBarClearance } from "../navigation/navigator-view";
 import { DisplayText } from "../display-text";
@@ -7,8 +6,63 @@ import { useCrystal } from "../theme-scope";
 import { CrystalSurface } from "./crystal-surface";
 import styles from "./crystal.module.css";
 
-/** The brand mark of the backdrop and of every heading. */
-export const brandMarkUrl: string = qvSymbolUrl;
+/**
+ * The brand mark, drawn in the page rather than loaded as an image: a page
+ * that changes its screen while it closes (the session pauses then) starts
+ * no image load that the browser would refuse.
+ */
+export function CrystalBrandMark({
+  className,
+  bottom = false,
+}: {
+  readonly className?: string | undefined;
+  /** Sits at the bottom of its box rather than in its middle. */
+  readonly bottom?: boolean;
+}) {
+  // One pair of ids per mark: a shared id would resolve to the first mark in
+  // the document, which draws nothing while its page is hidden.
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, "");
+  const face = `qv-face${id}`;
+  const facet = `qv-facet${id}`;
+  return (
+    <svg
+      className={className}
+      viewBox="0 0 100 112"
+      preserveAspectRatio={bottom ? "xMidYMax meet" : "xMidYMid meet"}
+      aria-hidden="true"
+      focusable="false"
+      data-part="brand-mark"
+    >
+      <defs>
+        <linearGradient id={face} x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stopColor="#5FA2FF" />
+          <stop offset="0.55" stopColor="#245EE8" />
+          <stop offset="1" stopColor="#123E96" />
+        </linearGradient>
+        <linearGradient id={facet} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stopColor="#FFFFFF" stopOpacity="0.55" />
+          <stop offset="1" stopColor="#FFFFFF" stopOpacity="0" />
+        </linearGradient>
+      </defs>
+      <path
+        d="M50 4 L90 27 Q94 29.5 94 34 L94 74 Q94 78.5 90 81 L58 99.5 L74 108 L60 108 L46 100.5 L10 81 Q6 78.5 6 74 L6 34 Q6 29.5 10 27 Z"
+        fill={`url(#${face})`}
+      />
+      <path
+        d="M50 4 L90 27 Q94 29.5 94 34 L94 40 L50 22 L6 40 L6 34 Q6 29.5 10 27 Z"
+        fill={`url(#${facet})`}
+      />
+      <path d="M50 34 L70 56 L58 56 L58 78 L42 78 L42 56 L30 56 Z" fill="#FFFFFF" />
+      <path
+        d="M34 86 L66 86"
+        stroke="#FFFFFF"
+        strokeWidth="6"
+        strokeLinecap="round"
+        strokeOpacity="0.85"
+      />
+    </svg>
+  );
+}
 
 function glow(color: number, opacity: number): CSSProperties {
   return {
@@ -38,13 +92,13 @@ export function CrystalBackdrop({ children }: { children?: ReactNode }) {
         className={[styles.backdropLayer, styles.glowTwo].join(" ")}
         style={dark ? glow(0xff256995, 0.18) : glow(0xff9cdaed, 0.24)}
       />
-      <img
-        alt=""
+      <span
         aria-hidden="true"
-        src={brandMarkUrl}
         className={[styles.backdropLayer, styles.backdropMark].join(" ")}
-        style={{ opacity: dark ? 0.055 : 0.045 }}
-      />
+        data-dark={dark ? "true" : undefined}
+      >
+        <CrystalBrandMark className={styles.markArt} bottom />
+      </span>
       <div className={styles.backdropChild}>{children}</div>
     </div>
   );
@@ -63,7 +117,7 @@ export function CrystalSafeArea({ children }: { children?: ReactNode }) {
 export function CrystalHeading({ title }: { title: string }) {
   return (
     <span className={styles.heading}>
-      <img alt="" aria-hidden="true" src={brandMarkUrl} className={styles.headingMark} />
+      <CrystalBrandMark className={styles.headingMark} />
       <DisplayText as="h1" text={title} maxLines={1} className={styles.headingTitle} />
     </span>
   );
@@ -73,7 +127,7 @@ export function CrystalHeading({ title }: { title: string }) {
 export function CrystalHeader() {
   return (
     <div className={styles.header} aria-hidden="true" data-part="header">
-      <img alt="" src={brandMarkUrl} className={styles.headerMark} />
+      <CrystalBrandMark className={styles.headerMark} />
       <div className={styles.headerLine} />
     </div>
   );

@@ -8,11 +8,11 @@ export {
 export {
   CrystalAppBar,
   CrystalBackdrop,
+  CrystalBrandMark,
   CrystalDock,
   CrystalHeader,
   CrystalHeading,
   CrystalSafeArea,
-  brandMarkUrl,
 } from "./crystal-frames";
 export {
   CrystalFileIcon,
