@@ -198,14 +198,11 @@ export function ConnectedHome(props: HomeSlotProps) {
   const bodyStyle = { "--qv-dock-clearance": keyboardUp ? "0px" : undefined } as CSSProperties;
   return (
     <CrystalBackdrop>
-      {/* Inside a navigator's page the app bar is no banner: the whole home is the main landmark. */}
-      <main className={styles.home} data-key="connected-home-view">
+      <div className={styles.home} data-key="connected-home-view">
         <div className={styles.barBand}>
-          <div className={styles.barColumn}>
-            <CrystalAppBar title={<CrystalHeading title={tabTitles[tab]!(l10n)} />} />
-          </div>
+          <CrystalAppBar title={<CrystalHeading title={tabTitles[tab]!(l10n)} />} />
         </div>
-        <div className={styles.body} style={bodyStyle} data-key="home-body">
+        <main className={styles.body} style={bodyStyle} data-key="home-body">
           {panels.map((panel, index) => (
             <div
               key={tabKeys[index]}
@@ -226,8 +223,8 @@ export function ConnectedHome(props: HomeSlotProps) {
               />
             </div>
           )}
-        </div>
-      </main>
+        </main>
+      </div>
     </CrystalBackdrop>
   );
 }

@@ -2,14 +2,11 @@ import { useId, useRef, useState } from "react";
 import { formatDate } from "../../ui/digits";
 import { DisplayText } from "../../ui/display-text";
 import {
-  CrystalAppBar,
-  CrystalBackButton,
   CrystalButton,
   CrystalCard,
   CrystalConfirmDialog,
-  CrystalHeading,
   CrystalIcon,
-  CrystalSafeArea,
+  CrystalPage,
   CrystalStatusPanel,
   CrystalSurface,
   CrystalTabBar,
@@ -379,16 +376,13 @@ export function AccountScreen({ controller }: AccountScreenProps) {
   };
 
   return (
-    <CrystalSafeArea>
-      <div className={styles.page}>
-        <CrystalAppBar
-          leading={route !== null && !route.isFirst ? <CrystalBackButton /> : null}
-          title={<CrystalHeading title={l10n.accountTitle} />}
-        />
-        <main className={styles.body} data-key="account-page">
-          <AccountScopeBuilder listenable={controller} active={controller.active} builder={build} />
-        </main>
-      </div>
-    </CrystalSafeArea>
+    <CrystalPage
+      title={l10n.accountTitle}
+      back={route !== null && !route.isFirst}
+      bodyKey="account-page"
+      bodyClassName={styles.body}
+    >
+      <AccountScopeBuilder listenable={controller} active={controller.active} builder={build} />
+    </CrystalPage>
   );
 }

@@ -5,6 +5,7 @@ import {
   CrystalIcon,
   CrystalStatusPanel,
   CrystalSurface,
+  crystalColumn,
   syncProblemGlyph,
 } from "../../ui/kit";
 import type { Glyph } from "../../ui/kit/glyphs";
@@ -124,7 +125,7 @@ export function CommunitySection({
   );
 }
 
-/** The scrolling, centred body of a community page, at most 680 wide. */
+/** The scrolling body of a community tab: the content column, centred. */
 export function CommunityPageBody({
   children,
   scrollKey,
@@ -134,7 +135,7 @@ export function CommunityPageBody({
 }) {
   return (
     <div className={styles.pageBody} data-key={scrollKey}>
-      <div className={styles.pageColumn}>{children}</div>
+      <div className={[crystalColumn, styles.pageColumn].join(" ")}>{children}</div>
     </div>
   );
 }

@@ -1,15 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { DisplaySelectableText, DisplayText } from "../../ui/display-text";
-import {
-  CrystalAppBar,
-  CrystalBackButton,
-  CrystalButton,
-  CrystalHeading,
-  CrystalIcon,
-  CrystalSafeArea,
-  CrystalSurface,
-  Icon,
-} from "../../ui/kit";
+import { CrystalButton, CrystalIcon, CrystalPage, CrystalSurface, Icon } from "../../ui/kit";
 import kit from "../../ui/kit/crystal.module.css";
 import { useIsCurrentRoute, useMounted, useRoute } from "../../ui/navigation/navigator-view";
 import { PageRoute } from "../../ui/navigation/routes";
@@ -20,7 +11,7 @@ import { FileFailure } from "../../session/file-api";
 import { communityDate } from "./community-date";
 import { editGlyph } from "./community-glyphs";
 import { CommunityTextArea } from "./community-fields";
-import { CommunityPageBody, CommunityReadState, CommunitySection } from "./community-page-parts";
+import { CommunityReadState, CommunitySection } from "./community-page-parts";
 import type { FeatureController } from "./feature-controller";
 import {
   supportReactionEmoji,
@@ -52,23 +43,28 @@ export type SupportScreensClient = Pick<
 /** The frame of the three support pages: title bar with back, then the body. */
 function SupportScaffold({
   title,
+  bodyKey,
+  layout = "scroll",
   children,
 }: {
   readonly title: string;
+  readonly bodyKey?: string;
+  /** "fill": the chat, whose conversation scrolls above a composer that stays in view. */
+  readonly layout?: "scroll" | "fill";
   readonly children?: ReactNode;
 }) {
   const route = useRoute();
   const canGoBack = route?.navigator?.canPop === true && !route.isFirst;
   return (
-    <CrystalSafeArea>
-      <div className={styles.page}>
-        <CrystalAppBar
-          leading={canGoBack ? <CrystalBackButton /> : null}
-          title={<CrystalHeading title={title} />}
-        />
-        <main className={styles.pageBody}>{children}</main>
-      </div>
-    </CrystalSafeArea>
+    <CrystalPage
+      title={title}
+      back={canGoBack}
+      layout={layout}
+      bodyKey={bodyKey}
+      bodyClassName={styles.pageColumn}
+    >
+      {children}
+    </CrystalPage>
   );
 }
 
@@ -90,37 +86,35 @@ export function SupportHubScreen({ support, isActive }: SupportHubScreenProps) {
     void navigator.push(new PageRoute({ build }));
   };
   return (
-    <SupportScaffold title={l10n.supportHubTitle}>
-      <CommunityPageBody scrollKey="support-hub-scroll">
-        <div className={styles.tiles}>
-          <SupportTile
-            icon={mailGlyph}
-            title={l10n.supportContactTitle}
-            dataKey="support-contact-entry"
-            onPress={() =>
-              open(() => <ContactTeamScreen contact={(text) => support.contactAdmin(text)} />)
-            }
-          />
-          <SupportTile
-            icon={chatBubbleGlyph}
-            title={l10n.supportChatTitle}
-            subtitle={l10n.supportHelpPrompt}
-            dataKey="support-chat-entry"
-            onPress={() =>
-              open(() => (
-                <SupportScreen
-                  controller={support.feed}
-                  send={(text) => support.send(text)}
-                  attach={(probeId) => support.attach(probeId)}
-                  react={(id, emoji) => support.react(id, emoji)}
-                  image={(id) => support.image(id)}
-                  pickImage={() => support.pickImage()}
-                />
-              ))
-            }
-          />
-        </div>
-      </CommunityPageBody>
+    <SupportScaffold title={l10n.supportHubTitle} bodyKey="support-hub-scroll">
+      <div className={styles.tiles}>
+        <SupportTile
+          icon={mailGlyph}
+          title={l10n.supportContactTitle}
+          dataKey="support-contact-entry"
+          onPress={() =>
+            open(() => <ContactTeamScreen contact={(text) => support.contactAdmin(text)} />)
+          }
+        />
+        <SupportTile
+          icon={chatBubbleGlyph}
+          title={l10n.supportChatTitle}
+          subtitle={l10n.supportHelpPrompt}
+          dataKey="support-chat-entry"
+          onPress={() =>
+            open(() => (
+              <SupportScreen
+                controller={support.feed}
+                send={(text) => support.send(text)}
+                attach={(probeId) => support.attach(probeId)}
+                react={(id, emoji) => support.react(id, emoji)}
+                image={(id) => support.image(id)}
+                pickImage={() => support.pickImage()}
+              />
+            ))
+          }
+        />
+      </div>
     </SupportScaffold>
   );
 }
@@ -276,24 +270,22 @@ export function ContactTeamScreen({ contact }: ContactTeamScreenProps) {
       true,
     );
   return (
-    <SupportScaffold title={l10n.supportContactTitle}>
-      <CommunityPageBody scrollKey="support-contact-scroll">
-        <CommunitySection title={l10n.supportContactTitle} icon={mailGlyph}>
-          <ComposerForm
-            composer={composer}
-            fieldKey="support-contact-message"
-            statusKey="support-contact-status"
-            rows={5}
-            limit={CONTACT_LIMIT}
-          >
-            <SendButton
-              dataKey="support-contact-send"
-              busy={composer.busy}
-              onPress={() => void send()}
-            />
-          </ComposerForm>
-        </CommunitySection>
-      </CommunityPageBody>
+    <SupportScaffold title={l10n.supportContactTitle} bodyKey="support-contact-scroll">
+      <CommunitySection title={l10n.supportContactTitle} icon={mailGlyph}>
+        <ComposerForm
+          composer={composer}
+          fieldKey="support-contact-message"
+          statusKey="support-contact-status"
+          rows={5}
+          limit={CONTACT_LIMIT}
+        >
+          <SendButton
+            dataKey="support-contact-send"
+            busy={composer.busy}
+            onPress={() => void send()}
+          />
+        </ComposerForm>
+      </CommunitySection>
     </SupportScaffold>
   );
 }
@@ -379,47 +371,45 @@ export function SupportScreen({
     />
   );
   return (
-    <SupportScaffold title={l10n.supportChatTitle}>
-      <CommunityPageBody scrollKey="support-chat-scroll">
-        {conversation}
-        <div
-          role="status"
-          aria-live="polite"
-          className={kit.visuallyHidden}
-          data-key="support-announcement"
-        >
-          {announcement}
-        </div>
-        {ended(controller) ? null : (
-          <>
-            <div className={styles.gap} />
-            <CommunitySection title={l10n.supportHelpPrompt} icon={editGlyph}>
-              <ComposerForm
-                composer={composer}
-                fieldKey="support-message"
-                statusKey="support-status"
-                rows={3}
-                limit={CHAT_LIMIT}
+    <SupportScaffold title={l10n.supportChatTitle} bodyKey="support-chat-scroll">
+      {conversation}
+      <div
+        role="status"
+        aria-live="polite"
+        className={kit.visuallyHidden}
+        data-key="support-announcement"
+      >
+        {announcement}
+      </div>
+      {ended(controller) ? null : (
+        <>
+          <div className={styles.gap} />
+          <CommunitySection title={l10n.supportHelpPrompt} icon={editGlyph}>
+            <ComposerForm
+              composer={composer}
+              fieldKey="support-message"
+              statusKey="support-status"
+              rows={3}
+              limit={CHAT_LIMIT}
+            >
+              <CrystalButton
+                variant="outlined"
+                dataKey="support-attach"
+                disabled={composer.busy}
+                onPress={() => void attachPicked()}
               >
-                <CrystalButton
-                  variant="outlined"
-                  dataKey="support-attach"
-                  disabled={composer.busy}
-                  onPress={() => void attachPicked()}
-                >
-                  <Icon glyph={imageGlyph} size={20} />
-                  <DisplayText text={l10n.supportAttach} />
-                </CrystalButton>
-                <SendButton
-                  dataKey="support-send"
-                  busy={composer.busy}
-                  onPress={() => void sendTyped()}
-                />
-              </ComposerForm>
-            </CommunitySection>
-          </>
-        )}
-      </CommunityPageBody>
+                <Icon glyph={imageGlyph} size={20} />
+                <DisplayText text={l10n.supportAttach} />
+              </CrystalButton>
+              <SendButton
+                dataKey="support-send"
+                busy={composer.busy}
+                onPress={() => void sendTyped()}
+              />
+            </ComposerForm>
+          </CommunitySection>
+        </>
+      )}
     </SupportScaffold>
   );
 }

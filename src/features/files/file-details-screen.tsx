@@ -1,13 +1,10 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { DisplayText } from "../../ui/display-text";
 import {
-  CrystalAppBar,
-  CrystalBackButton,
   CrystalButton,
   CrystalCard,
   CrystalFileIcon,
-  CrystalHeading,
-  CrystalSafeArea,
+  CrystalPage,
   CrystalStatusPanel,
   CrystalTabBar,
   Icon,
@@ -129,52 +126,49 @@ export function FileDetailsScreen({ file, model, openHttpsLink, nameOf }: FileDe
   };
 
   return (
-    <div className={styles.page}>
-      <CrystalAppBar
-        title={<CrystalHeading title={l10n.filesDetailsTitle} />}
-        leading={route?.navigator?.canPop === true ? <CrystalBackButton /> : null}
-        actions={
-          <FileScopeBuilder
-            listenable={model}
-            alive={model.scopeOpen}
-            builder={() => (
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={l10n.filesRefresh}
-                title={l10n.filesRefresh}
-                data-key="details-refresh"
-                disabled={!bindingMatches(model, file) || model.loading || model.sending}
-                onClick={refresh}
-              >
-                <Icon glyph={refreshGlyph} size={24} />
-              </button>
-            )}
+    <CrystalPage
+      title={l10n.filesDetailsTitle}
+      back={route?.navigator?.canPop === true}
+      bodyKey="file-details-scroll"
+      bodyClassName={styles.body}
+      actions={
+        <FileScopeBuilder
+          listenable={model}
+          alive={model.scopeOpen}
+          builder={() => (
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={l10n.filesRefresh}
+              title={l10n.filesRefresh}
+              data-key="details-refresh"
+              disabled={!bindingMatches(model, file) || model.loading || model.sending}
+              onClick={refresh}
+            >
+              <Icon glyph={refreshGlyph} size={24} />
+            </button>
+          )}
+        />
+      }
+    >
+      <FileScopeBuilder
+        listenable={model}
+        alive={model.scopeOpen}
+        builder={() => (
+          <DetailsBody
+            file={file}
+            model={model}
+            tab={tab}
+            onTab={setTab}
+            draft={draft}
+            performer={performer}
+            nameOf={nameOf ?? (() => null)}
+            resubmit={resubmit}
+            onResubmit={setResubmit}
           />
-        }
+        )}
       />
-      <CrystalSafeArea>
-        <div className={styles.body} data-key="file-details-scroll">
-          <FileScopeBuilder
-            listenable={model}
-            alive={model.scopeOpen}
-            builder={() => (
-              <DetailsBody
-                file={file}
-                model={model}
-                tab={tab}
-                onTab={setTab}
-                draft={draft}
-                performer={performer}
-                nameOf={nameOf ?? (() => null)}
-                resubmit={resubmit}
-                onResubmit={setResubmit}
-              />
-            )}
-          />
-        </div>
-      </CrystalSafeArea>
-    </div>
+    </CrystalPage>
   );
 }
 

@@ -8,6 +8,7 @@ import {
   CrystalStatusPanel,
   CrystalTextField,
   Icon,
+  crystalColumn,
   infoGlyph,
 } from "../../ui/kit";
 import { PageRoute } from "../../ui/navigation/routes";
@@ -138,7 +139,7 @@ function FilesContent({
         refreshing: l10n.filesRefreshing,
       }}
     >
-      <div className={styles.screen}>
+      <div className={[crystalColumn, styles.screen].join(" ")}>
         <form
           role="search"
           className={styles.search}

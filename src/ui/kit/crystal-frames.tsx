@@ -3,8 +3,13 @@ import { cssColor } from "../colors";
 import { useSnackBarClearance } from "../navigation/navigator-view";
 import { DisplayText } from "../display-text";
 import { useCrystal } from "../theme-scope";
+import { CrystalBackButton } from "./crystal-controls";
 import { CrystalSurface } from "./crystal-surface";
+import layout from "./crystal-layout.module.css";
 import styles from "./crystal.module.css";
+
+/** The content column of every screen: the layout token's width, centred, with its gutters. */
+export const crystalColumn: string = layout.column ?? "";
 
 /**
  * The brand mark, drawn in the page rather than loaded as an image: a page
@@ -139,16 +144,74 @@ export interface CrystalAppBarProps {
   readonly actions?: ReactNode;
 }
 
-/** The app bar of a page: the same dark band in both brightnesses, title at the start. */
+/**
+ * The app bar of a page: the same dark band in both brightnesses, its row
+ * aligned to the content column, title at the start. It is the page's
+ * banner, and it stays at the top while the page scrolls under it.
+ */
 export function CrystalAppBar({ title, leading, actions }: CrystalAppBarProps) {
   return (
-    <header className={styles.appBar}>
-      {leading === undefined || leading === null ? null : (
-        <div className={styles.appBarLeading}>{leading}</div>
-      )}
-      <div className={styles.appBarTitle}>{title}</div>
-      {actions === undefined ? null : <div className={styles.appBarActions}>{actions}</div>}
+    <header className={styles.appBar} role="banner" data-part="app-bar">
+      <div className={styles.appBarRow}>
+        {leading === undefined || leading === null ? null : (
+          <div className={styles.appBarLeading}>{leading}</div>
+        )}
+        <div className={styles.appBarTitle}>{title}</div>
+        {actions === undefined ? null : <div className={styles.appBarActions}>{actions}</div>}
+      </div>
     </header>
+  );
+}
+
+export interface CrystalPageProps {
+  /** The page's heading in the bar. */
+  readonly title: string;
+  /** Shows the kit's back button before the title. */
+  readonly back: boolean;
+  readonly actions?: ReactNode;
+  readonly pageKey?: string | undefined;
+  readonly bodyKey?: string | undefined;
+  /** The body's own arrangement of its children (gaps, flow); the column comes from the page. */
+  readonly bodyClassName?: string | undefined;
+  /**
+   * "scroll": the body scrolls under the bar as one column. "fill": the body
+   * takes the rest of the window and scrolls its parts itself (a chat).
+   */
+  readonly layout?: "scroll" | "fill";
+  readonly children?: ReactNode;
+}
+
+/**
+ * A page above the home, and every signed-out page: the backdrop, the bar
+ * with its heading (and back), then the body as the page's main landmark in
+ * the content column.
+ */
+export function CrystalPage({
+  title,
+  back,
+  actions,
+  pageKey,
+  bodyKey,
+  bodyClassName,
+  layout: arrangement = "scroll",
+  children,
+}: CrystalPageProps) {
+  return (
+    <CrystalSafeArea>
+      <div className={styles.page} data-key={pageKey} data-layout={arrangement}>
+        <CrystalAppBar
+          leading={back ? <CrystalBackButton /> : null}
+          title={<CrystalHeading title={title} />}
+          actions={actions}
+        />
+        <main
+          className={[crystalColumn, styles.pageBody, bodyClassName ?? ""].join(" ")}
+          data-key={bodyKey}
+        >
+          {children}
+        </main>
+      </div>
+    </CrystalSafeArea>
   );
 }
 

@@ -12,7 +12,10 @@ export {
   CrystalDock,
   CrystalHeader,
   CrystalHeading,
+  CrystalPage,
   CrystalSafeArea,
+  crystalColumn,
+  type CrystalPageProps,
 } from "./crystal-frames";
 export {
   CrystalFileIcon,
