@@ -1,6 +1,12 @@
 import { useId } from "react";
 import { DisplayText } from "../../ui/display-text";
-import { CrystalButton, CrystalStatusPanel, CrystalTextField, Icon } from "../../ui/kit";
+import {
+  CrystalButton,
+  CrystalChip,
+  CrystalStatusPanel,
+  CrystalTextField,
+  Icon,
+} from "../../ui/kit";
 import { hasMessageControl, isWebUri } from "../../core/network/body-rule-helpers";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
@@ -133,16 +139,11 @@ export function ArticleRequestForm({ model }: { model: ArticleFormModel }) {
           <DisplayText text={l10n.articlesReasonHeading} />
         </h4>
         <Gap size={8} />
-        <div className={styles.wrap}>
+        <div className={styles.chipWrap}>
           {chips.map((key) => (
-            <button
-              key={key}
-              type="button"
-              className={styles.chip}
-              onClick={() => model.onChip(l10n[key])}
-            >
+            <CrystalChip key={key} selected={false} onPress={() => model.onChip(l10n[key])}>
               <DisplayText text={l10n[key]} />
-            </button>
+            </CrystalChip>
           ))}
         </div>
         <Gap size={12} />

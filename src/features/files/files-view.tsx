@@ -2,7 +2,8 @@ import { memo, type FormEvent } from "react";
 import { DisplayText } from "../../ui/display-text";
 import {
   CrystalButton,
-  CrystalChipSurface,
+  CrystalChip,
+  CrystalChipRow,
   CrystalFileIcon,
   CrystalPullToRefresh,
   CrystalStatusPanel,
@@ -24,7 +25,6 @@ import { fileStatuses, type FileStatus, type FileSummary } from "./file-models";
 import { FileScopeBuilder } from "./file-scope-builder";
 import { FileStatusBadge } from "./file-status-badge";
 import type { FilesViewModel } from "./files-view-model";
-import components from "../../ui/theme-components.module.css";
 import styles from "./files.module.css";
 
 /** The longest file name shown; a longer or unsafe one shows as not available. */
@@ -194,30 +194,22 @@ function FileFilters({ model }: { model: FilesViewModel }) {
   const l10n = useL10n();
   const current = model.statusFilter;
   return (
-    <div className={styles.chips} role="group" aria-label={l10n.filesFiltersLabel}>
+    <CrystalChipRow role="group" label={l10n.filesFiltersLabel} selectedKey={current}>
       {filterOrder.map((status) => {
         const selected = status === current;
         return (
-          <CrystalChipSurface
+          <CrystalChip
             key={status ?? "all"}
             selected={selected}
-            chip={
-              <button
-                type="button"
-                className={[components.chip, styles.chip].join(" ")}
-                aria-pressed={selected}
-                data-key={`filter-${status ?? "all"}`}
-                onClick={() => model.filter(status)}
-              >
-                <DisplayText
-                  text={status === null ? l10n.filesFilterAll : statusLabel(l10n, status)}
-                />
-              </button>
-            }
-          />
+            aria-pressed={selected}
+            dataKey={`filter-${status ?? "all"}`}
+            onPress={() => model.filter(status)}
+          >
+            <DisplayText text={status === null ? l10n.filesFilterAll : statusLabel(l10n, status)} />
+          </CrystalChip>
         );
       })}
-    </div>
+    </CrystalChipRow>
   );
 }
 

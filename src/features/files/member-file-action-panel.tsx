@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { DisplayText } from "../../ui/display-text";
-import { CrystalButton, CrystalChipSurface, CrystalSurface, Icon, type Glyph } from "../../ui/kit";
+import { CrystalButton, CrystalChip, CrystalSurface, Icon, type Glyph } from "../../ui/kit";
 import type { AppNavigator } from "../../ui/navigation/app-navigator";
 import { useDialogTitleId, useRoute } from "../../ui/navigation/navigator-view";
 import { DialogRoute } from "../../ui/navigation/routes";
@@ -38,7 +38,6 @@ import {
   type MemberFilePerformer,
   type ReportType,
 } from "./member-file-actions";
-import components from "../../ui/theme-components.module.css";
 import styles from "./file-screens.module.css";
 
 const actionGlyphs: Readonly<Record<MemberFileAction, Glyph>> = {
@@ -444,23 +443,17 @@ function MemberFileActionDialog({ lease }: { lease: MemberDialogLease }) {
         <>
           <div className={styles.wrap} role="group" aria-label={l10n.mfaReportTypes}>
             {reportTypes.map((type) => (
-              <CrystalChipSurface
+              <CrystalChip
                 key={type}
                 selected={reportType === type}
-                chip={
-                  <button
-                    type="button"
-                    className={[components.chip, styles.chip].join(" ")}
-                    aria-pressed={reportType === type}
-                    data-key={`member-report-type-${type}`}
-                    onClick={() => {
-                      if (lease.canAct) setReportType(type);
-                    }}
-                  >
-                    <DisplayText text={reportTypeLabel(l10n, type)} />
-                  </button>
-                }
-              />
+                aria-pressed={reportType === type}
+                dataKey={`member-report-type-${type}`}
+                onPress={() => {
+                  if (lease.canAct) setReportType(type);
+                }}
+              >
+                <DisplayText text={reportTypeLabel(l10n, type)} />
+              </CrystalChip>
             ))}
           </div>
           {field("report", l10n.mfaReportDetails, note, setNote, 1000, normalizeFileMessage)}

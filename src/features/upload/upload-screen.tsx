@@ -3,6 +3,7 @@ import { DisplayText } from "../../ui/display-text";
 import {
   CrystalButton,
   CrystalCard,
+  CrystalChip,
   CrystalPage,
   CrystalSwitch,
   CrystalTextField,
@@ -160,18 +161,17 @@ export function UploadScreen({
     >
       <div className={styles.modes} role="group" aria-label={l10n.uploadModeGroup}>
         {[false, true].map((mode) => (
-          <button
+          <CrystalChip
             key={String(mode)}
-            type="button"
-            className={[components.chip, styles.modeChip].join(" ")}
+            selected={linkMode === mode}
             aria-pressed={linkMode === mode}
             disabled={state.picking}
-            data-key={mode ? "upload-mode-link" : "upload-mode-file"}
-            onClick={() => state.setLinkMode(mode)}
+            dataKey={mode ? "upload-mode-link" : "upload-mode-file"}
+            onPress={() => state.setLinkMode(mode)}
           >
             <Icon glyph={mode ? linkGlyph : uploadFileGlyph} size={20} />
             <DisplayText text={mode ? l10n.uploadModeLink : l10n.uploadModeFile} />
-          </button>
+          </CrystalChip>
         ))}
       </div>
 

@@ -31,6 +31,12 @@ export {
   crystalTabIndicator,
   type ButtonState,
 } from "./crystal-controls";
+export {
+  CrystalChip,
+  CrystalChipRow,
+  type CrystalChipProps,
+  type CrystalChipRowProps,
+} from "./crystal-chips";
 export { CrystalStatusPanel } from "./crystal-status-panel";
 export {
   CrystalPullToRefresh,
