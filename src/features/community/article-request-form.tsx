@@ -135,9 +135,9 @@ export function ArticleRequestForm({ model }: { model: ArticleFormModel }) {
         />
         <DisplayText id={noteId} text={l10n.articlesUrlNote} className={styles.fieldNote} />
         <Gap size={12} />
-        <h4 className={styles.heading}>
+        <h3 className={styles.heading}>
           <DisplayText text={l10n.articlesReasonHeading} />
-        </h4>
+        </h3>
         <Gap size={8} />
         <div className={styles.chipWrap}>
           {chips.map((key) => (

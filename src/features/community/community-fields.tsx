@@ -154,9 +154,9 @@ export function PersonText({ text }: { readonly text: string }) {
 }
 
 /** A link laid out left to right, set at the start of the line in either direction. */
-export function LinkText({ text }: { readonly text: string }) {
+export function LinkText({ text, id }: { readonly text: string; readonly id?: string }) {
   return (
-    <div className={styles.linkLine}>
+    <div className={styles.linkLine} id={id}>
       <DisplaySelectableText text={text} textDirection="ltr" className={styles.link} />
     </div>
   );

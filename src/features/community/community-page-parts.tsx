@@ -97,31 +97,48 @@ export function CommunityReadState<T>({
   );
 }
 
-/** A titled panel with an icon; the title is a heading. */
+/**
+ * A titled panel with an icon; the title is a heading, one level below the
+ * page's title unless told. An item of a list is an article, named by its
+ * title and by `namedAlsoBy` (the ids of texts that tell it from its
+ * neighbours).
+ */
 export function CommunitySection({
   title,
   icon,
   children,
   dataKey,
+  level = 2,
+  item = false,
+  namedAlsoBy = [],
 }: {
   readonly title: string;
   readonly icon: Glyph;
   readonly children?: ReactNode;
   readonly dataKey?: string;
+  readonly level?: 2 | 3;
+  readonly item?: boolean;
+  readonly namedAlsoBy?: readonly string[];
 }) {
   const titleId = useId();
+  const Frame = item ? "article" : "section";
   return (
-    <section aria-labelledby={titleId} data-key={dataKey}>
+    <Frame aria-labelledby={[titleId, ...namedAlsoBy].join(" ")} data-key={dataKey}>
       <CrystalSurface radius={22} padding={20}>
         <div className={styles.column}>
           <div className={styles.sectionHeader}>
             <CrystalIcon icon={icon} size={40} />
-            <DisplayText as="h3" id={titleId} text={title} className={styles.sectionTitle} />
+            <DisplayText
+              as={level === 2 ? "h2" : "h3"}
+              id={titleId}
+              text={title}
+              className={styles.sectionTitle}
+            />
           </div>
           {children}
         </div>
       </CrystalSurface>
-    </section>
+    </Frame>
   );
 }
 
