@@ -7,7 +7,8 @@ import { useTapFeedback, useUiPorts } from "./ui-ports";
 import styles from "./display-text.module.css";
 
 export type TextAlign = "start" | "end" | "center" | "justify" | "left" | "right";
-export type TextDirection = "ltr" | "rtl";
+/** "auto": the text's own first strong letter decides, for what a person wrote. */
+export type TextDirection = "ltr" | "rtl" | "auto";
 export type TextOverflow = "clip" | "ellipsis" | "visible";
 
 export interface DisplayTextProps {
@@ -17,7 +18,7 @@ export interface DisplayTextProps {
   readonly className?: string | undefined;
   readonly style?: CSSProperties;
   readonly textAlign?: TextAlign;
-  /** Left to right for machine texts (versions, extensions) inside Arabic. */
+  /** Left to right for machine texts (versions, extensions) inside Arabic; "auto" for free text. */
   readonly textDirection?: TextDirection;
   readonly maxLines?: number;
   readonly overflow?: TextOverflow;

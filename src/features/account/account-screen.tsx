@@ -304,7 +304,12 @@ export function AccountScreen({ controller }: AccountScreenProps) {
                   <CrystalIcon icon={personGlyph} size={50} />
                 </span>
                 <div className={styles.profileText}>
-                  <DisplayText as="h2" text={profile.user.fullName} className={styles.name} />
+                  <DisplayText
+                    as="h2"
+                    text={profile.user.fullName}
+                    textDirection="auto"
+                    className={styles.name}
+                  />
                   <DisplayText
                     as="p"
                     text={profile.user.email}

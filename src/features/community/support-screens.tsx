@@ -1,6 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { DisplaySelectableText, DisplayText } from "../../ui/display-text";
-import { CrystalButton, CrystalIcon, CrystalPage, CrystalSurface, Icon } from "../../ui/kit";
+import {
+  CrystalButton,
+  CrystalIcon,
+  CrystalPage,
+  CrystalSurface,
+  CrystalTextArea,
+  Icon,
+} from "../../ui/kit";
 import kit from "../../ui/kit/crystal.module.css";
 import { useIsCurrentRoute, useMounted, useRoute } from "../../ui/navigation/navigator-view";
 import { PageRoute } from "../../ui/navigation/routes";
@@ -10,7 +17,6 @@ import { useL10n } from "../../l10n/l10n-context";
 import { FileFailure } from "../../session/file-api";
 import { communityDate } from "./community-date";
 import { editGlyph } from "./community-glyphs";
-import { CommunityTextArea } from "./community-fields";
 import { CommunityReadState, CommunitySection } from "./community-page-parts";
 import type { FeatureController } from "./feature-controller";
 import {
@@ -207,6 +213,7 @@ function ComposerForm({
   fieldKey,
   statusKey,
   rows,
+  maxRows,
   limit,
   children,
 }: {
@@ -214,18 +221,20 @@ function ComposerForm({
   readonly fieldKey: string;
   readonly statusKey: string;
   readonly rows: number;
+  readonly maxRows: number;
   readonly limit: number;
   readonly children?: ReactNode;
 }) {
   const l10n = useL10n();
   return (
     <div className={styles.form}>
-      <CommunityTextArea
+      <CrystalTextArea
         label={l10n.supportMessageLabel}
         value={composer.text}
         onChange={composer.setText}
         dataKey={fieldKey}
         rows={rows}
+        maxRows={maxRows}
         maxLength={limit}
         counter
         textAreaRef={composer.field}
@@ -277,6 +286,7 @@ export function ContactTeamScreen({ contact }: ContactTeamScreenProps) {
           fieldKey="support-contact-message"
           statusKey="support-contact-status"
           rows={5}
+          maxRows={10}
           limit={CONTACT_LIMIT}
         >
           <SendButton
@@ -390,6 +400,7 @@ export function SupportScreen({
               fieldKey="support-message"
               statusKey="support-status"
               rows={3}
+              maxRows={8}
               limit={CHAT_LIMIT}
             >
               <CrystalButton
@@ -479,13 +490,21 @@ function SupportBubble({
         >
           <div className={styles.bubbleInner}>
             {message.fromStaff && message.authorName !== null ? (
-              <DisplayText text={message.authorName} className={styles.author} />
+              <DisplayText
+                text={message.authorName}
+                textDirection="auto"
+                className={styles.author}
+              />
             ) : null}
             {message.imageId === null ? null : (
               <SupportImage imageId={message.imageId} image={image} />
             )}
             {message.body === "" ? null : (
-              <DisplaySelectableText text={message.body} className={styles.bubbleBody} />
+              <DisplaySelectableText
+                text={message.body}
+                textDirection="auto"
+                className={styles.bubbleBody}
+              />
             )}
             <DisplayText
               text={communityDate(l10n, message.createdAt)}

@@ -7,6 +7,7 @@ import {
   CrystalPage,
   CrystalStatusPanel,
   CrystalTabBar,
+  CrystalTextArea,
   Icon,
   tabPanelProps,
 } from "../../ui/kit";
@@ -31,7 +32,6 @@ import { lockGlyph, refreshGlyph } from "./file-glyphs";
 import type { FileDetails, FileSummary } from "./file-models";
 import { FileScopeBuilder } from "./file-scope-builder";
 import { FileStatusBadge } from "./file-status-badge";
-import { FileTextArea } from "./file-text-area";
 import { MemberFileActionPanel } from "./member-file-action-panel";
 import type { MemberFilePerformer } from "./member-file-actions";
 import styles from "./file-screens.module.css";
@@ -463,6 +463,7 @@ function MessagesTab({
                   : filterServerText(message.senderName, SENDER_LIMIT),
                 message.senderRole,
               )}
+              textDirection="auto"
               className={styles.sender}
             />
             {message.isInternal ? (
@@ -493,14 +494,15 @@ function MessagesTab({
       {showComposer ? (
         <div className={styles.composer}>
           <DisplayText as="p" text={l10n.filesComposerLine} className={styles.muted} />
-          <FileTextArea
+          <CrystalTextArea
             label={l10n.filesComposerLabel}
             value={draft}
             dataKey="message-draft"
             rows={2}
             maxRows={8}
             maxLength={MESSAGE_LIMIT}
-            counterLimit={MESSAGE_LIMIT}
+            counter
+            corrections={false}
             readOnly={model.sending || model.reconcileRequired}
             describedBy={outOfLimits ? "message-limits" : undefined}
             onChange={(text) => model.editDraft(text)}

@@ -1,6 +1,13 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { DisplayText } from "../../ui/display-text";
-import { CrystalButton, CrystalChip, CrystalSurface, Icon, type Glyph } from "../../ui/kit";
+import {
+  CrystalButton,
+  CrystalChip,
+  CrystalSurface,
+  CrystalTextArea,
+  Icon,
+  type Glyph,
+} from "../../ui/kit";
 import type { AppNavigator } from "../../ui/navigation/app-navigator";
 import { useDialogTitleId, useRoute } from "../../ui/navigation/navigator-view";
 import { DialogRoute } from "../../ui/navigation/routes";
@@ -23,7 +30,6 @@ import {
 } from "./file-glyphs";
 import type { FileDetails } from "./file-models";
 import { isScopeBuilding } from "./file-scope-builder";
-import { FileTextArea } from "./file-text-area";
 import {
   cleanFileUserDetails,
   finalLinkState,
@@ -389,12 +395,13 @@ function MemberFileActionDialog({ lease }: { lease: MemberDialogLease }) {
     clean: (text: string) => string,
     lines = 3,
   ) => (
-    <FileTextArea
+    <CrystalTextArea
       label={label}
       value={value}
       dataKey={`member-action-field-${fieldName}`}
       rows={lines}
       maxRows={lines === 1 ? 2 : 5}
+      corrections={false}
       onChange={(proposed) =>
         set(limitedEdit({ previous: value, proposed, limit, clean, editable: lease.canAct }))
       }

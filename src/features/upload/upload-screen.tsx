@@ -6,6 +6,7 @@ import {
   CrystalChip,
   CrystalPage,
   CrystalSwitch,
+  CrystalTextArea,
   CrystalTextField,
   Icon,
   uploadFileGlyph,
@@ -332,21 +333,15 @@ export function UploadScreen({
             dataKey="upload-name"
           />
         )}
-        <div className={components.field}>
-          <label htmlFor={`${ids}-note`} className={components.fieldLabel}>
-            <DisplayText text={l10n.uploadNoteField} />
-          </label>
-          <textarea
-            id={`${ids}-note`}
-            className={[components.input, styles.note].join(" ")}
-            rows={2}
-            maxLength={1_000}
-            placeholder=" "
-            value={note}
-            data-key="upload-note"
-            onChange={(event) => setNote(event.target.value)}
-          />
-        </div>
+        <CrystalTextArea
+          label={l10n.uploadNoteField}
+          value={note}
+          onChange={setNote}
+          rows={2}
+          maxRows={4}
+          maxLength={1_000}
+          dataKey="upload-note"
+        />
         <CrystalSwitch
           label={l10n.uploadPasswordSwitch}
           checked={hasPassword}

@@ -164,9 +164,10 @@ export function UploadTransferPage({ request, send, progress }: UploadTransferPa
   const percentage = transfer.percentage;
   const custom = request.customFileName.trim();
   const note = request.userNote.trim();
-  const rows: [string, string, string][] = [
-    ["server", l10n.uploadServerMenu, storageServerLabel(l10n, request.storageProvider)],
-    ["speed", l10n.uploadSpeed, speedText(l10n, transfer.paused, transfer.speed)],
+  // Key, label, value, and whether a person wrote the value.
+  const rows: [string, string, string, boolean][] = [
+    ["server", l10n.uploadServerMenu, storageServerLabel(l10n, request.storageProvider), false],
+    ["speed", l10n.uploadSpeed, speedText(l10n, transfer.paused, transfer.speed), false],
     [
       "remaining",
       l10n.uploadRemaining,
@@ -176,10 +177,11 @@ export function UploadTransferPage({ request, send, progress }: UploadTransferPa
         size: request.fileSize,
         sent: transfer.shownBytes,
       }),
+      false,
     ],
   ];
-  if (custom !== "") rows.push(["custom", l10n.uploadNameField, custom]);
-  if (note !== "") rows.push(["note", l10n.uploadNoteField, note]);
+  if (custom !== "") rows.push(["custom", l10n.uploadNameField, custom, true]);
+  if (note !== "") rows.push(["note", l10n.uploadNoteField, note, true]);
   const close = () => {
     if (result !== null && route?.isCurrent === true) route.navigator?.pop(result);
   };
@@ -215,11 +217,11 @@ export function UploadTransferPage({ request, send, progress }: UploadTransferPa
           <span className={styles.barFill} style={{ inlineSize: `${percentage}%` }} />
         </div>
         <dl className={styles.rows}>
-          {rows.map(([key, label, value]) => (
+          {rows.map(([key, label, value, written]) => (
             <div key={key} className={styles.row} data-key={`upload-row-${key}`}>
               <dt>{label}</dt>
               <dd>
-                <DisplayText text={value} />
+                <DisplayText text={value} {...(written ? { textDirection: "auto" } : {})} />
               </dd>
             </div>
           ))}

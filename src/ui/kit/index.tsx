@@ -57,6 +57,8 @@ export {
   type CrystalTextFieldProps,
   type TextFieldKind,
 } from "./crystal-text-field";
+export { CrystalTextArea, type CrystalTextAreaProps } from "./crystal-text-area";
+export { CrystalSelect, type CrystalSelectOption, type CrystalSelectProps } from "./crystal-select";
 export {
   CrystalTabBar,
   tabPanelProps,
