@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { DisplaySelectableText, DisplayText } from "../../ui/display-text";
 import {
   CrystalButton,
@@ -380,9 +388,19 @@ export function SupportScreen({
       )}
     />
   );
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const end = useFollowEnd(scroller, content, controller.data);
   return (
-    <SupportScaffold title={l10n.supportChatTitle} bodyKey="support-chat-scroll">
-      {conversation}
+    <SupportScaffold title={l10n.supportChatTitle} layout="fill">
+      <div
+        ref={scroller}
+        className={styles.conversation}
+        data-key="support-chat-scroll"
+        onScroll={end.onScroll}
+      >
+        <div ref={content}>{conversation}</div>
+      </div>
       <div
         role="status"
         aria-live="polite"
@@ -392,8 +410,7 @@ export function SupportScreen({
         {announcement}
       </div>
       {ended(controller) ? null : (
-        <>
-          <div className={styles.gap} />
+        <div className={styles.composerDock}>
           <CommunitySection title={l10n.supportHelpPrompt} icon={editGlyph}>
             <ComposerForm
               composer={composer}
@@ -407,7 +424,10 @@ export function SupportScreen({
                 variant="outlined"
                 dataKey="support-attach"
                 disabled={composer.busy}
-                onPress={() => void attachPicked()}
+                onPress={() => {
+                  end.follow();
+                  void attachPicked();
+                }}
               >
                 <Icon glyph={imageGlyph} size={20} />
                 <DisplayText text={l10n.supportAttach} />
@@ -415,14 +435,59 @@ export function SupportScreen({
               <SendButton
                 dataKey="support-send"
                 busy={composer.busy}
-                onPress={() => void sendTyped()}
+                onPress={() => {
+                  end.follow();
+                  void sendTyped();
+                }}
               />
             </ComposerForm>
           </CommunitySection>
-        </>
+        </div>
       )}
     </SupportScaffold>
   );
+}
+
+/** How far from the very end still counts as reading the newest message. */
+const END_SLACK_PX = 32;
+
+/**
+ * Keeps the conversation at its end while the member is there: it opens at
+ * the newest message and follows new ones, also as images arrive or the
+ * composer grows; a member who scrolled back to read stays where they are.
+ */
+function useFollowEnd(
+  scroller: RefObject<HTMLElement | null>,
+  content: RefObject<HTMLElement | null>,
+  shown: unknown,
+): { readonly onScroll: () => void; readonly follow: () => void } {
+  const atEnd = useRef(true);
+  const toEnd = useCallback(() => {
+    const element = scroller.current;
+    if (element !== null) element.scrollTop = element.scrollHeight;
+  }, [scroller]);
+  useLayoutEffect(() => {
+    if (atEnd.current) toEnd();
+  }, [shown, toEnd]);
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver !== "function") return undefined;
+    const observer = new ResizeObserver(() => {
+      if (atEnd.current) toEnd();
+    });
+    for (const element of [scroller.current, content.current])
+      if (element !== null) observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller, content, toEnd]);
+  const onScroll = useCallback(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    atEnd.current = element.scrollHeight - element.scrollTop - element.clientHeight <= END_SLACK_PX;
+  }, [scroller]);
+  // The member's own message is news they expect to see.
+  const follow = useCallback(() => {
+    atEnd.current = true;
+  }, []);
+  return { onScroll, follow };
 }
 
 /**
@@ -510,19 +575,6 @@ function SupportBubble({
               text={communityDate(l10n, message.createdAt)}
               className={styles.bubbleTime}
             />
-            <div className={styles.reactButtons}>
-              {supportReactionEmoji.map((emoji) => (
-                <button
-                  key={emoji}
-                  type="button"
-                  className={styles.reactButton}
-                  aria-label={l10n.supportReactWith(emoji)}
-                  onClick={() => press(emoji)}
-                >
-                  {emoji}
-                </button>
-              ))}
-            </div>
             {message.reactions.length === 0 ? null : (
               <ul className={styles.reactionLabels} aria-label={l10n.supportReactionsLabel}>
                 {message.reactions.map((reaction, index) => {
@@ -537,6 +589,20 @@ function SupportBubble({
             )}
           </div>
         </CrystalSurface>
+      </div>
+      {/* Under the bubble, where six 48 by 48 targets have room even on a phone. */}
+      <div className={styles.reactButtons}>
+        {supportReactionEmoji.map((emoji) => (
+          <button
+            key={emoji}
+            type="button"
+            className={styles.reactButton}
+            aria-label={l10n.supportReactWith(emoji)}
+            onClick={() => press(emoji)}
+          >
+            {emoji}
+          </button>
+        ))}
       </div>
     </li>
   );
