@@ -316,6 +316,35 @@ describe("link mode", () => {
     expect(screen.getAllByRole("status").map((s) => s.textContent)).toContain(text);
   });
 
+  it("brings each outcome into view in a polite live region", async () => {
+    const revealed: Element[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      revealed.push(this);
+    };
+    try {
+      const env = await renderUploadScreen();
+      click("upload-mode-link");
+      fireEvent.change(screen.getByTestId("upload-link"), {
+        target: { value: "https://files.example.org/a" },
+      });
+      click("upload-send");
+      await env.settle();
+      env.links[0]!.outcome.reject(new Error("refused"));
+      await env.settle();
+      const region = screen.getByTestId("upload-failed").closest("[role=status]");
+      expect(region).toHaveAttribute("aria-live", "polite");
+      expect(revealed).toEqual([region]);
+      click("upload-send");
+      await env.settle();
+      env.links[1]!.outcome.resolve(null);
+      await env.settle();
+      expect(region).toContainElement(screen.getByTestId("upload-sent"));
+      expect(revealed).toEqual([region, region]);
+    } finally {
+      Reflect.deleteProperty(Element.prototype, "scrollIntoView");
+    }
+  });
+
   it("turning the password switch off clears the password", async () => {
     await renderUploadScreen();
     click("upload-password-toggle");

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { DisplayText } from "../../ui/display-text";
 import {
   CrystalButton,
@@ -9,6 +9,7 @@ import {
   CrystalTextArea,
   CrystalTextField,
   Icon,
+  revealInPage,
   uploadFileGlyph,
   syncProblemGlyph,
   type Glyph,
@@ -115,6 +116,13 @@ export function UploadScreen({
   });
   const selection = state.selection;
   const linkMode = state.linkMode;
+
+  // The outcome lands below the button, often below the fold: it scrolls into view.
+  const noticeSlot = useRef<HTMLDivElement>(null);
+  const outcome = state.sent ? "sent" : state.failed ? "failed" : null;
+  useEffect(() => {
+    if (outcome !== null && noticeSlot.current !== null) revealInPage(noticeSlot.current);
+  }, [outcome]);
   const canSubmit = linkMode ? state.canSendLink(link) : state.canSend;
 
   const openTransfer = () => {
@@ -370,7 +378,7 @@ export function UploadScreen({
         <DisplayText text={l10n.uploadSend} />
       </CrystalButton>
 
-      <div role="status" className={styles.noticeSlot}>
+      <div ref={noticeSlot} role="status" aria-live="polite" className={styles.noticeSlot}>
         {state.sent ? (
           <Notice dataKey="upload-sent" glyph={checkCircleGlyph} text={l10n.uploadSent} sent />
         ) : null}

@@ -11,6 +11,13 @@ import styles from "./crystal.module.css";
 /** The content column of every screen: the layout token's width, centred, with its gutters. */
 export const crystalColumn: string = layout.column ?? "";
 
+/** Scrolls the page just enough to show `element` (a notice that appeared below the fold). */
+export function revealInPage(element: Element): void {
+  if (typeof element.scrollIntoView !== "function") return;
+  const gently = getComputedStyle(element).getPropertyValue("--qv-reveal").trim() === "smooth";
+  element.scrollIntoView({ block: "nearest", behavior: gently ? "smooth" : "auto" });
+}
+
 /**
  * The brand mark, drawn in the page rather than loaded as an image: a page
  * that changes its screen while it closes (the session pauses then) starts

@@ -15,6 +15,7 @@ export {
   CrystalPage,
   CrystalSafeArea,
   crystalColumn,
+  revealInPage,
   type CrystalPageProps,
 } from "./crystal-frames";
 export {
