@@ -167,19 +167,24 @@ export function UploadTransferPage({ request, send, progress }: UploadTransferPa
   // Key, label, value, and whether a person wrote the value.
   const rows: [string, string, string, boolean][] = [
     ["server", l10n.uploadServerMenu, storageServerLabel(l10n, request.storageProvider), false],
-    ["speed", l10n.uploadSpeed, speedText(l10n, transfer.paused, transfer.speed), false],
-    [
-      "remaining",
-      l10n.uploadRemaining,
-      remainingText(l10n, {
-        paused: transfer.paused,
-        speed: transfer.speed,
-        size: request.fileSize,
-        sent: transfer.shownBytes,
-      }),
-      false,
-    ],
   ];
+  // Speed and time left describe a transfer under way; once it has a result they would only
+  // read "Measuring..." and "—", so they leave.
+  if (result === null)
+    rows.push(
+      ["speed", l10n.uploadSpeed, speedText(l10n, transfer.paused, transfer.speed), false],
+      [
+        "remaining",
+        l10n.uploadRemaining,
+        remainingText(l10n, {
+          paused: transfer.paused,
+          speed: transfer.speed,
+          size: request.fileSize,
+          sent: transfer.shownBytes,
+        }),
+        false,
+      ],
+    );
   if (custom !== "") rows.push(["custom", l10n.uploadNameField, custom, true]);
   if (note !== "") rows.push(["note", l10n.uploadNoteField, note, true]);
   const close = () => {
