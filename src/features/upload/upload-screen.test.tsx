@@ -182,7 +182,7 @@ describe("picking", () => {
     const env = await renderUploadScreen({ picked });
     await pickFile(env);
     expect(screen.getByRole("alert")).toHaveTextContent(
-      "The file picker is unavailable here. Android device verification is still required. No file was uploaded.",
+      "The file picker could not be opened. No file was uploaded.",
     );
     expect(screen.getByText("No file selected")).toBeVisible();
     expect(env.probeCalls("cancelProbe")).toHaveLength(cancels);
