@@ -3,6 +3,7 @@ import { DisplayText } from "../../ui/display-text";
 import {
   CrystalButton,
   CrystalIcon,
+  CrystalNotice,
   CrystalStatusPanel,
   CrystalSurface,
   crystalColumn,
@@ -37,26 +38,21 @@ export function CommunityReadState<T>({
 }: CommunityReadStateProps<T>) {
   const l10n = useL10n();
   const view = communityReadView(controller, l10n, emptyMessage, isEmpty);
-  // Data kept from before a failed read is shown as such, never as current.
-  const outdated =
-    view.kind !== "status" && controller.outdated ? (
-      <CrystalStatusPanel
-        message={l10n.communityStale}
-        icon={syncProblemGlyph}
-        liveRegion
-        dataKey="community-outdated"
-        actions={[
-          <CrystalButton
-            key="retry"
-            variant="text"
-            dataKey="community-outdated-retry"
-            onPress={() => void controller.load()}
-          >
-            <DisplayText text={l10n.communityRetry} />
-          </CrystalButton>,
-        ]}
-      />
-    ) : null;
+  // Data kept from before a failed read is shown as such, never as current;
+  // the kit's notice, like a file list shown as last loaded. Its live region
+  // stands beside any data shown, so the notice is announced when it comes.
+  const outdated = (
+    <CrystalNotice
+      text={controller.outdated ? l10n.communityStale : null}
+      glyph={syncProblemGlyph}
+      dataKey="community-outdated"
+      action={{
+        label: l10n.communityRetry,
+        onPress: () => void controller.load(),
+        dataKey: "community-outdated-retry",
+      }}
+    />
+  );
   if (view.kind === "data")
     return (
       <>
@@ -87,7 +83,7 @@ export function CommunityReadState<T>({
       actions={actions}
     />
   );
-  return outdated === null ? (
+  return view.kind === "status" ? (
     panel
   ) : (
     <>

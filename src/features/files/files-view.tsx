@@ -9,8 +9,8 @@ import {
   CrystalStatusPanel,
   CrystalTextField,
   Icon,
+  CrystalNotice,
   crystalColumn,
-  infoGlyph,
 } from "../../ui/kit";
 import { PageRoute } from "../../ui/navigation/routes";
 import { useRoute } from "../../ui/navigation/navigator-view";
@@ -157,12 +157,10 @@ function FilesContent({
           </span>
         </form>
         <FileFilters model={model} />
-        {model.refreshFailed ? (
-          <p className={styles.refreshFailed} role="status" data-key="files-refresh-failed">
-            <Icon glyph={infoGlyph} size={20} />
-            <DisplayText text={l10n.filesRefreshFailed} />
-          </p>
-        ) : null}
+        <CrystalNotice
+          text={model.refreshFailed ? l10n.filesRefreshFailed : null}
+          dataKey="files-refresh-failed"
+        />
         {body}
         <div className={styles.refresh}>
           <CrystalButton

@@ -59,7 +59,7 @@ export interface CrystalButtonProps {
   readonly children?: ReactNode;
   readonly onPress?: () => void;
   readonly disabled?: boolean;
-  readonly dataKey?: string;
+  readonly dataKey?: string | undefined;
   readonly type?: "button" | "submit";
   readonly ariaLabel?: string;
 }

@@ -38,6 +38,7 @@ export {
   type CrystalChipProps,
   type CrystalChipRowProps,
 } from "./crystal-chips";
+export { CrystalNotice, type CrystalNoticeProps } from "./crystal-notice";
 export { CrystalStatusPanel } from "./crystal-status-panel";
 export {
   CrystalPullToRefresh,
