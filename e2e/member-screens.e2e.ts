@@ -5,7 +5,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import { localizationsFor, type AppLocalizations } from "../src/l10n/app-localizations";
 import "../src/l10n/all-texts.testkit";
-import { signOut, submitSignIn } from "./member-sign-in";
+import { signInThroughApi, signOut, submitSignIn } from "./member-sign-in";
 import { writePatternFile } from "./pattern-file";
 import { settled } from "./sign-in-steps";
 
@@ -33,21 +33,6 @@ interface Member {
 
 let made = 0;
 
-async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
-  const question = (await (
-    await request.get(`${origin()}/api/auth/captcha/math?action=login`)
-  ).json()) as { id: string; question: string };
-  const sum = question.question
-    .split(" + ")
-    .map(Number)
-    .reduce((a, b) => a + b, 0);
-  const answer = await request.post(`${origin()}/api/auth/login`, {
-    data: { email, password: PASSWORD, captcha_token: `${question.id}:${sum}` },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { token: string }).token;
-}
-
 /**
  * A member with files in several statuses, finished requests, unread
  * notifications, eight requests of one status (each must read apart) and a
@@ -60,7 +45,7 @@ async function newMember(request: APIRequestContext, tag: string): Promise<Membe
   });
   expect(created.status()).toBe(201);
   const sample = (await created.json()) as { files: number[]; to_rate: number; to_reopen: number };
-  const token = await tokenOf(request, email);
+  const { token } = await signInThroughApi(request, origin(), email, PASSWORD);
   const headers = { authorization: `Bearer ${token}` };
   const requests: number[] = [];
   for (const topic of ["Nile", "Aswan_Dam", "Luxor", "Giza", "Siwa", "Dahab", "Faiyum", "Karnak"]) {

@@ -71,62 +71,55 @@ export function CrystalTabBar({
     event.preventDefault();
     choose((next + tabs.length) % tabs.length, true);
   };
+  // What a tab is to the keyboard and to assistive technology, whatever it looks like.
+  const tabAttributes = (index: number) =>
+    ({
+      role: "tab",
+      id: tabId(idPrefix, index),
+      "aria-selected": index === selected,
+      "aria-controls": index === selected ? panelId(idPrefix, index) : undefined,
+      tabIndex: index === selected ? 0 : -1,
+      disabled,
+    }) as const;
+  const keep = (index: number) => (element: HTMLButtonElement | null) => {
+    buttons.current[index] = element;
+  };
   if (appearance === "chips")
     return (
       <CrystalChipRow role="tablist" label={label} selectedKey={selected} onKeyDown={onKeyDown}>
-        {tabs.map((tab, index) => {
-          const isSelected = index === selected;
-          return (
-            <CrystalChip
-              key={index}
-              buttonRef={(element) => {
-                buttons.current[index] = element;
-              }}
-              selected={isSelected}
-              role="tab"
-              id={tabId(idPrefix, index)}
-              aria-selected={isSelected}
-              aria-controls={isSelected ? panelId(idPrefix, index) : undefined}
-              tabIndex={isSelected ? 0 : -1}
-              disabled={disabled}
-              dataKey={tab.dataKey}
-              onPress={() => choose(index, false)}
-            >
-              <DisplayText text={tab.label} />
-            </CrystalChip>
-          );
-        })}
+        {tabs.map((tab, index) => (
+          <CrystalChip
+            key={index}
+            {...tabAttributes(index)}
+            buttonRef={keep(index)}
+            selected={index === selected}
+            dataKey={tab.dataKey}
+            onPress={() => choose(index, false)}
+          >
+            <DisplayText text={tab.label} />
+          </CrystalChip>
+        ))}
       </CrystalChipRow>
     );
   return (
     <div role="tablist" aria-label={label} className={components.tabBar} onKeyDown={onKeyDown}>
-      {tabs.map((tab, index) => {
-        const isSelected = index === selected;
-        return (
-          <button
-            key={index}
-            ref={(element) => {
-              buttons.current[index] = element;
-            }}
-            type="button"
-            role="tab"
-            id={tabId(idPrefix, index)}
-            aria-selected={isSelected}
-            aria-controls={isSelected ? panelId(idPrefix, index) : undefined}
-            tabIndex={isSelected ? 0 : -1}
-            disabled={disabled}
-            className={components.tab}
-            style={isSelected ? crystalTabIndicator(environment) : undefined}
-            data-key={tab.dataKey}
-            onClick={() => {
-              tap();
-              choose(index, false);
-            }}
-          >
-            <DisplayText text={tab.label} />
-          </button>
-        );
-      })}
+      {tabs.map((tab, index) => (
+        <button
+          key={index}
+          {...tabAttributes(index)}
+          ref={keep(index)}
+          type="button"
+          className={components.tab}
+          style={index === selected ? crystalTabIndicator(environment) : undefined}
+          data-key={tab.dataKey}
+          onClick={() => {
+            tap();
+            choose(index, false);
+          }}
+        >
+          <DisplayText text={tab.label} />
+        </button>
+      ))}
     </div>
   );
 }
