@@ -42,7 +42,7 @@ const unique = (name: string) =>
 
 /** The section of the request whose link is `link`. */
 const requestOf = (page: Page, link: string): Locator =>
-  page.locator("section[data-key^='request-']", { hasText: link });
+  page.locator("article[data-key^='request-']", { hasText: link });
 
 async function attach(page: Page, name: string) {
   const chooser = page.waitForEvent("filechooser");
@@ -202,7 +202,7 @@ for (const lang of ["en", "ar"]) {
       const shot = (name: string) =>
         page.screenshot({ path: artifact(`${name}-${lang}-${width}`) });
       const ar = lang === "ar";
-      await expect(page.locator("section[data-key^='request-']").first()).toBeVisible();
+      await expect(page.locator("article[data-key^='request-']").first()).toBeVisible();
       expect(await severeFindings(page)).toEqual([]);
       // The page scrolls inside its body: a tall window shows all of it.
       await page.setViewportSize({ width, height: 2000 });

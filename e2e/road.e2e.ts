@@ -383,7 +383,7 @@ async function workArticles(road: Road): Promise<void> {
   await expect(page.getByText("shoreline.png", { exact: true })).toBeVisible();
   await road.shot(8, "request-form");
   await page.getByRole("button", { name: l10n.articlesSendRequest }).click();
-  const sent = page.locator("section[data-key^='request-']", { hasText: link });
+  const sent = page.locator("article[data-key^='request-']", { hasText: link });
   await expect(sent).toBeVisible();
   const stored = communityState(service.state).articles.filter((a) => a.articleUrl === link);
   expect(stored.map((a) => [a.status, a.attachments.map((f) => f.name)])).toEqual([
