@@ -611,7 +611,7 @@ async function around(page: Page, control: Locator): Promise<Buffer> {
 
 test.describe("keyboard focus", () => {
   for (const theme of ["light", "dark"] as const) {
-    test(`every kind of chip shows a ring when the keyboard reaches it, in ${theme}`, async ({
+    test(`every kind of chip, and a tile in its panel, shows a ring when the keyboard reaches it, in ${theme}`, async ({
       page,
     }) => {
       const member = await newMember(page.request, "en");
@@ -645,6 +645,15 @@ test.describe("keyboard focus", () => {
             await page.getByTestId("dock-settings").click();
             await page.getByTestId("connected-account").click();
             return page.getByRole("tablist").getByRole("tab").first();
+          },
+        ],
+        // Tiles fill a panel that clips what lies outside it.
+        [
+          "support tile",
+          async () => {
+            await back(page);
+            await page.getByTestId("settings-support").click();
+            return page.getByTestId("support-chat-entry");
           },
         ],
       ];
