@@ -571,10 +571,18 @@ test("the chat opens at its newest message with the composer in view, and follow
   await expect.poll(atEnd).toBeLessThanOrEqual(1);
 });
 
-/** How many pixels differ between two shots of one element. */
-async function changedPixels(page: Page, before: Buffer, after: Buffer): Promise<number> {
+/**
+ * How many pixels turned to the focus colour between two shots of one
+ * control: a ring, not a state layer that only tints the control.
+ */
+async function ringPixels(page: Page, before: Buffer, after: Buffer): Promise<number> {
   return page.evaluate(
     async ([a, b]) => {
+      const probe = document.createElement("span");
+      probe.style.color = "var(--qv-primary)";
+      document.querySelector("[data-brightness]")!.append(probe);
+      const ring = (getComputedStyle(probe).color.match(/[0-9.]+/g) ?? []).map(Number);
+      probe.remove();
       const pixels = async (data: string) => {
         const image = new Image();
         image.src = `data:image/png;base64,${data}`;
@@ -585,13 +593,14 @@ async function changedPixels(page: Page, before: Buffer, after: Buffer): Promise
         return context.getImageData(0, 0, image.width, image.height).data;
       };
       const [one, two] = [await pixels(a), await pixels(b)];
+      const distance = (data: Uint8ClampedArray, i: number, to: readonly number[]) =>
+        Math.abs(data[i]! - to[0]!) +
+        Math.abs(data[i + 1]! - to[1]!) +
+        Math.abs(data[i + 2]! - to[2]!);
       let changed = 0;
       for (let i = 0; i < one.length; i += 4) {
-        const delta =
-          Math.abs(one[i]! - two[i]!) +
-          Math.abs(one[i + 1]! - two[i + 1]!) +
-          Math.abs(one[i + 2]! - two[i + 2]!);
-        if (delta > 48) changed += 1;
+        const moved = distance(two, i, [one[i]!, one[i + 1]!, one[i + 2]!]) > 48;
+        if (moved && distance(two, i, ring) < 60) changed += 1;
       }
       return changed;
     },
@@ -670,7 +679,7 @@ test.describe("keyboard focus", () => {
         await page.keyboard.press("Tab");
         await expect(chip, what).toBeFocused();
         const after = await around(page, chip);
-        expect(await changedPixels(page, before, after), `${what} in ${theme}`).toBeGreaterThan(40);
+        expect(await ringPixels(page, before, after), `${what} in ${theme}`).toBeGreaterThan(40);
       }
     });
   }
