@@ -54,6 +54,12 @@ function layoutStyle(props: DisplayTextProps): CSSProperties {
   return style;
 }
 
+/**
+ * The class of a block that holds a text a person wrote, with `dir="auto"`:
+ * its own direction, aligned to the page's start side.
+ */
+export const ownDirectionClass: string = styles.ownDirection ?? "";
+
 /** A plain, non-selectable text with ASCII digits in Arabic and English. */
 export function DisplayText(props: DisplayTextProps) {
   const shown = useDisplayDigits()(props.text);
@@ -63,6 +69,7 @@ export function DisplayText(props: DisplayTextProps) {
       className={[
         styles.text,
         props.textScaler === "none" ? styles.fixedSize : "",
+        props.textDirection === "auto" && props.textAlign === undefined ? ownDirectionClass : "",
         props.className ?? "",
       ].join(" ")}
       style={layoutStyle(props)}

@@ -1,4 +1,9 @@
-import { DisplaySelectableText, DisplayText, useDisplayDigits } from "../../ui/display-text";
+import {
+  DisplaySelectableText,
+  DisplayText,
+  ownDirectionClass,
+  useDisplayDigits,
+} from "../../ui/display-text";
 import { CrystalButton, Icon, contentCopyGlyph } from "../../ui/kit";
 import { useUiPorts } from "../../ui/ui-ports";
 import styles from "./community.module.css";
@@ -40,7 +45,10 @@ export function OriginalTextBlock({
   };
   return (
     <div className={styles.column}>
-      <p className={styles.message} dir={text === "" ? undefined : "auto"}>
+      <p
+        className={[styles.message, text === "" ? "" : ownDirectionClass].join(" ")}
+        dir={text === "" ? undefined : "auto"}
+      >
         {text === "" ? (emptyText ?? "") : shown}
       </p>
       {shown !== text ? <DisplayText text={digitsNote} className={styles.small} /> : null}
@@ -64,7 +72,7 @@ export function OriginalTextBlock({
 export function PersonText({ text }: { readonly text: string }) {
   const shown = useDisplayDigits()(text);
   return (
-    <p className={styles.message} dir="auto">
+    <p className={[styles.message, ownDirectionClass].join(" ")} dir="auto">
       {shown}
     </p>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { DisplayText } from "../../ui/display-text";
+import { DisplayText, ownDirectionClass } from "../../ui/display-text";
 import {
   CrystalButton,
   CrystalCard,
@@ -318,7 +318,7 @@ function Information({ label, value, ltr }: { label: string; value: string; ltr:
         />
       ) : (
         // A member's note keeps its own direction inside either layout.
-        <span dir="auto" className={styles.infoValue}>
+        <span dir="auto" className={[styles.infoValue, ownDirectionClass].join(" ")}>
           <DisplayText text={value} />
         </span>
       )}
@@ -469,7 +469,7 @@ function MessagesTab({
             {message.isInternal ? (
               <DisplayText text={l10n.filesInternalNote} className={styles.internal} />
             ) : null}
-            <span dir="auto" className={styles.messageText}>
+            <span dir="auto" className={[styles.messageText, ownDirectionClass].join(" ")}>
               <DisplayText text={shown(message.message, TEXT_LIMIT, l10n)} />
             </span>
             <DisplayText text={fileDateText(l10n, message.createdAt)} className={styles.date} />
