@@ -5,13 +5,10 @@ import type { AppLanguage } from "../../../l10n/app-localizations";
 import { FileFailure } from "../../../session/file-api";
 import { DisplaySelectableText, DisplayText } from "../../../ui/display-text";
 import {
-  CrystalAppBar,
-  CrystalBackButton,
-  CrystalBackdrop,
   CrystalButton,
   CrystalChipSurface,
-  CrystalHeading,
   CrystalIcon,
+  CrystalPage,
   CrystalStatusPanel,
   CrystalSurface,
   CrystalTextField,
@@ -114,28 +111,17 @@ export interface AdminPageProps {
 }
 
 /**
- * The frame of every admin screen: the title bar (with back when the
- * navigator can go back) stays in view while one centred column scrolls.
+ * The frame of every admin screen, the kit's page: the title bar (with back
+ * when the navigator can go back) stays in view while the content column,
+ * the member screens' own, scrolls under it.
  */
 export function AdminPage({ title, scrollKey, children }: AdminPageProps) {
   const route = useRoute();
   const canGoBack = route !== null && !route.isFirst && route.navigator?.canPop === true;
   return (
-    <CrystalBackdrop>
-      <main className={styles.page}>
-        <div className={styles.bar}>
-          <div className={styles.barColumn}>
-            <CrystalAppBar
-              leading={canGoBack ? <CrystalBackButton /> : null}
-              title={<CrystalHeading title={title} />}
-            />
-          </div>
-        </div>
-        <div className={styles.scroll} data-key={scrollKey}>
-          <div className={styles.column}>{children}</div>
-        </div>
-      </main>
-    </CrystalBackdrop>
+    <CrystalPage title={title} back={canGoBack} bodyKey={scrollKey} bodyClassName={styles.column}>
+      {children}
+    </CrystalPage>
   );
 }
 
