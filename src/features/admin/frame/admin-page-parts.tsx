@@ -6,7 +6,7 @@ import { FileFailure } from "../../../session/file-api";
 import { DisplaySelectableText, DisplayText } from "../../../ui/display-text";
 import {
   CrystalButton,
-  CrystalChipSurface,
+  CrystalChip,
   CrystalIcon,
   CrystalPage,
   CrystalStatusPanel,
@@ -19,7 +19,6 @@ import {
 import type { AppNavigator, Route } from "../../../ui/navigation/app-navigator";
 import { useMounted, useRoute } from "../../../ui/navigation/navigator-view";
 import { PageRoute } from "../../../ui/navigation/routes";
-import components from "../../../ui/theme-components.module.css";
 import { adminFrameTexts, type AdminFrameTexts } from "./admin-frame-texts";
 import { checkGlyph, inboxGlyph, lockGlyph } from "./admin-glyphs";
 import type { AdminReadController } from "./admin-read-controller";
@@ -238,23 +237,17 @@ export function AdminChoice<V>({
           const isSelected = Object.is(value, selected);
           const key = adminChoiceKey(keyPrefix, value, printed);
           return (
-            <CrystalChipSurface
+            <CrystalChip
               key={key}
               selected={isSelected}
-              chip={
-                <button
-                  type="button"
-                  className={[components.chip, styles.chip].join(" ")}
-                  aria-pressed={isSelected}
-                  data-key={key}
-                  disabled={onSelected === undefined}
-                  onClick={() => onSelected?.(value)}
-                >
-                  {isSelected ? <Icon glyph={checkGlyph} size={18} /> : null}
-                  <DisplayText text={label} maxLines={4} className={styles.chipLabel} />
-                </button>
-              }
-            />
+              aria-pressed={isSelected}
+              dataKey={key}
+              disabled={onSelected === undefined}
+              onPress={() => onSelected?.(value)}
+            >
+              {isSelected ? <Icon glyph={checkGlyph} size={18} /> : null}
+              <DisplayText text={label} maxLines={4} className={styles.chipLabel} />
+            </CrystalChip>
           );
         })}
       </div>
