@@ -141,8 +141,9 @@ function reportsCut(message: ConsoleMessage): boolean {
 
 const inFlight = (path: RegExp) =>
   service.lifetimes.filter((l) => path.test(l.target) && l.endedAt === null).length;
+// Counted as they start: a chunk's request is on the list before its body has arrived.
 const storageRequests = () =>
-  service.requests.filter((r) => r.pathname.startsWith("/api/storage/")).length;
+  service.lifetimes.filter((l) => l.target.startsWith("/api/storage/")).length;
 
 /** Step 1: the service is under maintenance at the start; once it is lifted the app opens. */
 async function meetMaintenance(road: Road): Promise<void> {
