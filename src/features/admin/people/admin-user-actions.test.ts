@@ -229,6 +229,34 @@ describe("the user desk", () => {
     expect(desk.files).toHaveLength(80);
     expect(desk.logins.map((e) => e.label)).toEqual(["success", "x"]);
     expect(desk.activities).toEqual([]);
+    // The activity log could not be read: the desk says so rather than showing it as empty.
+    expect([desk.loginsFailed, desk.activitiesFailed]).toEqual([false, true]);
+  });
+
+  it.each<[string, number, number, [boolean, boolean]]>([
+    ["both logs read, nothing matched", 200, 200, [false, false]],
+    ["the sign-in log failed", 503, 200, [true, false]],
+    ["both logs failed", 503, 500, [true, true]],
+  ])(
+    "marks each list it could not read after the activity read failed: %s",
+    async (_name, logins, activities, failed) => {
+      const service = new AdminService()
+        .on("GET", "/api/admin/users/42/activity", { status: 503 })
+        .on("GET", "/api/admin/login-logs", { status: logins, body: [] })
+        .on("GET", "/api/admin/activity-logs", { status: activities, body: [] });
+      const desk = await adminUserDesk(frameOver(service).frame, "42", "m@x", []);
+      expect([desk.logins, desk.activities]).toEqual([[], []]);
+      expect([desk.loginsFailed, desk.activitiesFailed]).toEqual(failed);
+    },
+  );
+
+  it("an activity answer it read marks nothing as failed, empty lists included", async () => {
+    const service = new AdminService().on("GET", "/api/admin/users/42/activity", {
+      status: 200,
+      body: { stats: {} },
+    });
+    const desk = await adminUserDesk(frameOver(service).frame, "42", "m@x", []);
+    expect([desk.loginsFailed, desk.activitiesFailed]).toEqual([false, false]);
   });
 
   it("never matches other accounts' sign-ins by an empty e-mail", async () => {

@@ -260,7 +260,15 @@ export async function adminUserDesk(
   } catch {
     // The desk falls back to the two logs below.
   }
-  const logins = await adminLoginsForEmail(frame.live, email, id).catch(() => []);
-  const activities = await adminActivityForUser(frame.live, id, email).catch(() => []);
-  return new AdminUserDesk(files, logins, activities, files.length);
+  const logins = await unlessFailed(adminLoginsForEmail(frame.live, email, id));
+  const activities = await unlessFailed(adminActivityForUser(frame.live, id, email));
+  return new AdminUserDesk(files, logins ?? [], activities ?? [], files.length, {
+    logins: logins === null,
+    activities: activities === null,
+  });
+}
+
+/** The events, or null when the log could not be read. */
+function unlessFailed(read: Promise<AdminUserEvent[]>): Promise<AdminUserEvent[] | null> {
+  return read.catch(() => null);
 }

@@ -173,23 +173,38 @@ export class AdminUserEvent {
   }
 }
 
-/** One account's files, sign-ins and activities for the details screen. */
+/** Which of a desk's lists could not be read; such a list is empty but not "none". */
+export interface AdminUserDeskFailures {
+  readonly logins?: boolean;
+  readonly activities?: boolean;
+}
+
+/**
+ * One account's files, sign-ins and activities for the details screen. A
+ * list the desk could not read is empty and marked, so that a screen says
+ * it could not be loaded instead of showing that there is none.
+ */
 export class AdminUserDesk {
   readonly files: readonly AdminFileRecord[];
   readonly logins: readonly AdminUserEvent[];
   readonly activities: readonly AdminUserEvent[];
   readonly totalFiles: number | null;
+  readonly loginsFailed: boolean;
+  readonly activitiesFailed: boolean;
 
   constructor(
     files: readonly AdminFileRecord[],
     logins: readonly AdminUserEvent[],
     activities: readonly AdminUserEvent[],
     totalFiles: number | null,
+    failed: AdminUserDeskFailures = {},
   ) {
     this.files = Object.freeze([...files]);
     this.logins = Object.freeze([...logins]);
     this.activities = Object.freeze([...activities]);
     this.totalFiles = totalFiles;
+    this.loginsFailed = failed.logins === true;
+    this.activitiesFailed = failed.activities === true;
     Object.freeze(this);
   }
 }

@@ -212,6 +212,18 @@ describe("the account update body", () => {
     expect(written["manage_users"]).toBe(false);
   });
 
+  it.each<[string, readonly string[] | undefined, string | undefined]>([
+    ["a record's list, none given: the key is left out", undefined, undefined],
+    ["a record's list, the same list given", ["web"], "web"],
+    ["a record's list, other chips given", ["web", "desktop"], "web,desktop"],
+  ])("sends allowed platforms only as given: %s", (_name, platforms, sent) => {
+    const webOnly = adminUserOf(account({ allowed_platforms: "web" }))!;
+    const edit = { name: "M", email: "m@x", phone: "1", ...(platforms ? { platforms } : {}) };
+    const body = adminUserWriteBody(webOnly, edit);
+    expect(body["allowed_platforms"]).toBe(sent);
+    expect(Object.hasOwn(body, "allowed_platforms")).toBe(sent !== undefined);
+  });
+
   it("refuses an empty platform list before sending", async () => {
     const service = new AdminService();
     const { frame } = frameOver(service);

@@ -203,7 +203,9 @@ export function adminUserWriteBody(
     notify_new_files_telegram: edit.notifyTelegram ?? record.notifyTelegram,
     notify_new_files_whatsapp: edit.notifyWhatsApp ?? record.notifyWhatsApp,
   };
-  const platforms = edit.platforms ?? record.platforms;
+  // Only as given: a record read without its list (a cached row) leaves the
+  // account's platforms as the service has them.
+  const platforms = edit.platforms ?? null;
   if (platforms !== null) body["allowed_platforms"] = platforms.join(",");
   const permissions = edit.permissions ?? null;
   if (permissions !== null) {
