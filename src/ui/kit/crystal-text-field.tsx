@@ -1,4 +1,10 @@
-import { useId, type ChangeEvent, type HTMLInputAutoCompleteAttribute, type Ref } from "react";
+import {
+  useCallback,
+  useId,
+  type ChangeEvent,
+  type HTMLInputAutoCompleteAttribute,
+  type Ref,
+} from "react";
 import { DisplayText, useDisplayDigits } from "../display-text";
 import components from "../theme-components.module.css";
 import styles from "./crystal.module.css";
@@ -26,6 +32,8 @@ export interface CrystalTextFieldProps {
   /** An error or hint elsewhere on the page that describes this field. */
   readonly describedBy?: string | null;
   readonly invalid?: boolean;
+  /** Shown under the field and marks it invalid. */
+  readonly error?: string | null;
   readonly required?: boolean;
   readonly inputRef?: Ref<HTMLInputElement>;
   readonly id?: string;
@@ -73,6 +81,7 @@ export function CrystalTextField({
   corrections = kind === "text",
   describedBy = null,
   invalid = false,
+  error = null,
   required = false,
   inputRef,
   id,
@@ -82,8 +91,13 @@ export function CrystalTextField({
   const ownId = useId();
   const inputId = id ?? `field${ownId}`;
   const counterId = `${inputId}-counter`;
+  const errorId = `${inputId}-error`;
   const digits = useDisplayDigits();
-  const described = [describedBy, counter && maxLength !== undefined ? counterId : null]
+  const described = [
+    describedBy,
+    error === null ? null : errorId,
+    counter && maxLength !== undefined ? counterId : null,
+  ]
     .filter((part) => part !== null)
     .join(" ");
   return (
@@ -111,11 +125,14 @@ export function CrystalTextField({
         autoCorrect={corrections ? "on" : "off"}
         autoCapitalize={corrections ? "sentences" : "none"}
         spellCheck={corrections}
-        aria-invalid={invalid ? true : undefined}
+        aria-invalid={invalid || error !== null ? true : undefined}
         aria-describedby={described === "" ? undefined : described}
         aria-required={required ? true : undefined}
         data-key={dataKey}
       />
+      {error === null ? null : (
+        <DisplayText id={errorId} text={error} className={components.fieldError} />
+      )}
       {counter && maxLength !== undefined ? (
         <span id={counterId} className={[components.fieldHelp, styles.fieldCounter].join(" ")}>
           {digits(`${value.length}/${maxLength}`)}
@@ -127,10 +144,17 @@ export function CrystalTextField({
 
 export interface CrystalCheckboxRowProps {
   readonly label: string;
-  readonly checked: boolean;
+  /** Null is a value not known: the box shows mixed and cannot be changed. */
+  readonly checked: boolean | null;
   readonly onChange: (checked: boolean) => void;
   readonly disabled?: boolean;
   readonly dataKey?: string;
+  /** A second line under the title. */
+  readonly subtitle?: string;
+}
+
+export interface CrystalSwitchProps extends Omit<CrystalCheckboxRowProps, "checked"> {
+  readonly checked: boolean;
 }
 
 /** A check box at the leading side with its title; the whole row toggles it. */
@@ -139,7 +163,7 @@ export function CrystalCheckboxRow(props: CrystalCheckboxRowProps) {
 }
 
 /** An on/off switch with its title at the start and the switch at the end. */
-export function CrystalSwitch(props: CrystalCheckboxRowProps) {
+export function CrystalSwitch(props: CrystalSwitchProps) {
   return <Toggle {...props} asSwitch />;
 }
 
@@ -149,21 +173,39 @@ function Toggle({
   onChange,
   disabled = false,
   dataKey,
+  subtitle,
   asSwitch,
 }: CrystalCheckboxRowProps & { readonly asSwitch: boolean }) {
-  const title = <DisplayText text={label} className={styles.toggleLabel} />;
+  const mixed = checked === null;
+  // A box's mixed state exists only as a property of the element.
+  const box = useCallback(
+    (input: HTMLInputElement | null) => {
+      if (input !== null) input.indeterminate = mixed;
+    },
+    [mixed],
+  );
+  const title =
+    subtitle === undefined ? (
+      <DisplayText text={label} className={styles.toggleLabel} />
+    ) : (
+      <span className={styles.toggleLabel}>
+        <DisplayText text={label} />
+        <DisplayText text={subtitle} className={styles.toggleSubtitle} />
+      </span>
+    );
   return (
     <label
       className={asSwitch ? styles.switchRow : styles.toggleRow}
-      data-disabled={disabled ? "true" : undefined}
+      data-disabled={disabled || mixed ? "true" : undefined}
     >
       {asSwitch ? title : null}
       <input
+        ref={box}
         type="checkbox"
         role={asSwitch ? "switch" : undefined}
         className={asSwitch ? styles.switch : styles.checkbox}
-        checked={checked}
-        disabled={disabled}
+        checked={checked === true}
+        disabled={disabled || mixed}
         onChange={(event) => onChange(event.target.checked)}
         data-key={dataKey}
       />

@@ -56,6 +56,7 @@ export {
   CrystalSwitch,
   CrystalTextField,
   type CrystalCheckboxRowProps,
+  type CrystalSwitchProps,
   type CrystalTextFieldProps,
   type TextFieldKind,
 } from "./crystal-text-field";

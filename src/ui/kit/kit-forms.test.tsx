@@ -55,6 +55,72 @@ describe("CrystalTextField", () => {
   });
 });
 
+describe("a field's error", () => {
+  it.each([
+    [
+      "a one-line field",
+      (error: string | null) => (
+        <CrystalTextField label="Phone" value="12345" onChange={() => undefined} error={error} />
+      ),
+    ],
+    [
+      "a multi-line field",
+      (error: string | null) => (
+        <CrystalTextArea
+          label="Phone"
+          value="12345"
+          onChange={() => undefined}
+          dataKey="phone"
+          rows={3}
+          maxRows={6}
+          note="Digits only"
+          error={error}
+        />
+      ),
+    ],
+  ])("in %s: marks it invalid and describes it, and goes with the error", (_kind, field) => {
+    const { rerender } = renderUi(field("At least 6 characters"));
+    const input = screen.getByLabelText("Phone");
+    expect(input).toBeInvalid();
+    expect(input).toHaveAccessibleDescription("At least 6 characters");
+    rerender(field(null));
+    expect(screen.getByLabelText("Phone")).toBeValid();
+    expect(screen.queryByText("At least 6 characters")).toBeNull();
+  });
+});
+
+describe("CrystalCheckboxRow", () => {
+  it("shows a value not known as mixed, with its subtitle, and cannot be changed", async () => {
+    const changed: boolean[] = [];
+    renderUi(
+      <CrystalCheckboxRow
+        label="WhatsApp"
+        subtitle="Not available"
+        checked={null}
+        onChange={(value) => changed.push(value)}
+      />,
+    );
+    const box = screen.getByRole("checkbox", { name: /WhatsApp/ });
+    expect(box).toBePartiallyChecked();
+    expect(box).toBeDisabled();
+    expect(screen.getByText("Not available")).toBeVisible();
+    await userEvent.setup().click(screen.getByText("WhatsApp"));
+    expect(changed).toEqual([]);
+  });
+
+  it("toggles a known value", async () => {
+    function Box() {
+      const [on, setOn] = useState<boolean | null>(false);
+      return <CrystalCheckboxRow label="Telegram" checked={on} onChange={setOn} />;
+    }
+    renderUi(<Box />);
+    const box = screen.getByRole("checkbox", { name: "Telegram" });
+    await userEvent.setup().click(box);
+    expect(box).toBeChecked();
+    expect(box).not.toBePartiallyChecked();
+  });
+});
+
 describe("CrystalSwitch", () => {
   it("is a switch named by its title", async () => {
     function Toggle() {
