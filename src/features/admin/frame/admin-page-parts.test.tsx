@@ -8,6 +8,7 @@ import {
   adminChoiceKey,
   AdminReadState,
   AdminTextField,
+  AdminToggleChoice,
   AdminValue,
   openAdminPage,
   runAdminAction,
@@ -292,6 +293,42 @@ describe("AdminChoice", () => {
     for (const key of ["null", "7d", "30d"])
       expect(screen.getByTestId(`admin-test-period-${key}`)).toBeDisabled();
     expect(screen.getByTestId("admin-test-period-7d")).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+describe("AdminToggleChoice", () => {
+  it("marks every chosen chip and hands the tapped value to the caller", async () => {
+    function Platforms() {
+      const [on, setOn] = useState<ReadonlySet<string>>(new Set(["web", "desktop"]));
+      return (
+        <AdminToggleChoice
+          title="Platforms"
+          selected={on}
+          keyPrefix="admin-test-platform"
+          entries={
+            new Map([
+              ["web", "Web"],
+              ["mobile", "Mobile"],
+              ["desktop", "Desktop"],
+            ])
+          }
+          onToggled={(value) => {
+            const next = new Set(on);
+            if (!next.delete(value)) next.add(value);
+            setOn(next);
+          }}
+        />
+      );
+    }
+    renderAdminScreen(<Platforms />);
+    const pressed = () =>
+      within(screen.getByRole("group", { name: "Platforms" }))
+        .getAllByRole("button", { pressed: true })
+        .map((chip) => chip.getAttribute("data-key"));
+    expect(pressed()).toEqual(["admin-test-platform-web", "admin-test-platform-desktop"]);
+    await userEvent.click(screen.getByTestId("admin-test-platform-mobile"));
+    await userEvent.click(screen.getByTestId("admin-test-platform-web"));
+    expect(pressed()).toEqual(["admin-test-platform-mobile", "admin-test-platform-desktop"]);
   });
 });
 

@@ -74,12 +74,20 @@ export async function runAdminAction(
     await action();
   } catch (failure) {
     if (!place.mounted()) return;
-    const message =
-      failure instanceof FileFailure && failure.serverMessage !== null
-        ? failure.serverMessage
-        : place.texts().notSaved;
+    const message = adminFailureText(place.texts(), failure);
     navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
   }
+}
+
+/**
+ * What a failed admin write says: the service's own message when the
+ * request client kept one, else "The change was not saved.". For a place
+ * that shows it itself (a dialog above the snack bars).
+ */
+export function adminFailureText(texts: AdminFrameTexts, failure: unknown): string {
+  return failure instanceof FileFailure && failure.serverMessage !== null
+    ? failure.serverMessage
+    : texts.notSaved;
 }
 
 /**
@@ -228,24 +236,83 @@ export function AdminChoice<V>({
   onSelected,
   printed,
 }: AdminChoiceProps<V>) {
+  return (
+    <ChoiceChips
+      title={title}
+      keyPrefix={keyPrefix}
+      entries={entries}
+      isSelected={(value) => Object.is(value, selected)}
+      onTap={onSelected}
+      printed={printed}
+    />
+  );
+}
+
+export interface AdminToggleChoiceProps<V> {
+  readonly title: string;
+  /** The values turned on. */
+  readonly selected: ReadonlySet<V>;
+  readonly keyPrefix: string;
+  /** Choice value to label, in the order shown. */
+  readonly entries: ReadonlyMap<V, string>;
+  /** Called with the chip's value; the caller decides what a tap turns on or off. */
+  readonly onToggled?: (value: V) => void;
+}
+
+/** A titled row of chips of which any number may be on. */
+export function AdminToggleChoice<V>({
+  title,
+  selected,
+  keyPrefix,
+  entries,
+  onToggled,
+}: AdminToggleChoiceProps<V>) {
+  return (
+    <ChoiceChips
+      title={title}
+      keyPrefix={keyPrefix}
+      entries={entries}
+      isSelected={(value) => selected.has(value)}
+      onTap={onToggled}
+    />
+  );
+}
+
+interface ChoiceChipsProps<V> {
+  readonly title: string;
+  readonly keyPrefix: string;
+  readonly entries: ReadonlyMap<V, string>;
+  readonly isSelected: (value: V) => boolean;
+  readonly onTap: ((value: V) => void) | undefined;
+  readonly printed?: ((value: NonNullable<V>) => string) | undefined;
+}
+
+function ChoiceChips<V>({
+  title,
+  keyPrefix,
+  entries,
+  isSelected,
+  onTap,
+  printed,
+}: ChoiceChipsProps<V>) {
   const groupLabel = useId();
   return (
     <div className={styles.choice}>
       <DisplayText as="div" text={title} className={styles.choiceTitle} id={groupLabel} />
       <div className={styles.chips} role="group" aria-labelledby={groupLabel}>
         {[...entries].map(([value, label]) => {
-          const isSelected = Object.is(value, selected);
+          const on = isSelected(value);
           const key = adminChoiceKey(keyPrefix, value, printed);
           return (
             <CrystalChip
               key={key}
-              selected={isSelected}
-              aria-pressed={isSelected}
+              selected={on}
+              aria-pressed={on}
               dataKey={key}
-              disabled={onSelected === undefined}
-              onPress={() => onSelected?.(value)}
+              disabled={onTap === undefined}
+              onPress={() => onTap?.(value)}
             >
-              {isSelected ? <Icon glyph={checkGlyph} size={18} /> : null}
+              {on ? <Icon glyph={checkGlyph} size={18} /> : null}
               <DisplayText text={label} maxLines={4} className={styles.chipLabel} />
             </CrystalChip>
           );
