@@ -62,6 +62,8 @@ export interface CrystalButtonProps {
   readonly dataKey?: string | undefined;
   readonly type?: "button" | "submit";
   readonly ariaLabel?: string;
+  /** In the theme's error colour: an action that removes or cannot be undone. */
+  readonly danger?: boolean;
 }
 
 /** A button of the theme: filled (primary gradient), outlined or text. */
@@ -73,6 +75,7 @@ export function CrystalButton({
   dataKey,
   type = "button",
   ariaLabel,
+  danger = false,
 }: CrystalButtonProps) {
   const environment = useCrystal();
   const tap = useTapFeedback();
@@ -95,6 +98,7 @@ export function CrystalButton({
       disabled={disabled}
       onClick={onClick}
       data-key={dataKey}
+      data-tone={danger ? "danger" : undefined}
       aria-label={ariaLabel}
     >
       {content}
