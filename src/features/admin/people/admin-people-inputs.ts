@@ -6,12 +6,10 @@ import type { AdminUserEdit } from "./admin-user-records";
 
 /**
  * What the people area's pages take from the admin home besides the common
- * inputs; the accounts pages also show the file desk's reader and actions.
+ * inputs; the accounts pages also show the file desk's reader and actions
+ * and open the file desk's own page for an account's file.
  */
-export interface AdminPeopleInputs extends Pick<
-  AdminFilesInputs,
-  "access" | "identity" | "preferences" | "client" | "origin" | "files" | "fileActions"
-> {
+export interface AdminPeopleInputs extends AdminFilesInputs {
   /** The home's long-lived reader of the accounts. */
   readonly users: AdminReadController<AdminUserFeed>;
   /** Saves an account, then reloads `users`. */
