@@ -21,6 +21,7 @@ import { AdminConsole, adminPageTable, type AdminHomeInputs } from "./admin-cons
 // The pages' code loads as chunks of its own; fetched before any test waits for it.
 await Promise.all([
   import("../people/admin-people-read-pages"),
+  import("../people/admin-users-page"),
   import("../restrictions/admin-restrictions-read-pages"),
 ]);
 
@@ -52,12 +53,12 @@ describe("the admin console's page table", () => {
     renderAdminScreen(<AdminConsole inputs={inputsOver(access, { users })} />);
     await userEvent.click(screen.getByTestId("admin-users-entry"));
     // The page's code arrives as a chunk of its own, then binds and reads the reader.
-    const refresh = await screen.findByTestId("admin-users-refresh", {}, { timeout: 5_000 });
-    expect(refresh).toBeDisabled();
+    expect(await screen.findByTestId("admin-users-scroll", {}, { timeout: 5_000 })).toBeTruthy();
+    expect(screen.getByTestId("admin-read-loading")).toBeTruthy();
     await waitFor(() => expect(reads.loader).toHaveBeenCalledTimes(1));
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Manage users");
     await reads.fail();
-    expect(await screen.findByTestId("admin-users-retry")).toBeVisible();
+    expect(await screen.findByTestId("admin-retry")).toBeVisible();
   });
 
   it("opens a tile on a reader of the page's own, which asks the client at each read", async () => {

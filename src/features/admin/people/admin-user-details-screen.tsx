@@ -257,7 +257,7 @@ export function AdminUserDetailsScreen({
       place,
       () => files.active && access.allows("files"),
       filesPage,
-      "admin-files-entry",
+      "admin-files-page",
     );
   };
 
