@@ -1,12 +1,28 @@
 import { error, json } from "../http";
 import type { ServiceModule } from "../router";
 import type { SeedUser } from "../state";
+import { moduleState, type ServiceState } from "../state";
 import { adminRoute, adminWrites, STAMP } from "./admin-stand-in";
 
 // The people area: accounts, sessions, security alerts and events, and the
 // app installations.
 
-function userJson(user: SeedUser): Record<string, unknown> {
+/** What the accounts pages change beyond the seeded fields, by account id. */
+interface AccountsStandIn {
+  /** Accounts created here: their rows carry no platform list, like a cached row. */
+  readonly created: Set<number>;
+  readonly verified: Map<number, boolean>;
+}
+
+function accountsStandIn(state: ServiceState): AccountsStandIn {
+  return moduleState(state, "admin-accounts", () => ({
+    created: new Set<number>(),
+    verified: new Map<number, boolean>(),
+  }));
+}
+
+function userJson(user: SeedUser, accounts: AccountsStandIn): Record<string, unknown> {
+  const created = accounts.created.has(user.id);
   return {
     id: user.id,
     full_name: user.name,
@@ -17,11 +33,11 @@ function userJson(user: SeedUser): Record<string, unknown> {
     telegram_username: user.telegramUsername,
     telegram_linked: user.telegramLinked,
     two_factor_enabled: user.twoFactorEnabled,
-    is_verified: true,
+    is_verified: accounts.verified.get(user.id) ?? !created,
     permissions: user.permissions,
     allowed_servers: "server1,server2",
     default_server: "server1",
-    allowed_platforms: "web,mobile",
+    ...(created ? {} : { allowed_platforms: "web,mobile" }),
     daily_upload_limit_mb: null,
     notify_new_files_telegram: user.telegramNotifications,
   };
@@ -31,11 +47,19 @@ export const adminPeopleModule: ServiceModule = (router, state) => {
   const { admin, record, recorded } = adminWrites(state);
   const sessions = { right: "manage_sessions" };
   const security = { right: "view_security_events" };
+  const accounts = accountsStandIn(state);
+  const account = (request: { params: Record<string, string | undefined> }) =>
+    state.users.get(Number(request.params["id"]));
 
   // Accounts.
   router.get(
     "/api/admin/users",
-    adminRoute(state, "super", () => json(200, [...state.users.values()].map(userJson))),
+    adminRoute(state, "super", () =>
+      json(
+        200,
+        [...state.users.values()].map((user) => userJson(user, accounts)),
+      ),
+    ),
   );
   router.put(
     "/api/admin/users/:id",
@@ -60,6 +84,60 @@ export const adminPeopleModule: ServiceModule = (router, state) => {
     ),
   );
   router.post("/api/admin/users/force-2fa", recorded(200, { message: "Saved" }));
+  router.post("/api/admin/users/force-telegram-link", recorded(200, { message: "Saved" }));
+  router.post(
+    "/api/admin/users",
+    adminRoute(state, "super", (request) => {
+      const body = request.json as { full_name: string; email: string; phone: string };
+      if ([...state.users.values()].some((user) => user.email === body.email))
+        return error(409, "CONFLICT", "An account with this e-mail exists.");
+      record(request);
+      state.nextId += 1;
+      const id = state.nextId;
+      state.users.set(id, {
+        id,
+        email: body.email,
+        password: "unused-here",
+        name: body.full_name,
+        role: "user",
+        status: "active",
+        permissions: {},
+        telegramUsername: null,
+        telegramLinked: false,
+        twoFactorEnabled: false,
+        phone: body.phone,
+        telegramNotifications: false,
+        forceTelegramLink: false,
+        force2fa: false,
+      });
+      accounts.created.add(id);
+      return json(201, { id });
+    }),
+  );
+  router.delete(
+    "/api/admin/users/:id",
+    adminRoute(state, "super", (request) => {
+      const user = account(request);
+      if (user === undefined) return error(404, "NOT_FOUND", "No such account.");
+      record(request);
+      user.status = "deleted";
+      return json(200, { message: "Deleted" });
+    }),
+  );
+  router.put(
+    "/api/admin/users/:id/verified",
+    adminRoute(state, "super", (request) => {
+      const user = account(request);
+      if (user === undefined) return error(404, "NOT_FOUND", "No such account.");
+      record(request);
+      accounts.verified.set(user.id, (request.json as { is_verified: boolean }).is_verified);
+      return json(200, { message: "Saved" });
+    }),
+  );
+  router.put("/api/admin/users/:id/password", recorded(200, { message: "Saved" }));
+  router.put("/api/admin/users/:id/quota", recorded(200, { message: "Saved" }));
+  for (const channel of ["", "-telegram", "-whatsapp"])
+    router.post(`/api/admin/users/notes/broadcast${channel}`, recorded(200, { sent: 3 }));
 
   // Sessions, also read by the presence page.
   router.get(
