@@ -21,11 +21,10 @@ import {
   AdminValue,
   adminRouteIsCurrent,
   openAdminPage,
-  runAdminAction,
   useAdminPlace,
 } from "../frame/admin-page-parts";
 import type { AdminReadController } from "../frame/admin-read-controller";
-import { ActionButton } from "./admin-accounts-parts";
+import { ActionButton, AdminPermissionValues, useAccountWrites } from "./admin-accounts-parts";
 import { adminAccountsTexts } from "./admin-accounts-texts";
 import {
   adminPanelGlyph,
@@ -47,15 +46,8 @@ import {
   type AdminDeskLists,
 } from "./admin-user-desk-load";
 import { AdminUserEditorScreen, adminEditorCallbacks } from "./admin-user-editor-screen";
+import { type AdminUserEvent, type AdminUserFeed, type AdminUserRecord } from "./admin-user-models";
 import {
-  adminUserPermissions,
-  type AdminUserEvent,
-  type AdminUserFeed,
-  type AdminUserRecord,
-} from "./admin-user-models";
-import {
-  adminBooleanLabel,
-  adminPermissionLabel,
   adminServersText,
   adminUserRoleLabel,
   adminUserStatusLabel,
@@ -149,7 +141,7 @@ export function AdminUserDetailsScreen({
   const [bound, setBound] = useState<Bound>({ access, users, record, generation: 0 });
   const [tab, setTab] = useState<AdminDetailsTab>("overview");
   const [lists, setLists] = useState<AdminDeskLists>(adminDeskNotRead);
-  const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
+  const writes = useAccountWrites(place);
   const generation = useRef(0);
   const drawnWith = useRef(users);
   const mounted = useRef(false);
@@ -207,15 +199,7 @@ export function AdminUserDetailsScreen({
     adminDetailsAreCurrent(access, users, adminShownUser(users, record));
 
   const act = async (key: string, write: () => Promise<void>) => {
-    if (!live() || running.has(key)) return;
-    setRunning((before) => new Set(before).add(key));
-    await runAdminAction(place, write);
-    if (mounted.current)
-      setRunning((before) => {
-        const after = new Set(before);
-        after.delete(key);
-        return after;
-      });
+    if (live()) await writes.run(key, write);
   };
 
   const { setUserVerified, forceUserCheck, deleteUserPermanently } = callbacks;
@@ -361,7 +345,7 @@ export function AdminUserDetailsScreen({
                     label={shown.verified ? texts.removeVerification : texts.verify}
                     dataKey="admin-user-verify"
                     variant="outlined"
-                    disabled={running.has("verify")}
+                    disabled={writes.running("verify")}
                     onPress={() =>
                       void act("verify", () =>
                         setUserVerified(shown.id, { verified: !shown.verified }),
@@ -376,7 +360,7 @@ export function AdminUserDetailsScreen({
                       label={texts.requireTwoFactor}
                       dataKey="admin-user-force-2fa"
                       variant="outlined"
-                      disabled={running.has("2fa")}
+                      disabled={writes.running("2fa")}
                       onPress={() =>
                         void act("2fa", () =>
                           forceUserCheck(shown.id, { force: true, twoFactor: true }),
@@ -388,7 +372,7 @@ export function AdminUserDetailsScreen({
                       label={texts.requireTelegram}
                       dataKey="admin-user-force-telegram"
                       variant="outlined"
-                      disabled={running.has("telegram")}
+                      disabled={writes.running("telegram")}
                       onPress={() =>
                         void act("telegram", () =>
                           forceUserCheck(shown.id, { force: true, twoFactor: false }),
@@ -406,7 +390,7 @@ export function AdminUserDetailsScreen({
                   label={texts.deletePermanently}
                   dataKey="admin-user-purge"
                   danger
-                  disabled={running.has("purge")}
+                  disabled={writes.running("purge")}
                   onPress={() => void removeForGood()}
                 />
               </div>
@@ -416,13 +400,7 @@ export function AdminUserDetailsScreen({
       )}
       {rights === null ? null : (
         <AdminSection title={texts.permissions} icon={lockGlyph}>
-          {adminUserPermissions.map((right) => (
-            <AdminValue
-              key={right}
-              label={adminPermissionLabel(labels, right)}
-              value={adminBooleanLabel(labels, rights.get(right) ?? null)}
-            />
-          ))}
+          <AdminPermissionValues rights={rights} />
         </AdminSection>
       )}
       <AdminSection title={texts.files} icon={folderGlyph}>

@@ -25,6 +25,7 @@ import {
   type AdminPlace,
 } from "../frame/admin-page-parts";
 import type { AdminReadController } from "../frame/admin-read-controller";
+import { AdminPermissionValues } from "./admin-accounts-parts";
 import { adminAccountsTexts } from "./admin-accounts-texts";
 import {
   adminPanelGlyph,
@@ -405,13 +406,7 @@ export function AdminUserEditorScreen({
       </div>
     ) : (
       <div>
-        {adminUserPermissions.map((right) => (
-          <AdminValue
-            key={right}
-            label={adminPermissionLabel(labels, right)}
-            value={adminBooleanLabel(labels, rights.get(right) ?? null)}
-          />
-        ))}
+        <AdminPermissionValues rights={rights} />
       </div>
     );
 

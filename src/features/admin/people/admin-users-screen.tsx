@@ -18,7 +18,6 @@ import {
   AdminSection,
   adminRouteIsCurrent,
   openAdminPage,
-  runAdminAction,
   useAdminPlace,
   useAdminPrivateText,
   type AdminPlace,
@@ -55,7 +54,7 @@ import {
   type AdminUsersStatusFilter,
 } from "./admin-users-filter";
 import type { AdminUsersCallbacks } from "./admin-users-wiring";
-import { ActionButton } from "./admin-accounts-parts";
+import { ActionButton, useAccountWrites, type AdminAccountWrites } from "./admin-accounts-parts";
 import styles from "./admin-accounts.module.css";
 
 const FIRST_ROWS = 20;
@@ -108,7 +107,7 @@ export function AdminUsersScreen({
   const search = useAdminPrivateText();
   const [bound, setBound] = useState<Bound>({ access, users, generation: 0 });
   const [filters, setFilters] = useState(firstFilters);
-  const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
+  const writes = useAccountWrites(place);
   const generation = useRef(0);
   const drawnWith = useRef<AdminReadController<AdminUserFeed> | null>(null);
   let current = bound;
@@ -152,8 +151,7 @@ export function AdminUsersScreen({
             files={files}
             fileActions={fileActions}
             filesPage={filesPage}
-            running={running}
-            setRunning={setRunning}
+            writes={writes}
             onMore={() => change((f) => ({ ...f, shown: f.shown + MORE_ROWS }))}
           />
         )}
@@ -294,8 +292,7 @@ interface RowsProps {
   readonly files: AdminReadController<AdminFileFeed> | null;
   readonly fileActions: AdminFileActions | null;
   readonly filesPage: (() => ReactNode) | null;
-  readonly running: ReadonlySet<string>;
-  readonly setRunning: (update: (before: ReadonlySet<string>) => ReadonlySet<string>) => void;
+  readonly writes: AdminAccountWrites;
   readonly onMore: () => void;
 }
 
@@ -311,8 +308,7 @@ function Rows({
   files,
   fileActions,
   filesPage,
-  running,
-  setRunning,
+  writes,
   onMore,
 }: RowsProps) {
   const texts = useCatalog(adminAccountsTexts);
@@ -369,7 +365,7 @@ function Rows({
       navigator === undefined ||
       navigator === null ||
       !live() ||
-      running.has(key)
+      writes.running(key)
     )
       return;
     const confirmed = await showConfirmDialog(navigator, {
@@ -380,13 +376,7 @@ function Rows({
       dataKey: "admin-user-delete-confirm",
     });
     if (confirmed !== true || !place.mounted()) return;
-    setRunning((before) => new Set(before).add(key));
-    await runAdminAction(place, () => deleteUser(record.id));
-    setRunning((before) => {
-      const after = new Set(before);
-      after.delete(key);
-      return after;
-    });
+    await writes.run(key, () => deleteUser(record.id));
   };
   const servers = (record: AdminUserRecord) =>
     adminServersText(labels, record.servers) ?? texts.serversUnknown;
@@ -447,7 +437,7 @@ function Rows({
                   label={texts.deleteUser}
                   dataKey={`admin-user-delete-${record.id}`}
                   danger
-                  disabled={running.has(`delete-${record.id}`)}
+                  disabled={writes.running(`delete-${record.id}`)}
                   onPress={() => void remove(record)}
                 />
               )}
