@@ -4,6 +4,7 @@ import { useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
 import {
   CrystalStatusPanel,
+  Icon,
   fileGlyph,
   showConfirmDialog,
   syncProblemGlyph,
@@ -432,6 +433,7 @@ export function AdminUserDetailsScreen({
             <AdminValue label={texts.email} value={shown.email} ltr selectable />
             {shown.verified ? (
               <span className={styles.mark}>
+                <Icon glyph={verifiedGlyph} size={18} />
                 <DisplayText text={texts.verified} />
               </span>
             ) : null}
