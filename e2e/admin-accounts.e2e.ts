@@ -163,6 +163,24 @@ test("a super admin creates, verifies, edits, deletes and writes to accounts", a
   await list.getByTestId("admin-users-status-deleted").click();
   await expect(list.getByTestId(`admin-user-${nia}`)).toBeVisible();
 
+  // A deleted account is deleted for good from its details; the page then says it is gone.
+  await list.getByTestId(`admin-user-details-${nia}`).click();
+  const gone = page.locator("section[data-key=admin-user-details-page]");
+  await gone.getByRole("button", { name: "Delete permanently" }).click();
+  const purge = page.getByRole("dialog");
+  await expect(
+    purge.getByText("Delete the account of Nia New permanently? This cannot be undone."),
+  ).toBeVisible();
+  await axeClean(page, "the permanent delete confirmation");
+  await purge.getByRole("button", { name: "Delete permanently" }).click();
+  await expect(
+    gone.getByText("This account is no longer available in the current list."),
+  ).toBeVisible();
+  expect(lastWrite("DELETE", `/api/admin/users/${nia}/permanent`)).toBeDefined();
+  await axeClean(page, "the details of a gone account");
+  await goBack(page);
+  await expect(list.getByTestId(`admin-user-${nia}`)).toHaveCount(0);
+
   // Every page in both languages and both themes.
   await goBack(page);
   await goBack(page);

@@ -124,6 +124,18 @@ export const adminPeopleModule: ServiceModule = (router, state) => {
       return json(200, { message: "Deleted" });
     }),
   );
+  router.delete(
+    "/api/admin/users/:id/permanent",
+    adminRoute(state, "super", (request) => {
+      const user = account(request);
+      if (user === undefined) return error(404, "NOT_FOUND", "No such account.");
+      if (user.status !== "deleted")
+        return error(409, "CONFLICT", "Only a deleted account can be removed for good.");
+      record(request);
+      state.users.delete(user.id);
+      return json(200, { message: "Deleted" });
+    }),
+  );
   router.put(
     "/api/admin/users/:id/verified",
     adminRoute(state, "super", (request) => {
