@@ -110,7 +110,13 @@ async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<voi
       await expect(opened.getByTestId(`${prefix}-refresh`)).toBeDisabled();
       await expect(opened).toContainText("No records in the supplied data.");
     } else {
-      await expect(opened.getByTestId(`${prefix}-refresh`), key).toBeEnabled();
+      // The generic read page has Refresh; an area's own screen shows its read's state.
+      const refresh = opened.getByTestId(`${prefix}-refresh`);
+      if ((await refresh.count()) > 0) await expect(refresh, key).toBeEnabled();
+      await expect(
+        opened.locator("[data-key=admin-read-loading], [data-key=admin-read-failed]"),
+        key,
+      ).toHaveCount(0);
       await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);
     }
     const reads = adminReads(apiRequests(standIn, from));
