@@ -116,7 +116,7 @@ export const adminAccountsTexts = defineTexts({
     all: "الكل",
     servers: "السيرفرات المسموحة للمستخدم",
     createAccount: "إنشاء حساب",
-    noteToAll: "إرسال ملاحظة إلى كل الحسابات",
+    noteToAll: "ملاحظة لكل الحسابات",
     filtersNote: "تؤثر عوامل التصفية في القائمة المقدمة فقط. خيار الكل يستبعد الحسابات المحذوفة.",
     total: (count: number) => `الإجمالي: ${count}`,
     countUnknown: "عدد الحسابات غير معروف.",
