@@ -46,7 +46,7 @@ import {
   type AdminDeskList,
   type AdminDeskLists,
 } from "./admin-user-desk-load";
-import { AdminUserEditorScreen, adminEditorCallbacks } from "./admin-user-editor-screen";
+import { openAdminUserEditor } from "./admin-user-editor-screen";
 import { type AdminUserEvent, type AdminUserFeed, type AdminUserRecord } from "./admin-user-models";
 import {
   adminServersText,
@@ -220,19 +220,7 @@ export function AdminUserDetailsScreen({
   };
 
   const openEditor = () =>
-    openAdminPage(
-      place,
-      () => live() && shown.canDraft,
-      () => (
-        <AdminUserEditorScreen
-          access={access}
-          controller={users}
-          record={shown}
-          {...adminEditorCallbacks(shown, callbacks)}
-        />
-      ),
-      "admin-user-editor-page",
-    );
+    openAdminUserEditor(place, () => live() && shown.canDraft, access, users, shown, callbacks);
 
   const filesAllowed = files !== null && access.allows("files");
   const openFile = (file: AdminFileRecord) => {

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { PageRoute } from "../../../ui/navigation/routes";
 import { renderAdminScreen } from "../frame/admin-screens.testkit";
@@ -39,6 +38,8 @@ async function editorOf(
 }
 
 const press = (key: string) => fireEvent.click(screen.getByTestId(key));
+/** Types a whole value at once: these tests are about what is sent, not keystrokes. */
+const fill = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
 const tab = (value: string) => press(`admin-editor-tab-${value}`);
 const box = (key: string) => screen.getByTestId<HTMLInputElement>(key);
 const checked = (key: string) => box(key).checked;
@@ -109,12 +110,10 @@ describe("AdminUserEditorScreen", () => {
     ["a row without a list whose chips changed: sent", {}, true, "web,mobile"],
     ["a row with a list: sent as it stands", { allowed_platforms: "web" }, false, "web"],
   ])("saves the phone of %s", async (_, extra, changeChips, platforms) => {
-    const user = userEvent.setup();
     const p = await editorOf(accountJson(7, extra));
     if (changeChips) press("admin-user-platform-desktop");
     const phone = screen.getByLabelText("Phone");
-    await user.clear(phone);
-    await user.type(phone, " +905559999 ");
+    fill(phone, " +905559999 ");
     p.service.on("PUT", "/api/admin/users/7", { status: 200, body: { message: "Saved" } });
     press("admin-user-save");
     await p.view.settle(400);
@@ -126,7 +125,6 @@ describe("AdminUserEditorScreen", () => {
   });
 
   it("closes after the save once the list has reloaded; a refused save keeps the page and the draft", async () => {
-    const user = userEvent.setup();
     const p = await editorOf(accountJson(7));
     let refuse = true;
     p.service.on("PUT", "/api/admin/users/7", () =>
@@ -135,8 +133,7 @@ describe("AdminUserEditorScreen", () => {
         : { status: 200, body: { message: "Saved" } },
     );
     const name = screen.getByLabelText("Name");
-    await user.clear(name);
-    await user.type(name, "Renamed");
+    fill(name, "Renamed");
     press("admin-user-save");
     await p.view.settle(400);
     expect(screen.getByText("The phone is taken.")).toBeTruthy();
@@ -152,11 +149,9 @@ describe("AdminUserEditorScreen", () => {
   });
 
   it("refuses an e-mail without @ before anything is sent, keeping the draft", async () => {
-    const user = userEvent.setup();
     const p = await editorOf(accountJson(7));
     const email = screen.getByLabelText("Email");
-    await user.clear(email);
-    await user.type(email, "nobody.example");
+    fill(email, "nobody.example");
     press("admin-user-save");
     await p.view.settle();
     expect(
@@ -201,10 +196,9 @@ describe("AdminUserEditorScreen", () => {
     ["five characters", "12345", null],
     ["six, sent as typed", " 1234 ", " 1234 "],
   ])("sets a password of %s", async (_, typed, sent) => {
-    const user = userEvent.setup();
     const p = await editorOf(accountJson(7));
     p.service.on("PUT", "/api/admin/users/7/password", { status: 200, body: { message: "Saved" } });
-    await user.type(screen.getByLabelText("New password"), typed);
+    fill(screen.getByLabelText("New password"), typed);
     fireEvent.click(screen.getByRole("button", { name: "Set password" }));
     await p.view.settle(400);
     const puts = p.service.sent.filter((r) => r.method === "PUT");
@@ -225,12 +219,10 @@ describe("AdminUserEditorScreen", () => {
     ["not a whole number", "2.5", "refused"],
     ["above 100000", "100001", "refused"],
   ])("saves a limit %s", async (_, typed, sent) => {
-    const user = userEvent.setup();
     const p = await editorOf(accountJson(7));
     p.service.on("PUT", "/api/admin/users/7/quota", { status: 200, body: { message: "Saved" } });
     const field = screen.getByLabelText("Daily upload limit");
-    await user.clear(field);
-    if (typed !== "") await user.type(field, typed);
+    fill(field, typed);
     fireEvent.click(screen.getByRole("button", { name: "Save the limit" }));
     await p.view.settle(400);
     const puts = p.service.sent.filter((r) => r.method === "PUT");

@@ -20,6 +20,7 @@ import {
   AdminValue,
   adminFailureText,
   adminRouteIsCurrent,
+  openAdminPage,
   runAdminAction,
   useAdminPlace,
   type AdminPlace,
@@ -84,6 +85,30 @@ export function adminEditorCallbacks(
       : { onPassword: (password) => setUserPassword(record.id, password) }),
     ...(setUserQuota === undefined ? {} : { onQuota: (limit) => setUserQuota(record.id, limit) }),
   };
+}
+
+/** Opens the editor of `record` above the place's page, while `guard` holds. */
+export function openAdminUserEditor(
+  place: AdminPlace,
+  guard: () => boolean,
+  access: AdminAccess,
+  users: AdminReadController<AdminUserFeed>,
+  record: AdminUserRecord,
+  callbacks: AdminUsersCallbacks,
+): void {
+  openAdminPage(
+    place,
+    guard,
+    () => (
+      <AdminUserEditorScreen
+        access={access}
+        controller={users}
+        record={record}
+        {...adminEditorCallbacks(record, callbacks)}
+      />
+    ),
+    "admin-user-editor-page",
+  );
 }
 
 export interface AdminUserEditorScreenProps extends AdminUserEditorCallbacks {

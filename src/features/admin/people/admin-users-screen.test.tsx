@@ -42,6 +42,9 @@ const chip = (key: string): void => {
   fireEvent.click(screen.getByTestId(key));
 };
 
+/** Types a whole value at once: these tests are about what is sent, not keystrokes. */
+const fill = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
+
 describe("AdminUsersScreen", () => {
   it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void> | void, string[]]>([
     [
@@ -162,7 +165,6 @@ describe("AdminUsersScreen", () => {
     ["an e-mail without @", { email: "nobody.example" }, "Enter an e-mail address with @."],
     ["a blank name", { name: "   " }, "Enter a name."],
   ])("refuses %s in the create dialog, keeping what was typed", async (_, bad, message) => {
-    const user = userEvent.setup();
     const p = await listOf(mixed);
     chip("admin-users-create");
     await p.view.settle(400);
@@ -174,10 +176,10 @@ describe("AdminUsersScreen", () => {
       ...bad,
     };
     const dialog = within(screen.getByRole("dialog"));
-    await user.type(dialog.getByLabelText("Name"), typed.name);
-    await user.type(dialog.getByLabelText("Email"), typed.email);
-    await user.type(dialog.getByLabelText("Phone"), typed.phone);
-    await user.type(dialog.getByLabelText("New password"), typed.password);
+    fill(dialog.getByLabelText("Name"), typed.name);
+    fill(dialog.getByLabelText("Email"), typed.email);
+    fill(dialog.getByLabelText("Phone"), typed.phone);
+    fill(dialog.getByLabelText("New password"), typed.password);
     fireEvent.click(dialog.getByTestId("admin-users-create-dialog-confirm"));
     await p.view.settle();
     expect(dialog.getByText(message)).toBeTruthy();
@@ -186,7 +188,6 @@ describe("AdminUsersScreen", () => {
   });
 
   it("creates an account, reloads the list, and keeps the input when the service refuses", async () => {
-    const user = userEvent.setup();
     const p = await listOf(mixed);
     let refuse = true;
     p.service.on("POST", "/api/admin/users", () => {
@@ -197,10 +198,10 @@ describe("AdminUsersScreen", () => {
     chip("admin-users-create");
     await p.view.settle(400);
     const dialog = within(screen.getByRole("dialog"));
-    await user.type(dialog.getByLabelText("Name"), " Nia New ");
-    await user.type(dialog.getByLabelText("Email"), "Nia@Example.com");
-    await user.type(dialog.getByLabelText("Phone"), "+905551");
-    await user.type(dialog.getByLabelText("New password"), " pass 1");
+    fill(dialog.getByLabelText("Name"), " Nia New ");
+    fill(dialog.getByLabelText("Email"), "Nia@Example.com");
+    fill(dialog.getByLabelText("Phone"), "+905551");
+    fill(dialog.getByLabelText("New password"), " pass 1");
     fireEvent.click(dialog.getByTestId("admin-users-create-dialog-confirm"));
     await p.view.settle();
     expect(dialog.getByText("The e-mail is taken.")).toBeTruthy();
@@ -245,19 +246,18 @@ describe("AdminUsersScreen", () => {
   ])(
     "sends a note to all accounts on %s, the button naming the channel",
     async (channel, label, path) => {
-      const user = userEvent.setup();
       const p = await listOf(mixed);
       p.service.on("POST", path, { status: 200, body: { message: "Sent" } });
       chip("admin-users-note");
       await p.view.settle(400);
       const dialog = within(screen.getByRole("dialog"));
-      await user.type(dialog.getByLabelText("Note"), "x");
+      fill(dialog.getByLabelText("Note"), "x");
       fireEvent.click(dialog.getByTestId(`admin-users-note-channel-${channel}`));
       fireEvent.click(dialog.getByRole("button", { name: label }));
       await p.view.settle();
       expect(dialog.getByText("Write a note of 2 to 2000 characters.")).toBeTruthy();
       expect(p.service.lines.filter((l) => l.startsWith("POST"))).toEqual([]);
-      await user.type(dialog.getByLabelText("Note"), " y ");
+      fill(dialog.getByLabelText("Note"), "x y ");
       fireEvent.click(dialog.getByRole("button", { name: label }));
       await p.view.settle(400);
       expect(p.service.lines).toContain(`POST ${path}`);

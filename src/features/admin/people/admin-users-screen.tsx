@@ -36,7 +36,7 @@ import {
 } from "./admin-accounts-glyphs";
 import { adminPeopleTexts } from "./admin-people-texts";
 import { AdminUserDetailsScreen } from "./admin-user-details-screen";
-import { AdminUserEditorScreen, adminEditorCallbacks } from "./admin-user-editor-screen";
+import { openAdminUserEditor } from "./admin-user-editor-screen";
 import type { AdminUserFeed, AdminUserRecord } from "./admin-user-models";
 import {
   adminServersText,
@@ -344,18 +344,13 @@ function Rows({
       "admin-user-details-page",
     );
   const edit = (record: AdminUserRecord) =>
-    openAdminPage(
+    openAdminUserEditor(
       place,
       () => opens(record)() && record.canDraft,
-      () => (
-        <AdminUserEditorScreen
-          access={access}
-          controller={controller}
-          record={record}
-          {...adminEditorCallbacks(record, callbacks)}
-        />
-      ),
-      "admin-user-editor-page",
+      access,
+      controller,
+      record,
+      callbacks,
     );
   const remove = async (record: AdminUserRecord) => {
     const navigator = place.route?.navigator;
