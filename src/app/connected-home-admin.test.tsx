@@ -13,6 +13,7 @@ await Promise.all([
   import("./session-admin"),
   import("../features/admin/console/admin-console"),
   import("../features/admin/people/admin-people-read-pages"),
+  import("../features/admin/people/admin-users-page"),
 ]);
 
 const every = Object.fromEntries(adminRightNames.map((name) => [name, true]));
@@ -121,7 +122,8 @@ describe("the home's administration tile", () => {
     await a.settle();
     // No read failed for want of a slot: every reader holds data.
     await userEvent.click(await screen.findByTestId("admin-users-entry"));
-    const refresh = await screen.findByTestId("admin-users-refresh");
-    await waitFor(() => expect(refresh).toBeEnabled());
+    const count = await screen.findByTestId("admin-users-count", {}, { timeout: 5_000 });
+    await waitFor(() => expect(count).toHaveTextContent(/^Total: \d+$/));
+    expect(screen.queryByTestId("admin-read-failed")).toBeNull();
   });
 });

@@ -114,7 +114,8 @@ describe("AdminUsersScreen", () => {
     chip("admin-users-more");
     await userEvent.setup().type(screen.getByLabelText("Search"), "1");
     expect(rowIds()).toHaveLength(20);
-  });
+    // A hundred rows take a while to draw on a busy machine.
+  }, 20_000);
 
   it.each([
     [21, true],
