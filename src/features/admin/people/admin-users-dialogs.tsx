@@ -307,7 +307,8 @@ export function NoteToAllDialog({ route, stillOpen, byChannel, onPlatform }: Not
         value={message}
         onChange={setMessage}
         dataKey="admin-users-note-text"
-        rows={4}
+        rows={2}
+        maxRows={4}
         maxLength={ADMIN_NOTE_MAX}
         counter
         error={checked && !fits ? texts.needNote : null}
