@@ -61,24 +61,38 @@ function navigatorOf(place: AdminPlace): AppNavigator | null {
   return place.route?.navigator ?? null;
 }
 
+export interface AdminActionOptions {
+  /**
+   * Shows the failure's text in place of the snack bar: a dialog that stays
+   * open says it inside itself, since a modal dialog leaves the snack bars
+   * below it out of reach.
+   */
+  readonly report?: (message: string) => void;
+}
+
 /**
- * Runs an admin write. A failure shows one snack bar, the service's own
- * message when the request client kept one, else "The change was not
- * saved."; a place that is gone shows nothing. The failure goes no further.
+ * Runs an admin write. A failure shows one snack bar (or goes to `report`),
+ * the service's own message when the request client kept one, else "The
+ * change was not saved."; a place that is gone shows nothing. The failure
+ * goes no further: the answer is only whether the write succeeded.
  */
 export async function runAdminAction(
   place: AdminPlace,
   action: () => Promise<unknown>,
-): Promise<void> {
+  options: AdminActionOptions = {},
+): Promise<boolean> {
   try {
     await action();
+    return true;
   } catch (failure) {
-    if (!place.mounted()) return;
+    if (!place.mounted()) return false;
     const message =
       failure instanceof FileFailure && failure.serverMessage !== null
         ? failure.serverMessage
         : place.texts().notSaved;
-    navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
+    if (options.report !== undefined) options.report(message);
+    else navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
+    return false;
   }
 }
 
