@@ -230,6 +230,11 @@ describe("AdminValue", () => {
     renderAdminScreen(<AdminValue label="العنوان" value={null} />, { language: "ar" });
     expect(screen.getByText("غير متاح")).toBeVisible();
   });
+
+  it("says a page's own text for nothing when it has one", () => {
+    renderAdminScreen(<AdminValue label="File" value="" missingText="Unknown" />);
+    expect(screen.getByText("File").parentElement?.lastElementChild?.textContent).toBe("Unknown");
+  });
 });
 
 describe("AdminChoice", () => {

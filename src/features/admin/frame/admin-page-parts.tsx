@@ -170,6 +170,8 @@ export interface AdminValueProps {
   readonly ltr?: boolean;
   readonly selectable?: boolean;
   readonly dataKey?: string;
+  /** What stands for nothing, where a page says it otherwise ("Unknown"). */
+  readonly missingText?: string;
 }
 
 /** A label over its value; nothing, or an empty text, reads "Not available". */
@@ -179,6 +181,7 @@ export function AdminValue({
   ltr = false,
   selectable = false,
   dataKey,
+  missingText,
 }: AdminValueProps) {
   const texts = useCatalog(adminFrameTexts);
   const missing = value === null || value === "";
@@ -188,7 +191,7 @@ export function AdminValue({
       {missing ? (
         <DisplayText
           as="div"
-          text={texts.notAvailable}
+          text={missingText ?? texts.notAvailable}
           className={[styles.valueText, styles.valueMissing].join(" ")}
         />
       ) : selectable ? (
