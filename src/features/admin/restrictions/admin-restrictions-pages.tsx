@@ -7,10 +7,11 @@ import {
 // What the restrictions area's tiles open. Each page loads as a chunk of its own
 // on first use; a screen that lands replaces its tile's line with its own module.
 const readPages = () => import("./admin-restrictions-read-pages");
+const fileControlPage = () => import("./admin-file-control-page");
 const auditLogs = lazyAdminPage(() => readPages().then((m) => m.AuditLogsReadPage));
 const downloadLogs = lazyAdminPage(() => readPages().then((m) => m.DownloadLogsReadPage));
-const fileLocks = lazyAdminPage(() => readPages().then((m) => m.FileLocksReadPage));
-const linkReports = lazyAdminPage(() => readPages().then((m) => m.LinkReportsReadPage));
+const fileLocks = lazyAdminPage(() => fileControlPage().then((m) => m.FileLocksPage));
+const linkReports = lazyAdminPage(() => fileControlPage().then((m) => m.LinkReportsPage));
 const partialBans = lazyAdminPage(() => readPages().then((m) => m.PartialBansReadPage));
 const ipBans = lazyAdminPage(() => readPages().then((m) => m.IpBansReadPage));
 

@@ -1,6 +1,6 @@
 import { adminLiveReadPage } from "../frame/admin-page-entry";
 import { adminAuditLogs, downloadLogs } from "./admin-audit-reads";
-import { fileLocks, ipBans, linkReports, partialBans } from "./admin-restriction-calls";
+import { ipBans, partialBans } from "./admin-restriction-calls";
 
 // The restrictions area's tiles until their screens land: the generic read
 // page over each area's real reader.
@@ -9,12 +9,6 @@ export const AuditLogsReadPage = adminLiveReadPage("admin-audit-logs-entry", (f)
 );
 export const DownloadLogsReadPage = adminLiveReadPage("admin-download-logs-entry", (f) =>
   downloadLogs(f.live),
-);
-export const FileLocksReadPage = adminLiveReadPage("admin-file-locks-entry", (f) =>
-  fileLocks(f.live),
-);
-export const LinkReportsReadPage = adminLiveReadPage("admin-link-reports-entry", (f) =>
-  linkReports(f.live),
 );
 export const PartialBansReadPage = adminLiveReadPage("admin-partial-bans-entry", (f) =>
   partialBans(f.live),
