@@ -8,6 +8,7 @@ import { SimpleNotifier } from "../../../core/change-notifier";
 import { adminRightNames } from "../../../core/network/admin-body-rules";
 import type { AppLanguage } from "../../../l10n/app-localizations";
 import { FakeClock } from "../../../platform/fake-clock";
+import type { MemorySystem } from "../../../platform/memory-system";
 import { renderUi } from "../../../ui/ui-test-harness.testkit";
 import { AppNavigator } from "../../../ui/navigation/app-navigator";
 import { NavigatorView } from "../../../ui/navigation/navigator-view";
@@ -74,7 +75,12 @@ export interface AdminScreenHarness {
 /** Renders `node` as the first page of a navigator, under the app's providers. */
 export function renderAdminScreen(
   node: ReactNode,
-  options: { readonly language?: AppLanguage; readonly dark?: boolean } = {},
+  options: {
+    readonly language?: AppLanguage;
+    readonly dark?: boolean;
+    /** The system port, to read what went on the clipboard. */
+    readonly system?: MemorySystem;
+  } = {},
 ): AdminScreenHarness {
   const clock = new FakeClock();
   const navigator = new AppNavigator({
@@ -85,6 +91,7 @@ export function renderAdminScreen(
     clock,
     ...(options.language === undefined ? {} : { language: options.language }),
     ...(options.dark === undefined ? {} : { dark: options.dark }),
+    ...(options.system === undefined ? {} : { system: options.system }),
   });
   return {
     navigator,
