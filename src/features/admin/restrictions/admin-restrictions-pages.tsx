@@ -8,8 +8,9 @@ import {
 // on first use; a screen that lands replaces its tile's line with its own module.
 const readPages = () => import("./admin-restrictions-read-pages");
 const fileControlPage = () => import("./admin-file-control-page");
-const auditLogs = lazyAdminPage(() => readPages().then((m) => m.AuditLogsReadPage));
-const downloadLogs = lazyAdminPage(() => readPages().then((m) => m.DownloadLogsReadPage));
+const logsPage = () => import("./admin-logs-page");
+const auditLogs = lazyAdminPage(() => logsPage().then((m) => m.AuditLogsPage));
+const downloadLogs = lazyAdminPage(() => logsPage().then((m) => m.DownloadLogsPage));
 const fileLocks = lazyAdminPage(() => fileControlPage().then((m) => m.FileLocksPage));
 const linkReports = lazyAdminPage(() => fileControlPage().then((m) => m.LinkReportsPage));
 const partialBans = lazyAdminPage(() => readPages().then((m) => m.PartialBansReadPage));

@@ -1,15 +1,8 @@
 import { adminLiveReadPage } from "../frame/admin-page-entry";
-import { adminAuditLogs, downloadLogs } from "./admin-audit-reads";
 import { ipBans, partialBans } from "./admin-restriction-calls";
 
 // The restrictions area's tiles until their screens land: the generic read
 // page over each area's real reader.
-export const AuditLogsReadPage = adminLiveReadPage("admin-audit-logs-entry", (f) =>
-  adminAuditLogs(f.live),
-);
-export const DownloadLogsReadPage = adminLiveReadPage("admin-download-logs-entry", (f) =>
-  downloadLogs(f.live),
-);
 export const PartialBansReadPage = adminLiveReadPage("admin-partial-bans-entry", (f) =>
   partialBans(f.live),
 );
