@@ -152,6 +152,11 @@ test("the super admin bans and unbans, creates a partial ban, releases, resolves
       await openAdminTile(page, key);
       await adminShots(page, SHOTS, `${name}-${lang}-${theme}`);
       await adminAxeClean(page, `${name}, ${lang} ${theme}`);
+      const ledger = `admin-${name}-ledger`;
+      // The rows too, in two of the appearances.
+      const rowsShot = (lang === "ar") === (theme === "dark");
+      if (rowsShot && (await page.getByTestId(ledger).count()) > 0)
+        await adminShots(page, SHOTS, `${name}-ledger-${lang}-${theme}`, ledger);
       const opener = page.getByTestId(`admin-${name}-create-live`);
       if ((await opener.count()) > 0) {
         await opener.click();
