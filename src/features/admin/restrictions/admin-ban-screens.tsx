@@ -7,7 +7,6 @@ import { adminFrameTexts } from "../frame/admin-frame-texts";
 import { blockGlyph } from "../frame/admin-glyphs";
 import { AdminSection, adminRouteIsCurrent, useAdminPlace } from "../frame/admin-page-parts";
 import type { AdminReadController } from "../frame/admin-read-controller";
-import { AdminSystemReadPage } from "../frame/admin-system-read-page";
 import type { IpBanRequest } from "./admin-ban-input";
 import {
   IpBanDialog,
@@ -23,8 +22,7 @@ import type {
 import { publicOffGlyph } from "./admin-restriction-glyphs";
 import {
   RestrictionAction,
-  RestrictionLedger,
-  RestrictionScope,
+  RestrictionPage,
   RestrictionValue,
   useRowWrites,
 } from "./admin-restriction-parts";
@@ -125,73 +123,64 @@ export function AdminIpBansScreen({
     ));
   };
   return (
-    <AdminSystemReadPage
+    <RestrictionPage
       access={access}
       controller={controller}
       area="ipBans"
       title={frame.tileIpBans}
-      keyPrefix={IP}
+      prefix={IP}
       icon={publicOffGlyph}
-      refreshable
-      content={(snapshot) => (
-        <>
-          <RestrictionScope prefix={IP} scope={texts.ipScope} privacy={texts.ipPrivacy} />
-          <CreateForm
-            prefix={IP}
-            title={texts.ipFormTitle}
-            icon={publicOffGlyph}
-            label={texts.banIp}
-            values={[
-              { name: "ip", label: texts.formIp, value: texts.inputUnavailable },
-              { name: "reason", label: texts.reviewedReason, value: texts.inputUnavailable },
-            ]}
-            open={open}
-          />
-          <RestrictionLedger
-            prefix={IP}
-            rows={snapshot?.bans ?? null}
-            truncated={snapshot?.truncated ?? false}
-            texts={{
-              limit: texts.ipLimit,
-              notSupplied: texts.ipNotSupplied,
-              ledger: texts.ipLedger,
-              empty: texts.ipEmpty,
-            }}
-            unknownIcon={publicOffGlyph}
-            row={(ban, index) => {
-              const key = `${IP}-row-${index}`;
-              const id = ban.id;
-              return (
-                <>
-                  <RestrictionValue
-                    dataKey={`${key}-address`}
-                    label={texts.ipAddress}
-                    value={ban.ipLabel}
-                    ltr
-                  />
-                  <RestrictionValue
-                    dataKey={`${key}-reason`}
-                    label={texts.reviewedReason}
-                    value={ban.reason}
-                  />
-                  <RestrictionValue
-                    dataKey={`${key}-created`}
-                    label={texts.ipCreated}
-                    value={ban.createdAt === null ? null : communityDate(l10n, ban.createdAt)}
-                  />
-                  <RestrictionAction
-                    dataKey={`${key}-remove`}
-                    icon={publicOffGlyph}
-                    label={texts.unban}
-                    busy={id !== null && writes.busy(id)}
-                    onPress={id === null ? null : () => writes.run(id, () => onRemove(id))}
-                  />
-                </>
-              );
-            }}
-          />
-        </>
-      )}
+      texts={{
+        scope: texts.ipScope,
+        privacy: texts.ipPrivacy,
+        limit: texts.ipLimit,
+        notSupplied: texts.ipNotSupplied,
+        ledger: texts.ipLedger,
+        empty: texts.ipEmpty,
+      }}
+      rows={(snapshot) => ({ rows: snapshot.bans, truncated: snapshot.truncated })}
+      form={
+        <CreateForm
+          prefix={IP}
+          title={texts.ipFormTitle}
+          icon={publicOffGlyph}
+          label={texts.banIp}
+          values={[
+            { name: "ip", label: texts.formIp, value: texts.inputUnavailable },
+            { name: "reason", label: texts.reviewedReason, value: texts.inputUnavailable },
+          ]}
+          open={open}
+        />
+      }
+      row={(ban, index) => {
+        const key = `${IP}-row-${index}`;
+        return (
+          <>
+            <RestrictionValue
+              dataKey={`${key}-address`}
+              label={texts.ipAddress}
+              value={ban.ipLabel}
+              ltr
+            />
+            <RestrictionValue
+              dataKey={`${key}-reason`}
+              label={texts.reviewedReason}
+              value={ban.reason}
+            />
+            <RestrictionValue
+              dataKey={`${key}-created`}
+              label={texts.ipCreated}
+              value={ban.createdAt === null ? null : communityDate(l10n, ban.createdAt)}
+            />
+            <RestrictionAction
+              dataKey={`${key}-remove`}
+              icon={publicOffGlyph}
+              label={texts.unban}
+              {...writes.press(ban.id, onRemove)}
+            />
+          </>
+        );
+      }}
     />
   );
 }
@@ -226,84 +215,71 @@ export function AdminPartialBansScreen({
     ));
   };
   return (
-    <AdminSystemReadPage
+    <RestrictionPage
       access={access}
       controller={controller}
       area="partialBans"
       title={frame.tilePartialBans}
-      keyPrefix={PARTIAL}
+      prefix={PARTIAL}
       icon={blockGlyph}
-      refreshable
-      content={(snapshot) => (
-        <>
-          <RestrictionScope
-            prefix={PARTIAL}
-            scope={texts.partialScope}
-            privacy={texts.partialPrivacy}
-          />
-          <CreateForm
-            prefix={PARTIAL}
-            title={texts.partialFormTitle}
-            icon={blockGlyph}
-            label={texts.ban}
-            values={[
-              { name: "user-id", label: texts.userId, value: texts.inputUnavailable },
-              { name: "ip", label: texts.formIp, value: texts.inputUnavailable },
-              { name: "type", label: texts.banType, value: null },
-              {
-                name: "supported-types",
-                label: texts.supportedTypes,
-                value: shownTypes.map((type) => partialBanTypeLabel(texts, type)).join("\n"),
-              },
-              { name: "reason", label: texts.reviewedReason, value: texts.inputUnavailable },
-            ]}
-            open={open}
-          />
-          <RestrictionLedger
-            prefix={PARTIAL}
-            rows={snapshot?.bans ?? null}
-            truncated={snapshot?.truncated ?? false}
-            texts={{
-              limit: texts.partialLimit,
-              notSupplied: texts.partialNotSupplied,
-              ledger: texts.partialLedger,
-              empty: texts.partialEmpty,
-            }}
-            unknownIcon={blockGlyph}
-            row={(ban, index) => {
-              const key = `${PARTIAL}-row-${index}`;
-              const id = ban.id;
-              return (
-                <>
-                  <RestrictionValue
-                    dataKey={`${key}-type`}
-                    label={texts.banType}
-                    value={partialBanTypeLabel(texts, ban.type)}
-                  />
-                  <RestrictionValue
-                    dataKey={`${key}-target`}
-                    label={texts.partialTarget}
-                    value={ban.targetLabel}
-                    ltr
-                  />
-                  <RestrictionValue
-                    dataKey={`${key}-reason`}
-                    label={texts.reviewedReason}
-                    value={ban.reason}
-                  />
-                  <RestrictionAction
-                    dataKey={`${key}-revoke`}
-                    icon={blockGlyph}
-                    label={texts.revoke}
-                    busy={id !== null && writes.busy(id)}
-                    onPress={id === null ? null : () => writes.run(id, () => onCancel(id))}
-                  />
-                </>
-              );
-            }}
-          />
-        </>
-      )}
+      texts={{
+        scope: texts.partialScope,
+        privacy: texts.partialPrivacy,
+        limit: texts.partialLimit,
+        notSupplied: texts.partialNotSupplied,
+        ledger: texts.partialLedger,
+        empty: texts.partialEmpty,
+      }}
+      rows={(snapshot) => ({ rows: snapshot.bans, truncated: snapshot.truncated })}
+      form={
+        <CreateForm
+          prefix={PARTIAL}
+          title={texts.partialFormTitle}
+          icon={blockGlyph}
+          label={texts.ban}
+          values={[
+            { name: "user-id", label: texts.userId, value: texts.inputUnavailable },
+            { name: "ip", label: texts.formIp, value: texts.inputUnavailable },
+            { name: "type", label: texts.banType, value: null },
+            {
+              name: "supported-types",
+              label: texts.supportedTypes,
+              value: shownTypes.map((type) => partialBanTypeLabel(texts, type)).join("\n"),
+            },
+            { name: "reason", label: texts.reviewedReason, value: texts.inputUnavailable },
+          ]}
+          open={open}
+        />
+      }
+      row={(ban, index) => {
+        const key = `${PARTIAL}-row-${index}`;
+        return (
+          <>
+            <RestrictionValue
+              dataKey={`${key}-type`}
+              label={texts.banType}
+              value={partialBanTypeLabel(texts, ban.type)}
+            />
+            <RestrictionValue
+              dataKey={`${key}-target`}
+              label={texts.partialTarget}
+              value={ban.targetLabel}
+              ltr
+            />
+            <RestrictionValue
+              dataKey={`${key}-reason`}
+              label={texts.reviewedReason}
+              value={ban.reason}
+            />
+            <RestrictionAction
+              dataKey={`${key}-revoke`}
+              icon={blockGlyph}
+              label={texts.revoke}
+              {...writes.press(ban.id, onCancel)}
+            />
+          </>
+        );
+      }}
     />
   );
 }

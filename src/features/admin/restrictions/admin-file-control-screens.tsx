@@ -4,7 +4,6 @@ import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
 import { lockGlyph } from "../frame/admin-glyphs";
 import type { AdminReadController } from "../frame/admin-read-controller";
-import { AdminSystemReadPage } from "../frame/admin-system-read-page";
 import type {
   AdminFileLocksSnapshot,
   AdminLinkReportStatus,
@@ -14,8 +13,7 @@ import type {
 import { checkCircleGlyph, lockOpenGlyph, reportGlyph } from "./admin-restriction-glyphs";
 import {
   RestrictionAction,
-  RestrictionLedger,
-  RestrictionScope,
+  RestrictionPage,
   RestrictionValue,
   useRowWrites,
 } from "./admin-restriction-parts";
@@ -40,61 +38,50 @@ export function AdminFileLocksScreen({ access, controller, onRelease }: AdminFil
   const l10n = useL10n();
   const writes = useRowWrites();
   return (
-    <AdminSystemReadPage
+    <RestrictionPage
       access={access}
       controller={controller}
       area="fileLocks"
       title={frame.tileFileLocks}
-      keyPrefix={LOCKS}
+      prefix={LOCKS}
       icon={lockGlyph}
-      refreshable
-      content={(snapshot) => (
-        <>
-          <RestrictionScope prefix={LOCKS} scope={texts.locksScope} privacy={texts.locksPrivacy} />
-          <RestrictionLedger
-            prefix={LOCKS}
-            rows={snapshot?.locks ?? null}
-            truncated={snapshot?.truncated ?? false}
-            texts={{
-              limit: texts.locksLimit,
-              notSupplied: texts.locksNotSupplied,
-              ledger: texts.locksLedger,
-              empty: texts.locksEmpty,
-            }}
-            unknownIcon={lockGlyph}
-            row={(lock, index) => {
-              const key = `${LOCKS}-row-${index}`;
-              const id = lock.fileId;
-              return (
-                <>
-                  <RestrictionValue
-                    dataKey={`${key}-file`}
-                    label={texts.valueFile}
-                    value={lock.fileName}
-                  />
-                  <RestrictionValue
-                    dataKey={`${key}-holder`}
-                    label={texts.lockHolder}
-                    value={lock.holderName}
-                  />
-                  <RestrictionValue
-                    dataKey={`${key}-expiry`}
-                    label={texts.lockExpiry}
-                    value={lock.expiresAt === null ? null : communityDate(l10n, lock.expiresAt)}
-                  />
-                  <RestrictionAction
-                    dataKey={`${key}-release`}
-                    icon={lockOpenGlyph}
-                    label={texts.release}
-                    busy={id !== null && writes.busy(id)}
-                    onPress={id === null ? null : () => writes.run(id, () => onRelease(id))}
-                  />
-                </>
-              );
-            }}
-          />
-        </>
-      )}
+      texts={{
+        scope: texts.locksScope,
+        privacy: texts.locksPrivacy,
+        limit: texts.locksLimit,
+        notSupplied: texts.locksNotSupplied,
+        ledger: texts.locksLedger,
+        empty: texts.locksEmpty,
+      }}
+      rows={(snapshot) => ({ rows: snapshot.locks, truncated: snapshot.truncated })}
+      row={(lock, index) => {
+        const key = `${LOCKS}-row-${index}`;
+        return (
+          <>
+            <RestrictionValue
+              dataKey={`${key}-file`}
+              label={texts.valueFile}
+              value={lock.fileName}
+            />
+            <RestrictionValue
+              dataKey={`${key}-holder`}
+              label={texts.lockHolder}
+              value={lock.holderName}
+            />
+            <RestrictionValue
+              dataKey={`${key}-expiry`}
+              label={texts.lockExpiry}
+              value={lock.expiresAt === null ? null : communityDate(l10n, lock.expiresAt)}
+            />
+            <RestrictionAction
+              dataKey={`${key}-release`}
+              icon={lockOpenGlyph}
+              label={texts.release}
+              {...writes.press(lock.fileId, onRelease)}
+            />
+          </>
+        );
+      }}
     />
   );
 }
@@ -153,70 +140,55 @@ export function AdminLinkReportsScreen({
   const frame = useCatalog(adminFrameTexts);
   const writes = useRowWrites();
   return (
-    <AdminSystemReadPage
+    <RestrictionPage
       access={access}
       controller={controller}
       area="linkReports"
       title={frame.tileLinkReports}
-      keyPrefix={REPORTS}
+      prefix={REPORTS}
       icon={reportGlyph}
-      refreshable
-      content={(snapshot) => (
-        <>
-          <RestrictionScope
-            prefix={REPORTS}
-            scope={texts.reportsScope}
-            privacy={texts.reportsPrivacy}
-          />
-          <RestrictionLedger
-            prefix={REPORTS}
-            rows={snapshot?.reports ?? null}
-            truncated={snapshot?.truncated ?? false}
-            texts={{
-              limit: texts.reportsLimit,
-              notSupplied: texts.reportsNotSupplied,
-              ledger: texts.reportsLedger,
-              empty: texts.reportsEmpty,
-            }}
-            unknownIcon={reportGlyph}
-            row={(report, index) => {
-              const key = `${REPORTS}-row-${index}`;
-              const id = report.id;
-              return (
-                <>
-                  <RestrictionValue
-                    dataKey={`${key}-file`}
-                    label={texts.valueFile}
-                    value={report.fileName}
-                  />
-                  <RestrictionValue
-                    dataKey={`${key}-type`}
-                    label={texts.reportType}
-                    value={reportTypeLabel(texts, report.type)}
-                  />
-                  <RestrictionValue
-                    dataKey={`${key}-status`}
-                    label={texts.reportStatus}
-                    value={reportStatusLabel(texts, report.status)}
-                  />
-                  <RestrictionValue
-                    dataKey={`${key}-reporter`}
-                    label={texts.reportReporter}
-                    value={report.reporterName}
-                  />
-                  <RestrictionAction
-                    dataKey={`${key}-resolve`}
-                    icon={checkCircleGlyph}
-                    label={texts.resolve}
-                    busy={id !== null && writes.busy(id)}
-                    onPress={id === null ? null : () => writes.run(id, () => onResolve(id))}
-                  />
-                </>
-              );
-            }}
-          />
-        </>
-      )}
+      texts={{
+        scope: texts.reportsScope,
+        privacy: texts.reportsPrivacy,
+        limit: texts.reportsLimit,
+        notSupplied: texts.reportsNotSupplied,
+        ledger: texts.reportsLedger,
+        empty: texts.reportsEmpty,
+      }}
+      rows={(snapshot) => ({ rows: snapshot.reports, truncated: snapshot.truncated })}
+      row={(report, index) => {
+        const key = `${REPORTS}-row-${index}`;
+        return (
+          <>
+            <RestrictionValue
+              dataKey={`${key}-file`}
+              label={texts.valueFile}
+              value={report.fileName}
+            />
+            <RestrictionValue
+              dataKey={`${key}-type`}
+              label={texts.reportType}
+              value={reportTypeLabel(texts, report.type)}
+            />
+            <RestrictionValue
+              dataKey={`${key}-status`}
+              label={texts.reportStatus}
+              value={reportStatusLabel(texts, report.status)}
+            />
+            <RestrictionValue
+              dataKey={`${key}-reporter`}
+              label={texts.reportReporter}
+              value={report.reporterName}
+            />
+            <RestrictionAction
+              dataKey={`${key}-resolve`}
+              icon={checkCircleGlyph}
+              label={texts.resolve}
+              {...writes.press(report.id, onResolve)}
+            />
+          </>
+        );
+      }}
     />
   );
 }

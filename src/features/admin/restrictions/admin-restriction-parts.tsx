@@ -3,6 +3,7 @@ import { useCatalog } from "../../../l10n/l10n-context";
 import { westernDigits } from "../../../ui/digits";
 import { DisplayText } from "../../../ui/display-text";
 import { CrystalButton, CrystalStatusPanel, Icon, infoGlyph, type Glyph } from "../../../ui/kit";
+import type { AdminAccess, AdminArea } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
 import { inboxGlyph } from "../frame/admin-glyphs";
 import {
@@ -12,6 +13,8 @@ import {
   runAdminAction,
   useAdminPlace,
 } from "../frame/admin-page-parts";
+import type { AdminReadController } from "../frame/admin-read-controller";
+import { AdminSystemReadPage } from "../frame/admin-system-read-page";
 import { adminRestrictionsTexts } from "./admin-restrictions-texts";
 import { listGlyph } from "./admin-restriction-glyphs";
 import styles from "./admin-restrictions.module.css";
@@ -34,6 +37,68 @@ export function RestrictionScope({ prefix, scope, privacy }: RestrictionScopePro
       <DisplayText as="p" text={scope} className={styles.note} />
       <DisplayText as="p" text={privacy} className={styles.note} dataKey={`${prefix}-privacy`} />
     </AdminSection>
+  );
+}
+
+export interface RestrictionPageProps<T, R> {
+  readonly access: AdminAccess;
+  readonly controller: AdminReadController<T>;
+  readonly area: AdminArea;
+  readonly title: string;
+  readonly prefix: string;
+  /** The page's glyph, also on the panel that says no rows were supplied. */
+  readonly icon: Glyph;
+  readonly texts: RestrictionLedgerProps<R>["texts"] & {
+    readonly scope: string;
+    readonly privacy: string;
+  };
+  /** The snapshot's rows and whether they were cut. */
+  readonly rows: (snapshot: T) => { readonly rows: readonly R[]; readonly truncated: boolean };
+  /** Between the scope and the rows: a page's create form. */
+  readonly form?: ReactNode;
+  readonly row: (record: R, index: number) => ReactNode;
+}
+
+/** A restriction page: the generic read page with its scope, its form if any, and its rows. */
+export function RestrictionPage<T, R>({
+  access,
+  controller,
+  area,
+  title,
+  prefix,
+  icon,
+  texts,
+  rows,
+  form,
+  row,
+}: RestrictionPageProps<T, R>) {
+  return (
+    <AdminSystemReadPage
+      access={access}
+      controller={controller}
+      area={area}
+      title={title}
+      keyPrefix={prefix}
+      icon={icon}
+      refreshable
+      content={(snapshot) => {
+        const shown = snapshot === null ? null : rows(snapshot);
+        return (
+          <>
+            <RestrictionScope prefix={prefix} scope={texts.scope} privacy={texts.privacy} />
+            {form}
+            <RestrictionLedger
+              prefix={prefix}
+              rows={shown?.rows ?? null}
+              truncated={shown?.truncated ?? false}
+              texts={texts}
+              unknownIcon={icon}
+              row={row}
+            />
+          </>
+        );
+      }}
+    />
   );
 }
 
@@ -177,6 +242,11 @@ export interface RowWrites {
    * no longer on top; a failure is reported in the snack bar.
    */
   readonly run: (id: string, write: () => Promise<unknown>) => void;
+  /** A row button's state: disabled without an id or while its write runs. */
+  readonly press: (
+    id: string | null,
+    write: (id: string) => Promise<unknown>,
+  ) => { readonly busy: boolean; readonly onPress: (() => void) | null };
 }
 
 /** The row writes of one page: one at a time per id, each failure reported. */
@@ -197,5 +267,12 @@ export function useRowWrites(): RowWrites {
     },
     [place],
   );
-  return { busy: (id) => running.current.has(id), run };
+  return {
+    busy: (id) => running.current.has(id),
+    run,
+    press: (id, write) =>
+      id === null
+        ? { busy: false, onPress: null }
+        : { busy: running.current.has(id), onPress: () => run(id, () => write(id)) },
+  };
 }
