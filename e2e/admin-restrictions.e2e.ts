@@ -129,10 +129,13 @@ test("the super admin bans and unbans, creates a partial ban, releases, resolves
 
   // The audit log's labels, and its export on the clipboard.
   const audit = await openAdminTile(page, "admin-audit-logs-entry");
-  await expect(audit.getByTestId("admin-audit-logs-record-0-action")).toContainText("Block IP");
+  await expect(audit.getByTestId("admin-audit-logs-record-0-action")).toContainText(
+    "Change file status",
+  );
   await expect(audit.getByTestId("admin-audit-logs-record-0-role")).toContainText("Super Admin");
   await expect(audit.getByTestId("admin-audit-logs-record-1-action")).toContainText("Admin");
-  await expect(audit.getByTestId("admin-audit-logs-record-2-target")).toContainText("File");
+  // A label with a path is dropped: the target's kind and id stand in.
+  await expect(audit.getByTestId("admin-audit-logs-record-2-target")).toContainText("User / 101");
   await audit.getByTestId("admin-audit-logs-export").click();
   await expect(page.getByText("The export was copied.")).toBeVisible();
   // The app's pages may not read the clipboard: read it from a page of the stand-in's own.

@@ -72,17 +72,17 @@ export const adminRestrictionsModule: ServiceModule = (router, state) => {
 const AUDIT_LOGS = [
   {
     id: 1,
-    action: "BAN_IP",
+    action: "UPDATE_FILE_STATUS",
     actor_name: "Root Admin",
     actor_role: "super_admin",
-    target_type: "user",
-    target_label: "mona_member",
-    target_id: 101,
+    target_type: "file",
+    target_label: "thesis.docx",
+    target_id: 7001,
     ip: "198.51.x.x",
     created_at: STAMP,
   },
   { id: 2, action: "admin:47", actor_user_id: 100, actor_role: "admin", target_type: "system" },
-  { id: 3, action: "UPDATE_STATUS", target_type: "file", target_label: "a/b.pdf", target_id: 7001 },
+  { id: 3, action: "BAN_USER", target_type: "user", target_label: "a/b", target_id: 101 },
 ];
 
 export const AUDIT_EXPORT = "id;action;actor\n1;BAN_IP;Root Admin\n2;admin:47;100\n";
