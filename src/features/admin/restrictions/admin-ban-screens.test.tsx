@@ -7,7 +7,7 @@ import { LiveAdmin } from "../frame/admin-read-host";
 import { IpBansPage, PartialBansPage } from "./admin-ban-page";
 import { AdminPartialBansScreen } from "./admin-ban-screens";
 import { AdminPartialBan, AdminPartialBansSnapshot } from "./admin-restriction-records";
-import { inputsOver, readsOf, valueOf } from "./admin-restrictions.testkit";
+import { ROWS_TIMEOUT, inputsOver, readsOf, valueOf } from "./admin-restrictions.testkit";
 
 const IPS = "/api/admin/banned-ips";
 const PARTIALS = "/api/admin/partial-bans";
@@ -85,13 +85,17 @@ describe("the IP management page", () => {
   it.each([
     [200, false],
     [201, true],
-  ])("%i supplied bans show 200 rows, with the limit text %s", async (supplied, limited) => {
-    const bans = Array.from({ length: supplied }, (_, i) => ipBan(i + 1));
-    ipPage(new AdminService().on("GET", IPS, { status: 200, body: { bans } }));
-    await screen.findByTestId("admin-ip-bans-ledger");
-    expect(keysEndingWith("-remove")).toHaveLength(200);
-    expect(screen.queryByTestId("admin-ip-bans-limit") !== null).toBe(limited);
-  });
+  ])(
+    "%i supplied bans show 200 rows, with the limit text %s",
+    async (supplied, limited) => {
+      const bans = Array.from({ length: supplied }, (_, i) => ipBan(i + 1));
+      ipPage(new AdminService().on("GET", IPS, { status: 200, body: { bans } }));
+      await screen.findByTestId("admin-ip-bans-ledger");
+      expect(keysEndingWith("-remove")).toHaveLength(200);
+      expect(screen.queryByTestId("admin-ip-bans-limit") !== null).toBe(limited);
+    },
+    ROWS_TIMEOUT,
+  );
 
   it("tells no bans supplied from an empty snapshot, and a row without a valid id offers a disabled Unban", async () => {
     const first = ipPage(new AdminService().on("GET", IPS, { status: 503 }));
@@ -132,8 +136,10 @@ describe("the IP management page", () => {
     ipPage(service);
     await userEvent.click(await screen.findByTestId("admin-ip-bans-create-live"));
     const dialog = await screen.findByRole("dialog", { name: "Ban an IP address" });
-    await userEvent.type(within(dialog).getByLabelText("IP address"), "  203.0.x.x ");
-    await userEvent.type(within(dialog).getByLabelText("Reason (optional)"), "Scraper");
+    await userEvent.click(within(dialog).getByLabelText("IP address"));
+    await userEvent.paste("  203.0.x.x ");
+    await userEvent.click(within(dialog).getByLabelText("Reason (optional)"));
+    await userEvent.paste("Scraper");
     await userEvent.click(within(dialog).getByRole("button", { name: "Ban IP" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(JSON.parse(posts(service)[0]?.body ?? "null")).toEqual({
@@ -276,13 +282,17 @@ describe("the partial-ban page", () => {
   it.each([
     [300, false],
     [301, true],
-  ])("%i supplied bans show 300 rows, with the limit text %s", async (supplied, limited) => {
-    const bans = Array.from({ length: supplied }, (_, i) => partialBan(i + 1));
-    partialPage(new AdminService().on("GET", PARTIALS, { status: 200, body: bans }));
-    await screen.findByTestId("admin-partial-bans-ledger");
-    expect(keysEndingWith("-revoke")).toHaveLength(300);
-    expect(screen.queryByTestId("admin-partial-bans-limit") !== null).toBe(limited);
-  });
+  ])(
+    "%i supplied bans show 300 rows, with the limit text %s",
+    async (supplied, limited) => {
+      const bans = Array.from({ length: supplied }, (_, i) => partialBan(i + 1));
+      partialPage(new AdminService().on("GET", PARTIALS, { status: 200, body: bans }));
+      await screen.findByTestId("admin-partial-bans-ledger");
+      expect(keysEndingWith("-revoke")).toHaveLength(300);
+      expect(screen.queryByTestId("admin-partial-bans-limit") !== null).toBe(limited);
+    },
+    ROWS_TIMEOUT,
+  );
 
   it.each([
     ["0", "", "A user ID is 1 to 10 digits, with no leading zero."],

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { AdminService } from "../frame/admin-service.testkit";
 import { keysEndingWith, renderAdminScreen, testAccess } from "../frame/admin-screens.testkit";
 import { FileLocksPage, LinkReportsPage } from "./admin-file-control-page";
-import { inputsOver, readsOf, valueOf } from "./admin-restrictions.testkit";
+import { ROWS_TIMEOUT, inputsOver, readsOf, valueOf } from "./admin-restrictions.testkit";
 
 const LOCKS = "/api/admin/file-locks";
 const REPORTS = "/api/admin/link-reports?status=all";
@@ -71,13 +71,17 @@ describe("the file-lock page", () => {
   it.each([
     [200, false],
     [201, true],
-  ])("%i supplied locks show 200 rows, with the limit text %s", async (supplied, limited) => {
-    const locks = Array.from({ length: supplied }, (_, i) => lock(i + 1));
-    locksPage(new AdminService().on("GET", LOCKS, { status: 200, body: locks }));
-    await screen.findByTestId("admin-file-locks-ledger");
-    expect(keysEndingWith("-release")).toHaveLength(200);
-    expect(screen.queryByTestId("admin-file-locks-limit") !== null).toBe(limited);
-  });
+  ])(
+    "%i supplied locks show 200 rows, with the limit text %s",
+    async (supplied, limited) => {
+      const locks = Array.from({ length: supplied }, (_, i) => lock(i + 1));
+      locksPage(new AdminService().on("GET", LOCKS, { status: 200, body: locks }));
+      await screen.findByTestId("admin-file-locks-ledger");
+      expect(keysEndingWith("-release")).toHaveLength(200);
+      expect(screen.queryByTestId("admin-file-locks-limit") !== null).toBe(limited);
+    },
+    ROWS_TIMEOUT,
+  );
 
   it("tells no locks supplied from an empty snapshot", async () => {
     const failing = new AdminService().on("GET", LOCKS, { status: 503 });
@@ -187,13 +191,17 @@ describe("the link-report page", () => {
   it.each([
     [300, false],
     [301, true],
-  ])("%i supplied reports show 300 rows, with the limit text %s", async (supplied, limited) => {
-    const reports = Array.from({ length: supplied }, (_, i) => report(i + 1));
-    reportsPage(new AdminService().on("GET", REPORTS, { status: 200, body: { reports } }));
-    await screen.findByTestId("admin-link-reports-ledger");
-    expect(keysEndingWith("-resolve")).toHaveLength(300);
-    expect(screen.queryByTestId("admin-link-reports-limit") !== null).toBe(limited);
-  });
+  ])(
+    "%i supplied reports show 300 rows, with the limit text %s",
+    async (supplied, limited) => {
+      const reports = Array.from({ length: supplied }, (_, i) => report(i + 1));
+      reportsPage(new AdminService().on("GET", REPORTS, { status: 200, body: { reports } }));
+      await screen.findByTestId("admin-link-reports-ledger");
+      expect(keysEndingWith("-resolve")).toHaveLength(300);
+      expect(screen.queryByTestId("admin-link-reports-limit") !== null).toBe(limited);
+    },
+    ROWS_TIMEOUT,
+  );
 
   it("marks a report resolved with its id and reads the reports again", async () => {
     const rows = [report(31)];

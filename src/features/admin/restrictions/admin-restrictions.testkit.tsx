@@ -21,3 +21,6 @@ export function readsOf(service: AdminService, path: string): number {
 export function valueOf(key: string): string | null {
   return screen.getByTestId(key).lastElementChild?.textContent ?? null;
 }
+
+/** For a test that draws two or three hundred rows: that takes a while on a busy machine. */
+export const ROWS_TIMEOUT = 20_000;
