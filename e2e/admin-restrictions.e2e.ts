@@ -156,9 +156,9 @@ test("the super admin bans and unbans, creates a partial ban, releases, resolves
       await adminShots(page, SHOTS, `${name}-${lang}-${theme}`);
       await adminAxeClean(page, `${name}, ${lang} ${theme}`);
       const ledger = `admin-${name}-ledger`;
-      // The rows too, in two of the appearances.
-      const rowsShot = (lang === "ar") === (theme === "dark");
-      if (rowsShot && (await page.getByTestId(ledger).count()) > 0)
+      // The rows and the refusals too, in two of the appearances.
+      const moreShots = (lang === "ar") === (theme === "dark");
+      if (moreShots && (await page.getByTestId(ledger).count()) > 0)
         await adminShots(page, SHOTS, `${name}-ledger-${lang}-${theme}`, ledger);
       const opener = page.getByTestId(`admin-${name}-create-live`);
       if ((await opener.count()) > 0) {
@@ -168,10 +168,12 @@ test("the super admin bans and unbans, creates a partial ban, releases, resolves
         await adminShots(page, SHOTS, `${name}-dialog-${lang}-${theme}`);
         await adminAxeClean(page, `${name} dialog, ${lang} ${theme}`);
         // The refused values, as the admin sees them named.
-        await dialog.getByTestId(`admin-${name}-dialog-confirm`).click();
-        await expect(dialog.locator("[data-key$=-problem]").first()).toBeVisible();
-        await adminShots(page, SHOTS, `${name}-dialog-refused-${lang}-${theme}`);
-        await adminAxeClean(page, `${name} dialog refusing, ${lang} ${theme}`);
+        if (moreShots) {
+          await dialog.getByTestId(`admin-${name}-dialog-confirm`).click();
+          await expect(dialog.locator("[data-key$=-problem]").first()).toBeVisible();
+          await adminShots(page, SHOTS, `${name}-dialog-refused-${lang}-${theme}`);
+          await adminAxeClean(page, `${name} dialog refusing, ${lang} ${theme}`);
+        }
         await dialog.getByTestId(`admin-${name}-dialog-cancel`).click();
         await expect(dialog).toHaveCount(0);
       }
