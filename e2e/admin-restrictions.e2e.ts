@@ -1,6 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
-  ADMIN_APPEARANCES,
   adminAccounts,
   adminAxeClean,
   adminShots,
@@ -52,11 +51,44 @@ const answerTo = (page: Page, method: string, path: string) =>
       response.request().method() === method && new URL(response.url()).pathname === path,
   );
 
+/** Opens each tile (and its dialog) and shoots and scans it; back on the admin home after. */
+async function walkForShots(page: Page, lang: "ar" | "en", theme: "light" | "dark"): Promise<void> {
+  for (const key of TILES) {
+    const name = key.replace(/^admin-|-entry$/g, "");
+    await openAdminTile(page, key);
+    await adminShots(page, SHOTS, `${name}-${lang}-${theme}`);
+    await adminAxeClean(page, `${name}, ${lang} ${theme}`);
+    const ledger = `admin-${name}-ledger`;
+    // The rows and the refusals too, in two of the appearances.
+    const moreShots = (lang === "ar") === (theme === "dark");
+    if (moreShots && (await page.getByTestId(ledger).count()) > 0)
+      await adminShots(page, SHOTS, `${name}-ledger-${lang}-${theme}`, ledger);
+    const opener = page.getByTestId(`admin-${name}-create-live`);
+    if ((await opener.count()) > 0) {
+      await opener.click();
+      const dialog = page.getByRole("dialog");
+      await expect(dialog).toBeVisible();
+      await adminShots(page, SHOTS, `${name}-dialog-${lang}-${theme}`);
+      await adminAxeClean(page, `${name} dialog, ${lang} ${theme}`);
+      // The refused values, as the admin sees them named.
+      if (moreShots) {
+        await dialog.getByTestId(`admin-${name}-dialog-confirm`).click();
+        await expect(dialog.locator("[data-key$=-problem]").first()).toBeVisible();
+        await adminShots(page, SHOTS, `${name}-dialog-refused-${lang}-${theme}`);
+        await adminAxeClean(page, `${name} dialog refusing, ${lang} ${theme}`);
+      }
+      await dialog.getByTestId(`admin-${name}-dialog-cancel`).click();
+      await expect(dialog).toHaveCount(0);
+    }
+    await goBack(page);
+  }
+}
+
 test("the super admin bans and unbans, creates a partial ban, releases, resolves and copies the audit export", async ({
   page,
   context,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(120_000);
   await context.grantPermissions(["clipboard-read", "clipboard-write"], {
     origin: standIn.origin,
   });
@@ -144,43 +176,24 @@ test("the super admin bans and unbans, creates a partial ban, releases, resolves
   expect(await reader.evaluate(() => navigator.clipboard.readText())).toBe(AUDIT_EXPORT);
   await reader.close();
   await goBack(page);
+});
 
-  // Every page and both dialogs, in both languages and themes, at both widths.
-  for (const [lang, theme] of ADMIN_APPEARANCES) {
-    await goBack(page);
-    await appearance(page, lang, theme);
-    await openAdministration(page);
-    for (const key of TILES) {
-      const name = key.replace(/^admin-|-entry$/g, "");
-      await openAdminTile(page, key);
-      await adminShots(page, SHOTS, `${name}-${lang}-${theme}`);
-      await adminAxeClean(page, `${name}, ${lang} ${theme}`);
-      const ledger = `admin-${name}-ledger`;
-      // The rows and the refusals too, in two of the appearances.
-      const moreShots = (lang === "ar") === (theme === "dark");
-      if (moreShots && (await page.getByTestId(ledger).count()) > 0)
-        await adminShots(page, SHOTS, `${name}-ledger-${lang}-${theme}`, ledger);
-      const opener = page.getByTestId(`admin-${name}-create-live`);
-      if ((await opener.count()) > 0) {
-        await opener.click();
-        const dialog = page.getByRole("dialog");
-        await expect(dialog).toBeVisible();
-        await adminShots(page, SHOTS, `${name}-dialog-${lang}-${theme}`);
-        await adminAxeClean(page, `${name} dialog, ${lang} ${theme}`);
-        // The refused values, as the admin sees them named.
-        if (moreShots) {
-          await dialog.getByTestId(`admin-${name}-dialog-confirm`).click();
-          await expect(dialog.locator("[data-key$=-problem]").first()).toBeVisible();
-          await adminShots(page, SHOTS, `${name}-dialog-refused-${lang}-${theme}`);
-          await adminAxeClean(page, `${name} dialog refusing, ${lang} ${theme}`);
-        }
-        await dialog.getByTestId(`admin-${name}-dialog-cancel`).click();
-        await expect(dialog).toHaveCount(0);
-      }
+// Every page and both dialogs, in both languages and themes, at both widths:
+// one sign-in a language, so that no walk runs for minutes on a busy machine.
+for (const lang of ["ar", "en"] as const) {
+  test(`the pages and dialogs in ${lang}, light and dark: axe-clean, and shot at 360 and 1280 px`, async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    await signInAdmin(page, standIn, adminAccounts.root);
+    for (const theme of ["light", "dark"] as const) {
+      await appearance(page, lang, theme);
+      await openAdministration(page);
+      await walkForShots(page, lang, theme);
       await goBack(page);
     }
-  }
-});
+  });
+}
 
 test("an admin with view_download_logs reads the link log and sees no other tile of these", async ({
   page,
