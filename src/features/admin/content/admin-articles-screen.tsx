@@ -51,6 +51,7 @@ import {
 } from "./admin-article-models";
 import { adminArticlesTexts, type AdminArticlesTexts } from "./admin-articles-texts";
 import styles from "./admin-articles.module.css";
+import { bindingKey } from "./admin-binding-key";
 
 export type ArticleCommand =
   | "update-status"
@@ -90,7 +91,7 @@ export function AdminArticlesScreen(props: AdminArticlesScreenProps) {
     <AdminReadHost access={props.access} area={area} controller={props.controller ?? null}>
       {(controller) => (
         <DeskBody
-          key={bindingKey(controller, props.access, props.archive)}
+          key={`${bindingKey(controller, props.access)}-${props.archive}`}
           {...props}
           area={area}
           controller={controller}
@@ -98,22 +99,6 @@ export function AdminArticlesScreen(props: AdminArticlesScreenProps) {
       )}
     </AdminReadHost>
   );
-}
-
-const bindingKeys = new WeakMap<object, number>();
-let nextBindingKey = 1;
-
-/** Another controller, access or page gives the desk a fresh state: filters and search reset. */
-function bindingKey(controller: object, access: object, archive: boolean): string {
-  const key = (target: object) => {
-    let value = bindingKeys.get(target);
-    if (value === undefined) {
-      value = nextBindingKey++;
-      bindingKeys.set(target, value);
-    }
-    return value;
-  };
-  return `${key(controller)}-${key(access)}-${archive}`;
 }
 
 interface DeskBodyProps extends AdminArticlesScreenProps {

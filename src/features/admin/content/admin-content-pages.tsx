@@ -7,7 +7,9 @@ const readPages = () => import("./admin-content-read-pages");
 const deskPages = () => import("./admin-articles-page");
 const articles = lazyAdminPage(() => deskPages().then((m) => m.ArticlesPage));
 const articleArchive = lazyAdminPage(() => deskPages().then((m) => m.ArticleArchivePage));
-const articleStats = lazyAdminPage(() => readPages().then((m) => m.ArticleStatsReadPage));
+const articleStats = lazyAdminPage(() =>
+  import("./admin-article-stats-page").then((m) => m.ArticleStatsPage),
+);
 const support = lazyAdminPage(() => readPages().then((m) => m.SupportReadPage));
 const approvals = lazyAdminPage(() => readPages().then((m) => m.ApprovalsReadPage));
 const templates = lazyAdminPage(() => readPages().then((m) => m.MessageTemplatesReadPage));

@@ -1,5 +1,4 @@
 import { adminHomeReadPage, adminLiveReadPage } from "../frame/admin-page-entry";
-import { adminArticleStats } from "./admin-article-reads";
 import type { AdminContentInputs } from "./admin-content-inputs";
 import {
   abuse,
@@ -11,9 +10,6 @@ import {
 
 // The content area's tiles until their screens land: the generic read page
 // over each area's real reader.
-export const ArticleStatsReadPage = adminLiveReadPage("admin-article-stats-entry", (f) =>
-  adminArticleStats(f.live),
-);
 export const SupportReadPage = adminHomeReadPage(
   "admin-support-entry",
   (i: AdminContentInputs) => i.support,
