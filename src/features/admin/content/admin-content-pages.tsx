@@ -10,7 +10,7 @@ const articleArchive = lazyAdminPage(() => deskPages().then((m) => m.ArticleArch
 const articleStats = lazyAdminPage(() =>
   import("./admin-article-stats-page").then((m) => m.ArticleStatsPage),
 );
-const support = lazyAdminPage(() => readPages().then((m) => m.SupportReadPage));
+const support = lazyAdminPage(() => import("./admin-support-page").then((m) => m.SupportPage));
 const approvals = lazyAdminPage(() => readPages().then((m) => m.ApprovalsReadPage));
 const templates = lazyAdminPage(() => readPages().then((m) => m.MessageTemplatesReadPage));
 const announcements = lazyAdminPage(() => readPages().then((m) => m.AnnouncementsReadPage));

@@ -1,5 +1,4 @@
-import { adminHomeReadPage, adminLiveReadPage } from "../frame/admin-page-entry";
-import type { AdminContentInputs } from "./admin-content-inputs";
+import { adminLiveReadPage } from "../frame/admin-page-entry";
 import {
   abuse,
   announcements,
@@ -10,10 +9,6 @@ import {
 
 // The content area's tiles until their screens land: the generic read page
 // over each area's real reader.
-export const SupportReadPage = adminHomeReadPage(
-  "admin-support-entry",
-  (i: AdminContentInputs) => i.support,
-);
 export const ApprovalsReadPage = adminLiveReadPage("admin-approvals-entry", (f) =>
   approvals(f.live),
 );
