@@ -1,6 +1,6 @@
-import { json } from "../http";
+import { error, json } from "../http";
 import type { ServiceModule } from "../router";
-import { adminRoute, adminWrites, STAMP } from "./admin-stand-in";
+import { adminRoute, adminWrites, STAMP, type Row } from "./admin-stand-in";
 
 // The content area: announcements and broadcasts, message templates, the
 // changelog, approvals, abuse counters, the article desk and the support
@@ -63,19 +63,101 @@ export const adminContentModule: ServiceModule = (router, state) => {
       return json(200, { message: "Done" });
     }),
   );
-  router.get(
-    "/api/admin/articles/stats",
-    adminRoute(state, articles, () => json(200, { total: 1, avgRating: null })),
+  // One request's writes: each is recorded, and the few the list shows are applied.
+  type Article = (typeof admin.articles)[number];
+  const articleWrite = (apply: (article: Article, body: Row) => void = () => undefined) =>
+    adminRoute(state, articles, (request) => {
+      record(request);
+      const article = admin.articles.find((a) => String(a.id) === request.params["id"]);
+      if (article === undefined) return error(404, "NOT_FOUND", "No such request.");
+      apply(article, (request.json ?? {}) as Row);
+      return json(200, { message: "Saved" });
+    });
+  router.put(
+    "/api/admin/articles/:id/status",
+    articleWrite((article, body) => {
+      if (typeof body["status"] === "string") article.status = body["status"];
+    }),
+  );
+  router.put("/api/admin/articles/:id/note", articleWrite());
+  router.post("/api/admin/articles/:id/assign-me", articleWrite());
+  router.put(
+    "/api/admin/articles/:id/meta",
+    articleWrite((article, body) => {
+      if (typeof body["priority"] === "string") article.priority = body["priority"];
+    }),
+  );
+  router.post("/api/admin/articles/:id/check-link", articleWrite());
+  router.put(
+    "/api/admin/articles/:id/archive",
+    articleWrite((article, body) => {
+      article.archived_at = body["archive"] === true ? STAMP : null;
+    }),
   );
   router.get(
-    "/api/admin/articles/template",
+    "/api/admin/articles/export",
+    adminRoute(state, articles, () => ({
+      status: 200,
+      body: [
+        "id,status,priority",
+        ...admin.articles.map((a) => `${a.id},${a.status},${a.priority}`),
+      ].join("\n"),
+      contentType: "text/csv; charset=utf-8",
+    })),
+  );
+  router.get(
+    "/api/admin/articles/assignees",
     adminRoute(state, articles, () =>
-      json(404, { error: "No template.", code: "NOT_FOUND", message: "No template." }),
+      json(200, { assignees: [{ id: 103, full_name: "Sara Super" }] }),
     ),
   );
   router.get(
+    "/api/admin/articles/stats",
+    adminRoute(state, articles, () =>
+      json(200, {
+        total: admin.articles.length,
+        overdue: 0,
+        last7days: admin.articles.length,
+        avgRating: 4.26,
+        ratingCount: 12,
+        byStatus: { new: 0, under_review: 1, need_info: 0, completed: 0, rejected: 0 },
+        byPriority: { low: 0, normal: 1, high: 0, urgent: 0 },
+      }),
+    ),
+  );
+  // The reply texts, as the last save left them.
+  const replies = { template: "Hello {name}, your request is done.", canned: ["Thanks"] };
+  router.get(
+    "/api/admin/articles/template",
+    adminRoute(state, articles, () =>
+      json(200, { template: replies.template, default: "Hello {name}, your request is done." }),
+    ),
+  );
+  router.put(
+    "/api/admin/articles/template",
+    adminRoute(state, articles, (request) => {
+      record(request);
+      const text = (request.json as Row | null)?.["template"];
+      if (typeof text !== "string" || text.trim() === "")
+        return error(400, "INVALID_TEMPLATE", "The template is empty.");
+      replies.template = text;
+      return json(200, { message: "Saved" });
+    }),
+  );
+  router.get(
     "/api/admin/articles/canned",
-    adminRoute(state, articles, () => json(200, { responses: ["Thanks"] })),
+    adminRoute(state, articles, () => json(200, { responses: replies.canned })),
+  );
+  router.put(
+    "/api/admin/articles/canned",
+    adminRoute(state, articles, (request) => {
+      record(request);
+      const list = (request.json as Row | null)?.["responses"];
+      if (!Array.isArray(list) || !list.every((entry) => typeof entry === "string"))
+        return error(400, "INVALID_RESPONSES", "The responses are not a list of texts.");
+      replies.canned = list;
+      return json(200, { message: "Saved" });
+    }),
   );
   router.get(
     "/api/admin/articles/files-search",
