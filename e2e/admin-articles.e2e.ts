@@ -252,6 +252,8 @@ test("an admin who manages files works the article desk, its statistics and the 
     await openAdministration(page);
     await openAdminTile(page, "admin-article-stats-entry");
     await shoot(page, `stats-${lang}-${theme}`);
+    await page.getByTestId("admin-article-template").scrollIntoViewIfNeeded();
+    await shoot(page, `stats-texts-${lang}-${theme}`);
     await axeClean(page, `the article statistics, ${lang} ${theme}`);
     await goBack(page);
     const opened = await openAdminTile(page, "admin-support-entry");

@@ -207,7 +207,7 @@ function ConversationList({
                         <DisplayText text={texts.supportUnread(unread)} className={styles.unread} />
                       ) : null}
                       {conversation.closed ? (
-                        <DisplayText text={texts.supportClosed} className={styles.meta} />
+                        <DisplayText text={texts.supportClosed} className={styles.closed} />
                       ) : null}
                     </span>
                     <Icon glyph={chevronGlyph} size={24} mirrorInRtl className={styles.chevron} />
