@@ -171,6 +171,10 @@ test("an admin who manages files works the article desk, its statistics and the 
     await openAdminTile(page, "admin-articles-entry");
     await shoot(page, `desk-${lang}-${theme}`);
     await axeClean(page, `the article desk, ${lang} ${theme}`);
+    await goBack(page);
+    await openAdminTile(page, "admin-article-archive-entry");
+    await shoot(page, `archive-${lang}-${theme}`);
+    await axeClean(page, `the article archive, ${lang} ${theme}`);
   }
   await goBack(page);
   await goBack(page);
@@ -195,7 +199,7 @@ test("an admin who manages files works the article desk, its statistics and the 
   await expect(archive.getByTestId("admin-article-archive-loaded")).toContainText("3");
   await expect(archive.getByTestId("admin-article-archive-bulk-archive")).toHaveCount(0);
   await axeClean(page, "the article archive");
-  await shoot(page, "archive-en-light");
+  await shoot(page, "archive-after-bulk-en-light");
   await goBack(page);
 
   // The statistics: the template and the canned responses saved.
