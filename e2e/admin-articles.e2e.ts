@@ -1,7 +1,10 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
 import {
   adminAccounts,
+  adminAppearances,
+  adminAxeClean,
+  adminShots,
+  chooseAppearance,
   goBack,
   openAdministration,
   openAdminTile,
@@ -11,7 +14,6 @@ import {
 } from "./admin-console";
 import { adminStandIn, STAMP } from "./service/routes/admin-stand-in";
 import { supportState } from "./service/routes/support";
-import { settled } from "./sign-in-steps";
 
 // The article desk, its archive, the article statistics and the support
 // desk in the built app, walked by an admin who manages files: one sign-in,
@@ -19,6 +21,10 @@ import { settled } from "./sign-in-steps";
 // dialog, and the pages in both languages, both themes and both widths.
 
 const SHOTS = "e2e-artifacts/admin-articles";
+const APPEARANCES = adminAppearances;
+const axeClean = adminAxeClean;
+const appearance = chooseAppearance;
+const shoot = (page: Page, name: string) => adminShots(page, SHOTS, name);
 let standIn: AdminStandIn;
 
 test.describe.configure({ mode: "serial" });
@@ -61,39 +67,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await standIn.stop();
 });
-
-const APPEARANCES = [
-  ["ar", "light"],
-  ["ar", "dark"],
-  ["en", "light"],
-  ["en", "dark"],
-] as const;
-
-async function axeClean(page: Page, name: string): Promise<void> {
-  await settled(page);
-  const scan = await new AxeBuilder({ page }).analyze();
-  expect(
-    scan.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(", ")}`),
-    name,
-  ).toEqual([]);
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: 800 });
-    await settled(page);
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 800 });
-}
-
-async function appearance(page: Page, lang: "ar" | "en", theme: "light" | "dark"): Promise<void> {
-  await page.getByTestId("dock-settings").click();
-  await page.getByTestId(`settings-language-${lang}`).click();
-  await page.getByTestId(`settings-theme-${theme}`).click();
-  await expect(page.locator("html")).toHaveAttribute("lang", lang);
-}
 
 /** The writes the stand-in recorded from `from` on, as "METHOD path body". */
 function writes(from: number): string[] {

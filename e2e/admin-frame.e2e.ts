@@ -1,8 +1,11 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import {
   adminAccounts,
+  adminAppearances,
+  adminAxeClean,
+  adminShots,
   apiRequests,
+  chooseAppearance,
   goBack,
   openAdministration,
   openAdminTile,
@@ -14,7 +17,6 @@ import {
   type AdminStandIn,
 } from "./admin-console";
 import { signInMember } from "./member-sign-in";
-import { settled } from "./sign-in-steps";
 
 // The admin console's frame in the built app: the administration tile, both
 // admin homes with every tile's page over its area's real reader, a member's
@@ -22,6 +24,10 @@ import { settled } from "./sign-in-steps";
 // after a profile re-check, and the console's download failing and retried.
 
 const SHOTS = "e2e-artifacts/admin-frame";
+const APPEARANCES = adminAppearances;
+const axeClean = adminAxeClean;
+const appearance = chooseAppearance;
+const shoot = (page: Page, name: string, inView?: string) => adminShots(page, SHOTS, name, inView);
 let standIn: AdminStandIn;
 
 test.describe.configure({ mode: "serial" });
@@ -89,37 +95,9 @@ const DESK_TILES = [
   "download-logs",
 ].map((name) => `admin-${name}-entry`);
 
-const APPEARANCES = [
-  ["ar", "light"],
-  ["ar", "dark"],
-  ["en", "light"],
-  ["en", "dark"],
-] as const;
-
 /** The admin reads a page makes when it opens: the console's routes and the file list. */
 const adminReads = (lines: readonly string[]) =>
   lines.filter((line) => line.includes("/api/admin/") || line.startsWith("GET /api/files/?"));
-
-async function axeClean(page: Page, name: string): Promise<void> {
-  await settled(page);
-  const scan = await new AxeBuilder({ page }).analyze();
-  expect(
-    scan.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(", ")}`),
-    name,
-  ).toEqual([]);
-}
-
-async function shoot(page: Page, name: string, inView?: string): Promise<void> {
-  // No hover or press state of the last tap in the picture.
-  await page.mouse.move(0, 0);
-  for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: 800 });
-    if (inView !== undefined) await page.getByTestId(inView).scrollIntoViewIfNeeded();
-    await settled(page);
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 800 });
-}
 
 /** Opens every tile in order, checks its read reached the stand-in once and its page is ready. */
 async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<void> {
@@ -164,14 +142,6 @@ async function newPage(browser: Browser): Promise<Page> {
     viewport: { width: 360, height: 800 },
   });
   return context.newPage();
-}
-
-/** Chooses a language and a theme on the settings tab. */
-async function appearance(page: Page, lang: "ar" | "en", theme: "light" | "dark"): Promise<void> {
-  await page.getByTestId("dock-settings").click();
-  await page.getByTestId(`settings-language-${lang}`).click();
-  await page.getByTestId(`settings-theme-${theme}`).click();
-  await expect(page.locator("html")).toHaveAttribute("lang", lang);
 }
 
 test("a member sees no administration tile, sends no admin request and loads no admin code", async ({
