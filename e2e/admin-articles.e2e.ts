@@ -12,6 +12,7 @@ import {
   startAdminStandIn,
   type AdminStandIn,
 } from "./admin-console";
+import { articleRepliesState } from "./service/routes/admin-content";
 import { adminStandIn, STAMP } from "./service/routes/admin-stand-in";
 import { supportState } from "./service/routes/support";
 
@@ -44,6 +45,18 @@ test.beforeAll(async () => {
     { id: 502, status: "new", priority: "high", archived_at: null },
     { id: 503, status: "need_info", priority: "low", archived_at: STAMP },
   );
+  const replies = articleRepliesState(state);
+  replies.stats = {
+    total: 3,
+    overdue: 0,
+    last7days: 3,
+    avgRating: 4.26,
+    ratingCount: 12,
+    byStatus: { new: 1, under_review: 1, need_info: 1, completed: 0, rejected: 0 },
+    byPriority: { low: 1, normal: 1, high: 1, urgent: 0 },
+  };
+  replies.template = "Hello {name}, your request is done.";
+  replies.defaultTemplate = "Hello {name}, your request is done.";
   const member = [...state.users.values()].find((u) => u.email === "member@example.com");
   const support = supportState(state);
   support.conversations.push({

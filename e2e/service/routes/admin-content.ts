@@ -1,6 +1,25 @@
 import { error, json } from "../http";
 import type { ServiceModule } from "../router";
+import { moduleState, type ServiceState } from "../state";
 import { adminRoute, adminWrites, STAMP, type Row } from "./admin-stand-in";
+
+/** The article statistics the stand-in answers, and the reply texts as the last save left them. */
+export interface ArticleReplies {
+  stats: Row;
+  /** Null: the service has no template yet and answers 404. */
+  template: string | null;
+  defaultTemplate: string | null;
+  canned: string[];
+}
+
+export function articleRepliesState(state: ServiceState): ArticleReplies {
+  return moduleState(state, "article-replies", () => ({
+    stats: { total: 1, avgRating: null },
+    template: null,
+    defaultTemplate: null,
+    canned: ["Thanks"],
+  }));
+}
 
 // The content area: announcements and broadcasts, message templates, the
 // changelog, approvals, abuse counters, the article desk and the support
@@ -111,26 +130,17 @@ export const adminContentModule: ServiceModule = (router, state) => {
       json(200, { assignees: [{ id: 103, full_name: "Sara Super" }] }),
     ),
   );
+  const replies = articleRepliesState(state);
   router.get(
     "/api/admin/articles/stats",
-    adminRoute(state, articles, () =>
-      json(200, {
-        total: admin.articles.length,
-        overdue: 0,
-        last7days: admin.articles.length,
-        avgRating: 4.26,
-        ratingCount: 12,
-        byStatus: { new: 0, under_review: 1, need_info: 0, completed: 0, rejected: 0 },
-        byPriority: { low: 0, normal: 1, high: 0, urgent: 0 },
-      }),
-    ),
+    adminRoute(state, articles, () => json(200, replies.stats)),
   );
-  // The reply texts, as the last save left them.
-  const replies = { template: "Hello {name}, your request is done.", canned: ["Thanks"] };
   router.get(
     "/api/admin/articles/template",
     adminRoute(state, articles, () =>
-      json(200, { template: replies.template, default: "Hello {name}, your request is done." }),
+      replies.template === null
+        ? json(404, { error: "No template.", code: "NOT_FOUND", message: "No template." })
+        : json(200, { template: replies.template, default: replies.defaultTemplate }),
     ),
   );
   router.put(

@@ -117,6 +117,8 @@ async function openSupport(
       feed = new AdminSupportFeed(next);
     },
     field: () => screen.getByTestId("admin-support-reply"),
+    write: (text: string) =>
+      fireEvent.change(screen.getByTestId("admin-support-reply"), { target: { value: text } }),
     open: async (id: string) => {
       fireEvent.click(screen.getByTestId(`admin-conversation-${id}`));
       await waitFor(() => expect(screen.getByTestId("admin-support-conversation")).toBeVisible());
@@ -156,14 +158,14 @@ describe("a conversation", () => {
     const desk = await openSupport();
     await desk.open("11");
     expect(screen.getByRole("heading", { name: "Amal" })).toHaveFocus();
-    await desk.user.type(desk.field(), "For Amal");
+    desk.write("For Amal");
     await desk.user.click(screen.getByTestId("admin-support-back"));
     expect(screen.getByTestId("admin-conversation-11")).toHaveFocus();
     await desk.open("12");
     // Titled with the e-mail when the name is empty.
     expect(screen.getByRole("heading", { name: "bora@example.com" })).toBeVisible();
     expect(desk.field()).toHaveValue("");
-    await desk.user.type(desk.field(), "For Bora");
+    desk.write("For Bora");
     // The system back with a conversation open returns to the list, keeping the draft.
     act(() => {
       desk.harness.navigator.maybePop();
@@ -234,7 +236,7 @@ describe("an answer", () => {
     const desk = await openSupport();
     await desk.open("11");
     await desk.messages.answer([]);
-    await desk.user.type(desk.field(), "  On its way  ");
+    desk.write("  On its way  ");
     await desk.user.click(screen.getByTestId("admin-support-send"));
     await desk.user.click(screen.getByTestId("admin-support-send"));
     expect(desk.reply.waiting).toEqual([["11", "  On its way  "]]);
@@ -268,7 +270,7 @@ describe("an answer", () => {
   it("keeps the draft after a refused answer", async () => {
     const desk = await openSupport();
     await desk.open("11");
-    await desk.user.type(desk.field(), "Hello");
+    desk.write("Hello");
     await desk.user.click(screen.getByTestId("admin-support-send"));
     await desk.reply.fail();
     expect(screen.getByTestId("admin-support-error")).toHaveTextContent(
@@ -283,7 +285,7 @@ describe("an answer", () => {
     const desk = await openSupport();
     await desk.open("11");
     await desk.messages.answer([]);
-    await desk.user.type(desk.field(), "Hello");
+    desk.write("Hello");
     await desk.user.click(screen.getByTestId("admin-support-send"));
     await desk.reply.answer();
     await desk.messages.fail();
@@ -301,11 +303,11 @@ describe("an answer", () => {
     const desk = await openSupport();
     await desk.open("11");
     await desk.messages.answer([]);
-    await desk.user.type(desk.field(), "For Amal");
+    desk.write("For Amal");
     await desk.user.click(screen.getByTestId("admin-support-send"));
     await desk.user.click(screen.getByTestId("admin-support-back"));
     await desk.open("12");
-    await desk.user.type(desk.field(), "For Bora");
+    desk.write("For Bora");
     await desk.messages.answer([message("50", "Bora's message")]);
     await desk.reply.answer();
     // A's read again after the answer.

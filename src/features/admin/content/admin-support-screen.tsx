@@ -441,7 +441,7 @@ function Bubble({
                   key={emoji}
                   type="button"
                   className={styles.reactButton}
-                  aria-label={texts.supportReactWith(emoji)}
+                  aria-label={texts.supportDeskReactWith(emoji)}
                   data-key={`admin-support-react-${message.id}-${index}`}
                   onClick={() => react(emoji)}
                 >

@@ -26,7 +26,7 @@ export const adminSupportTexts = defineTexts({
     supportTooLong: (limit: number) => `A message holds at most ${limit} characters.`,
     supportImage: (id: string) => `Image ${id}`,
     supportMessages: "Messages",
-    supportReactWith: (emoji: string) => `React with ${emoji}`,
+    supportDeskReactWith: (emoji: string) => `React with ${emoji}`,
     supportReactions: "Reactions",
   },
   ar: {
@@ -51,7 +51,7 @@ export const adminSupportTexts = defineTexts({
     supportTooLong: (limit: number) => `لا تتجاوز الرسالة ${limit} حرف.`,
     supportImage: (id: string) => `صورة ${id}`,
     supportMessages: "الرسائل",
-    supportReactWith: (emoji: string) => `تفاعل بـ ${emoji}`,
+    supportDeskReactWith: (emoji: string) => `تفاعل بـ ${emoji}`,
     supportReactions: "التفاعلات",
   },
   tr: {
@@ -76,7 +76,7 @@ export const adminSupportTexts = defineTexts({
     supportTooLong: (limit: number) => `Bir mesaj en çok ${limit} karakter olabilir.`,
     supportImage: (id: string) => `Görsel ${id}`,
     supportMessages: "Mesajlar",
-    supportReactWith: (emoji: string) => `${emoji} ile tepki ver`,
+    supportDeskReactWith: (emoji: string) => `${emoji} ile tepki ver`,
     supportReactions: "Tepkiler",
   },
 });
