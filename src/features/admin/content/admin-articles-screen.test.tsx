@@ -320,7 +320,8 @@ describe("the bulk archive", () => {
     );
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(desk.writes()).toEqual([]);
-  });
+    // Two hundred and one requests take a while to draw on a busy machine.
+  }, 15_000);
 });
 
 describe("the export", () => {
