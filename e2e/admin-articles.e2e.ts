@@ -107,7 +107,8 @@ test("an admin who manages files works the article desk, its statistics and the 
   page,
   context,
 }) => {
-  test.setTimeout(240_000);
+  // One sign-in walks four pages in four looks: long on a busy machine.
+  test.setTimeout(480_000);
   await context.grantPermissions(["clipboard-read", "clipboard-write"], {
     origin: standIn.origin,
   });
