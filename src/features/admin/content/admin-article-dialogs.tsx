@@ -4,7 +4,7 @@ import { DisplayText } from "../../../ui/display-text";
 import { CrystalAlertDialog, CrystalButton, CrystalTextField } from "../../../ui/kit";
 import type { AppNavigator } from "../../../ui/navigation/app-navigator";
 import { DialogRoute } from "../../../ui/navigation/routes";
-import { CommunityTextArea } from "../../community/community-fields";
+import { CrystalTextArea } from "../../../ui/kit/crystal-text-area";
 import type { AdminLookup } from "./admin-article-models";
 import type { AdminArticleRecord } from "./admin-article-models";
 import {
@@ -105,7 +105,8 @@ function NoteDialog({
       icon={editNoteGlyph}
       dataKey="admin-article-note"
       content={
-        <CommunityTextArea
+        <CrystalTextArea
+          maxRows={8}
           label={internal ? texts.articleNoteAdminField : texts.articleNoteUserField}
           value={text}
           onChange={(value) => {

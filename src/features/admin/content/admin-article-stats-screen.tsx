@@ -3,7 +3,7 @@ import { useListenable } from "../../../core/use-listenable";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
 import { CrystalButton, CrystalStatusPanel, CrystalTextField, Icon } from "../../../ui/kit";
-import { CommunityTextArea } from "../../community/community-fields";
+import { CrystalTextArea } from "../../../ui/kit/crystal-text-area";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
 import {
@@ -472,7 +472,8 @@ function TextSaver({
   return (
     <div className={styles.saver}>
       {lines ? (
-        <CommunityTextArea
+        <CrystalTextArea
+          maxRows={8}
           label={label}
           value={text}
           onChange={setText}

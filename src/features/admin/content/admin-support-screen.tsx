@@ -11,7 +11,7 @@ import {
 } from "../../../ui/kit";
 import { usePopGuard } from "../../../ui/navigation/navigator-view";
 import { communityDate } from "../../community/community-date";
-import { CommunityTextArea } from "../../community/community-fields";
+import { CrystalTextArea } from "../../../ui/kit/crystal-text-area";
 import { supportReactionEmoji, type SupportMessage } from "../../community/live-support";
 import { chatBubbleGlyph, chevronGlyph, sendGlyph } from "../../community/support-glyphs";
 import type { AdminAccess } from "../frame/admin-access";
@@ -191,13 +191,14 @@ function ConversationList({
                     <span className={styles.tileText}>
                       <DisplayText
                         text={conversationName(texts, conversation)}
+                        textDirection="auto"
                         className={styles.tileTitle}
                       />
                       {email === null || email === "" ? null : (
                         <DisplayText text={email} textDirection="ltr" className={styles.ltr} />
                       )}
                       {body === null || body === "" ? null : (
-                        <DisplayText text={body} className={styles.lastBody} />
+                        <DisplayText text={body} textDirection="auto" className={styles.lastBody} />
                       )}
                       <DisplayText
                         text={communityDate(l10n, conversation.lastMessageAt)}
@@ -289,7 +290,8 @@ function ConversationView({
       </section>
       <AdminSection title={texts.supportMessage} icon={editGlyph}>
         <div className={styles.sectionColumn}>
-          <CommunityTextArea
+          <CrystalTextArea
+            maxRows={8}
             label={texts.supportMessage}
             value={desk.reply}
             onChange={(text) => {
@@ -421,7 +423,7 @@ function Bubble({
       >
         <div className={styles.bubbleInner}>
           {author === null || author === "" ? null : (
-            <DisplayText text={author} className={styles.author} />
+            <DisplayText text={author} textDirection="auto" className={styles.author} />
           )}
           {message.imageId === null ? null : (
             <DisplayText
@@ -431,7 +433,11 @@ function Bubble({
             />
           )}
           {message.body === "" ? null : (
-            <DisplaySelectableText text={message.body} className={styles.body} />
+            <DisplaySelectableText
+              text={message.body}
+              textDirection="auto"
+              className={styles.body}
+            />
           )}
           <DisplayText text={communityDate(l10n, message.createdAt)} className={styles.time} />
           {react === null ? null : (
