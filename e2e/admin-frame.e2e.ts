@@ -104,7 +104,10 @@ async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<voi
     const opened = await openAdminTile(page, key);
     const prefix = tilePrefix(key);
     await expect(opened.getByTestId(`${prefix}-scroll`), key).toBeVisible();
-    if (key === "admin-settings-transfer-entry") {
+    if (key === "admin-support-entry") {
+      // The support desk has no refresh of its own: its list says what it holds.
+      await expect(opened.getByTestId(`${prefix}-count`)).toContainText("Conversations: ");
+    } else if (key === "admin-settings-transfer-entry") {
       // Reads nothing until the admin asks.
       await expect(opened.getByTestId(`${prefix}-refresh`)).toBeDisabled();
       await expect(opened).toContainText("No records in the supplied data.");
