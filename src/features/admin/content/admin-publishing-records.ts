@@ -97,22 +97,39 @@ export class AdminMessageTemplatesSnapshot extends AdminItemList<AdminMessageTem
   }
 }
 
+/** The notes a changelog entry may carry: 4,000 code units at most, as they are written. */
+export const CHANGELOG_NOTES_LIMIT = 4_000;
+
 export class AdminChangelogEntry {
   readonly id: string | null;
   readonly version: string | null;
   readonly title: string | null;
   readonly publishedAt: Instant | null;
+  /**
+   * The stored notes, when the answer supplied them in a form that can be
+   * shown again; nothing when they are unknown, so a save would replace
+   * what it cannot show.
+   */
+  readonly notes: string | null;
+  /** A version was supplied but failed the review: a save would erase it. */
+  readonly versionWithheld: boolean;
+  /** A title was supplied but failed the review. */
+  readonly titleWithheld: boolean;
 
   constructor(
     id: string | null,
     version: string | null,
     title: string | null,
     publishedAt: Instant | null,
+    notes: string | null = null,
   ) {
     this.id = recordId(id);
     this.version = reviewedText(version, 80);
     this.title = reviewedText(title, 180);
     this.publishedAt = publishedAt;
+    this.notes = configurationText(notes, CHANGELOG_NOTES_LIMIT);
+    this.versionWithheld = version !== null && this.version === null;
+    this.titleWithheld = title !== null && this.title === null;
     Object.freeze(this);
   }
 }
