@@ -62,9 +62,20 @@ function navigatorOf(place: AdminPlace): AppNavigator | null {
 }
 
 /**
- * Runs an admin write. A failure shows one snack bar, the service's own
- * message when the request client kept one, else "The change was not
- * saved."; a place that is gone shows nothing. The failure goes no further.
+ * What a failed admin write says: the service's own message when the
+ * request client kept one, else "The change was not saved.". A dialog that
+ * keeps its edits shows it inside, where the snack bar below cannot be read.
+ */
+export function adminFailureText(place: AdminPlace, failure: unknown): string {
+  return failure instanceof FileFailure && failure.serverMessage !== null
+    ? failure.serverMessage
+    : place.texts().notSaved;
+}
+
+/**
+ * Runs an admin write. A failure shows one snack bar with its
+ * `adminFailureText`; a place that is gone shows nothing. The failure goes
+ * no further.
  */
 export async function runAdminAction(
   place: AdminPlace,
@@ -74,10 +85,7 @@ export async function runAdminAction(
     await action();
   } catch (failure) {
     if (!place.mounted()) return;
-    const message =
-      failure instanceof FileFailure && failure.serverMessage !== null
-        ? failure.serverMessage
-        : place.texts().notSaved;
+    const message = adminFailureText(place, failure);
     navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
   }
 }
