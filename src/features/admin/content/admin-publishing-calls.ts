@@ -147,7 +147,7 @@ export function announcementSnapshot(answer: unknown): AdminAnnouncementsSnapsho
       ),
     );
   }
-  return new AdminAnnouncementsSnapshot(records);
+  return new AdminAnnouncementsSnapshot(records, (answer as readonly unknown[]).length);
 }
 
 export function templateSnapshot(answer: unknown): AdminMessageTemplatesSnapshot {

@@ -13,7 +13,18 @@ describe("announcementSnapshot", () => {
     const list = ["skip", ...Array.from({ length: 399 }, (_, i) => ({ id: i + 1, title: "T" }))];
     const snapshot = announcementSnapshot(list);
     expect(snapshot.items).toHaveLength(299);
-    expect(snapshot.truncated).toBe(false);
+    // The 100 elements past the first 300 were supplied and left unread.
+    expect(snapshot.truncated).toBe(true);
+  });
+
+  it.each([
+    [300, 300, false],
+    [301, 300, true],
+    [400, 300, true],
+  ])("of %i supplied maps keeps %i and says whether more were supplied: %s", (n, kept, more) => {
+    const snapshot = announcementSnapshot(Array.from({ length: n }, (_, i) => ({ id: i + 1 })));
+    expect(snapshot.items).toHaveLength(kept);
+    expect(snapshot.truncated).toBe(more);
   });
 
   it("keeps a 600-character body whole and reads audience, status and expiry", () => {

@@ -1,6 +1,6 @@
 import type { Instant } from "../../../core/time";
 import { MAX_WHOLE } from "../frame/admin-readers";
-import { AdminItemList, fromWire } from "../frame/admin-snapshot";
+import { AdminItemList, capped, fromWire } from "../frame/admin-snapshot";
 import { configurationText, recordId, reviewedText } from "../frame/admin-text-review";
 
 export const adminAnnouncementAudiences = Object.freeze([
@@ -62,9 +62,20 @@ export class AdminAnnouncement {
   }
 }
 
-export class AdminAnnouncementsSnapshot extends AdminItemList<AdminAnnouncement> {
-  constructor(list: readonly AdminAnnouncement[]) {
-    super(list, 300);
+export class AdminAnnouncementsSnapshot {
+  readonly items: readonly AdminAnnouncement[];
+  readonly truncated: boolean;
+
+  /**
+   * The first 300 of `list`. The reader reads no further than 300 of the
+   * answer's elements; `supplied` says how many the answer held, so that a
+   * longer answer is still known to be cut.
+   */
+  constructor(list: readonly AdminAnnouncement[], supplied = list.length) {
+    const { items, truncated } = capped(list, 300);
+    this.items = items;
+    this.truncated = truncated || supplied > 300;
+    Object.freeze(this);
   }
 }
 
