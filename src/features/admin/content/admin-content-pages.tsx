@@ -10,7 +10,7 @@ const articleStats = lazyAdminPage(() => readPages().then((m) => m.ArticleStatsR
 const support = lazyAdminPage(() => readPages().then((m) => m.SupportReadPage));
 const approvals = lazyAdminPage(() => readPages().then((m) => m.ApprovalsReadPage));
 const templates = lazyAdminPage(() => readPages().then((m) => m.MessageTemplatesReadPage));
-const announcements = lazyAdminPage(() => readPages().then((m) => m.AnnouncementsReadPage));
+const announcements = lazyAdminPage(() => import("./admin-announcements-page").then((m) => m.Page));
 const abuse = lazyAdminPage(() => readPages().then((m) => m.AbuseDetectionReadPage));
 const changelog = lazyAdminPage(() => readPages().then((m) => m.ChangelogReadPage));
 

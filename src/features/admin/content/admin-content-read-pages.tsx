@@ -1,13 +1,7 @@
 import { adminHomeReadPage, adminLiveReadPage } from "../frame/admin-page-entry";
 import { adminArticles, adminArticleStats } from "./admin-article-reads";
 import type { AdminContentInputs } from "./admin-content-inputs";
-import {
-  abuse,
-  announcements,
-  approvals,
-  changelog,
-  messageTemplates,
-} from "./admin-publishing-calls";
+import { abuse, approvals, changelog, messageTemplates } from "./admin-publishing-calls";
 
 // The content area's tiles until their screens land: the generic read page
 // over each area's real reader.
@@ -30,9 +24,6 @@ export const ApprovalsReadPage = adminLiveReadPage("admin-approvals-entry", (f) 
 );
 export const MessageTemplatesReadPage = adminLiveReadPage("admin-message-templates-entry", (f) =>
   messageTemplates(f.live),
-);
-export const AnnouncementsReadPage = adminLiveReadPage("admin-announcements-entry", (f) =>
-  announcements(f.live),
 );
 export const AbuseDetectionReadPage = adminLiveReadPage("admin-abuse-detection-entry", (f) =>
   abuse(f.live),
