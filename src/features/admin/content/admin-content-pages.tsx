@@ -9,7 +9,7 @@ const articleArchive = lazyAdminPage(() => readPages().then((m) => m.ArticleArch
 const articleStats = lazyAdminPage(() => readPages().then((m) => m.ArticleStatsReadPage));
 const support = lazyAdminPage(() => readPages().then((m) => m.SupportReadPage));
 const approvals = lazyAdminPage(() => readPages().then((m) => m.ApprovalsReadPage));
-const templates = lazyAdminPage(() => readPages().then((m) => m.MessageTemplatesReadPage));
+const templates = lazyAdminPage(() => import("./admin-message-templates-page").then((m) => m.Page));
 const announcements = lazyAdminPage(() => import("./admin-announcements-page").then((m) => m.Page));
 const abuse = lazyAdminPage(() => readPages().then((m) => m.AbuseDetectionReadPage));
 const changelog = lazyAdminPage(() => readPages().then((m) => m.ChangelogReadPage));

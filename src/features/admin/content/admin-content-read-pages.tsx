@@ -1,7 +1,7 @@
 import { adminHomeReadPage, adminLiveReadPage } from "../frame/admin-page-entry";
 import { adminArticles, adminArticleStats } from "./admin-article-reads";
 import type { AdminContentInputs } from "./admin-content-inputs";
-import { abuse, approvals, changelog, messageTemplates } from "./admin-publishing-calls";
+import { abuse, approvals, changelog } from "./admin-publishing-calls";
 
 // The content area's tiles until their screens land: the generic read page
 // over each area's real reader.
@@ -21,9 +21,6 @@ export const SupportReadPage = adminHomeReadPage(
 );
 export const ApprovalsReadPage = adminLiveReadPage("admin-approvals-entry", (f) =>
   approvals(f.live),
-);
-export const MessageTemplatesReadPage = adminLiveReadPage("admin-message-templates-entry", (f) =>
-  messageTemplates(f.live),
 );
 export const AbuseDetectionReadPage = adminLiveReadPage("admin-abuse-detection-entry", (f) =>
   abuse(f.live),
