@@ -8,7 +8,7 @@ const articles = lazyAdminPage(() => readPages().then((m) => m.ArticlesReadPage)
 const articleArchive = lazyAdminPage(() => readPages().then((m) => m.ArticleArchiveReadPage));
 const articleStats = lazyAdminPage(() => readPages().then((m) => m.ArticleStatsReadPage));
 const support = lazyAdminPage(() => readPages().then((m) => m.SupportReadPage));
-const approvals = lazyAdminPage(() => readPages().then((m) => m.ApprovalsReadPage));
+const approvals = lazyAdminPage(() => import("./admin-approvals-page").then((m) => m.Page));
 const templates = lazyAdminPage(() => import("./admin-message-templates-page").then((m) => m.Page));
 const announcements = lazyAdminPage(() => import("./admin-announcements-page").then((m) => m.Page));
 const abuse = lazyAdminPage(() => readPages().then((m) => m.AbuseDetectionReadPage));

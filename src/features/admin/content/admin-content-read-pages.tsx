@@ -1,7 +1,7 @@
 import { adminHomeReadPage, adminLiveReadPage } from "../frame/admin-page-entry";
 import { adminArticles, adminArticleStats } from "./admin-article-reads";
 import type { AdminContentInputs } from "./admin-content-inputs";
-import { abuse, approvals, changelog } from "./admin-publishing-calls";
+import { abuse, changelog } from "./admin-publishing-calls";
 
 // The content area's tiles until their screens land: the generic read page
 // over each area's real reader.
@@ -18,9 +18,6 @@ export const ArticleStatsReadPage = adminLiveReadPage("admin-article-stats-entry
 export const SupportReadPage = adminHomeReadPage(
   "admin-support-entry",
   (i: AdminContentInputs) => i.support,
-);
-export const ApprovalsReadPage = adminLiveReadPage("admin-approvals-entry", (f) =>
-  approvals(f.live),
 );
 export const AbuseDetectionReadPage = adminLiveReadPage("admin-abuse-detection-entry", (f) =>
   abuse(f.live),
