@@ -11,8 +11,8 @@ const support = lazyAdminPage(() => readPages().then((m) => m.SupportReadPage));
 const approvals = lazyAdminPage(() => import("./admin-approvals-page").then((m) => m.Page));
 const templates = lazyAdminPage(() => import("./admin-message-templates-page").then((m) => m.Page));
 const announcements = lazyAdminPage(() => import("./admin-announcements-page").then((m) => m.Page));
-const abuse = lazyAdminPage(() => readPages().then((m) => m.AbuseDetectionReadPage));
-const changelog = lazyAdminPage(() => readPages().then((m) => m.ChangelogReadPage));
+const abuse = lazyAdminPage(() => import("./admin-abuse-page").then((m) => m.Page));
+const changelog = lazyAdminPage(() => import("./admin-changelog-page").then((m) => m.Page));
 
 export function adminContentPages(inputs: AdminContentInputs): AdminTilePages {
   return {

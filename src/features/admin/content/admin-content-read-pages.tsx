@@ -1,7 +1,6 @@
 import { adminHomeReadPage, adminLiveReadPage } from "../frame/admin-page-entry";
 import { adminArticles, adminArticleStats } from "./admin-article-reads";
 import type { AdminContentInputs } from "./admin-content-inputs";
-import { abuse, changelog } from "./admin-publishing-calls";
 
 // The content area's tiles until their screens land: the generic read page
 // over each area's real reader.
@@ -18,10 +17,4 @@ export const ArticleStatsReadPage = adminLiveReadPage("admin-article-stats-entry
 export const SupportReadPage = adminHomeReadPage(
   "admin-support-entry",
   (i: AdminContentInputs) => i.support,
-);
-export const AbuseDetectionReadPage = adminLiveReadPage("admin-abuse-detection-entry", (f) =>
-  abuse(f.live),
-);
-export const ChangelogReadPage = adminLiveReadPage("admin-changelog-entry", (f) =>
-  changelog(f.live),
 );

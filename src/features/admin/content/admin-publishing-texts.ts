@@ -146,7 +146,7 @@ export const adminPublishingTexts = defineTexts({
       "No reviewed entries supplied. This does not establish that the source is empty.",
     changelogEmpty: "The supplied snapshot contains no entries.",
     changelogLedger: "Changelog",
-    changelogEdit: "Edit entry",
+    changelogEdit: "Save entry",
     changelogDelete: "Delete entry",
     changelogNoId: "This entry has no usable id, so it cannot be edited or deleted here.",
     changelogNotesUnknown:
@@ -289,7 +289,7 @@ export const adminPublishingTexts = defineTexts({
     changelogUnknown: "لم تُقدَّم إدخالات مُراجَعة. هذا لا يثبت أن المصدر فارغ.",
     changelogEmpty: "اللقطة المُقدَّمة لا تحتوي على إدخالات.",
     changelogLedger: "سجل التغييرات",
-    changelogEdit: "تعديل الإدخال",
+    changelogEdit: "حفظ الإدخال",
     changelogDelete: "حذف الإدخال",
     changelogNoId: "ليس لهذا الإدخال معرّف صالح، فلا يمكن تعديله أو حذفه من هنا.",
     changelogNotesUnknown:
@@ -436,7 +436,7 @@ export const adminPublishingTexts = defineTexts({
     changelogUnknown: "İncelenmiş kayıt sağlanmadı. Bu, kaynağın boş olduğunu göstermez.",
     changelogEmpty: "Sağlanan anlık görüntüde kayıt yok.",
     changelogLedger: "Değişiklik günlüğü",
-    changelogEdit: "Kaydı düzenle",
+    changelogEdit: "Kaydı güncelle",
     changelogDelete: "Kaydı sil",
     changelogNoId:
       "Bu kaydın kullanılabilir bir kimliği yok, bu yüzden burada düzenlenemez veya silinemez.",
