@@ -63,6 +63,7 @@ export function AdminApprovalsScreen(props: AdminApprovalsScreenProps) {
   useListenable(props.controller);
   // Outlives the reviews: a reload while a decision runs draws its row busy still.
   const [deciding] = useState(() => new AdminBusyKeys<number>());
+  const [sending] = useState(() => new AdminBusyKeys<number>());
   const { access, controller } = props;
   const usable =
     !controller.isDisposed &&
@@ -87,6 +88,7 @@ export function AdminApprovalsScreen(props: AdminApprovalsScreenProps) {
           snapshot={data}
           onDecide={props.onDecide}
           deciding={deciding}
+          sending={sending}
         />
       )}
     />
@@ -113,7 +115,10 @@ interface ReviewProps {
   readonly controller: AdminReadController<AdminApprovalsSnapshot> | null;
   readonly snapshot: AdminApprovalsSnapshot | null;
   readonly onDecide: AdminApprovalsScreenProps["onDecide"];
+  /** From the first press to the end: the confirmation, then the decision. */
   readonly deciding: AdminBusyKeys<number>;
+  /** Only while the confirmed decision is on its way. */
+  readonly sending: AdminBusyKeys<number>;
 }
 
 function filtered(
@@ -303,12 +308,15 @@ function ApprovalRow({
   readonly review: ReviewProps;
   readonly place: AdminPlace;
 }) {
-  const { deciding } = review;
+  const { deciding, sending } = review;
   useListenable(deciding);
+  useListenable(sending);
   const texts = useCatalog(adminPublishingTexts);
   const reasonId = useId();
   const key = `admin-approvals-row-${index}`;
   const values = described(texts, request);
+  // Codes and numbers read left to right; the missing text is the language's own.
+  const ltr = (value: string) => !value.includes(texts.approvalMissing);
   const id = request.id;
   const busy = id !== null && deciding.has(id);
 
@@ -337,7 +345,7 @@ function ApprovalRow({
         navigator.snackBars.show({ message: texts.decisionChanged, dataKey: "admin-snack-bar" });
         return;
       }
-      await runAdminAction(place, () => review.onDecide(id, decision));
+      await sending.run(id, () => runAdminAction(place, () => review.onDecide(id, decision)));
     });
   };
 
@@ -346,20 +354,25 @@ function ApprovalRow({
       <AdminValue
         label={texts.approvalOperation}
         value={values.operation}
-        ltr
+        ltr={ltr(values.operation)}
         dataKey={`${key}-operation`}
       />
-      <AdminValue label={texts.approvalId} value={values.id} ltr dataKey={`${key}-id`} />
+      <AdminValue
+        label={texts.approvalId}
+        value={values.id}
+        ltr={ltr(values.id)}
+        dataKey={`${key}-id`}
+      />
       <AdminValue
         label={texts.approvalTarget}
         value={values.target}
-        ltr
+        ltr={ltr(values.target)}
         dataKey={`${key}-target`}
       />
       <AdminValue
         label={texts.approvalRequester}
         value={values.requester}
-        ltr
+        ltr={ltr(values.requester)}
         dataKey={`${key}-requester`}
       />
       <AdminValue
@@ -370,7 +383,7 @@ function ApprovalRow({
       <AdminValue
         label={texts.approvalCreated}
         value={request.createdAt?.toIsoUtc() ?? texts.approvalMissing}
-        ltr
+        ltr={request.createdAt !== null}
         dataKey={`${key}-created`}
       />
       <DisplayText as="h3" text={texts.approvalDetails} className={styles.groupTitle} />
@@ -403,7 +416,7 @@ function ApprovalRow({
             <DisplayText as="p" id={reasonId} text={texts.approvalNoId} className={styles.note} />
           ) : (
             <div role="status" className={styles.status}>
-              {busy ? <DisplayText text={texts.decisionSending} /> : null}
+              {id !== null && sending.has(id) ? <DisplayText text={texts.decisionSending} /> : null}
             </div>
           )}
         </>

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState, type FormEvent } from "react";
+import { useId, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
 import { useListenable } from "../../../core/use-listenable";
 import { useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
@@ -185,6 +185,18 @@ function ChangelogRow({
     );
   };
 
+  const deleteButton = (
+    <CrystalButton
+      variant="outlined"
+      dataKey={`${key}-delete`}
+      disabled={id === null || deleting.has(id)}
+      onPress={remove}
+      {...(id === null ? { describedBy: reasonId } : {})}
+    >
+      <Icon glyph={deleteGlyph} size={20} />
+      <DisplayText text={texts.changelogDelete} />
+    </CrystalButton>
+  );
   return (
     <div className={styles.form} data-key={key}>
       <AdminValue
@@ -213,30 +225,26 @@ function ChangelogRow({
             buttonKey={`${key}-edit`}
             fieldKey={key}
             locked={deleting.has(id)}
+            aside={deleteButton}
           />
         </div>
-      ) : null}
-      <div className={styles.rowActions}>
-        {id === null ? (
-          <CrystalButton variant="outlined" dataKey={`${key}-edit`} disabled describedBy={reasonId}>
-            <Icon glyph={editGlyph} size={20} />
-            <DisplayText text={texts.changelogEdit} />
-          </CrystalButton>
-        ) : null}
-        <CrystalButton
-          variant="outlined"
-          dataKey={`${key}-delete`}
-          disabled={id === null || deleting.has(id)}
-          onPress={remove}
-          {...(id === null ? { describedBy: reasonId } : {})}
-        >
-          <Icon glyph={deleteGlyph} size={20} />
-          <DisplayText text={texts.changelogDelete} />
-        </CrystalButton>
-      </div>
-      {id === null ? (
-        <DisplayText as="p" id={reasonId} text={texts.changelogNoId} className={styles.note} />
-      ) : null}
+      ) : (
+        <>
+          <div className={styles.rowActions}>
+            <CrystalButton
+              variant="outlined"
+              dataKey={`${key}-edit`}
+              disabled
+              describedBy={reasonId}
+            >
+              <Icon glyph={editGlyph} size={20} />
+              <DisplayText text={texts.changelogEdit} />
+            </CrystalButton>
+            {deleteButton}
+          </div>
+          <DisplayText as="p" id={reasonId} text={texts.changelogNoId} className={styles.note} />
+        </>
+      )}
     </div>
   );
 }
@@ -253,6 +261,7 @@ function ChangelogForm({
   buttonKey,
   fieldKey,
   locked = false,
+  aside = null,
 }: {
   readonly screen: AdminChangelogScreenProps;
   readonly draft: ChangelogDraft;
@@ -260,6 +269,8 @@ function ChangelogForm({
   readonly buttonKey: string;
   readonly fieldKey: string;
   readonly locked?: boolean;
+  /** Beside the submit button (an entry's delete). */
+  readonly aside?: ReactNode;
 }) {
   useListenable(draft);
   const texts = useCatalog(adminPublishingTexts);
@@ -333,16 +344,19 @@ function ChangelogForm({
       />
       <FormActions
         button={
-          <CrystalButton
-            type="submit"
-            variant="outlined"
-            dataKey={buttonKey}
-            disabled={!enabled}
-            {...(waits ? { describedBy: reasonId } : {})}
-          >
-            <Icon glyph={editing ? editGlyph : addGlyph} size={20} />
-            <DisplayText text={draft.busy ? texts.sending : label} />
-          </CrystalButton>
+          <div className={styles.buttons}>
+            <CrystalButton
+              type="submit"
+              variant="outlined"
+              dataKey={buttonKey}
+              disabled={!enabled}
+              {...(waits ? { describedBy: reasonId } : {})}
+            >
+              <Icon glyph={editing ? editGlyph : addGlyph} size={20} />
+              <DisplayText text={draft.busy ? texts.sending : label} />
+            </CrystalButton>
+            {aside}
+          </div>
         }
         reasonId={reasonId}
         reason={waits ? texts.changelogNeeds : null}
