@@ -11,8 +11,29 @@ import {
   type AnnouncementInput,
   type BroadcastInput,
 } from "./admin-publishing-calls";
+import type { AdminAnnouncementsSnapshot } from "./admin-publishing-records";
+import type { PublishingWiring } from "./admin-publishing-wiring";
 
-/** The announcements tile: its own reader; the screen reloads it after each write. */
+/** The screen with its writes bound; the screen reloads the list after each. */
+export function announcementsScreen({
+  access,
+  controller,
+  client,
+}: PublishingWiring<AdminAnnouncementsSnapshot>) {
+  return (
+    <AdminAnnouncementsScreen
+      access={access}
+      controller={controller}
+      onCreate={adminCall(client, (f, input: AnnouncementInput) =>
+        createAnnouncement(f.live, input),
+      )}
+      onHide={adminCall(client, (f, id: string) => hideAnnouncement(f.live, id))}
+      onBroadcast={adminCall(client, (f, input: BroadcastInput) => broadcast(f.live, input))}
+    />
+  );
+}
+
+/** The announcements tile over its own reader. */
 export function Page({ inputs }: AdminPageProps<AdminContentInputs>) {
   const { access, client } = inputs;
   return (
@@ -20,17 +41,7 @@ export function Page({ inputs }: AdminPageProps<AdminContentInputs>) {
       access={access}
       area="announcements"
       loader={() => announcements(client().live)}
-      screen={(controller) => (
-        <AdminAnnouncementsScreen
-          access={access}
-          controller={controller}
-          onCreate={adminCall(client, (f, input: AnnouncementInput) =>
-            createAnnouncement(f.live, input),
-          )}
-          onHide={adminCall(client, (f, id: string) => hideAnnouncement(f.live, id))}
-          onBroadcast={adminCall(client, (f, input: BroadcastInput) => broadcast(f.live, input))}
-        />
-      )}
+      screen={(controller) => announcementsScreen({ access, controller, client })}
     />
   );
 }

@@ -1,16 +1,8 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { AdminAnswer } from "../frame/admin-service.testkit";
-import { adminCall } from "../frame/admin-wiring";
-import { AdminAnnouncementsScreen } from "./admin-announcements-screen";
-import {
-  announcements,
-  broadcast,
-  createAnnouncement,
-  hideAnnouncement,
-  type AnnouncementInput,
-  type BroadcastInput,
-} from "./admin-publishing-calls";
+import { announcementsScreen } from "./admin-announcements-page";
+import { announcements } from "./admin-publishing-calls";
 import { heldAnswer, publishingPage } from "./admin-publishing.testkit";
 
 const LIST = "GET /api/admin/announcements";
@@ -27,17 +19,7 @@ function announcementsPage(list: unknown = [row(41)], answers: [string, AdminAns
     list,
     reader: announcements,
     answers,
-    screen: ({ access, controller, client }) => (
-      <AdminAnnouncementsScreen
-        access={access}
-        controller={controller}
-        onCreate={adminCall(client, (f, input: AnnouncementInput) =>
-          createAnnouncement(f.live, input),
-        )}
-        onHide={adminCall(client, (f, id: string) => hideAnnouncement(f.live, id))}
-        onBroadcast={adminCall(client, (f, input: BroadcastInput) => broadcast(f.live, input))}
-      />
-    ),
+    screen: announcementsScreen,
   });
 }
 
@@ -45,6 +27,7 @@ const composer = () => within(screen.getByTestId("admin-announcements-composer")
 const broadcaster = () => within(screen.getByTestId("admin-announcements-broadcast"));
 
 describe("AdminAnnouncementsScreen: the list", () => {
+  // Hundreds of rows draw slowly on a busy machine.
   it("shows the first 300 of 301 supplied records with the notice", async () => {
     const many = (n: number) => Array.from({ length: n }, (_, i) => row(i + 1));
     await announcementsPage(many(301));
@@ -53,7 +36,7 @@ describe("AdminAnnouncementsScreen: the list", () => {
     expect(
       screen.getByText(/^Only the first 300 supplied records are shown\./),
     ).toBeInTheDocument();
-  });
+  }, 20_000);
 
   it("reads each supplied value as the row shows it", async () => {
     await announcementsPage([

@@ -1,9 +1,8 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { AdminAnswer } from "../frame/admin-service.testkit";
-import { adminCall } from "../frame/admin-wiring";
-import { AdminApprovalsScreen, type AdminApprovalDecision } from "./admin-approvals-screen";
-import { approvals, decideApproval } from "./admin-publishing-calls";
+import { approvalsScreen } from "./admin-approvals-page";
+import { approvals } from "./admin-publishing-calls";
 import { heldAnswer, publishingPage } from "./admin-publishing.testkit";
 
 const LIST = "GET /api/admin/approvals?status=pending";
@@ -29,17 +28,7 @@ function approvalsPage(list: unknown = [request(11)], answers: [string, AdminAns
     list,
     reader: approvals,
     answers,
-    screen: ({ access, controller, client }) => (
-      <AdminApprovalsScreen
-        access={access}
-        controller={controller}
-        onDecide={adminCall(
-          client,
-          (f, id: number, decision: AdminApprovalDecision) => decideApproval(f.live, id, decision),
-          controller,
-        )}
-      />
-    ),
+    screen: approvalsScreen,
   });
 }
 

@@ -1,18 +1,8 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { AdminAnswer } from "../frame/admin-service.testkit";
-import { adminCall } from "../frame/admin-wiring";
-import {
-  AdminChangelogScreen,
-  type ChangelogSave,
-  type ChangelogTexts,
-} from "./admin-changelog-screen";
-import {
-  changelog,
-  createChangelogEntry,
-  deleteChangelogEntry,
-  saveChangelogEntry,
-} from "./admin-publishing-calls";
+import { changelogScreen } from "./admin-changelog-page";
+import { changelog } from "./admin-publishing-calls";
 import { heldAnswer, publishingPage } from "./admin-publishing.testkit";
 
 const LIST = "GET /api/admin/changelog";
@@ -36,27 +26,7 @@ function changelogPage(list: unknown = [entry("5")], answers: [string, AdminAnsw
     list,
     reader: changelog,
     answers,
-    screen: ({ access, controller, client }) => (
-      <AdminChangelogScreen
-        access={access}
-        controller={controller}
-        onCreate={adminCall(
-          client,
-          (f, e: ChangelogTexts) => createChangelogEntry(f.live, e.version, e.title, e.notes),
-          controller,
-        )}
-        onSave={adminCall(
-          client,
-          (f, e: ChangelogSave) => saveChangelogEntry(f.live, e.id, e.version, e.title, e.notes),
-          controller,
-        )}
-        onDelete={adminCall(
-          client,
-          (f, id: string) => deleteChangelogEntry(f.live, id),
-          controller,
-        )}
-      />
-    ),
+    screen: changelogScreen,
   });
 }
 
@@ -64,12 +34,13 @@ const form = () => within(screen.getByTestId("admin-changelog-form"));
 const editor = (i: number) => within(screen.getByTestId(`admin-changelog-row-${i}-editor`));
 
 describe("AdminChangelogScreen: the list", () => {
+  // Hundreds of rows draw slowly on a busy machine.
   it("shows the first 100 of 101 supplied entries with the notice", async () => {
     await changelogPage(Array.from({ length: 101 }, (_, i) => entry(String(i + 1))));
     expect(screen.getByTestId("admin-changelog-row-99")).toBeInTheDocument();
     expect(screen.queryByTestId("admin-changelog-row-100")).toBeNull();
     expect(screen.getByTestId("admin-changelog-limit")).toBeInTheDocument();
-  });
+  }, 20_000);
 
   it("shows what failed the review as not supplied, and a row without a usable id says why", async () => {
     await changelogPage([

@@ -10,8 +10,35 @@ import {
   updateMessageTemplate,
   type TemplateInput,
 } from "./admin-publishing-calls";
+import type { AdminMessageTemplatesSnapshot } from "./admin-publishing-records";
+import type { PublishingWiring } from "./admin-publishing-wiring";
 
-/** The message-templates tile: its own reader, reloaded by every write that went through. */
+/** The screen with its writes bound, each reloading the list once it went through. */
+export function templatesScreen({
+  access,
+  controller,
+  client,
+}: PublishingWiring<AdminMessageTemplatesSnapshot>) {
+  return (
+    <AdminMessageTemplatesScreen
+      access={access}
+      controller={controller}
+      onDelete={adminCall(client, (f, id: number) => deleteMessageTemplate(f.live, id), controller)}
+      onCreate={adminCall(
+        client,
+        (f, input: TemplateInput) => createMessageTemplate(f.live, input),
+        controller,
+      )}
+      onUpdate={adminCall(
+        client,
+        (f, input: TemplateUpdate) => updateMessageTemplate(f.live, input),
+        controller,
+      )}
+    />
+  );
+}
+
+/** The message-templates tile over its own reader. */
 export function Page({ inputs }: AdminPageProps<AdminContentInputs>) {
   const { access, client } = inputs;
   return (
@@ -19,27 +46,7 @@ export function Page({ inputs }: AdminPageProps<AdminContentInputs>) {
       access={access}
       area="messageTemplates"
       loader={() => messageTemplates(client().live)}
-      screen={(controller) => (
-        <AdminMessageTemplatesScreen
-          access={access}
-          controller={controller}
-          onDelete={adminCall(
-            client,
-            (f, id: number) => deleteMessageTemplate(f.live, id),
-            controller,
-          )}
-          onCreate={adminCall(
-            client,
-            (f, input: TemplateInput) => createMessageTemplate(f.live, input),
-            controller,
-          )}
-          onUpdate={adminCall(
-            client,
-            (f, input: TemplateUpdate) => updateMessageTemplate(f.live, input),
-            controller,
-          )}
-        />
-      )}
+      screen={(controller) => templatesScreen({ access, controller, client })}
     />
   );
 }

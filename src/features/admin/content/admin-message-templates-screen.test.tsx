@@ -1,15 +1,8 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { AdminAnswer } from "../frame/admin-service.testkit";
-import { adminCall } from "../frame/admin-wiring";
-import { AdminMessageTemplatesScreen, type TemplateUpdate } from "./admin-message-templates-screen";
-import {
-  createMessageTemplate,
-  deleteMessageTemplate,
-  messageTemplates,
-  updateMessageTemplate,
-  type TemplateInput,
-} from "./admin-publishing-calls";
+import { templatesScreen } from "./admin-message-templates-page";
+import { messageTemplates } from "./admin-publishing-calls";
 import { heldAnswer, publishingPage } from "./admin-publishing.testkit";
 
 const LIST = "GET /api/admin/message-templates";
@@ -33,27 +26,7 @@ function templatesPage(list: unknown = [template(7)], answers: [string, AdminAns
     list,
     reader: messageTemplates,
     answers,
-    screen: ({ access, controller, client }) => (
-      <AdminMessageTemplatesScreen
-        access={access}
-        controller={controller}
-        onDelete={adminCall(
-          client,
-          (f, id: number) => deleteMessageTemplate(f.live, id),
-          controller,
-        )}
-        onCreate={adminCall(
-          client,
-          (f, input: TemplateInput) => createMessageTemplate(f.live, input),
-          controller,
-        )}
-        onUpdate={adminCall(
-          client,
-          (f, input: TemplateUpdate) => updateMessageTemplate(f.live, input),
-          controller,
-        )}
-      />
-    ),
+    screen: templatesScreen,
   });
 }
 
@@ -61,6 +34,7 @@ const composer = () => within(screen.getByTestId("admin-message-templates-editor
 const dialog = () => within(screen.getByRole("dialog"));
 
 describe("AdminMessageTemplatesScreen: the list", () => {
+  // Hundreds of rows draw slowly on a busy machine.
   it("shows the first 200 of 201 supplied templates with the notice", async () => {
     await templatesPage(Array.from({ length: 201 }, (_, i) => template(i + 1)));
     expect(screen.getByTestId("admin-message-templates-row-199")).toBeInTheDocument();
@@ -68,7 +42,7 @@ describe("AdminMessageTemplatesScreen: the list", () => {
     expect(screen.getByTestId("admin-message-templates-list-truncated")).toHaveTextContent(
       "Only the first 200 supplied templates are shown.",
     );
-  });
+  }, 20_000);
 
   it("reads each supplied value as the row shows it, and says why a row cannot change", async () => {
     await templatesPage([

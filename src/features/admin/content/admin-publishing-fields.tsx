@@ -33,24 +33,34 @@ interface DraftFieldProps<F extends string> {
   readonly error?: string | null;
 }
 
-function useFieldState<F extends string>({ draft, field, error = null }: DraftFieldProps<F>) {
+/** The field's text, its error and note, and the ids that tie them to the control. */
+function useFieldState<F extends string>(props: DraftFieldProps<F>) {
+  const { draft, field, error = null } = props;
   useListenable(draft);
   const texts = useCatalog(adminPublishingTexts);
+  const id = useId();
   const problem = shownProblem(draft.problem(field));
   const shown = problem === null ? error : problemText(texts, problem);
-  return { value: draft.text(field), error: shown };
+  const note = props.note ?? null;
+  const errorId = `${id}-error`;
+  const noteId = `${id}-note`;
+  const described = [shown === null ? null : errorId, note === null ? null : noteId]
+    .filter((part) => part !== null)
+    .join(" ");
+  return {
+    id,
+    value: draft.text(field),
+    error: shown,
+    note,
+    errorId,
+    noteId,
+    described: described === "" ? null : described,
+  };
 }
 
 /** A one-line field of a draft, with its error under it. */
 export function DraftTextField<F extends string>(props: DraftFieldProps<F>) {
-  const { value, error } = useFieldState(props);
-  const id = useId();
-  const errorId = `${id}-error`;
-  const noteId = `${id}-note`;
-  const note = props.note ?? null;
-  const described = [error === null ? null : errorId, note === null ? null : noteId]
-    .filter((part) => part !== null)
-    .join(" ");
+  const { value, error, note, errorId, noteId, described } = useFieldState(props);
   return (
     <div className={styles.field}>
       <CrystalTextField
@@ -59,7 +69,7 @@ export function DraftTextField<F extends string>(props: DraftFieldProps<F>) {
         onChange={(text) => props.draft.setText(props.field, text)}
         dataKey={props.dataKey}
         invalid={error !== null}
-        describedBy={described === "" ? null : described}
+        describedBy={described}
       />
       <FieldTexts errorId={errorId} error={error} noteId={noteId} note={note} />
     </div>
@@ -73,15 +83,8 @@ interface DraftTextAreaProps<F extends string> extends DraftFieldProps<F> {
 
 /** A multi-line field of a draft, growing from `rows` to `maxRows` lines, with its error. */
 export function DraftTextArea<F extends string>(props: DraftTextAreaProps<F>) {
-  const { value, error } = useFieldState(props);
-  const id = useId();
+  const { id, value, error, note, errorId, noteId, described } = useFieldState(props);
   const areaId = `${id}-area`;
-  const errorId = `${id}-error`;
-  const noteId = `${id}-note`;
-  const note = props.note ?? null;
-  const described = [error === null ? null : errorId, note === null ? null : noteId]
-    .filter((part) => part !== null)
-    .join(" ");
   return (
     <div className={[components.field, styles.field].join(" ")} data-part="text-area">
       <label htmlFor={areaId} className={components.fieldLabel}>
@@ -96,7 +99,7 @@ export function DraftTextArea<F extends string>(props: DraftTextAreaProps<F>) {
         placeholder=" "
         autoComplete="off"
         aria-invalid={error === null ? undefined : true}
-        aria-describedby={described === "" ? undefined : described}
+        aria-describedby={described ?? undefined}
         data-key={props.dataKey}
         onChange={(event) => props.draft.setText(props.field, event.target.value)}
       />

@@ -3,20 +3,16 @@
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import type { AdminArea } from "../frame/admin-access";
-import type { AdminCallFrame } from "../frame/admin-call-frame";
 import { frameOver } from "../frame/admin-frame.testkit";
 import type { AdminLive } from "../frame/admin-live";
 import { AdminReadController } from "../frame/admin-read-controller";
-import { renderAdminScreen, testAccess, type TestAccess } from "../frame/admin-screens.testkit";
+import { renderAdminScreen, testAccess } from "../frame/admin-screens.testkit";
 import { AdminService, adminLiveOver, type AdminAnswer } from "../frame/admin-service.testkit";
 import type { AppLanguage } from "../../../l10n/app-localizations";
+import type { PublishingWiring } from "./admin-publishing-wiring";
 
-export interface PublishingScreenInputs<T> {
-  readonly access: TestAccess["access"];
-  readonly controller: AdminReadController<T>;
-  /** A fresh call frame over the scripted service, as the console's client gives one. */
-  readonly client: () => AdminCallFrame;
-}
+/** The client gives a fresh call frame over the scripted service, as the console's does. */
+export type PublishingScreenInputs<T> = PublishingWiring<T>;
 
 export interface PublishingPageOptions<T> {
   readonly area: AdminArea;
