@@ -1,7 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import {
   adminAccounts,
+  appearance,
+  axeClean,
   apiRequests,
   goBack,
   openAdministration,
@@ -100,15 +101,6 @@ const APPEARANCES = [
 const adminReads = (lines: readonly string[]) =>
   lines.filter((line) => line.includes("/api/admin/") || line.startsWith("GET /api/files/?"));
 
-async function axeClean(page: Page, name: string): Promise<void> {
-  await settled(page);
-  const scan = await new AxeBuilder({ page }).analyze();
-  expect(
-    scan.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(", ")}`),
-    name,
-  ).toEqual([]);
-}
-
 async function shoot(page: Page, name: string, inView?: string): Promise<void> {
   // No hover or press state of the last tap in the picture.
   await page.mouse.move(0, 0);
@@ -169,14 +161,6 @@ async function newPage(browser: Browser): Promise<Page> {
     viewport: { width: 360, height: 800 },
   });
   return context.newPage();
-}
-
-/** Chooses a language and a theme on the settings tab. */
-async function appearance(page: Page, lang: "ar" | "en", theme: "light" | "dark"): Promise<void> {
-  await page.getByTestId("dock-settings").click();
-  await page.getByTestId(`settings-language-${lang}`).click();
-  await page.getByTestId(`settings-theme-${theme}`).click();
-  await expect(page.locator("html")).toHaveAttribute("lang", lang);
 }
 
 test("a member sees no administration tile, sends no admin request and loads no admin code", async ({
