@@ -36,31 +36,34 @@ const filter = (name: string) => screen.getByTestId(`admin-approvals-filter-${na
 const confirm = () => within(screen.getByRole("dialog"));
 
 describe("AdminApprovalsScreen: the review", () => {
-  it("shows the supplied values and the pending requests only, until a filter is chosen", async () => {
-    const page = await approvalsPage([
-      request(11),
-      request(12, { status: "approved", target_type: "backup", target_id: 9 }),
-      request(2_147_483_648, { status: "weird", action: "NOPE" }),
-    ]);
+  const three = () => [
+    request(11),
+    request(12, { status: "approved", target_type: "backup", target_id: 9 }),
+    request(2_147_483_648, { status: "weird", action: "NOPE" }),
+  ];
+  const value = (key: string) => screen.getByTestId(`admin-approvals-row-${key}`);
+
+  it("shows the pending requests only, with their supplied values", async () => {
+    await approvalsPage(three());
     expect(filter("pending")).toHaveAttribute("aria-pressed", "true");
-    const value = (key: string) => screen.getByTestId(`admin-approvals-row-${key}`);
     expect(value("0-operation")).toHaveTextContent("PERMANENT_DELETE_USER");
     expect(value("0-target")).toHaveTextContent("user / 52");
     expect(value("0-requester")).toHaveTextContent("104");
     expect(value("0-status")).toHaveTextContent("Pending (pending)");
     expect(value("0-created")).toHaveTextContent("2026-04-02T09:30:00.000Z");
     expect(screen.queryByTestId("admin-approvals-row-1")).toBeNull();
+  });
 
+  it("under All shows every request, deciding only the pending; a filter with none says so", async () => {
+    const page = await approvalsPage(three());
     await page.user.click(filter("all"));
     expect(filter("all")).toHaveAttribute("aria-pressed", "true");
     expect(value("1-target")).toHaveTextContent("backup / Unknown / not supplied");
     expect(value("2-id")).toHaveTextContent("Unknown / not supplied");
     expect(value("2-operation")).toHaveTextContent("Unknown / not supplied");
     expect(value("2-status")).toHaveTextContent("Unknown / not supplied");
-    // Only a pending request offers decisions.
     expect(screen.queryByTestId("admin-approvals-approve-1")).toBeNull();
     expect(screen.queryByTestId("admin-approvals-approve-2")).toBeNull();
-
     await page.user.click(filter("expired"));
     expect(screen.getByTestId("admin-approvals-empty")).toHaveTextContent(
       "No matching records in this supplied snapshot.",
