@@ -97,6 +97,11 @@ const adminReads = (lines: readonly string[]) =>
 
 const shoot = (page: Page, name: string, inView?: string) => adminShots(page, SHOTS, name, inView);
 
+/** Pages without a Refresh, by tile: what shows once their read has landed. */
+const READ_WITHOUT_REFRESH: Readonly<Record<string, string>> = {
+  "admin-changelog-entry": "admin-changelog-ledger",
+};
+
 /** Opens every tile in order, checks its read reached the stand-in once and its page is ready. */
 async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<void> {
   for (const key of tiles) {
@@ -111,6 +116,9 @@ async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<voi
       // Reads nothing until the admin asks.
       await expect(opened.getByTestId(`${prefix}-refresh`)).toBeDisabled();
       await expect(opened).toContainText("No records in the supplied data.");
+    } else if (key in READ_WITHOUT_REFRESH) {
+      await expect(opened.getByTestId(READ_WITHOUT_REFRESH[key] ?? ""), key).toBeVisible();
+      await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);
     } else {
       await expect(opened.getByTestId(`${prefix}-refresh`), key).toBeEnabled();
       await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);

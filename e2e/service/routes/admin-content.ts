@@ -25,11 +25,21 @@ export function articleRepliesState(state: ServiceState): ArticleReplies {
 // changelog, approvals, abuse counters, the article desk and the support
 // desk's reactions (its inbox, threads, replies and closes are in support.ts).
 export const adminContentModule: ServiceModule = (router, state) => {
-  const { admin, record, remove, create, update, recorded, listed } = adminWrites(state);
+  const { admin, record, list, remove, create, update, recorded, listed } = adminWrites(state);
 
   router.get("/api/admin/announcements", listed("announcements"));
   router.post("/api/admin/announcements", create("announcements"));
-  router.delete("/api/admin/announcements/:id", update("announcements"));
+  // Hiding keeps the announcement, marked hidden.
+  router.delete(
+    "/api/admin/announcements/:id",
+    adminRoute(state, "super", (request) => {
+      record(request);
+      const row = list("announcements").find((r) => String(r["id"]) === request.params["id"]);
+      if (row === undefined) return error(404, "NOT_FOUND", "No such record.");
+      row["status"] = "hidden";
+      return json(200, { message: "Hidden" });
+    }),
+  );
   router.post("/api/admin/broadcast", recorded(200, { sent: 3 }));
   router.get("/api/admin/message-templates", listed("message-templates"));
   router.post("/api/admin/message-templates", create("message-templates"));
@@ -42,9 +52,14 @@ export const adminContentModule: ServiceModule = (router, state) => {
   router.post("/api/admin/changelog", create("changelog"));
   router.put("/api/admin/changelog/:id", update("changelog"));
   router.delete("/api/admin/changelog/:id", remove("changelog", "id"));
+  // The list answers the status asked for, as the service filters it.
   router.get(
     "/api/admin/approvals",
-    listed("approvals", (rows) => ({ rows })),
+    adminRoute(state, "super", (request) => {
+      const status = request.query.get("status");
+      const rows = list("approvals").filter((r) => status === null || r["status"] === status);
+      return json(200, { rows });
+    }),
   );
   router.put("/api/admin/approvals/:id/status", update("approvals"));
   router.get(

@@ -71,10 +71,21 @@ export interface AdminActionOptions {
 }
 
 /**
- * Runs an admin write. A failure shows one snack bar (or goes to `report`),
- * the service's own message when the request client kept one, else "The
- * change was not saved."; a place that is gone shows nothing. The failure
- * goes no further: the answer is only whether the write succeeded.
+/**
+ * What a failed admin write says: the service's own message when the
+ * request client kept one, else "The change was not saved.". A dialog that
+ * keeps its edits shows it inside, where the snack bar below cannot be read.
+ */
+export function adminFailureText(place: AdminPlace, failure: unknown): string {
+  return failure instanceof FileFailure && failure.serverMessage !== null
+    ? failure.serverMessage
+    : place.texts().notSaved;
+}
+
+/**
+ * Runs an admin write. A failure shows one snack bar (or goes to `report`)
+ * with its `adminFailureText`; a place that is gone shows nothing. The
+ * failure goes no further: the answer is only whether the write succeeded.
  */
 export async function runAdminAction(
   place: AdminPlace,
@@ -86,10 +97,7 @@ export async function runAdminAction(
     return true;
   } catch (failure) {
     if (!place.mounted()) return false;
-    const message =
-      failure instanceof FileFailure && failure.serverMessage !== null
-        ? failure.serverMessage
-        : place.texts().notSaved;
+    const message = adminFailureText(place, failure);
     if (options.report !== undefined) options.report(message);
     else navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
     return false;
