@@ -1,11 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
+  ADMIN_APPEARANCES,
   adminAccounts,
-  adminAppearances,
-  axeClean,
-  chooseAppearance,
-  shootWidths,
+  adminAxeClean as axeClean,
+  adminShots,
   apiRequests,
+  appearance,
   goBack,
   openAdministration,
   openAdminTile,
@@ -35,7 +35,7 @@ test.afterAll(async () => {
   await standIn.stop();
 });
 
-const shoot = (page: Page, name: string) => shootWidths(page, `${SHOTS}/${name}`);
+const shoot = (page: Page, name: string) => adminShots(page, SHOTS, name);
 
 const writes = () => adminStandIn(standIn.service.state).writes;
 const lastWrite = (method: string, path: string) =>
@@ -184,8 +184,8 @@ test("a super admin creates, verifies, edits, deletes and writes to accounts", a
   // Every page in both languages and both themes.
   await goBack(page);
   await goBack(page);
-  for (const [lang, theme] of adminAppearances) {
-    await chooseAppearance(page, lang, theme);
+  for (const [lang, theme] of ADMIN_APPEARANCES) {
+    await appearance(page, lang, theme);
     await openAdministration(page);
     const shown = await openAdminTile(page, "admin-users-entry");
     await expect(shown.getByTestId("admin-user-101")).toBeVisible();

@@ -1,11 +1,11 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import {
+  ADMIN_APPEARANCES as APPEARANCES,
   adminAccounts,
-  adminAppearances,
-  axeClean,
-  chooseAppearance,
-  shootWidths,
+  adminAxeClean as axeClean,
+  adminShots,
   apiRequests,
+  appearance,
   goBack,
   openAdministration,
   openAdminTile,
@@ -95,8 +95,12 @@ const DESK_TILES = [
 const adminReads = (lines: readonly string[]) =>
   lines.filter((line) => line.includes("/api/admin/") || line.startsWith("GET /api/files/?"));
 
-const shoot = (page: Page, name: string, inView?: string) =>
-  shootWidths(page, `${SHOTS}/${name}`, inView);
+const shoot = (page: Page, name: string, inView?: string) => adminShots(page, SHOTS, name, inView);
+
+/** Pages without a Refresh, by tile: what shows once their read has landed. */
+const READ_WITHOUT_REFRESH: Readonly<Record<string, string>> = {
+  "admin-changelog-entry": "admin-changelog-ledger",
+};
 
 /** Opens every tile in order, checks its read reached the stand-in once and its page is ready. */
 async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<void> {
@@ -105,10 +109,16 @@ async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<voi
     const opened = await openAdminTile(page, key);
     const prefix = tilePrefix(key);
     await expect(opened.getByTestId(`${prefix}-scroll`), key).toBeVisible();
-    if (key === "admin-settings-transfer-entry") {
+    if (key === "admin-support-entry") {
+      // The support desk has no refresh of its own: its list says what it holds.
+      await expect(opened.getByTestId(`${prefix}-count`)).toContainText("Conversations: ");
+    } else if (key === "admin-settings-transfer-entry") {
       // Reads nothing until the admin asks.
       await expect(opened.getByTestId(`${prefix}-refresh`)).toBeDisabled();
       await expect(opened).toContainText("No records in the supplied data.");
+    } else if (key in READ_WITHOUT_REFRESH) {
+      await expect(opened.getByTestId(READ_WITHOUT_REFRESH[key] ?? ""), key).toBeVisible();
+      await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);
     } else {
       // The generic read page has Refresh; an area's own screen shows its read's state.
       const refresh = opened.getByTestId(`${prefix}-refresh`);
@@ -209,9 +219,9 @@ test("the desk admin: a failed download of the console, its retry, and exactly t
   await expect(retry).toHaveCount(0);
   await goBack(page);
 
-  for (const [lang, theme] of adminAppearances) {
+  for (const [lang, theme] of APPEARANCES) {
     await goBack(page);
-    await chooseAppearance(page, lang, theme);
+    await appearance(page, lang, theme);
     await openAdministration(page);
     await shoot(page, `home-desk-${lang}-${theme}`);
   }
@@ -247,7 +257,7 @@ test("the super admin: the start-up within 8 in flight, every tile read once, th
   await page.waitForLoadState("networkidle");
   expect(standIn.service.concurrency.peak).toBeLessThanOrEqual(8);
 
-  await chooseAppearance(page, "en", "light");
+  await appearance(page, "en", "light");
   await openAdministration(page);
   expect(await shownTiles(page)).toEqual(ALL_TILES);
   await axeClean(page, "the super admin's home");
@@ -258,9 +268,9 @@ test("the super admin: the start-up within 8 in flight, every tile read once, th
   await axeClean(page, "the file locks page");
   await goBack(page);
 
-  for (const [lang, theme] of adminAppearances) {
+  for (const [lang, theme] of APPEARANCES) {
     await goBack(page);
-    await chooseAppearance(page, lang, theme);
+    await appearance(page, lang, theme);
     await shoot(page, `settings-${lang}-${theme}`, "settings-admin");
     await axeClean(page, `the settings tab, ${lang} ${theme}`);
     await openAdministration(page);

@@ -64,6 +64,8 @@ export interface CrystalButtonProps {
   readonly ariaLabel?: string;
   /** In the theme's error colour: an action that removes or cannot be undone. */
   readonly danger?: boolean;
+  /** The id of a text that says more: why the button is disabled, say. */
+  readonly describedBy?: string;
 }
 
 /** A button of the theme: filled (primary gradient), outlined or text. */
@@ -76,6 +78,7 @@ export function CrystalButton({
   type = "button",
   ariaLabel,
   danger = false,
+  describedBy,
 }: CrystalButtonProps) {
   const environment = useCrystal();
   const tap = useTapFeedback();
@@ -100,6 +103,7 @@ export function CrystalButton({
       data-key={dataKey}
       data-tone={danger ? "danger" : undefined}
       aria-label={ariaLabel}
+      aria-describedby={describedBy}
     >
       {content}
     </button>

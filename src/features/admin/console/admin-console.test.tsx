@@ -22,7 +22,7 @@ import { AdminConsole, adminPageTable, type AdminHomeInputs } from "./admin-cons
 await Promise.all([
   import("../people/admin-people-read-pages"),
   import("../people/admin-users-page"),
-  import("../restrictions/admin-restrictions-read-pages"),
+  import("../restrictions/admin-file-control-page"),
 ]);
 
 // Only the members a test touches are real; the page table never calls them.

@@ -18,7 +18,6 @@ import {
   AdminSection,
   AdminToggleChoice,
   AdminValue,
-  adminFailureText,
   adminRouteIsCurrent,
   openAdminPage,
   runAdminAction,
@@ -222,10 +221,9 @@ export function AdminUserEditorScreen({
     setSaving(true);
     try {
       // The callback returns once the users list has reloaded; the page closes after it.
-      await onSave(draft.edit(drawn.record));
-      if (place.mounted()) closePage(place);
-    } catch (error) {
-      if (place.mounted()) setFailure(adminFailureText(frame, error));
+      const edit = draft.edit(drawn.record);
+      const saved = await runAdminAction(place, () => onSave(edit), { report: setFailure });
+      if (saved && place.mounted()) closePage(place);
     } finally {
       saveRunning.current = false;
       setSaving(false);

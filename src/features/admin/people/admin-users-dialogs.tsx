@@ -9,11 +9,11 @@ import {
   type Glyph,
 } from "../../../ui/kit";
 import { DialogRoute } from "../../../ui/navigation/routes";
-import { adminFrameTexts } from "../frame/admin-frame-texts";
 import {
   AdminChoice,
-  adminFailureText,
   adminRouteIsCurrent,
+  runAdminAction,
+  useAdminPlace,
   type AdminPlace,
 } from "../frame/admin-page-parts";
 import { adminAccountsTexts, type AdminAccountsTexts } from "./admin-accounts-texts";
@@ -129,7 +129,7 @@ function WriteDialog({
 
 /** Runs one write of a dialog: closes it on success, keeps its input and says why on failure. */
 function useDialogWrite(route: DialogRoute<void>) {
-  const frame = useCatalog(adminFrameTexts);
+  const place = useAdminPlace();
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const running = useRef(false);
@@ -139,10 +139,7 @@ function useDialogWrite(route: DialogRoute<void>) {
     setBusy(true);
     setFailure(null);
     try {
-      await write();
-      close(route);
-    } catch (error) {
-      setFailure(adminFailureText(frame, error));
+      if (await runAdminAction(place, write, { report: setFailure })) close(route);
     } finally {
       running.current = false;
       setBusy(false);
