@@ -71,7 +71,6 @@ export interface AdminActionOptions {
 }
 
 /**
-/**
  * What a failed admin write says: the service's own message when the
  * request client kept one, else "The change was not saved.". A dialog that
  * keeps its edits shows it inside, where the snack bar below cannot be read.
