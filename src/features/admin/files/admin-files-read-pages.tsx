@@ -4,14 +4,6 @@ import type { AdminFilesInputs } from "./admin-files-inputs";
 
 // The file desk's tiles until their screens land: the generic read page
 // over each area's real reader.
-export const FilesReadPage = adminHomeReadPage(
-  "admin-files-entry",
-  (i: AdminFilesInputs) => i.files,
-);
-export const ProcessingReadPage = adminHomeReadPage(
-  "admin-processing-entry",
-  (i: AdminFilesInputs) => i.files,
-);
 export const ArchiveReadPage = adminLiveReadPage("admin-archive-entry", adminArchive);
 export const RedownloadsReadPage = adminHomeReadPage(
   "admin-redownload-entry",
