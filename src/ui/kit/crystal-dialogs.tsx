@@ -187,6 +187,7 @@ export function CrystalDialogFrame({
         radius={22}
         padding={20}
         blur
+        className={styles.dialogFrameSurface}
         {...(surfaceKey === undefined ? {} : { dataKey: surfaceKey })}
       >
         <div className={styles.dialogFrameColumn}>
