@@ -36,10 +36,22 @@ export const adminFilesModule: ServiceModule = (router, state) => {
       }
     }),
   );
-  for (const command of ["archive", "trash", "restore"])
+  for (const command of ["trash", "restore"])
     router.put(
       `/api/admin/files/:id/${command}`,
       fileWrite(() => undefined),
+    );
+  // The list tells an archived file by its status; leaving the archive completes it again.
+  for (const [command, status] of [
+    ["archive", "archived"],
+    ["unarchive", "completed"],
+  ] as const)
+    router.put(
+      `/api/admin/files/:id/${command}`,
+      fileWrite((request) => {
+        const file = files.files.get(Number(request.params["id"]));
+        if (file !== undefined) file.status = status;
+      }),
     );
   router.delete(
     "/api/admin/files/:id/permanent",
