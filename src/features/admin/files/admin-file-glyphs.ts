@@ -12,6 +12,7 @@ import cloudOff from "@material-symbols/svg-400/outlined/cloud_off.svg?raw";
 import radioUnchecked from "@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw";
 import searchOff from "@material-symbols/svg-400/outlined/search_off.svg?raw";
 import search from "@material-symbols/svg-400/outlined/search.svg?raw";
+import unarchive from "@material-symbols/svg-400/outlined/unarchive.svg?raw";
 import { defineGlyph, type Glyph } from "../../../ui/kit/glyphs";
 
 // The glyphs of the file desk's pages and dialogs that the frame does not
@@ -31,3 +32,4 @@ export const cloudOffGlyph: Glyph = defineGlyph("cloud_off", cloudOff);
 export const radioUncheckedGlyph: Glyph = defineGlyph("radio_button_unchecked", radioUnchecked);
 export const searchOffGlyph: Glyph = defineGlyph("search_off", searchOff);
 export const searchGlyph: Glyph = defineGlyph("search", search);
+export const unarchiveGlyph: Glyph = defineGlyph("unarchive", unarchive);

@@ -221,3 +221,70 @@ export function adminFilesInitialFilter(
 ): AdminFileStatus | null {
   return status === "pending" || status === "completed" || status === "needInfo" ? status : null;
 }
+
+/** The archive's search: the ids, names, owner and the status's wire text, in any case. */
+export function adminArchiveMatches(
+  record: AdminFileRecord,
+  status: AdminFileStatus | null,
+  trash: AdminArchiveTrashFilter,
+  search: string,
+): boolean {
+  if (status !== null && record.status !== status) return false;
+  if (trash === "trash" && !record.trashed) return false;
+  if (trash === "active" && record.trashed) return false;
+  const query = search.trim().toLowerCase();
+  if (query === "") return true;
+  const wire = record.status === "needInfo" ? "need_info" : record.status;
+  return [
+    record.id,
+    record.originalName,
+    record.customName,
+    record.ownerName,
+    record.ownerEmail,
+    wire,
+  ].some((text) => (text ?? "").toLowerCase().includes(query));
+}
+
+export type AdminArchiveTrashFilter = "active" | "trash" | "all";
+
+/** What the archive inspects of its feed: the first 200 records, and the archived ones among them. */
+export function adminArchiveScope(data: AdminArchiveFeed | null): {
+  readonly scope: readonly AdminFileRecord[] | null;
+  readonly eligible: readonly AdminFileRecord[];
+  readonly occurrences: ReadonlyMap<string, number>;
+} {
+  if (data === null) return { scope: null, eligible: [], occurrences: new Map() };
+  const scope = data.files.slice(0, 200);
+  const occurrences = new Map<string, number>();
+  for (const record of scope) occurrences.set(record.id, (occurrences.get(record.id) ?? 0) + 1);
+  return {
+    scope,
+    eligible: scope.filter((record) => record.archived && !record.permanentlyDeleted),
+    occurrences,
+  };
+}
+
+/** Unarchive is offered for an archived file outside the trash whose id is valid and unique. */
+export function adminArchiveCanUnarchive(
+  access: AdminAccess,
+  record: AdminFileRecord,
+  occurrences: ReadonlyMap<string, number>,
+): boolean {
+  return (
+    access.allows("archive") &&
+    superOr(access, "archive_files") &&
+    record.archived &&
+    !record.permanentlyDeleted &&
+    !record.trashed &&
+    occurrences.get(record.id) === 1 &&
+    adminFileValidId(record.id)
+  );
+}
+
+/** A card's text cut to `max` code points with "…"; blank is nothing. */
+export function adminArchiveBounded(text: string | null | undefined, max: number): string | null {
+  const trimmed = (text ?? "").trim();
+  if (trimmed === "") return null;
+  const points = [...trimmed];
+  return points.length <= max ? trimmed : `${points.slice(0, max).join("")}…`;
+}

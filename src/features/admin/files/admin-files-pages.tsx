@@ -7,7 +7,7 @@ const readPages = () => import("./admin-files-read-pages");
 const filesPage = () => import("./admin-files-page");
 const files = lazyAdminPage(() => filesPage().then((m) => m.FilesPage));
 const processing = lazyAdminPage(() => filesPage().then((m) => m.ProcessingPage));
-const archive = lazyAdminPage(() => readPages().then((m) => m.ArchiveReadPage));
+const archive = lazyAdminPage(() => import("./admin-archive-page").then((m) => m.ArchivePage));
 const redownloads = lazyAdminPage(() => readPages().then((m) => m.RedownloadsReadPage));
 
 export function adminFilesPages(inputs: AdminFilesInputs): AdminTilePages {
