@@ -121,18 +121,31 @@ async function shoot(page: Page, name: string, inView?: string): Promise<void> {
   await page.setViewportSize({ width: 360, height: 800 });
 }
 
+/** Tiles whose area's own screen has landed, with its scroll view's key. */
+const OWN_SCREENS = new Map([
+  ["admin-files-entry", "admin-files-scroll"],
+  ["admin-processing-entry", "admin-files-scroll"],
+  ["admin-archive-entry", "admin-archive-scroll"],
+]);
+
 /** Opens every tile in order, checks its read reached the stand-in once and its page is ready. */
 async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<void> {
   for (const key of tiles) {
     const from = standIn.service.requests.length;
     const opened = await openAdminTile(page, key);
     const prefix = tilePrefix(key);
-    await expect(opened.getByTestId(`${prefix}-scroll`), key).toBeVisible();
-    if (key === "admin-settings-transfer-entry") {
+    const screen = OWN_SCREENS.get(key);
+    if (screen !== undefined) {
+      // An area's own screen: its scroll view, and no failed read.
+      await expect(opened.getByTestId(screen), key).toBeVisible();
+      await expect(opened.getByTestId("admin-read-failed")).toHaveCount(0);
+    } else if (key === "admin-settings-transfer-entry") {
+      await expect(opened.getByTestId(`${prefix}-scroll`), key).toBeVisible();
       // Reads nothing until the admin asks.
       await expect(opened.getByTestId(`${prefix}-refresh`)).toBeDisabled();
       await expect(opened).toContainText("No records in the supplied data.");
     } else {
+      await expect(opened.getByTestId(`${prefix}-scroll`), key).toBeVisible();
       await expect(opened.getByTestId(`${prefix}-refresh`), key).toBeEnabled();
       await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);
     }

@@ -1,6 +1,7 @@
 import { hasControlCharacter } from "../../../core/json";
 import { validAdminStatusBody } from "../../../core/network/admin-body-rules";
 import { parseUri } from "../../../core/network/origin-uri";
+import { FileFailure } from "../../../session/file-api";
 import type { AdminAccess, AdminArea } from "../frame/admin-access";
 import type { AdminReadController } from "../frame/admin-read-controller";
 import {
@@ -287,4 +288,57 @@ export function adminArchiveBounded(text: string | null | undefined, max: number
   if (trimmed === "") return null;
   const points = [...trimmed];
   return points.length <= max ? trimmed : `${points.slice(0, max).join("")}…`;
+}
+
+/** The most files one bulk action takes. */
+export const ADMIN_BULK_LIMIT = 200;
+
+/**
+ * The records a selection may hold, by id: a valid id that occurs once
+ * among the supplied records, not permanently deleted (and archived, in
+ * the archive, of whose feed only the first 200 count).
+ */
+export function adminBulkEligible(
+  area: AdminArea,
+  data: unknown,
+): ReadonlyMap<string, AdminFileRecord> {
+  const supplied = adminFileCandidates(area, data) ?? [];
+  const seen = new Map<string, number>();
+  for (const record of supplied) seen.set(record.id, (seen.get(record.id) ?? 0) + 1);
+  const eligible = new Map<string, AdminFileRecord>();
+  for (const record of supplied) {
+    if (seen.get(record.id) !== 1 || !adminFileValidId(record.id)) continue;
+    if (record.permanentlyDeleted) continue;
+    if (area === "archive" && !record.archived) continue;
+    eligible.set(record.id, record);
+  }
+  return eligible;
+}
+
+/** A bulk archive: a super admin or "archive_files". */
+export function adminBulkCanArchive(access: AdminAccess): boolean {
+  return superOr(access, "archive_files");
+}
+
+/** The statuses a bulk change offers, in order. */
+export const adminBulkStatuses = Object.freeze([
+  "under_review",
+  "need_info",
+  "rejected",
+  "new",
+  "completed",
+] as const);
+export type AdminBulkStatus = (typeof adminBulkStatuses)[number];
+
+/** The bulk final link: as one file's is checked, and within the bulk route's 2000. */
+export function adminBulkLinkReady(text: string): boolean {
+  return adminFinalLinkReady(text) && text.trim().length <= 2_000;
+}
+
+/** Ids as the bulk routes take them: decimal integers; any other text is refused before sending. */
+export function adminBulkIds(ids: readonly string[]): number[] {
+  return ids.map((id) => {
+    if (!adminFileValidId(id)) throw new FileFailure("invalidInput");
+    return Number(id);
+  });
 }

@@ -1,4 +1,7 @@
 import type { AdminPageProps } from "../frame/admin-page-entry";
+import { adminCall } from "../frame/admin-wiring";
+import { adminBulkIds } from "./admin-file-rules";
+import { adminBulkArchiveFiles, adminBulkFileStatus } from "./admin-file-writes";
 import type { AdminFilesInputs } from "./admin-files-inputs";
 import { AdminFilesScreen } from "./admin-files-screen";
 
@@ -25,6 +28,17 @@ function FilesQueue({
       onCommand={inputs.fileCommand}
       actions={inputs.fileActions}
       initialStatus={initialStatus}
+      onBulkArchive={adminCall(
+        inputs.client,
+        (frame, ids: readonly string[]) => adminBulkArchiveFiles(frame.live, adminBulkIds(ids)),
+        inputs.files,
+      )}
+      onBulkStatus={adminCall(
+        inputs.client,
+        (frame, ids: readonly string[], status: string, link: string | null) =>
+          adminBulkFileStatus(frame.live, adminBulkIds(ids), status, link),
+        inputs.files,
+      )}
     />
   );
 }

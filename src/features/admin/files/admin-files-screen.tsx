@@ -19,6 +19,7 @@ import {
 import { AdminReadController, type AdminLoader } from "../frame/admin-read-controller";
 import type { AdminFileActions } from "./admin-file-actions";
 import type { AdminFileCommand } from "./admin-file-dialog";
+import { AdminFileBulkSection } from "./admin-file-bulk-section";
 import { AdminFilePresentationEntry } from "./admin-file-entry";
 import { descriptionGlyph, searchOffGlyph } from "./admin-file-glyphs";
 import type { AdminFileFeed, AdminFileRecord, AdminFileStatus } from "./admin-file-models";
@@ -41,6 +42,10 @@ export interface AdminFilesScreenProps {
   readonly onCommand?: AdminFileCommand | undefined;
   readonly actions?: AdminFileActions | undefined;
   readonly initialStatus?: AdminFileStatus | undefined;
+  readonly onBulkArchive?: ((ids: readonly string[]) => Promise<void>) | undefined;
+  readonly onBulkStatus?:
+    | ((ids: readonly string[], status: string, finalLink: string | null) => Promise<void>)
+    | undefined;
 }
 
 interface Binding {
@@ -84,7 +89,16 @@ function recordKey(record: AdminFileRecord): string {
  * nothing itself; a page command runs through `onCommand` and then reloads.
  */
 export function AdminFilesScreen(props: AdminFilesScreenProps) {
-  const { access, controller, load, onCommand, actions, initialStatus } = props;
+  const {
+    access,
+    controller,
+    load,
+    onCommand,
+    actions,
+    initialStatus,
+    onBulkArchive,
+    onBulkStatus,
+  } = props;
   const texts = useFilesTexts();
   const frame = useCatalog(adminFrameTexts);
   const l10n = useL10n();
@@ -210,42 +224,45 @@ export function AdminFilesScreen(props: AdminFilesScreenProps) {
           isEmpty={(feed) => feed.files.length === 0}
           emptyText={texts.noFiles}
         >
-          {(feed) => {
-            const shown = adminFilesShown(feed.files, filter, search.text);
-            if (shown.length === 0)
-              return (
+          {(feed) => (
+            <AdminFileBulkSection
+              access={access}
+              area="files"
+              controller={model}
+              records={adminFilesShown(feed.files, filter, search.text)}
+              onArchive={onBulkArchive}
+              onStatus={onBulkStatus}
+              emptyView={
                 <CrystalStatusPanel
                   icon={searchOffGlyph}
                   message={texts.noMatches}
                   liveRegion
                   dataKey="admin-files-no-matches"
                 />
-              );
-            return (
-              <div data-key="admin-files-list">
-                {shown.map((record) => (
-                  <FileCard
-                    key={recordKey(record)}
-                    record={record}
-                    texts={texts}
-                    date={record.createdAt === null ? null : communityDate(l10n, record.createdAt)}
-                    connected={onCommand !== undefined || actions !== undefined}
-                    notAvailable={frame.notAvailable}
-                    entry={
-                      <AdminFilePresentationEntry
-                        access={access}
-                        area="files"
-                        controller={model}
-                        record={record}
-                        onCommand={act}
-                        actions={actions}
-                      />
-                    }
-                  />
-                ))}
-              </div>
-            );
-          }}
+              }
+              rowBuilder={(record, checkbox) => (
+                <FileCard
+                  key={recordKey(record)}
+                  record={record}
+                  texts={texts}
+                  checkbox={checkbox}
+                  date={record.createdAt === null ? null : communityDate(l10n, record.createdAt)}
+                  connected={onCommand !== undefined || actions !== undefined}
+                  notAvailable={frame.notAvailable}
+                  entry={
+                    <AdminFilePresentationEntry
+                      access={access}
+                      area="files"
+                      controller={model}
+                      record={record}
+                      onCommand={act}
+                      actions={actions}
+                    />
+                  }
+                />
+              )}
+            />
+          )}
         </AdminReadState>
       </div>
     </AdminPage>
@@ -259,7 +276,9 @@ function FileCard({
   connected,
   entry,
   notAvailable,
+  checkbox,
 }: {
+  readonly checkbox: ReactNode;
   readonly record: AdminFileRecord;
   readonly texts: AdminFilesTexts;
   readonly date: string | null;
@@ -286,6 +305,7 @@ function FileCard({
     <div className={styles.card} data-key={`admin-files-card-${record.id}`}>
       <AdminSection title={record.name} icon={descriptionGlyph}>
         <div className={styles.cardLines}>
+          {checkbox}
           <DisplayText
             as="p"
             text={state}

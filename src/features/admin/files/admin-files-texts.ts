@@ -168,3 +168,114 @@ export const adminFilesTexts = defineTexts({
 });
 
 export type AdminFilesTexts = (typeof adminFilesTexts)["en"];
+
+// The bulk section's texts. Where the section's first wording said that
+// nothing could be sent or archived, it now says what the section does.
+export const adminBulkTexts = defineTexts({
+  en: {
+    title: "File selection",
+    scope: "The selection is kept on this page only. A reload of the list clears it.",
+    unknown: "No supplied file selection. No recipients or totals are assumed.",
+    counts: (selected: number, hidden: number) =>
+      `Selected: ${selected} · Hidden by filters: ${hidden}`,
+    limit: "Up to 200 selected files. Select shown never silently truncates the selection.",
+    archiveLimit:
+      "Only the first 200 supplied archive rows are inspected, before filters. This is not the whole archive.",
+    hiddenWarning: "Hidden selections remain included. Clear selection removes them too.",
+    selectShown: "Select shown",
+    deselectShown: "Deselect shown",
+    clear: "Clear selection",
+    selectFile: (name: string) => `Select ${name}`,
+    status: "Change status",
+    archive: "Archive",
+    save: "Save",
+    archiveTitle: "Archive the selected files",
+    archiveConfirm: (completed: number, selected: number) =>
+      completed === selected
+        ? `${completed} completed files are archived.`
+        : `${completed} of the ${selected} selected files are completed and are archived; the others stay as they are.`,
+    statusTitle: (count: number) => `New status for ${count} files`,
+    newStatus: "New status",
+    statusName: (status: string) =>
+      ({
+        under_review: "Under review",
+        need_info: "Needs info",
+        rejected: "Rejected",
+        new: "New",
+        completed: "Completed",
+      })[status] ?? status,
+    finalLink: "Final link",
+    linkRule:
+      "Enter an https address with a host, without a port or sign-in details, of at most 2000 characters.",
+  },
+  ar: {
+    title: "تحديد الملفات",
+    scope: "يبقى التحديد في هذه الصفحة فقط، وتمحوه إعادة تحميل القائمة.",
+    unknown: "لم يُقدَّم تحديد ملفات. لا نفترض مستلمين أو إجماليات.",
+    counts: (selected: number, hidden: number) =>
+      `المحدد: ${selected} · المخفي بالفلاتر: ${hidden}`,
+    limit: "حتى 200 ملف محدد. تحديد الظاهر لا يختصر الاختيار بصمت.",
+    archiveLimit: "تُفحص أول 200 سجلاً مقدماً للأرشيف قبل الفلاتر. هذا ليس الأرشيف كاملاً.",
+    hiddenWarning: "تظل الاختيارات المخفية مشمولة. مسح التحديد يزيلها أيضاً.",
+    selectShown: "تحديد الظاهر",
+    deselectShown: "إلغاء تحديد الظاهر",
+    clear: "مسح التحديد",
+    selectFile: (name: string) => `تحديد ${name}`,
+    status: "تغيير الحالة",
+    archive: "أرشفة",
+    save: "حفظ",
+    archiveTitle: "أرشفة الملفات المحددة",
+    archiveConfirm: (completed: number, selected: number) =>
+      completed === selected
+        ? `ستُؤرشف ${completed} ملفات مكتملة.`
+        : `${completed} من ${selected} ملفات محددة مكتملة وستُؤرشف؛ وتبقى البقية كما هي.`,
+    statusTitle: (count: number) => `حالة جديدة لـ ${count} ملفات`,
+    newStatus: "الحالة الجديدة",
+    statusName: (status: string) =>
+      ({
+        under_review: "قيد المراجعة",
+        need_info: "بحاجة إلى معلومات",
+        rejected: "مرفوض",
+        new: "جديد",
+        completed: "مكتمل",
+      })[status] ?? status,
+    finalLink: "الرابط النهائي",
+    linkRule: "أدخل عنوان https فيه اسم مضيف، بلا منفذ ولا بيانات دخول، وبحد أقصى 2000 حرف.",
+  },
+  tr: {
+    title: "Dosya seçimi",
+    scope: "Seçim yalnızca bu sayfada tutulur. Liste yeniden yüklenince temizlenir.",
+    unknown: "Dosya seçimi sağlanmadı. Alıcı veya toplam varsayılmaz.",
+    counts: (selected: number, hidden: number) =>
+      `Seçili: ${selected} · Filtreyle gizlenen: ${hidden}`,
+    limit: "En fazla 200 dosya seçilebilir. Görünenleri seç, seçimi sessizce kırpmaz.",
+    archiveLimit:
+      "Filtrelerden önce sağlanan ilk 200 arşiv kaydı incelenir. Bu, arşivin tamamı değildir.",
+    hiddenWarning: "Gizli seçimler dahil kalır. Seçimi temizle onları da kaldırır.",
+    selectShown: "Görünenleri seç",
+    deselectShown: "Görünenlerin seçimini kaldır",
+    clear: "Seçimi temizle",
+    selectFile: (name: string) => `${name} dosyasını seç`,
+    status: "Durumu değiştir",
+    archive: "Arşivle",
+    save: "Kaydet",
+    archiveTitle: "Seçili dosyaları arşivle",
+    archiveConfirm: (completed: number, selected: number) =>
+      completed === selected
+        ? `${completed} tamamlanmış dosya arşivlenir.`
+        : `Seçili ${selected} dosyadan ${completed} tanesi tamamlanmış ve arşivlenir; diğerleri olduğu gibi kalır.`,
+    statusTitle: (count: number) => `${count} dosya için yeni durum`,
+    newStatus: "Yeni durum",
+    statusName: (status: string) =>
+      ({
+        under_review: "İncelemede",
+        need_info: "Bilgi gerekiyor",
+        rejected: "Reddedildi",
+        new: "Yeni",
+        completed: "Tamamlandı",
+      })[status] ?? status,
+    finalLink: "Son bağlantı",
+    linkRule:
+      "Ana makine adı içeren, bağlantı noktası ve oturum bilgisi olmayan, en fazla 2000 karakterlik bir https adresi girin.",
+  },
+});
