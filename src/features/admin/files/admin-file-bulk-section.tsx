@@ -138,7 +138,8 @@ export function AdminFileBulkSection({
   };
   const navigator = route?.navigator ?? null;
   const ask = <T,>(name: string, build: (self: DialogRoute<T>) => ReactNode) => {
-    if (navigator === null || !canAct()) return Promise.resolve(null);
+    if (navigator === null || !adminRouteIsCurrent(place) || controller.data !== data)
+      return Promise.resolve(null);
     return navigator.push(new DialogRoute<T>({ name, build }));
   };
   const answer = <T,>(self: DialogRoute<T>, value: T | null) => {
