@@ -1,7 +1,10 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
   adminAccounts,
+  adminAppearances,
+  chooseAppearance,
+  expectAxeClean,
+  shootWidths,
   apiRequests,
   goBack,
   openAdministration,
@@ -11,7 +14,6 @@ import {
   type AdminStandIn,
 } from "./admin-console";
 import { adminStandIn } from "./service/routes/admin-stand-in";
-import { settled } from "./sign-in-steps";
 
 // The file desk in the built app: All files with its search and chips, the
 // file dialog in its four views, the final link, each live action, a refused
@@ -36,38 +38,7 @@ test.afterAll(async () => {
   await standIn.stop();
 });
 
-const APPEARANCES = [
-  ["ar", "light"],
-  ["ar", "dark"],
-  ["en", "light"],
-  ["en", "dark"],
-] as const;
-
-async function axeClean(page: Page, name: string): Promise<void> {
-  await settled(page);
-  const scan = await new AxeBuilder({ page }).analyze();
-  expect(
-    scan.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(", ")}`),
-    name,
-  ).toEqual([]);
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: 800 });
-    await settled(page);
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 800 });
-}
-
-async function appearance(page: Page, lang: "ar" | "en", theme: "light" | "dark"): Promise<void> {
-  await page.getByTestId("dock-settings").click();
-  await page.getByTestId(`settings-language-${lang}`).click();
-  await page.getByTestId(`settings-theme-${theme}`).click();
-  await expect(page.locator("html")).toHaveAttribute("lang", lang);
-}
+const shoot = (page: Page, name: string) => shootWidths(page, SHOTS, name);
 
 const filesPage = (page: Page) => page.locator("section[data-key=admin-files-page]");
 const dialog = (page: Page, view: string): Locator => page.getByTestId(`admin-file-dialog-${view}`);
@@ -109,7 +80,7 @@ test("an admin walks the file queue and the file dialog", async ({ page }) => {
   // One sign-in walks every step, with axe scans and shots in four appearances.
   test.setTimeout(480_000);
   await signInAdmin(page, standIn, adminAccounts.root);
-  await appearance(page, "en", "light");
+  await chooseAppearance(page, "en", "light");
   await openAdministration(page);
   await openAdminTile(page, "admin-files-entry");
   await expect(card(page, 502)).toBeVisible();
@@ -125,15 +96,15 @@ test("an admin walks the file queue and the file dialog", async ({ page }) => {
   const pending = await shownIds(page);
   expect(pending).not.toContain("507");
   await page.getByTestId("admin-files-status-all").click();
-  await axeClean(page, "All files");
+  await expectAxeClean(page, "All files");
 
   // Every view of the dialog, axe-clean; the internal note stays on a tap beside it.
   const details = await openDetails(page, 502);
   await expect(details.getByRole("heading", { name: "File details #502" })).toBeVisible();
-  await axeClean(page, "the details view");
+  await expectAxeClean(page, "the details view");
   await details.getByTestId("admin-file-nested-internalNote").click();
   await expect(dialog(page, "internalNote")).toBeVisible();
-  await axeClean(page, "the internal note");
+  await expectAxeClean(page, "the internal note");
   await page.mouse.click(5, 5);
   await expect(dialog(page, "internalNote")).toBeVisible();
   await page.keyboard.press("Escape");
@@ -141,7 +112,7 @@ test("an admin walks the file queue and the file dialog", async ({ page }) => {
   for (const view of ["ownerNote", "timeline"]) {
     await details.getByTestId(`admin-file-nested-${view}`).click();
     await expect(dialog(page, view)).toBeVisible();
-    await axeClean(page, `the ${view} view`);
+    await expectAxeClean(page, `the ${view} view`);
     await dialog(page, view).getByTestId(`admin-file-cancel-${view}`).click();
     await expect(dialog(page, view)).toHaveCount(0);
   }
@@ -256,18 +227,18 @@ test("an admin walks the file queue and the file dialog", async ({ page }) => {
   await note.getByTestId("admin-file-cancel-ownerNote").click();
 
   // The screen and the details view in both languages and themes.
-  for (const [lang, theme] of APPEARANCES) {
+  for (const [lang, theme] of adminAppearances) {
     await goBack(page);
     await goBack(page);
-    await appearance(page, lang, theme);
+    await chooseAppearance(page, lang, theme);
     await openAdministration(page);
     await openAdminTile(page, "admin-files-entry");
     await expect(card(page, 502)).toBeVisible();
     await shoot(page, `files-${lang}-${theme}`);
-    await axeClean(page, `All files, ${lang} ${theme}`);
+    await expectAxeClean(page, `All files, ${lang} ${theme}`);
     await openDetails(page, 506);
     await shoot(page, `details-${lang}-${theme}`);
-    await axeClean(page, `the details view, ${lang} ${theme}`);
+    await expectAxeClean(page, `the details view, ${lang} ${theme}`);
     await page.keyboard.press("Escape");
     await page.getByTestId("admin-file-open-ownerNote-506").click();
     await expect(dialog(page, "ownerNote")).toBeVisible();

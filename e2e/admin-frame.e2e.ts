@@ -1,7 +1,10 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import {
   adminAccounts,
+  adminAppearances,
+  chooseAppearance,
+  expectAxeClean,
+  shootWidths,
   apiRequests,
   goBack,
   openAdministration,
@@ -14,7 +17,6 @@ import {
   type AdminStandIn,
 } from "./admin-console";
 import { signInMember } from "./member-sign-in";
-import { settled } from "./sign-in-steps";
 
 // The admin console's frame in the built app: the administration tile, both
 // admin homes with every tile's page over its area's real reader, a member's
@@ -89,37 +91,12 @@ const DESK_TILES = [
   "download-logs",
 ].map((name) => `admin-${name}-entry`);
 
-const APPEARANCES = [
-  ["ar", "light"],
-  ["ar", "dark"],
-  ["en", "light"],
-  ["en", "dark"],
-] as const;
-
 /** The admin reads a page makes when it opens: the console's routes and the file list. */
 const adminReads = (lines: readonly string[]) =>
   lines.filter((line) => line.includes("/api/admin/") || line.startsWith("GET /api/files/?"));
 
-async function axeClean(page: Page, name: string): Promise<void> {
-  await settled(page);
-  const scan = await new AxeBuilder({ page }).analyze();
-  expect(
-    scan.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(", ")}`),
-    name,
-  ).toEqual([]);
-}
-
-async function shoot(page: Page, name: string, inView?: string): Promise<void> {
-  // No hover or press state of the last tap in the picture.
-  await page.mouse.move(0, 0);
-  for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: 800 });
-    if (inView !== undefined) await page.getByTestId(inView).scrollIntoViewIfNeeded();
-    await settled(page);
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 800 });
-}
+const axeClean = expectAxeClean;
+const shoot = (page: Page, name: string, inView?: string) => shootWidths(page, SHOTS, name, inView);
 
 /** Tiles whose area's own screen has landed, with its scroll view's key. */
 const OWN_SCREENS = new Map([
@@ -176,13 +153,7 @@ async function newPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** Chooses a language and a theme on the settings tab. */
-async function appearance(page: Page, lang: "ar" | "en", theme: "light" | "dark"): Promise<void> {
-  await page.getByTestId("dock-settings").click();
-  await page.getByTestId(`settings-language-${lang}`).click();
-  await page.getByTestId(`settings-theme-${theme}`).click();
-  await expect(page.locator("html")).toHaveAttribute("lang", lang);
-}
+const appearance = chooseAppearance;
 
 test("a member sees no administration tile, sends no admin request and loads no admin code", async ({
   browser,
@@ -247,7 +218,7 @@ test("the desk admin: a failed download of the console, its retry, and exactly t
   await expect(retry).toHaveCount(0);
   await goBack(page);
 
-  for (const [lang, theme] of APPEARANCES) {
+  for (const [lang, theme] of adminAppearances) {
     await goBack(page);
     await appearance(page, lang, theme);
     await openAdministration(page);
@@ -296,7 +267,7 @@ test("the super admin: the start-up within 8 in flight, every tile read once, th
   await axeClean(page, "the file locks page");
   await goBack(page);
 
-  for (const [lang, theme] of APPEARANCES) {
+  for (const [lang, theme] of adminAppearances) {
     await goBack(page);
     await appearance(page, lang, theme);
     await shoot(page, `settings-${lang}-${theme}`, "settings-admin");

@@ -27,6 +27,7 @@ import type { AdminArchiveFeed, AdminFileRecord, AdminFileStatus } from "./admin
 import {
   DeskButton,
   DeskRemark,
+  adminFileRecordKey,
   adminFileServerText,
   adminFileStatusLabel,
   useFilesTexts,
@@ -47,18 +48,6 @@ export interface AdminArchiveScreenProps {
   /** Unarchives one file, then reloads the archive. */
   readonly onUnarchive?: ((fileId: string) => Promise<void>) | undefined;
   readonly actions?: AdminFileActions | undefined;
-}
-
-const recordKeys = new WeakMap<AdminFileRecord, string>();
-let nextKey = 0;
-function recordKey(record: AdminFileRecord): string {
-  let key = recordKeys.get(record);
-  if (key === undefined) {
-    nextKey += 1;
-    key = `archived-${nextKey}`;
-    recordKeys.set(record, key);
-  }
-  return key;
 }
 
 /**
@@ -258,7 +247,7 @@ function ArchiveContent({
               );
               const allowed = adminArchiveCanUnarchive(access, record, occurrences);
               return (
-                <div className={styles.card} key={recordKey(record)}>
+                <div className={styles.card} key={adminFileRecordKey(record)}>
                   <AdminSection
                     title={name ?? frame.notAvailable}
                     icon={descriptionGlyph}

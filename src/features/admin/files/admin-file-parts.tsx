@@ -150,3 +150,19 @@ export function DeskRemark({
     />
   );
 }
+
+// Cards are keyed by the record object: a reload's new objects make new
+// cards, and with them new dialog entries.
+const recordKeys = new WeakMap<AdminFileRecord, string>();
+let lastRecordKey = 0;
+
+/** A key of this very record object, never shared with an equal one. */
+export function adminFileRecordKey(record: AdminFileRecord): string {
+  let key = recordKeys.get(record);
+  if (key === undefined) {
+    lastRecordKey += 1;
+    key = `file-${lastRecordKey}`;
+    recordKeys.set(record, key);
+  }
+  return key;
+}

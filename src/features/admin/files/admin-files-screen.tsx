@@ -24,6 +24,7 @@ import { AdminFilePresentationEntry } from "./admin-file-entry";
 import { descriptionGlyph, searchOffGlyph } from "./admin-file-glyphs";
 import type { AdminFileFeed, AdminFileRecord, AdminFileStatus } from "./admin-file-models";
 import {
+  adminFileRecordKey,
   adminFileServerText,
   adminFileStatusLabel,
   DeskRemark,
@@ -67,20 +68,6 @@ function bindFiles(
       ? AdminReadController.offline<AdminFileFeed>(access, "files")
       : AdminReadController.connected<AdminFileFeed>(access, "files", load);
   return { access, given, model, owned: true };
-}
-
-// Cards are keyed by the record object: a reload's new objects make new
-// cards, and with them new dialog entries.
-const recordKeys = new WeakMap<AdminFileRecord, string>();
-let nextRecordKey = 0;
-function recordKey(record: AdminFileRecord): string {
-  let key = recordKeys.get(record);
-  if (key === undefined) {
-    nextRecordKey += 1;
-    key = `file-${nextRecordKey}`;
-    recordKeys.set(record, key);
-  }
-  return key;
 }
 
 /**
@@ -242,7 +229,7 @@ export function AdminFilesScreen(props: AdminFilesScreenProps) {
               }
               rowBuilder={(record, checkbox) => (
                 <FileCard
-                  key={recordKey(record)}
+                  key={adminFileRecordKey(record)}
                   record={record}
                   texts={texts}
                   checkbox={checkbox}
