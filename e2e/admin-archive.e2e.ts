@@ -132,12 +132,14 @@ test("an admin changes, archives and unarchives files in bulk and one by one", a
     await openAdministration(page);
     await openAdminTile(page, "admin-archive-entry");
     await expect(archive.getByTestId("admin-archive-loaded")).toBeVisible();
+    // The refusal's snack bar has had its time.
+    await expect(page.getByTestId("admin-snack-bar")).toHaveCount(0, { timeout: 15_000 });
     await shoot(page, `archive-${lang}-${theme}`);
     await expectAxeClean(page, `the archive, ${lang} ${theme}`);
     await goBack(page);
     await openAdminTile(page, "admin-files-entry");
     await tick(page, 505).check();
-    await shoot(page, `bulk-${lang}-${theme}`);
+    await shootWidths(page, SHOTS, `bulk-${lang}-${theme}`, "admin-bulk-counts");
     await expectAxeClean(page, `the bulk section, ${lang} ${theme}`);
   }
 });
