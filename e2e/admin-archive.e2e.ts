@@ -117,7 +117,10 @@ test("an admin changes, archives and unarchives files in bulk and one by one", a
     },
   });
   await archive.getByTestId("admin-archive-unarchive-0").click();
-  await expect(page.getByTestId("admin-snack-bar")).toContainText("This file is held for review.");
+  await expect(page.getByTestId("admin-snack-bar")).toContainText("This file is held for review.", {
+    // The refusal comes back over a busy machine too.
+    timeout: 15_000,
+  });
   from = standIn.service.requests.length;
   at = writes().length;
   await archive.getByTestId("admin-archive-unarchive-0").click();

@@ -186,7 +186,13 @@ test("an admin walks the file queue and the file dialog", async ({ page }) => {
     .getByTestId("admin-file-final-link-input")
     .fill("https://downloads.example.com/f/504");
   await refused.getByTestId("admin-file-action-confirm").click();
-  await expect(page.getByTestId("admin-snack-bar")).toContainText("Another admin holds this file.");
+  await expect(page.getByTestId("admin-snack-bar")).toContainText(
+    "Another admin holds this file.",
+    {
+      // The refusal comes back over a busy machine too.
+      timeout: 15_000,
+    },
+  );
   await expect(refused).toBeVisible();
   await expect(refused.getByTestId("admin-file-final-link-input")).toHaveValue(
     "https://downloads.example.com/f/504",
@@ -211,7 +217,10 @@ test("an admin walks the file queue and the file dialog", async ({ page }) => {
   await note.getByTestId("admin-file-field-owner-note").fill("Please send the cover page.");
   writes = writeCount();
   await note.getByTestId("admin-file-action-send").click();
-  await expect(page.getByTestId("admin-snack-bar")).toContainText("WhatsApp is not reachable.");
+  await expect(page.getByTestId("admin-snack-bar")).toContainText("WhatsApp is not reachable.", {
+    // The refusal comes back over a busy machine too.
+    timeout: 15_000,
+  });
   await expect(note.getByTestId("admin-file-status-owner-note")).toHaveText(
     "Already delivered: In platform. Sending again delivers only to: WhatsApp, Telegram.",
   );

@@ -116,6 +116,10 @@ async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<voi
       // An area's own screen: its scroll view, and no failed read.
       await expect(opened.getByTestId(screen), key).toBeVisible();
       await expect(opened.getByTestId("admin-read-failed")).toHaveCount(0);
+      // Its read (or the one it joined) reaches the stand-in after the page is drawn.
+      await expect
+        .poll(() => adminReads(apiRequests(standIn, from)).length, key)
+        .toBeGreaterThan(0);
     } else if (key === "admin-settings-transfer-entry") {
       await expect(opened.getByTestId(`${prefix}-scroll`), key).toBeVisible();
       // Reads nothing until the admin asks.
