@@ -82,6 +82,13 @@ describe("the bulk selection", { timeout: 30_000 }, () => {
     expect(counts()).toBe("Selected: 99 · Hidden by filters: 0");
   });
 
+  it("keeps Select shown offered after one box is ticked", async () => {
+    await queue(manyFiles(5));
+    act(() => box("1002").click());
+    expect(counts()).toBe("Selected: 1 · Hidden by filters: 0");
+    expect(screen.getByTestId("admin-bulk-select-shown")).toHaveProperty("disabled", false);
+  });
+
   it("offers no box for a shared or invalid id, nor a permanently deleted file", async () => {
     await queue([
       fileRecord({ id: "7" }),
