@@ -108,7 +108,9 @@ export function NoteEditor({
     <div className={styles.editor}>
       <CrystalTextArea
         label={fieldLabel}
-        hint={hint}
+        rows={3}
+        maxRows={5}
+        note={hint}
         value={text}
         onChange={setText}
         dataKey={`admin-file-field-${fieldSuffix}`}
@@ -285,7 +287,9 @@ function OwnerNoteEditor({
       />
       <CrystalTextArea
         label={copy.source("modals.userNote")}
-        hint={copy.source("admin.modal.userNotePlaceholder")}
+        rows={3}
+        maxRows={5}
+        note={copy.source("admin.modal.userNotePlaceholder")}
         value={text}
         onChange={setText}
         dataKey="admin-file-field-owner-note"

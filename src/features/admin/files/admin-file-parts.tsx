@@ -119,7 +119,9 @@ export function PlaceholderField({
   return (
     <CrystalTextArea
       label={label}
-      hint={hint}
+      rows={3}
+      maxRows={5}
+      note={hint}
       value=""
       onChange={() => undefined}
       dataKey={`admin-file-field-${suffix}`}
