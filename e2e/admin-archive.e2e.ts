@@ -1,10 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
   adminAccounts,
-  adminAppearances,
-  chooseAppearance,
-  expectAxeClean,
-  shootWidths,
+  ADMIN_APPEARANCES,
+  appearance,
+  adminAxeClean,
+  adminShots,
   apiRequests,
   goBack,
   openAdministration,
@@ -38,7 +38,7 @@ test.afterAll(async () => {
   await standIn.stop();
 });
 
-const shoot = (page: Page, name: string) => shootWidths(page, SHOTS, name);
+const shoot = (page: Page, name: string) => adminShots(page, SHOTS, name);
 
 const writes = () => adminStandIn(standIn.service.state).writes;
 const tick = (page: Page, id: number) =>
@@ -47,7 +47,7 @@ const tick = (page: Page, id: number) =>
 test("an admin changes, archives and unarchives files in bulk and one by one", async ({ page }) => {
   test.setTimeout(480_000);
   await signInAdmin(page, standIn, adminAccounts.root);
-  await chooseAppearance(page, "en", "light");
+  await appearance(page, "en", "light");
   await openAdministration(page);
   await openAdminTile(page, "admin-files-entry");
 
@@ -63,7 +63,7 @@ test("an admin changes, archives and unarchives files in bulk and one by one", a
   await form.getByTestId("admin-bulk-status-link").fill("https://");
   await expect(form.getByTestId("admin-bulk-status-save")).toBeDisabled();
   await form.getByTestId("admin-bulk-status-link").fill("https://downloads.example.com/b/1");
-  await expectAxeClean(page, "the bulk status dialog");
+  await adminAxeClean(page, "the bulk status dialog");
   await shoot(page, "bulk-status-en-light");
   let from = standIn.service.requests.length;
   let at = writes().length;
@@ -90,7 +90,7 @@ test("an admin changes, archives and unarchives files in bulk and one by one", a
   await page.getByTestId("admin-bulk-archive").click();
   const confirm = page.getByTestId("admin-bulk-archive-dialog");
   await expect(confirm).toContainText("1 of the 2 selected files are completed");
-  await expectAxeClean(page, "the bulk archive confirmation");
+  await adminAxeClean(page, "the bulk archive confirmation");
   at = writes().length;
   await confirm.getByRole("button", { name: "Archive" }).click();
   await expect(page.getByTestId("admin-files-card-state-502")).toHaveText("Archived");
@@ -104,7 +104,7 @@ test("an admin changes, archives and unarchives files in bulk and one by one", a
   await openAdminTile(page, "admin-archive-entry");
   const archive = page.locator("section[data-key=admin-archive-page]");
   await expect(archive.getByTestId("admin-archive-record-0")).toBeVisible();
-  await expectAxeClean(page, "the archive");
+  await adminAxeClean(page, "the archive");
   const count = await archive.locator("[data-key^=admin-archive-unarchive-]").count();
   expect(count).toBeGreaterThan(0);
   standIn.service.inject({
@@ -128,21 +128,21 @@ test("an admin changes, archives and unarchives files in bulk and one by one", a
   expect(writes()[at]?.path).toMatch(/^\/api\/admin\/files\/\d+\/unarchive$/);
   expect(apiRequests(standIn, from)).toContain("GET /api/files/?limit=300");
 
-  for (const [lang, theme] of adminAppearances) {
+  for (const [lang, theme] of ADMIN_APPEARANCES) {
     await goBack(page);
     await goBack(page);
-    await chooseAppearance(page, lang, theme);
+    await appearance(page, lang, theme);
     await openAdministration(page);
     await openAdminTile(page, "admin-archive-entry");
     await expect(archive.getByTestId("admin-archive-loaded")).toBeVisible();
     // The refusal's snack bar has had its time.
     await expect(page.getByTestId("admin-snack-bar")).toHaveCount(0, { timeout: 15_000 });
     await shoot(page, `archive-${lang}-${theme}`);
-    await expectAxeClean(page, `the archive, ${lang} ${theme}`);
+    await adminAxeClean(page, `the archive, ${lang} ${theme}`);
     await goBack(page);
     await openAdminTile(page, "admin-files-entry");
     await tick(page, 505).check();
-    await shootWidths(page, SHOTS, `bulk-${lang}-${theme}`, "admin-bulk-counts");
-    await expectAxeClean(page, `the bulk section, ${lang} ${theme}`);
+    await adminShots(page, SHOTS, `bulk-${lang}-${theme}`, "admin-bulk-counts");
+    await adminAxeClean(page, `the bulk section, ${lang} ${theme}`);
   }
 });

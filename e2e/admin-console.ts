@@ -119,8 +119,8 @@ export function apiRequests(standIn: AdminStandIn, from = 0): string[] {
   return standIn.service.requests.slice(from).map((r) => `${r.method} ${r.target}`);
 }
 
-/** The two languages and two themes every admin screen is judged in. */
-export const adminAppearances = [
+/** The four appearances every admin page is shot and scanned in. */
+export const ADMIN_APPEARANCES = [
   ["ar", "light"],
   ["ar", "dark"],
   ["en", "light"],
@@ -128,7 +128,7 @@ export const adminAppearances = [
 ] as const;
 
 /** Chooses a language and a theme on the settings tab. */
-export async function chooseAppearance(
+export async function appearance(
   page: Page,
   lang: "ar" | "en",
   theme: "light" | "dark",
@@ -139,8 +139,8 @@ export async function chooseAppearance(
   await expect(page.locator("html")).toHaveAttribute("lang", lang);
 }
 
-/** axe-core finds no violation of any impact on what the page shows. */
-export async function expectAxeClean(page: Page, name: string): Promise<void> {
+/** No axe-core violation of any impact, once the page is at rest. */
+export async function adminAxeClean(page: Page, name: string): Promise<void> {
   await settled(page);
   const scan = await new AxeBuilder({ page }).analyze();
   expect(
@@ -149,8 +149,8 @@ export async function expectAxeClean(page: Page, name: string): Promise<void> {
   ).toEqual([]);
 }
 
-/** Screenshots at 360 and 1280 px wide, as `${folder}/${name}-${width}.png`. */
-export async function shootWidths(
+/** Shots at 360 and 1280 px wide as `${folder}/${name}-${width}.png`; back at 360 after. */
+export async function adminShots(
   page: Page,
   folder: string,
   name: string,

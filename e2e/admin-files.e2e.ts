@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
   adminAccounts,
-  adminAppearances,
-  chooseAppearance,
-  expectAxeClean,
-  shootWidths,
+  ADMIN_APPEARANCES,
+  appearance,
+  adminAxeClean,
+  adminShots,
   apiRequests,
   goBack,
   openAdministration,
@@ -38,7 +38,7 @@ test.afterAll(async () => {
   await standIn.stop();
 });
 
-const shoot = (page: Page, name: string) => shootWidths(page, SHOTS, name);
+const shoot = (page: Page, name: string) => adminShots(page, SHOTS, name);
 
 const filesPage = (page: Page) => page.locator("section[data-key=admin-files-page]");
 const dialog = (page: Page, view: string): Locator => page.getByTestId(`admin-file-dialog-${view}`);
@@ -80,7 +80,7 @@ test("an admin walks the file queue and the file dialog", async ({ page }) => {
   // One sign-in walks every step, with axe scans and shots in four appearances.
   test.setTimeout(480_000);
   await signInAdmin(page, standIn, adminAccounts.root);
-  await chooseAppearance(page, "en", "light");
+  await appearance(page, "en", "light");
   await openAdministration(page);
   await openAdminTile(page, "admin-files-entry");
   await expect(card(page, 502)).toBeVisible();
@@ -96,15 +96,15 @@ test("an admin walks the file queue and the file dialog", async ({ page }) => {
   const pending = await shownIds(page);
   expect(pending).not.toContain("507");
   await page.getByTestId("admin-files-status-all").click();
-  await expectAxeClean(page, "All files");
+  await adminAxeClean(page, "All files");
 
   // Every view of the dialog, axe-clean; the internal note stays on a tap beside it.
   const details = await openDetails(page, 502);
   await expect(details.getByRole("heading", { name: "File details #502" })).toBeVisible();
-  await expectAxeClean(page, "the details view");
+  await adminAxeClean(page, "the details view");
   await details.getByTestId("admin-file-nested-internalNote").click();
   await expect(dialog(page, "internalNote")).toBeVisible();
-  await expectAxeClean(page, "the internal note");
+  await adminAxeClean(page, "the internal note");
   await page.mouse.click(5, 5);
   await expect(dialog(page, "internalNote")).toBeVisible();
   await page.keyboard.press("Escape");
@@ -112,7 +112,7 @@ test("an admin walks the file queue and the file dialog", async ({ page }) => {
   for (const view of ["ownerNote", "timeline"]) {
     await details.getByTestId(`admin-file-nested-${view}`).click();
     await expect(dialog(page, view)).toBeVisible();
-    await expectAxeClean(page, `the ${view} view`);
+    await adminAxeClean(page, `the ${view} view`);
     await dialog(page, view).getByTestId(`admin-file-cancel-${view}`).click();
     await expect(dialog(page, view)).toHaveCount(0);
   }
@@ -236,18 +236,18 @@ test("an admin walks the file queue and the file dialog", async ({ page }) => {
   await note.getByTestId("admin-file-cancel-ownerNote").click();
 
   // The screen and the details view in both languages and themes.
-  for (const [lang, theme] of adminAppearances) {
+  for (const [lang, theme] of ADMIN_APPEARANCES) {
     await goBack(page);
     await goBack(page);
-    await chooseAppearance(page, lang, theme);
+    await appearance(page, lang, theme);
     await openAdministration(page);
     await openAdminTile(page, "admin-files-entry");
     await expect(card(page, 502)).toBeVisible();
     await shoot(page, `files-${lang}-${theme}`);
-    await expectAxeClean(page, `All files, ${lang} ${theme}`);
+    await adminAxeClean(page, `All files, ${lang} ${theme}`);
     await openDetails(page, 506);
     await shoot(page, `details-${lang}-${theme}`);
-    await expectAxeClean(page, `the details view, ${lang} ${theme}`);
+    await adminAxeClean(page, `the details view, ${lang} ${theme}`);
     await page.keyboard.press("Escape");
     await page.getByTestId("admin-file-open-ownerNote-506").click();
     await expect(dialog(page, "ownerNote")).toBeVisible();

@@ -1,11 +1,11 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import {
+  ADMIN_APPEARANCES as APPEARANCES,
   adminAccounts,
-  adminAppearances,
-  chooseAppearance,
-  expectAxeClean,
-  shootWidths,
+  adminAxeClean as axeClean,
+  adminShots,
   apiRequests,
+  appearance,
   goBack,
   openAdministration,
   openAdminTile,
@@ -95,15 +95,19 @@ const DESK_TILES = [
 const adminReads = (lines: readonly string[]) =>
   lines.filter((line) => line.includes("/api/admin/") || line.startsWith("GET /api/files/?"));
 
-const axeClean = expectAxeClean;
-const shoot = (page: Page, name: string, inView?: string) => shootWidths(page, SHOTS, name, inView);
+const shoot = (page: Page, name: string, inView?: string) => adminShots(page, SHOTS, name, inView);
 
 /** Tiles whose area's own screen has landed, with its scroll view's key. */
-const OWN_SCREENS = new Map([
+const OWN_SCREENS: ReadonlyMap<string, string> = new Map([
   ["admin-files-entry", "admin-files-scroll"],
   ["admin-processing-entry", "admin-files-scroll"],
   ["admin-archive-entry", "admin-archive-scroll"],
 ]);
+
+/** Pages without a Refresh, by tile: what shows once their read has landed. */
+const READ_WITHOUT_REFRESH: Readonly<Record<string, string>> = {
+  "admin-changelog-entry": "admin-changelog-ledger",
+};
 
 /** Opens every tile in order, checks its read reached the stand-in once and its page is ready. */
 async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<void> {
@@ -112,21 +116,25 @@ async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<voi
     const opened = await openAdminTile(page, key);
     const prefix = tilePrefix(key);
     const screen = OWN_SCREENS.get(key);
+    await expect(opened.getByTestId(screen ?? `${prefix}-scroll`), key).toBeVisible();
     if (screen !== undefined) {
-      // An area's own screen: its scroll view, and no failed read.
-      await expect(opened.getByTestId(screen), key).toBeVisible();
+      // An area's own screen: no failed read, and its read (or the one it
+      // joined) reaches the stand-in after the page is drawn.
       await expect(opened.getByTestId("admin-read-failed")).toHaveCount(0);
-      // Its read (or the one it joined) reaches the stand-in after the page is drawn.
       await expect
         .poll(() => adminReads(apiRequests(standIn, from)).length, key)
         .toBeGreaterThan(0);
+    } else if (key === "admin-support-entry") {
+      // The support desk has no refresh of its own: its list says what it holds.
+      await expect(opened.getByTestId(`${prefix}-count`)).toContainText("Conversations: ");
     } else if (key === "admin-settings-transfer-entry") {
-      await expect(opened.getByTestId(`${prefix}-scroll`), key).toBeVisible();
       // Reads nothing until the admin asks.
       await expect(opened.getByTestId(`${prefix}-refresh`)).toBeDisabled();
       await expect(opened).toContainText("No records in the supplied data.");
+    } else if (key in READ_WITHOUT_REFRESH) {
+      await expect(opened.getByTestId(READ_WITHOUT_REFRESH[key] ?? ""), key).toBeVisible();
+      await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);
     } else {
-      await expect(opened.getByTestId(`${prefix}-scroll`), key).toBeVisible();
       await expect(opened.getByTestId(`${prefix}-refresh`), key).toBeEnabled();
       await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);
     }
@@ -156,8 +164,6 @@ async function newPage(browser: Browser): Promise<Page> {
   });
   return context.newPage();
 }
-
-const appearance = chooseAppearance;
 
 test("a member sees no administration tile, sends no admin request and loads no admin code", async ({
   browser,
@@ -222,7 +228,7 @@ test("the desk admin: a failed download of the console, its retry, and exactly t
   await expect(retry).toHaveCount(0);
   await goBack(page);
 
-  for (const [lang, theme] of adminAppearances) {
+  for (const [lang, theme] of APPEARANCES) {
     await goBack(page);
     await appearance(page, lang, theme);
     await openAdministration(page);
@@ -271,7 +277,7 @@ test("the super admin: the start-up within 8 in flight, every tile read once, th
   await axeClean(page, "the file locks page");
   await goBack(page);
 
-  for (const [lang, theme] of adminAppearances) {
+  for (const [lang, theme] of APPEARANCES) {
     await goBack(page);
     await appearance(page, lang, theme);
     await shoot(page, `settings-${lang}-${theme}`, "settings-admin");

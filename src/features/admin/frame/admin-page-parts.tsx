@@ -61,24 +61,46 @@ function navigatorOf(place: AdminPlace): AppNavigator | null {
   return place.route?.navigator ?? null;
 }
 
+export interface AdminActionOptions {
+  /**
+   * Shows the failure's text in place of the snack bar: a dialog that stays
+   * open says it inside itself, since a modal dialog leaves the snack bars
+   * below it out of reach.
+   */
+  readonly report?: (message: string) => void;
+}
+
 /**
- * Runs an admin write. A failure shows one snack bar, the service's own
- * message when the request client kept one, else "The change was not
- * saved."; a place that is gone shows nothing. The failure goes no further.
+/**
+ * What a failed admin write says: the service's own message when the
+ * request client kept one, else "The change was not saved.". A dialog that
+ * keeps its edits shows it inside, where the snack bar below cannot be read.
+ */
+export function adminFailureText(place: AdminPlace, failure: unknown): string {
+  return failure instanceof FileFailure && failure.serverMessage !== null
+    ? failure.serverMessage
+    : place.texts().notSaved;
+}
+
+/**
+ * Runs an admin write. A failure shows one snack bar (or goes to `report`)
+ * with its `adminFailureText`; a place that is gone shows nothing. The
+ * failure goes no further: the answer is only whether the write succeeded.
  */
 export async function runAdminAction(
   place: AdminPlace,
   action: () => Promise<unknown>,
-): Promise<void> {
+  options: AdminActionOptions = {},
+): Promise<boolean> {
   try {
     await action();
+    return true;
   } catch (failure) {
-    if (!place.mounted()) return;
-    const message =
-      failure instanceof FileFailure && failure.serverMessage !== null
-        ? failure.serverMessage
-        : place.texts().notSaved;
-    navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
+    if (!place.mounted()) return false;
+    const message = adminFailureText(place, failure);
+    if (options.report !== undefined) options.report(message);
+    else navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
+    return false;
   }
 }
 
@@ -156,6 +178,8 @@ export interface AdminValueProps {
   readonly ltr?: boolean;
   readonly selectable?: boolean;
   readonly dataKey?: string;
+  /** What stands for nothing, where a page says it otherwise ("Unknown"). */
+  readonly missingText?: string;
 }
 
 /** A label over its value; nothing, or an empty text, reads "Not available". */
@@ -165,6 +189,7 @@ export function AdminValue({
   ltr = false,
   selectable = false,
   dataKey,
+  missingText,
 }: AdminValueProps) {
   const texts = useCatalog(adminFrameTexts);
   const missing = value === null || value === "";
@@ -174,7 +199,7 @@ export function AdminValue({
       {missing ? (
         <DisplayText
           as="div"
-          text={texts.notAvailable}
+          text={missingText ?? texts.notAvailable}
           className={[styles.valueText, styles.valueMissing].join(" ")}
         />
       ) : selectable ? (
