@@ -97,6 +97,13 @@ const adminReads = (lines: readonly string[]) =>
 
 const shoot = (page: Page, name: string, inView?: string) => adminShots(page, SHOTS, name, inView);
 
+/** Tiles whose area's own screen has landed, with its scroll view's key. */
+const OWN_SCREENS: ReadonlyMap<string, string> = new Map([
+  ["admin-files-entry", "admin-files-scroll"],
+  ["admin-processing-entry", "admin-files-scroll"],
+  ["admin-archive-entry", "admin-archive-scroll"],
+]);
+
 /** Pages without a Refresh, by tile: what shows once their read has landed. */
 const READ_WITHOUT_REFRESH: Readonly<Record<string, string>> = {
   "admin-changelog-entry": "admin-changelog-ledger",
@@ -108,8 +115,16 @@ async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<voi
     const from = standIn.service.requests.length;
     const opened = await openAdminTile(page, key);
     const prefix = tilePrefix(key);
-    await expect(opened.getByTestId(`${prefix}-scroll`), key).toBeVisible();
-    if (key === "admin-support-entry") {
+    const screen = OWN_SCREENS.get(key);
+    await expect(opened.getByTestId(screen ?? `${prefix}-scroll`), key).toBeVisible();
+    if (screen !== undefined) {
+      // An area's own screen: no failed read, and its read (or the one it
+      // joined) reaches the stand-in after the page is drawn.
+      await expect(opened.getByTestId("admin-read-failed")).toHaveCount(0);
+      await expect
+        .poll(() => adminReads(apiRequests(standIn, from)).length, key)
+        .toBeGreaterThan(0);
+    } else if (key === "admin-support-entry") {
       // The support desk has no refresh of its own: its list says what it holds.
       await expect(opened.getByTestId(`${prefix}-count`)).toContainText("Conversations: ");
     } else if (key === "admin-settings-transfer-entry") {

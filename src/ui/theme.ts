@@ -144,6 +144,8 @@ function componentSettings(scheme: ColorScheme): Record<string, string> {
     "--qv-chip-label": cssColor(scheme.onSurface),
     "--qv-tab-label-selected": cssColor(scheme.onSurface),
     "--qv-tab-label": cssColor(scheme.onSurfaceVariant),
+    // A state that is done (a completed file): green text on either brightness.
+    "--qv-done-text": pick(0xff24644f, 0xff9ad9c1),
   };
 }
 

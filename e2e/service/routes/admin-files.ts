@@ -16,6 +16,35 @@ export const adminFilesModule: ServiceModule = (router, state) => {
   router.post("/api/admin/files/:id/telegram-note", recorded(200, { message: "Saved" }));
   router.post("/api/admin/files/:id/whatsapp-note", recorded(200, { message: "Saved" }));
 
+  // Many files at once (registered before "/:id/archive", which would match "bulk").
+  const bulkIds = (request: ServiceRequest) =>
+    ((request.json as { file_ids?: unknown }).file_ids as number[] | undefined) ?? [];
+  router.put(
+    "/api/admin/files/bulk/status",
+    adminRoute(state, "staff", (request) => {
+      record(request);
+      const body = request.json as { status: string; final_link?: string };
+      for (const id of bulkIds(request)) {
+        const file = files.files.get(id);
+        if (file === undefined) continue;
+        file.status = body.status;
+        if (body.final_link !== undefined) file.finalLink = body.final_link;
+      }
+      return json(200, { message: "Updated" });
+    }),
+  );
+  router.put(
+    "/api/admin/files/bulk/archive",
+    adminRoute(state, "staff", (request) => {
+      record(request);
+      for (const id of bulkIds(request)) {
+        const file = files.files.get(id);
+        if (file !== undefined) file.status = "archived";
+      }
+      return json(200, { message: "Archived" });
+    }),
+  );
+
   // One file, by any admin.
   const fileWrite = (apply: (request: ServiceRequest) => void, status = 200) =>
     adminRoute(state, "staff", (request) => {
@@ -36,10 +65,22 @@ export const adminFilesModule: ServiceModule = (router, state) => {
       }
     }),
   );
-  for (const command of ["archive", "trash", "restore"])
+  for (const command of ["trash", "restore"])
     router.put(
       `/api/admin/files/:id/${command}`,
       fileWrite(() => undefined),
+    );
+  // The list tells an archived file by its status; leaving the archive completes it again.
+  for (const [command, status] of [
+    ["archive", "archived"],
+    ["unarchive", "completed"],
+  ] as const)
+    router.put(
+      `/api/admin/files/:id/${command}`,
+      fileWrite((request) => {
+        const file = files.files.get(Number(request.params["id"]));
+        if (file !== undefined) file.status = status;
+      }),
     );
   router.delete(
     "/api/admin/files/:id/permanent",

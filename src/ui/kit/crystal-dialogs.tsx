@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from "react";
+import { useEffect, useId, useRef, type ReactNode } from "react";
 import type { AppNavigator } from "../navigation/app-navigator";
 import { useDialogTitleId } from "../navigation/navigator-view";
 import { DialogRoute } from "../navigation/routes";
@@ -6,7 +6,9 @@ import { DisplayText } from "../display-text";
 import { CrystalButton } from "./crystal-controls";
 import { CrystalIcon } from "./crystal-icons";
 import { CrystalStatusPanel } from "./crystal-status-panel";
-import { shieldGlyph, type Glyph } from "./glyphs";
+import { CrystalSurface } from "./crystal-surface";
+import { Icon } from "./icon";
+import { closeGlyph, shieldGlyph, type Glyph } from "./glyphs";
 import styles from "./crystal.module.css";
 
 /**
@@ -135,4 +137,78 @@ export function showConfirmDialog(
     ),
   });
   return navigator.push(route);
+}
+
+export interface CrystalDialogFrameProps {
+  readonly title: string;
+  /** The close button's name and tooltip. */
+  readonly closeLabel: string;
+  readonly onClose: () => void;
+  /** 760 px at most for a dialog of many sections; 540 otherwise. */
+  readonly wide?: boolean;
+  readonly children?: ReactNode;
+  /** Keys of the frame, its panel, the close button and the scrolling body. */
+  readonly dataKey?: string;
+  readonly surfaceKey?: string;
+  readonly closeKey?: string;
+  readonly scrollKey?: string;
+}
+
+/**
+ * The frame of a dialog of its own content: a frosted panel with the title
+ * (the heading that names the route) beside a close button, and a body that
+ * scrolls within the screen. It takes the keyboard focus when it opens.
+ */
+export function CrystalDialogFrame({
+  title,
+  closeLabel,
+  onClose,
+  wide = false,
+  children,
+  dataKey,
+  surfaceKey,
+  closeKey,
+  scrollKey,
+}: CrystalDialogFrameProps) {
+  const { frame, titleId } = useDialogNaming();
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    ref.current?.focus();
+  }, []);
+  return (
+    <div
+      ref={ref}
+      tabIndex={-1}
+      className={[styles.dialogFrame, wide ? styles.dialogFrameWide : ""].join(" ")}
+      data-key={dataKey}
+      {...frame}
+    >
+      <CrystalSurface
+        radius={22}
+        padding={20}
+        blur
+        className={styles.dialogFrameSurface}
+        {...(surfaceKey === undefined ? {} : { dataKey: surfaceKey })}
+      >
+        <div className={styles.dialogFrameColumn}>
+          <div className={styles.dialogFrameHeader}>
+            <DisplayText as="h2" text={title} className={styles.dialogFrameTitle} id={titleId} />
+            <button
+              type="button"
+              className={styles.dialogFrameClose}
+              aria-label={closeLabel}
+              title={closeLabel}
+              data-key={closeKey}
+              onClick={onClose}
+            >
+              <Icon glyph={closeGlyph} size={24} />
+            </button>
+          </div>
+          <div className={styles.dialogFrameBody} data-key={scrollKey}>
+            {children}
+          </div>
+        </div>
+      </CrystalSurface>
+    </div>
+  );
 }

@@ -1,4 +1,5 @@
 import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
+import close from "@material-symbols/svg-400/outlined/close.svg?raw";
 import contentCopy from "@material-symbols/svg-400/outlined/content_copy.svg?raw";
 import download from "@material-symbols/svg-400/outlined/download.svg?raw";
 import draft from "@material-symbols/svg-400/outlined/draft.svg?raw";
@@ -34,6 +35,7 @@ function glyph(name: string, svg: string): Glyph {
 // Only what the shell itself shows; a screen imports further glyphs the
 // same way, so the bundle holds just the glyphs in use.
 export const arrowBackGlyph = glyph("arrow_back", arrowBack);
+export const closeGlyph = glyph("close", close);
 export const contentCopyGlyph = glyph("content_copy", contentCopy);
 /** The file glyph (Material Symbols' name for insert_drive_file). */
 export const downloadGlyph = glyph("download", download);

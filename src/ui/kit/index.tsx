@@ -47,7 +47,13 @@ export {
 } from "./crystal-pull-to-refresh";
 export { CrystalStatePage, type CrystalStatePageProps } from "./crystal-state-page";
 export { DownloadPage, lazyScreen, type LazyScreen } from "./lazy-screen";
-export { CrystalAlertDialog, CrystalConfirmDialog, showConfirmDialog } from "./crystal-dialogs";
+export {
+  CrystalAlertDialog,
+  CrystalConfirmDialog,
+  CrystalDialogFrame,
+  showConfirmDialog,
+  type CrystalDialogFrameProps,
+} from "./crystal-dialogs";
 export { Icon } from "./icon";
 export * from "./glyphs";
 export { CrystalCard, type CrystalCardProps } from "./crystal-card";

@@ -8,7 +8,7 @@ import { NavigatorView } from "../navigation/navigator-view";
 import { DialogRoute, PageRoute } from "../navigation/routes";
 import { renderUi } from "../ui-test-harness.testkit";
 import { CrystalButton } from "./crystal-controls";
-import { CrystalAlertDialog, showConfirmDialog } from "./crystal-dialogs";
+import { CrystalAlertDialog, CrystalDialogFrame, showConfirmDialog } from "./crystal-dialogs";
 import { CrystalDock, CrystalPage } from "./crystal-frames";
 import { CrystalFileIcon, fileExtensionBadge } from "./crystal-icons";
 import { CrystalStatusPanel } from "./crystal-status-panel";
@@ -230,6 +230,37 @@ describe("CrystalAlertDialog", () => {
     const heading = screen.getByRole("heading", { name: "File 3" });
     expect(screen.getByRole("dialog")).toHaveAccessibleName("File 3");
     expect(screen.getByRole("dialog")).toHaveAttribute("aria-labelledby", heading.id);
+  });
+});
+
+describe("CrystalDialogFrame", () => {
+  it("names its route by the title, takes the focus and closes from its button", () => {
+    const navigator = new AppNavigator({
+      clock: new FakeClock(),
+      home: new PageRoute({ build: () => <p>Home</p> }),
+    });
+    renderUi(<NavigatorView navigator={navigator} />, { language: "ar" });
+    const route = new DialogRoute({
+      name: "route",
+      build: () => (
+        <CrystalDialogFrame
+          title="ملف ٤٢"
+          closeLabel="إغلاق"
+          onClose={() => navigator.pop()}
+          dataKey="frame"
+          closeKey="frame-close"
+          scrollKey="frame-body"
+        >
+          <p>Body</p>
+        </CrystalDialogFrame>
+      ),
+    });
+    act(() => void navigator.push(route));
+    expect(screen.getByRole("dialog")).toHaveAccessibleName("ملف 42");
+    expect(screen.getByTestId("frame")).toHaveFocus();
+    expect(within(screen.getByTestId("frame-body")).getByText("Body")).toBeVisible();
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "إغلاق" })));
+    expect(route.isActive).toBe(false);
   });
 });
 

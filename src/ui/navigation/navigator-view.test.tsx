@@ -260,6 +260,22 @@ describe("NavigatorView", () => {
     expect(navigator.routes).toHaveLength(2);
   });
 
+  it("shows its snack bars inside the dialog on top, where a modal dialog leaves them usable", () => {
+    const { navigator, push } = setUp();
+    const dialog = new DialogRoute({ name: "over", build: () => <p>Editing</p> });
+    void push(dialog);
+    act(() => void navigator.snackBars.show({ message: "Not saved", durationMs: 3000 }));
+    const inDialog = within(screen.getByTestId("over")).getByText("Not saved");
+    expect(inDialog.closest("[role=status]")).toHaveAttribute("aria-live", "polite");
+    act(() => void push(new PageRoute({ name: "page-over", build: () => <p>Page</p> })));
+    expect(within(screen.getByTestId("over")).queryByText("Not saved")).toBeNull();
+    expect(screen.getByText("Not saved")).toBeInTheDocument();
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
+    expect(screen.queryByTestId("over")).toBeNull();
+    expect(screen.getAllByText("Not saved")).toHaveLength(1);
+  });
+
   it("sets lang and dir on the document from the outermost localization only", () => {
     const { unmount } = renderUi(
       <AppLocalizationsProvider language="en">

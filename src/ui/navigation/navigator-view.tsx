@@ -128,6 +128,10 @@ export function NavigatorView({ navigator, backEvents, dataKey }: NavigatorViewP
   routes.forEach((route, index) => {
     if (route.kind === "page") topPage = index;
   });
+  // A modal dialog makes everything outside it inert: while one is on top,
+  // the snack bars show inside it, where they can be seen, read and used.
+  const top = routes[routes.length - 1];
+  const snackDialog = top instanceof DialogRoute && !outerCovered ? top : null;
 
   return (
     <div ref={root} className={styles.navigator} data-key={dataKey} onKeyDown={onKeyDown}>
@@ -143,6 +147,11 @@ export function NavigatorView({ navigator, backEvents, dataKey }: NavigatorViewP
                 back={back}
                 covered={outerCovered || index < topPage}
                 focusTop={focusTop}
+                snackBars={
+                  route === snackDialog ? (
+                    <SnackBarView host={navigator.snackBars} overDialog />
+                  ) : null
+                }
               />
             ) : (
               <PageFrame route={route} covered={index < topPage} focusTop={focusTop} />
@@ -150,7 +159,9 @@ export function NavigatorView({ navigator, backEvents, dataKey }: NavigatorViewP
           </RouteScopeContext.Provider>
         ))}
       </SnackBarClearanceContext.Provider>
-      <SnackBarView host={navigator.snackBars} liftPx={clearance.lift} />
+      {snackDialog === null ? (
+        <SnackBarView host={navigator.snackBars} liftPx={clearance.lift} />
+      ) : null}
     </div>
   );
 }
@@ -184,9 +195,11 @@ interface DialogFrameProps {
   /** A page was pushed above the dialog. */
   readonly covered: boolean;
   readonly focusTop: () => void;
+  /** The navigator's snack bars, while this dialog is the top route. */
+  readonly snackBars: ReactNode;
 }
 
-function DialogFrame({ route, back, covered, focusTop }: DialogFrameProps) {
+function DialogFrame({ route, back, covered, focusTop, snackBars }: DialogFrameProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const pressInside = useRef(false);
   // A close of our own (stepping aside, leaving): its close event is no close request.
@@ -264,6 +277,7 @@ function DialogFrame({ route, back, covered, focusTop }: DialogFrameProps) {
       }}
     >
       <DialogTitleContext.Provider value={titleId}>{route.build()}</DialogTitleContext.Provider>
+      {snackBars}
     </dialog>
   );
 }

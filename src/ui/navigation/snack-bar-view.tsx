@@ -5,13 +5,22 @@ import type { SnackBarHost } from "./snack-bar-host";
 import styles from "./navigator-view.module.css";
 
 /** The bar on screen of one navigator's host, `liftPx` above the bottom (clear of a dock). */
-export function SnackBarView({ host, liftPx = 0 }: { host: SnackBarHost; liftPx?: number }) {
+export function SnackBarView({
+  host,
+  liftPx = 0,
+  overDialog = false,
+}: {
+  host: SnackBarHost;
+  liftPx?: number;
+  /** Shown inside an open modal dialog: fixed to the screen, not to the dialog's scroll. */
+  overDialog?: boolean;
+}) {
   useListenable(host);
   const tap = useTapFeedback();
   const bar = host.current;
   return (
     <div
-      className={styles.snackArea}
+      className={[styles.snackArea, overDialog ? styles.snackAreaOverDialog : ""].join(" ")}
       role="status"
       aria-live="polite"
       style={{ insetBlockEnd: 12 + liftPx }}

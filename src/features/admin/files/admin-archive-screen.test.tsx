@@ -1,0 +1,159 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { FileFailure } from "../../../session/file-api";
+import { AdminReadController } from "../frame/admin-read-controller";
+import {
+  renderAdminScreen,
+  scriptedReads,
+  testAccess,
+  type TestAccessOptions,
+} from "../frame/admin-screens.testkit";
+import type { AdminArchiveFeed, AdminFileRecord } from "./admin-file-models";
+import { AdminArchiveScreen } from "./admin-archive-screen";
+import { archiveFeed, fileActions, fileRecord, manyFiles } from "./admin-files.testkit";
+
+const shelf = (id: string, fields: Parameters<typeof fileRecord>[0] = {}) =>
+  fileRecord({
+    id,
+    originalName: `shelf-${id}.zip`,
+    archived: true,
+    status: "completed",
+    ...fields,
+  });
+
+async function archivePage(
+  records: readonly AdminFileRecord[],
+  who: TestAccessOptions = { role: "admin", rights: ["manage_files", "archive_files"] },
+  onUnarchive: (id: string) => Promise<void> = () => Promise.resolve(),
+) {
+  const admin = testAccess(who);
+  const reads = scriptedReads<AdminArchiveFeed>();
+  const controller = AdminReadController.connected(admin.access, "archive", reads.loader);
+  const unarchive = vi.fn(onUnarchive);
+  const harness = renderAdminScreen(
+    <AdminArchiveScreen
+      access={admin.access}
+      controller={controller}
+      onUnarchive={unarchive}
+      actions={fileActions()}
+    />,
+  );
+  await reads.answer(archiveFeed(...records));
+  return { ...admin, reads, controller, unarchive, harness };
+}
+
+const value = (key: string) =>
+  screen
+    .getByTestId(key)
+    .textContent?.replace(/^.*?scope/, "")
+    .trim();
+const cards = () =>
+  [
+    ...document.querySelectorAll(
+      '[data-key^="admin-archive-record-"] h2, [data-key^="admin-archive-record-"] h3',
+    ),
+  ].map((heading) => heading.textContent);
+const unarchiveButtons = () =>
+  [...document.querySelectorAll('[data-key^="admin-archive-unarchive-"]')].map((b) =>
+    b.getAttribute("data-key"),
+  );
+
+describe("AdminArchiveScreen", () => {
+  it("inspects only the first 200 supplied records and counts the archived ones", async () => {
+    const records = [
+      ...manyFiles(199),
+      shelf("7"),
+      shelf("8"),
+      shelf("9", { permanentlyDeleted: true }),
+    ];
+    await archivePage(records);
+    expect(value("admin-archive-loaded")).toBe("1");
+    expect(value("admin-archive-matches")).toBe("1");
+    expect(cards()).toEqual(["shelf-7.zip"]);
+  });
+
+  it.each<[string, string, string, string[]]>([
+    ["all", "active", "", ["shelf-1.zip", "shelf-2.zip", "shelf-4.zip", "shelf-4.zip"]],
+    ["all", "trash", "", ["shelf-3.zip"]],
+    ["all", "all", "", ["shelf-1.zip", "shelf-2.zip", "shelf-3.zip", "shelf-4.zip", "shelf-4.zip"]],
+    ["needInfo", "active", "", ["shelf-2.zip"]],
+    ["all", "active", " NEED_INFO ", ["shelf-2.zip"]],
+    ["all", "all", "shelf-3", ["shelf-3.zip"]],
+    ["completed", "all", "nothing-like-this", []],
+  ])("status %s, trash %s and search %j show %j", async (status, trash, query, names) => {
+    await archivePage([
+      shelf("1"),
+      shelf("2", { status: "needInfo" }),
+      shelf("3", { trashed: true }),
+      shelf("4"),
+      shelf("4"),
+      fileRecord({ id: "5", originalName: "queue.pdf" }),
+    ]);
+    act(() => screen.getByTestId(`admin-archive-status-${status}`).click());
+    act(() => screen.getByTestId(`admin-archive-trash-${trash}`).click());
+    fireEvent.change(screen.getByTestId("admin-archive-search"), { target: { value: query } });
+    expect(cards()).toEqual(names);
+    if (names.length === 0)
+      expect(screen.getByText("No matching results in the displayed data.")).toBeTruthy();
+  });
+
+  it("offers Unarchive only for a unique, valid id outside the trash, to an admin who may archive", async () => {
+    await archivePage([
+      shelf("1"),
+      shelf("2", { trashed: true }),
+      shelf("4"),
+      shelf("4"),
+      shelf("9007199254740992"),
+    ]);
+    act(() => screen.getByTestId("admin-archive-trash-all").click());
+    expect(unarchiveButtons()).toEqual(["admin-archive-unarchive-0"]);
+  });
+
+  it.each<[string, TestAccessOptions, boolean]>([
+    ["a super admin", { role: "super_admin", rights: ["manage_files"] }, true],
+    [
+      "an admin with archive_files",
+      { role: "admin", rights: ["manage_files", "archive_files"] },
+      true,
+    ],
+    ["an admin without it", { role: "admin", rights: ["manage_files"] }, false],
+  ])("%s may unarchive", async (_, who, offered) => {
+    await archivePage([shelf("1")], who);
+    expect(unarchiveButtons().length === 1).toBe(offered);
+  });
+
+  it("an unarchive runs once at a time and a refusal says so", async () => {
+    let refuse: (error: unknown) => void = () => undefined;
+    const page = await archivePage(
+      [shelf("1"), shelf("2")],
+      undefined,
+      () =>
+        new Promise<void>((_, reject) => {
+          refuse = reject;
+        }),
+    );
+    act(() => screen.getByTestId("admin-archive-unarchive-0").click());
+    act(() => screen.getByTestId("admin-archive-unarchive-1").click());
+    expect(page.unarchive).toHaveBeenCalledTimes(1);
+    expect(page.unarchive).toHaveBeenCalledWith("1");
+    expect(screen.getByTestId("admin-archive-unarchive-1")).toHaveProperty("disabled", true);
+    await act(async () => {
+      refuse(new FileFailure("forbidden", "Only completed files leave the archive."));
+      await Promise.resolve();
+    });
+    await page.harness.settle();
+    expect(screen.getByText("Only completed files leave the archive.")).toBeTruthy();
+    expect(screen.getByTestId("admin-archive-unarchive-1")).toHaveProperty("disabled", false);
+  });
+
+  it("an archive without archived files says so; the filters reset when the reader closes", async () => {
+    const page = await archivePage([fileRecord({ id: "5" })]);
+    expect(screen.getByText("No eligible archived files in this supplied scope.")).toBeTruthy();
+    expect(value("admin-archive-loaded")).toBe("0");
+    act(() => page.controller.present(archiveFeed(shelf("1"), shelf("2", { trashed: true }))));
+    act(() => screen.getByTestId("admin-archive-trash-trash").click());
+    expect(cards()).toEqual(["shelf-2.zip"]);
+    act(() => page.controller.close());
+    expect(screen.queryByTestId("admin-archive-search")).toBeNull();
+  });
+});

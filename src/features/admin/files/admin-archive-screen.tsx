@@ -1,0 +1,339 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useCatalog, useL10n } from "../../../l10n/l10n-context";
+import { DisplayText } from "../../../ui/display-text";
+import { CrystalStatusPanel } from "../../../ui/kit";
+import { useMounted, useRoute } from "../../../ui/navigation/navigator-view";
+import { communityDate } from "../../community/community-date";
+import type { AdminAccess } from "../frame/admin-access";
+import { adminFrameTexts } from "../frame/admin-frame-texts";
+import { archiveGlyph } from "../frame/admin-glyphs";
+import {
+  AdminChoice,
+  AdminPage,
+  AdminReadState,
+  AdminSection,
+  AdminTextField,
+  AdminValue,
+  runAdminAction,
+  useAdminPlace,
+  useAdminPrivateText,
+} from "../frame/admin-page-parts";
+import { AdminReadHost } from "../frame/admin-read-host";
+import type { AdminReadController } from "../frame/admin-read-controller";
+import type { AdminFileActions } from "./admin-file-actions";
+import { AdminFilePresentationEntry } from "./admin-file-entry";
+import { descriptionGlyph, unarchiveGlyph } from "./admin-file-glyphs";
+import type { AdminArchiveFeed, AdminFileRecord, AdminFileStatus } from "./admin-file-models";
+import {
+  DeskButton,
+  DeskRemark,
+  adminFileRecordKey,
+  adminFileServerText,
+  adminFileStatusLabel,
+  useFilesTexts,
+} from "./admin-file-parts";
+import {
+  adminArchiveBounded,
+  adminArchiveCanUnarchive,
+  adminArchiveMatches,
+  adminArchiveScope,
+  adminFilesFilters,
+  type AdminArchiveTrashFilter,
+} from "./admin-file-rules";
+import styles from "./admin-files.module.css";
+
+export interface AdminArchiveScreenProps {
+  readonly access: AdminAccess;
+  readonly controller?: AdminReadController<AdminArchiveFeed> | undefined;
+  /** Unarchives one file, then reloads the archive. */
+  readonly onUnarchive?: ((fileId: string) => Promise<void>) | undefined;
+  readonly actions?: AdminFileActions | undefined;
+}
+
+/**
+ * The archived files among the first 200 the service supplied, with a
+ * search, a status and a trash choice, the dialog entry and Unarchive.
+ */
+export function AdminArchiveScreen(props: AdminArchiveScreenProps) {
+  return (
+    <AdminReadHost<AdminArchiveFeed>
+      access={props.access}
+      area="archive"
+      controller={props.controller ?? null}
+    >
+      {(model) => <ArchiveContent {...props} model={model} />}
+    </AdminReadHost>
+  );
+}
+
+function ArchiveContent({
+  access,
+  onUnarchive,
+  actions,
+  model,
+}: AdminArchiveScreenProps & { readonly model: AdminReadController<AdminArchiveFeed> }) {
+  const texts = useFilesTexts();
+  const frame = useCatalog(adminFrameTexts);
+  const l10n = useL10n();
+  const mounted = useMounted();
+  const route = useRoute();
+  const place = useAdminPlace();
+  const search = useAdminPrivateText();
+  const [status, setStatus] = useState<AdminFileStatus | null>(null);
+  const [trash, setTrash] = useState<AdminArchiveTrashFilter>("active");
+  const [unarchiving, setUnarchiving] = useState<string | null>(null);
+  const running = useRef(false);
+  const generation = useRef(0);
+
+  // A reader that stops being active takes the filters with it.
+  useEffect(() => {
+    const clear = () => {
+      if (model.active) return;
+      generation.current += 1;
+      if (search.text !== "") search.text = "";
+      setStatus(null);
+      setTrash("active");
+    };
+    model.addListener(clear);
+    clear();
+    return () => {
+      model.removeListener(clear);
+      generation.current += 1;
+    };
+  }, [model, search]);
+
+  const data = model.active ? model.data : null;
+  const ready = model.phase === "ready" && data !== null;
+  const built = generation.current;
+  const canFilter = () =>
+    mounted() &&
+    built === generation.current &&
+    model.access === access &&
+    model.area === "archive" &&
+    model.active &&
+    route !== null &&
+    route.isCurrent &&
+    model.phase === "ready" &&
+    model.data === data;
+
+  const { eligible, occurrences } = adminArchiveScope(data);
+  const matching = eligible.filter((record) =>
+    adminArchiveMatches(record, status, trash, search.text),
+  );
+
+  const unarchive = (record: AdminFileRecord) => {
+    if (onUnarchive === undefined || running.current) return;
+    running.current = true;
+    setUnarchiving(record.id);
+    void runAdminAction(place, () => onUnarchive(record.id)).finally(() => {
+      running.current = false;
+      if (mounted()) setUnarchiving(null);
+    });
+  };
+
+  const statusLabels = new Map<AdminFileStatus | "all", string>(
+    adminFilesFilters.map((s) => [
+      s ?? "all",
+      s === null ? texts.all : adminFileStatusLabel(texts, s),
+    ]),
+  );
+  const trashLabels = new Map<AdminArchiveTrashFilter, string>([
+    ["active", texts.notInTrash],
+    ["trash", texts.trash],
+    ["all", texts.all],
+  ]);
+
+  let empty: ReactNode = null;
+  if (model.phase === "ready" && matching.length === 0)
+    empty = (
+      <CrystalStatusPanel
+        icon={archiveGlyph}
+        liveRegion
+        dataKey="admin-archive-empty-state"
+        message={
+          data === null
+            ? texts.archiveNotSupplied
+            : eligible.length > 0
+              ? texts.noMatches
+              : texts.archiveNoEligible
+        }
+      />
+    );
+
+  return (
+    <AdminPage title={texts.archiveTitle} scrollKey="admin-archive-scroll">
+      <div className={styles.pageSections}>
+        {model.active ? (
+          <AdminSection
+            title={texts.archiveTitle}
+            icon={archiveGlyph}
+            dataKey="admin-archive-filters"
+          >
+            <div className={styles.stack}>
+              <AdminTextField
+                controller={search}
+                label={texts.search}
+                maxLength={200}
+                corrections={false}
+                disabled={!ready}
+                dataKey="admin-archive-search"
+              />
+              <AdminChoice<AdminFileStatus | "all">
+                title={texts.fileStatus}
+                selected={status ?? "all"}
+                keyPrefix="admin-archive-status"
+                entries={statusLabels}
+                printed={(s) => s}
+                {...(ready
+                  ? {
+                      onSelected: (s: AdminFileStatus | "all") => {
+                        if (canFilter()) setStatus(s === "all" ? null : s);
+                      },
+                    }
+                  : {})}
+              />
+              <AdminChoice<AdminArchiveTrashFilter>
+                title={texts.trashFilter}
+                selected={trash}
+                keyPrefix="admin-archive-trash"
+                entries={trashLabels}
+                {...(ready
+                  ? {
+                      onSelected: (t: AdminArchiveTrashFilter) => {
+                        if (canFilter()) setTrash(t);
+                      },
+                    }
+                  : {})}
+              />
+              <AdminValue
+                label={texts.archiveEligible}
+                value={data === null ? null : String(eligible.length)}
+                dataKey="admin-archive-loaded"
+              />
+              <div aria-live="polite">
+                <AdminValue
+                  label={texts.archiveMatching}
+                  value={data === null ? null : String(matching.length)}
+                  dataKey="admin-archive-matches"
+                />
+              </div>
+              <DeskRemark text={texts.archiveScopeNote} />
+            </div>
+          </AdminSection>
+        ) : null}
+        {model.phase === "ready" ? null : (
+          <AdminReadState
+            controller={model}
+            retryGuard={canFilterOrRetry(model, built, generation, mounted, route, access)}
+            isEmpty={() => false}
+            emptyText={texts.archiveNotSupplied}
+          >
+            {() => null}
+          </AdminReadState>
+        )}
+        {empty}
+        {matching.length === 0 ? null : (
+          <div data-key="admin-archive-list">
+            {matching.map((record, position) => {
+              const name = adminArchiveBounded(record.name, 200);
+              const line = (text: string, key: string, ltr = false) => (
+                <DisplayText
+                  as="p"
+                  text={text}
+                  className={styles.cardLine}
+                  dataKey={`admin-archive-record-${key}-${position}`}
+                  {...(ltr ? { textDirection: "ltr" as const } : {})}
+                />
+              );
+              const allowed = adminArchiveCanUnarchive(access, record, occurrences);
+              return (
+                <div className={styles.card} key={adminFileRecordKey(record)}>
+                  <AdminSection
+                    title={name ?? frame.notAvailable}
+                    icon={descriptionGlyph}
+                    dataKey={`admin-archive-record-${position}`}
+                  >
+                    <div className={styles.cardLines}>
+                      <DisplayText
+                        as="p"
+                        text={record.trashed ? texts.trash : texts.archived}
+                        className={styles.stateLine}
+                      />
+                      <AdminValue
+                        label={texts.idLabel}
+                        value={adminArchiveBounded(record.id, 160)}
+                        ltr
+                      />
+                      {record.originalName !== record.name
+                        ? line(
+                            adminArchiveBounded(record.originalName, 200) ?? frame.notAvailable,
+                            "original",
+                          )
+                        : null}
+                      {adminArchiveBounded(record.ownerName, 160) === null
+                        ? null
+                        : line(adminArchiveBounded(record.ownerName, 160) ?? "", "owner")}
+                      {adminArchiveBounded(record.ownerEmail, 320) === null
+                        ? null
+                        : line(adminArchiveBounded(record.ownerEmail, 320) ?? "", "email", true)}
+                      {record.ownerVerified ? line(texts.verifiedAccount, "verified") : null}
+                      <AdminValue
+                        label={texts.fileStatus}
+                        value={adminFileStatusLabel(texts, record.status)}
+                      />
+                      {line(adminFileServerText(texts, record) ?? frame.notAvailable, "server")}
+                      {line(
+                        record.createdAt === null
+                          ? frame.notAvailable
+                          : communityDate(l10n, record.createdAt),
+                        "date",
+                      )}
+                    </div>
+                    <AdminFilePresentationEntry
+                      access={access}
+                      area="archive"
+                      controller={model}
+                      record={record}
+                      actions={actions}
+                    />
+                    {allowed ? (
+                      <div className={styles.row}>
+                        <DeskButton
+                          label={texts.unarchive}
+                          icon={unarchiveGlyph}
+                          dataKey={`admin-archive-unarchive-${position}`}
+                          disabled={unarchiving !== null || onUnarchive === undefined}
+                          onPress={() => unarchive(record)}
+                        />
+                      </div>
+                    ) : null}
+                  </AdminSection>
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+    </AdminPage>
+  );
+}
+
+/** Retry reads again only while the page may act on that reader. */
+function canFilterOrRetry(
+  model: AdminReadController<AdminArchiveFeed>,
+  built: number,
+  generation: { readonly current: number },
+  mounted: () => boolean,
+  route: { readonly isCurrent: boolean } | null,
+  access: AdminAccess,
+): () => boolean {
+  return () =>
+    mounted() &&
+    built === generation.current &&
+    model.access === access &&
+    model.area === "archive" &&
+    model.active &&
+    route !== null &&
+    route.isCurrent &&
+    model.phase === "failed";
+}

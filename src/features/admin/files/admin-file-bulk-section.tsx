@@ -1,0 +1,349 @@
+import { useRef, useState, type ReactNode } from "react";
+import { useListenable } from "../../../core/use-listenable";
+import { DisplayText } from "../../../ui/display-text";
+import {
+  CrystalAlertDialog,
+  CrystalButton,
+  CrystalConfirmDialog,
+  CrystalTextField,
+} from "../../../ui/kit";
+import { useMounted, useRoute } from "../../../ui/navigation/navigator-view";
+import { DialogRoute } from "../../../ui/navigation/routes";
+import type { AdminAccess, AdminArea } from "../frame/admin-access";
+import { archiveGlyph, checkGlyph } from "../frame/admin-glyphs";
+import {
+  AdminChoice,
+  AdminSection,
+  adminRouteIsCurrent,
+  runAdminAction,
+  useAdminPlace,
+} from "../frame/admin-page-parts";
+import type { AdminReadController } from "../frame/admin-read-controller";
+import type { AdminFileRecord } from "./admin-file-models";
+import { DeskButton, DeskRemark, DeskRow, useFilesTexts } from "./admin-file-parts";
+import {
+  ADMIN_BULK_LIMIT,
+  adminBulkCanArchive,
+  adminBulkEligible,
+  adminBulkLinkReady,
+  adminBulkStatuses,
+  adminFileDeskArea,
+  type AdminBulkStatus,
+} from "./admin-file-rules";
+import { adminBulkTexts } from "./admin-files-texts";
+import styles from "./admin-files.module.css";
+import { useCatalog } from "../../../l10n/l10n-context";
+
+export interface AdminFileBulkSectionProps {
+  readonly access: AdminAccess;
+  readonly area: AdminArea;
+  readonly controller: AdminReadController<unknown>;
+  /** What the page shows after its own search and filters. */
+  readonly records: readonly AdminFileRecord[];
+  readonly rowBuilder: (record: AdminFileRecord, checkbox: ReactNode) => ReactNode;
+  readonly emptyView: ReactNode;
+  /** Archives the files; the page's reader reloads after it. */
+  readonly onArchive?: ((ids: readonly string[]) => Promise<void>) | undefined;
+  /** Sets the files' status (and the final link of completed ones); then reloads. */
+  readonly onStatus?:
+    | ((ids: readonly string[], status: string, finalLink: string | null) => Promise<void>)
+    | undefined;
+}
+
+/** A selection belongs to the data object it was made on: another one clears it. */
+interface Selection {
+  readonly data: unknown;
+  readonly ids: readonly string[];
+}
+
+/**
+ * The selection of up to 200 of the files a page's reader supplied, with
+ * a checkbox before each row, the counts, and the bulk status and archive.
+ * Every press runs once at a time and says when it is refused.
+ */
+export function AdminFileBulkSection({
+  access,
+  area,
+  controller,
+  records,
+  rowBuilder,
+  emptyView,
+  onArchive,
+  onStatus,
+}: AdminFileBulkSectionProps) {
+  useListenable(controller);
+  useListenable(access);
+  const bulk = useCatalog(adminBulkTexts);
+  const texts = useFilesTexts();
+  const place = useAdminPlace();
+  const mounted = useMounted();
+  const route = useRoute();
+  const [selection, setSelection] = useState<Selection>({ data: null, ids: [] });
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const admitted =
+    adminFileDeskArea(area) &&
+    controller.access === access &&
+    controller.area === area &&
+    controller.active &&
+    access.allows(area);
+  if (!admitted) return null;
+  const data = controller.phase === "ready" ? controller.data : null;
+  const eligible = adminBulkEligible(area, data);
+  const supplied = data !== null && eligible !== null;
+  const selected = selection.data === data && data !== null ? selection.ids : [];
+  const chosen = new Set(selected);
+  const shown: AdminFileRecord[] = [];
+  for (const record of records)
+    if (eligible.get(record.id) === record && !shown.includes(record)) shown.push(record);
+  const shownIds = shown.map((record) => record.id);
+  const visible = shownIds.filter((id) => chosen.has(id)).length;
+  const hidden = selected.length - visible;
+  const allShown = shown.length > 0 && visible === shown.length;
+  const union = new Set([...selected, ...shownIds]).size;
+
+  /** Selection changes only on the data they were drawn for, while the page is on top. */
+  const canAct = () =>
+    mounted() &&
+    !running.current &&
+    controller.active &&
+    controller.phase === "ready" &&
+    controller.data === data &&
+    adminRouteIsCurrent(place);
+  const change = (ids: readonly string[]) => {
+    if (canAct()) setSelection({ data, ids });
+  };
+
+  const toggle = (record: AdminFileRecord) => {
+    if (eligible.get(record.id) !== record) return;
+    if (chosen.has(record.id)) change(selected.filter((id) => id !== record.id));
+    else if (selected.length < ADMIN_BULK_LIMIT) change([...selected, record.id]);
+  };
+  const selectShown = () => {
+    if (allShown) change(selected.filter((id) => !shownIds.includes(id)));
+    else if (union <= ADMIN_BULK_LIMIT)
+      change([...selected, ...shownIds.filter((id) => !chosen.has(id))]);
+  };
+
+  /** One bulk write at a time, on the selection of its press; a failure is reported. */
+  const run = (write: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void runAdminAction(place, write).finally(() => {
+      running.current = false;
+      if (mounted()) setBusy(false);
+    });
+  };
+  const navigator = route?.navigator ?? null;
+  const ask = <T,>(name: string, build: (self: DialogRoute<T>) => ReactNode) => {
+    if (navigator === null || !adminRouteIsCurrent(place) || controller.data !== data)
+      return Promise.resolve(null);
+    return navigator.push(new DialogRoute<T>({ name, build }));
+  };
+  const answer = <T,>(self: DialogRoute<T>, value: T | null) => {
+    if (self.isCurrent) self.navigator?.pop(value);
+  };
+
+  const completed = selected.filter((id) => eligible.get(id)?.status === "completed");
+  const archive = () => {
+    const ids = completed;
+    if (onArchive === undefined || ids.length === 0) return;
+    run(async () => {
+      const yes = await ask<boolean>("admin-bulk-archive-confirm", (self) => (
+        <CrystalConfirmDialog
+          title={bulk.archiveTitle}
+          message={bulk.archiveConfirm(ids.length, selected.length)}
+          cancelLabel={texts.cancel}
+          confirmLabel={bulk.archive}
+          dataKey="admin-bulk-archive-dialog"
+          onCancel={() => answer(self, false)}
+          onConfirm={() => answer(self, true)}
+        />
+      ));
+      // A reload meanwhile retired the selection it was asked for.
+      if (yes === true && mounted() && controller.data === data) await onArchive(ids);
+    });
+  };
+  const status = () => {
+    const ids = selected;
+    if (onStatus === undefined || ids.length === 0) return;
+    run(async () => {
+      const picked = await ask<{ status: AdminBulkStatus; link: string | null }>(
+        "admin-bulk-status-dialog",
+        (self) => (
+          <BulkStatusDialog
+            count={ids.length}
+            onCancel={() => answer(self, null)}
+            onSave={(value) => answer(self, value)}
+            stillCurrent={() => self.isCurrent && controller.data === data}
+          />
+        ),
+      );
+      if (picked !== null && mounted() && controller.data === data)
+        await onStatus(ids, picked.status, picked.link);
+    });
+  };
+
+  const canArchive = onArchive !== undefined && adminBulkCanArchive(access);
+  return (
+    <div data-key="admin-bulk-section" className={styles.pageSections}>
+      <AdminSection title={bulk.title} icon={checkGlyph}>
+        <div className={styles.stack}>
+          <DeskRemark text={bulk.scope} />
+          <div role="status" aria-live="polite" data-key="admin-bulk-counts">
+            <DisplayText
+              as="p"
+              className={styles.cardLine}
+              text={supplied ? bulk.counts(selected.length, hidden) : bulk.unknown}
+            />
+          </div>
+          <DeskRemark text={area === "archive" ? bulk.archiveLimit : bulk.limit} />
+          {hidden > 0 ? <DeskRemark text={bulk.hiddenWarning} /> : null}
+          <DeskRow>
+            <CrystalButton
+              variant="outlined"
+              dataKey="admin-bulk-select-shown"
+              disabled={busy || shown.length === 0 || !(union <= ADMIN_BULK_LIMIT || allShown)}
+              onPress={selectShown}
+            >
+              <DisplayText text={allShown ? bulk.deselectShown : bulk.selectShown} />
+            </CrystalButton>
+            {onStatus === undefined ? null : (
+              <CrystalButton
+                variant="outlined"
+                dataKey="admin-bulk-status"
+                disabled={busy || selected.length === 0}
+                onPress={status}
+              >
+                <DisplayText text={bulk.status} />
+              </CrystalButton>
+            )}
+            {canArchive ? (
+              <DeskButton
+                label={bulk.archive}
+                icon={archiveGlyph}
+                dataKey="admin-bulk-archive"
+                disabled={busy || completed.length === 0}
+                onPress={archive}
+              />
+            ) : null}
+            <CrystalButton
+              variant="outlined"
+              dataKey="admin-bulk-clear"
+              disabled={busy || selected.length === 0}
+              onPress={() => change([])}
+            >
+              <DisplayText text={bulk.clear} />
+            </CrystalButton>
+          </DeskRow>
+        </div>
+      </AdminSection>
+      {records.length === 0 ? emptyView : null}
+      {records.map((record) =>
+        rowBuilder(
+          record,
+          <label className={styles.selectTile} data-key={`admin-bulk-checkbox-${record.id}`}>
+            <input
+              type="checkbox"
+              className={styles.checkbox}
+              checked={chosen.has(record.id) && eligible.get(record.id) === record}
+              disabled={
+                busy ||
+                eligible.get(record.id) !== record ||
+                (!chosen.has(record.id) && selected.length >= ADMIN_BULK_LIMIT)
+              }
+              onChange={() => toggle(record)}
+            />
+            <DisplayText text={bulk.selectFile(record.name)} />
+          </label>,
+        ),
+      )}
+    </div>
+  );
+}
+
+/** The bulk status: a labelled choice, and the final link only for completed. */
+function BulkStatusDialog({
+  count,
+  onCancel,
+  onSave,
+  stillCurrent,
+}: {
+  readonly count: number;
+  readonly onCancel: () => void;
+  readonly onSave: (value: { status: AdminBulkStatus; link: string | null }) => void;
+  readonly stillCurrent: () => boolean;
+}) {
+  const bulk = useCatalog(adminBulkTexts);
+  const texts = useFilesTexts();
+  const [status, setStatus] = useState<AdminBulkStatus>("under_review");
+  const [link, setLink] = useState("");
+  const needsLink = status === "completed";
+  const ready = !needsLink || adminBulkLinkReady(link);
+  const wrong = needsLink && link.trim() !== "" && !ready;
+  return (
+    <CrystalAlertDialog
+      title={bulk.statusTitle(count)}
+      icon={checkGlyph}
+      dataKey="admin-bulk-status-form"
+      content={
+        <div className={styles.stack}>
+          <AdminChoice<AdminBulkStatus>
+            title={bulk.newStatus}
+            selected={status}
+            keyPrefix="admin-bulk-status-choice"
+            entries={new Map(adminBulkStatuses.map((s) => [s, bulk.statusName(s)]))}
+            onSelected={setStatus}
+          />
+          {needsLink ? (
+            <>
+              <CrystalTextField
+                label={bulk.finalLink}
+                hint={texts.finalLinkHint}
+                value={link}
+                onChange={setLink}
+                kind="url"
+                direction="ltr"
+                corrections={false}
+                dataKey="admin-bulk-status-link"
+                invalid={wrong}
+                describedBy="admin-bulk-status-rule"
+              />
+              <div
+                role="status"
+                aria-live="polite"
+                id="admin-bulk-status-rule"
+                className={styles.editorStatus}
+              >
+                {wrong ? <DisplayText text={bulk.linkRule} /> : null}
+              </div>
+            </>
+          ) : null}
+        </div>
+      }
+      actions={[
+        <CrystalButton
+          key="cancel"
+          variant="text"
+          dataKey="admin-bulk-status-cancel"
+          onPress={onCancel}
+        >
+          <DisplayText text={texts.cancel} />
+        </CrystalButton>,
+        <CrystalButton
+          key="save"
+          variant="filled"
+          dataKey="admin-bulk-status-save"
+          disabled={!ready}
+          onPress={() => {
+            if (ready && stillCurrent()) onSave({ status, link: needsLink ? link.trim() : null });
+          }}
+        >
+          <DisplayText text={bulk.save} />
+        </CrystalButton>,
+      ]}
+    />
+  );
+}
