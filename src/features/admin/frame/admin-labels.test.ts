@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { positiveDisplayId, reviewedLabel, safeLogLabel } from "./admin-labels";
+import { boundedText, positiveDisplayId, reviewedLabel, safeLogLabel } from "./admin-labels";
 
 describe("the reviewed labels of the audit and link logs", () => {
   it.each([
@@ -44,5 +44,19 @@ describe("the reviewed labels of the audit and link logs", () => {
     expect(reviewedLabel("abcdef", 3)).toBe("abc…");
     expect(reviewedLabel("password : x", 240)).toBeNull();
     expect(reviewedLabel("password reset", 240)).toBe("password reset");
+  });
+});
+
+describe("a bounded server text", () => {
+  it.each([
+    [null, 3, null],
+    ["", 3, null],
+    [" \n ", 3, null],
+    ["  abc  ", 3, "abc"],
+    ["abcd", 3, "abc…"],
+    ["😀😀😀", 3, "😀😀😀"],
+    ["😀😀😀😀", 3, "😀😀😀…"],
+  ])("%j bounded to %i reads %j", (text, limit, expected) => {
+    expect(boundedText(text, limit)).toBe(expected);
   });
 });

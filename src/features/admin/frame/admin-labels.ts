@@ -28,6 +28,16 @@ export function reviewedLabel(text: string | null, max: number): string | null {
   return codePoints(text, max) > max ? `${firstCodePoints(text, max)}…` : text;
 }
 
+/**
+ * A server text as the admin screens show it: nothing when missing or blank;
+ * otherwise trimmed, and past `limit` code points its first `limit` and "…".
+ */
+export function boundedText(text: string | null, limit: number): string | null {
+  const trimmed = text?.trim() ?? "";
+  if (trimmed === "") return null;
+  return codePoints(trimmed, limit) > limit ? `${firstCodePoints(trimmed, limit)}…` : trimmed;
+}
+
 const LOG_MARKUP = /[{}[\]<>?&=/\\]/;
 const LOG_LINK =
   /\b[a-z][a-z0-9+.-]*:\/\/|(?:^|\s)\/\/|\b(?:https?|file|data|javascript|mailto|ftp|wss?):|\bwww\./i;
