@@ -15,6 +15,7 @@ import {
   useAdminPrivateText,
   type AdminPlace,
 } from "./admin-page-parts";
+import { AdminFormatError } from "./admin-live";
 import type { AdminPrivateTextController } from "./admin-private-text-controller";
 import { AdminReadController } from "./admin-read-controller";
 import { renderAdminScreen, scriptedReads, testAccess } from "./admin-screens.testkit";
@@ -345,9 +346,36 @@ describe("runAdminAction and openAdminPage", () => {
     },
   );
 
+  it.each<[string, unknown, string | undefined, string]>([
+    ["with the caller's text", new AdminFormatError(), "Nothing was sent.", "Nothing was sent."],
+    ["without one", new AdminFormatError(), undefined, "The change was not saved."],
+    [
+      "not for a failure of the service",
+      new FileFailure("conflict", "Already decided."),
+      "Nothing was sent.",
+      "Already decided.",
+    ],
+  ])("arguments refused before sending: %s", async (_n, failure, refused, message) => {
+    renderAdminScreen(<Probe />);
+    let ok: boolean | null = null;
+    await act(async () => {
+      ok = await runAdminAction(
+        here(),
+        () => Promise.reject(failure as Error),
+        refused === undefined ? {} : { refused },
+      );
+    });
+    expect(ok).toBe(false);
+    expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(message);
+  });
+
   it("a success shows nothing; a failure after the view left shows nothing", async () => {
     const home = renderAdminScreen(<Probe />);
-    await act(() => runAdminAction(here(), () => Promise.resolve("saved")));
+    let ok: boolean | null = null;
+    await act(async () => {
+      ok = await runAdminAction(here(), () => Promise.resolve("saved"));
+    });
+    expect(ok).toBe(true);
     let fail!: (error: unknown) => void;
     const running = runAdminAction(here(), () => new Promise((_, reject) => (fail = reject)));
     act(() => home.navigator.dispose());

@@ -24,6 +24,7 @@ import { useMounted, useRoute } from "../../../ui/navigation/navigator-view";
 import { PageRoute } from "../../../ui/navigation/routes";
 import components from "../../../ui/theme-components.module.css";
 import { adminFrameTexts, type AdminFrameTexts } from "./admin-frame-texts";
+import { AdminFormatError } from "./admin-live";
 import { checkGlyph, inboxGlyph, lockGlyph } from "./admin-glyphs";
 import type { AdminReadController } from "./admin-read-controller";
 import { AdminPrivateTextController } from "./admin-private-text-controller";
@@ -65,24 +66,35 @@ function navigatorOf(place: AdminPlace): AppNavigator | null {
   return place.route?.navigator ?? null;
 }
 
+export interface AdminActionOptions {
+  /** Shown instead when the call refused its arguments before sending anything. */
+  readonly refused?: string;
+}
+
 /**
- * Runs an admin write. A failure shows one snack bar, the service's own
- * message when the request client kept one, else "The change was not
- * saved."; a place that is gone shows nothing. The failure goes no further.
+ * Runs an admin write; true when it succeeded. A failure shows one snack
+ * bar: the caller's text for arguments refused before sending, else the
+ * service's own message when the request client kept one, else "The change
+ * was not saved."; a place that is gone shows nothing. The failure goes no
+ * further.
  */
 export async function runAdminAction(
   place: AdminPlace,
   action: () => Promise<unknown>,
-): Promise<void> {
+  options: AdminActionOptions = {},
+): Promise<boolean> {
   try {
     await action();
+    return true;
   } catch (failure) {
-    if (!place.mounted()) return;
-    const message =
-      failure instanceof FileFailure && failure.serverMessage !== null
-        ? failure.serverMessage
-        : place.texts().notSaved;
+    if (!place.mounted()) return false;
+    let message = place.texts().notSaved;
+    if (failure instanceof AdminFormatError && options.refused !== undefined)
+      message = options.refused;
+    else if (failure instanceof FileFailure && failure.serverMessage !== null)
+      message = failure.serverMessage;
     navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
+    return false;
   }
 }
 
