@@ -122,6 +122,8 @@ export function openAdminPage(
 export interface AdminPageProps {
   readonly title: string;
   readonly scrollKey: string;
+  /** The column's children stand apart by the gap between sections. */
+  readonly stacked?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -129,7 +131,7 @@ export interface AdminPageProps {
  * The frame of every admin screen: the title bar (with back when the
  * navigator can go back) stays in view while one centred column scrolls.
  */
-export function AdminPage({ title, scrollKey, children }: AdminPageProps) {
+export function AdminPage({ title, scrollKey, stacked = false, children }: AdminPageProps) {
   const route = useRoute();
   const canGoBack = route !== null && !route.isFirst && route.navigator?.canPop === true;
   return (
@@ -144,7 +146,9 @@ export function AdminPage({ title, scrollKey, children }: AdminPageProps) {
           </div>
         </div>
         <div className={styles.scroll} data-key={scrollKey}>
-          <div className={styles.column}>{children}</div>
+          <div className={stacked ? [styles.column, styles.stacked].join(" ") : styles.column}>
+            {children}
+          </div>
         </div>
       </main>
     </CrystalBackdrop>
@@ -174,6 +178,11 @@ export function AdminSection({ title, icon, children, dataKey }: AdminSectionPro
       <div className={styles.sectionBody}>{children}</div>
     </CrystalSurface>
   );
+}
+
+/** A row of a section's buttons, wrapping onto more lines where it must. */
+export function AdminActions({ children }: { readonly children?: ReactNode }) {
+  return <div className={styles.actions}>{children}</div>;
 }
 
 export interface AdminValueProps {
