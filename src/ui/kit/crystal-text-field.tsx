@@ -131,6 +131,8 @@ export interface CrystalCheckboxRowProps {
   readonly onChange: (checked: boolean) => void;
   readonly disabled?: boolean;
   readonly dataKey?: string;
+  /** What the box is about, when its label alone does not say (one of many rows). */
+  readonly describedBy?: string;
 }
 
 /** A check box at the leading side with its title; the whole row toggles it. */
@@ -149,6 +151,7 @@ function Toggle({
   onChange,
   disabled = false,
   dataKey,
+  describedBy,
   asSwitch,
 }: CrystalCheckboxRowProps & { readonly asSwitch: boolean }) {
   const title = <DisplayText text={label} className={styles.toggleLabel} />;
@@ -165,6 +168,7 @@ function Toggle({
         checked={checked}
         disabled={disabled}
         onChange={(event) => onChange(event.target.checked)}
+        aria-describedby={describedBy}
         data-key={dataKey}
       />
       {asSwitch ? null : title}
