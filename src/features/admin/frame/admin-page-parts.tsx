@@ -160,10 +160,12 @@ export interface AdminSectionProps {
   readonly icon: Glyph;
   readonly children?: ReactNode;
   readonly dataKey?: string;
+  /** The title's id, for controls inside that the title describes. */
+  readonly titleId?: string;
 }
 
 /** One titled panel: the icon and the title as a heading, the content below. */
-export function AdminSection({ title, icon, children, dataKey }: AdminSectionProps) {
+export function AdminSection({ title, icon, children, dataKey, titleId }: AdminSectionProps) {
   return (
     <CrystalSurface
       radius={22}
@@ -173,7 +175,12 @@ export function AdminSection({ title, icon, children, dataKey }: AdminSectionPro
     >
       <div className={styles.sectionHeader}>
         <CrystalIcon icon={icon} size={40} />
-        <DisplayText as="h2" text={title} className={styles.sectionTitle} />
+        <DisplayText
+          as="h2"
+          text={title}
+          className={styles.sectionTitle}
+          {...(titleId === undefined ? {} : { id: titleId })}
+        />
       </div>
       <div className={styles.sectionBody}>{children}</div>
     </CrystalSurface>
