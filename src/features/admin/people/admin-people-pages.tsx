@@ -6,7 +6,7 @@ import type { AdminPeopleInputs } from "./admin-people-inputs";
 const readPages = () => import("./admin-people-read-pages");
 const users = lazyAdminPage(() => readPages().then((m) => m.UsersReadPage));
 const appUsers = lazyAdminPage(() => readPages().then((m) => m.AppUsersReadPage));
-const sessions = lazyAdminPage(() => readPages().then((m) => m.SessionsReadPage));
+const sessions = lazyAdminPage(() => import("./admin-sessions-page").then((m) => m.Page));
 const security = lazyAdminPage(() => readPages().then((m) => m.SecurityReadPage));
 
 export function adminPeoplePages(inputs: AdminPeopleInputs): AdminTilePages {

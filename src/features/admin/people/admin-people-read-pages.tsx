@@ -11,10 +11,6 @@ export const UsersReadPage = adminHomeReadPage(
 export const AppUsersReadPage = adminLiveReadPage("admin-app-users-entry", (f) =>
   adminAppUsers(f.live),
 );
-export const SessionsReadPage = adminHomeReadPage(
-  "admin-sessions-entry",
-  (i: AdminPeopleInputs) => i.sessions,
-);
 export const SecurityReadPage = adminLiveReadPage("admin-security-entry", (f) =>
   adminSecurityAlerts(f.live),
 );
