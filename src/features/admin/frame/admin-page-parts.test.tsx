@@ -297,17 +297,37 @@ describe("AdminChoice", () => {
 });
 
 describe("AdminTextField", () => {
-  function Search({ onController }: { onController: (c: AdminPrivateTextController) => void }) {
+  function Search({
+    onController,
+    onEdited,
+  }: {
+    onController: (c: AdminPrivateTextController) => void;
+    onEdited?: (text: string) => void;
+  }) {
     const controller = useAdminPrivateText();
     onController(controller);
-    return <AdminTextField controller={controller} label="Search" dataKey="admin-test-search" />;
+    return (
+      <AdminTextField
+        controller={controller}
+        label="Search"
+        dataKey="admin-test-search"
+        {...(onEdited === undefined ? {} : { onEdited })}
+      />
+    );
   }
 
-  it("types into its controller, and a silent clear tells no listener", async () => {
+  it("types into its controller, tells each edit, and a silent clear tells no listener", async () => {
     let controller: AdminPrivateTextController | null = null;
-    renderAdminScreen(<Search onController={(c) => (controller = c)} />);
-    await userEvent.type(screen.getByTestId("admin-test-search"), "thesis");
-    expect(controller!.text).toBe("thesis");
+    const edits: string[] = [];
+    renderAdminScreen(
+      <Search
+        onController={(c) => (controller = c)}
+        onEdited={(text) => edits.push(`${text}|${controller?.text ?? ""}`)}
+      />,
+    );
+    await userEvent.type(screen.getByTestId("admin-test-search"), "thes");
+    expect(controller!.text).toBe("thes");
+    expect(edits).toEqual(["t|t", "th|th", "the|the", "thes|thes"]);
     const heard = vi.fn();
     controller!.addListener(heard);
     act(() => controller!.clearSilently());

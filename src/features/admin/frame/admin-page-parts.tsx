@@ -408,10 +408,12 @@ export function useAdminPrivateText(): AdminPrivateTextController {
 
 export interface AdminTextFieldProps extends Omit<CrystalTextFieldProps, "value" | "onChange"> {
   readonly controller: AdminPrivateTextController;
+  /** Told of each edit, after the controller holds the new text (a search filtering as typed). */
+  readonly onEdited?: (text: string) => void;
 }
 
 /** The kit's text field over an admin text controller (a search, a note). */
-export function AdminTextField({ controller, ...field }: AdminTextFieldProps) {
+export function AdminTextField({ controller, onEdited, ...field }: AdminTextFieldProps) {
   useListenable(controller);
   return (
     <CrystalTextField
@@ -419,6 +421,7 @@ export function AdminTextField({ controller, ...field }: AdminTextFieldProps) {
       value={controller.text}
       onChange={(value) => {
         controller.text = value;
+        onEdited?.(value);
       }}
     />
   );
