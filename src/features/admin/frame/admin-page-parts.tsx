@@ -187,6 +187,29 @@ export function AdminSection({ title, icon, children, dataKey, titleId }: AdminS
   );
 }
 
+/**
+ * A line of a section's own text (what its figures cover, a marker of the
+ * record); `strong` sets it in the title's weight, for a record's state.
+ */
+export function AdminNote({
+  text,
+  strong = false,
+  dataKey,
+}: {
+  readonly text: string;
+  readonly strong?: boolean;
+  readonly dataKey?: string;
+}) {
+  return (
+    <DisplayText
+      as="p"
+      text={text}
+      className={strong ? styles.noteStrong : styles.note}
+      {...(dataKey === undefined ? {} : { dataKey })}
+    />
+  );
+}
+
 /** A row of a section's buttons, wrapping onto more lines where it must. */
 export function AdminActions({ children }: { readonly children?: ReactNode }) {
   return <div className={styles.actions}>{children}</div>;

@@ -30,7 +30,7 @@ import {
   type AdminDrawing,
   type AdminPressRules,
 } from "../frame/admin-screen-binding";
-import { AdminPhasePanel } from "./admin-phase-panel";
+import { AdminPhasePanel } from "../frame/admin-phase-panel";
 import { adminPeopleTexts } from "./admin-people-texts";
 import { adminRoleLabel } from "./admin-role-label";
 import type { AdminSessionRecord, AdminSessionsFeed } from "./admin-session-models";

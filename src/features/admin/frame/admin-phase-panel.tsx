@@ -1,8 +1,8 @@
 import { useCatalog } from "../../../l10n/l10n-context";
 import { CrystalButton, CrystalStatusPanel } from "../../../ui/kit";
-import { adminFrameTexts } from "../frame/admin-frame-texts";
-import { inboxGlyph, lockGlyph } from "../frame/admin-glyphs";
-import type { AdminPhase } from "../frame/admin-read-controller";
+import { adminFrameTexts } from "./admin-frame-texts";
+import { inboxGlyph, lockGlyph } from "./admin-glyphs";
+import type { AdminPhase } from "./admin-read-controller";
 
 export interface AdminPhasePanelProps {
   /** Any phase but ready. */
@@ -15,7 +15,7 @@ export interface AdminPhasePanelProps {
 }
 
 /**
- * The state of a people page that is not showing its data: loading (busy),
+ * The state of an admin page that is not showing its data: loading (busy),
  * forbidden, ended, failed (with Retry where the page offers it), or not in
  * this version.
  */
