@@ -7,7 +7,7 @@ const readPages = () => import("./admin-files-read-pages");
 const files = lazyAdminPage(() => readPages().then((m) => m.FilesReadPage));
 const processing = lazyAdminPage(() => readPages().then((m) => m.ProcessingReadPage));
 const archive = lazyAdminPage(() => readPages().then((m) => m.ArchiveReadPage));
-const redownloads = lazyAdminPage(() => readPages().then((m) => m.RedownloadsReadPage));
+const redownloads = lazyAdminPage(() => import("./admin-redownload-page").then((m) => m.Page));
 
 export function adminFilesPages(inputs: AdminFilesInputs): AdminTilePages {
   return {

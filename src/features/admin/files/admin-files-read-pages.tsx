@@ -13,7 +13,3 @@ export const ProcessingReadPage = adminHomeReadPage(
   (i: AdminFilesInputs) => i.files,
 );
 export const ArchiveReadPage = adminLiveReadPage("admin-archive-entry", adminArchive);
-export const RedownloadsReadPage = adminHomeReadPage(
-  "admin-redownload-entry",
-  (i: AdminFilesInputs) => i.redownloads,
-);
