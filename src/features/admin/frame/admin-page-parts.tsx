@@ -210,6 +210,27 @@ export function AdminNote({
   );
 }
 
+/**
+ * One entry of a ledger inside a section (an event of a log): its title as
+ * a heading under the section's, its rows below, a divider from the entry before.
+ */
+export function AdminEntry({
+  title,
+  dataKey,
+  children,
+}: {
+  readonly title: string;
+  readonly dataKey?: string;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <div className={styles.entry} {...(dataKey === undefined ? {} : { "data-key": dataKey })}>
+      <DisplayText as="h3" text={title} className={styles.entryTitle} />
+      {children}
+    </div>
+  );
+}
+
 /** A row of a section's buttons, wrapping onto more lines where it must. */
 export function AdminActions({ children }: { readonly children?: ReactNode }) {
   return <div className={styles.actions}>{children}</div>;
