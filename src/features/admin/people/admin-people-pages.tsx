@@ -7,7 +7,7 @@ const readPages = () => import("./admin-people-read-pages");
 const users = lazyAdminPage(() => readPages().then((m) => m.UsersReadPage));
 const appUsers = lazyAdminPage(() => readPages().then((m) => m.AppUsersReadPage));
 const sessions = lazyAdminPage(() => import("./admin-sessions-page").then((m) => m.Page));
-const security = lazyAdminPage(() => readPages().then((m) => m.SecurityReadPage));
+const security = lazyAdminPage(() => import("./admin-security-page").then((m) => m.Page));
 
 export function adminPeoplePages(inputs: AdminPeopleInputs): AdminTilePages {
   return {

@@ -1,6 +1,6 @@
 import { adminHomeReadPage, adminLiveReadPage } from "../frame/admin-page-entry";
 import type { AdminPeopleInputs } from "./admin-people-inputs";
-import { adminAppUsers, adminSecurityAlerts } from "./admin-security-reads";
+import { adminAppUsers } from "./admin-security-reads";
 
 // The people area's tiles until their screens land: the generic read page
 // over each area's real reader.
@@ -10,7 +10,4 @@ export const UsersReadPage = adminHomeReadPage(
 );
 export const AppUsersReadPage = adminLiveReadPage("admin-app-users-entry", (f) =>
   adminAppUsers(f.live),
-);
-export const SecurityReadPage = adminLiveReadPage("admin-security-entry", (f) =>
-  adminSecurityAlerts(f.live),
 );
