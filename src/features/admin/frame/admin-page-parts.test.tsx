@@ -231,6 +231,17 @@ describe("AdminValue", () => {
     renderAdminScreen(<AdminValue label="العنوان" value={null} />, { language: "ar" });
     expect(screen.getByText("غير متاح")).toBeVisible();
   });
+
+  it("is a live region only when asked", () => {
+    renderAdminScreen(
+      <>
+        <AdminValue label="Matching" value="3" live dataKey="live" />
+        <AdminValue label="Loaded" value="3" dataKey="still" />
+      </>,
+    );
+    expect(screen.getByTestId("live")).toHaveAttribute("aria-live", "polite");
+    expect(screen.getByTestId("still")).not.toHaveAttribute("aria-live");
+  });
 });
 
 describe("AdminChoice", () => {

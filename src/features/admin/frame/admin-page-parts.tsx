@@ -243,6 +243,8 @@ export interface AdminValueProps {
   readonly ltr?: boolean;
   readonly selectable?: boolean;
   readonly dataKey?: string;
+  /** Screen readers announce a change of the value (a count that follows a search). */
+  readonly live?: boolean;
 }
 
 /** A label over its value; nothing, or an empty text, reads "Not available". */
@@ -252,11 +254,16 @@ export function AdminValue({
   ltr = false,
   selectable = false,
   dataKey,
+  live = false,
 }: AdminValueProps) {
   const texts = useCatalog(adminFrameTexts);
   const missing = value === null || value === "";
   return (
-    <div className={styles.value} data-key={dataKey}>
+    <div
+      className={styles.value}
+      data-key={dataKey}
+      {...(live ? { "aria-live": "polite" as const, "aria-atomic": true } : {})}
+    >
       <DisplayText as="div" text={label} className={styles.valueLabel} />
       {missing ? (
         <DisplayText
