@@ -5,7 +5,7 @@ import type { AdminPeopleInputs } from "./admin-people-inputs";
 // on first use; a screen that lands replaces its tile's line with its own module.
 const readPages = () => import("./admin-people-read-pages");
 const users = lazyAdminPage(() => readPages().then((m) => m.UsersReadPage));
-const appUsers = lazyAdminPage(() => readPages().then((m) => m.AppUsersReadPage));
+const appUsers = lazyAdminPage(() => import("./admin-app-users-page").then((m) => m.Page));
 const sessions = lazyAdminPage(() => import("./admin-sessions-page").then((m) => m.Page));
 const security = lazyAdminPage(() => import("./admin-security-page").then((m) => m.Page));
 
