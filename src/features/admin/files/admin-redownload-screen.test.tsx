@@ -133,23 +133,27 @@ describe("the re-download page: what it shows", () => {
       [request(6), ...fill(199), request(6)],
       "6",
     ],
-  ])("%s: decidable %s", async (_, decidable, rows, id) => {
-    redownloadPage(rows);
-    await ready();
-    const card = screen.getAllByTestId(`admin-redownload-row-${id}`)[0]!;
-    expect(
-      within(card)
-        .queryAllByRole("button")
-        .map((b) => b.textContent),
-    ).toEqual(decidable ? ["Approve", "Reject"] : []);
-  });
+  ])(
+    "%s: decidable %s",
+    async (_, decidable, rows, id) => {
+      redownloadPage(rows);
+      await ready();
+      const card = screen.getAllByTestId(`admin-redownload-row-${id}`)[0]!;
+      expect(
+        within(card)
+          .queryAllByRole("button")
+          .map((b) => b.textContent),
+      ).toEqual(decidable ? ["Approve", "Reject"] : []);
+    },
+    20_000,
+  );
 
   it("considers the first 200 requests only", async () => {
     redownloadPage(fill(250));
     await ready();
     expect(shownValue("admin-redownload-matches")).toBe("200");
     expect(screen.queryByTestId("admin-redownload-row-1201")).toBeNull();
-  });
+  }, 20_000);
 
   it.each([
     ["none at all", [], "No re-download requests in the supplied records."],

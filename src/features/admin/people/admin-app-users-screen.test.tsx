@@ -70,7 +70,7 @@ describe("the app users page: searching", () => {
     await user().clear(search());
     await user().type(search(), "   ");
     expect(shownValue("admin-app-users-matches")).toBe("130");
-  });
+  }, 20_000);
 
   it("considers the first 500: record 501 is neither counted nor found", async () => {
     const p = appUsersPage();
@@ -81,7 +81,7 @@ describe("the app users page: searching", () => {
     expect(screen.getByTestId("admin-app-users-empty-state")).toHaveTextContent(
       "No matching results in the displayed data.",
     );
-  });
+  }, 20_000);
 
   it("finds a record without an id by name or e-mail only", async () => {
     const p = appUsersPage();

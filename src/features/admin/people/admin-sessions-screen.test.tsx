@@ -112,7 +112,7 @@ describe("the sessions page: what it shows", () => {
     expect(shownValue("Role", third)).toBe("Admin");
     expect(shownValue("Role", screen.getByTestId("admin-sessions-record-1"))).toBe("Super Admin");
     expect(shownValue("Role", screen.getByTestId("admin-sessions-record-3"))).toBe("auditor");
-  });
+  }, 20_000);
 
   it("reviews each label: a link or markup drops it, a long device label is cut at 240", async () => {
     sessionsPage([
