@@ -67,7 +67,7 @@ function securityPage(
 }
 
 async function ready() {
-  await waitFor(() => expect(screen.getByTestId("admin-security-summary")).toBeInTheDocument());
+  await waitFor(() => expect(screen.getByTestId("admin-security-refresh")).toBeEnabled());
   await waitFor(() => expect(shownValue("admin-security-active-alerts")).not.toBe("Not available"));
 }
 

@@ -8,7 +8,13 @@ import { CrystalButton, CrystalStatusPanel, Icon, defineGlyph } from "../../../u
 import { communityDate } from "../../community/community-date";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
-import { checkGlyph, inboxGlyph, shieldGlyph, warningGlyph } from "../frame/admin-glyphs";
+import {
+  checkGlyph,
+  inboxGlyph,
+  refreshGlyph,
+  shieldGlyph,
+  warningGlyph,
+} from "../frame/admin-glyphs";
 import { boundedText } from "../frame/admin-labels";
 import {
   AdminActions,
@@ -140,6 +146,20 @@ function SecurityBody({ access, controller, onAlertStatus }: BodyProps) {
               if (binding.holds(drawing)) setFilter(value);
             }}
           />
+          <AdminActions>
+            <CrystalButton
+              variant="text"
+              dataKey="admin-security-refresh"
+              disabled={!canRead || controller.phase === "loading"}
+              onPress={() => {
+                if (binding.holds(drawing, { loader: true }) && controller.phase !== "loading")
+                  void controller.load();
+              }}
+            >
+              <Icon glyph={refreshGlyph} size={20} />
+              <DisplayText text={frame.refresh} />
+            </CrystalButton>
+          </AdminActions>
         </AdminSection>
       ) : null}
       {controller.phase !== "ready" ? (
