@@ -1,13 +1,13 @@
 import close from "@material-symbols/svg-400/outlined/close.svg?raw";
 import help from "@material-symbols/svg-400/outlined/help.svg?raw";
-import { useId, useRef, useState } from "react";
+import { useId } from "react";
 import { useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
 import { CrystalButton, CrystalStatusPanel, Icon, defineGlyph, fileGlyph } from "../../../ui/kit";
 import { communityDate } from "../../community/community-date";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
-import { checkGlyph, downloadGlyph, inboxGlyph, refreshGlyph } from "../frame/admin-glyphs";
+import { checkGlyph, downloadGlyph, inboxGlyph } from "../frame/admin-glyphs";
 import {
   AdminActions,
   AdminChoice,
@@ -22,6 +22,11 @@ import { AdminPhasePanel } from "../frame/admin-phase-panel";
 import type { AdminReadController } from "../frame/admin-read-controller";
 import { AdminReadHost } from "../frame/admin-read-host";
 import { useAdminScreenBinding, type AdminDrawing } from "../frame/admin-screen-binding";
+import {
+  AdminRefreshButton,
+  useAdminBoundChoice,
+  useAdminRunning,
+} from "../frame/admin-screen-controls";
 import type {
   AdminRedownloadFeed,
   AdminRedownloadRecord,
@@ -95,33 +100,23 @@ function RedownloadBody({ access, controller, onDecide }: BodyProps) {
   const data = active ? controller.data : null;
 
   // A new binding starts again on the pending requests.
-  const [filter, setFilter] = useState<AdminRedownloadFilter>("pending");
-  const [filterFor, setFilterFor] = useState(drawing.generation);
-  if (filterFor !== drawing.generation) {
-    setFilterFor(drawing.generation);
-    setFilter("pending");
-  }
-
+  const [filter, setFilter] = useAdminBoundChoice<AdminRedownloadFilter>(
+    "pending",
+    drawing.generation,
+  );
   // The requests whose decision is under way: both their buttons wait.
-  const running = useRef(new Set<string>());
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
-  const mark = (id: string, on: boolean) => {
-    if (on) running.current.add(id);
-    else running.current.delete(id);
-    setBusy(new Set(running.current));
-  };
+  const running = useAdminRunning();
 
   const decide = async (
     record: AdminRedownloadRecord,
     approve: boolean,
     drawn: AdminDrawing<AdminRedownloadFeed>,
   ) => {
-    if (!binding.holds(drawn) || running.current.has(record.id)) return;
-    mark(record.id, true);
+    if (!binding.holds(drawn) || !running.start(record.id)) return;
     const done = await runAdminAction(place, () => onDecide(record, approve), {
       refused: texts.badId,
     });
-    mark(record.id, false);
+    running.end(record.id);
     if (done && binding.holds(drawn)) await drawn.controller.load();
   };
 
@@ -164,7 +159,7 @@ function RedownloadBody({ access, controller, onDecide }: BodyProps) {
         key={`${position}-${record.id}`}
         record={record}
         decidable={decidable(record)}
-        busy={busy.has(record.id)}
+        busy={running.busy.has(record.id)}
         onDecide={(approve) => void decide(record, approve, drawing)}
       />
     ));
@@ -204,18 +199,12 @@ function RedownloadBody({ access, controller, onDecide }: BodyProps) {
             dataKey="admin-redownload-matches"
           />
           <AdminActions>
-            <CrystalButton
-              variant="text"
+            <AdminRefreshButton
+              binding={binding}
+              label={frame.refresh}
               dataKey="admin-redownload-refresh"
-              disabled={!canRead || controller.phase === "loading"}
-              onPress={() => {
-                if (binding.holds(drawing, { loader: true }) && controller.phase !== "loading")
-                  void controller.load();
-              }}
-            >
-              <Icon glyph={refreshGlyph} size={20} />
-              <DisplayText text={frame.refresh} />
-            </CrystalButton>
+              variant="text"
+            />
           </AdminActions>
         </AdminSection>
       ) : null}

@@ -1,12 +1,11 @@
 import phone from "@material-symbols/svg-400/outlined/mobile.svg?raw";
 import { memo, useLayoutEffect, useState } from "react";
 import { useCatalog, useL10n } from "../../../l10n/l10n-context";
-import { DisplayText } from "../../../ui/display-text";
-import { CrystalButton, CrystalStatusPanel, Icon, defineGlyph } from "../../../ui/kit";
+import { CrystalStatusPanel, defineGlyph } from "../../../ui/kit";
 import { communityDate } from "../../community/community-date";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
-import { devicesGlyph, inboxGlyph, refreshGlyph, warningGlyph } from "../frame/admin-glyphs";
+import { devicesGlyph, inboxGlyph, warningGlyph } from "../frame/admin-glyphs";
 import { boundedText } from "../frame/admin-labels";
 import {
   AdminActions,
@@ -21,6 +20,7 @@ import { AdminPhasePanel } from "../frame/admin-phase-panel";
 import type { AdminReadController } from "../frame/admin-read-controller";
 import { AdminReadHost } from "../frame/admin-read-host";
 import { useAdminScreenBinding } from "../frame/admin-screen-binding";
+import { AdminRefreshButton } from "../frame/admin-screen-controls";
 import {
   LEGACY_APP_VERSION,
   type AdminAppUserFeed,
@@ -111,7 +111,6 @@ function AppUsersBody({ access, controller }: BodyProps) {
 
   const records = consideredAppUsers(data);
   const matches = records.filter((r) => appUserMatches(r, inForce));
-  const canRead = active && controller.hasLoader;
 
   return (
     <AdminPage title={texts.title} scrollKey="admin-app-users-scroll" stacked>
@@ -120,18 +119,11 @@ function AppUsersBody({ access, controller }: BodyProps) {
           <AdminNote text={texts.readOnly} />
           <AdminNote text={texts.countsCover} />
           <AdminActions>
-            <CrystalButton
-              variant="outlined"
+            <AdminRefreshButton
+              binding={binding}
+              label={texts.refresh}
               dataKey="admin-app-users-refresh"
-              disabled={!canRead || controller.phase === "loading"}
-              onPress={() => {
-                if (binding.holds(drawing, { loader: true }) && controller.phase !== "loading")
-                  void controller.load();
-              }}
-            >
-              <Icon glyph={refreshGlyph} size={20} />
-              <DisplayText text={texts.refresh} />
-            </CrystalButton>
+            />
           </AdminActions>
           <AdminNote text={texts.searchHelp} />
           <AdminTextField

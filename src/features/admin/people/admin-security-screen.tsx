@@ -1,20 +1,13 @@
 import list from "@material-symbols/svg-400/outlined/list.svg?raw";
 import notifications from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import receiptLong from "@material-symbols/svg-400/outlined/receipt_long.svg?raw";
-import { useRef, useState } from "react";
 import { useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
 import { CrystalButton, CrystalStatusPanel, Icon, defineGlyph } from "../../../ui/kit";
 import { communityDate } from "../../community/community-date";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
-import {
-  checkGlyph,
-  inboxGlyph,
-  refreshGlyph,
-  shieldGlyph,
-  warningGlyph,
-} from "../frame/admin-glyphs";
+import { checkGlyph, inboxGlyph, shieldGlyph, warningGlyph } from "../frame/admin-glyphs";
 import { boundedText } from "../frame/admin-labels";
 import {
   AdminActions,
@@ -31,6 +24,11 @@ import { AdminPhasePanel } from "../frame/admin-phase-panel";
 import type { AdminReadController } from "../frame/admin-read-controller";
 import { AdminReadHost } from "../frame/admin-read-host";
 import { useAdminScreenBinding, type AdminDrawing } from "../frame/admin-screen-binding";
+import {
+  AdminRefreshButton,
+  useAdminBoundChoice,
+  useAdminRunning,
+} from "../frame/admin-screen-controls";
 import type {
   AdminAlertStatus,
   AdminSecurityAlert,
@@ -90,32 +88,21 @@ function SecurityBody({ access, controller, onAlertStatus }: BodyProps) {
   const active = controller.active;
   const data = active ? controller.data : null;
 
-  const [filter, setFilter] = useState<AdminSecurityFilter>("active");
-  const [filterFor, setFilterFor] = useState(drawing.generation);
-  if (filterFor !== drawing.generation) {
-    setFilterFor(drawing.generation);
-    setFilter("active");
-  }
-
+  const [filter, setFilter] = useAdminBoundChoice<AdminSecurityFilter>(
+    "active",
+    drawing.generation,
+  );
   // The alerts whose change is under way: both their buttons wait.
-  const running = useRef(new Set<string>());
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
-  const mark = (id: string, on: boolean) => {
-    if (on) running.current.add(id);
-    else running.current.delete(id);
-    setBusy(new Set(running.current));
-  };
+  const running = useAdminRunning();
 
   const change = async (
     alert: AdminSecurityAlert,
     status: AdminAlertChange,
     drawn: AdminDrawing<AdminSecurityFeed>,
   ) => {
-    if (onAlertStatus === undefined || !binding.holds(drawn) || running.current.has(alert.id))
-      return;
-    mark(alert.id, true);
+    if (onAlertStatus === undefined || !binding.holds(drawn) || !running.start(alert.id)) return;
     const done = await runAdminAction(place, () => onAlertStatus(alert, status));
-    mark(alert.id, false);
+    running.end(alert.id);
     if (done && binding.holds(drawn, { loader: true })) await drawn.controller.load();
   };
 
@@ -147,18 +134,12 @@ function SecurityBody({ access, controller, onAlertStatus }: BodyProps) {
             }}
           />
           <AdminActions>
-            <CrystalButton
-              variant="text"
+            <AdminRefreshButton
+              binding={binding}
+              label={frame.refresh}
               dataKey="admin-security-refresh"
-              disabled={!canRead || controller.phase === "loading"}
-              onPress={() => {
-                if (binding.holds(drawing, { loader: true }) && controller.phase !== "loading")
-                  void controller.load();
-              }}
-            >
-              <Icon glyph={refreshGlyph} size={20} />
-              <DisplayText text={frame.refresh} />
-            </CrystalButton>
+              variant="text"
+            />
           </AdminActions>
         </AdminSection>
       ) : null}
@@ -215,7 +196,7 @@ function SecurityBody({ access, controller, onAlertStatus }: BodyProps) {
                 alert={alert}
                 mayChange={mayChange}
                 enabled={onAlertStatus !== undefined}
-                busy={busy.has(alert.id)}
+                busy={running.busy.has(alert.id)}
                 onChange={(status) => void change(alert, status, drawing)}
               />
             ))

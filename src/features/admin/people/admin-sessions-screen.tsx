@@ -13,7 +13,7 @@ import {
 import { communityDate } from "../../community/community-date";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
-import { devicesOtherGlyph, inboxGlyph, refreshGlyph, warningGlyph } from "../frame/admin-glyphs";
+import { devicesOtherGlyph, inboxGlyph, warningGlyph } from "../frame/admin-glyphs";
 import {
   AdminActions,
   AdminPage,
@@ -30,6 +30,7 @@ import {
   type AdminDrawing,
   type AdminPressRules,
 } from "../frame/admin-screen-binding";
+import { AdminRefreshButton } from "../frame/admin-screen-controls";
 import { AdminPhasePanel } from "../frame/admin-phase-panel";
 import { adminPeopleTexts } from "./admin-people-texts";
 import { adminRoleLabel } from "./admin-role-label";
@@ -177,9 +178,6 @@ function SessionsBody({ access, controller, onRevoke, onRevokeMany }: BodyProps)
     void revoke.current(record, drawn.current);
   }, []);
 
-  const refresh = (drawn: AdminDrawing<AdminSessionsFeed>) => {
-    if (binding.holds(drawn, READ)) void drawn.controller.load();
-  };
   const retry = (drawn: AdminDrawing<AdminSessionsFeed>) => {
     if (binding.holds(drawn, READ) && drawn.controller.phase === "failed")
       void drawn.controller.load();
@@ -196,15 +194,12 @@ function SessionsBody({ access, controller, onRevoke, onRevokeMany }: BodyProps)
       {active ? (
         <AdminSection title={texts.title} icon={devicesOtherGlyph}>
           <AdminActions>
-            <CrystalButton
-              variant="outlined"
+            <AdminRefreshButton
+              binding={binding}
+              label={texts.refresh}
               dataKey="admin-sessions-refresh"
-              disabled={!canRead || controller.phase === "loading"}
-              onPress={() => refresh(drawing)}
-            >
-              <Icon glyph={refreshGlyph} size={20} />
-              <DisplayText text={texts.refresh} />
-            </CrystalButton>
+              rules={READ}
+            />
           </AdminActions>
           <AdminValue
             label={texts.loaded}
