@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
 import { buildAppFor } from "./app-build";
 import { submitSignIn } from "./member-sign-in";
+import { settled } from "./sign-in-steps";
 import { makeCertificate } from "./service/certificate";
 import { freePort } from "./service/free-port";
 import { authStandIn } from "./service/routes/auth";
@@ -115,4 +117,50 @@ export async function goBack(page: Page): Promise<void> {
 /** "METHOD target" of every API request the stand-in received from `from` on. */
 export function apiRequests(standIn: AdminStandIn, from = 0): string[] {
   return standIn.service.requests.slice(from).map((r) => `${r.method} ${r.target}`);
+}
+
+/** Waits for the page to settle, then fails with every axe-core violation of any impact. */
+export async function axeClean(page: Page, name: string): Promise<void> {
+  await settled(page);
+  const scan = await new AxeBuilder({ page }).analyze();
+  expect(
+    scan.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(", ")}`),
+    name,
+  ).toEqual([]);
+}
+
+/**
+ * Saves `folder/name-360.png` and `-1280.png`, with `inView` (a control
+ * key) scrolled into view when given, then returns to 360 px.
+ */
+export async function shoot(page: Page, folder: string, name: string, inView?: string) {
+  // No hover or press state of the last tap in the picture.
+  await page.mouse.move(0, 0);
+  for (const width of [360, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    if (inView !== undefined) await page.getByTestId(inView).scrollIntoViewIfNeeded();
+    await settled(page);
+    await page.screenshot({ path: `${folder}/${name}-${width}.png` });
+  }
+  await page.setViewportSize({ width: 360, height: 800 });
+}
+
+/** The four appearances every admin page is pictured in. */
+export const adminAppearances = [
+  ["ar", "light"],
+  ["ar", "dark"],
+  ["en", "light"],
+  ["en", "dark"],
+] as const;
+
+/** Chooses a language and a theme on the settings tab. */
+export async function appearance(
+  page: Page,
+  lang: "ar" | "en",
+  theme: "light" | "dark",
+): Promise<void> {
+  await page.getByTestId("dock-settings").click();
+  await page.getByTestId(`settings-language-${lang}`).click();
+  await page.getByTestId(`settings-theme-${theme}`).click();
+  await expect(page.locator("html")).toHaveAttribute("lang", lang);
 }
