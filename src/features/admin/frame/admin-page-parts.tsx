@@ -277,13 +277,13 @@ export function AdminValue({
           className={styles.valueText}
           {...(ltr ? { textDirection: "ltr" as const } : {})}
         />
+      ) : ltr ? (
+        // Laid out left to right, yet set on the label's side of the page.
+        <div className={styles.valueText}>
+          <DisplayText text={value} textDirection="ltr" />
+        </div>
       ) : (
-        <DisplayText
-          as="div"
-          text={value}
-          className={styles.valueText}
-          {...(ltr ? { textDirection: "ltr" as const } : {})}
-        />
+        <DisplayText as="div" text={value} className={styles.valueText} />
       )}
     </div>
   );
