@@ -162,7 +162,7 @@ test("the super admin signs sessions out, decides requests, resolves an alert, a
   );
   await expect(security.getByTestId("admin-security-loaded-events")).toContainText("Not available");
   await axeClean(page, "the security page without its events");
-  await shoot(page, SHOTS, "security-events-failed-en-light");
+  await shoot(page, SHOTS, "security-events-failed-en-light", "admin-security-events-state");
   await goBack(page);
 
   // The app installations, searched.
