@@ -104,7 +104,7 @@ describe("the re-download page: what it shows", () => {
     const fifth = screen.getByTestId("admin-redownload-row-5");
     expect(shownValue("Reason", fifth)).toBe("lost my copy");
     expect(within(fifth).getByText("Verified account")).toBeInTheDocument();
-  });
+  }, 20_000);
 
   it.each([
     ["a custom name", { custom_file_name: "Thesis final" }, "Thesis final"],

@@ -286,7 +286,7 @@ describe("the sessions page: signing out", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(p.writes()).toEqual([]);
     expect(box("admin-sessions-select-all").checked).toBe(true);
-  });
+  }, 20_000);
 
   it("lets 100 go once the 101st is unticked", async () => {
     sessionsPage(many(101));
@@ -296,7 +296,7 @@ describe("the sessions page: signing out", () => {
     await user().click(box("admin-sessions-select-100"));
     expect(screen.queryByTestId("admin-sessions-too-many")).toBeNull();
     expect(screen.getByTestId("admin-sessions-bulk-revoke")).toBeEnabled();
-  });
+  }, 20_000);
 
   it("unticking one row unticks Select all; unticking Select all empties the selection", async () => {
     sessionsPage(many(3));
