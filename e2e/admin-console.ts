@@ -119,34 +119,8 @@ export function apiRequests(standIn: AdminStandIn, from = 0): string[] {
   return standIn.service.requests.slice(from).map((r) => `${r.method} ${r.target}`);
 }
 
-/** Waits for the page to settle, then fails with every axe-core violation of any impact. */
-export async function axeClean(page: Page, name: string): Promise<void> {
-  await settled(page);
-  const scan = await new AxeBuilder({ page }).analyze();
-  expect(
-    scan.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(", ")}`),
-    name,
-  ).toEqual([]);
-}
-
-/**
- * Saves `folder/name-360.png` and `-1280.png`, with `inView` (a control
- * key) scrolled into view when given, then returns to 360 px.
- */
-export async function shoot(page: Page, folder: string, name: string, inView?: string) {
-  // No hover or press state of the last tap in the picture.
-  await page.mouse.move(0, 0);
-  for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: 800 });
-    if (inView !== undefined) await page.getByTestId(inView).scrollIntoViewIfNeeded();
-    await settled(page);
-    await page.screenshot({ path: `${folder}/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 800 });
-}
-
-/** The four appearances every admin page is pictured in. */
-export const adminAppearances = [
+/** The four appearances every admin page is shot and scanned in. */
+export const ADMIN_APPEARANCES = [
   ["ar", "light"],
   ["ar", "dark"],
   ["en", "light"],
@@ -163,4 +137,32 @@ export async function appearance(
   await page.getByTestId(`settings-language-${lang}`).click();
   await page.getByTestId(`settings-theme-${theme}`).click();
   await expect(page.locator("html")).toHaveAttribute("lang", lang);
+}
+
+/** No axe-core violation of any impact, once the page is at rest. */
+export async function adminAxeClean(page: Page, name: string): Promise<void> {
+  await settled(page);
+  const scan = await new AxeBuilder({ page }).analyze();
+  expect(
+    scan.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(", ")}`),
+    name,
+  ).toEqual([]);
+}
+
+/** Shots at 360 and 1280 px wide as `${folder}/${name}-${width}.png`; back at 360 after. */
+export async function adminShots(
+  page: Page,
+  folder: string,
+  name: string,
+  inView?: string,
+): Promise<void> {
+  // No hover or press state of the last tap in the picture.
+  await page.mouse.move(0, 0);
+  for (const width of [360, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    if (inView !== undefined) await page.getByTestId(inView).scrollIntoViewIfNeeded();
+    await settled(page);
+    await page.screenshot({ path: `${folder}/${name}-${width}.png` });
+  }
+  await page.setViewportSize({ width: 360, height: 800 });
 }

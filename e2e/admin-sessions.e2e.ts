@@ -1,11 +1,11 @@
 import { expect, test, type Locator } from "@playwright/test";
 import {
+  ADMIN_APPEARANCES,
   adminAccounts,
-  adminAppearances,
-  appearance,
-  axeClean,
-  shoot,
+  adminAxeClean,
+  adminShots,
   apiRequests,
+  appearance,
   goBack,
   openAdministration,
   openAdminTile,
@@ -73,16 +73,16 @@ test("the super admin signs sessions out, decides requests, resolves an alert, a
   await openAdministration(page);
 
   // The four pages with their records, in both languages and themes, at both widths.
-  for (const [lang, theme] of adminAppearances) {
+  for (const [lang, theme] of ADMIN_APPEARANCES) {
     await goBack(page);
     await appearance(page, lang, theme);
     await openAdministration(page);
     for (const [tile, record] of RECORDS) {
       await openAdminTile(page, `admin-${tile}-entry`);
       await expect(page.getByTestId(`admin-${tile}-refresh`)).toBeEnabled();
-      await shoot(page, SHOTS, `${tile}-${lang}-${theme}`);
-      await shoot(page, SHOTS, `${tile}-record-${lang}-${theme}`, record);
-      await axeClean(page, `the ${tile} page, ${lang} ${theme}`);
+      await adminShots(page, SHOTS, `${tile}-${lang}-${theme}`);
+      await adminShots(page, SHOTS, `${tile}-record-${lang}-${theme}`, record);
+      await adminAxeClean(page, `the ${tile} page, ${lang} ${theme}`);
       await goBack(page);
     }
   }
@@ -93,7 +93,7 @@ test("the super admin signs sessions out, decides requests, resolves an alert, a
   // One session: its DELETE, then the list read again without it.
   const sessions = await openAdminTile(page, "admin-sessions-entry");
   await expect(sessions.getByTestId("admin-sessions-loaded")).toContainText("4");
-  await axeClean(page, "the sessions page");
+  await adminAxeClean(page, "the sessions page");
   const reads = () =>
     apiRequests(standIn).filter((l) => l.startsWith("GET /api/admin/sessions?")).length;
   const before = reads();
@@ -109,8 +109,8 @@ test("the super admin signs sessions out, decides requests, resolves an alert, a
   await sessions.getByTestId("admin-sessions-bulk-revoke").click();
   const dialog = page.locator("dialog[data-key=admin-sessions-confirm]");
   await expect(dialog).toContainText("Log out 2 sessions?");
-  await axeClean(page, "the sign-out confirmation");
-  await shoot(page, SHOTS, "sessions-confirm-en-light");
+  await adminAxeClean(page, "the sign-out confirmation");
+  await adminShots(page, SHOTS, "sessions-confirm-en-light");
   await dialog.getByTestId("admin-sessions-confirm-confirm").click();
   await expect(sessions.getByTestId("admin-sessions-loaded")).toContainText("1");
   const bulk = adminStandIn(standIn.service.state).writes.filter((w) => w.method === "POST");
@@ -124,7 +124,7 @@ test("the super admin signs sessions out, decides requests, resolves an alert, a
   // Approve one request and reject the other: each a PUT, each followed by a read.
   const requests = await openAdminTile(page, "admin-redownload-entry");
   await expect(requests.getByTestId("admin-redownload-matches")).toContainText("2");
-  await axeClean(page, "the re-download page");
+  await adminAxeClean(page, "the re-download page");
   await requests.getByTestId("admin-redownload-approve-61").click();
   await expect(requests.getByTestId("admin-redownload-matches")).toContainText("1");
   await requests.getByTestId("admin-redownload-reject-62").click();
@@ -146,7 +146,7 @@ test("the super admin signs sessions out, decides requests, resolves an alert, a
   // Resolve the active alert; then the events alone fail on a refresh.
   const security = await openAdminTile(page, "admin-security-entry");
   await expect(security.getByTestId("admin-security-active-alerts")).toContainText("1");
-  await axeClean(page, "the security page");
+  await adminAxeClean(page, "the security page");
   await security.getByTestId("admin-security-resolve-15").click();
   await expect(security.getByTestId("admin-security-active-alerts")).toContainText("0");
   expect(writes()).toContain("PUT /api/admin/security-alerts/15/status");
@@ -161,8 +161,8 @@ test("the super admin signs sessions out, decides requests, resolves an alert, a
     "Security events could not be loaded",
   );
   await expect(security.getByTestId("admin-security-loaded-events")).toContainText("Not available");
-  await axeClean(page, "the security page without its events");
-  await shoot(page, SHOTS, "security-events-failed-en-light", "admin-security-events-state");
+  await adminAxeClean(page, "the security page without its events");
+  await adminShots(page, SHOTS, "security-events-failed-en-light", "admin-security-events-state");
   await goBack(page);
 
   // The app installations, searched.
@@ -173,7 +173,7 @@ test("the super admin signs sessions out, decides requests, resolves an alert, a
   await appUsers.getByTestId("admin-app-users-search").fill("nobody");
   await expect(appUsers.getByTestId("admin-app-users-matches")).toContainText("0");
   await appUsers.getByTestId("admin-app-users-search").fill("");
-  await axeClean(page, "the app users page");
+  await adminAxeClean(page, "the app users page");
   await goBack(page);
 });
 

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { signInThroughApi } from "./member-sign-in";
 import { severeFindings } from "./sign-in-steps";
 
 const origin = () => process.env["QV_E2E_ORIGIN"] ?? "";
@@ -9,25 +10,8 @@ interface Member {
   readonly id: string;
 }
 
-async function signIn(request: APIRequestContext): Promise<Member> {
-  // The stand-in asks a sum before a sign-in.
-  const question = (await (
-    await request.get(`${origin()}/api/auth/captcha/math?action=login`)
-  ).json()) as { id: string; question: string };
-  const sum = question.question
-    .split(" + ")
-    .map(Number)
-    .reduce((a, b) => a + b, 0);
-  const answer = await request.post(`${origin()}/api/auth/login`, {
-    data: {
-      email: "member@example.com",
-      password: "Member-pass-2026",
-      captcha_token: `${question.id}:${sum}`,
-    },
-  });
-  expect(answer.status()).toBe(200);
-  const body = (await answer.json()) as { token: string; user: { id: number } };
-  return { token: body.token, id: String(body.user.id) };
+function signIn(request: APIRequestContext): Promise<Member> {
+  return signInThroughApi(request, origin(), "member@example.com", "Member-pass-2026");
 }
 
 /** A request of the member in a status he cannot reach himself. */
@@ -58,7 +42,7 @@ const unique = (name: string) =>
 
 /** The section of the request whose link is `link`. */
 const requestOf = (page: Page, link: string): Locator =>
-  page.locator("section[data-key^='request-']", { hasText: link });
+  page.locator("article[data-key^='request-']", { hasText: link });
 
 async function attach(page: Page, name: string) {
   const chooser = page.waitForEvent("filechooser");
@@ -218,7 +202,7 @@ for (const lang of ["en", "ar"]) {
       const shot = (name: string) =>
         page.screenshot({ path: artifact(`${name}-${lang}-${width}`) });
       const ar = lang === "ar";
-      await expect(page.locator("section[data-key^='request-']").first()).toBeVisible();
+      await expect(page.locator("article[data-key^='request-']").first()).toBeVisible();
       expect(await severeFindings(page)).toEqual([]);
       // The page scrolls inside its body: a tall window shows all of it.
       await page.setViewportSize({ width, height: 2000 });

@@ -215,7 +215,7 @@ test("the backdrop's layers and the header's mark keep their physical places in 
       const layers = [...document.querySelectorAll("[data-part=backdrop] > [aria-hidden=true]")];
       const [glowOne, glowTwo, mark] = layers.map(box);
       const header = box(document.querySelector("[data-part=header]")!);
-      const headerMark = box(document.querySelector("[data-part=header] img")!);
+      const headerMark = box(document.querySelector("[data-part=header] svg")!);
       return {
         glowOne: [glowOne!.left - backdrop.left, glowOne!.top - backdrop.top, glowOne!.width],
         glowTwo: [backdrop.right - glowTwo!.right, backdrop.bottom - glowTwo!.bottom],
@@ -264,7 +264,7 @@ test("right to left mirrors the layout", async ({ page }) => {
     return page.evaluate(() => {
       const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
       const heading = document.querySelector("header h1")!.getBoundingClientRect();
-      const mark = document.querySelector("header img")!.getBoundingClientRect();
+      const mark = document.querySelector("header svg")!.getBoundingClientRect();
       return {
         back: box("[data-key=kit-back]").left + box("[data-key=kit-back]").width / 2,
         markBeforeTitle: mark.right <= heading.left + 0.5,

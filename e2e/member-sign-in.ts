@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
 import { answerOf, arabicIndic } from "./sign-in-steps";
 
 /**
@@ -16,6 +16,28 @@ export async function submitSignIn(
   const sum = await answerOf(page);
   await page.getByTestId("auth-captcha").fill(arabicDigits ? arabicIndic(sum) : sum);
   await page.getByTestId("auth-captcha").press("Enter");
+}
+
+/** Signs an account in through the service's API, answering its math question: its token and id. */
+export async function signInThroughApi(
+  request: APIRequestContext,
+  origin: string,
+  email: string,
+  password: string,
+): Promise<{ readonly token: string; readonly id: string }> {
+  const question = (await (
+    await request.get(`${origin}/api/auth/captcha/math?action=login`)
+  ).json()) as { id: string; question: string };
+  const sum = question.question
+    .split(" + ")
+    .map(Number)
+    .reduce((a, b) => a + b, 0);
+  const answer = await request.post(`${origin}/api/auth/login`, {
+    data: { email, password, captcha_token: `${question.id}:${sum}` },
+  });
+  expect(answer.status()).toBe(200);
+  const body = (await answer.json()) as { token: string; user: { id: number } };
+  return { token: body.token, id: String(body.user.id) };
 }
 
 /** Signs the seeded member in on the built app at `origin`, answering the math question. */

@@ -102,7 +102,7 @@ test("every member screen runs under the policy without a violation", async ({ p
   await page.getByTestId("dock-articles").click();
   await page.getByRole("tab", { name: "Request form" }).click();
   await page.getByRole("tab", { name: "Edit requests" }).click();
-  const request = page.locator("section[data-key^='request-']").first();
+  const request = page.locator("article[data-key^='request-']").first();
   await request.getByRole("button", { name: "Request details" }).click();
   await expect(page.getByRole("dialog", { name: "Request details" })).toBeVisible();
   await page.keyboard.press("Escape");

@@ -141,8 +141,9 @@ function reportsCut(message: ConsoleMessage): boolean {
 
 const inFlight = (path: RegExp) =>
   service.lifetimes.filter((l) => path.test(l.target) && l.endedAt === null).length;
+// Counted as they start: a chunk's request is on the list before its body has arrived.
 const storageRequests = () =>
-  service.requests.filter((r) => r.pathname.startsWith("/api/storage/")).length;
+  service.lifetimes.filter((l) => l.target.startsWith("/api/storage/")).length;
 
 /** Step 1: the service is under maintenance at the start; once it is lifted the app opens. */
 async function meetMaintenance(road: Road): Promise<void> {
@@ -383,7 +384,7 @@ async function workArticles(road: Road): Promise<void> {
   await expect(page.getByText("shoreline.png", { exact: true })).toBeVisible();
   await road.shot(8, "request-form");
   await page.getByRole("button", { name: l10n.articlesSendRequest }).click();
-  const sent = page.locator("section[data-key^='request-']", { hasText: link });
+  const sent = page.locator("article[data-key^='request-']", { hasText: link });
   await expect(sent).toBeVisible();
   const stored = communityState(service.state).articles.filter((a) => a.articleUrl === link);
   expect(stored.map((a) => [a.status, a.attachments.map((f) => f.name)])).toEqual([

@@ -59,7 +59,7 @@ test("details holding a control character are refused on the form, and a list th
   await signInMember(page, service.origin);
   await openRequests(page);
   // The list is read, and kept as the cached copy.
-  await expect(page.locator("section[data-key^='request-']").first()).toBeVisible();
+  await expect(page.locator("article[data-key^='request-']").first()).toBeVisible();
 
   await page.getByRole("tab", { name: l10n.articlesTabForm }).click();
   await page
@@ -119,7 +119,7 @@ test("reaction labels and attachment links from the service pass the same checks
   await openRequests(page);
   const open = (id: number) =>
     page
-      .locator(`section[data-key^='request-']`, { hasText: `Attachment_${id}` })
+      .locator(`article[data-key^='request-']`, { hasText: `Attachment_${id}` })
       .getByRole("button", { name: l10n.articlesOpenAttachment });
   await expect(open(9001)).toHaveCount(1);
   await expect(open(9002)).toHaveCount(0);

@@ -7,7 +7,8 @@ import {
   CrystalAppBar,
   CrystalBackButton,
   CrystalButton,
-  CrystalChipSurface,
+  CrystalChip,
+  CrystalChipRow,
   CrystalDock,
   CrystalFileIcon,
   CrystalHeader,
@@ -231,11 +232,14 @@ function Gallery() {
               )}
             </Section>
             <Section name="chips">
-              <CrystalChipSurface selected chip={<span className={styles.chip}>All files</span>} />
-              <CrystalChipSurface
-                selected={false}
-                chip={<span className={styles.chip}>Completed</span>}
-              />
+              <CrystalChipRow role="group" label="Chips" selectedKey={0}>
+                <CrystalChip selected aria-pressed dataKey="kit-chip-selected">
+                  All files
+                </CrystalChip>
+                <CrystalChip selected={false} aria-pressed={false} dataKey="kit-chip">
+                  Completed
+                </CrystalChip>
+              </CrystalChipRow>
             </Section>
             <Section name="buttons">
               <CrystalButton dataKey="kit-filled">Upload</CrystalButton>

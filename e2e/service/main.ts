@@ -1,12 +1,24 @@
 import { adminRightNames } from "../../src/core/network/admin-body-rules";
+import { badPortMessage, portInUseMessage, servicePort } from "../../scripts/service-port.mjs";
 import { storedCertificate } from "./certificate";
 import { authStandIn } from "./routes/auth";
 import { StandInService } from "./stand-in-service";
 
 // `npm start`: serves the built app and its API on one https origin.
-const port = Number(process.env["PORT"] ?? "8443");
+const port = servicePort();
+if (port === null) {
+  process.stdout.write(`${badPortMessage(process.env["PORT"] ?? "")}\n`);
+  process.exit(1);
+}
 const service = new StandInService({ tls: await storedCertificate(), port, staticDir: "dist" });
-await service.start();
+try {
+  await service.start();
+} catch (error) {
+  // Taken since the check before the build: the same plain words, no stack trace.
+  if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+  process.stdout.write(`${portInUseMessage(port)}\n`);
+  process.exit(1);
+}
 process.stdout.write(
   [
     `Stand-in service and app: ${service.origin}/`,

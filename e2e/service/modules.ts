@@ -15,6 +15,7 @@ import { adminActivityModule } from "./routes/admin-activity";
 import { adminContentModule } from "./routes/admin-content";
 import { adminConfigurationModule } from "./routes/admin-configuration";
 import { adminSystemModule } from "./routes/admin-system";
+import { sampleMembersModule } from "./routes/sample-members";
 
 // One line per feature area; each file under routes/ owns its routes. The
 // admin console has one file per area folder of the app (routes/admin-*.ts).
@@ -35,4 +36,5 @@ export const serviceModules: readonly ServiceModule[] = [
   adminContentModule,
   adminConfigurationModule,
   adminSystemModule,
+  sampleMembersModule,
 ];

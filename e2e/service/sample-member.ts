@@ -17,6 +17,8 @@ export interface SampleMemberOptions {
   readonly email: string;
   readonly password: string;
   readonly name: string;
+  /** A second factor at sign-in (yes unless told): its code reaches only tests in the process. */
+  readonly secondFactor?: boolean;
 }
 
 const ADMIN = 102;
@@ -38,7 +40,7 @@ export function addSampleMember(state: ServiceState, options: SampleMemberOption
     permissions: {},
     telegramUsername: null,
     telegramLinked: true,
-    twoFactorEnabled: true,
+    twoFactorEnabled: options.secondFactor ?? true,
     phone: "+905550001000",
     telegramNotifications: false,
     forceTelegramLink: false,

@@ -36,6 +36,23 @@ describe("ConnectedHome", () => {
     expect(screen.getByTestId("settings-scroll")).toBeVisible();
   });
 
+  it("gives its heading the focus that the sign-in screen left on the body", async () => {
+    const a = home();
+    await a.settle();
+    expect(title()).toHaveTextContent("Files");
+    expect(title()).toHaveFocus();
+  });
+
+  it("leaves focus where it is when something holds it", async () => {
+    const elsewhere = document.createElement("button");
+    document.body.append(elsewhere);
+    elsewhere.focus();
+    const a = home();
+    await a.settle();
+    expect(elsewhere).toHaveFocus();
+    elsewhere.remove();
+  });
+
   it("draws a tab on its first visit and keeps it, with what the member typed, from then on", async () => {
     const a = home();
     await a.settle();

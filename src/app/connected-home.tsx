@@ -35,6 +35,7 @@ import {
 } from "./main-navigation-dock";
 import { PageRoute } from "../ui/navigation/routes";
 import { useMounted, useNavigator, useRoute } from "../ui/navigation/navigator-view";
+import { focusHeadingOf } from "../ui/navigation/route-focus";
 import styles from "./connected-home.module.css";
 
 // The home's own texts; each tab and page that loads later brings its own.
@@ -94,6 +95,15 @@ export function ConnectedHome(props: HomeSlotProps) {
   useListenable(badges);
 
   const keyboardUp = useKeyboardBottomInset() > 0;
+
+  // The sign-in form that had focus is gone: the home's heading takes it, so
+  // a keyboard or a screen reader starts on the new screen, not on the body.
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (frame.current !== null && (active === null || active === document.body))
+      focusHeadingOf(frame.current);
+  }, []);
 
   // A tab is drawn the first time it is shown and then stays mounted, so the
   // home's first frame carries only the tab in view.
@@ -198,14 +208,11 @@ export function ConnectedHome(props: HomeSlotProps) {
   const bodyStyle = { "--qv-dock-clearance": keyboardUp ? "0px" : undefined } as CSSProperties;
   return (
     <CrystalBackdrop>
-      {/* Inside a navigator's page the app bar is no banner: the whole home is the main landmark. */}
-      <main className={styles.home} data-key="connected-home-view">
+      <div ref={frame} className={styles.home} data-key="connected-home-view">
         <div className={styles.barBand}>
-          <div className={styles.barColumn}>
-            <CrystalAppBar title={<CrystalHeading title={tabTitles[tab]!(l10n)} />} />
-          </div>
+          <CrystalAppBar title={<CrystalHeading title={tabTitles[tab]!(l10n)} />} />
         </div>
-        <div className={styles.body} style={bodyStyle} data-key="home-body">
+        <main className={styles.body} style={bodyStyle} data-key="home-body">
           {panels.map((panel, index) => (
             <div
               key={tabKeys[index]}
@@ -226,8 +233,8 @@ export function ConnectedHome(props: HomeSlotProps) {
               />
             </div>
           )}
-        </div>
-      </main>
+        </main>
+      </div>
     </CrystalBackdrop>
   );
 }

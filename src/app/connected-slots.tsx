@@ -4,7 +4,7 @@ import type { Platform } from "../core/ports/platform";
 import type { AppLanguage } from "../l10n/app-localizations";
 import type { ThemeMode } from "./appearance-store";
 import { DisplayText } from "../ui/display-text";
-import { CrystalAppBar, CrystalButton, CrystalStatusPanel } from "../ui/kit";
+import { CrystalAppBar, CrystalButton, CrystalStatusPanel, crystalColumn } from "../ui/kit";
 import type { NativeAuthServices } from "./native-auth-services";
 import type { SessionFiles } from "./session-files";
 import styles from "../ui/kit/crystal-state-page.module.css";
@@ -45,7 +45,7 @@ function PendingSignIn(_props: SignInSlotProps) {
   return (
     <div className={styles.page} data-key="auth-screen">
       <CrystalAppBar title={<DisplayText as="h1" text={l10n.appName} />} />
-      <main className={styles.list}>
+      <main className={[crystalColumn, styles.list].join(" ")}>
         <CrystalStatusPanel
           title={l10n.connectedSignInTitle}
           message={l10n.connectedSignInPending}
@@ -58,11 +58,9 @@ function PendingSignIn(_props: SignInSlotProps) {
 function PendingHome({ services, files }: HomeSlotProps) {
   const l10n = useL10n();
   return (
-    // Inside the private navigator's page the app bar is no banner, so the
-    // whole page is the main landmark.
-    <main className={styles.page} data-key="connected-home-placeholder">
+    <div className={styles.page} data-key="connected-home-placeholder">
       <CrystalAppBar title={<DisplayText as="h1" text={l10n.appName} />} />
-      <div className={styles.list}>
+      <main className={[crystalColumn, styles.list].join(" ")}>
         <CrystalStatusPanel
           title={l10n.connectedHomeTitle}
           message={files.isActive ? (services.auth.user?.fullName ?? "") : ""}
@@ -77,8 +75,8 @@ function PendingHome({ services, files }: HomeSlotProps) {
             </CrystalButton>,
           ]}
         />
-      </div>
-    </main>
+      </main>
+    </div>
   );
 }
 

@@ -29,6 +29,7 @@ import {
   Icon,
   infoGlyph,
   systemUpdateGlyph,
+  crystalColumn,
   type Glyph,
 } from "../ui/kit";
 import { checkForUpdate, loadPublicSiteName } from "./settings-status";
@@ -67,7 +68,7 @@ export function SettingsView(props: SettingsViewProps) {
   );
   return (
     <div className={styles.scroll} data-key="settings-scroll">
-      <div className={styles.column}>
+      <div className={[crystalColumn, styles.column].join(" ")}>
         {tile(props.accountTile)}
         {props.adminTile === undefined || props.adminTile === null ? null : (
           <div className={styles.gap16}>{tile(props.adminTile)}</div>

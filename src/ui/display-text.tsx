@@ -7,7 +7,8 @@ import { useTapFeedback, useUiPorts } from "./ui-ports";
 import styles from "./display-text.module.css";
 
 export type TextAlign = "start" | "end" | "center" | "justify" | "left" | "right";
-export type TextDirection = "ltr" | "rtl";
+/** "auto": the text's own first strong letter decides, for what a person wrote. */
+export type TextDirection = "ltr" | "rtl" | "auto";
 export type TextOverflow = "clip" | "ellipsis" | "visible";
 
 export interface DisplayTextProps {
@@ -17,7 +18,7 @@ export interface DisplayTextProps {
   readonly className?: string | undefined;
   readonly style?: CSSProperties;
   readonly textAlign?: TextAlign;
-  /** Left to right for machine texts (versions, extensions) inside Arabic. */
+  /** Left to right for machine texts (versions, extensions) inside Arabic; "auto" for free text. */
   readonly textDirection?: TextDirection;
   readonly maxLines?: number;
   readonly overflow?: TextOverflow;
@@ -53,6 +54,12 @@ function layoutStyle(props: DisplayTextProps): CSSProperties {
   return style;
 }
 
+/**
+ * The class of a block that holds a text a person wrote, with `dir="auto"`:
+ * its own direction, aligned to the page's start side.
+ */
+export const ownDirectionClass: string = styles.ownDirection ?? "";
+
 /** A plain, non-selectable text with ASCII digits in Arabic and English. */
 export function DisplayText(props: DisplayTextProps) {
   const shown = useDisplayDigits()(props.text);
@@ -62,6 +69,7 @@ export function DisplayText(props: DisplayTextProps) {
       className={[
         styles.text,
         props.textScaler === "none" ? styles.fixedSize : "",
+        props.textDirection === "auto" && props.textAlign === undefined ? ownDirectionClass : "",
         props.className ?? "",
       ].join(" ")}
       style={layoutStyle(props)}

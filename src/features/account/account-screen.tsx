@@ -2,14 +2,11 @@ import { useId, useRef, useState } from "react";
 import { formatDate } from "../../ui/digits";
 import { DisplayText } from "../../ui/display-text";
 import {
-  CrystalAppBar,
-  CrystalBackButton,
   CrystalButton,
   CrystalCard,
   CrystalConfirmDialog,
-  CrystalHeading,
   CrystalIcon,
-  CrystalSafeArea,
+  CrystalPage,
   CrystalStatusPanel,
   CrystalSurface,
   CrystalTabBar,
@@ -307,7 +304,12 @@ export function AccountScreen({ controller }: AccountScreenProps) {
                   <CrystalIcon icon={personGlyph} size={50} />
                 </span>
                 <div className={styles.profileText}>
-                  <DisplayText as="h2" text={profile.user.fullName} className={styles.name} />
+                  <DisplayText
+                    as="h2"
+                    text={profile.user.fullName}
+                    textDirection="auto"
+                    className={styles.name}
+                  />
                   <DisplayText
                     as="p"
                     text={profile.user.email}
@@ -379,16 +381,13 @@ export function AccountScreen({ controller }: AccountScreenProps) {
   };
 
   return (
-    <CrystalSafeArea>
-      <div className={styles.page}>
-        <CrystalAppBar
-          leading={route !== null && !route.isFirst ? <CrystalBackButton /> : null}
-          title={<CrystalHeading title={l10n.accountTitle} />}
-        />
-        <main className={styles.body} data-key="account-page">
-          <AccountScopeBuilder listenable={controller} active={controller.active} builder={build} />
-        </main>
-      </div>
-    </CrystalSafeArea>
+    <CrystalPage
+      title={l10n.accountTitle}
+      back={route !== null && !route.isFirst}
+      bodyKey="account-page"
+      bodyClassName={styles.body}
+    >
+      <AccountScopeBuilder listenable={controller} active={controller.active} builder={build} />
+    </CrystalPage>
   );
 }

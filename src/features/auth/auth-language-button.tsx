@@ -98,7 +98,7 @@ export function AuthLanguageButton({ locale, onLocaleChosen }: AuthLanguageButto
       >
         <Icon glyph={languageGlyph} size={22} />
         <span className={kit.visuallyHidden}>{`${l10n.authLanguage}: `}</span>
-        <DisplayText text={faceName} />
+        <DisplayText text={faceName} className={styles.languageName} />
       </button>
       {open ? (
         <div

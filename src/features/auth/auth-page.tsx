@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { CrystalAppBar, CrystalBackButton, CrystalHeading, CrystalSafeArea } from "../../ui/kit";
+import { CrystalPage } from "../../ui/kit";
 import styles from "./auth-screens.module.css";
 
 export interface AuthPageProps {
@@ -15,17 +15,15 @@ export interface AuthPageProps {
 /** The frame of the signed-out pages: app bar, backdrop and one centred scrolling column. */
 export function AuthPage({ title, back, actions, bodyKey, pageKey, children }: AuthPageProps) {
   return (
-    <CrystalSafeArea>
-      <div className={styles.page} data-key={pageKey}>
-        <CrystalAppBar
-          leading={back ? <CrystalBackButton /> : null}
-          title={<CrystalHeading title={title} />}
-          {...(actions === undefined ? {} : { actions })}
-        />
-        <main className={styles.body} data-key={bodyKey}>
-          {children}
-        </main>
-      </div>
-    </CrystalSafeArea>
+    <CrystalPage
+      title={title}
+      back={back}
+      actions={actions}
+      pageKey={pageKey}
+      bodyKey={bodyKey}
+      bodyClassName={styles.body}
+    >
+      {children}
+    </CrystalPage>
   );
 }

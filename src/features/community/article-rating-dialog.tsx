@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { DisplayText } from "../../ui/display-text";
-import { CrystalAlertDialog, Icon } from "../../ui/kit";
+import { CrystalAlertDialog, CrystalTextArea, Icon } from "../../ui/kit";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
 import { OwnedArticleRoute } from "./article-dialog-routes";
 import type { ArticleRatingController, ArticleRatingPhase } from "./article-rating-controller";
 import { communityDate } from "./community-date";
-import { CommunityTextArea, OriginalTextBlock } from "./community-fields";
+import { OriginalTextBlock } from "./community-fields";
 import { starFilledGlyph, starGlyph } from "./community-glyphs";
 import { Gap } from "./community-page-parts";
 import { useWindowDialog, windowActions, WindowStatus } from "./article-window-dialog";
@@ -139,10 +139,11 @@ export function ArticleRatingDialog({ controller, close }: ArticleRatingDialogPr
               );
             })}
           </div>
-          <CommunityTextArea
+          <CrystalTextArea
             label={l10n.ratingCommentLabel}
             value={comment}
-            rows={2}
+            rows={1}
+            maxRows={4}
             note={l10n.ratingCommentRule}
             error={controller.validComment ? null : l10n.ratingCommentRule}
             dataKey="article-first-rating-comment"

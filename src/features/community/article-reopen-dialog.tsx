@@ -1,12 +1,12 @@
 import { DisplayText } from "../../ui/display-text";
-import { CrystalAlertDialog, CrystalButton } from "../../ui/kit";
+import { CrystalAlertDialog, CrystalButton, CrystalTextArea } from "../../ui/kit";
 import { textDirectionOf, type AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
 import { OwnedArticleRoute } from "./article-dialog-routes";
 import { articleStatusLabel } from "./article-records";
 import type { ArticleReopenController } from "./article-reopen-controller";
 import { communityDate } from "./community-date";
-import { CommunityTextArea, OriginalTextBlock } from "./community-fields";
+import { OriginalTextBlock } from "./community-fields";
 import { replayGlyph } from "./community-glyphs";
 import { Gap } from "./community-page-parts";
 import { useWindowDialog, windowActions, WindowStatus } from "./article-window-dialog";
@@ -113,10 +113,11 @@ export function ArticleReopenDialog({ controller, close }: ArticleReopenDialogPr
       {intent === null && controller.canEdit ? (
         <>
           <Gap size={12} />
-          <CommunityTextArea
+          <CrystalTextArea
             label={l10n.reopenReasonLabel}
             value={controller.reasonText}
-            rows={2}
+            rows={1}
+            maxRows={4}
             note={l10n.reopenReasonRule}
             error={controller.validReason ? null : l10n.reopenReasonRule}
             dataKey="article-reopen-reason"

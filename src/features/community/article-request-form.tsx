@@ -1,12 +1,19 @@
 import { useId } from "react";
 import { DisplayText } from "../../ui/display-text";
-import { CrystalButton, CrystalStatusPanel, CrystalTextField, Icon } from "../../ui/kit";
+import {
+  CrystalButton,
+  CrystalChip,
+  CrystalSelect,
+  CrystalStatusPanel,
+  CrystalTextArea,
+  CrystalTextField,
+  Icon,
+} from "../../ui/kit";
 import { hasMessageControl, isWebUri } from "../../core/network/body-rule-helpers";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
 import { storageServerLabel } from "../../l10n/storage-server-label";
 import { articleTextsSendable, type ArticleAttachmentDraft } from "./article-records";
-import { CommunityTextArea } from "./community-fields";
 import { attachFileGlyph, closeGlyph, editGlyph, editNoteGlyph } from "./community-glyphs";
 import { CommunitySection, Gap } from "./community-page-parts";
 import styles from "./community.module.css";
@@ -82,7 +89,6 @@ export interface ArticleFormModel {
 export function ArticleRequestForm({ model }: { model: ArticleFormModel }) {
   const l10n = useL10n();
   const noteId = useId();
-  const serverId = useId();
   const editing = model.editingId !== null;
   const canSave =
     !model.busy &&
@@ -129,38 +135,35 @@ export function ArticleRequestForm({ model }: { model: ArticleFormModel }) {
         />
         <DisplayText id={noteId} text={l10n.articlesUrlNote} className={styles.fieldNote} />
         <Gap size={12} />
-        <h4 className={styles.heading}>
+        <h3 className={styles.heading}>
           <DisplayText text={l10n.articlesReasonHeading} />
-        </h4>
+        </h3>
         <Gap size={8} />
-        <div className={styles.wrap}>
+        <div className={styles.chipWrap}>
           {chips.map((key) => (
-            <button
-              key={key}
-              type="button"
-              className={styles.chip}
-              onClick={() => model.onChip(l10n[key])}
-            >
+            <CrystalChip key={key} selected={false} onPress={() => model.onChip(l10n[key])}>
               <DisplayText text={l10n[key]} />
-            </button>
+            </CrystalChip>
           ))}
         </div>
         <Gap size={12} />
-        <CommunityTextArea
+        <CrystalTextArea
           label={l10n.articlesReasonLabel}
           value={model.reason}
           onChange={model.onReason}
-          rows={2}
+          rows={1}
+          maxRows={4}
           maxLength={REASON_LIMIT}
           error={controlError(model.reason)}
           dataKey="request-reason"
         />
         <Gap size={12} />
-        <CommunityTextArea
+        <CrystalTextArea
           label={l10n.articlesDetailsLabel}
           value={model.details}
           onChange={model.onDetails}
           rows={4}
+          maxRows={8}
           maxLength={5000}
           note={l10n.articlesDetailsNote}
           error={controlError(model.details)}
@@ -172,23 +175,17 @@ export function ArticleRequestForm({ model }: { model: ArticleFormModel }) {
         <CommunitySection title={l10n.articlesAttachmentsSection} icon={attachFileGlyph}>
           {model.offeredServers.length > 1 ? (
             <>
-              <label htmlFor={serverId} className={styles.selectLabel}>
-                <DisplayText text={l10n.articlesServerLabel} />
-              </label>
-              <select
-                id={serverId}
-                className={styles.select}
+              <CrystalSelect
+                label={l10n.articlesServerLabel}
                 value={model.chosenServer}
                 disabled={model.uploading}
-                onChange={(event) => model.onServer(event.target.value)}
-                data-key="request-server"
-              >
-                {model.offeredServers.map((server) => (
-                  <option key={server} value={server}>
-                    {storageServerLabel(l10n, server)}
-                  </option>
-                ))}
-              </select>
+                onChange={model.onServer}
+                dataKey="request-server"
+                options={model.offeredServers.map((server) => ({
+                  value: server,
+                  label: storageServerLabel(l10n, server),
+                }))}
+              />
               <Gap size={12} />
             </>
           ) : null}
@@ -205,7 +202,11 @@ export function ArticleRequestForm({ model }: { model: ArticleFormModel }) {
             <ul className={styles.draftList}>
               {model.drafts.map((draft, index) => (
                 <li key={index} className={styles.draftRow}>
-                  <DisplayText text={draft.name} className={styles.draftName} />
+                  <DisplayText
+                    text={draft.name}
+                    textDirection="auto"
+                    className={styles.draftName}
+                  />
                   <button
                     type="button"
                     className={styles.iconButton}

@@ -95,8 +95,8 @@ describe("the rating dialog", () => {
     await userEvent.paste("a".repeat(1001));
     expect(field).toHaveAttribute("aria-invalid", "true");
     // The rule turns from help into the error, shown once and read with the field.
-    expect(dialog.getAllByText(/^Use at most 1000 UTF-16 units/)).toHaveLength(1);
-    expect(field).toHaveAccessibleDescription(/^Use at most 1000 UTF-16 units/);
+    expect(dialog.getAllByText(/^Use at most 1000 characters/)).toHaveLength(1);
+    expect(field).toHaveAccessibleDescription(/^Use at most 1000 characters/);
     expect(dialog.getByRole("button", { name: "Send" })).toBeDisabled();
   });
 

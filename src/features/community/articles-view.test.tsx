@@ -73,6 +73,19 @@ describe("ArticlesView: the requests", () => {
     expect(h.session.links).toEqual(["https://cdn.example/shot.png"]);
   });
 
+  it("names each request by its status and its link, so requests of one status read apart", async () => {
+    await mountArticles({ rows: [articleRow(1), articleRow(2)] });
+    expect(
+      screen.getAllByRole("article").map((article) => article.getAttribute("data-key")),
+    ).toEqual(["request-1", "request-2"]);
+    for (const id of [1, 2])
+      expect(
+        screen.getByRole("article", { name: `Under review https://wiki.example/Article_${id}` }),
+      ).toHaveAttribute("data-key", `request-${id}`);
+    // Below the page's heading and the list's own.
+    expect(screen.getAllByRole("heading", { level: 3, name: "Under review" })).toHaveLength(2);
+  });
+
   it("shows the empty text for an empty list", async () => {
     await mountArticles({ rows: [] });
     expect(

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useId, useReducer, useRef, useState } from "react";
 import { DisplayText } from "../../ui/display-text";
 import { LinkText, PersonText } from "./community-fields";
 import {
@@ -549,13 +549,18 @@ function RequestRecord(props: RequestRecordProps) {
   const status = request.status;
   const id = request.id;
   const finished = status === "completed" || status === "rejected";
+  // Named by its status and its link: eight pending requests read apart.
+  const linkId = `${useId()}-link`;
   return (
     <CommunitySection
       title={articleStatusLabel(l10n, status)}
       icon={articleGlyph}
       dataKey={`request-${id}`}
+      level={3}
+      item
+      namedAlsoBy={[linkId]}
     >
-      <LinkText text={request.articleUrl} />
+      <LinkText text={request.articleUrl} id={linkId} />
       <Gap size={8} />
       <DisplayText text={communityDate(l10n, request.createdAt)} className={styles.small} />
       {request.editReason === null || request.editReason === "" ? null : (

@@ -53,7 +53,7 @@ describe("CommunityReadState", () => {
     expect(screen.getByText("No items to show")).toBeInTheDocument();
     expect(screen.getByText("No notifications yet.")).toBeInTheDocument();
     expect(screen.queryByRole("button")).toBeNull();
-    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.queryByTestId("community-outdated")).toBeNull();
   });
 
   it("shows the closed lock and the ended text for a closed controller, with no button", async () => {
@@ -75,19 +75,24 @@ describe("CommunityReadState", () => {
     const controller = FeatureController.readOnly(() => answers.shift()!());
     await controller.load();
     const first = show(controller);
-    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.queryByTestId("community-outdated")).toBeNull();
     first.unmount();
     await controller.load();
     const view = show(controller);
     expect(screen.getByText("kept")).toBeInTheDocument();
-    expect(screen.getByRole("status")).toHaveTextContent(
+    expect(screen.getByTestId("community-outdated")).toHaveTextContent(
       "The latest copy could not be loaded. What is shown may be out of date.",
+    );
+    // Said in a polite live region that was in the page before it.
+    expect(screen.getByTestId("community-outdated").closest("[role=status]")).toHaveAttribute(
+      "aria-live",
+      "polite",
     );
     await userEvent.click(screen.getByRole("button", { name: "Retry" }));
     await settle();
     view.rerender(readState(controller));
     expect(screen.getByText("fresh")).toBeInTheDocument();
-    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.queryByTestId("community-outdated")).toBeNull();
   });
 
   it("says an empty list kept from before may be out of date", async () => {

@@ -3,8 +3,10 @@ import { DisplayText } from "../../ui/display-text";
 import {
   CrystalButton,
   CrystalIcon,
+  CrystalNotice,
   CrystalStatusPanel,
   CrystalSurface,
+  crystalColumn,
   syncProblemGlyph,
 } from "../../ui/kit";
 import type { Glyph } from "../../ui/kit/glyphs";
@@ -36,26 +38,21 @@ export function CommunityReadState<T>({
 }: CommunityReadStateProps<T>) {
   const l10n = useL10n();
   const view = communityReadView(controller, l10n, emptyMessage, isEmpty);
-  // Data kept from before a failed read is shown as such, never as current.
-  const outdated =
-    view.kind !== "status" && controller.outdated ? (
-      <CrystalStatusPanel
-        message={l10n.communityStale}
-        icon={syncProblemGlyph}
-        liveRegion
-        dataKey="community-outdated"
-        actions={[
-          <CrystalButton
-            key="retry"
-            variant="text"
-            dataKey="community-outdated-retry"
-            onPress={() => void controller.load()}
-          >
-            <DisplayText text={l10n.communityRetry} />
-          </CrystalButton>,
-        ]}
-      />
-    ) : null;
+  // Data kept from before a failed read is shown as such, never as current;
+  // the kit's notice, like a file list shown as last loaded. Its live region
+  // stands beside any data shown, so the notice is announced when it comes.
+  const outdated = (
+    <CrystalNotice
+      text={controller.outdated ? l10n.communityStale : null}
+      glyph={syncProblemGlyph}
+      dataKey="community-outdated"
+      action={{
+        label: l10n.communityRetry,
+        onPress: () => void controller.load(),
+        dataKey: "community-outdated-retry",
+      }}
+    />
+  );
   if (view.kind === "data")
     return (
       <>
@@ -86,7 +83,7 @@ export function CommunityReadState<T>({
       actions={actions}
     />
   );
-  return outdated === null ? (
+  return view.kind === "status" ? (
     panel
   ) : (
     <>
@@ -96,35 +93,52 @@ export function CommunityReadState<T>({
   );
 }
 
-/** A titled panel with an icon; the title is a heading. */
+/**
+ * A titled panel with an icon; the title is a heading, one level below the
+ * page's title unless told. An item of a list is an article, named by its
+ * title and by `namedAlsoBy` (the ids of texts that tell it from its
+ * neighbours).
+ */
 export function CommunitySection({
   title,
   icon,
   children,
   dataKey,
+  level = 2,
+  item = false,
+  namedAlsoBy = [],
 }: {
   readonly title: string;
   readonly icon: Glyph;
   readonly children?: ReactNode;
   readonly dataKey?: string;
+  readonly level?: 2 | 3;
+  readonly item?: boolean;
+  readonly namedAlsoBy?: readonly string[];
 }) {
   const titleId = useId();
+  const Frame = item ? "article" : "section";
   return (
-    <section aria-labelledby={titleId} data-key={dataKey}>
+    <Frame aria-labelledby={[titleId, ...namedAlsoBy].join(" ")} data-key={dataKey}>
       <CrystalSurface radius={22} padding={20}>
         <div className={styles.column}>
           <div className={styles.sectionHeader}>
             <CrystalIcon icon={icon} size={40} />
-            <DisplayText as="h3" id={titleId} text={title} className={styles.sectionTitle} />
+            <DisplayText
+              as={level === 2 ? "h2" : "h3"}
+              id={titleId}
+              text={title}
+              className={styles.sectionTitle}
+            />
           </div>
           {children}
         </div>
       </CrystalSurface>
-    </section>
+    </Frame>
   );
 }
 
-/** The scrolling, centred body of a community page, at most 680 wide. */
+/** The scrolling body of a community tab: the content column, centred. */
 export function CommunityPageBody({
   children,
   scrollKey,
@@ -134,7 +148,7 @@ export function CommunityPageBody({
 }) {
   return (
     <div className={styles.pageBody} data-key={scrollKey}>
-      <div className={styles.pageColumn}>{children}</div>
+      <div className={[crystalColumn, styles.pageColumn].join(" ")}>{children}</div>
     </div>
   );
 }

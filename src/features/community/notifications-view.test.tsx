@@ -263,6 +263,32 @@ describe("NotificationsView", () => {
     expect(button("Mark shown as read")).toBeEnabled();
   });
 
+  it.each<[AppLanguage, string, string]>([
+    ["en", "The latest copy could not be loaded. What is shown may be out of date.", "Retry"],
+    ["ar", "تعذّر تحميل أحدث نسخة. قد يكون المعروض قديماً.", "إعادة المحاولة"],
+    ["tr", "En son kopya yüklenemedi. Gösterilenler güncel olmayabilir.", "Yeniden dene"],
+  ])(
+    "in %s, a failed refresh says so beside the list it keeps, with a retry",
+    async (language, text, retry) => {
+      const { controller, reads } = scriptedFeed();
+      const h = mount({ controller, markShown: () => Promise.resolve(), language });
+      reads[0]!.resolve([note(1)]);
+      await settle(h.clock);
+      await userEvent.click(screen.getByTestId("notification-refresh"));
+      reads[1]!.reject(new Error("unreachable"));
+      await settle(h.clock);
+      const failure = screen.getByTestId("community-outdated");
+      expect(failure).toHaveTextContent(text);
+      expect(screen.getByTestId("notification-1")).toBeVisible();
+      await userEvent.click(within(failure).getByRole("button", { name: retry }));
+      expect(reads).toHaveLength(3);
+      reads[2]!.resolve([note(1), note(2)]);
+      await settle(h.clock);
+      expect(screen.queryByTestId("community-outdated")).toBeNull();
+      expect(screen.getByTestId("notification-2")).toBeVisible();
+    },
+  );
+
   it("shows a notification that arrives through the session's 20 s poll", async () => {
     const h = await sessionGraph([note(1)]);
     h.answer.rows = [note(1), note(2, { title: "Your file was accepted" })];

@@ -159,10 +159,13 @@ function NotificationCard({ entry }: { readonly entry: NotificationEntry }) {
           <DisplayText
             as="h3"
             text={title}
+            textDirection="auto"
             className={unread ? styles.cardTitleUnread : styles.cardTitle}
           />
           {unread ? <span className={kit.visuallyHidden}>{l10n.notificationsUnread}</span> : null}
-          {message === null ? null : <DisplayText text={message} className={styles.cardMessage} />}
+          {message === null ? null : (
+            <DisplayText text={message} textDirection="auto" className={styles.cardMessage} />
+          )}
           <DisplayText text={communityDate(l10n, entry.createdAt)} className={styles.cardTime} />
         </div>
       </div>

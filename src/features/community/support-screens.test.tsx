@@ -1,6 +1,6 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   HttpsTransportFailure,
   type HttpsTransportProblem,
@@ -477,5 +477,82 @@ describe("SupportScreen", () => {
     const before = h.gets();
     await h.tick(12_000);
     expect(h.gets()).toBe(before);
+  });
+
+  describe("where the conversation stands", () => {
+    // The chat's scroller laid out as a browser would: 100 per bubble, 300 in view.
+    const proto = HTMLElement.prototype;
+    // Own properties of HTMLElement's prototype shadow Element's, and leave with them.
+    const faked = ["scrollHeight", "clientHeight", "scrollTop"];
+    const tops = new WeakMap<HTMLElement, number>();
+    const isChat = (element: HTMLElement) => element.dataset["key"] === "support-chat-scroll";
+    const heightOf = (element: HTMLElement) =>
+      element.querySelectorAll("[data-key^=support-bubble-]").length * 100;
+    beforeEach(() => {
+      Object.defineProperty(proto, "scrollHeight", {
+        configurable: true,
+        get(this: HTMLElement) {
+          return isChat(this) ? heightOf(this) : 0;
+        },
+      });
+      Object.defineProperty(proto, "clientHeight", {
+        configurable: true,
+        get(this: HTMLElement) {
+          return isChat(this) ? 300 : 0;
+        },
+      });
+      Object.defineProperty(proto, "scrollTop", {
+        configurable: true,
+        get(this: HTMLElement) {
+          return tops.get(this) ?? 0;
+        },
+        set(this: HTMLElement, value: number) {
+          tops.set(this, Math.max(0, Math.min(value, heightOf(this) - 300)));
+        },
+      });
+    });
+    afterEach(() => {
+      for (const name of faked) Reflect.deleteProperty(proto, name);
+    });
+
+    const chat = () => screen.getByTestId("support-chat-scroll");
+    const scrollTo = (top: number) => {
+      chat().scrollTop = top;
+      fireEvent.scroll(chat());
+    };
+    const arrives = async (h: Awaited<ReturnType<typeof mountHub>>, id: number) => {
+      h.conversation.messages = [...h.conversation.messages, row(id)];
+      await h.tick(4_000);
+    };
+
+    it("opens at the newest message and follows new ones while the member is at the end", async () => {
+      const h = await mountHub({ messages: [1, 2, 3, 4, 5].map((id) => row(id)) });
+      await h.openChat();
+      expect(chat().scrollTop).toBe(200);
+      await arrives(h, 6);
+      expect(chat().scrollTop).toBe(300);
+    });
+
+    it("stays where a member who scrolled back is reading, and follows again at the end", async () => {
+      const h = await mountHub({ messages: [1, 2, 3, 4, 5].map((id) => row(id)) });
+      await h.openChat();
+      scrollTo(50);
+      await arrives(h, 6);
+      expect(chat().scrollTop).toBe(50);
+      scrollTo(300);
+      await arrives(h, 7);
+      expect(chat().scrollTop).toBe(400);
+    });
+
+    it("shows the member's own message at the end after a send, wherever they were", async () => {
+      const h = await mountHub({ messages: [1, 2, 3, 4, 5].map((id) => row(id)) });
+      await h.openChat();
+      scrollTo(0);
+      await userEvent.type(field(), "Thanks");
+      h.conversation.messages = [...h.conversation.messages, row(6, { body: "Thanks" })];
+      await userEvent.click(screen.getByTestId("support-send"));
+      await settle(h.clock);
+      expect(chat().scrollTop).toBe(300);
+    });
   });
 });

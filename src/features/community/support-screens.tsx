@@ -1,13 +1,19 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { DisplaySelectableText, DisplayText } from "../../ui/display-text";
 import {
-  CrystalAppBar,
-  CrystalBackButton,
   CrystalButton,
-  CrystalHeading,
   CrystalIcon,
-  CrystalSafeArea,
+  CrystalPage,
   CrystalSurface,
+  CrystalTextArea,
   Icon,
 } from "../../ui/kit";
 import kit from "../../ui/kit/crystal.module.css";
@@ -19,8 +25,7 @@ import { useL10n } from "../../l10n/l10n-context";
 import { FileFailure } from "../../session/file-api";
 import { communityDate } from "./community-date";
 import { editGlyph } from "./community-glyphs";
-import { CommunityTextArea } from "./community-fields";
-import { CommunityPageBody, CommunityReadState, CommunitySection } from "./community-page-parts";
+import { CommunityReadState, CommunitySection } from "./community-page-parts";
 import type { FeatureController } from "./feature-controller";
 import {
   supportReactionEmoji,
@@ -52,23 +57,28 @@ export type SupportScreensClient = Pick<
 /** The frame of the three support pages: title bar with back, then the body. */
 function SupportScaffold({
   title,
+  bodyKey,
+  layout = "scroll",
   children,
 }: {
   readonly title: string;
+  readonly bodyKey?: string;
+  /** "fill": the chat, whose conversation scrolls above a composer that stays in view. */
+  readonly layout?: "scroll" | "fill";
   readonly children?: ReactNode;
 }) {
   const route = useRoute();
   const canGoBack = route?.navigator?.canPop === true && !route.isFirst;
   return (
-    <CrystalSafeArea>
-      <div className={styles.page}>
-        <CrystalAppBar
-          leading={canGoBack ? <CrystalBackButton /> : null}
-          title={<CrystalHeading title={title} />}
-        />
-        <main className={styles.pageBody}>{children}</main>
-      </div>
-    </CrystalSafeArea>
+    <CrystalPage
+      title={title}
+      back={canGoBack}
+      layout={layout}
+      bodyKey={bodyKey}
+      bodyClassName={styles.pageColumn}
+    >
+      {children}
+    </CrystalPage>
   );
 }
 
@@ -90,37 +100,35 @@ export function SupportHubScreen({ support, isActive }: SupportHubScreenProps) {
     void navigator.push(new PageRoute({ build }));
   };
   return (
-    <SupportScaffold title={l10n.supportHubTitle}>
-      <CommunityPageBody scrollKey="support-hub-scroll">
-        <div className={styles.tiles}>
-          <SupportTile
-            icon={mailGlyph}
-            title={l10n.supportContactTitle}
-            dataKey="support-contact-entry"
-            onPress={() =>
-              open(() => <ContactTeamScreen contact={(text) => support.contactAdmin(text)} />)
-            }
-          />
-          <SupportTile
-            icon={chatBubbleGlyph}
-            title={l10n.supportChatTitle}
-            subtitle={l10n.supportHelpPrompt}
-            dataKey="support-chat-entry"
-            onPress={() =>
-              open(() => (
-                <SupportScreen
-                  controller={support.feed}
-                  send={(text) => support.send(text)}
-                  attach={(probeId) => support.attach(probeId)}
-                  react={(id, emoji) => support.react(id, emoji)}
-                  image={(id) => support.image(id)}
-                  pickImage={() => support.pickImage()}
-                />
-              ))
-            }
-          />
-        </div>
-      </CommunityPageBody>
+    <SupportScaffold title={l10n.supportHubTitle} bodyKey="support-hub-scroll">
+      <div className={styles.tiles}>
+        <SupportTile
+          icon={mailGlyph}
+          title={l10n.supportContactTitle}
+          dataKey="support-contact-entry"
+          onPress={() =>
+            open(() => <ContactTeamScreen contact={(text) => support.contactAdmin(text)} />)
+          }
+        />
+        <SupportTile
+          icon={chatBubbleGlyph}
+          title={l10n.supportChatTitle}
+          subtitle={l10n.supportHelpPrompt}
+          dataKey="support-chat-entry"
+          onPress={() =>
+            open(() => (
+              <SupportScreen
+                controller={support.feed}
+                send={(text) => support.send(text)}
+                attach={(probeId) => support.attach(probeId)}
+                react={(id, emoji) => support.react(id, emoji)}
+                image={(id) => support.image(id)}
+                pickImage={() => support.pickImage()}
+              />
+            ))
+          }
+        />
+      </div>
     </SupportScaffold>
   );
 }
@@ -213,6 +221,7 @@ function ComposerForm({
   fieldKey,
   statusKey,
   rows,
+  maxRows,
   limit,
   children,
 }: {
@@ -220,18 +229,20 @@ function ComposerForm({
   readonly fieldKey: string;
   readonly statusKey: string;
   readonly rows: number;
+  readonly maxRows: number;
   readonly limit: number;
   readonly children?: ReactNode;
 }) {
   const l10n = useL10n();
   return (
     <div className={styles.form}>
-      <CommunityTextArea
+      <CrystalTextArea
         label={l10n.supportMessageLabel}
         value={composer.text}
         onChange={composer.setText}
         dataKey={fieldKey}
         rows={rows}
+        maxRows={maxRows}
         maxLength={limit}
         counter
         textAreaRef={composer.field}
@@ -276,24 +287,23 @@ export function ContactTeamScreen({ contact }: ContactTeamScreenProps) {
       true,
     );
   return (
-    <SupportScaffold title={l10n.supportContactTitle}>
-      <CommunityPageBody scrollKey="support-contact-scroll">
-        <CommunitySection title={l10n.supportContactTitle} icon={mailGlyph}>
-          <ComposerForm
-            composer={composer}
-            fieldKey="support-contact-message"
-            statusKey="support-contact-status"
-            rows={5}
-            limit={CONTACT_LIMIT}
-          >
-            <SendButton
-              dataKey="support-contact-send"
-              busy={composer.busy}
-              onPress={() => void send()}
-            />
-          </ComposerForm>
-        </CommunitySection>
-      </CommunityPageBody>
+    <SupportScaffold title={l10n.supportContactTitle} bodyKey="support-contact-scroll">
+      <CommunitySection title={l10n.supportContactTitle} icon={mailGlyph}>
+        <ComposerForm
+          composer={composer}
+          fieldKey="support-contact-message"
+          statusKey="support-contact-status"
+          rows={5}
+          maxRows={10}
+          limit={CONTACT_LIMIT}
+        >
+          <SendButton
+            dataKey="support-contact-send"
+            busy={composer.busy}
+            onPress={() => void send()}
+          />
+        </ComposerForm>
+      </CommunitySection>
     </SupportScaffold>
   );
 }
@@ -378,50 +388,106 @@ export function SupportScreen({
       )}
     />
   );
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const end = useFollowEnd(scroller, content, controller.data);
   return (
-    <SupportScaffold title={l10n.supportChatTitle}>
-      <CommunityPageBody scrollKey="support-chat-scroll">
-        {conversation}
-        <div
-          role="status"
-          aria-live="polite"
-          className={kit.visuallyHidden}
-          data-key="support-announcement"
-        >
-          {announcement}
-        </div>
-        {ended(controller) ? null : (
-          <>
-            <div className={styles.gap} />
-            <CommunitySection title={l10n.supportHelpPrompt} icon={editGlyph}>
-              <ComposerForm
-                composer={composer}
-                fieldKey="support-message"
-                statusKey="support-status"
-                rows={3}
-                limit={CHAT_LIMIT}
+    <SupportScaffold title={l10n.supportChatTitle} layout="fill">
+      <div
+        ref={scroller}
+        className={styles.conversation}
+        data-key="support-chat-scroll"
+        onScroll={end.onScroll}
+      >
+        <div ref={content}>{conversation}</div>
+      </div>
+      <div
+        role="status"
+        aria-live="polite"
+        className={kit.visuallyHidden}
+        data-key="support-announcement"
+      >
+        {announcement}
+      </div>
+      {ended(controller) ? null : (
+        <div className={styles.composerDock}>
+          <CommunitySection title={l10n.supportHelpPrompt} icon={editGlyph}>
+            <ComposerForm
+              composer={composer}
+              fieldKey="support-message"
+              statusKey="support-status"
+              rows={3}
+              maxRows={8}
+              limit={CHAT_LIMIT}
+            >
+              <CrystalButton
+                variant="outlined"
+                dataKey="support-attach"
+                disabled={composer.busy}
+                onPress={() => {
+                  end.follow();
+                  void attachPicked();
+                }}
               >
-                <CrystalButton
-                  variant="outlined"
-                  dataKey="support-attach"
-                  disabled={composer.busy}
-                  onPress={() => void attachPicked()}
-                >
-                  <Icon glyph={imageGlyph} size={20} />
-                  <DisplayText text={l10n.supportAttach} />
-                </CrystalButton>
-                <SendButton
-                  dataKey="support-send"
-                  busy={composer.busy}
-                  onPress={() => void sendTyped()}
-                />
-              </ComposerForm>
-            </CommunitySection>
-          </>
-        )}
-      </CommunityPageBody>
+                <Icon glyph={imageGlyph} size={20} />
+                <DisplayText text={l10n.supportAttach} />
+              </CrystalButton>
+              <SendButton
+                dataKey="support-send"
+                busy={composer.busy}
+                onPress={() => {
+                  end.follow();
+                  void sendTyped();
+                }}
+              />
+            </ComposerForm>
+          </CommunitySection>
+        </div>
+      )}
     </SupportScaffold>
   );
+}
+
+/** How far from the very end still counts as reading the newest message. */
+const END_SLACK_PX = 32;
+
+/**
+ * Keeps the conversation at its end while the member is there: it opens at
+ * the newest message and follows new ones, also as images arrive or the
+ * composer grows; a member who scrolled back to read stays where they are.
+ */
+function useFollowEnd(
+  scroller: RefObject<HTMLElement | null>,
+  content: RefObject<HTMLElement | null>,
+  shown: unknown,
+): { readonly onScroll: () => void; readonly follow: () => void } {
+  const atEnd = useRef(true);
+  const toEnd = useCallback(() => {
+    const element = scroller.current;
+    if (element !== null) element.scrollTop = element.scrollHeight;
+  }, [scroller]);
+  useLayoutEffect(() => {
+    if (atEnd.current) toEnd();
+  }, [shown, toEnd]);
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver !== "function") return undefined;
+    const observer = new ResizeObserver(() => {
+      if (atEnd.current) toEnd();
+    });
+    for (const element of [scroller.current, content.current])
+      if (element !== null) observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller, content, toEnd]);
+  const onScroll = useCallback(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    atEnd.current = element.scrollHeight - element.scrollTop - element.clientHeight <= END_SLACK_PX;
+  }, [scroller]);
+  // The member's own message is news they expect to see.
+  const follow = useCallback(() => {
+    atEnd.current = true;
+  }, []);
+  return { onScroll, follow };
 }
 
 /**
@@ -489,31 +555,26 @@ function SupportBubble({
         >
           <div className={styles.bubbleInner}>
             {message.fromStaff && message.authorName !== null ? (
-              <DisplayText text={message.authorName} className={styles.author} />
+              <DisplayText
+                text={message.authorName}
+                textDirection="auto"
+                className={styles.author}
+              />
             ) : null}
             {message.imageId === null ? null : (
               <SupportImage imageId={message.imageId} image={image} />
             )}
             {message.body === "" ? null : (
-              <DisplaySelectableText text={message.body} className={styles.bubbleBody} />
+              <DisplaySelectableText
+                text={message.body}
+                textDirection="auto"
+                className={styles.bubbleBody}
+              />
             )}
             <DisplayText
               text={communityDate(l10n, message.createdAt)}
               className={styles.bubbleTime}
             />
-            <div className={styles.reactButtons}>
-              {supportReactionEmoji.map((emoji) => (
-                <button
-                  key={emoji}
-                  type="button"
-                  className={styles.reactButton}
-                  aria-label={l10n.supportReactWith(emoji)}
-                  onClick={() => press(emoji)}
-                >
-                  {emoji}
-                </button>
-              ))}
-            </div>
             {message.reactions.length === 0 ? null : (
               <ul className={styles.reactionLabels} aria-label={l10n.supportReactionsLabel}>
                 {message.reactions.map((reaction, index) => {
@@ -528,6 +589,20 @@ function SupportBubble({
             )}
           </div>
         </CrystalSurface>
+      </div>
+      {/* Under the bubble, where six 48 by 48 targets have room even on a phone. */}
+      <div className={styles.reactButtons}>
+        {supportReactionEmoji.map((emoji) => (
+          <button
+            key={emoji}
+            type="button"
+            className={styles.reactButton}
+            aria-label={l10n.supportReactWith(emoji)}
+            onClick={() => press(emoji)}
+          >
+            {emoji}
+          </button>
+        ))}
       </div>
     </li>
   );

@@ -63,6 +63,12 @@ describe("FileDetailsScreen: what it shows", () => {
     ["ar", 1_572_864, "1.5 MiB"],
     ["tr", 1_572_864, "1,5 MiB"],
     ["en", null, "Not available"],
+    ["en", 0, "0.0 MiB"],
+    ["en", 1, "< 0.1 MiB"],
+    ["en", 52_428, "< 0.1 MiB"],
+    ["ar", 52_428, "< 0.1 MiB"],
+    ["tr", 52_428, "< 0,1 MiB"],
+    ["en", 52_429, "0.1 MiB"],
   ] as const)("in %s a size of %s bytes shows as %s", async (language, bytes, text) => {
     await openDetails([fileJson({ file_size: bytes })], { language });
     expect(screen.getByTestId("details-card")).toHaveTextContent(text);

@@ -1,15 +1,13 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { DisplayText } from "../../ui/display-text";
+import { DisplayText, ownDirectionClass } from "../../ui/display-text";
 import {
-  CrystalAppBar,
-  CrystalBackButton,
   CrystalButton,
   CrystalCard,
   CrystalFileIcon,
-  CrystalHeading,
-  CrystalSafeArea,
+  CrystalPage,
   CrystalStatusPanel,
   CrystalTabBar,
+  CrystalTextArea,
   Icon,
   tabPanelProps,
 } from "../../ui/kit";
@@ -34,7 +32,6 @@ import { lockGlyph, refreshGlyph } from "./file-glyphs";
 import type { FileDetails, FileSummary } from "./file-models";
 import { FileScopeBuilder } from "./file-scope-builder";
 import { FileStatusBadge } from "./file-status-badge";
-import { FileTextArea } from "./file-text-area";
 import { MemberFileActionPanel } from "./member-file-action-panel";
 import type { MemberFilePerformer } from "./member-file-actions";
 import styles from "./file-screens.module.css";
@@ -129,52 +126,49 @@ export function FileDetailsScreen({ file, model, openHttpsLink, nameOf }: FileDe
   };
 
   return (
-    <div className={styles.page}>
-      <CrystalAppBar
-        title={<CrystalHeading title={l10n.filesDetailsTitle} />}
-        leading={route?.navigator?.canPop === true ? <CrystalBackButton /> : null}
-        actions={
-          <FileScopeBuilder
-            listenable={model}
-            alive={model.scopeOpen}
-            builder={() => (
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={l10n.filesRefresh}
-                title={l10n.filesRefresh}
-                data-key="details-refresh"
-                disabled={!bindingMatches(model, file) || model.loading || model.sending}
-                onClick={refresh}
-              >
-                <Icon glyph={refreshGlyph} size={24} />
-              </button>
-            )}
+    <CrystalPage
+      title={l10n.filesDetailsTitle}
+      back={route?.navigator?.canPop === true}
+      bodyKey="file-details-scroll"
+      bodyClassName={styles.body}
+      actions={
+        <FileScopeBuilder
+          listenable={model}
+          alive={model.scopeOpen}
+          builder={() => (
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={l10n.filesRefresh}
+              title={l10n.filesRefresh}
+              data-key="details-refresh"
+              disabled={!bindingMatches(model, file) || model.loading || model.sending}
+              onClick={refresh}
+            >
+              <Icon glyph={refreshGlyph} size={24} />
+            </button>
+          )}
+        />
+      }
+    >
+      <FileScopeBuilder
+        listenable={model}
+        alive={model.scopeOpen}
+        builder={() => (
+          <DetailsBody
+            file={file}
+            model={model}
+            tab={tab}
+            onTab={setTab}
+            draft={draft}
+            performer={performer}
+            nameOf={nameOf ?? (() => null)}
+            resubmit={resubmit}
+            onResubmit={setResubmit}
           />
-        }
+        )}
       />
-      <CrystalSafeArea>
-        <div className={styles.body} data-key="file-details-scroll">
-          <FileScopeBuilder
-            listenable={model}
-            alive={model.scopeOpen}
-            builder={() => (
-              <DetailsBody
-                file={file}
-                model={model}
-                tab={tab}
-                onTab={setTab}
-                draft={draft}
-                performer={performer}
-                nameOf={nameOf ?? (() => null)}
-                resubmit={resubmit}
-                onResubmit={setResubmit}
-              />
-            )}
-          />
-        </div>
-      </CrystalSafeArea>
-    </div>
+    </CrystalPage>
   );
 }
 
@@ -324,7 +318,7 @@ function Information({ label, value, ltr }: { label: string; value: string; ltr:
         />
       ) : (
         // A member's note keeps its own direction inside either layout.
-        <span dir="auto" className={styles.infoValue}>
+        <span dir="auto" className={[styles.infoValue, ownDirectionClass].join(" ")}>
           <DisplayText text={value} />
         </span>
       )}
@@ -469,12 +463,13 @@ function MessagesTab({
                   : filterServerText(message.senderName, SENDER_LIMIT),
                 message.senderRole,
               )}
+              textDirection="auto"
               className={styles.sender}
             />
             {message.isInternal ? (
               <DisplayText text={l10n.filesInternalNote} className={styles.internal} />
             ) : null}
-            <span dir="auto" className={styles.messageText}>
+            <span dir="auto" className={[styles.messageText, ownDirectionClass].join(" ")}>
               <DisplayText text={shown(message.message, TEXT_LIMIT, l10n)} />
             </span>
             <DisplayText text={fileDateText(l10n, message.createdAt)} className={styles.date} />
@@ -499,14 +494,15 @@ function MessagesTab({
       {showComposer ? (
         <div className={styles.composer}>
           <DisplayText as="p" text={l10n.filesComposerLine} className={styles.muted} />
-          <FileTextArea
+          <CrystalTextArea
             label={l10n.filesComposerLabel}
             value={draft}
             dataKey="message-draft"
             rows={2}
             maxRows={8}
             maxLength={MESSAGE_LIMIT}
-            counterLimit={MESSAGE_LIMIT}
+            counter
+            corrections={false}
             readOnly={model.sending || model.reconcileRequired}
             describedBy={outOfLimits ? "message-limits" : undefined}
             onChange={(text) => model.editDraft(text)}

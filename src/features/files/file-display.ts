@@ -61,7 +61,10 @@ export function fileDateText(texts: Texts, time: Instant | null): string {
 const MIB = 1_048_576;
 const sizeFormatters = new Map<AppLanguage, Intl.NumberFormat>();
 
-/** Bytes as MiB with one decimal in the language's form ("1.5 MiB", "1,5 MiB"). */
+/**
+ * Bytes as MiB with one decimal in the language's form ("1.5 MiB", "1,5 MiB");
+ * a file too small for one decimal reads "< 0.1 MiB", never as empty.
+ */
 export function fileSizeText(texts: Texts, bytes: number | null): string {
   if (bytes === null) return texts.notAvailable;
   let format = sizeFormatters.get(texts.language);
@@ -73,7 +76,10 @@ export function fileSizeText(texts: Texts, bytes: number | null): string {
     });
     sizeFormatters.set(texts.language, format);
   }
-  return `${format.format(bytes / MIB)} MiB`;
+  const mib = bytes / MIB;
+  // Below 0.05 the one decimal rounds to "0.0".
+  if (bytes > 0 && mib < 0.05) return texts.filesSizeUnderTenth;
+  return `${format.format(mib)} MiB`;
 }
 
 /** The sender line of a message: the name the service gave, else by role. */

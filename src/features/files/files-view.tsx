@@ -2,13 +2,15 @@ import { memo, type FormEvent } from "react";
 import { DisplayText } from "../../ui/display-text";
 import {
   CrystalButton,
-  CrystalChipSurface,
+  CrystalChip,
+  CrystalChipRow,
   CrystalFileIcon,
   CrystalPullToRefresh,
   CrystalStatusPanel,
   CrystalTextField,
   Icon,
-  infoGlyph,
+  CrystalNotice,
+  crystalColumn,
 } from "../../ui/kit";
 import { PageRoute } from "../../ui/navigation/routes";
 import { useRoute } from "../../ui/navigation/navigator-view";
@@ -23,7 +25,6 @@ import { fileStatuses, type FileStatus, type FileSummary } from "./file-models";
 import { FileScopeBuilder } from "./file-scope-builder";
 import { FileStatusBadge } from "./file-status-badge";
 import type { FilesViewModel } from "./files-view-model";
-import components from "../../ui/theme-components.module.css";
 import styles from "./files.module.css";
 
 /** The longest file name shown; a longer or unsafe one shows as not available. */
@@ -138,7 +139,7 @@ function FilesContent({
         refreshing: l10n.filesRefreshing,
       }}
     >
-      <div className={styles.screen}>
+      <div className={[crystalColumn, styles.screen].join(" ")}>
         <form
           role="search"
           className={styles.search}
@@ -156,12 +157,10 @@ function FilesContent({
           </span>
         </form>
         <FileFilters model={model} />
-        {model.refreshFailed ? (
-          <p className={styles.refreshFailed} role="status" data-key="files-refresh-failed">
-            <Icon glyph={infoGlyph} size={20} />
-            <DisplayText text={l10n.filesRefreshFailed} />
-          </p>
-        ) : null}
+        <CrystalNotice
+          text={model.refreshFailed ? l10n.filesRefreshFailed : null}
+          dataKey="files-refresh-failed"
+        />
         {body}
         <div className={styles.refresh}>
           <CrystalButton
@@ -193,30 +192,22 @@ function FileFilters({ model }: { model: FilesViewModel }) {
   const l10n = useL10n();
   const current = model.statusFilter;
   return (
-    <div className={styles.chips} role="group" aria-label={l10n.filesFiltersLabel}>
+    <CrystalChipRow role="group" label={l10n.filesFiltersLabel} selectedKey={current}>
       {filterOrder.map((status) => {
         const selected = status === current;
         return (
-          <CrystalChipSurface
+          <CrystalChip
             key={status ?? "all"}
             selected={selected}
-            chip={
-              <button
-                type="button"
-                className={[components.chip, styles.chip].join(" ")}
-                aria-pressed={selected}
-                data-key={`filter-${status ?? "all"}`}
-                onClick={() => model.filter(status)}
-              >
-                <DisplayText
-                  text={status === null ? l10n.filesFilterAll : statusLabel(l10n, status)}
-                />
-              </button>
-            }
-          />
+            aria-pressed={selected}
+            dataKey={`filter-${status ?? "all"}`}
+            onPress={() => model.filter(status)}
+          >
+            <DisplayText text={status === null ? l10n.filesFilterAll : statusLabel(l10n, status)} />
+          </CrystalChip>
         );
       })}
-    </div>
+    </CrystalChipRow>
   );
 }
 

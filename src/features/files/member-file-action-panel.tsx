@@ -1,6 +1,13 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { DisplayText } from "../../ui/display-text";
-import { CrystalButton, CrystalChipSurface, CrystalSurface, Icon, type Glyph } from "../../ui/kit";
+import {
+  CrystalButton,
+  CrystalChip,
+  CrystalSurface,
+  CrystalTextArea,
+  Icon,
+  type Glyph,
+} from "../../ui/kit";
 import type { AppNavigator } from "../../ui/navigation/app-navigator";
 import { useDialogTitleId, useRoute } from "../../ui/navigation/navigator-view";
 import { DialogRoute } from "../../ui/navigation/routes";
@@ -23,7 +30,6 @@ import {
 } from "./file-glyphs";
 import type { FileDetails } from "./file-models";
 import { isScopeBuilding } from "./file-scope-builder";
-import { FileTextArea } from "./file-text-area";
 import {
   cleanFileUserDetails,
   finalLinkState,
@@ -38,7 +44,6 @@ import {
   type MemberFilePerformer,
   type ReportType,
 } from "./member-file-actions";
-import components from "../../ui/theme-components.module.css";
 import styles from "./file-screens.module.css";
 
 const actionGlyphs: Readonly<Record<MemberFileAction, Glyph>> = {
@@ -390,12 +395,13 @@ function MemberFileActionDialog({ lease }: { lease: MemberDialogLease }) {
     clean: (text: string) => string,
     lines = 3,
   ) => (
-    <FileTextArea
+    <CrystalTextArea
       label={label}
       value={value}
       dataKey={`member-action-field-${fieldName}`}
       rows={lines}
       maxRows={lines === 1 ? 2 : 5}
+      corrections={false}
       onChange={(proposed) =>
         set(limitedEdit({ previous: value, proposed, limit, clean, editable: lease.canAct }))
       }
@@ -444,23 +450,17 @@ function MemberFileActionDialog({ lease }: { lease: MemberDialogLease }) {
         <>
           <div className={styles.wrap} role="group" aria-label={l10n.mfaReportTypes}>
             {reportTypes.map((type) => (
-              <CrystalChipSurface
+              <CrystalChip
                 key={type}
                 selected={reportType === type}
-                chip={
-                  <button
-                    type="button"
-                    className={[components.chip, styles.chip].join(" ")}
-                    aria-pressed={reportType === type}
-                    data-key={`member-report-type-${type}`}
-                    onClick={() => {
-                      if (lease.canAct) setReportType(type);
-                    }}
-                  >
-                    <DisplayText text={reportTypeLabel(l10n, type)} />
-                  </button>
-                }
-              />
+                aria-pressed={reportType === type}
+                dataKey={`member-report-type-${type}`}
+                onPress={() => {
+                  if (lease.canAct) setReportType(type);
+                }}
+              >
+                <DisplayText text={reportTypeLabel(l10n, type)} />
+              </CrystalChip>
             ))}
           </div>
           {field("report", l10n.mfaReportDetails, note, setNote, 1000, normalizeFileMessage)}

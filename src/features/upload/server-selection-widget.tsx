@@ -1,7 +1,5 @@
-import { useId } from "react";
 import { DisplayText } from "../../ui/display-text";
-import { CrystalButton } from "../../ui/kit";
-import components from "../../ui/theme-components.module.css";
+import { CrystalButton, CrystalSelect } from "../../ui/kit";
 import { useListenable } from "../../core/use-listenable";
 import { useL10n } from "../../l10n/l10n-context";
 import { storageServerLabel } from "../../l10n/storage-server-label";
@@ -16,7 +14,6 @@ const MENU_ORDER: readonly UploadServerId[] = Object.freeze(["server2", "server1
 export function ServerSelectionWidget({ model }: { model: ServerSelectionModel }) {
   useListenable(model);
   const l10n = useL10n();
-  const menuId = useId();
   const phase = model.phase;
   const offered = MENU_ORDER.filter((id) => model.availableServers.includes(id));
   const selected = model.selectedServer;
@@ -57,31 +54,23 @@ export function ServerSelectionWidget({ model }: { model: ServerSelectionModel }
         </span>
       ) : null}
       {offered.length > 0 ? (
-        <div className={[components.field, styles.selectField].join(" ")}>
-          <label htmlFor={menuId} className={styles.selectLabel}>
-            {l10n.uploadServerMenu}
-          </label>
-          <select
-            id={menuId}
-            className={[components.input, styles.select].join(" ")}
-            data-key="upload-server-menu"
-            value={value}
-            onChange={(event) => {
-              try {
-                void model.select(event.target.value).catch(() => undefined);
-              } catch {
-                // Options that expired meanwhile: the widget shows it already.
-              }
-            }}
-          >
-            {value === "" ? <option value="" disabled /> : null}
-            {offered.map((id) => (
-              <option key={id} value={id} data-key={`upload-${id}`}>
-                {storageServerLabel(l10n, id)}
-              </option>
-            ))}
-          </select>
-        </div>
+        <CrystalSelect
+          label={l10n.uploadServerMenu}
+          dataKey="upload-server-menu"
+          value={value}
+          options={offered.map((id) => ({
+            value: id,
+            label: storageServerLabel(l10n, id),
+            dataKey: `upload-${id}`,
+          }))}
+          onChange={(id) => {
+            try {
+              void model.select(id).catch(() => undefined);
+            } catch {
+              // Options that expired meanwhile: the widget shows it already.
+            }
+          }}
+        />
       ) : null}
     </div>
   );

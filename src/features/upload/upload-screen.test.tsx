@@ -182,7 +182,7 @@ describe("picking", () => {
     const env = await renderUploadScreen({ picked });
     await pickFile(env);
     expect(screen.getByRole("alert")).toHaveTextContent(
-      "The file picker is unavailable here. Android device verification is still required. No file was uploaded.",
+      "The file picker could not be opened. No file was uploaded.",
     );
     expect(screen.getByText("No file selected")).toBeVisible();
     expect(env.probeCalls("cancelProbe")).toHaveLength(cancels);
@@ -267,27 +267,6 @@ describe("link mode", () => {
     expect(screen.getByTestId("upload-send")).toBeEnabled();
   });
 
-  it("a failed submission shows the failed notice; a later success only the sent one", async () => {
-    const env = await renderUploadScreen({ language: "ar" });
-    click("upload-mode-link");
-    fireEvent.change(screen.getByTestId("upload-link"), {
-      target: { value: "https://files.example.org/a" },
-    });
-    click("upload-send");
-    await env.settle();
-    env.links[0]!.outcome.reject(new Error("refused"));
-    await env.settle();
-    expect(screen.getByTestId("upload-failed")).toHaveTextContent(
-      "لم يكتمل الرفع المباشر. لم يُرسل الملف عبر الموقع.",
-    );
-    click("upload-send");
-    await env.settle();
-    env.links[1]!.outcome.resolve(null);
-    await env.settle();
-    expect(screen.getByTestId("upload-sent")).toHaveTextContent("أُرسل الملف للمراجعة");
-    expect(screen.queryByTestId("upload-failed")).toBeNull();
-  });
-
   it.each<[string, Error, string, string]>([
     [
       "a connection lost after sending",
@@ -314,6 +293,40 @@ describe("link mode", () => {
     expect(screen.getByTestId(key)).toHaveTextContent(text);
     expect(screen.queryByTestId("upload-sent")).toBeNull();
     expect(screen.getAllByRole("status").map((s) => s.textContent)).toContain(text);
+  });
+
+  it("a failed submission shows the failed notice; a later success only the sent one, each brought into view in a polite live region", async () => {
+    const revealed: Element[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      revealed.push(this);
+    };
+    try {
+      const env = await renderUploadScreen({ language: "ar" });
+      click("upload-mode-link");
+      fireEvent.change(screen.getByTestId("upload-link"), {
+        target: { value: "https://files.example.org/a" },
+      });
+      click("upload-send");
+      await env.settle();
+      env.links[0]!.outcome.reject(new Error("refused"));
+      await env.settle();
+      expect(screen.getByTestId("upload-failed")).toHaveTextContent(
+        "لم يكتمل الرفع المباشر. لم يُرسل الملف عبر الموقع.",
+      );
+      const region = screen.getByTestId("upload-failed").closest("[role=status]");
+      expect(region).toHaveAttribute("aria-live", "polite");
+      expect(revealed).toEqual([region]);
+      click("upload-send");
+      await env.settle();
+      env.links[1]!.outcome.resolve(null);
+      await env.settle();
+      expect(screen.getByTestId("upload-sent")).toHaveTextContent("أُرسل الملف للمراجعة");
+      expect(screen.queryByTestId("upload-failed")).toBeNull();
+      expect(region).toContainElement(screen.getByTestId("upload-sent"));
+      expect(revealed).toEqual([region, region]);
+    } finally {
+      Reflect.deleteProperty(Element.prototype, "scrollIntoView");
+    }
   });
 
   it("turning the password switch off clears the password", async () => {

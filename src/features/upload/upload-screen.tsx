@@ -1,15 +1,15 @@
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { DisplayText } from "../../ui/display-text";
 import {
-  CrystalAppBar,
-  CrystalBackButton,
   CrystalButton,
   CrystalCard,
-  CrystalHeading,
-  CrystalSafeArea,
+  CrystalChip,
+  CrystalPage,
   CrystalSwitch,
+  CrystalTextArea,
   CrystalTextField,
   Icon,
+  revealInPage,
   uploadFileGlyph,
   syncProblemGlyph,
   type Glyph,
@@ -116,6 +116,13 @@ export function UploadScreen({
   });
   const selection = state.selection;
   const linkMode = state.linkMode;
+
+  // The outcome lands below the button, often below the fold: it scrolls into view.
+  const noticeSlot = useRef<HTMLDivElement>(null);
+  const outcome = state.sent ? "sent" : state.failed ? "failed" : null;
+  useEffect(() => {
+    if (outcome !== null && noticeSlot.current !== null) revealInPage(noticeSlot.current);
+  }, [outcome]);
   const canSubmit = linkMode ? state.canSendLink(link) : state.canSend;
 
   const openTransfer = () => {
@@ -155,249 +162,239 @@ export function UploadScreen({
       : Math.min(1, Math.max(0, state.checkedBytes / selection.bytes));
 
   return (
-    <CrystalSafeArea>
-      <div className={styles.page}>
-        <CrystalAppBar
-          leading={route !== null && !route.isFirst ? <CrystalBackButton /> : null}
-          title={<CrystalHeading title={l10n.uploadHeading} />}
-        />
-        <main className={styles.body} data-key="upload-page">
-          <div className={styles.modes} role="group" aria-label={l10n.uploadModeGroup}>
-            {[false, true].map((mode) => (
-              <button
-                key={String(mode)}
-                type="button"
-                className={[components.chip, styles.modeChip].join(" ")}
-                aria-pressed={linkMode === mode}
-                disabled={state.picking}
-                data-key={mode ? "upload-mode-link" : "upload-mode-file"}
-                onClick={() => state.setLinkMode(mode)}
-              >
-                <Icon glyph={mode ? linkGlyph : uploadFileGlyph} size={20} />
-                <DisplayText text={mode ? l10n.uploadModeLink : l10n.uploadModeFile} />
-              </button>
-            ))}
+    <CrystalPage
+      title={l10n.uploadHeading}
+      back={route !== null && !route.isFirst}
+      bodyKey="upload-page"
+      bodyClassName={styles.body}
+    >
+      <div className={styles.modes} role="group" aria-label={l10n.uploadModeGroup}>
+        {[false, true].map((mode) => (
+          <CrystalChip
+            key={String(mode)}
+            selected={linkMode === mode}
+            aria-pressed={linkMode === mode}
+            disabled={state.picking}
+            dataKey={mode ? "upload-mode-link" : "upload-mode-file"}
+            onPress={() => state.setLinkMode(mode)}
+          >
+            <Icon glyph={mode ? linkGlyph : uploadFileGlyph} size={20} />
+            <DisplayText text={mode ? l10n.uploadModeLink : l10n.uploadModeFile} />
+          </CrystalChip>
+        ))}
+      </div>
+
+      {linkMode ? (
+        <div className={[components.field, styles.linkField].join(" ")}>
+          <label htmlFor={`${ids}-link`} className={components.fieldLabel}>
+            <DisplayText text={l10n.uploadLinkField} />
+          </label>
+          <input
+            id={`${ids}-link`}
+            className={[components.input, styles.linkInput].join(" ")}
+            type="url"
+            inputMode="url"
+            dir="ltr"
+            placeholder=" "
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="none"
+            spellCheck={false}
+            value={link}
+            data-key="upload-link"
+            onChange={(event) => setLink(event.target.value)}
+          />
+          <span className={styles.linkIcon} aria-hidden="true">
+            <Icon glyph={linkGlyph} size={22} />
+          </span>
+        </div>
+      ) : (
+        <CrystalCard className={styles.fileCard ?? ""} dataKey="upload-file-card">
+          <div className={styles.fileHead}>
+            <span className={styles.fileIcon}>
+              <Icon glyph={uploadFileGlyph} size={30} />
+            </span>
+            {selection === null ? (
+              <div className={styles.fileText}>
+                <h2 className={styles.cardTitle}>{l10n.uploadCardTitle}</h2>
+                <p className={styles.muted}>{l10n.uploadNoFile}</p>
+              </div>
+            ) : (
+              <div className={styles.fileText}>
+                <h2 className={styles.cardLabel}>{l10n.uploadSelectedLabel}</h2>
+                <p className={styles.fileName} dir="ltr" data-key="upload-selected-name">
+                  {selection.name}
+                </p>
+                <p className={styles.muted} dir="ltr" data-key="upload-selected-size">
+                  {selectionSizeLabel(selection.bytes)}
+                </p>
+              </div>
+            )}
           </div>
-
-          {linkMode ? (
-            <div className={[components.field, styles.linkField].join(" ")}>
-              <label htmlFor={`${ids}-link`} className={components.fieldLabel}>
-                <DisplayText text={l10n.uploadLinkField} />
-              </label>
-              <input
-                id={`${ids}-link`}
-                className={[components.input, styles.linkInput].join(" ")}
-                type="url"
-                inputMode="url"
-                dir="ltr"
-                placeholder=" "
-                autoComplete="off"
-                autoCorrect="off"
-                autoCapitalize="none"
-                spellCheck={false}
-                value={link}
-                data-key="upload-link"
-                onChange={(event) => setLink(event.target.value)}
-              />
-              <span className={styles.linkIcon} aria-hidden="true">
-                <Icon glyph={linkGlyph} size={22} />
-              </span>
-            </div>
-          ) : (
-            <CrystalCard className={styles.fileCard ?? ""} dataKey="upload-file-card">
-              <div className={styles.fileHead}>
-                <span className={styles.fileIcon}>
-                  <Icon glyph={uploadFileGlyph} size={30} />
-                </span>
-                {selection === null ? (
-                  <div className={styles.fileText}>
-                    <h2 className={styles.cardTitle}>{l10n.uploadCardTitle}</h2>
-                    <p className={styles.muted}>{l10n.uploadNoFile}</p>
-                  </div>
-                ) : (
-                  <div className={styles.fileText}>
-                    <h2 className={styles.cardLabel}>{l10n.uploadSelectedLabel}</h2>
-                    <p className={styles.fileName} dir="ltr" data-key="upload-selected-name">
-                      {selection.name}
-                    </p>
-                    <p className={styles.muted} dir="ltr" data-key="upload-selected-size">
-                      {selectionSizeLabel(selection.bytes)}
-                    </p>
-                  </div>
-                )}
-              </div>
-              {state.unsuitable ? <p className={styles.error}>{l10n.uploadUnsuitable}</p> : null}
-              <div className={styles.fileActions}>
+          {state.unsuitable ? <p className={styles.error}>{l10n.uploadUnsuitable}</p> : null}
+          <div className={styles.fileActions}>
+            <CrystalButton
+              variant="outlined"
+              dataKey="upload-choose-file"
+              disabled={state.picking || state.checking}
+              onPress={pick}
+            >
+              <Icon glyph={folderGlyph} size={20} />
+              <DisplayText text={chooseLabel} />
+            </CrystalButton>
+            {selection !== null ? (
+              <>
                 <CrystalButton
-                  variant="outlined"
-                  dataKey="upload-choose-file"
-                  disabled={state.picking || state.checking}
-                  onPress={pick}
+                  variant="text"
+                  dataKey="upload-remove"
+                  disabled={state.picking}
+                  onPress={() => state.retireSelection()}
                 >
-                  <Icon glyph={folderGlyph} size={20} />
-                  <DisplayText text={chooseLabel} />
+                  <DisplayText text={l10n.uploadRemove} />
                 </CrystalButton>
-                {selection !== null ? (
-                  <>
-                    <CrystalButton
-                      variant="text"
-                      dataKey="upload-remove"
-                      disabled={state.picking}
-                      onPress={() => state.retireSelection()}
-                    >
-                      <DisplayText text={l10n.uploadRemove} />
-                    </CrystalButton>
-                    <CrystalButton
-                      variant="text"
-                      dataKey="upload-local-check"
-                      disabled={!state.canCheck}
-                      onPress={() => void state.checkLocal()}
-                    >
-                      <DisplayText text={l10n.uploadCheck} />
-                    </CrystalButton>
-                  </>
-                ) : null}
-              </div>
-              {selection !== null && (state.checking || state.checkComplete) ? (
-                <div className={styles.check}>
-                  <progress
-                    className={styles.checkBar}
-                    max={1}
-                    value={fraction}
-                    aria-labelledby={`${ids}-check`}
-                  />
-                  <p id={`${ids}-check`} className={styles.muted} data-key="upload-local-progress">
-                    {`${l10n.uploadCheckProgress}: `}
-                    {/* The figures read left to right inside the line's own direction. */}
-                    <bdi dir="ltr" className={styles.figures}>
-                      {`${state.checkedBytes} / ${selection.bytes} B`}
-                    </bdi>
-                  </p>
-                </div>
-              ) : null}
-              {state.checking ? (
-                <span>
-                  <CrystalButton
-                    variant="text"
-                    dataKey="upload-local-cancel"
-                    onPress={() => state.retireSelection()}
-                  >
-                    <DisplayText text={l10n.uploadCheckCancel} />
-                  </CrystalButton>
-                </span>
-              ) : null}
-              <div role="status">
-                {state.checkComplete ? (
-                  <p className={styles.success} data-key="upload-local-done">
-                    {l10n.uploadCheckDone}
-                  </p>
-                ) : null}
-                {state.checkFailed ? (
-                  <p className={styles.error} data-key="upload-local-failed">
-                    {l10n.uploadCheckFailed}
-                  </p>
-                ) : null}
-              </div>
-            </CrystalCard>
-          )}
-
-          <div role="alert" className={styles.alertSlot}>
-            {state.pickerFailed ? (
-              <p className={styles.error} data-key="upload-picker-unavailable">
-                {l10n.uploadPickerUnavailable}
+                <CrystalButton
+                  variant="text"
+                  dataKey="upload-local-check"
+                  disabled={!state.canCheck}
+                  onPress={() => void state.checkLocal()}
+                >
+                  <DisplayText text={l10n.uploadCheck} />
+                </CrystalButton>
+              </>
+            ) : null}
+          </div>
+          {selection !== null && (state.checking || state.checkComplete) ? (
+            <div className={styles.check}>
+              <progress
+                className={styles.checkBar}
+                max={1}
+                value={fraction}
+                aria-labelledby={`${ids}-check`}
+              />
+              <p id={`${ids}-check`} className={styles.muted} data-key="upload-local-progress">
+                {`${l10n.uploadCheckProgress}: `}
+                {/* The figures read left to right inside the line's own direction. */}
+                <bdi dir="ltr" className={styles.figures}>
+                  {`${state.checkedBytes} / ${selection.bytes} B`}
+                </bdi>
+              </p>
+            </div>
+          ) : null}
+          {state.checking ? (
+            <span>
+              <CrystalButton
+                variant="text"
+                dataKey="upload-local-cancel"
+                onPress={() => state.retireSelection()}
+              >
+                <DisplayText text={l10n.uploadCheckCancel} />
+              </CrystalButton>
+            </span>
+          ) : null}
+          <div role="status">
+            {state.checkComplete ? (
+              <p className={styles.success} data-key="upload-local-done">
+                {l10n.uploadCheckDone}
+              </p>
+            ) : null}
+            {state.checkFailed ? (
+              <p className={styles.error} data-key="upload-local-failed">
+                {l10n.uploadCheckFailed}
               </p>
             ) : null}
           </div>
+        </CrystalCard>
+      )}
 
-          {linkMode ? null : (
-            <CrystalCard className={styles.serverCard ?? ""}>
-              <ServerSelectionWidget model={model} />
-            </CrystalCard>
-          )}
-
-          <CrystalCard className={styles.details ?? ""} as="section" labelledBy={`${ids}-details`}>
-            <h2 id={`${ids}-details`} className={styles.cardTitle}>
-              {l10n.uploadDetails}
-            </h2>
-            {linkMode ? (
-              <CrystalTextField
-                label={l10n.uploadTitleField}
-                value={title}
-                onChange={setTitle}
-                maxLength={160}
-                dataKey="upload-title"
-              />
-            ) : (
-              <CrystalTextField
-                label={l10n.uploadNameField}
-                value={customName}
-                onChange={setCustomName}
-                maxLength={255}
-                dataKey="upload-name"
-              />
-            )}
-            <div className={components.field}>
-              <label htmlFor={`${ids}-note`} className={components.fieldLabel}>
-                <DisplayText text={l10n.uploadNoteField} />
-              </label>
-              <textarea
-                id={`${ids}-note`}
-                className={[components.input, styles.note].join(" ")}
-                rows={2}
-                maxLength={1_000}
-                placeholder=" "
-                value={note}
-                data-key="upload-note"
-                onChange={(event) => setNote(event.target.value)}
-              />
-            </div>
-            <CrystalSwitch
-              label={l10n.uploadPasswordSwitch}
-              checked={hasPassword}
-              dataKey="upload-password-toggle"
-              onChange={(on) => {
-                setHasPassword(on);
-                if (!on) setPassword("");
-              }}
-            />
-            {hasPassword ? (
-              <CrystalTextField
-                label={l10n.uploadPasswordField}
-                kind="password"
-                value={password}
-                onChange={setPassword}
-                maxLength={200}
-                corrections={false}
-                autoComplete="off"
-                dataKey="upload-password"
-              />
-            ) : null}
-          </CrystalCard>
-
-          <CrystalButton dataKey="upload-send" disabled={!canSubmit} onPress={submit}>
-            <Icon glyph={cloudUploadGlyph} size={22} />
-            <DisplayText text={l10n.uploadSend} />
-          </CrystalButton>
-
-          <div role="status" className={styles.noticeSlot}>
-            {state.sent ? (
-              <Notice dataKey="upload-sent" glyph={checkCircleGlyph} text={l10n.uploadSent} sent />
-            ) : null}
-            {state.failed ? (
-              <Notice dataKey="upload-failed" glyph={errorGlyph} text={l10n.uploadFailed} />
-            ) : null}
-            {state.unconfirmed ? (
-              <Notice
-                dataKey="upload-unconfirmed"
-                glyph={syncProblemGlyph}
-                text={l10n.uploadUnconfirmed}
-              />
-            ) : null}
-          </div>
-          <p className={styles.footer}>{l10n.uploadFooter}</p>
-        </main>
+      <div role="alert" className={styles.alertSlot}>
+        {state.pickerFailed ? (
+          <p className={styles.error} data-key="upload-picker-unavailable">
+            {l10n.uploadPickerUnavailable}
+          </p>
+        ) : null}
       </div>
-    </CrystalSafeArea>
+
+      {linkMode ? null : (
+        <CrystalCard className={styles.serverCard ?? ""}>
+          <ServerSelectionWidget model={model} />
+        </CrystalCard>
+      )}
+
+      <CrystalCard className={styles.details ?? ""} as="section" labelledBy={`${ids}-details`}>
+        <h2 id={`${ids}-details`} className={styles.cardTitle}>
+          {l10n.uploadDetails}
+        </h2>
+        {linkMode ? (
+          <CrystalTextField
+            label={l10n.uploadTitleField}
+            value={title}
+            onChange={setTitle}
+            maxLength={160}
+            dataKey="upload-title"
+          />
+        ) : (
+          <CrystalTextField
+            label={l10n.uploadNameField}
+            value={customName}
+            onChange={setCustomName}
+            maxLength={255}
+            dataKey="upload-name"
+          />
+        )}
+        <CrystalTextArea
+          label={l10n.uploadNoteField}
+          value={note}
+          onChange={setNote}
+          rows={2}
+          maxRows={4}
+          maxLength={1_000}
+          dataKey="upload-note"
+        />
+        <CrystalSwitch
+          label={l10n.uploadPasswordSwitch}
+          checked={hasPassword}
+          dataKey="upload-password-toggle"
+          onChange={(on) => {
+            setHasPassword(on);
+            if (!on) setPassword("");
+          }}
+        />
+        {hasPassword ? (
+          <CrystalTextField
+            label={l10n.uploadPasswordField}
+            kind="password"
+            value={password}
+            onChange={setPassword}
+            maxLength={200}
+            corrections={false}
+            autoComplete="off"
+            dataKey="upload-password"
+          />
+        ) : null}
+      </CrystalCard>
+
+      <CrystalButton dataKey="upload-send" disabled={!canSubmit} onPress={submit}>
+        <Icon glyph={cloudUploadGlyph} size={22} />
+        <DisplayText text={l10n.uploadSend} />
+      </CrystalButton>
+
+      <div ref={noticeSlot} role="status" aria-live="polite" className={styles.noticeSlot}>
+        {state.sent ? (
+          <Notice dataKey="upload-sent" glyph={checkCircleGlyph} text={l10n.uploadSent} sent />
+        ) : null}
+        {state.failed ? (
+          <Notice dataKey="upload-failed" glyph={errorGlyph} text={l10n.uploadFailed} />
+        ) : null}
+        {state.unconfirmed ? (
+          <Notice
+            dataKey="upload-unconfirmed"
+            glyph={syncProblemGlyph}
+            text={l10n.uploadUnconfirmed}
+          />
+        ) : null}
+      </div>
+      <p className={styles.footer}>{l10n.uploadFooter}</p>
+    </CrystalPage>
   );
 }
 

@@ -202,6 +202,24 @@ describe("the transfer page", () => {
     },
   );
 
+  it.each([
+    ["sent", true],
+    ["failed", false],
+  ])("once %s, the page drops the speed and the time left and keeps the rest", async (_, ok) => {
+    const env = await openTransfer();
+    await env.report(SIZE, SIZE);
+    expect(env.row("remaining")).toBeVisible();
+    if (ok) env.sends[0]!.outcome.resolve();
+    else env.sends[0]!.outcome.reject(new Error("any"));
+    await env.settle();
+    expect(screen.queryByTestId("upload-row-speed")).toBeNull();
+    expect(screen.queryByTestId("upload-row-remaining")).toBeNull();
+    expect(env.row("server")).toHaveTextContent("Server 2");
+    expect(env.row("note")).toHaveTextContent("keep it");
+    expect(screen.queryByText("Measuring...")).toBeNull();
+    expect(screen.queryByText("—")).toBeNull();
+  });
+
   it("leaving the page without a result cancels the upload; after one it sends nothing", async () => {
     const env = await openTransfer();
     const page = env.navigator.routes[1]!;

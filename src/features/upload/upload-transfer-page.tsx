@@ -1,12 +1,9 @@
 import { useEffect, useState } from "react";
 import { DisplayText } from "../../ui/display-text";
 import {
-  CrystalAppBar,
-  CrystalBackButton,
   CrystalButton,
   CrystalCard,
-  CrystalHeading,
-  CrystalSafeArea,
+  CrystalPage,
   Icon,
   pauseCircleGlyph,
   type Glyph,
@@ -167,104 +164,108 @@ export function UploadTransferPage({ request, send, progress }: UploadTransferPa
   const percentage = transfer.percentage;
   const custom = request.customFileName.trim();
   const note = request.userNote.trim();
-  const rows: [string, string, string][] = [
-    ["server", l10n.uploadServerMenu, storageServerLabel(l10n, request.storageProvider)],
-    ["speed", l10n.uploadSpeed, speedText(l10n, transfer.paused, transfer.speed)],
-    [
-      "remaining",
-      l10n.uploadRemaining,
-      remainingText(l10n, {
-        paused: transfer.paused,
-        speed: transfer.speed,
-        size: request.fileSize,
-        sent: transfer.shownBytes,
-      }),
-    ],
+  // Key, label, value, and whether a person wrote the value.
+  const rows: [string, string, string, boolean][] = [
+    ["server", l10n.uploadServerMenu, storageServerLabel(l10n, request.storageProvider), false],
   ];
-  if (custom !== "") rows.push(["custom", l10n.uploadNameField, custom]);
-  if (note !== "") rows.push(["note", l10n.uploadNoteField, note]);
+  // Speed and time left describe a transfer under way; once it has a result they would only
+  // read "Measuring..." and "—", so they leave.
+  if (result === null)
+    rows.push(
+      ["speed", l10n.uploadSpeed, speedText(l10n, transfer.paused, transfer.speed), false],
+      [
+        "remaining",
+        l10n.uploadRemaining,
+        remainingText(l10n, {
+          paused: transfer.paused,
+          speed: transfer.speed,
+          size: request.fileSize,
+          sent: transfer.shownBytes,
+        }),
+        false,
+      ],
+    );
+  if (custom !== "") rows.push(["custom", l10n.uploadNameField, custom, true]);
+  if (note !== "") rows.push(["note", l10n.uploadNoteField, note, true]);
   const close = () => {
     if (result !== null && route?.isCurrent === true) route.navigator?.pop(result);
   };
   return (
-    <CrystalSafeArea>
-      <div className={styles.page}>
-        <CrystalAppBar
-          leading={result !== null ? <CrystalBackButton /> : null}
-          title={<CrystalHeading title={l10n.uploadHeading} />}
+    <CrystalPage
+      title={l10n.uploadHeading}
+      back={result !== null}
+      bodyKey="upload-transfer-page"
+      bodyClassName={styles.body}
+    >
+      <CrystalCard className={styles.transferCard ?? ""}>
+        <UploadRing
+          fraction={result === null ? percentage / 100 : 1}
+          active={transfer.moving}
+          glyph={ringGlyph(result, transfer.paused)}
+          label={l10n.uploadRing}
+          percentage={percentage}
         />
-        <main className={styles.body} data-key="upload-transfer-page">
-          <CrystalCard className={styles.transferCard ?? ""}>
-            <UploadRing
-              fraction={result === null ? percentage / 100 : 1}
-              active={transfer.moving}
-              glyph={ringGlyph(result, transfer.paused)}
-              label={l10n.uploadRing}
-              percentage={percentage}
-            />
-            <p
-              className={[styles.status, result === "failed" ? styles.error : ""].join(" ")}
-              role="status"
-              data-key="upload-transfer-status"
-            >
-              {statusText(l10n, transfer)}
-            </p>
-            <p className={styles.fileName} dir="ltr" data-key="upload-transfer-name">
-              {request.fileName}
-            </p>
-            <p className={styles.bytes} dir="ltr" data-key="upload-transfer-bytes">
-              {`${transferSizeLabel(transfer.shownBytes)} / ${transferSizeLabel(request.fileSize)}`}
-            </p>
-            <div className={styles.bar} aria-hidden="true">
-              <span className={styles.barFill} style={{ inlineSize: `${percentage}%` }} />
+        <p
+          className={[styles.status, result === "failed" ? styles.error : ""].join(" ")}
+          role="status"
+          data-key="upload-transfer-status"
+        >
+          {statusText(l10n, transfer)}
+        </p>
+        <p className={styles.fileName} dir="ltr" data-key="upload-transfer-name">
+          {request.fileName}
+        </p>
+        <p className={styles.bytes} dir="ltr" data-key="upload-transfer-bytes">
+          {`${transferSizeLabel(transfer.shownBytes)} / ${transferSizeLabel(request.fileSize)}`}
+        </p>
+        <div className={styles.bar} aria-hidden="true">
+          <span className={styles.barFill} style={{ inlineSize: `${percentage}%` }} />
+        </div>
+        <dl className={styles.rows}>
+          {rows.map(([key, label, value, written]) => (
+            <div key={key} className={styles.row} data-key={`upload-row-${key}`}>
+              <dt>{label}</dt>
+              <dd>
+                <DisplayText text={value} {...(written ? { textDirection: "auto" } : {})} />
+              </dd>
             </div>
-            <dl className={styles.rows}>
-              {rows.map(([key, label, value]) => (
-                <div key={key} className={styles.row} data-key={`upload-row-${key}`}>
-                  <dt>{label}</dt>
-                  <dd>
-                    <DisplayText text={value} />
-                  </dd>
-                </div>
-              ))}
-            </dl>
-          </CrystalCard>
-          <div className={styles.actions}>
-            {result === null ? (
-              <>
-                {transfer.paused ? (
-                  // Enabled at the end too: the run waits for it before its commit.
-                  <CrystalButton
-                    dataKey="upload-resume"
-                    onPress={() => void transfer.resume().catch(() => undefined)}
-                  >
-                    <DisplayText text={l10n.uploadResume} />
-                  </CrystalButton>
-                ) : (
-                  <CrystalButton
-                    dataKey="upload-pause"
-                    disabled={transfer.atEnd}
-                    onPress={() => void transfer.pause().catch(() => undefined)}
-                  >
-                    <DisplayText text={l10n.uploadPause} />
-                  </CrystalButton>
-                )}
-                <CrystalButton
-                  variant="outlined"
-                  dataKey="upload-cancel"
-                  onPress={() => void transfer.cancel().catch(() => undefined)}
-                >
-                  <DisplayText text={l10n.uploadCancel} />
-                </CrystalButton>
-              </>
+          ))}
+        </dl>
+      </CrystalCard>
+      <div className={styles.actions}>
+        {result === null ? (
+          <>
+            {transfer.paused ? (
+              // Enabled at the end too: the run waits for it before its commit.
+              <CrystalButton
+                dataKey="upload-resume"
+                onPress={() => void transfer.resume().catch(() => undefined)}
+              >
+                <DisplayText text={l10n.uploadResume} />
+              </CrystalButton>
             ) : (
-              <CrystalButton dataKey="upload-transfer-close" onPress={close}>
-                <DisplayText text={l10n.uploadClose} />
+              <CrystalButton
+                dataKey="upload-pause"
+                disabled={transfer.atEnd}
+                onPress={() => void transfer.pause().catch(() => undefined)}
+              >
+                <DisplayText text={l10n.uploadPause} />
               </CrystalButton>
             )}
-          </div>
-        </main>
+            <CrystalButton
+              variant="outlined"
+              dataKey="upload-cancel"
+              onPress={() => void transfer.cancel().catch(() => undefined)}
+            >
+              <DisplayText text={l10n.uploadCancel} />
+            </CrystalButton>
+          </>
+        ) : (
+          <CrystalButton dataKey="upload-transfer-close" onPress={close}>
+            <DisplayText text={l10n.uploadClose} />
+          </CrystalButton>
+        )}
       </div>
-    </CrystalSafeArea>
+    </CrystalPage>
   );
 }

@@ -45,7 +45,7 @@ export const accountTexts = defineTexts({
     accountPhone: "Phone",
     accountTelegramNotifications: "Telegram notifications",
     accountEnableTwoFactor: "Enable two-step verification",
-    accountSave: "Save preview changes",
+    accountSave: "Save changes",
     accountTelegramExplain:
       "Save your username, then send any message to the bot. Two-step verification stays closed until Telegram is linked.",
     accountTelegramUsername: "Telegram username",
@@ -96,7 +96,7 @@ export const accountTexts = defineTexts({
     accountPhone: "رقم الهاتف",
     accountTelegramNotifications: "إشعارات تلغرام",
     accountEnableTwoFactor: "تفعيل التحقق بخطوتين",
-    accountSave: "حفظ",
+    accountSave: "حفظ التغييرات",
     accountTelegramExplain:
       "احفظ المعرّف ثم أرسل أي رسالة إلى البوت. يبقى التحقق بخطوتين مغلقاً حتى يكتمل الربط.",
     accountTelegramUsername: "معرّف Telegram",
@@ -147,7 +147,7 @@ export const accountTexts = defineTexts({
     accountPhone: "Telefon",
     accountTelegramNotifications: "Telegram bildirimleri",
     accountEnableTwoFactor: "İki adımlı doğrulamayı aç",
-    accountSave: "Önizleme değişikliklerini kaydet",
+    accountSave: "Değişiklikleri kaydet",
     accountTelegramExplain:
       "Kullanıcı adını kaydedin, sonra bota herhangi bir mesaj gönderin. Telegram bağlanana kadar iki adımlı doğrulama kapalı kalır.",
     accountTelegramUsername: "Telegram kullanıcı adı",

@@ -68,7 +68,7 @@ export const articlesTexts = defineTexts({
     ratingSubmissionHeading: "Exact submission from this window",
     ratingCommentLabel: "Comment (optional)",
     ratingCommentRule:
-      "Use at most 1000 UTF-16 units. Some characters count as two. Control characters are not allowed, except tabs and line breaks. Whitespace is preserved.",
+      "Use at most 1000 characters; some emoji and symbols count as two. Control characters are not allowed, except tabs and line breaks. Spaces are kept as typed.",
     ratingDigitsNote:
       "Displayed digits use 0–9. Copy original text to preserve the exact characters.",
     ratingSend: "Send",
@@ -96,7 +96,7 @@ export const articlesTexts = defineTexts({
     reopenTargetPending: "Pending",
     reopenReasonLabel: "Reason (optional)",
     reopenReasonRule:
-      "Use at most 2000 UTF-16 units. Some characters count as two. Control characters are not allowed, except tabs and line breaks. Whitespace is preserved.",
+      "Use at most 2000 characters; some emoji and symbols count as two. Control characters are not allowed, except tabs and line breaks. Spaces are kept as typed.",
     reopenReview: "Review this new eligible cycle",
     reopenSentHeading: "Exact reason sent from this window",
     reopenNoReason: "No reason provided",
@@ -192,7 +192,7 @@ export const articlesTexts = defineTexts({
     ratingSubmissionHeading: "الإرسال المطابق من هذه النافذة",
     ratingCommentLabel: "تعليق (اختياري)",
     ratingCommentRule:
-      "الحد الأقصى 1000 وحدة UTF-16. بعض الأحرف تُحسب وحدتين. أحرف التحكم غير مسموحة، عدا علامات الجدولة وفواصل الأسطر. تُحفظ المسافات كما هي.",
+      "الحد الأقصى 1000 حرف، وتُحسب بعض الرموز التعبيرية والرموز حرفين. أحرف التحكم غير مسموحة، عدا علامات الجدولة وفواصل الأسطر. تُحفظ المسافات كما كُتبت.",
     ratingDigitsNote: "تُعرض الأرقام بصيغة 0–9. انسخ النص الأصلي للاحتفاظ بالأحرف المطابقة تماماً.",
     ratingSend: "إرسال",
     ratingRetry: "إعادة محاولة الإرسال نفسه",
@@ -217,7 +217,7 @@ export const articlesTexts = defineTexts({
     reopenTargetPending: "قيد الانتظار",
     reopenReasonLabel: "السبب (اختياري)",
     reopenReasonRule:
-      "الحد الأقصى 2000 وحدة UTF-16. تُحسب بعض الأحرف وحدتين. لا تُقبل أحرف التحكم إلا علامات الجدولة وفواصل الأسطر. تُحفظ المسافات كما هي.",
+      "الحد الأقصى 2000 حرف، وتُحسب بعض الرموز التعبيرية والرموز حرفين. لا تُقبل أحرف التحكم إلا علامات الجدولة وفواصل الأسطر. تُحفظ المسافات كما كُتبت.",
     reopenReview: "مراجعة مرحلة الأهلية الجديدة",
     reopenSentHeading: "السبب المرسل من هذه النافذة كما هو",
     reopenNoReason: "لم يُقدّم سبب",
@@ -314,7 +314,7 @@ export const articlesTexts = defineTexts({
     ratingSubmissionHeading: "Bu pencereden yapılan tam gönderim",
     ratingCommentLabel: "Yorum (isteğe bağlı)",
     ratingCommentRule:
-      "En fazla 1000 UTF-16 birimi kullanın. Bazı karakterler iki birim sayılır. Sekme ve satır sonları dışında kontrol karakterlerine izin verilmez. Boşluklar korunur.",
+      "En fazla 1000 karakter kullanın; bazı emoji ve simgeler iki karakter sayılır. Sekme ve satır sonları dışında kontrol karakterlerine izin verilmez. Boşluklar yazıldığı gibi korunur.",
     ratingDigitsNote:
       "Rakamlar 0–9 olarak gösterilir. Karakterleri aynen korumak için özgün metni kopyalayın.",
     ratingSend: "Gönder",
@@ -342,7 +342,7 @@ export const articlesTexts = defineTexts({
     reopenTargetPending: "Beklemede",
     reopenReasonLabel: "Gerekçe (isteğe bağlı)",
     reopenReasonRule:
-      "En fazla 2000 UTF-16 birimi kullanın. Bazı karakterler iki birim sayılır. Sekme ve satır sonları dışında kontrol karakterlerine izin verilmez. Boşluklar korunur.",
+      "En fazla 2000 karakter kullanın; bazı emoji ve simgeler iki karakter sayılır. Sekme ve satır sonları dışında kontrol karakterlerine izin verilmez. Boşluklar yazıldığı gibi korunur.",
     reopenReview: "Bu yeni uygun aşamayı gözden geçir",
     reopenSentHeading: "Bu pencereden gönderilen gerekçenin tam metni",
     reopenNoReason: "Gerekçe belirtilmedi",

@@ -32,9 +32,9 @@ export const memberFileActionsTexts = defineTexts({
     mfaPresent:
       "The supplied state meets the source display conditions. The address is not retained, verified, opened or copied.",
     mfaMetadataLimits:
-      "Source limits: custom name 255, note 1000 UTF-16 units after removing controls and trimming.",
-    mfaReportLimit: "Optional details: at most 1000 cleaned UTF-16 units. No report will be sent.",
-    mfaRequestLimit: "Optional reason: at most 500 trimmed UTF-16 units. No request will be sent.",
+      "The custom name takes up to 255 characters and the note up to 1000. Spaces at either end are dropped; some emoji count as two.",
+    mfaReportLimit: "Details are optional, up to 1000 characters; some emoji count as two.",
+    mfaRequestLimit: "The reason is optional, up to 500 characters; some emoji count as two.",
     mfaOverLimit: "The supplied text exceeds the source limit. It has not been truncated or saved.",
     mfaReportTypes: "Report type",
   },
@@ -68,9 +68,9 @@ export const memberFileActionsTexts = defineTexts({
     mfaPresent:
       "الحالة المقدمة تحقق شروط العرض في المصدر. لا نحتفظ بالعنوان أو نتحقق منه أو نفتحه أو ننسخه.",
     mfaMetadataLimits:
-      "حدود المصدر: 255 وحدة UTF-16 للاسم و1000 للملاحظة بعد إزالة محارف التحكم والمسافات الطرفية.",
-    mfaReportLimit: "التفاصيل اختيارية، بحد 1000 وحدة UTF-16 بعد التنظيف. لن يُرسل بلاغ.",
-    mfaRequestLimit: "السبب اختياري، بحد 500 وحدة UTF-16 بعد إزالة المسافات الطرفية. لن يُرسل طلب.",
+      "الاسم المخصص حتى 255 حرفاً والملاحظة حتى 1000. تُحذف المسافات في الطرفين، وتُحسب بعض الرموز التعبيرية حرفين.",
+    mfaReportLimit: "التفاصيل اختيارية، حتى 1000 حرف، وتُحسب بعض الرموز التعبيرية حرفين.",
+    mfaRequestLimit: "السبب اختياري، حتى 500 حرف، وتُحسب بعض الرموز التعبيرية حرفين.",
     mfaOverLimit: "النص المقدم يتجاوز حد المصدر. لم نختصره أو نحفظه.",
     mfaReportTypes: "نوع البلاغ",
   },
@@ -104,10 +104,11 @@ export const memberFileActionsTexts = defineTexts({
     mfaPresent:
       "Sağlanan durum, kaynaktaki gösterim koşullarını karşılıyor. Adres tutulmaz, doğrulanmaz, açılmaz veya kopyalanmaz.",
     mfaMetadataLimits:
-      "Kaynak sınırları: denetim karakterleri ve kenar boşlukları kaldırıldıktan sonra ad 255, not 1000 UTF-16 birimi.",
+      "Özel ad en fazla 255, not en fazla 1000 karakter olabilir. Baştaki ve sondaki boşluklar atılır; bazı emojiler iki karakter sayılır.",
     mfaReportLimit:
-      "İsteğe bağlı ayrıntılar: en fazla 1000 temizlenmiş UTF-16 birimi. Rapor gönderilmez.",
-    mfaRequestLimit: "İsteğe bağlı neden: en fazla 500 kırpılmış UTF-16 birimi. İstek gönderilmez.",
+      "Ayrıntılar isteğe bağlıdır, en fazla 1000 karakter; bazı emojiler iki karakter sayılır.",
+    mfaRequestLimit:
+      "Neden isteğe bağlıdır, en fazla 500 karakter; bazı emojiler iki karakter sayılır.",
     mfaOverLimit: "Sağlanan metin kaynak sınırını aşıyor. Kısaltılmadı veya kaydedilmedi.",
     mfaReportTypes: "Rapor türü",
   },

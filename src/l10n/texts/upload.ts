@@ -18,8 +18,7 @@ export const uploadTexts = defineTexts({
     uploadModeFile: "File",
     uploadModeLink: "External link",
     uploadLinkField: "External file URL",
-    uploadPickerUnavailable:
-      "The file picker is unavailable here. Android device verification is still required. No file was uploaded.",
+    uploadPickerUnavailable: "The file picker could not be opened. No file was uploaded.",
     uploadDetails: "Details",
     uploadTitleField: "Title (optional)",
     uploadNameField: "Custom filename (optional)",
@@ -77,8 +76,7 @@ export const uploadTexts = defineTexts({
     uploadModeFile: "رفع ملف",
     uploadModeLink: "إرفاق رابط",
     uploadLinkField: "ضع الرابط هنا",
-    uploadPickerUnavailable:
-      "منتقي الملفات غير متاح هنا. ما زال التحقق على جهاز Android مطلوباً. لم يُرفع أي ملف.",
+    uploadPickerUnavailable: "تعذّر فتح منتقي الملفات. لم يُرفع أي ملف.",
     uploadDetails: "التفاصيل",
     uploadTitleField: "عنوان أو اسم للرابط",
     uploadNameField: "اسم مخصص للملف",
@@ -136,8 +134,7 @@ export const uploadTexts = defineTexts({
     uploadModeFile: "Dosya",
     uploadModeLink: "Dış bağlantı",
     uploadLinkField: "Dış dosya URL’si",
-    uploadPickerUnavailable:
-      "Dosya seçici burada kullanılamıyor. Android cihazında doğrulama gerekiyor. Dosya yüklenmedi.",
+    uploadPickerUnavailable: "Dosya seçici açılamadı. Dosya yüklenmedi.",
     uploadDetails: "Bilgiler",
     uploadTitleField: "Başlık (isteğe bağlı)",
     uploadNameField: "Özel dosya adı (isteğe bağlı)",

@@ -59,10 +59,10 @@ export interface CrystalButtonProps {
   readonly children?: ReactNode;
   readonly onPress?: () => void;
   readonly disabled?: boolean;
-  readonly dataKey?: string;
+  readonly dataKey?: string | undefined;
   readonly type?: "button" | "submit";
   readonly ariaLabel?: string;
-  /** What the button acts on, when its label alone does not say (one of many rows). */
+  /** The id of a text that says more: why it is disabled, or which of many rows it acts on. */
   readonly describedBy?: string;
 }
 

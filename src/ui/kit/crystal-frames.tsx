@@ -1,14 +1,80 @@
-import { useRef, type CSSProperties, type ReactNode } from "react";
-import qvSymbolUrl from "../../assets/brand/qv-symbol.svg";
+import { useId, useRef, type CSSProperties, type ReactNode } from "react";
 import { cssColor } from "../colors";
 import { useSnackBarClearance } from "../navigation/navigator-view";
 import { DisplayText } from "../display-text";
 import { useCrystal } from "../theme-scope";
+import { CrystalBackButton } from "./crystal-controls";
 import { CrystalSurface } from "./crystal-surface";
+import layout from "./crystal-layout.module.css";
 import styles from "./crystal.module.css";
 
-/** The brand mark of the backdrop and of every heading. */
-export const brandMarkUrl: string = qvSymbolUrl;
+/** The content column of every screen: the layout token's width, centred, with its gutters. */
+export const crystalColumn: string = layout.column ?? "";
+
+/** Scrolls the page just enough to show `element` (a notice that appeared below the fold). */
+export function revealInPage(element: Element): void {
+  if (typeof element.scrollIntoView !== "function") return;
+  const gently = getComputedStyle(element).getPropertyValue("--qv-reveal").trim() === "smooth";
+  element.scrollIntoView({ block: "nearest", behavior: gently ? "smooth" : "auto" });
+}
+
+/**
+ * The brand mark, drawn in the page rather than loaded as an image: a page
+ * that changes its screen while it closes (the session pauses then) starts
+ * no image load that the browser would refuse.
+ */
+export function CrystalBrandMark({
+  className,
+  bottom = false,
+}: {
+  readonly className?: string | undefined;
+  /** Sits at the bottom of its box rather than in its middle. */
+  readonly bottom?: boolean;
+}) {
+  // One pair of ids per mark: a shared id would resolve to the first mark in
+  // the document, which draws nothing while its page is hidden.
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, "");
+  const face = `qv-face${id}`;
+  const facet = `qv-facet${id}`;
+  return (
+    <svg
+      className={className}
+      viewBox="0 0 100 112"
+      preserveAspectRatio={bottom ? "xMidYMax meet" : "xMidYMid meet"}
+      aria-hidden="true"
+      focusable="false"
+      data-part="brand-mark"
+    >
+      <defs>
+        <linearGradient id={face} x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stopColor="#5FA2FF" />
+          <stop offset="0.55" stopColor="#245EE8" />
+          <stop offset="1" stopColor="#123E96" />
+        </linearGradient>
+        <linearGradient id={facet} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stopColor="#FFFFFF" stopOpacity="0.55" />
+          <stop offset="1" stopColor="#FFFFFF" stopOpacity="0" />
+        </linearGradient>
+      </defs>
+      <path
+        d="M50 4 L90 27 Q94 29.5 94 34 L94 74 Q94 78.5 90 81 L58 99.5 L74 108 L60 108 L46 100.5 L10 81 Q6 78.5 6 74 L6 34 Q6 29.5 10 27 Z"
+        fill={`url(#${face})`}
+      />
+      <path
+        d="M50 4 L90 27 Q94 29.5 94 34 L94 40 L50 22 L6 40 L6 34 Q6 29.5 10 27 Z"
+        fill={`url(#${facet})`}
+      />
+      <path d="M50 34 L70 56 L58 56 L58 78 L42 78 L42 56 L30 56 Z" fill="#FFFFFF" />
+      <path
+        d="M34 86 L66 86"
+        stroke="#FFFFFF"
+        strokeWidth="6"
+        strokeLinecap="round"
+        strokeOpacity="0.85"
+      />
+    </svg>
+  );
+}
 
 function glow(color: number, opacity: number): CSSProperties {
   return {
@@ -38,13 +104,13 @@ export function CrystalBackdrop({ children }: { children?: ReactNode }) {
         className={[styles.backdropLayer, styles.glowTwo].join(" ")}
         style={dark ? glow(0xff256995, 0.18) : glow(0xff9cdaed, 0.24)}
       />
-      <img
-        alt=""
+      <span
         aria-hidden="true"
-        src={brandMarkUrl}
         className={[styles.backdropLayer, styles.backdropMark].join(" ")}
-        style={{ opacity: dark ? 0.055 : 0.045 }}
-      />
+        data-dark={dark ? "true" : undefined}
+      >
+        <CrystalBrandMark className={styles.markArt} bottom />
+      </span>
       <div className={styles.backdropChild}>{children}</div>
     </div>
   );
@@ -63,7 +129,7 @@ export function CrystalSafeArea({ children }: { children?: ReactNode }) {
 export function CrystalHeading({ title }: { title: string }) {
   return (
     <span className={styles.heading}>
-      <img alt="" aria-hidden="true" src={brandMarkUrl} className={styles.headingMark} />
+      <CrystalBrandMark className={styles.headingMark} />
       <DisplayText as="h1" text={title} maxLines={1} className={styles.headingTitle} />
     </span>
   );
@@ -73,7 +139,7 @@ export function CrystalHeading({ title }: { title: string }) {
 export function CrystalHeader() {
   return (
     <div className={styles.header} aria-hidden="true" data-part="header">
-      <img alt="" src={brandMarkUrl} className={styles.headerMark} />
+      <CrystalBrandMark className={styles.headerMark} />
       <div className={styles.headerLine} />
     </div>
   );
@@ -85,16 +151,74 @@ export interface CrystalAppBarProps {
   readonly actions?: ReactNode;
 }
 
-/** The app bar of a page: the same dark band in both brightnesses, title at the start. */
+/**
+ * The app bar of a page: the same dark band in both brightnesses, its row
+ * aligned to the content column, title at the start. It is the page's
+ * banner, and it stays at the top while the page scrolls under it.
+ */
 export function CrystalAppBar({ title, leading, actions }: CrystalAppBarProps) {
   return (
-    <header className={styles.appBar}>
-      {leading === undefined || leading === null ? null : (
-        <div className={styles.appBarLeading}>{leading}</div>
-      )}
-      <div className={styles.appBarTitle}>{title}</div>
-      {actions === undefined ? null : <div className={styles.appBarActions}>{actions}</div>}
+    <header className={styles.appBar} role="banner" data-part="app-bar">
+      <div className={styles.appBarRow}>
+        {leading === undefined || leading === null ? null : (
+          <div className={styles.appBarLeading}>{leading}</div>
+        )}
+        <div className={styles.appBarTitle}>{title}</div>
+        {actions === undefined ? null : <div className={styles.appBarActions}>{actions}</div>}
+      </div>
     </header>
+  );
+}
+
+export interface CrystalPageProps {
+  /** The page's heading in the bar. */
+  readonly title: string;
+  /** Shows the kit's back button before the title. */
+  readonly back: boolean;
+  readonly actions?: ReactNode;
+  readonly pageKey?: string | undefined;
+  readonly bodyKey?: string | undefined;
+  /** The body's own arrangement of its children (gaps, flow); the column comes from the page. */
+  readonly bodyClassName?: string | undefined;
+  /**
+   * "scroll": the body scrolls under the bar as one column. "fill": the body
+   * takes the rest of the window and scrolls its parts itself (a chat).
+   */
+  readonly layout?: "scroll" | "fill";
+  readonly children?: ReactNode;
+}
+
+/**
+ * A page above the home, and every signed-out page: the backdrop, the bar
+ * with its heading (and back), then the body as the page's main landmark in
+ * the content column.
+ */
+export function CrystalPage({
+  title,
+  back,
+  actions,
+  pageKey,
+  bodyKey,
+  bodyClassName,
+  layout: arrangement = "scroll",
+  children,
+}: CrystalPageProps) {
+  return (
+    <CrystalSafeArea>
+      <div className={styles.page} data-key={pageKey} data-layout={arrangement}>
+        <CrystalAppBar
+          leading={back ? <CrystalBackButton /> : null}
+          title={<CrystalHeading title={title} />}
+          actions={actions}
+        />
+        <main
+          className={[crystalColumn, styles.pageBody, bodyClassName ?? ""].join(" ")}
+          data-key={bodyKey}
+        >
+          {children}
+        </main>
+      </div>
+    </CrystalSafeArea>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useL10n } from "../../l10n/l10n-context";
 import { CrystalButton } from "./crystal-controls";
-import { CrystalAppBar, CrystalHeading } from "./crystal-frames";
+import { CrystalAppBar, CrystalHeading, crystalColumn } from "./crystal-frames";
 import { CrystalStatusPanel } from "./crystal-status-panel";
 import type { Glyph } from "./glyphs";
 import styles from "./crystal-state-page.module.css";
@@ -56,7 +56,7 @@ export function CrystalStatePage({
   return (
     <div className={styles.page}>
       <CrystalAppBar leading={leading} title={<CrystalHeading title={l10n.appName} />} />
-      <main className={styles.list}>
+      <main className={[crystalColumn, styles.list].join(" ")}>
         <CrystalStatusPanel
           dataKey={dataKey}
           icon={icon}

@@ -2,9 +2,9 @@ import { useRef, type KeyboardEvent } from "react";
 import { DisplayText } from "../display-text";
 import { useCrystal } from "../theme-scope";
 import { useTapFeedback } from "../ui-ports";
-import { crystalTabIndicator, CrystalChipSurface } from "./crystal-controls";
+import { CrystalChip, CrystalChipRow } from "./crystal-chips";
+import { crystalTabIndicator } from "./crystal-controls";
 import components from "../theme-components.module.css";
-import styles from "./crystal.module.css";
 
 export interface CrystalTab {
   readonly label: string;
@@ -19,7 +19,7 @@ export interface CrystalTabBarProps {
   readonly label: string;
   /** Prefix of the tab and panel ids; `tabPanelProps` with the same prefix names the panel. */
   readonly idPrefix: string;
-  /** "tabs": a row of equal tabs with the selected one raised; "chips": a wrapping row of chips. */
+  /** "tabs": a row of equal tabs with the selected one raised; "chips": one sideways-scrolling row of chips. */
   readonly appearance?: "tabs" | "chips";
   readonly disabled?: boolean;
 }
@@ -71,47 +71,55 @@ export function CrystalTabBar({
     event.preventDefault();
     choose((next + tabs.length) % tabs.length, true);
   };
-  return (
-    <div
-      role="tablist"
-      aria-label={label}
-      className={appearance === "chips" ? styles.chipTabs : components.tabBar}
-      onKeyDown={onKeyDown}
-    >
-      {tabs.map((tab, index) => {
-        const isSelected = index === selected;
-        const button = (
-          <button
+  // What a tab is to the keyboard and to assistive technology, whatever it looks like.
+  const tabAttributes = (index: number) =>
+    ({
+      role: "tab",
+      id: tabId(idPrefix, index),
+      "aria-selected": index === selected,
+      "aria-controls": index === selected ? panelId(idPrefix, index) : undefined,
+      tabIndex: index === selected ? 0 : -1,
+      disabled,
+    }) as const;
+  const keep = (index: number) => (element: HTMLButtonElement | null) => {
+    buttons.current[index] = element;
+  };
+  if (appearance === "chips")
+    return (
+      <CrystalChipRow role="tablist" label={label} selectedKey={selected} onKeyDown={onKeyDown}>
+        {tabs.map((tab, index) => (
+          <CrystalChip
             key={index}
-            ref={(element) => {
-              buttons.current[index] = element;
-            }}
-            type="button"
-            role="tab"
-            id={tabId(idPrefix, index)}
-            aria-selected={isSelected}
-            aria-controls={isSelected ? panelId(idPrefix, index) : undefined}
-            tabIndex={isSelected ? 0 : -1}
-            disabled={disabled}
-            className={appearance === "chips" ? components.chip : components.tab}
-            style={
-              appearance === "tabs" && isSelected ? crystalTabIndicator(environment) : undefined
-            }
-            data-key={tab.dataKey}
-            onClick={() => {
-              tap();
-              choose(index, false);
-            }}
+            {...tabAttributes(index)}
+            buttonRef={keep(index)}
+            selected={index === selected}
+            dataKey={tab.dataKey}
+            onPress={() => choose(index, false)}
           >
             <DisplayText text={tab.label} />
-          </button>
-        );
-        return appearance === "chips" ? (
-          <CrystalChipSurface key={index} chip={button} selected={isSelected} />
-        ) : (
-          button
-        );
-      })}
+          </CrystalChip>
+        ))}
+      </CrystalChipRow>
+    );
+  return (
+    <div role="tablist" aria-label={label} className={components.tabBar} onKeyDown={onKeyDown}>
+      {tabs.map((tab, index) => (
+        <button
+          key={index}
+          {...tabAttributes(index)}
+          ref={keep(index)}
+          type="button"
+          className={components.tab}
+          style={index === selected ? crystalTabIndicator(environment) : undefined}
+          data-key={tab.dataKey}
+          onClick={() => {
+            tap();
+            choose(index, false);
+          }}
+        >
+          <DisplayText text={tab.label} />
+        </button>
+      ))}
     </div>
   );
 }

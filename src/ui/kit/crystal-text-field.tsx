@@ -14,7 +14,7 @@ export interface CrystalTextFieldProps {
   readonly dataKey?: string;
   readonly name?: string;
   readonly autoComplete?: HTMLInputAutoCompleteAttribute;
-  /** Left to right for machine texts (e-mails, codes); the locale's direction otherwise. */
+  /** Left to right for machine texts (e-mails, codes); free text takes its own direction. */
   readonly direction?: "ltr";
   readonly disabled?: boolean;
   /** Input stops at this many UTF-16 code units. */
@@ -106,7 +106,7 @@ export function CrystalTextField({
         onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
         disabled={disabled}
         maxLength={maxLength}
-        dir={direction}
+        dir={direction ?? (kind === "text" ? "auto" : undefined)}
         autoComplete={autoComplete ?? "off"}
         autoCorrect={corrections ? "on" : "off"}
         autoCapitalize={corrections ? "sentences" : "none"}

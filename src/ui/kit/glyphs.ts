@@ -4,6 +4,7 @@ import download from "@material-symbols/svg-400/outlined/download.svg?raw";
 import draft from "@material-symbols/svg-400/outlined/draft.svg?raw";
 import hourglass from "@material-symbols/svg-400/outlined/hourglass.svg?raw";
 import info from "@material-symbols/svg-400/outlined/info.svg?raw";
+import expand from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw";
 import linkOff from "@material-symbols/svg-400/outlined/link_off.svg?raw";
 import systemUpdate from "@material-symbols/svg-400/outlined/mobile_arrow_down.svg?raw";
 import pauseCircle from "@material-symbols/svg-400/outlined/pause_circle.svg?raw";
@@ -36,6 +37,7 @@ export const arrowBackGlyph = glyph("arrow_back", arrowBack);
 export const contentCopyGlyph = glyph("content_copy", contentCopy);
 /** The file glyph (Material Symbols' name for insert_drive_file). */
 export const downloadGlyph = glyph("download", download);
+export const expandGlyph = glyph("keyboard_arrow_down", expand);
 export const fileGlyph = glyph("draft", draft);
 export const hourglassGlyph = glyph("hourglass", hourglass);
 export const infoGlyph = glyph("info", info);

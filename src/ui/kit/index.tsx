@@ -8,11 +8,15 @@ export {
 export {
   CrystalAppBar,
   CrystalBackdrop,
+  CrystalBrandMark,
   CrystalDock,
   CrystalHeader,
   CrystalHeading,
+  CrystalPage,
   CrystalSafeArea,
-  brandMarkUrl,
+  crystalColumn,
+  revealInPage,
+  type CrystalPageProps,
 } from "./crystal-frames";
 export {
   CrystalFileIcon,
@@ -28,6 +32,13 @@ export {
   crystalTabIndicator,
   type ButtonState,
 } from "./crystal-controls";
+export {
+  CrystalChip,
+  CrystalChipRow,
+  type CrystalChipProps,
+  type CrystalChipRowProps,
+} from "./crystal-chips";
+export { CrystalNotice, type CrystalNoticeProps } from "./crystal-notice";
 export { CrystalStatusPanel } from "./crystal-status-panel";
 export {
   CrystalPullToRefresh,
@@ -48,6 +59,8 @@ export {
   type CrystalTextFieldProps,
   type TextFieldKind,
 } from "./crystal-text-field";
+export { CrystalTextArea, type CrystalTextAreaProps } from "./crystal-text-area";
+export { CrystalSelect, type CrystalSelectOption, type CrystalSelectProps } from "./crystal-select";
 export {
   CrystalTabBar,
   tabPanelProps,

@@ -6,6 +6,8 @@ import { renderUi } from "../ui-test-harness.testkit";
 import { CrystalCard } from "./crystal-card";
 import { CrystalTabBar, tabPanelProps } from "./crystal-tab-bar";
 import { CrystalButton } from "./crystal-controls";
+import { CrystalTextArea } from "./crystal-text-area";
+import { CrystalSelect } from "./crystal-select";
 import { CrystalCheckboxRow, CrystalSwitch, CrystalTextField } from "./crystal-text-field";
 
 function Field(props: { maxLength?: number; describedBy?: string }) {
@@ -151,5 +153,129 @@ describe("CrystalCard", () => {
     expect(screen.getByRole("listitem", { name: "Current device" })).toBe(
       screen.getByTestId("card"),
     );
+  });
+});
+
+describe("free text takes its direction from what is typed", () => {
+  it.each([
+    ["a free-text field", { kind: "text" as const }, "auto"],
+    ["an address field", { kind: "email" as const }, null],
+    [
+      "a machine text laid out left to right",
+      { kind: "text" as const, direction: "ltr" as const },
+      "ltr",
+    ],
+  ])("%s: dir %s", (_name, props, dir) => {
+    renderUi(<CrystalTextField label="Field" value="" onChange={() => undefined} {...props} />);
+    const field = screen.getByLabelText("Field");
+    if (dir === null) expect(field).not.toHaveAttribute("dir");
+    else expect(field).toHaveAttribute("dir", dir);
+  });
+});
+
+/** Lays out a textarea as a browser would: 24 px per line, wrapping every 20 characters. */
+function layOutLines(area: HTMLTextAreaElement): void {
+  const lines = () =>
+    area.value.split("\n").reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / 20)), 0);
+  Object.defineProperty(area, "scrollHeight", { get: () => Math.max(lines(), area.rows) * 24 });
+  Object.defineProperty(area, "clientHeight", { get: () => area.rows * 24 });
+}
+
+function Area({ initial = "", error = null }: { initial?: string; error?: string | null }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <CrystalTextArea
+      label="Message"
+      value={value}
+      onChange={setValue}
+      rows={2}
+      maxRows={5}
+      maxLength={100}
+      counter
+      note="Staff answer within a day"
+      error={error}
+      textAreaRef={(element) => {
+        if (element !== null && !Object.hasOwn(element, "scrollHeight")) layOutLines(element);
+      }}
+    />
+  );
+}
+
+describe("CrystalTextArea", () => {
+  it("grows with its text up to its most rows, and back when the text goes", async () => {
+    renderUi(<Area />);
+    const area = screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Message" });
+    const user = userEvent.setup();
+    expect(area.rows).toBe(2);
+    await user.type(area, "one{Enter}two{Enter}three");
+    expect(area.rows).toBe(3);
+    await user.type(area, "{Enter}four{Enter}five{Enter}six{Enter}seven");
+    expect(area.rows).toBe(5);
+    await user.clear(area);
+    expect(area.rows).toBe(2);
+  });
+
+  it("takes its direction from the text, is described by its note and counter, and an error replaces the note", () => {
+    const { rerender } = renderUi(<Area initial="Hello." />);
+    const area = screen.getByRole("textbox", { name: "Message" });
+    expect(area).toHaveAttribute("dir", "auto");
+    expect(area).toHaveAccessibleDescription("Staff answer within a day 6/100");
+    expect(area).not.toHaveAttribute("aria-invalid");
+    rerender(<Area initial="Hello." error="Too short" />);
+    expect(area).toHaveAccessibleDescription("Too short 6/100");
+    expect(area).toHaveAttribute("aria-invalid", "true");
+  });
+});
+
+describe("CrystalSelect", () => {
+  function Menu({ initial }: { initial: "" | "server1" | "server2" }) {
+    const [value, setValue] = useState<"" | "server1" | "server2">(initial);
+    return (
+      <CrystalSelect
+        label="Upload server"
+        value={value}
+        onChange={setValue}
+        dataKey="menu"
+        options={[
+          { value: "server2", label: "Server 2", dataKey: "menu-server2" },
+          { value: "server1", label: "Server 1", dataKey: "menu-server1" },
+        ]}
+      />
+    );
+  }
+
+  it("stays the platform's drop-down, named by its label, and reports the chosen value", async () => {
+    renderUi(<Menu initial="server2" />);
+    const menu = screen.getByRole("combobox", { name: "Upload server" });
+    expect(menu.tagName).toBe("SELECT");
+    expect(screen.getAllByRole("option").map((option) => option.textContent)).toEqual([
+      "Server 2",
+      "Server 1",
+    ]);
+    await userEvent.selectOptions(menu, "Server 1");
+    expect(menu).toHaveValue("server1");
+  });
+
+  it("shows an empty entry while nothing is chosen", () => {
+    renderUi(<Menu initial="" />);
+    expect(screen.getByRole("combobox", { name: "Upload server" })).toHaveValue("");
+    expect(screen.getAllByRole("option")).toHaveLength(3);
+  });
+});
+
+describe("CrystalCheckboxRow", () => {
+  it("is the real check box, toggled by its whole row", async () => {
+    function Row() {
+      const [checked, setChecked] = useState(false);
+      return (
+        <CrystalCheckboxRow label="Trust this device" checked={checked} onChange={setChecked} />
+      );
+    }
+    renderUi(<Row />, { dark: true });
+    const box = screen.getByRole("checkbox", { name: "Trust this device" });
+    await userEvent.click(screen.getByText("Trust this device"));
+    expect(box).toBeChecked();
+    await userEvent.keyboard(" ");
+    expect(box).not.toBeChecked();
   });
 });

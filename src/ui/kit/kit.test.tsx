@@ -9,7 +9,7 @@ import { DialogRoute, PageRoute } from "../navigation/routes";
 import { renderUi } from "../ui-test-harness.testkit";
 import { CrystalButton } from "./crystal-controls";
 import { CrystalAlertDialog, showConfirmDialog } from "./crystal-dialogs";
-import { CrystalDock } from "./crystal-frames";
+import { CrystalDock, CrystalPage } from "./crystal-frames";
 import { CrystalFileIcon, fileExtensionBadge } from "./crystal-icons";
 import { CrystalStatusPanel } from "./crystal-status-panel";
 import { CrystalSurface } from "./crystal-surface";
@@ -195,6 +195,20 @@ describe("CrystalButton", () => {
     fireEvent.click(screen.getByTestId("go"));
     expect(seen).toEqual(["press", "parent"]);
   });
+
+  it("is described by the text that says why it is disabled", () => {
+    renderUi(
+      <>
+        <CrystalButton dataKey="go" disabled describedBy="why">
+          Go
+        </CrystalButton>
+        <p id="why">Type a title first.</p>
+      </>,
+    );
+    expect(screen.getByRole("button", { name: "Go" })).toHaveAccessibleDescription(
+      "Type a title first.",
+    );
+  });
 });
 
 describe("CrystalAlertDialog", () => {
@@ -278,5 +292,41 @@ describe("tap feedback", () => {
     await clock.advance(40);
     fireEvent.click(screen.getByTestId("tap"));
     expect(order).toEqual(["pulse", "press", "press", "pulse", "press"]);
+  });
+});
+
+describe("CrystalPage", () => {
+  it("is a banner holding the heading and back, then the body as the main landmark", () => {
+    const clock = new FakeClock();
+    const navigator = new AppNavigator({
+      clock,
+      home: new PageRoute({ name: "home", build: () => <p>Home</p> }),
+    });
+    renderUi(<NavigatorView navigator={navigator} />, { clock });
+    act(() => {
+      void navigator.push(
+        new PageRoute({
+          name: "pushed",
+          build: () => (
+            <CrystalPage title="Details" back bodyKey="pushed-body">
+              <p>Body</p>
+            </CrystalPage>
+          ),
+        }),
+      );
+    });
+    const banner = screen.getByRole("banner");
+    expect(within(banner).getByRole("heading", { level: 1, name: "Details" })).toBeVisible();
+    expect(within(banner).getByRole("button", { name: "Back" })).toBeVisible();
+    expect(screen.getByRole("main")).toHaveTextContent("Body");
+    expect(screen.getByRole("main")).toHaveAttribute("data-key", "pushed-body");
+    // The mark is drawn in the page: no image to load.
+    expect(banner.querySelector("img")).toBeNull();
+    expect(banner.querySelector("[data-part=brand-mark]")).not.toBeNull();
+  });
+
+  it("leaves the back button out when told", () => {
+    renderUi(<CrystalPage title="Sign in" back={false} />);
+    expect(within(screen.getByRole("banner")).queryByRole("button")).toBeNull();
   });
 });

@@ -47,16 +47,17 @@ describe("the reviewed labels of the audit and link logs", () => {
   });
 });
 
-describe("a bounded server text", () => {
+describe("the bounded form of a shown server text", () => {
   it.each([
-    [null, 3, null],
-    ["", 3, null],
-    [" \n ", 3, null],
-    ["  abc  ", 3, "abc"],
-    ["abcd", 3, "abc…"],
-    ["😀😀😀", 3, "😀😀😀"],
-    ["😀😀😀😀", 3, "😀😀😀…"],
-  ])("%j bounded to %i reads %j", (text, limit, expected) => {
+    [null, 5, null],
+    ["   ", 5, null],
+    ["  Mona  ", 5, "Mona"],
+    ["abcde", 5, "abcde"],
+    ["abcdef", 5, "abcde…"],
+    // Code points, not UTF-16 units: five faces stay whole, the sixth is cut.
+    ["😀".repeat(5), 5, "😀".repeat(5)],
+    ["😀".repeat(6), 5, `${"😀".repeat(5)}…`],
+  ])("%j within %i is %j", (text, limit, expected) => {
     expect(boundedText(text, limit)).toBe(expected);
   });
 });

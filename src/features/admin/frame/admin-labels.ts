@@ -29,11 +29,13 @@ export function reviewedLabel(text: string | null, max: number): string | null {
 }
 
 /**
- * A server text as the admin screens show it: nothing when missing or blank;
- * otherwise trimmed, and past `limit` code points its first `limit` and "…".
+ * The bounded form of a server text that admin screens show: nothing for a
+ * missing or blank text, else the text trimmed, cut after `limit` code
+ * points with "…".
  */
 export function boundedText(text: string | null, limit: number): string | null {
-  const trimmed = text?.trim() ?? "";
+  if (text === null) return null;
+  const trimmed = text.trim();
   if (trimmed === "") return null;
   return codePoints(trimmed, limit) > limit ? `${firstCodePoints(trimmed, limit)}…` : trimmed;
 }

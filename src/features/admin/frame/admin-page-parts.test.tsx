@@ -242,6 +242,11 @@ describe("AdminValue", () => {
     expect(screen.getByTestId("live")).toHaveAttribute("aria-live", "polite");
     expect(screen.getByTestId("still")).not.toHaveAttribute("aria-live");
   });
+
+  it("says a page's own text for nothing when it has one", () => {
+    renderAdminScreen(<AdminValue label="File" value="" missingText="Unknown" />);
+    expect(screen.getByText("File").parentElement?.lastElementChild?.textContent).toBe("Unknown");
+  });
 });
 
 describe("AdminChoice", () => {
@@ -388,25 +393,32 @@ describe("runAdminAction and openAdminPage", () => {
     ],
   ])("arguments refused before sending: %s", async (_n, failure, refused, message) => {
     renderAdminScreen(<Probe />);
-    let ok: boolean | null = null;
-    await act(async () => {
-      ok = await runAdminAction(
+    const outcome = await act(() =>
+      runAdminAction(
         here(),
         () => Promise.reject(failure as Error),
         refused === undefined ? {} : { refused },
-      );
-    });
-    expect(ok).toBe(false);
+      ),
+    );
+    expect(outcome).toBe(false);
     expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(message);
+  });
+
+  it("a failure goes to the report instead of the snack bar when one is given", async () => {
+    renderAdminScreen(<Probe />);
+    const report = vi.fn();
+    const outcome = await act(() =>
+      runAdminAction(here(), () => Promise.reject(new FileFailure("conflict", "Taken.")), {
+        report,
+      }),
+    );
+    expect([outcome, report.mock.calls]).toEqual([false, [["Taken."]]]);
+    expect(screen.queryByTestId("admin-snack-bar")).toBeNull();
   });
 
   it("a success shows nothing; a failure after the view left shows nothing", async () => {
     const home = renderAdminScreen(<Probe />);
-    let ok: boolean | null = null;
-    await act(async () => {
-      ok = await runAdminAction(here(), () => Promise.resolve("saved"));
-    });
-    expect(ok).toBe(true);
+    expect(await act(() => runAdminAction(here(), () => Promise.resolve("saved")))).toBe(true);
     let fail!: (error: unknown) => void;
     const running = runAdminAction(here(), () => new Promise((_, reject) => (fail = reject)));
     act(() => home.navigator.dispose());

@@ -5,13 +5,10 @@ import type { AppLanguage } from "../../../l10n/app-localizations";
 import { FileFailure } from "../../../session/file-api";
 import { DisplaySelectableText, DisplayText } from "../../../ui/display-text";
 import {
-  CrystalAppBar,
-  CrystalBackButton,
-  CrystalBackdrop,
   CrystalButton,
-  CrystalChipSurface,
-  CrystalHeading,
+  CrystalChip,
   CrystalIcon,
+  CrystalPage,
   CrystalStatusPanel,
   CrystalSurface,
   CrystalTextField,
@@ -22,7 +19,6 @@ import {
 import type { AppNavigator, Route } from "../../../ui/navigation/app-navigator";
 import { useMounted, useRoute } from "../../../ui/navigation/navigator-view";
 import { PageRoute } from "../../../ui/navigation/routes";
-import components from "../../../ui/theme-components.module.css";
 import { adminFrameTexts, type AdminFrameTexts } from "./admin-frame-texts";
 import { AdminFormatError } from "./admin-live";
 import { checkGlyph, inboxGlyph, lockGlyph } from "./admin-glyphs";
@@ -69,14 +65,30 @@ function navigatorOf(place: AdminPlace): AppNavigator | null {
 export interface AdminActionOptions {
   /** Shown instead when the call refused its arguments before sending anything. */
   readonly refused?: string;
+  /**
+   * Shows the failure's text in place of the snack bar: a dialog that stays
+   * open says it inside itself, since a modal dialog leaves the snack bars
+   * below it out of reach.
+   */
+  readonly report?: (message: string) => void;
 }
 
 /**
- * Runs an admin write; true when it succeeded. A failure shows one snack
- * bar: the caller's text for arguments refused before sending, else the
- * service's own message when the request client kept one, else "The change
- * was not saved."; a place that is gone shows nothing. The failure goes no
- * further.
+ * What a failed admin write says: the service's own message when the
+ * request client kept one, else "The change was not saved.". A dialog that
+ * keeps its edits shows it inside, where the snack bar below cannot be read.
+ */
+export function adminFailureText(place: AdminPlace, failure: unknown): string {
+  return failure instanceof FileFailure && failure.serverMessage !== null
+    ? failure.serverMessage
+    : place.texts().notSaved;
+}
+
+/**
+ * Runs an admin write. A failure shows one snack bar (or goes to `report`):
+ * the caller's `refused` text for arguments refused before sending, else its
+ * `adminFailureText`; a place that is gone shows nothing. The failure goes
+ * no further: the answer is only whether the write succeeded.
  */
 export async function runAdminAction(
   place: AdminPlace,
@@ -88,12 +100,12 @@ export async function runAdminAction(
     return true;
   } catch (failure) {
     if (!place.mounted()) return false;
-    let message = place.texts().notSaved;
-    if (failure instanceof AdminFormatError && options.refused !== undefined)
-      message = options.refused;
-    else if (failure instanceof FileFailure && failure.serverMessage !== null)
-      message = failure.serverMessage;
-    navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
+    const message =
+      failure instanceof AdminFormatError && options.refused !== undefined
+        ? options.refused
+        : adminFailureText(place, failure);
+    if (options.report !== undefined) options.report(message);
+    else navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
     return false;
   }
 }
@@ -128,30 +140,22 @@ export interface AdminPageProps {
 }
 
 /**
- * The frame of every admin screen: the title bar (with back when the
- * navigator can go back) stays in view while one centred column scrolls.
+ * The frame of every admin screen, the kit's page: the title bar (with back
+ * when the navigator can go back) stays in view while the content column,
+ * the member screens' own, scrolls under it.
  */
 export function AdminPage({ title, scrollKey, stacked = false, children }: AdminPageProps) {
   const route = useRoute();
   const canGoBack = route !== null && !route.isFirst && route.navigator?.canPop === true;
   return (
-    <CrystalBackdrop>
-      <main className={styles.page}>
-        <div className={styles.bar}>
-          <div className={styles.barColumn}>
-            <CrystalAppBar
-              leading={canGoBack ? <CrystalBackButton /> : null}
-              title={<CrystalHeading title={title} />}
-            />
-          </div>
-        </div>
-        <div className={styles.scroll} data-key={scrollKey}>
-          <div className={stacked ? [styles.column, styles.stacked].join(" ") : styles.column}>
-            {children}
-          </div>
-        </div>
-      </main>
-    </CrystalBackdrop>
+    <CrystalPage
+      title={title}
+      back={canGoBack}
+      bodyKey={scrollKey}
+      bodyClassName={stacked ? [styles.column, styles.stacked].join(" ") : styles.column}
+    >
+      {children}
+    </CrystalPage>
   );
 }
 
@@ -243,6 +247,8 @@ export interface AdminValueProps {
   readonly ltr?: boolean;
   readonly selectable?: boolean;
   readonly dataKey?: string;
+  /** What stands for nothing, where a page says it otherwise ("Unknown"). */
+  readonly missingText?: string;
   /** Screen readers announce a change of the value (a count that follows a search). */
   readonly live?: boolean;
 }
@@ -254,6 +260,7 @@ export function AdminValue({
   ltr = false,
   selectable = false,
   dataKey,
+  missingText,
   live = false,
 }: AdminValueProps) {
   const texts = useCatalog(adminFrameTexts);
@@ -268,7 +275,7 @@ export function AdminValue({
       {missing ? (
         <DisplayText
           as="div"
-          text={texts.notAvailable}
+          text={missingText ?? texts.notAvailable}
           className={[styles.valueText, styles.valueMissing].join(" ")}
         />
       ) : selectable ? (
@@ -277,13 +284,13 @@ export function AdminValue({
           className={styles.valueText}
           {...(ltr ? { textDirection: "ltr" as const } : {})}
         />
-      ) : ltr ? (
-        // Laid out left to right, yet set on the label's side of the page.
-        <div className={styles.valueText}>
-          <DisplayText text={value} textDirection="ltr" />
-        </div>
       ) : (
-        <DisplayText as="div" text={value} className={styles.valueText} />
+        <DisplayText
+          as="div"
+          text={value}
+          className={styles.valueText}
+          {...(ltr ? { textDirection: "ltr" as const } : {})}
+        />
       )}
     </div>
   );
@@ -331,23 +338,17 @@ export function AdminChoice<V>({
           const isSelected = Object.is(value, selected);
           const key = adminChoiceKey(keyPrefix, value, printed);
           return (
-            <CrystalChipSurface
+            <CrystalChip
               key={key}
               selected={isSelected}
-              chip={
-                <button
-                  type="button"
-                  className={[components.chip, styles.chip].join(" ")}
-                  aria-pressed={isSelected}
-                  data-key={key}
-                  disabled={onSelected === undefined}
-                  onClick={() => onSelected?.(value)}
-                >
-                  {isSelected ? <Icon glyph={checkGlyph} size={18} /> : null}
-                  <DisplayText text={label} maxLines={4} className={styles.chipLabel} />
-                </button>
-              }
-            />
+              aria-pressed={isSelected}
+              dataKey={key}
+              disabled={onSelected === undefined}
+              onPress={() => onSelected?.(value)}
+            >
+              {isSelected ? <Icon glyph={checkGlyph} size={18} /> : null}
+              <DisplayText text={label} maxLines={4} className={styles.chipLabel} />
+            </CrystalChip>
           );
         })}
       </div>

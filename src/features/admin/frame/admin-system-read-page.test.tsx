@@ -144,6 +144,32 @@ describe("AdminSystemReadPage", () => {
     });
   });
 
+  it("says its summary inside the section, above Refresh, and not once the area is denied", () => {
+    const p = ipBans();
+    renderAdminScreen(
+      <AdminSystemReadPage
+        access={p.access}
+        controller={p.controller}
+        area="ipBans"
+        title="IP management"
+        keyPrefix="admin-ip-bans"
+        icon={shieldGlyph}
+        refreshable
+        summary={<p>Supplied records only.</p>}
+      />,
+    );
+    const section = screen.getByRole("heading", { level: 2, name: "IP management" }).parentElement
+      ?.parentElement as HTMLElement;
+    const summary = screen.getByText("Supplied records only.");
+    expect(section.contains(summary)).toBe(true);
+    expect(
+      summary.compareDocumentPosition(screen.getByTestId("admin-ip-bans-refresh")) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    act(() => p.access.retire());
+    expect(screen.queryByText("Supplied records only.")).toBeNull();
+  });
+
   it("puts the content above the section when asked", async () => {
     const p = ipBans(true, true);
     renderAdminScreen(p.view(p.controller));

@@ -28,6 +28,8 @@ export interface AdminSystemReadPageProps<T> {
   readonly icon: Glyph;
   /** Whether Refresh and Retry exist. */
   readonly refreshable: boolean;
+  /** What the section says of the page's data (its scope, its limits), above Refresh. */
+  readonly summary?: ReactNode;
   /** The screen's content above the section instead of below it. */
   readonly contentFirst?: boolean;
   /** The screen's own views for the data shown (nothing before any arrives). */
@@ -193,6 +195,7 @@ function ReadPageBody<T>({ page, controller: c }: BodyProps<T>) {
       {shown && contentFirst ? <div className={styles.content}>{content}</div> : null}
       {shown ? (
         <AdminSection title={page.title} icon={page.icon}>
+          {page.summary === undefined ? null : <div className={styles.summary}>{page.summary}</div>}
           {refreshable ? (
             <div className={styles.actions}>
               <CrystalButton
