@@ -12,7 +12,9 @@ await Promise.all([
   import("./home-admin"),
   import("./session-admin"),
   import("../features/admin/console/admin-console"),
-  import("../features/admin/people/admin-people-read-pages"),
+  import("../features/admin/people/admin-app-users-page"),
+  import("../features/admin/people/admin-sessions-page"),
+  import("../features/admin/people/admin-security-page"),
   import("../features/admin/people/admin-users-page"),
 ]);
 

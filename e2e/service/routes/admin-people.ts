@@ -175,7 +175,16 @@ export const adminPeopleModule: ServiceModule = (router, state) => {
       return json(200, { revoked: ids.length });
     }),
   );
-  router.delete("/api/admin/sessions/:id", recorded(200, { revoked: true }, sessions));
+  router.delete(
+    "/api/admin/sessions/:id",
+    adminRoute(state, sessions, (request) => {
+      const found = admin.sessions.find((s) => s.token_id === request.params["id"]);
+      if (found === undefined) return error(404, "NOT_FOUND", "No such session.");
+      record(request);
+      found.is_active = false;
+      return json(200, { revoked: true });
+    }),
+  );
   router.delete("/api/admin/users/:id/sessions", recorded(200, { revoked: 2 }));
 
   // Security and app installations.

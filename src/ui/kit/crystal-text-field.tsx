@@ -151,6 +151,8 @@ export interface CrystalCheckboxRowProps {
   readonly dataKey?: string;
   /** A second line under the title. */
   readonly subtitle?: string;
+  /** What the box is about, when its label alone does not say (one of many rows). */
+  readonly describedBy?: string;
 }
 
 export interface CrystalSwitchProps extends Omit<CrystalCheckboxRowProps, "checked"> {
@@ -174,6 +176,7 @@ function Toggle({
   disabled = false,
   dataKey,
   subtitle,
+  describedBy,
   asSwitch,
 }: CrystalCheckboxRowProps & { readonly asSwitch: boolean }) {
   const mixed = checked === null;
@@ -207,6 +210,7 @@ function Toggle({
         checked={checked === true}
         disabled={disabled || mixed}
         onChange={(event) => onChange(event.target.checked)}
+        aria-describedby={describedBy}
         data-key={dataKey}
       />
       {asSwitch ? null : title}

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { renderUi } from "../ui-test-harness.testkit";
 import { CrystalCard } from "./crystal-card";
 import { CrystalTabBar, tabPanelProps } from "./crystal-tab-bar";
+import { CrystalButton } from "./crystal-controls";
 import { CrystalTextArea } from "./crystal-text-area";
 import { CrystalSelect } from "./crystal-select";
 import { CrystalCheckboxRow, CrystalSwitch, CrystalTextField } from "./crystal-text-field";
@@ -131,6 +132,27 @@ describe("CrystalSwitch", () => {
     const toggle = screen.getByRole("switch", { name: "Telegram notifications" });
     await userEvent.setup().click(toggle);
     expect(toggle).toBeChecked();
+  });
+});
+
+describe("a control of one of many rows", () => {
+  it("is described by the row it acts on, its name staying its label", () => {
+    renderUi(
+      <>
+        <h2 id="row-title">Mona's phone</h2>
+        <CrystalCheckboxRow
+          label="Select session"
+          checked={false}
+          onChange={() => undefined}
+          describedBy="row-title"
+        />
+        <CrystalButton describedBy="row-title">Log out session</CrystalButton>
+      </>,
+    );
+    const box = screen.getByRole("checkbox", { name: "Select session" });
+    const button = screen.getByRole("button", { name: "Log out session" });
+    expect(box).toHaveAccessibleDescription("Mona's phone");
+    expect(button).toHaveAccessibleDescription("Mona's phone");
   });
 });
 

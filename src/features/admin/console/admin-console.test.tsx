@@ -20,7 +20,9 @@ import { AdminConsole, adminPageTable, type AdminHomeInputs } from "./admin-cons
 
 // The pages' code loads as chunks of its own; fetched before any test waits for it.
 await Promise.all([
-  import("../people/admin-people-read-pages"),
+  import("../people/admin-app-users-page"),
+  import("../people/admin-sessions-page"),
+  import("../people/admin-security-page"),
   import("../people/admin-users-page"),
   import("../restrictions/admin-file-control-page"),
 ]);

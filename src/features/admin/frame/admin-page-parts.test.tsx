@@ -16,6 +16,7 @@ import {
   useAdminPrivateText,
   type AdminPlace,
 } from "./admin-page-parts";
+import { AdminFormatError } from "./admin-live";
 import type { AdminPrivateTextController } from "./admin-private-text-controller";
 import { AdminReadController } from "./admin-read-controller";
 import { renderAdminScreen, scriptedReads, testAccess } from "./admin-screens.testkit";
@@ -232,6 +233,17 @@ describe("AdminValue", () => {
     expect(screen.getByText("غير متاح")).toBeVisible();
   });
 
+  it("is a live region only when asked", () => {
+    renderAdminScreen(
+      <>
+        <AdminValue label="Matching" value="3" live dataKey="live" />
+        <AdminValue label="Loaded" value="3" dataKey="still" />
+      </>,
+    );
+    expect(screen.getByTestId("live")).toHaveAttribute("aria-live", "polite");
+    expect(screen.getByTestId("still")).not.toHaveAttribute("aria-live");
+  });
+
   it("says a page's own text for nothing when it has one", () => {
     renderAdminScreen(<AdminValue label="File" value="" missingText="Unknown" />);
     expect(screen.getByText("File").parentElement?.lastElementChild?.textContent).toBe("Unknown");
@@ -338,17 +350,37 @@ describe("AdminToggleChoice", () => {
 });
 
 describe("AdminTextField", () => {
-  function Search({ onController }: { onController: (c: AdminPrivateTextController) => void }) {
+  function Search({
+    onController,
+    onEdited,
+  }: {
+    onController: (c: AdminPrivateTextController) => void;
+    onEdited?: (text: string) => void;
+  }) {
     const controller = useAdminPrivateText();
     onController(controller);
-    return <AdminTextField controller={controller} label="Search" dataKey="admin-test-search" />;
+    return (
+      <AdminTextField
+        controller={controller}
+        label="Search"
+        dataKey="admin-test-search"
+        {...(onEdited === undefined ? {} : { onEdited })}
+      />
+    );
   }
 
-  it("types into its controller, and a silent clear tells no listener", async () => {
+  it("types into its controller, tells each edit, and a silent clear tells no listener", async () => {
     let controller: AdminPrivateTextController | null = null;
-    renderAdminScreen(<Search onController={(c) => (controller = c)} />);
-    await userEvent.type(screen.getByTestId("admin-test-search"), "thesis");
-    expect(controller!.text).toBe("thesis");
+    const edits: string[] = [];
+    renderAdminScreen(
+      <Search
+        onController={(c) => (controller = c)}
+        onEdited={(text) => edits.push(`${text}|${controller?.text ?? ""}`)}
+      />,
+    );
+    await userEvent.type(screen.getByTestId("admin-test-search"), "thes");
+    expect(controller!.text).toBe("thes");
+    expect(edits).toEqual(["t|t", "th|th", "the|the", "thes|thes"]);
     const heard = vi.fn();
     controller!.addListener(heard);
     act(() => controller!.clearSilently());
@@ -386,6 +418,28 @@ describe("runAdminAction and openAdminPage", () => {
       expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(message);
     },
   );
+
+  it.each<[string, unknown, string | undefined, string]>([
+    ["with the caller's text", new AdminFormatError(), "Nothing was sent.", "Nothing was sent."],
+    ["without one", new AdminFormatError(), undefined, "The change was not saved."],
+    [
+      "not for a failure of the service",
+      new FileFailure("conflict", "Already decided."),
+      "Nothing was sent.",
+      "Already decided.",
+    ],
+  ])("arguments refused before sending: %s", async (_n, failure, refused, message) => {
+    renderAdminScreen(<Probe />);
+    const outcome = await act(() =>
+      runAdminAction(
+        here(),
+        () => Promise.reject(failure as Error),
+        refused === undefined ? {} : { refused },
+      ),
+    );
+    expect(outcome).toBe(false);
+    expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(message);
+  });
 
   it("a failure goes to the report instead of the snack bar when one is given", async () => {
     renderAdminScreen(<Probe />);

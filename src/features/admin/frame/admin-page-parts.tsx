@@ -20,6 +20,7 @@ import type { AppNavigator, Route } from "../../../ui/navigation/app-navigator";
 import { useMounted, useRoute } from "../../../ui/navigation/navigator-view";
 import { PageRoute } from "../../../ui/navigation/routes";
 import { adminFrameTexts, type AdminFrameTexts } from "./admin-frame-texts";
+import { AdminFormatError } from "./admin-live";
 import { checkGlyph, inboxGlyph, lockGlyph } from "./admin-glyphs";
 import type { AdminReadController } from "./admin-read-controller";
 import { AdminPrivateTextController } from "./admin-private-text-controller";
@@ -62,6 +63,8 @@ function navigatorOf(place: AdminPlace): AppNavigator | null {
 }
 
 export interface AdminActionOptions {
+  /** Shown instead when the call refused its arguments before sending anything. */
+  readonly refused?: string;
   /**
    * Shows the failure's text in place of the snack bar: a dialog that stays
    * open says it inside itself, since a modal dialog leaves the snack bars
@@ -82,9 +85,10 @@ export function adminFailureText(place: AdminPlace, failure: unknown): string {
 }
 
 /**
- * Runs an admin write. A failure shows one snack bar (or goes to `report`)
- * with its `adminFailureText`; a place that is gone shows nothing. The
- * failure goes no further: the answer is only whether the write succeeded.
+ * Runs an admin write. A failure shows one snack bar (or goes to `report`):
+ * the caller's `refused` text for arguments refused before sending, else its
+ * `adminFailureText`; a place that is gone shows nothing. The failure goes
+ * no further: the answer is only whether the write succeeded.
  */
 export async function runAdminAction(
   place: AdminPlace,
@@ -96,7 +100,10 @@ export async function runAdminAction(
     return true;
   } catch (failure) {
     if (!place.mounted()) return false;
-    const message = adminFailureText(place, failure);
+    const message =
+      failure instanceof AdminFormatError && options.refused !== undefined
+        ? options.refused
+        : adminFailureText(place, failure);
     if (options.report !== undefined) options.report(message);
     else navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
     return false;
@@ -127,6 +134,8 @@ export function openAdminPage(
 export interface AdminPageProps {
   readonly title: string;
   readonly scrollKey: string;
+  /** The column's children stand apart by the gap between sections. */
+  readonly stacked?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -135,11 +144,16 @@ export interface AdminPageProps {
  * when the navigator can go back) stays in view while the content column,
  * the member screens' own, scrolls under it.
  */
-export function AdminPage({ title, scrollKey, children }: AdminPageProps) {
+export function AdminPage({ title, scrollKey, stacked = false, children }: AdminPageProps) {
   const route = useRoute();
   const canGoBack = route !== null && !route.isFirst && route.navigator?.canPop === true;
   return (
-    <CrystalPage title={title} back={canGoBack} bodyKey={scrollKey} bodyClassName={styles.column}>
+    <CrystalPage
+      title={title}
+      back={canGoBack}
+      bodyKey={scrollKey}
+      bodyClassName={stacked ? [styles.column, styles.stacked].join(" ") : styles.column}
+    >
       {children}
     </CrystalPage>
   );
@@ -150,10 +164,12 @@ export interface AdminSectionProps {
   readonly icon: Glyph;
   readonly children?: ReactNode;
   readonly dataKey?: string;
+  /** The title's id, for controls inside that the title describes. */
+  readonly titleId?: string;
 }
 
 /** One titled panel: the icon and the title as a heading, the content below. */
-export function AdminSection({ title, icon, children, dataKey }: AdminSectionProps) {
+export function AdminSection({ title, icon, children, dataKey, titleId }: AdminSectionProps) {
   return (
     <CrystalSurface
       radius={22}
@@ -163,11 +179,65 @@ export function AdminSection({ title, icon, children, dataKey }: AdminSectionPro
     >
       <div className={styles.sectionHeader}>
         <CrystalIcon icon={icon} size={40} />
-        <DisplayText as="h2" text={title} className={styles.sectionTitle} />
+        <DisplayText
+          as="h2"
+          text={title}
+          className={styles.sectionTitle}
+          {...(titleId === undefined ? {} : { id: titleId })}
+        />
       </div>
       <div className={styles.sectionBody}>{children}</div>
     </CrystalSurface>
   );
+}
+
+/**
+ * A line of a section's own text (what its figures cover, a marker of the
+ * record); `strong` sets it in the title's weight, for a record's state.
+ */
+export function AdminNote({
+  text,
+  strong = false,
+  dataKey,
+}: {
+  readonly text: string;
+  readonly strong?: boolean;
+  readonly dataKey?: string;
+}) {
+  return (
+    <DisplayText
+      as="p"
+      text={text}
+      className={strong ? styles.noteStrong : styles.note}
+      {...(dataKey === undefined ? {} : { dataKey })}
+    />
+  );
+}
+
+/**
+ * One entry of a ledger inside a section (an event of a log): its title as
+ * a heading under the section's, its rows below, a divider from the entry before.
+ */
+export function AdminEntry({
+  title,
+  dataKey,
+  children,
+}: {
+  readonly title: string;
+  readonly dataKey?: string;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <div className={styles.entry} {...(dataKey === undefined ? {} : { "data-key": dataKey })}>
+      <DisplayText as="h3" text={title} className={styles.entryTitle} />
+      {children}
+    </div>
+  );
+}
+
+/** A row of a section's buttons, wrapping onto more lines where it must. */
+export function AdminActions({ children }: { readonly children?: ReactNode }) {
+  return <div className={styles.actions}>{children}</div>;
 }
 
 export interface AdminValueProps {
@@ -179,6 +249,8 @@ export interface AdminValueProps {
   readonly dataKey?: string;
   /** What stands for nothing, where a page says it otherwise ("Unknown"). */
   readonly missingText?: string;
+  /** Screen readers announce a change of the value (a count that follows a search). */
+  readonly live?: boolean;
 }
 
 /** A label over its value; nothing, or an empty text, reads "Not available". */
@@ -189,11 +261,16 @@ export function AdminValue({
   selectable = false,
   dataKey,
   missingText,
+  live = false,
 }: AdminValueProps) {
   const texts = useCatalog(adminFrameTexts);
   const missing = value === null || value === "";
   return (
-    <div className={styles.value} data-key={dataKey}>
+    <div
+      className={styles.value}
+      data-key={dataKey}
+      {...(live ? { "aria-live": "polite" as const, "aria-atomic": true } : {})}
+    >
       <DisplayText as="div" text={label} className={styles.valueLabel} />
       {missing ? (
         <DisplayText
@@ -442,10 +519,12 @@ export function useAdminPrivateText(): AdminPrivateTextController {
 
 export interface AdminTextFieldProps extends Omit<CrystalTextFieldProps, "value" | "onChange"> {
   readonly controller: AdminPrivateTextController;
+  /** Told of each edit, after the controller holds the new text (a search filtering as typed). */
+  readonly onEdited?: (text: string) => void;
 }
 
 /** The kit's text field over an admin text controller (a search, a note). */
-export function AdminTextField({ controller, ...field }: AdminTextFieldProps) {
+export function AdminTextField({ controller, onEdited, ...field }: AdminTextFieldProps) {
   useListenable(controller);
   return (
     <CrystalTextField
@@ -453,6 +532,7 @@ export function AdminTextField({ controller, ...field }: AdminTextFieldProps) {
       value={controller.text}
       onChange={(value) => {
         controller.text = value;
+        onEdited?.(value);
       }}
     />
   );

@@ -1,7 +1,7 @@
 // What component tests of admin screens share: an access of a chosen role
 // and rights, a navigator to render a screen on (so that pages open, Retry
 // checks its route and snack bars show), and a loader a test releases.
-import { act, screen } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { SimpleNotifier } from "../../../core/change-notifier";
@@ -149,4 +149,13 @@ export function keysEndingWith(suffix: string): string[] {
   return screen
     .queryAllByTestId(new RegExp(`${suffix}$`))
     .map((element) => element.getAttribute("data-key") ?? "");
+}
+
+/** The value an admin value row shows, found by its key or, within `scope`, by its label. */
+export function shownValue(keyOrLabel: string, scope: HTMLElement = document.body): string | null {
+  const row =
+    scope.querySelector<HTMLElement>(`[data-key="${keyOrLabel}"]`) ??
+    within(scope).queryByText(keyOrLabel, { selector: "div" })?.parentElement ??
+    null;
+  return row?.lastElementChild?.textContent ?? null;
 }

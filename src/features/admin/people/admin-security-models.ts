@@ -73,9 +73,16 @@ export class AdminSecurityEvent extends immutableRecord<AdminSecurityEventInit>(
 export class AdminSecurityFeed {
   readonly alerts: readonly AdminSecurityAlert[];
   readonly events: readonly AdminSecurityEvent[];
-  constructor(alerts: readonly AdminSecurityAlert[], events: readonly AdminSecurityEvent[]) {
+  /** False when the events could not be read: `events` is then empty but says nothing. */
+  readonly eventsRead: boolean;
+  constructor(
+    alerts: readonly AdminSecurityAlert[],
+    events: readonly AdminSecurityEvent[],
+    eventsRead: boolean,
+  ) {
     this.alerts = Object.freeze([...alerts]);
     this.events = Object.freeze([...events]);
+    this.eventsRead = eventsRead;
     Object.freeze(this);
   }
 }

@@ -14,14 +14,17 @@ import {
 
 const ALERT_STATES: readonly string[] = ["active", "resolved", "ignored"];
 
-/** Alerts, then events; events that cannot be read leave the alerts alone. */
+/**
+ * Alerts, then events; events that cannot be read leave the alerts alone,
+ * with the events marked unread rather than passed off as none.
+ */
 export async function adminSecurityAlerts(live: AdminLive): Promise<AdminSecurityFeed> {
   const alerts = adminSecurityFeed(await live.read("/api/admin/security-alerts?status=all"));
   try {
     const events = adminSecurityEventList(await live.read("/api/admin/security-events"));
-    return new AdminSecurityFeed(alerts.alerts, events);
+    return new AdminSecurityFeed(alerts.alerts, events, true);
   } catch {
-    return alerts;
+    return new AdminSecurityFeed(alerts.alerts, [], false);
   }
 }
 

@@ -80,7 +80,7 @@ describe("the security read", () => {
       .on("GET", "/api/admin/security-alerts?status=all", { status: 200, body: [alert()] })
       .on("GET", "/api/admin/security-events", { status: 200, body: [event()] });
     const feed = await adminSecurityAlerts(frameOver(service).frame.live);
-    expect([feed.alerts.length, feed.events.length]).toEqual([1, 1]);
+    expect([feed.alerts.length, feed.events.length, feed.eventsRead]).toEqual([1, 1, true]);
     expect(service.lines).toEqual([
       "GET /api/admin/security-alerts?status=all",
       "GET /api/admin/security-events",
@@ -91,12 +91,23 @@ describe("the security read", () => {
     ["a 404", { status: 404, body: {} }],
     ["a lost connection", new HttpsTransportFailure("unavailable")],
     ["an answer that is not JSON", { status: 200, body: "<html>" }],
-  ])("gives the alerts alone when the events end with %s", async (_, answer) => {
+  ])(
+    "gives the alerts alone, the events marked unread, when they end with %s",
+    async (_, answer) => {
+      const service = new AdminService()
+        .on("GET", "/api/admin/security-alerts?status=all", { status: 200, body: [alert()] })
+        .on("GET", "/api/admin/security-events", answer);
+      const feed = await adminSecurityAlerts(frameOver(service).frame.live);
+      expect([feed.alerts.length, feed.events.length, feed.eventsRead]).toEqual([1, 0, false]);
+    },
+  );
+
+  it("tells an empty event list from one that could not be read", async () => {
     const service = new AdminService()
-      .on("GET", "/api/admin/security-alerts?status=all", { status: 200, body: [alert()] })
-      .on("GET", "/api/admin/security-events", answer);
+      .on("GET", "/api/admin/security-alerts?status=all", { status: 200, body: [] })
+      .on("GET", "/api/admin/security-events", { status: 200, body: [] });
     const feed = await adminSecurityAlerts(frameOver(service).frame.live);
-    expect([feed.alerts.length, feed.events.length]).toEqual([1, 0]);
+    expect([feed.events.length, feed.eventsRead]).toEqual([0, true]);
   });
 
   it("passes on a failed alerts read", async () => {

@@ -38,9 +38,9 @@ function alertOf(row: JsonObject): AdminSecurityAlert | null {
   });
 }
 
-/** `securityFeed`: the alerts of a list answer (first 200), with no events. */
+/** `securityFeed`: the alerts of a list answer (first 200); the events are not read here. */
 export function adminSecurityFeed(answer: unknown): AdminSecurityFeed {
-  return new AdminSecurityFeed(readObjects(headOf(answer, LIST_LIMIT) ?? [], alertOf), []);
+  return new AdminSecurityFeed(readObjects(headOf(answer, LIST_LIMIT) ?? [], alertOf), [], false);
 }
 
 function eventOf(row: JsonObject): AdminSecurityEvent | null {
