@@ -345,6 +345,40 @@ describe("runAdminAction and openAdminPage", () => {
     },
   );
 
+  it.each<[string, unknown, string]>([
+    [
+      "a failure without a message of its own",
+      new FileFailure("unavailable"),
+      "The check did not run.",
+    ],
+    ["a failure that carries the service's", new FileFailure("conflict", "Busy."), "Busy."],
+  ])("a write that names its own failure text shows it for %s", async (_n, failure, message) => {
+    renderAdminScreen(<Probe />);
+    let succeeded: boolean | null = null;
+    await act(async () => {
+      succeeded = await runAdminAction(here(), () => Promise.reject(failure as Error), {
+        failed: "The check did not run.",
+        done: "Checked.",
+      });
+    });
+    expect(succeeded).toBe(false);
+    expect(screen.getAllByTestId("admin-snack-bar")).toHaveLength(1);
+    expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(message);
+  });
+
+  it("a success says so only when the write names its text, and answers true", async () => {
+    const home = renderAdminScreen(<Probe />);
+    let succeeded: boolean | null = null;
+    await act(async () => {
+      succeeded = await runAdminAction(here(), () => Promise.resolve(), { done: "Checked." });
+    });
+    expect(succeeded).toBe(true);
+    expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent("Checked.");
+    await home.settle(10_000);
+    await act(() => runAdminAction(here(), () => Promise.resolve()));
+    expect(screen.queryByTestId("admin-snack-bar")).toBeNull();
+  });
+
   it("a success shows nothing; a failure after the view left shows nothing", async () => {
     const home = renderAdminScreen(<Probe />);
     await act(() => runAdminAction(here(), () => Promise.resolve("saved")));

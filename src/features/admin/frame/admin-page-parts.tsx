@@ -61,25 +61,39 @@ function navigatorOf(place: AdminPlace): AppNavigator | null {
   return place.route?.navigator ?? null;
 }
 
+/** What a write says in its snack bar, where "The change was not saved." would not fit it. */
+export interface AdminActionTexts {
+  /** Shown for a failure that carries no message of the service's own. */
+  readonly failed?: string;
+  /** Shown once the write has succeeded; nothing is shown without it. */
+  readonly done?: string;
+}
+
 /**
  * Runs an admin write. A failure shows one snack bar, the service's own
- * message when the request client kept one, else "The change was not
- * saved."; a place that is gone shows nothing. The failure goes no further.
+ * message when the request client kept one, else `texts.failed` or "The
+ * change was not saved."; a place that is gone shows nothing. The failure
+ * goes no further: the answer is whether the write succeeded.
  */
 export async function runAdminAction(
   place: AdminPlace,
   action: () => Promise<unknown>,
-): Promise<void> {
+  texts: AdminActionTexts = {},
+): Promise<boolean> {
   try {
     await action();
   } catch (failure) {
-    if (!place.mounted()) return;
+    if (!place.mounted()) return false;
     const message =
       failure instanceof FileFailure && failure.serverMessage !== null
         ? failure.serverMessage
-        : place.texts().notSaved;
+        : (texts.failed ?? place.texts().notSaved);
     navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
+    return false;
   }
+  if (texts.done !== undefined && place.mounted())
+    navigatorOf(place)?.snackBars.show({ message: texts.done, dataKey: "admin-snack-bar" });
+  return true;
 }
 
 /**
@@ -147,6 +161,23 @@ export function AdminSection({ title, icon, children, dataKey }: AdminSectionPro
       <div className={styles.sectionBody}>{children}</div>
     </CrystalSurface>
   );
+}
+
+/** A sentence that explains a section: what its figures are and what they are not. */
+export function AdminNote({ text, dataKey }: { readonly text: string; readonly dataKey?: string }) {
+  return (
+    <DisplayText
+      as="p"
+      text={text}
+      className={styles.note}
+      {...(dataKey === undefined ? {} : { dataKey })}
+    />
+  );
+}
+
+/** The line between two records of a section. */
+export function AdminDivider() {
+  return <hr className={styles.divider} />;
 }
 
 export interface AdminValueProps {
