@@ -144,6 +144,31 @@ describe("AdminSystemReadPage", () => {
     });
   });
 
+  it("says the page's intro over the data shown in its own section, above Refresh, and names its own empty text", () => {
+    const { access } = testAccess();
+    renderAdminScreen(
+      <AdminSystemReadPage<Bans>
+        access={access}
+        area="ipBans"
+        title="IP management"
+        keyPrefix="admin-ip-bans"
+        icon={shieldGlyph}
+        refreshable
+        intro={(data) => <p>{data === null ? "Read-only bans." : "?"}</p>}
+        emptyText="No bans were supplied."
+      />,
+    );
+    const intro = screen.getByText("Read-only bans.");
+    expect(intro.closest("[data-key]")).toBe(
+      screen.getByRole("heading", { level: 2, name: "IP management" }).closest("[data-key]"),
+    );
+    expect(
+      intro.compareDocumentPosition(screen.getByTestId("admin-ip-bans-refresh")) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    expect(seen().status).toBe("No bans were supplied.");
+  });
+
   it("puts the content above the section when asked", async () => {
     const p = ipBans(true, true);
     renderAdminScreen(p.view(p.controller));

@@ -32,6 +32,13 @@ export interface AdminSystemReadPageProps<T> {
   readonly contentFirst?: boolean;
   /** The screen's own views for the data shown (nothing before any arrives). */
   readonly content?: (data: T | null) => ReactNode;
+  /**
+   * What the page's own section says above Refresh (what the page shows and
+   * does not); a function is given the data shown, as the content is.
+   */
+  readonly intro?: ReactNode | ((data: T | null) => ReactNode);
+  /** The empty state's text of a page that has nothing to read; "No records in the supplied data." unless given. */
+  readonly emptyText?: string;
 }
 
 /**
@@ -180,7 +187,7 @@ function ReadPageBody<T>({ page, controller: c }: BodyProps<T>) {
       <AdminReadState
         controller={c}
         isEmpty={() => false}
-        emptyText={texts.noRecords}
+        emptyText={page.emptyText ?? texts.noRecords}
         children={() => null}
       />
     );
@@ -193,6 +200,7 @@ function ReadPageBody<T>({ page, controller: c }: BodyProps<T>) {
       {shown && contentFirst ? <div className={styles.content}>{content}</div> : null}
       {shown ? (
         <AdminSection title={page.title} icon={page.icon}>
+          {typeof page.intro === "function" ? page.intro(data) : page.intro}
           {refreshable ? (
             <div className={styles.actions}>
               <CrystalButton
