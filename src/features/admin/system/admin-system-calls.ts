@@ -151,7 +151,7 @@ export function maintenanceSnapshot(answer: unknown): AdminMaintenanceSnapshot {
     uploadsDisabled: field(answer, "maintenance_uploads_disabled"),
     registrationDisabled: field(answer, "maintenance_registration_disabled"),
     notificationsDisabled: field(answer, "maintenance_notifications_disabled"),
-    message: typedText(field(answer, "maintenance_custom_message")),
+    message: field(answer, "maintenance_custom_message"),
   });
 }
 
