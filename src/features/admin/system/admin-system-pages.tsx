@@ -10,7 +10,9 @@ const readPages = () => import("./admin-system-read-pages");
 const technicalErrors = lazyAdminPage(() => readPages().then((m) => m.TechnicalErrorsReadPage));
 const smartAlerts = lazyAdminPage(() => readPages().then((m) => m.SmartAlertsReadPage));
 const performanceMonitor = lazyAdminPage(() => readPages().then((m) => m.PerformanceReadPage));
-const systemStatus = lazyAdminPage(() => readPages().then((m) => m.SystemStatusReadPage));
+const systemStatus = lazyAdminPage(() =>
+  import("./admin-system-status-page").then((m) => m.SystemStatusPage),
+);
 const storage = lazyAdminPage(() => readPages().then((m) => m.StorageReadPage));
 const maintenance = lazyAdminPage(() => readPages().then((m) => m.MaintenanceReadPage));
 

@@ -4,7 +4,6 @@ import {
   performance,
   smartAlerts,
   storageCosts,
-  systemStatus,
   technicalErrors,
 } from "./admin-system-calls";
 
@@ -18,9 +17,6 @@ export const SmartAlertsReadPage = adminLiveReadPage("admin-smart-alerts-entry",
 );
 export const PerformanceReadPage = adminLiveReadPage("admin-performance-entry", (f) =>
   performance(f.live),
-);
-export const SystemStatusReadPage = adminLiveReadPage("admin-system-entry", (f) =>
-  systemStatus(f.live),
 );
 export const StorageReadPage = adminLiveReadPage("admin-storage-entry", (f) =>
   storageCosts(f.live),
