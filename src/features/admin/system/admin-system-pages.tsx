@@ -13,7 +13,7 @@ const performanceMonitor = lazyAdminPage(() => readPages().then((m) => m.Perform
 const systemStatus = lazyAdminPage(() =>
   import("./admin-system-status-page").then((m) => m.SystemStatusPage),
 );
-const storage = lazyAdminPage(() => readPages().then((m) => m.StorageReadPage));
+const storage = lazyAdminPage(() => import("./admin-storage-page").then((m) => m.StoragePage));
 const maintenance = lazyAdminPage(() => readPages().then((m) => m.MaintenanceReadPage));
 
 export function adminSystemPages(inputs: AdminConsoleInputs): AdminTilePages {

@@ -1,11 +1,5 @@
 import { adminLiveReadPage } from "../frame/admin-page-entry";
-import {
-  maintenance,
-  performance,
-  smartAlerts,
-  storageCosts,
-  technicalErrors,
-} from "./admin-system-calls";
+import { maintenance, performance, smartAlerts, technicalErrors } from "./admin-system-calls";
 
 // The system area's tiles until their screens land: the generic read
 // page over each area's real reader.
@@ -17,9 +11,6 @@ export const SmartAlertsReadPage = adminLiveReadPage("admin-smart-alerts-entry",
 );
 export const PerformanceReadPage = adminLiveReadPage("admin-performance-entry", (f) =>
   performance(f.live),
-);
-export const StorageReadPage = adminLiveReadPage("admin-storage-entry", (f) =>
-  storageCosts(f.live),
 );
 export const MaintenanceReadPage = adminLiveReadPage("admin-maintenance-entry", (f) =>
   maintenance(f.live),
