@@ -9,7 +9,9 @@ import {
 const readPages = () => import("./admin-system-read-pages");
 const technicalErrors = lazyAdminPage(() => readPages().then((m) => m.TechnicalErrorsReadPage));
 const smartAlerts = lazyAdminPage(() => readPages().then((m) => m.SmartAlertsReadPage));
-const performanceMonitor = lazyAdminPage(() => readPages().then((m) => m.PerformanceReadPage));
+const performanceMonitor = lazyAdminPage(() =>
+  import("./admin-performance-page").then((m) => m.PerformancePage),
+);
 const systemStatus = lazyAdminPage(() =>
   import("./admin-system-status-page").then((m) => m.SystemStatusPage),
 );

@@ -1,5 +1,5 @@
 import { adminLiveReadPage } from "../frame/admin-page-entry";
-import { maintenance, performance, smartAlerts, technicalErrors } from "./admin-system-calls";
+import { maintenance, smartAlerts, technicalErrors } from "./admin-system-calls";
 
 // The system area's tiles until their screens land: the generic read
 // page over each area's real reader.
@@ -8,9 +8,6 @@ export const TechnicalErrorsReadPage = adminLiveReadPage("admin-technical-errors
 );
 export const SmartAlertsReadPage = adminLiveReadPage("admin-smart-alerts-entry", (f) =>
   smartAlerts(f.live),
-);
-export const PerformanceReadPage = adminLiveReadPage("admin-performance-entry", (f) =>
-  performance(f.live),
 );
 export const MaintenanceReadPage = adminLiveReadPage("admin-maintenance-entry", (f) =>
   maintenance(f.live),
