@@ -7,7 +7,9 @@ import {
 // What the system area's tiles open. Each page loads as a chunk of its own
 // on first use; a screen that lands replaces its tile's line with its own module.
 const readPages = () => import("./admin-system-read-pages");
-const technicalErrors = lazyAdminPage(() => readPages().then((m) => m.TechnicalErrorsReadPage));
+const technicalErrors = lazyAdminPage(() =>
+  import("./admin-technical-errors-page").then((m) => m.TechnicalErrorsPage),
+);
 const smartAlerts = lazyAdminPage(() => readPages().then((m) => m.SmartAlertsReadPage));
 const performanceMonitor = lazyAdminPage(() =>
   import("./admin-performance-page").then((m) => m.PerformancePage),
