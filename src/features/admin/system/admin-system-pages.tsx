@@ -18,7 +18,9 @@ const systemStatus = lazyAdminPage(() =>
   import("./admin-system-status-page").then((m) => m.SystemStatusPage),
 );
 const storage = lazyAdminPage(() => import("./admin-storage-page").then((m) => m.StoragePage));
-const maintenance = lazyAdminPage(() => readPages().then((m) => m.MaintenanceReadPage));
+const maintenance = lazyAdminPage(() =>
+  import("./admin-maintenance-page").then((m) => m.MaintenancePage),
+);
 
 export function adminSystemPages(inputs: AdminConsoleInputs): AdminTilePages {
   return {

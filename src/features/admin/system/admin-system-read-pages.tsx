@@ -1,11 +1,8 @@
 import { adminLiveReadPage } from "../frame/admin-page-entry";
-import { maintenance, smartAlerts } from "./admin-system-calls";
+import { smartAlerts } from "./admin-system-calls";
 
 // The system area's tiles until their screens land: the generic read
 // page over each area's real reader.
 export const SmartAlertsReadPage = adminLiveReadPage("admin-smart-alerts-entry", (f) =>
   smartAlerts(f.live),
-);
-export const MaintenanceReadPage = adminLiveReadPage("admin-maintenance-entry", (f) =>
-  maintenance(f.live),
 );
