@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
 import { buildAppFor } from "./app-build";
 import { submitSignIn } from "./member-sign-in";
@@ -8,6 +9,7 @@ import { makeCertificate } from "./service/certificate";
 import { freePort } from "./service/free-port";
 import { authStandIn } from "./service/routes/auth";
 import { StandInService } from "./service/stand-in-service";
+import { settled } from "./sign-in-steps";
 
 // What the admin console's end-to-end files share: a stand-in of the file's
 // own (its second-factor codes and its request log are read in this
@@ -115,4 +117,52 @@ export async function goBack(page: Page): Promise<void> {
 /** "METHOD target" of every API request the stand-in received from `from` on. */
 export function apiRequests(standIn: AdminStandIn, from = 0): string[] {
   return standIn.service.requests.slice(from).map((r) => `${r.method} ${r.target}`);
+}
+
+/** The languages and themes an admin page is shown in. */
+export const ADMIN_APPEARANCES = [
+  ["ar", "light"],
+  ["ar", "dark"],
+  ["en", "light"],
+  ["en", "dark"],
+] as const;
+
+/** Chooses a language and a theme on the settings tab. */
+export async function chooseAppearance(
+  page: Page,
+  lang: "ar" | "en",
+  theme: "light" | "dark",
+): Promise<void> {
+  await page.getByTestId("dock-settings").click();
+  await page.getByTestId(`settings-language-${lang}`).click();
+  await page.getByTestId(`settings-theme-${theme}`).click();
+  await expect(page.locator("html")).toHaveAttribute("lang", lang);
+}
+
+/** Fails with every axe-core violation of any impact on the page as it stands. */
+export async function axeClean(page: Page, name: string): Promise<void> {
+  await settled(page);
+  const scan = await new AxeBuilder({ page }).analyze();
+  expect(
+    scan.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(", ")}`),
+    name,
+  ).toEqual([]);
+}
+
+/** Screenshots at 360 and 1280 px wide into `folder`, with `inView` scrolled into view. */
+export async function shootAdmin(
+  page: Page,
+  folder: string,
+  name: string,
+  inView?: string,
+): Promise<void> {
+  // No hover or press state of the last tap in the picture.
+  await page.mouse.move(0, 0);
+  for (const width of [360, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    if (inView !== undefined) await page.getByTestId(inView).scrollIntoViewIfNeeded();
+    await settled(page);
+    await page.screenshot({ path: `${folder}/${name}-${width}.png` });
+  }
+  await page.setViewportSize({ width: 360, height: 800 });
 }

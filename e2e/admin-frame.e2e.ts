@@ -1,7 +1,10 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import {
+  ADMIN_APPEARANCES as APPEARANCES,
   adminAccounts,
+  axeClean,
+  chooseAppearance as appearance,
+  shootAdmin,
   apiRequests,
   goBack,
   openAdministration,
@@ -14,7 +17,6 @@ import {
   type AdminStandIn,
 } from "./admin-console";
 import { signInMember } from "./member-sign-in";
-import { settled } from "./sign-in-steps";
 
 // The admin console's frame in the built app: the administration tile, both
 // admin homes with every tile's page over its area's real reader, a member's
@@ -89,37 +91,9 @@ const DESK_TILES = [
   "download-logs",
 ].map((name) => `admin-${name}-entry`);
 
-const APPEARANCES = [
-  ["ar", "light"],
-  ["ar", "dark"],
-  ["en", "light"],
-  ["en", "dark"],
-] as const;
-
 /** The admin reads a page makes when it opens: the console's routes and the file list. */
 const adminReads = (lines: readonly string[]) =>
   lines.filter((line) => line.includes("/api/admin/") || line.startsWith("GET /api/files/?"));
-
-async function axeClean(page: Page, name: string): Promise<void> {
-  await settled(page);
-  const scan = await new AxeBuilder({ page }).analyze();
-  expect(
-    scan.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(", ")}`),
-    name,
-  ).toEqual([]);
-}
-
-async function shoot(page: Page, name: string, inView?: string): Promise<void> {
-  // No hover or press state of the last tap in the picture.
-  await page.mouse.move(0, 0);
-  for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: 800 });
-    if (inView !== undefined) await page.getByTestId(inView).scrollIntoViewIfNeeded();
-    await settled(page);
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 360, height: 800 });
-}
 
 /** Opens every tile in order, checks its read reached the stand-in once and its page is ready. */
 async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<void> {
@@ -161,14 +135,6 @@ async function newPage(browser: Browser): Promise<Page> {
     viewport: { width: 360, height: 800 },
   });
   return context.newPage();
-}
-
-/** Chooses a language and a theme on the settings tab. */
-async function appearance(page: Page, lang: "ar" | "en", theme: "light" | "dark"): Promise<void> {
-  await page.getByTestId("dock-settings").click();
-  await page.getByTestId(`settings-language-${lang}`).click();
-  await page.getByTestId(`settings-theme-${theme}`).click();
-  await expect(page.locator("html")).toHaveAttribute("lang", lang);
 }
 
 test("a member sees no administration tile, sends no admin request and loads no admin code", async ({
@@ -228,7 +194,7 @@ test("the desk admin: a failed download of the console, its retry, and exactly t
     "Data could not be loaded. Try again when the service is available.",
   );
   await axeClean(page, "a failed read");
-  await shoot(page, "security-failed-en-light");
+  await shootAdmin(page, SHOTS, "security-failed-en-light");
   await retry.click();
   await expect(security.getByTestId("admin-security-refresh")).toBeEnabled();
   await expect(retry).toHaveCount(0);
@@ -238,7 +204,7 @@ test("the desk admin: a failed download of the console, its retry, and exactly t
     await goBack(page);
     await appearance(page, lang, theme);
     await openAdministration(page);
-    await shoot(page, `home-desk-${lang}-${theme}`);
+    await shootAdmin(page, SHOTS, `home-desk-${lang}-${theme}`);
   }
   // Only the download that the test itself cut, and the read it failed, are reported.
   expect(
@@ -286,13 +252,13 @@ test("the super admin: the start-up within 8 in flight, every tile read once, th
   for (const [lang, theme] of APPEARANCES) {
     await goBack(page);
     await appearance(page, lang, theme);
-    await shoot(page, `settings-${lang}-${theme}`, "settings-admin");
+    await shootAdmin(page, SHOTS, `settings-${lang}-${theme}`, "settings-admin");
     await axeClean(page, `the settings tab, ${lang} ${theme}`);
     await openAdministration(page);
-    await shoot(page, `home-root-${lang}-${theme}`);
+    await shootAdmin(page, SHOTS, `home-root-${lang}-${theme}`);
     await axeClean(page, `the admin home, ${lang} ${theme}`);
     await openAdminTile(page, "admin-file-locks-entry");
-    await shoot(page, `file-locks-${lang}-${theme}`);
+    await shootAdmin(page, SHOTS, `file-locks-${lang}-${theme}`);
     await axeClean(page, `the file locks page, ${lang} ${theme}`);
     await goBack(page);
   }
