@@ -31,7 +31,7 @@ export async function askSuperAdminPassword(
 ): Promise<string | null> {
   const field = new AdminPrivateTextController();
   const route: DialogRoute<boolean> = new DialogRoute<boolean>({
-    name: "admin-system-password",
+    name: "admin-system-password-route",
     build: (self) => (
       <PasswordDialog
         field={field}
