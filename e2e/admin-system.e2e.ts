@@ -99,11 +99,35 @@ test("the super admin checks, backs up, saves maintenance and reads the system p
   await expect(system.getByRole("button", { name: /restore/i })).toHaveCount(0);
   await goBack(page);
 
-  // The maintenance save, then the reload: the stored state shows what was set.
+  // The site holds a switch of unknown state and a message the page cannot show: the
+  // save waits until the admin has chosen both. Then the save, and the reload after it.
+  standIn.service.inject({
+    method: "GET",
+    path: "/api/admin/advanced-maintenance",
+    times: 1,
+    reply: {
+      status: 200,
+      body: {
+        maintenance_uploads_disabled: false,
+        maintenance_registration_disabled: "false",
+        maintenance_notifications_disabled: 1,
+        maintenance_custom_message: "Closed\u0007 until noon",
+      },
+    },
+  });
   const maintenance = await openPage(page, "maintenance");
-  await expect(maintenance.getByTestId("admin-maintenance-registration")).toContainText(
-    "Disabling is not enabled",
+  await expect(maintenance.getByTestId("admin-maintenance-notifications")).toContainText(
+    "Not available",
   );
+  await expect(maintenance.getByTestId("admin-maintenance-message")).toHaveValue("");
+  await maintenance.getByTestId("admin-maintenance-save").click();
+  await expect(maintenance.getByTestId("admin-maintenance-problem")).toContainText(
+    "Choose the marked settings before saving.",
+  );
+  await shootAdmin(page, SHOTS, "maintenance-marked-en-light", "admin-maintenance-problem");
+  await axeClean(page, "the maintenance page with marked settings");
+  await maintenance.getByTestId("admin-maintenance-keep-off-notifications").click();
+  await maintenance.getByTestId("admin-maintenance-clear-message").click();
   await maintenance.getByTestId("admin-maintenance-switch-registration").check();
   await maintenance.getByTestId("admin-maintenance-message").fill("  Back at noon  ");
   from = standIn.service.requests.length;
