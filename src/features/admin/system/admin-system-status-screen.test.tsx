@@ -289,7 +289,10 @@ describe("creating a backup", () => {
       await waitFor(() => expect(dialog()).toBeNull());
       expect(page.service.lines).toEqual([`GET ${STATUS}`]);
       expect(document.body.innerHTML).not.toContain("secret-pass");
-      expect(screen.getByRole("button", { name: "Create backup" })).toBeEnabled();
+      // The press's busy flag is cleared once the closed dialog's answer has arrived.
+      await waitFor(() =>
+        expect(screen.getByRole("button", { name: "Create backup" })).toBeEnabled(),
+      );
     },
   );
 
@@ -303,7 +306,8 @@ describe("creating a backup", () => {
   ])("confirming %s sends nothing, says why and keeps the text", async (_name, typed, reason) => {
     const page = await openStatus(created());
     await askFor();
-    if (typed !== "") await userEvent.type(field(), typed, { delay: null });
+    // Pasted: typing hundreds of keys is slow and proves nothing more.
+    if (typed !== "") await userEvent.paste(typed);
     await userEvent.keyboard("{Enter}");
     expect(within(dialog()!).getByRole("alert")).toHaveTextContent(reason);
     expect(field()).toHaveValue(typed);
@@ -312,7 +316,7 @@ describe("creating a backup", () => {
     expect(page.service.lines).toEqual([`GET ${STATUS}`]);
     // Corrected, it goes.
     await userEvent.clear(field());
-    await userEvent.type(field(), "p".repeat(200), { delay: null });
+    await userEvent.paste("p".repeat(200));
     await userEvent.keyboard("{Enter}");
     await waitFor(() => expect(page.service.lines).toContain(CREATE));
     expect(page.service.sent[1]?.body).toBe(
