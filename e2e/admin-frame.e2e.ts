@@ -107,6 +107,10 @@ async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<voi
       await expect(opened.getByTestId(`${prefix}-refresh`)).toBeDisabled();
       await expect(opened).toContainText("No records in the supplied data.");
     } else {
+      // Refresh is enabled before the read starts too: wait for the read, then for its end.
+      await expect
+        .poll(() => adminReads(apiRequests(standIn, from)).length, key)
+        .toBeGreaterThan(0);
       await expect(opened.getByTestId(`${prefix}-refresh`), key).toBeEnabled();
       await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);
     }
