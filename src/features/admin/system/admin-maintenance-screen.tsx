@@ -1,8 +1,7 @@
 import { useRef, useState } from "react";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalButton, CrystalSwitch } from "../../../ui/kit";
-import { CommunityTextArea } from "../../community/community-fields";
+import { CrystalButton, CrystalSwitch, CrystalTextArea } from "../../../ui/kit";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
 import { buildGlyph, tuneGlyph } from "../frame/admin-glyphs";
@@ -196,10 +195,11 @@ function MaintenanceEditor({ snapshot, onSave }: EditorProps) {
           ) : null}
         </div>
       ))}
-      <CommunityTextArea
+      <CrystalTextArea
         label={t.message}
         value={shown.message}
         rows={3}
+        maxRows={8}
         disabled={!ready}
         dataKey="admin-maintenance-message"
         error={messageError}
