@@ -28,7 +28,7 @@ const ADMIN_AREA_IMPORTS = {
   files: [],
   restrictions: [],
   people: ["files"],
-  activity: ["people"],
+  activity: ["people", "restrictions"],
   content: [],
   configuration: [],
   system: [],

@@ -5,11 +5,11 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
 import { buildAppFor } from "./app-build";
 import { submitSignIn } from "./member-sign-in";
+import { settled } from "./sign-in-steps";
 import { makeCertificate } from "./service/certificate";
 import { freePort } from "./service/free-port";
 import { authStandIn } from "./service/routes/auth";
 import { StandInService } from "./service/stand-in-service";
-import { settled } from "./sign-in-steps";
 
 // What the admin console's end-to-end files share: a stand-in of the file's
 // own (its second-factor codes and its request log are read in this
@@ -119,7 +119,7 @@ export function apiRequests(standIn: AdminStandIn, from = 0): string[] {
   return standIn.service.requests.slice(from).map((r) => `${r.method} ${r.target}`);
 }
 
-/** The languages and themes an admin page is shown in. */
+/** The four appearances every admin page is shot and scanned in. */
 export const ADMIN_APPEARANCES = [
   ["ar", "light"],
   ["ar", "dark"],
@@ -128,7 +128,7 @@ export const ADMIN_APPEARANCES = [
 ] as const;
 
 /** Chooses a language and a theme on the settings tab. */
-export async function chooseAppearance(
+export async function appearance(
   page: Page,
   lang: "ar" | "en",
   theme: "light" | "dark",
@@ -139,8 +139,8 @@ export async function chooseAppearance(
   await expect(page.locator("html")).toHaveAttribute("lang", lang);
 }
 
-/** Fails with every axe-core violation of any impact on the page as it stands. */
-export async function axeClean(page: Page, name: string): Promise<void> {
+/** No axe-core violation of any impact, once the page is at rest. */
+export async function adminAxeClean(page: Page, name: string): Promise<void> {
   await settled(page);
   const scan = await new AxeBuilder({ page }).analyze();
   expect(
@@ -149,8 +149,8 @@ export async function axeClean(page: Page, name: string): Promise<void> {
   ).toEqual([]);
 }
 
-/** Screenshots at 360 and 1280 px wide into `folder`, with `inView` scrolled into view. */
-export async function shootAdmin(
+/** Shots at 360 and 1280 px wide as `${folder}/${name}-${width}.png`; back at 360 after. */
+export async function adminShots(
   page: Page,
   folder: string,
   name: string,

@@ -2,10 +2,10 @@ import { expect, test, type Browser, type Page } from "@playwright/test";
 import {
   ADMIN_APPEARANCES as APPEARANCES,
   adminAccounts,
-  axeClean,
-  chooseAppearance as appearance,
-  shootAdmin,
+  adminAxeClean as axeClean,
+  adminShots,
   apiRequests,
+  appearance,
   goBack,
   openAdministration,
   openAdminTile,
@@ -95,6 +95,13 @@ const DESK_TILES = [
 const adminReads = (lines: readonly string[]) =>
   lines.filter((line) => line.includes("/api/admin/") || line.startsWith("GET /api/files/?"));
 
+const shoot = (page: Page, name: string, inView?: string) => adminShots(page, SHOTS, name, inView);
+
+/** Pages without a Refresh, by tile: what shows once their read has landed. */
+const READ_WITHOUT_REFRESH: Readonly<Record<string, string>> = {
+  "admin-changelog-entry": "admin-changelog-ledger",
+};
+
 /** Opens every tile in order, checks its read reached the stand-in once and its page is ready. */
 async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<void> {
   for (const key of tiles) {
@@ -102,10 +109,16 @@ async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<voi
     const opened = await openAdminTile(page, key);
     const prefix = tilePrefix(key);
     await expect(opened.getByTestId(`${prefix}-scroll`), key).toBeVisible();
-    if (key === "admin-settings-transfer-entry") {
+    if (key === "admin-support-entry") {
+      // The support desk has no refresh of its own: its list says what it holds.
+      await expect(opened.getByTestId(`${prefix}-count`)).toContainText("Conversations: ");
+    } else if (key === "admin-settings-transfer-entry") {
       // Reads nothing until the admin asks.
       await expect(opened.getByTestId(`${prefix}-refresh`)).toBeDisabled();
       await expect(opened).toContainText("No records in the supplied data.");
+    } else if (key in READ_WITHOUT_REFRESH) {
+      await expect(opened.getByTestId(READ_WITHOUT_REFRESH[key] ?? ""), key).toBeVisible();
+      await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);
     } else {
       // Refresh is enabled before the read starts too: wait for the read, then for its end.
       await expect
@@ -198,7 +211,7 @@ test("the desk admin: a failed download of the console, its retry, and exactly t
     "Data could not be loaded. Try again when the service is available.",
   );
   await axeClean(page, "a failed read");
-  await shootAdmin(page, SHOTS, "security-failed-en-light");
+  await shoot(page, "security-failed-en-light");
   await retry.click();
   await expect(security.getByTestId("admin-security-refresh")).toBeEnabled();
   await expect(retry).toHaveCount(0);
@@ -208,7 +221,7 @@ test("the desk admin: a failed download of the console, its retry, and exactly t
     await goBack(page);
     await appearance(page, lang, theme);
     await openAdministration(page);
-    await shootAdmin(page, SHOTS, `home-desk-${lang}-${theme}`);
+    await shoot(page, `home-desk-${lang}-${theme}`);
   }
   // Only the download that the test itself cut, and the read it failed, are reported.
   expect(
@@ -256,13 +269,13 @@ test("the super admin: the start-up within 8 in flight, every tile read once, th
   for (const [lang, theme] of APPEARANCES) {
     await goBack(page);
     await appearance(page, lang, theme);
-    await shootAdmin(page, SHOTS, `settings-${lang}-${theme}`, "settings-admin");
+    await shoot(page, `settings-${lang}-${theme}`, "settings-admin");
     await axeClean(page, `the settings tab, ${lang} ${theme}`);
     await openAdministration(page);
-    await shootAdmin(page, SHOTS, `home-root-${lang}-${theme}`);
+    await shoot(page, `home-root-${lang}-${theme}`);
     await axeClean(page, `the admin home, ${lang} ${theme}`);
     await openAdminTile(page, "admin-file-locks-entry");
-    await shootAdmin(page, SHOTS, `file-locks-${lang}-${theme}`);
+    await shoot(page, `file-locks-${lang}-${theme}`);
     await axeClean(page, `the file locks page, ${lang} ${theme}`);
     await goBack(page);
   }

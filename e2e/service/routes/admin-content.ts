@@ -1,16 +1,45 @@
-import { json } from "../http";
+import { error, json } from "../http";
 import type { ServiceModule } from "../router";
-import { adminRoute, adminWrites, STAMP } from "./admin-stand-in";
+import { moduleState, type ServiceState } from "../state";
+import { adminRoute, adminWrites, STAMP, type Row } from "./admin-stand-in";
+
+/** The article statistics the stand-in answers, and the reply texts as the last save left them. */
+export interface ArticleReplies {
+  stats: Row;
+  /** Null: the service has no template yet and answers 404. */
+  template: string | null;
+  defaultTemplate: string | null;
+  canned: string[];
+}
+
+export function articleRepliesState(state: ServiceState): ArticleReplies {
+  return moduleState(state, "article-replies", () => ({
+    stats: { total: 1, avgRating: null },
+    template: null,
+    defaultTemplate: null,
+    canned: ["Thanks"],
+  }));
+}
 
 // The content area: announcements and broadcasts, message templates, the
 // changelog, approvals, abuse counters, the article desk and the support
 // desk's reactions (its inbox, threads, replies and closes are in support.ts).
 export const adminContentModule: ServiceModule = (router, state) => {
-  const { admin, record, remove, create, update, recorded, listed } = adminWrites(state);
+  const { admin, record, list, remove, create, update, recorded, listed } = adminWrites(state);
 
   router.get("/api/admin/announcements", listed("announcements"));
   router.post("/api/admin/announcements", create("announcements"));
-  router.delete("/api/admin/announcements/:id", update("announcements"));
+  // Hiding keeps the announcement, marked hidden.
+  router.delete(
+    "/api/admin/announcements/:id",
+    adminRoute(state, "super", (request) => {
+      record(request);
+      const row = list("announcements").find((r) => String(r["id"]) === request.params["id"]);
+      if (row === undefined) return error(404, "NOT_FOUND", "No such record.");
+      row["status"] = "hidden";
+      return json(200, { message: "Hidden" });
+    }),
+  );
   router.post("/api/admin/broadcast", recorded(200, { sent: 3 }));
   router.get("/api/admin/message-templates", listed("message-templates"));
   router.post("/api/admin/message-templates", create("message-templates"));
@@ -23,9 +52,14 @@ export const adminContentModule: ServiceModule = (router, state) => {
   router.post("/api/admin/changelog", create("changelog"));
   router.put("/api/admin/changelog/:id", update("changelog"));
   router.delete("/api/admin/changelog/:id", remove("changelog", "id"));
+  // The list answers the status asked for, as the service filters it.
   router.get(
     "/api/admin/approvals",
-    listed("approvals", (rows) => ({ rows })),
+    adminRoute(state, "super", (request) => {
+      const status = request.query.get("status");
+      const rows = list("approvals").filter((r) => status === null || r["status"] === status);
+      return json(200, { rows });
+    }),
   );
   router.put("/api/admin/approvals/:id/status", update("approvals"));
   router.get(
@@ -63,19 +97,92 @@ export const adminContentModule: ServiceModule = (router, state) => {
       return json(200, { message: "Done" });
     }),
   );
+  // One request's writes: each is recorded, and the few the list shows are applied.
+  type Article = (typeof admin.articles)[number];
+  const articleWrite = (apply: (article: Article, body: Row) => void = () => undefined) =>
+    adminRoute(state, articles, (request) => {
+      record(request);
+      const article = admin.articles.find((a) => String(a.id) === request.params["id"]);
+      if (article === undefined) return error(404, "NOT_FOUND", "No such request.");
+      apply(article, (request.json ?? {}) as Row);
+      return json(200, { message: "Saved" });
+    });
+  router.put(
+    "/api/admin/articles/:id/status",
+    articleWrite((article, body) => {
+      if (typeof body["status"] === "string") article.status = body["status"];
+    }),
+  );
+  router.put("/api/admin/articles/:id/note", articleWrite());
+  router.post("/api/admin/articles/:id/assign-me", articleWrite());
+  router.put(
+    "/api/admin/articles/:id/meta",
+    articleWrite((article, body) => {
+      if (typeof body["priority"] === "string") article.priority = body["priority"];
+    }),
+  );
+  router.post("/api/admin/articles/:id/check-link", articleWrite());
+  router.put(
+    "/api/admin/articles/:id/archive",
+    articleWrite((article, body) => {
+      article.archived_at = body["archive"] === true ? STAMP : null;
+    }),
+  );
+  router.get(
+    "/api/admin/articles/export",
+    adminRoute(state, articles, () => ({
+      status: 200,
+      body: [
+        "id,status,priority",
+        ...admin.articles.map((a) => `${a.id},${a.status},${a.priority}`),
+      ].join("\n"),
+      contentType: "text/csv; charset=utf-8",
+    })),
+  );
+  router.get(
+    "/api/admin/articles/assignees",
+    adminRoute(state, articles, () =>
+      json(200, { assignees: [{ id: 103, full_name: "Sara Super" }] }),
+    ),
+  );
+  const replies = articleRepliesState(state);
   router.get(
     "/api/admin/articles/stats",
-    adminRoute(state, articles, () => json(200, { total: 1, avgRating: null })),
+    adminRoute(state, articles, () => json(200, replies.stats)),
   );
   router.get(
     "/api/admin/articles/template",
     adminRoute(state, articles, () =>
-      json(404, { error: "No template.", code: "NOT_FOUND", message: "No template." }),
+      replies.template === null
+        ? json(404, { error: "No template.", code: "NOT_FOUND", message: "No template." })
+        : json(200, { template: replies.template, default: replies.defaultTemplate }),
     ),
+  );
+  router.put(
+    "/api/admin/articles/template",
+    adminRoute(state, articles, (request) => {
+      record(request);
+      const text = (request.json as Row | null)?.["template"];
+      if (typeof text !== "string" || text.trim() === "")
+        return error(400, "INVALID_TEMPLATE", "The template is empty.");
+      replies.template = text;
+      return json(200, { message: "Saved" });
+    }),
   );
   router.get(
     "/api/admin/articles/canned",
-    adminRoute(state, articles, () => json(200, { responses: ["Thanks"] })),
+    adminRoute(state, articles, () => json(200, { responses: replies.canned })),
+  );
+  router.put(
+    "/api/admin/articles/canned",
+    adminRoute(state, articles, (request) => {
+      record(request);
+      const list = (request.json as Row | null)?.["responses"];
+      if (!Array.isArray(list) || !list.every((entry) => typeof entry === "string"))
+        return error(400, "INVALID_RESPONSES", "The responses are not a list of texts.");
+      replies.canned = list;
+      return json(200, { message: "Saved" });
+    }),
   );
   router.get(
     "/api/admin/articles/files-search",

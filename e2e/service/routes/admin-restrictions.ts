@@ -29,11 +29,15 @@ export const adminRestrictionsModule: ServiceModule = (router, state) => {
 
   router.get(
     "/api/admin/audit-logs",
-    adminRoute(state, "super", () =>
-      json(200, {
-        logs: [{ id: 1, action: "UPDATE_STATUS", target_type: "file", target_id: 7001 }],
-      }),
-    ),
+    adminRoute(state, "super", () => json(200, { logs: AUDIT_LOGS })),
+  );
+  router.get(
+    "/api/admin/reports/audit-log",
+    adminRoute(state, "super", () => ({
+      status: 200,
+      body: AUDIT_EXPORT,
+      contentType: "text/csv; charset=utf-8",
+    })),
   );
   router.get(
     "/api/admin/download-logs",
@@ -44,12 +48,41 @@ export const adminRestrictionsModule: ServiceModule = (router, state) => {
             id: 1,
             file_id: 7001,
             user_id: 101,
+            full_name: "Mona Member",
             action: "copy",
+            ip: "198.51.x.x",
             original_name: "thesis.docx",
             created_at: STAMP,
+          },
+          // A name with a path and no user name: the file id and the e-mail stand in.
+          {
+            id: 2,
+            file_id: 7002,
+            email: "adam@example.com",
+            original_name: "a/b.pdf",
+            action: "open",
           },
         ],
       }),
     ),
   );
 };
+
+/** Who did what in the console: known and unknown codes, and a dropped target label. */
+const AUDIT_LOGS = [
+  {
+    id: 1,
+    action: "UPDATE_FILE_STATUS",
+    actor_name: "Root Admin",
+    actor_role: "super_admin",
+    target_type: "file",
+    target_label: "thesis.docx",
+    target_id: 7001,
+    ip: "198.51.x.x",
+    created_at: STAMP,
+  },
+  { id: 2, action: "admin:47", actor_user_id: 100, actor_role: "admin", target_type: "system" },
+  { id: 3, action: "BAN_USER", target_type: "user", target_label: "a/b", target_id: 101 },
+];
+
+export const AUDIT_EXPORT = "id;action;actor\n1;BAN_IP;Root Admin\n2;admin:47;100\n";

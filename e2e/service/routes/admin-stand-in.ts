@@ -82,7 +82,18 @@ export function adminStandIn(state: ServiceState): AdminStandIn {
         "message-templates",
         [{ id: 51, title: "Thanks", body: "Thank you", category: "general", is_active: true }],
       ],
-      ["changelog", [{ id: 61, version: "1.2.0", title: "Faster uploads", published_at: STAMP }]],
+      [
+        "changelog",
+        [
+          {
+            id: 61,
+            version: "1.2.0",
+            title: "Faster uploads",
+            notes: "Uploads resume after a lost connection.",
+            published_at: STAMP,
+          },
+        ],
+      ],
       [
         "approvals",
         [
@@ -92,6 +103,23 @@ export function adminStandIn(state: ServiceState): AdminStandIn {
             target_type: "backup",
             status: "pending",
             requested_by: 103,
+          },
+          {
+            id: 72,
+            action: "PERMANENT_DELETE_USER",
+            target_type: "user",
+            target_id: 52,
+            status: "pending",
+            requested_by: 104,
+            created_at: STAMP,
+          },
+          {
+            id: 73,
+            action: "CHANGE_STORAGE_SETTINGS",
+            target_type: "storage_server",
+            status: "pending",
+            requested_by: 104,
+            created_at: STAMP,
           },
         ],
       ],

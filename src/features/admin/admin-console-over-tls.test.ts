@@ -97,7 +97,12 @@ describe("admin console areas over TLS", () => {
     expect((await publishing.changelog(admin)).items[0]?.version).toBe("1.2.1");
 
     await publishing.decideApproval(admin, 71, "approved");
-    expect((await publishing.approvals(admin)).items[0]?.status).toBe("approved");
+    expect(lastWrite()).toMatchObject({
+      path: "/api/admin/approvals/71/status",
+      body: { status: "approved" },
+    });
+    // The list asks for the pending requests only: the decided one has left it.
+    expect((await publishing.approvals(admin)).items.map((a) => a.id)).toEqual([72, 73]);
     expect(await publishing.abuse(admin)).toMatchObject({
       heavyUploads: 1,
       linkCopies: 1,

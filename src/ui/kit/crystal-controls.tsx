@@ -62,6 +62,8 @@ export interface CrystalButtonProps {
   readonly dataKey?: string | undefined;
   readonly type?: "button" | "submit";
   readonly ariaLabel?: string;
+  /** The id of a text that says more: why the button is disabled, say. */
+  readonly describedBy?: string;
 }
 
 /** A button of the theme: filled (primary gradient), outlined or text. */
@@ -73,6 +75,7 @@ export function CrystalButton({
   dataKey,
   type = "button",
   ariaLabel,
+  describedBy,
 }: CrystalButtonProps) {
   const environment = useCrystal();
   const tap = useTapFeedback();
@@ -96,6 +99,7 @@ export function CrystalButton({
       onClick={onClick}
       data-key={dataKey}
       aria-label={ariaLabel}
+      aria-describedby={describedBy}
     >
       {content}
     </button>

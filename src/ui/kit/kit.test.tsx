@@ -195,6 +195,20 @@ describe("CrystalButton", () => {
     fireEvent.click(screen.getByTestId("go"));
     expect(seen).toEqual(["press", "parent"]);
   });
+
+  it("is described by the text that says why it is disabled", () => {
+    renderUi(
+      <>
+        <CrystalButton dataKey="go" disabled describedBy="why">
+          Go
+        </CrystalButton>
+        <p id="why">Type a title first.</p>
+      </>,
+    );
+    expect(screen.getByRole("button", { name: "Go" })).toHaveAccessibleDescription(
+      "Type a title first.",
+    );
+  });
 });
 
 describe("CrystalAlertDialog", () => {

@@ -21,7 +21,7 @@ import { AdminConsole, adminPageTable, type AdminHomeInputs } from "./admin-cons
 // The pages' code loads as chunks of its own; fetched before any test waits for it.
 await Promise.all([
   import("../people/admin-people-read-pages"),
-  import("../restrictions/admin-restrictions-read-pages"),
+  import("../restrictions/admin-file-control-page"),
 ]);
 
 // Only the members a test touches are real; the page table never calls them.

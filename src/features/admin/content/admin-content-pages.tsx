@@ -3,16 +3,18 @@ import type { AdminContentInputs } from "./admin-content-inputs";
 
 // What the content area's tiles open. Each page loads as a chunk of its own
 // on first use; a screen that lands replaces its tile's line with its own module.
-const readPages = () => import("./admin-content-read-pages");
-const articles = lazyAdminPage(() => readPages().then((m) => m.ArticlesReadPage));
-const articleArchive = lazyAdminPage(() => readPages().then((m) => m.ArticleArchiveReadPage));
-const articleStats = lazyAdminPage(() => readPages().then((m) => m.ArticleStatsReadPage));
-const support = lazyAdminPage(() => readPages().then((m) => m.SupportReadPage));
-const approvals = lazyAdminPage(() => readPages().then((m) => m.ApprovalsReadPage));
-const templates = lazyAdminPage(() => readPages().then((m) => m.MessageTemplatesReadPage));
-const announcements = lazyAdminPage(() => readPages().then((m) => m.AnnouncementsReadPage));
-const abuse = lazyAdminPage(() => readPages().then((m) => m.AbuseDetectionReadPage));
-const changelog = lazyAdminPage(() => readPages().then((m) => m.ChangelogReadPage));
+const deskPages = () => import("./admin-articles-page");
+const articles = lazyAdminPage(() => deskPages().then((m) => m.ArticlesPage));
+const articleArchive = lazyAdminPage(() => deskPages().then((m) => m.ArticleArchivePage));
+const articleStats = lazyAdminPage(() =>
+  import("./admin-article-stats-page").then((m) => m.ArticleStatsPage),
+);
+const support = lazyAdminPage(() => import("./admin-support-page").then((m) => m.SupportPage));
+const approvals = lazyAdminPage(() => import("./admin-approvals-page").then((m) => m.Page));
+const templates = lazyAdminPage(() => import("./admin-message-templates-page").then((m) => m.Page));
+const announcements = lazyAdminPage(() => import("./admin-announcements-page").then((m) => m.Page));
+const abuse = lazyAdminPage(() => import("./admin-abuse-page").then((m) => m.Page));
+const changelog = lazyAdminPage(() => import("./admin-changelog-page").then((m) => m.Page));
 
 export function adminContentPages(inputs: AdminContentInputs): AdminTilePages {
   return {

@@ -147,7 +147,7 @@ export function announcementSnapshot(answer: unknown): AdminAnnouncementsSnapsho
       ),
     );
   }
-  return new AdminAnnouncementsSnapshot(records);
+  return new AdminAnnouncementsSnapshot(records, (answer as readonly unknown[]).length);
 }
 
 export function templateSnapshot(answer: unknown): AdminMessageTemplatesSnapshot {
@@ -178,9 +178,16 @@ export function changelogSnapshot(answer: unknown): AdminChangelogSnapshot {
             adminText(field(row, "version"), 80),
             adminText(field(row, "title"), 180),
             adminTime(field(row, "published_at")),
+            changelogNotes(field(row, "notes")),
           ),
       ),
   );
+}
+
+/** Notes of null are none; a text is kept whole, never cut; anything else is unknown. */
+function changelogNotes(value: unknown): string | null {
+  if (value === null) return "";
+  return typeof value === "string" ? value : null;
 }
 
 const approvalTargetWire: Readonly<Record<string, AdminApprovalTarget>> = {

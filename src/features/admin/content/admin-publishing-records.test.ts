@@ -13,7 +13,18 @@ describe("announcementSnapshot", () => {
     const list = ["skip", ...Array.from({ length: 399 }, (_, i) => ({ id: i + 1, title: "T" }))];
     const snapshot = announcementSnapshot(list);
     expect(snapshot.items).toHaveLength(299);
-    expect(snapshot.truncated).toBe(false);
+    // The 100 elements past the first 300 were supplied and left unread.
+    expect(snapshot.truncated).toBe(true);
+  });
+
+  it.each([
+    [300, 300, false],
+    [301, 300, true],
+    [400, 300, true],
+  ])("of %i supplied maps keeps %i and says whether more were supplied: %s", (n, kept, more) => {
+    const snapshot = announcementSnapshot(Array.from({ length: n }, (_, i) => ({ id: i + 1 })));
+    expect(snapshot.items).toHaveLength(kept);
+    expect(snapshot.truncated).toBe(more);
   });
 
   it("keeps a 600-character body whole and reads audience, status and expiry", () => {
@@ -137,5 +148,41 @@ describe("abuseSnapshot", () => {
       linkCopies: null,
       messageSpikes: null,
     });
+  });
+});
+
+describe("changelogSnapshot: what a save would replace", () => {
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ["notes supplied as a text", { notes: "Line one\nLine two" }, "Line one\nLine two"],
+    ["empty notes", { notes: "" }, ""],
+    ["notes of null, which the service sends for none", { notes: null }, ""],
+    ["no notes key: the stored notes are unknown", {}, null],
+    ["notes that are not a text", { notes: 12 }, null],
+    ["notes with a control character", { notes: "a\u0007b" }, null],
+    ["notes with a direction override", { notes: "a\u202eb" }, null],
+    ["notes of 4,000 code units", { notes: "n".repeat(4_000) }, "n".repeat(4_000)],
+    ["notes of 4,001 code units, never cut", { notes: "n".repeat(4_001) }, null],
+  ])("%s", (_, fields, notes) => {
+    const [entry] = changelogSnapshot([{ id: 3, title: "T", ...fields }]).items;
+    expect(entry?.notes).toBe(notes);
+  });
+
+  it.each<[string, unknown, string | null, boolean]>([
+    ["a version that passes", "2.0.1", "2.0.1", false],
+    ["a version that fails the review", "v <2>", null, true],
+    ["a version shaped like an address", "10.0.0.1", null, true],
+    ["no version", undefined, null, false],
+    ["an empty version", "  ", null, false],
+    ["a version of null", null, null, false],
+  ])("%s: withheld %s", (_, version, shown, withheld) => {
+    const [entry] = changelogSnapshot([{ id: 3, title: "T", version }]).items;
+    expect(entry?.version).toBe(shown);
+    expect(entry?.versionWithheld).toBe(withheld);
+  });
+
+  it("marks a title that failed the review as withheld, and a missing one as not", () => {
+    const [failed, missing] = changelogSnapshot([{ id: 1, title: "Fix & ship" }, { id: 2 }]).items;
+    expect(failed).toMatchObject({ title: null, titleWithheld: true });
+    expect(missing).toMatchObject({ title: null, titleWithheld: false });
   });
 });

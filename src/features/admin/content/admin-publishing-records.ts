@@ -1,6 +1,6 @@
 import type { Instant } from "../../../core/time";
 import { MAX_WHOLE } from "../frame/admin-readers";
-import { AdminItemList, fromWire } from "../frame/admin-snapshot";
+import { AdminItemList, capped, fromWire } from "../frame/admin-snapshot";
 import { configurationText, recordId, reviewedText } from "../frame/admin-text-review";
 
 export const adminAnnouncementAudiences = Object.freeze([
@@ -62,9 +62,20 @@ export class AdminAnnouncement {
   }
 }
 
-export class AdminAnnouncementsSnapshot extends AdminItemList<AdminAnnouncement> {
-  constructor(list: readonly AdminAnnouncement[]) {
-    super(list, 300);
+export class AdminAnnouncementsSnapshot {
+  readonly items: readonly AdminAnnouncement[];
+  readonly truncated: boolean;
+
+  /**
+   * The first 300 of `list`. The reader reads no further than 300 of the
+   * answer's elements; `supplied` says how many the answer held, so that a
+   * longer answer is still known to be cut.
+   */
+  constructor(list: readonly AdminAnnouncement[], supplied = list.length) {
+    const { items, truncated } = capped(list, 300);
+    this.items = items;
+    this.truncated = truncated || supplied > 300;
+    Object.freeze(this);
   }
 }
 
@@ -97,22 +108,39 @@ export class AdminMessageTemplatesSnapshot extends AdminItemList<AdminMessageTem
   }
 }
 
+/** The notes a changelog entry may carry: 4,000 code units at most, as they are written. */
+export const CHANGELOG_NOTES_LIMIT = 4_000;
+
 export class AdminChangelogEntry {
   readonly id: string | null;
   readonly version: string | null;
   readonly title: string | null;
   readonly publishedAt: Instant | null;
+  /**
+   * The stored notes, when the answer supplied them in a form that can be
+   * shown again; nothing when they are unknown, so a save would replace
+   * what it cannot show.
+   */
+  readonly notes: string | null;
+  /** A version was supplied but failed the review: a save would erase it. */
+  readonly versionWithheld: boolean;
+  /** A title was supplied but failed the review. */
+  readonly titleWithheld: boolean;
 
   constructor(
     id: string | null,
     version: string | null,
     title: string | null,
     publishedAt: Instant | null,
+    notes: string | null = null,
   ) {
     this.id = recordId(id);
     this.version = reviewedText(version, 80);
     this.title = reviewedText(title, 180);
     this.publishedAt = publishedAt;
+    this.notes = configurationText(notes, CHANGELOG_NOTES_LIMIT);
+    this.versionWithheld = version !== null && this.version === null;
+    this.titleWithheld = title !== null && this.title === null;
     Object.freeze(this);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { positiveDisplayId, reviewedLabel, safeLogLabel } from "./admin-labels";
+import { boundedText, positiveDisplayId, reviewedLabel, safeLogLabel } from "./admin-labels";
 
 describe("the reviewed labels of the audit and link logs", () => {
   it.each([
@@ -44,5 +44,20 @@ describe("the reviewed labels of the audit and link logs", () => {
     expect(reviewedLabel("abcdef", 3)).toBe("abc…");
     expect(reviewedLabel("password : x", 240)).toBeNull();
     expect(reviewedLabel("password reset", 240)).toBe("password reset");
+  });
+});
+
+describe("the bounded form of a shown server text", () => {
+  it.each([
+    [null, 5, null],
+    ["   ", 5, null],
+    ["  Mona  ", 5, "Mona"],
+    ["abcde", 5, "abcde"],
+    ["abcdef", 5, "abcde…"],
+    // Code points, not UTF-16 units: five faces stay whole, the sixth is cut.
+    ["😀".repeat(5), 5, "😀".repeat(5)],
+    ["😀".repeat(6), 5, `${"😀".repeat(5)}…`],
+  ])("%j within %i is %j", (text, limit, expected) => {
+    expect(boundedText(text, limit)).toBe(expected);
   });
 });

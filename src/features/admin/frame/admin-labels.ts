@@ -28,6 +28,18 @@ export function reviewedLabel(text: string | null, max: number): string | null {
   return codePoints(text, max) > max ? `${firstCodePoints(text, max)}…` : text;
 }
 
+/**
+ * The bounded form of a server text that admin screens show: nothing for a
+ * missing or blank text, else the text trimmed, cut after `limit` code
+ * points with "…".
+ */
+export function boundedText(text: string | null, limit: number): string | null {
+  if (text === null) return null;
+  const trimmed = text.trim();
+  if (trimmed === "") return null;
+  return codePoints(trimmed, limit) > limit ? `${firstCodePoints(trimmed, limit)}…` : trimmed;
+}
+
 const LOG_MARKUP = /[{}[\]<>?&=/\\]/;
 const LOG_LINK =
   /\b[a-z][a-z0-9+.-]*:\/\/|(?:^|\s)\/\/|\b(?:https?|file|data|javascript|mailto|ftp|wss?):|\bwww\./i;

@@ -230,6 +230,11 @@ describe("AdminValue", () => {
     renderAdminScreen(<AdminValue label="العنوان" value={null} />, { language: "ar" });
     expect(screen.getByText("غير متاح")).toBeVisible();
   });
+
+  it("says a page's own text for nothing when it has one", () => {
+    renderAdminScreen(<AdminValue label="File" value="" missingText="Unknown" />);
+    expect(screen.getByText("File").parentElement?.lastElementChild?.textContent).toBe("Unknown");
+  });
 });
 
 describe("AdminChoice", () => {
@@ -379,9 +384,28 @@ describe("runAdminAction and openAdminPage", () => {
     expect(screen.queryByTestId("admin-snack-bar")).toBeNull();
   });
 
+  it("a failure goes to the report instead of the snack bar when one is given", async () => {
+    renderAdminScreen(<Probe />);
+    const report = vi.fn();
+    const outcome = await act(() =>
+      runAdminAction(here(), () => Promise.reject(new FileFailure("conflict", "Taken.")), {
+        report,
+        done: "Saved.",
+      }),
+    );
+    await act(() =>
+      runAdminAction(here(), () => Promise.reject(new FileFailure("unavailable")), {
+        report,
+        failed: "Not checked.",
+      }),
+    );
+    expect([outcome, report.mock.calls]).toEqual([false, [["Taken."], ["Not checked."]]]);
+    expect(screen.queryByTestId("admin-snack-bar")).toBeNull();
+  });
+
   it("a success shows nothing; a failure after the view left shows nothing", async () => {
     const home = renderAdminScreen(<Probe />);
-    await act(() => runAdminAction(here(), () => Promise.resolve("saved")));
+    expect(await act(() => runAdminAction(here(), () => Promise.resolve("saved")))).toBe(true);
     let fail!: (error: unknown) => void;
     const running = runAdminAction(here(), () => new Promise((_, reject) => (fail = reject)));
     act(() => home.navigator.dispose());

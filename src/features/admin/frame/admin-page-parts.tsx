@@ -61,38 +61,53 @@ function navigatorOf(place: AdminPlace): AppNavigator | null {
   return place.route?.navigator ?? null;
 }
 
-/** What a write says in its snack bar, where "The change was not saved." would not fit it. */
-export interface AdminActionTexts {
-  /** Shown for a failure that carries no message of the service's own. */
+export interface AdminActionOptions {
+  /**
+   * Shows the failure's text in place of the snack bar: a dialog that stays
+   * open says it inside itself, since a modal dialog leaves the snack bars
+   * below it out of reach.
+   */
+  readonly report?: (message: string) => void;
+  /** Said for a failure that carries no message of the service's own, where "The change was not saved." would not fit. */
   readonly failed?: string;
-  /** Shown once the write has succeeded; nothing is shown without it. */
+  /** Shown in a snack bar once the write has succeeded; nothing is shown without it. */
   readonly done?: string;
 }
 
 /**
- * Runs an admin write. A failure shows one snack bar, the service's own
- * message when the request client kept one, else `texts.failed` or "The
- * change was not saved."; a place that is gone shows nothing. The failure
- * goes no further: the answer is whether the write succeeded.
+ * What a failed admin write says: the service's own message when the
+ * request client kept one, else `failed` or "The change was not saved.". A
+ * dialog that keeps its edits shows it inside, where the snack bar below
+ * cannot be read.
+ */
+export function adminFailureText(place: AdminPlace, failure: unknown, failed?: string): string {
+  return failure instanceof FileFailure && failure.serverMessage !== null
+    ? failure.serverMessage
+    : (failed ?? place.texts().notSaved);
+}
+
+/**
+ * Runs an admin write. A failure shows one snack bar (or goes to `report`)
+ * with its `adminFailureText`; a success shows `done` when given; a place
+ * that is gone shows nothing. The failure goes no further: the answer is
+ * only whether the write succeeded.
  */
 export async function runAdminAction(
   place: AdminPlace,
   action: () => Promise<unknown>,
-  texts: AdminActionTexts = {},
+  options: AdminActionOptions = {},
 ): Promise<boolean> {
   try {
     await action();
   } catch (failure) {
     if (!place.mounted()) return false;
-    const message =
-      failure instanceof FileFailure && failure.serverMessage !== null
-        ? failure.serverMessage
-        : (texts.failed ?? place.texts().notSaved);
-    navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
+    const message = adminFailureText(place, failure, options.failed);
+    if (options.report !== undefined) options.report(message);
+    else navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
     return false;
   }
-  if (texts.done !== undefined && place.mounted())
-    navigatorOf(place)?.snackBars.show({ message: texts.done, dataKey: "admin-snack-bar" });
+  if (options.done !== undefined && place.mounted())
+    navigatorOf(place)?.snackBars.show({ message: options.done, dataKey: "admin-snack-bar" });
   return true;
 }
 
@@ -187,6 +202,8 @@ export interface AdminValueProps {
   readonly ltr?: boolean;
   readonly selectable?: boolean;
   readonly dataKey?: string;
+  /** What stands for nothing, where a page says it otherwise ("Unknown"). */
+  readonly missingText?: string;
 }
 
 /** A label over its value; nothing, or an empty text, reads "Not available". */
@@ -196,6 +213,7 @@ export function AdminValue({
   ltr = false,
   selectable = false,
   dataKey,
+  missingText,
 }: AdminValueProps) {
   const texts = useCatalog(adminFrameTexts);
   const missing = value === null || value === "";
@@ -205,7 +223,7 @@ export function AdminValue({
       {missing ? (
         <DisplayText
           as="div"
-          text={texts.notAvailable}
+          text={missingText ?? texts.notAvailable}
           className={[styles.valueText, styles.valueMissing].join(" ")}
         />
       ) : selectable ? (

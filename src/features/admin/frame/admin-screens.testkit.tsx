@@ -8,6 +8,7 @@ import { SimpleNotifier } from "../../../core/change-notifier";
 import { adminRightNames } from "../../../core/network/admin-body-rules";
 import type { AppLanguage } from "../../../l10n/app-localizations";
 import { FakeClock } from "../../../platform/fake-clock";
+import { MemorySystem } from "../../../platform/memory-system";
 import { renderUi } from "../../../ui/ui-test-harness.testkit";
 import { AppNavigator } from "../../../ui/navigation/app-navigator";
 import { NavigatorView } from "../../../ui/navigation/navigator-view";
@@ -63,6 +64,8 @@ export function testAccess(options: TestAccessOptions = {}): TestAccess {
 export interface AdminScreenHarness {
   readonly navigator: AppNavigator;
   readonly clock: FakeClock;
+  /** The system port: what was put on the clipboard. */
+  readonly system: MemorySystem;
   /** How many pages of that name the navigator shows. */
   pages(name: string): number;
   /** Covers the screen with another page. */
@@ -74,21 +77,29 @@ export interface AdminScreenHarness {
 /** Renders `node` as the first page of a navigator, under the app's providers. */
 export function renderAdminScreen(
   node: ReactNode,
-  options: { readonly language?: AppLanguage; readonly dark?: boolean } = {},
+  options: {
+    readonly language?: AppLanguage;
+    readonly dark?: boolean;
+    /** The system port, to read what went on the clipboard. */
+    readonly system?: MemorySystem;
+  } = {},
 ): AdminScreenHarness {
   const clock = new FakeClock();
+  const system = options.system ?? new MemorySystem();
   const navigator = new AppNavigator({
     clock,
     home: new PageRoute({ name: "admin-test-home", build: () => node }),
   });
   renderUi(<NavigatorView navigator={navigator} dataKey="admin-test-navigator" />, {
     clock,
+    system,
     ...(options.language === undefined ? {} : { language: options.language }),
     ...(options.dark === undefined ? {} : { dark: options.dark }),
   });
   return {
     navigator,
     clock,
+    system,
     pages: (name) => document.querySelectorAll(`section[data-key="${name}"]`).length,
     cover: () =>
       act(() => {

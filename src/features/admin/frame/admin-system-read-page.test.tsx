@@ -144,7 +144,33 @@ describe("AdminSystemReadPage", () => {
     });
   });
 
-  it("says the page's intro over the data shown in its own section, above Refresh, and names its own empty text", () => {
+  it("says its summary inside the section, above Refresh, and not once the area is denied", () => {
+    const p = ipBans();
+    renderAdminScreen(
+      <AdminSystemReadPage
+        access={p.access}
+        controller={p.controller}
+        area="ipBans"
+        title="IP management"
+        keyPrefix="admin-ip-bans"
+        icon={shieldGlyph}
+        refreshable
+        summary={<p>Supplied records only.</p>}
+      />,
+    );
+    const section = screen.getByRole("heading", { level: 2, name: "IP management" }).parentElement
+      ?.parentElement as HTMLElement;
+    const summary = screen.getByText("Supplied records only.");
+    expect(section.contains(summary)).toBe(true);
+    expect(
+      summary.compareDocumentPosition(screen.getByTestId("admin-ip-bans-refresh")) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    act(() => p.access.retire());
+    expect(screen.queryByText("Supplied records only.")).toBeNull();
+  });
+
+  it("gives a summary that is a function the data shown, and names its own empty text", () => {
     const { access } = testAccess();
     renderAdminScreen(
       <AdminSystemReadPage<Bans>
@@ -154,16 +180,16 @@ describe("AdminSystemReadPage", () => {
         keyPrefix="admin-ip-bans"
         icon={shieldGlyph}
         refreshable
-        intro={(data) => <p>{data === null ? "Read-only bans." : "?"}</p>}
+        summary={(data) => <p>{data === null ? "Read-only bans." : "?"}</p>}
         emptyText="No bans were supplied."
       />,
     );
-    const intro = screen.getByText("Read-only bans.");
-    expect(intro.closest("[data-key]")).toBe(
+    const summary = screen.getByText("Read-only bans.");
+    expect(summary.closest("[data-key]")).toBe(
       screen.getByRole("heading", { level: 2, name: "IP management" }).closest("[data-key]"),
     );
     expect(
-      intro.compareDocumentPosition(screen.getByTestId("admin-ip-bans-refresh")) &
+      summary.compareDocumentPosition(screen.getByTestId("admin-ip-bans-refresh")) &
         Node.DOCUMENT_POSITION_FOLLOWING,
     ).toBeTruthy();
     expect(seen().status).toBe("No bans were supplied.");

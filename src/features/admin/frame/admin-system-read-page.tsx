@@ -28,15 +28,15 @@ export interface AdminSystemReadPageProps<T> {
   readonly icon: Glyph;
   /** Whether Refresh and Retry exist. */
   readonly refreshable: boolean;
+  /**
+   * What the section says of the page's data (its scope, its limits), above
+   * Refresh; a function is given the data shown, as the content is.
+   */
+  readonly summary?: ReactNode | ((data: T | null) => ReactNode);
   /** The screen's content above the section instead of below it. */
   readonly contentFirst?: boolean;
   /** The screen's own views for the data shown (nothing before any arrives). */
   readonly content?: (data: T | null) => ReactNode;
-  /**
-   * What the page's own section says above Refresh (what the page shows and
-   * does not); a function is given the data shown, as the content is.
-   */
-  readonly intro?: ReactNode | ((data: T | null) => ReactNode);
   /** The empty state's text of a page that has nothing to read; "No records in the supplied data." unless given. */
   readonly emptyText?: string;
 }
@@ -200,7 +200,11 @@ function ReadPageBody<T>({ page, controller: c }: BodyProps<T>) {
       {shown && contentFirst ? <div className={styles.content}>{content}</div> : null}
       {shown ? (
         <AdminSection title={page.title} icon={page.icon}>
-          {typeof page.intro === "function" ? page.intro(data) : page.intro}
+          {page.summary === undefined ? null : (
+            <div className={styles.summary}>
+              {typeof page.summary === "function" ? page.summary(data) : page.summary}
+            </div>
+          )}
           {refreshable ? (
             <div className={styles.actions}>
               <CrystalButton

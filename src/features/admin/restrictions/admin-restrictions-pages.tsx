@@ -5,14 +5,16 @@ import {
 } from "../frame/admin-page-entry";
 
 // What the restrictions area's tiles open. Each page loads as a chunk of its own
-// on first use; a screen that lands replaces its tile's line with its own module.
-const readPages = () => import("./admin-restrictions-read-pages");
-const auditLogs = lazyAdminPage(() => readPages().then((m) => m.AuditLogsReadPage));
-const downloadLogs = lazyAdminPage(() => readPages().then((m) => m.DownloadLogsReadPage));
-const fileLocks = lazyAdminPage(() => readPages().then((m) => m.FileLocksReadPage));
-const linkReports = lazyAdminPage(() => readPages().then((m) => m.LinkReportsReadPage));
-const partialBans = lazyAdminPage(() => readPages().then((m) => m.PartialBansReadPage));
-const ipBans = lazyAdminPage(() => readPages().then((m) => m.IpBansReadPage));
+// on first use.
+const fileControlPage = () => import("./admin-file-control-page");
+const logsPage = () => import("./admin-logs-page");
+const banPage = () => import("./admin-ban-page");
+const auditLogs = lazyAdminPage(() => logsPage().then((m) => m.AuditLogsPage));
+const downloadLogs = lazyAdminPage(() => logsPage().then((m) => m.DownloadLogsPage));
+const fileLocks = lazyAdminPage(() => fileControlPage().then((m) => m.FileLocksPage));
+const linkReports = lazyAdminPage(() => fileControlPage().then((m) => m.LinkReportsPage));
+const partialBans = lazyAdminPage(() => banPage().then((m) => m.PartialBansPage));
+const ipBans = lazyAdminPage(() => banPage().then((m) => m.IpBansPage));
 
 export function adminRestrictionsPages(inputs: AdminConsoleInputs): AdminTilePages {
   return {

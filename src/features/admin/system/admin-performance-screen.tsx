@@ -46,7 +46,7 @@ export function AdminPerformanceScreen({ access, controller = null }: AdminPerfo
       keyPrefix="admin-performance"
       refreshable
       emptyText={t.noEndpointRows}
-      intro={
+      summary={
         <>
           <AdminNote text={t.performanceNote} />
           <AdminNote text={t.performanceCoverage} />

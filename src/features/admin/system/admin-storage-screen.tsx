@@ -59,7 +59,7 @@ export function AdminStorageCostsScreen({
       icon={storageGlyph}
       keyPrefix="admin-storage"
       refreshable
-      intro={(s) => (
+      summary={(s) => (
         <>
           <AdminNote text={t.storageLimits} />
           {s?.truncated === true ? (

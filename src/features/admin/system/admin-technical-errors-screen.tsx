@@ -40,7 +40,7 @@ export function AdminTechnicalErrorsScreen({
       keyPrefix="admin-technical-errors"
       refreshable
       emptyText={t.noErrorRecords}
-      intro={
+      summary={
         <>
           <AdminNote text={t.errorsScope} />
           <AdminNote text={t.errorsWithheld} />
