@@ -128,7 +128,7 @@ describe("the system snapshot as the page shows it", () => {
       "system-overdue",
       "system-urgent",
       "system-errors",
-      "system-failed",
+      "system-failed-notifications",
       "system-sla-normal",
       "system-sla-warning",
       "system-sla-delayed",

@@ -209,7 +209,11 @@ export function AdminSystemStatusScreen({
           </SystemSection>
           <SystemSection dataKey="admin-system-tasks" title={t.tasksTitle} icon={taskGlyph}>
             <SystemValue name="system-errors" label={t.errors24h} value={null} />
-            <SystemValue name="system-failed" label={t.failedNotifications} value={null} />
+            <SystemValue
+              name="system-failed-notifications"
+              label={t.failedNotifications}
+              value={null}
+            />
           </SystemSection>
           <SystemSection
             dataKey="admin-system-queue"
