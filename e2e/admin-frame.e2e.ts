@@ -135,6 +135,10 @@ async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<voi
       await expect(opened.getByTestId(READ_WITHOUT_REFRESH[key] ?? ""), key).toBeVisible();
       await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);
     } else {
+      // Refresh is enabled before the read starts too: wait for the read, then for its end.
+      await expect
+        .poll(() => adminReads(apiRequests(standIn, from)).length, key)
+        .toBeGreaterThan(0);
       // The generic read page has Refresh; an area's own screen shows its read's state.
       const refresh = opened.getByTestId(`${prefix}-refresh`);
       if ((await refresh.count()) > 0) await expect(refresh, key).toBeEnabled();

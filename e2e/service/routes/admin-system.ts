@@ -13,7 +13,10 @@ export const adminSystemModule: ServiceModule = (router, state) => {
     "/api/admin/storage-costs",
     superAdmin(() =>
       json(200, {
-        by_server: [{ server_id: "server1", files_count: 12, total_bytes: 4_096_000 }],
+        by_server: [
+          { server_id: "server1", files_count: 12, total_bytes: 4_096_000 },
+          { server_id: "server3", files_count: 2, total_bytes: 0 },
+        ],
         recent_files: [
           {
             original_name: "thesis.docx",
@@ -23,7 +26,14 @@ export const adminSystemModule: ServiceModule = (router, state) => {
             created_at: STAMP,
           },
         ],
-        largest_files: [],
+        largest_files: [
+          {
+            original_name: "survey-data.xlsx",
+            server_id: "server3",
+            size_bytes: 3_900_000,
+            status: "under_review",
+          },
+        ],
       }),
     ),
   );
@@ -85,7 +95,10 @@ export const adminSystemModule: ServiceModule = (router, state) => {
   router.get(
     "/api/admin/technical-errors",
     superAdmin(() =>
-      json(200, [{ id: 5, action: "backup", user_id: 103, ip: "127.0.0.1", created_at: STAMP }]),
+      json(200, [
+        { id: 5, action: "backup", user_id: 103, ip: "127.0.0.1", created_at: STAMP },
+        { id: 6, action: "Backup", ip: "::1", created_at: STAMP, message: "ENOSPC" },
+      ]),
     ),
   );
 };

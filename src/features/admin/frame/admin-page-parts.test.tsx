@@ -441,15 +441,56 @@ describe("runAdminAction and openAdminPage", () => {
     expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(message);
   });
 
+  it.each<[string, unknown, string]>([
+    [
+      "a failure without a message of its own",
+      new FileFailure("unavailable"),
+      "The check did not run.",
+    ],
+    ["a failure that carries the service's", new FileFailure("conflict", "Busy."), "Busy."],
+  ])("a write that names its own failure text shows it for %s", async (_n, failure, message) => {
+    renderAdminScreen(<Probe />);
+    let succeeded: boolean | null = null;
+    await act(async () => {
+      succeeded = await runAdminAction(here(), () => Promise.reject(failure as Error), {
+        failed: "The check did not run.",
+        done: "Checked.",
+      });
+    });
+    expect(succeeded).toBe(false);
+    expect(screen.getAllByTestId("admin-snack-bar")).toHaveLength(1);
+    expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(message);
+  });
+
+  it("a success says so only when the write names its text, and answers true", async () => {
+    const home = renderAdminScreen(<Probe />);
+    let succeeded: boolean | null = null;
+    await act(async () => {
+      succeeded = await runAdminAction(here(), () => Promise.resolve(), { done: "Checked." });
+    });
+    expect(succeeded).toBe(true);
+    expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent("Checked.");
+    await home.settle(10_000);
+    await act(() => runAdminAction(here(), () => Promise.resolve()));
+    expect(screen.queryByTestId("admin-snack-bar")).toBeNull();
+  });
+
   it("a failure goes to the report instead of the snack bar when one is given", async () => {
     renderAdminScreen(<Probe />);
     const report = vi.fn();
     const outcome = await act(() =>
       runAdminAction(here(), () => Promise.reject(new FileFailure("conflict", "Taken.")), {
         report,
+        done: "Saved.",
       }),
     );
-    expect([outcome, report.mock.calls]).toEqual([false, [["Taken."]]]);
+    await act(() =>
+      runAdminAction(here(), () => Promise.reject(new FileFailure("unavailable")), {
+        report,
+        failed: "Not checked.",
+      }),
+    );
+    expect([outcome, report.mock.calls]).toEqual([false, [["Taken."], ["Not checked."]]]);
     expect(screen.queryByTestId("admin-snack-bar")).toBeNull();
   });
 

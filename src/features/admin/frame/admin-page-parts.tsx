@@ -71,24 +71,30 @@ export interface AdminActionOptions {
    * below it out of reach.
    */
   readonly report?: (message: string) => void;
+  /** Said for a failure that carries no message of the service's own, where "The change was not saved." would not fit. */
+  readonly failed?: string;
+  /** Shown in a snack bar once the write has succeeded; nothing is shown without it. */
+  readonly done?: string;
 }
 
 /**
  * What a failed admin write says: the service's own message when the
- * request client kept one, else "The change was not saved.". A dialog that
- * keeps its edits shows it inside, where the snack bar below cannot be read.
+ * request client kept one, else `failed` or "The change was not saved.". A
+ * dialog that keeps its edits shows it inside, where the snack bar below
+ * cannot be read.
  */
-export function adminFailureText(place: AdminPlace, failure: unknown): string {
+export function adminFailureText(place: AdminPlace, failure: unknown, failed?: string): string {
   return failure instanceof FileFailure && failure.serverMessage !== null
     ? failure.serverMessage
-    : place.texts().notSaved;
+    : (failed ?? place.texts().notSaved);
 }
 
 /**
  * Runs an admin write. A failure shows one snack bar (or goes to `report`):
  * the caller's `refused` text for arguments refused before sending, else its
- * `adminFailureText`; a place that is gone shows nothing. The failure goes
- * no further: the answer is only whether the write succeeded.
+ * `adminFailureText`; a success shows `done` when given; a place that is
+ * gone shows nothing. The failure goes no further: the answer is only
+ * whether the write succeeded.
  */
 export async function runAdminAction(
   place: AdminPlace,
@@ -97,17 +103,19 @@ export async function runAdminAction(
 ): Promise<boolean> {
   try {
     await action();
-    return true;
   } catch (failure) {
     if (!place.mounted()) return false;
     const message =
       failure instanceof AdminFormatError && options.refused !== undefined
         ? options.refused
-        : adminFailureText(place, failure);
+        : adminFailureText(place, failure, options.failed);
     if (options.report !== undefined) options.report(message);
     else navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
     return false;
   }
+  if (options.done !== undefined && place.mounted())
+    navigatorOf(place)?.snackBars.show({ message: options.done, dataKey: "admin-snack-bar" });
+  return true;
 }
 
 /**
@@ -238,6 +246,11 @@ export function AdminEntry({
 /** A row of a section's buttons, wrapping onto more lines where it must. */
 export function AdminActions({ children }: { readonly children?: ReactNode }) {
   return <div className={styles.actions}>{children}</div>;
+}
+
+/** The line between two records of a section. */
+export function AdminDivider() {
+  return <hr className={styles.divider} />;
 }
 
 export interface AdminValueProps {

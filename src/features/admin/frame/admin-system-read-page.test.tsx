@@ -170,6 +170,31 @@ describe("AdminSystemReadPage", () => {
     expect(screen.queryByText("Supplied records only.")).toBeNull();
   });
 
+  it("gives a summary that is a function the data shown, and names its own empty text", () => {
+    const { access } = testAccess();
+    renderAdminScreen(
+      <AdminSystemReadPage<Bans>
+        access={access}
+        area="ipBans"
+        title="IP management"
+        keyPrefix="admin-ip-bans"
+        icon={shieldGlyph}
+        refreshable
+        summary={(data) => <p>{data === null ? "Read-only bans." : "?"}</p>}
+        emptyText="No bans were supplied."
+      />,
+    );
+    const summary = screen.getByText("Read-only bans.");
+    expect(summary.closest("[data-key]")).toBe(
+      screen.getByRole("heading", { level: 2, name: "IP management" }).closest("[data-key]"),
+    );
+    expect(
+      summary.compareDocumentPosition(screen.getByTestId("admin-ip-bans-refresh")) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    expect(seen().status).toBe("No bans were supplied.");
+  });
+
   it("puts the content above the section when asked", async () => {
     const p = ipBans(true, true);
     renderAdminScreen(p.view(p.controller));

@@ -28,12 +28,17 @@ export interface AdminSystemReadPageProps<T> {
   readonly icon: Glyph;
   /** Whether Refresh and Retry exist. */
   readonly refreshable: boolean;
-  /** What the section says of the page's data (its scope, its limits), above Refresh. */
-  readonly summary?: ReactNode;
+  /**
+   * What the section says of the page's data (its scope, its limits), above
+   * Refresh; a function is given the data shown, as the content is.
+   */
+  readonly summary?: ReactNode | ((data: T | null) => ReactNode);
   /** The screen's content above the section instead of below it. */
   readonly contentFirst?: boolean;
   /** The screen's own views for the data shown (nothing before any arrives). */
   readonly content?: (data: T | null) => ReactNode;
+  /** The empty state's text of a page that has nothing to read; "No records in the supplied data." unless given. */
+  readonly emptyText?: string;
 }
 
 /**
@@ -182,7 +187,7 @@ function ReadPageBody<T>({ page, controller: c }: BodyProps<T>) {
       <AdminReadState
         controller={c}
         isEmpty={() => false}
-        emptyText={texts.noRecords}
+        emptyText={page.emptyText ?? texts.noRecords}
         children={() => null}
       />
     );
@@ -195,7 +200,11 @@ function ReadPageBody<T>({ page, controller: c }: BodyProps<T>) {
       {shown && contentFirst ? <div className={styles.content}>{content}</div> : null}
       {shown ? (
         <AdminSection title={page.title} icon={page.icon}>
-          {page.summary === undefined ? null : <div className={styles.summary}>{page.summary}</div>}
+          {page.summary === undefined ? null : (
+            <div className={styles.summary}>
+              {typeof page.summary === "function" ? page.summary(data) : page.summary}
+            </div>
+          )}
           {refreshable ? (
             <div className={styles.actions}>
               <CrystalButton

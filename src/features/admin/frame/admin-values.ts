@@ -154,3 +154,21 @@ export function immutableRecord<T extends object>(): new (init: T) => Readonly<T
     }
   } as new (init: T) => Readonly<T>;
 }
+
+/**
+ * A real number as a figure: the shortest decimal that reads back as the
+ * same number (12.5, 0.1), a whole one without decimals (120), and never
+ * an exponent (1e-7 is written 0.0000001).
+ */
+export function decimalText(value: number): string {
+  const shortest = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
+  if (exponent === null) return shortest;
+  const [, sign = "", head = "", tail = "", power = "0"] = exponent;
+  const digits = head + tail;
+  // The decimal point stands after the first digit; move it by the power.
+  const point = 1 + Number(power);
+  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${"0".repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}

@@ -151,7 +151,7 @@ export function maintenanceSnapshot(answer: unknown): AdminMaintenanceSnapshot {
     uploadsDisabled: field(answer, "maintenance_uploads_disabled"),
     registrationDisabled: field(answer, "maintenance_registration_disabled"),
     notificationsDisabled: field(answer, "maintenance_notifications_disabled"),
-    message: typedText(field(answer, "maintenance_custom_message")),
+    message: field(answer, "maintenance_custom_message"),
   });
 }
 
@@ -259,9 +259,26 @@ export async function systemStatus(live: AdminLive): Promise<AdminSystemSnapshot
   return systemSnapshot(await live.read("/api/admin/system/status"));
 }
 
-/** The full check; no other check name is ever sent. */
-export async function checkSystem(live: AdminLive): Promise<unknown> {
-  return await live.post("/api/admin/system/check", { check: "all" }, 200);
+/** What the site's system check can be asked to check; "all" runs every part. */
+export const adminSystemChecks = Object.freeze([
+  "all",
+  "connection",
+  "storage",
+  "notifications",
+  "backup",
+] as const);
+export type AdminSystemCheck = (typeof adminSystemChecks)[number];
+
+/** Runs one part of the site's system check, or all of it. */
+export async function checkSystem(
+  live: AdminLive,
+  check: AdminSystemCheck = "all",
+): Promise<unknown> {
+  return await live.post(
+    "/api/admin/system/check",
+    { check: requireOneOf(check, adminSystemChecks) },
+    200,
+  );
 }
 
 export async function maintenance(live: AdminLive): Promise<AdminMaintenanceSnapshot> {

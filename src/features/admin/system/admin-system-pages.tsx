@@ -7,12 +7,20 @@ import {
 // What the system area's tiles open. Each page loads as a chunk of its own
 // on first use; a screen that lands replaces its tile's line with its own module.
 const readPages = () => import("./admin-system-read-pages");
-const technicalErrors = lazyAdminPage(() => readPages().then((m) => m.TechnicalErrorsReadPage));
+const technicalErrors = lazyAdminPage(() =>
+  import("./admin-technical-errors-page").then((m) => m.TechnicalErrorsPage),
+);
 const smartAlerts = lazyAdminPage(() => readPages().then((m) => m.SmartAlertsReadPage));
-const performanceMonitor = lazyAdminPage(() => readPages().then((m) => m.PerformanceReadPage));
-const systemStatus = lazyAdminPage(() => readPages().then((m) => m.SystemStatusReadPage));
-const storage = lazyAdminPage(() => readPages().then((m) => m.StorageReadPage));
-const maintenance = lazyAdminPage(() => readPages().then((m) => m.MaintenanceReadPage));
+const performanceMonitor = lazyAdminPage(() =>
+  import("./admin-performance-page").then((m) => m.PerformancePage),
+);
+const systemStatus = lazyAdminPage(() =>
+  import("./admin-system-status-page").then((m) => m.SystemStatusPage),
+);
+const storage = lazyAdminPage(() => import("./admin-storage-page").then((m) => m.StoragePage));
+const maintenance = lazyAdminPage(() =>
+  import("./admin-maintenance-page").then((m) => m.MaintenancePage),
+);
 
 export function adminSystemPages(inputs: AdminConsoleInputs): AdminTilePages {
   return {

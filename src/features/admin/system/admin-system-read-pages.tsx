@@ -1,30 +1,8 @@
 import { adminLiveReadPage } from "../frame/admin-page-entry";
-import {
-  maintenance,
-  performance,
-  smartAlerts,
-  storageCosts,
-  systemStatus,
-  technicalErrors,
-} from "./admin-system-calls";
+import { smartAlerts } from "./admin-system-calls";
 
 // The system area's tiles until their screens land: the generic read
 // page over each area's real reader.
-export const TechnicalErrorsReadPage = adminLiveReadPage("admin-technical-errors-entry", (f) =>
-  technicalErrors(f.live),
-);
 export const SmartAlertsReadPage = adminLiveReadPage("admin-smart-alerts-entry", (f) =>
   smartAlerts(f.live),
-);
-export const PerformanceReadPage = adminLiveReadPage("admin-performance-entry", (f) =>
-  performance(f.live),
-);
-export const SystemStatusReadPage = adminLiveReadPage("admin-system-entry", (f) =>
-  systemStatus(f.live),
-);
-export const StorageReadPage = adminLiveReadPage("admin-storage-entry", (f) =>
-  storageCosts(f.live),
-);
-export const MaintenanceReadPage = adminLiveReadPage("admin-maintenance-entry", (f) =>
-  maintenance(f.live),
 );

@@ -212,3 +212,26 @@ describe("maintenanceSnapshot", () => {
     });
   });
 });
+
+describe("a stored maintenance message the page cannot show", () => {
+  const controlled = `${"m".repeat(1_990)}\u0007 signal`;
+  it.each<[string, unknown, string | null, boolean]>([
+    ["a plain message", "Back at noon.", "Back at noon.", false],
+    ["lines and tabs", "Back\tat\nnoon.", "Back\tat\nnoon.", false],
+    ["no message stored", "", null, false],
+    ["a null", null, null, false],
+    ["the key missing", undefined, null, false],
+    ["a bell inside 2000 characters", controlled, null, true],
+    ["a direction override", "Back \u202esoon", null, true],
+    ["2001 characters", "m".repeat(2_001), null, true],
+    ["a number where the text belongs", 42, null, true],
+  ])("%s", (_name, message, shown, withheld) => {
+    const answer = message === undefined ? {} : { maintenance_custom_message: message };
+    const snapshot = maintenanceSnapshot(answer);
+    expect([snapshot.message, snapshot.messageWithheld]).toEqual([shown, withheld]);
+  });
+
+  it("an answer that is not a map holds no message, and withholds none", () => {
+    expect(maintenanceSnapshot([1, 2])).toMatchObject({ message: null, messageWithheld: false });
+  });
+});

@@ -183,19 +183,29 @@ function switchValue(value: unknown): boolean | null {
 
 export class AdminMaintenanceSnapshot {
   readonly message: string | null;
+  /**
+   * The site holds a message that is not shown: one too long, with a
+   * control or direction character, or not a text. A save would replace it
+   * with what the field holds, so the editor asks first.
+   */
+  readonly messageWithheld: boolean;
   readonly notificationsDisabled: boolean | null;
   readonly registrationDisabled: boolean | null;
   readonly uploadsDisabled: boolean | null;
 
   constructor(
     fields: {
-      readonly message?: string | null;
+      /** The stored message as it came; only a text can be shown. */
+      readonly message?: unknown;
       readonly notificationsDisabled?: unknown;
       readonly registrationDisabled?: unknown;
       readonly uploadsDisabled?: unknown;
     } = {},
   ) {
-    this.message = systemDisplayText(fields.message ?? null, 2_000);
+    const stored = fields.message;
+    this.message = systemDisplayText(typeof stored === "string" ? stored : null, 2_000);
+    this.messageWithheld =
+      stored !== undefined && stored !== null && stored !== "" && this.message === null;
     this.notificationsDisabled = switchValue(fields.notificationsDisabled);
     this.registrationDisabled = switchValue(fields.registrationDisabled);
     this.uploadsDisabled = switchValue(fields.uploadsDisabled);

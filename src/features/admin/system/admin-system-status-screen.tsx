@@ -1,0 +1,275 @@
+import { useRef, useState } from "react";
+import { useCatalog } from "../../../l10n/l10n-context";
+import { infoGlyph } from "../../../ui/kit";
+import type { AdminAccess } from "../frame/admin-access";
+import { adminFrameTexts } from "../frame/admin-frame-texts";
+import { dnsGlyph, storageGlyph } from "../frame/admin-glyphs";
+import {
+  AdminNote,
+  adminRouteIsCurrent,
+  runAdminAction,
+  useAdminPlace,
+} from "../frame/admin-page-parts";
+import type { AdminReadController } from "../frame/admin-read-controller";
+import { AdminSystemReadPage } from "../frame/admin-system-read-page";
+import { utcText } from "../frame/admin-values";
+import { askSuperAdminPassword } from "./admin-password-dialog";
+import type { AdminSystemCheck } from "./admin-system-calls";
+import {
+  backupGlyph,
+  hubGlyph,
+  networkCheckGlyph,
+  notificationsGlyph,
+  scheduleGlyph,
+  taskGlyph,
+} from "./admin-system-glyphs";
+import { SystemAction, SystemSection, SystemValue } from "./admin-system-parts";
+import {
+  adminSystemQueues,
+  adminSystemServices,
+  type AdminSystemProbe,
+  type AdminSystemQueue,
+  type AdminSystemService,
+  type AdminSystemSnapshot,
+} from "./admin-system-records";
+import { adminSystemTexts, type AdminSystemTexts } from "./admin-system-texts";
+import styles from "./admin-system.module.css";
+
+export interface AdminSystemStatusScreenProps {
+  readonly access: AdminAccess;
+  /** Absent (the bare page): every value reads "Not available" and no button acts. */
+  readonly controller?: AdminReadController<AdminSystemSnapshot> | null;
+  /** Runs one part of the site's system check, then reads the snapshot again. */
+  readonly onCheck?: (check: AdminSystemCheck) => Promise<unknown>;
+  /** Creates a backup with the super-admin password, then reads the snapshot again. */
+  readonly onCreateBackup?: (password: string) => Promise<void>;
+}
+
+const serviceNames: Readonly<Record<AdminSystemService, string>> = {
+  megaS4: "MEGA S4",
+  googleDrive: "Google Drive",
+  dropbox: "Dropbox",
+  telegram: "Telegram",
+  whatsapp: "WhatsApp",
+};
+
+/** The keys of the catalogue's plain texts. */
+type PlainText = {
+  [K in keyof AdminSystemTexts]: AdminSystemTexts[K] extends string ? K : never;
+}[keyof AdminSystemTexts];
+
+const queueLabels: Readonly<Record<AdminSystemQueue, PlainText>> = {
+  pending: "queuePending",
+  retrying: "queueRetrying",
+  processing: "queueProcessing",
+  sent: "queueSent",
+  failed: "queueFailed",
+};
+
+const slaLevels = [
+  ["normal", "slaNormal"],
+  ["warning", "slaWarning"],
+  ["delayed", "slaDelayed"],
+  ["urgent", "slaUrgent"],
+  ["none", "slaNone"],
+] as const;
+
+/** The check buttons: each asks the site for its own part of the check. */
+const checks = [
+  ["connection", "system-check-connection", "checkConnection"],
+  ["storage", "system-check-storage", "checkStorage"],
+  ["notifications", "system-check-notifications", "checkNotifications"],
+  ["backup", "system-check-backup", "checkBackup"],
+] as const;
+
+function probeText(t: AdminSystemTexts, probe: AdminSystemProbe | null): string | null {
+  if (probe === "ok") return t.probeOk;
+  if (probe === "error") return t.probeError;
+  return null;
+}
+
+/**
+ * The site's last system snapshot in seven sections, the four parts of its
+ * check and the backup. Restoring a backup over the live database is not
+ * offered: the page says it stays closed, and it sends no such request.
+ */
+export function AdminSystemStatusScreen({
+  access,
+  controller = null,
+  onCheck,
+  onCreateBackup,
+}: AdminSystemStatusScreenProps) {
+  const frame = useCatalog(adminFrameTexts);
+  const t = useCatalog(adminSystemTexts);
+  const place = useAdminPlace();
+  // One action at a time: a second press while one runs sends nothing.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const exclusive = async (action: () => Promise<void>): Promise<void> => {
+    if (running.current || !adminRouteIsCurrent(place)) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      running.current = false;
+      if (place.mounted()) setBusy(false);
+    }
+  };
+
+  const check = (value: AdminSystemCheck) =>
+    onCheck === undefined
+      ? undefined
+      : () =>
+          void exclusive(async () => {
+            await runAdminAction(place, () => onCheck(value), {
+              failed: t.checkFailed,
+              done: t.checkDone,
+            });
+          });
+
+  const createBackup =
+    onCreateBackup === undefined
+      ? undefined
+      : () =>
+          void exclusive(async () => {
+            const navigator = place.route?.navigator ?? null;
+            if (navigator === null) return;
+            const password = await askSuperAdminPassword(navigator, {
+              title: t.createBackup,
+              confirm: t.createBackup,
+              texts: t,
+            });
+            if (password === null || !place.mounted()) return;
+            await runAdminAction(place, () => onCreateBackup(password), {
+              failed: t.backupFailed,
+              done: t.backupDone,
+            });
+          });
+
+  return (
+    <AdminSystemReadPage
+      access={access}
+      controller={controller}
+      area="systemStatus"
+      title={frame.tileSystem}
+      icon={dnsGlyph}
+      keyPrefix="admin-system"
+      refreshable
+      content={(s) => (
+        <>
+          <SystemSection dataKey="admin-system-overview" title={t.overviewTitle} icon={infoGlyph}>
+            <SystemValue
+              name="system-checked"
+              label={t.checkedAt}
+              value={utcText(s?.checkedAt ?? null)}
+              ltr
+            />
+            <SystemValue
+              name="system-database"
+              label={t.database}
+              value={probeText(t, s?.database ?? null)}
+            />
+            <SystemValue name="system-backup" label={t.lastBackup} value={null} ltr />
+            <SystemValue
+              name="system-pending"
+              label={t.pendingNotifications}
+              value={s?.pendingNotifications ?? null}
+            />
+            <SystemValue name="system-overdue" label={t.overdueFiles} value={null} />
+            <SystemValue name="system-urgent" label={t.urgentFiles} value={null} />
+            <SystemValue
+              name="system-node"
+              label={t.nodeVersion}
+              value={s?.nodeVersion ?? null}
+              ltr
+            />
+            <SystemValue name="system-app" label={t.appVersion} value={s?.appVersion ?? null} ltr />
+            <SystemValue name="system-uptime" label={t.uptime} value={s?.uptimeSeconds ?? null} />
+          </SystemSection>
+          <SystemSection dataKey="admin-system-services" title={t.servicesTitle} icon={hubGlyph}>
+            {adminSystemServices.map((service) => {
+              const state = s?.configuration?.get(service) ?? null;
+              return (
+                <SystemValue
+                  key={service}
+                  name={`system-service-${service}`}
+                  label={serviceNames[service]}
+                  value={
+                    state === "configured"
+                      ? t.serviceConfigured
+                      : state === "missing"
+                        ? t.serviceMissing
+                        : null
+                  }
+                />
+              );
+            })}
+          </SystemSection>
+          <SystemSection dataKey="admin-system-tasks" title={t.tasksTitle} icon={taskGlyph}>
+            <SystemValue name="system-errors" label={t.errors24h} value={null} />
+            <SystemValue
+              name="system-failed-notifications"
+              label={t.failedNotifications}
+              value={null}
+            />
+          </SystemSection>
+          <SystemSection
+            dataKey="admin-system-queue"
+            title={t.queueTitle}
+            icon={notificationsGlyph}
+          >
+            {adminSystemQueues.map((queue) => (
+              <SystemValue
+                key={queue}
+                name={`system-queue-${queue}`}
+                label={t[queueLabels[queue]]}
+                value={s?.queue?.get(queue) ?? null}
+              />
+            ))}
+          </SystemSection>
+          <SystemSection dataKey="admin-system-sla" title={t.slaTitle} icon={scheduleGlyph}>
+            {slaLevels.map(([level, label]) => (
+              <SystemValue key={level} name={`system-sla-${level}`} label={t[label]} value={null} />
+            ))}
+          </SystemSection>
+          <SystemSection dataKey="admin-system-disk" title={t.diskTitle} icon={storageGlyph}>
+            <SystemValue
+              name="system-disk-status"
+              label={t.diskStatus}
+              value={probeText(t, s?.disk ?? null)}
+            />
+            <SystemValue
+              name="system-disk-bytes"
+              label={t.diskFree}
+              value={s?.diskFreeBytes ?? null}
+            />
+          </SystemSection>
+          <SystemSection dataKey="admin-system-actions" title={t.actionsTitle} icon={backupGlyph}>
+            <AdminNote text={t.actionsNote} />
+            <div className={styles.actions}>
+              {checks.map(([value, name, label]) => (
+                <SystemAction
+                  key={value}
+                  name={name}
+                  label={t[label]}
+                  icon={networkCheckGlyph}
+                  onPress={check(value)}
+                  disabled={busy}
+                />
+              ))}
+              <SystemAction
+                name="system-create-backup"
+                label={t.createBackup}
+                icon={backupGlyph}
+                onPress={createBackup}
+                disabled={busy}
+              />
+            </div>
+          </SystemSection>
+        </>
+      )}
+    />
+  );
+}
