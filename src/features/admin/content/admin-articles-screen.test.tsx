@@ -274,7 +274,8 @@ describe("a request's actions", () => {
     expect(screen.getByTestId("admin-articles-check-link-0")).toBeDisabled();
     act(() => answer({ status: 500, body: { message: "Not now" } }));
     expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent("Not now");
-    expect(assign).toBeEnabled();
+    // The button is freed once the action has ended, which may be a render after the report.
+    await waitFor(() => expect(assign).toBeEnabled());
     // No reload after a failed write.
     expect(desk.reads()).toBe(1);
   });
