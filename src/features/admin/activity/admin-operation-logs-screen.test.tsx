@@ -172,4 +172,16 @@ describe("the login log", () => {
     );
     expect(valueOf("admin-login-logs-total")).toBe("0");
   });
+
+  it("shows every count as not available and keeps search and chips off after a failed read", async () => {
+    open(new AdminService().on("GET", LOGINS, { status: 500, body: {} }), false);
+    expect(await screen.findByTestId("admin-login-logs-failed")).toHaveTextContent("Retry");
+    expect(
+      ["total", "success", "non-success", "disabled", "matches"].map((n) =>
+        valueOf(`admin-login-logs-${n}`),
+      ),
+    ).toEqual(Array(5).fill("Not available"));
+    expect(screen.getByRole("textbox", { name: "Search" })).toBeDisabled();
+    expect(chip("admin-login-logs-status-success")).toBeDisabled();
+  });
 });
