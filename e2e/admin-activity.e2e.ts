@@ -77,6 +77,9 @@ for (const lang of ["ar", "en"] as const) {
         await openAdminTile(page, key);
         await expect(page.getByTestId(`admin-${name}-ledger`)).toBeVisible();
         await adminShots(page, SHOTS, `${name}-${lang}-${theme}`);
+        // The records too, in two of the appearances.
+        if ((lang === "ar") === (theme === "dark"))
+          await adminShots(page, SHOTS, `${name}-ledger-${lang}-${theme}`, `admin-${name}-ledger`);
         await adminAxeClean(page, `${name}, ${lang} ${theme}`);
         await goBack(page);
       }
