@@ -8,13 +8,49 @@ export const adminActivityModule: ServiceModule = (router, state) => {
   router.get(
     "/api/admin/login-logs",
     adminRoute(state, "super", () =>
-      json(200, [{ id: 9, status: "failed_wrong_password", email: "member@example.com" }]),
+      json(200, [
+        {
+          id: 9,
+          full_name: "Mona Member",
+          status: "failed_wrong_password",
+          email: "member@example.com",
+          ip: "10.0.0.9",
+          user_agent: "Pellory Android",
+          created_at: "2026-02-01T10:00:00Z",
+        },
+        {
+          id: 8,
+          full_name: "Sara Super",
+          status: "success",
+          email: "root@example.com",
+          ip: "10.0.0.1",
+          user_agent: "Pellory iOS",
+          created_at: "2026-02-01T09:00:00Z",
+        },
+      ]),
     ),
   );
   router.get(
     "/api/admin/activity-logs",
     adminRoute(state, "super", () =>
-      json(200, [{ id: 4, action: "UPLOAD_FILE", actor_role: "user" }]),
+      json(200, [
+        {
+          id: 4,
+          action: "UPLOAD_FILE",
+          actor_role: "user",
+          details: "Uploaded scan.pdf",
+          ip: "10.0.0.9",
+          created_at: "2026-02-01T10:00:00Z",
+        },
+        {
+          id: 3,
+          action: "BAN_USER",
+          actor_role: "admin",
+          details: "Banned a member",
+          ip: "10.0.0.2",
+          created_at: "2026-02-01T08:00:00Z",
+        },
+      ]),
     ),
   );
   router.get(

@@ -8,8 +8,9 @@ import {
 // on first use; a screen that lands replaces its tile's line with its own module.
 const readPages = () => import("./admin-activity-read-pages");
 const analytics = lazyAdminPage(() => readPages().then((m) => m.AnalyticsReadPage));
-const loginLogs = lazyAdminPage(() => readPages().then((m) => m.LoginLogsReadPage));
-const activityLogs = lazyAdminPage(() => readPages().then((m) => m.ActivityLogsReadPage));
+const logsPage = () => import("./admin-operation-logs-page");
+const loginLogs = lazyAdminPage(() => logsPage().then((m) => m.LoginLogsPage));
+const activityLogs = lazyAdminPage(() => logsPage().then((m) => m.ActivityLogsPage));
 const productivity = lazyAdminPage(() => readPages().then((m) => m.ProductivityReadPage));
 const presence = lazyAdminPage(() => readPages().then((m) => m.PresenceReadPage));
 

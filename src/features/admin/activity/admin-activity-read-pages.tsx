@@ -1,17 +1,11 @@
 import { adminLiveReadPage } from "../frame/admin-page-entry";
-import { adminActivityLogs, adminAnalytics, adminLoginLogs } from "./admin-log-reads";
+import { adminAnalytics } from "./admin-log-reads";
 import { presence, productivity } from "./admin-presence-calls";
 
 // The activity area's tiles until their screens land: the generic read
 // page over each area's real reader.
 export const AnalyticsReadPage = adminLiveReadPage("admin-analytics-entry", (f) =>
   adminAnalytics(f.live),
-);
-export const LoginLogsReadPage = adminLiveReadPage("admin-login-logs-entry", (f) =>
-  adminLoginLogs(f.live),
-);
-export const ActivityLogsReadPage = adminLiveReadPage("admin-activity-logs-entry", (f) =>
-  adminActivityLogs(f.live),
 );
 export const ProductivityReadPage = adminLiveReadPage("admin-productivity-entry", (f) =>
   productivity(f.live),
