@@ -18,50 +18,24 @@ import styles from "./admin-configuration.module.css";
 
 type Texts = AdminConfigurationTexts;
 
+// Each known feature's name and description, by the keys of their texts.
+const featureTexts: Readonly<Record<AdminFeature, readonly [keyof Texts, keyof Texts]>> = {
+  filePage: ["featureFilePage", "featureFilePageNote"],
+  fileChat: ["featureFileChat", "featureFileChatNote"],
+  smartAlerts: ["featureSmartAlerts", "featureSmartAlertsNote"],
+  downloadGateway: ["featureDownloadGateway", "featureDownloadGatewayNote"],
+  telegramTwoFactor: ["featureTelegramTwoFactor", "featureTelegramTwoFactorNote"],
+  adminProductivity: ["featureAdminProductivity", "featureAdminProductivityNote"],
+  securityAlerts: ["featureSecurityAlerts", "featureSecurityAlertsNote"],
+  announcements: ["featureAnnouncements", "featureAnnouncementsNote"],
+};
+
 export function featureName(t: Texts, feature: AdminFeature | null): string {
-  switch (feature) {
-    case "filePage":
-      return t.featureFilePage;
-    case "fileChat":
-      return t.featureFileChat;
-    case "smartAlerts":
-      return t.featureSmartAlerts;
-    case "downloadGateway":
-      return t.featureDownloadGateway;
-    case "telegramTwoFactor":
-      return t.featureTelegramTwoFactor;
-    case "adminProductivity":
-      return t.featureAdminProductivity;
-    case "securityAlerts":
-      return t.featureSecurityAlerts;
-    case "announcements":
-      return t.featureAnnouncements;
-    case null:
-      return t.featureUnknown;
-  }
+  return feature === null ? t.featureUnknown : t[featureTexts[feature][0]];
 }
 
 export function featureDescription(t: Texts, feature: AdminFeature | null): string {
-  switch (feature) {
-    case "filePage":
-      return t.featureFilePageNote;
-    case "fileChat":
-      return t.featureFileChatNote;
-    case "smartAlerts":
-      return t.featureSmartAlertsNote;
-    case "downloadGateway":
-      return t.featureDownloadGatewayNote;
-    case "telegramTwoFactor":
-      return t.featureTelegramTwoFactorNote;
-    case "adminProductivity":
-      return t.featureAdminProductivityNote;
-    case "securityAlerts":
-      return t.featureSecurityAlertsNote;
-    case "announcements":
-      return t.featureAnnouncementsNote;
-    case null:
-      return t.featureUnknownNote;
-  }
+  return feature === null ? t.featureUnknownNote : t[featureTexts[feature][1]];
 }
 
 export interface AdminFeatureFlagsScreenProps {

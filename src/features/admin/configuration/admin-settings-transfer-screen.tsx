@@ -172,16 +172,11 @@ function TransferWorkbench({ onExport, onPreview, onApply }: WorkbenchProps) {
             {t.exportAction}
           </CrystalButton>
         </div>
-        <div role="status">
-          {outcome === "exportFailed" ? (
-            <DisplayText
-              as="p"
-              text={t.exportFailed}
-              className={[styles.status, styles.failure].join(" ")}
-              dataKey="admin-settings-transfer-export-failed"
-            />
-          ) : null}
-        </div>
+        <StatusLine
+          text={outcome === "exportFailed" ? t.exportFailed : null}
+          failure
+          dataKey="admin-settings-transfer-export-failed"
+        />
         {exportText === "" ? null : (
           <CrystalTextArea
             label={t.exportText}
@@ -228,20 +223,11 @@ function TransferWorkbench({ onExport, onPreview, onApply }: WorkbenchProps) {
             {t.applyAction}
           </CrystalButton>
         </div>
-        <div role="status">
-          {statusText === null ? null : (
-            <DisplayText
-              as="p"
-              text={statusText}
-              className={
-                outcome === "importFailed"
-                  ? [styles.status, styles.failure].join(" ")
-                  : styles.status
-              }
-              dataKey="admin-settings-transfer-status"
-            />
-          )}
-        </div>
+        <StatusLine
+          text={statusText}
+          failure={outcome === "importFailed"}
+          dataKey="admin-settings-transfer-status"
+        />
       </AdminSection>
       <AdminSection
         title={t.summaryTitle}
@@ -266,5 +252,29 @@ function TransferWorkbench({ onExport, onPreview, onApply }: WorkbenchProps) {
         ))}
       </AdminSection>
     </>
+  );
+}
+
+/** A live line under an action: what the last operation came to, or nothing. */
+function StatusLine({
+  text,
+  failure,
+  dataKey,
+}: {
+  readonly text: string | null;
+  readonly failure: boolean;
+  readonly dataKey: string;
+}) {
+  return (
+    <div role="status">
+      {text === null ? null : (
+        <DisplayText
+          as="p"
+          text={text}
+          className={failure ? [styles.status, styles.failure].join(" ") : styles.status}
+          dataKey={dataKey}
+        />
+      )}
+    </div>
   );
 }
