@@ -128,8 +128,8 @@ async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<voi
       // The support desk has no refresh of its own: its list says what it holds.
       await expect(opened.getByTestId(`${prefix}-count`)).toContainText("Conversations: ");
     } else if (key === "admin-settings-transfer-entry") {
-      // Reads nothing until the admin asks.
-      await expect(opened.getByTestId(`${prefix}-refresh`)).toBeDisabled();
+      // Reads nothing until the admin asks, so it offers no Refresh.
+      await expect(opened.getByTestId(`${prefix}-refresh`)).toHaveCount(0);
       await expect(opened).toContainText("No records in the supplied data.");
     } else if (key in READ_WITHOUT_REFRESH) {
       await expect(opened.getByTestId(READ_WITHOUT_REFRESH[key] ?? ""), key).toBeVisible();

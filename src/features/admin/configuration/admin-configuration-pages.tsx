@@ -9,8 +9,12 @@ import {
 // on first use; a screen that lands replaces its tile's line with its own module.
 const readPages = () => import("./admin-configuration-read-pages");
 const siteSettings = lazyAdminPage(() => readPages().then((m) => m.SiteSettingsReadPage));
-const featureFlags = lazyAdminPage(() => readPages().then((m) => m.FeatureFlagsReadPage));
-const settingsTransfer = lazyAdminPage(() => readPages().then((m) => m.SettingsTransferReadPage));
+const featureFlags = lazyAdminPage(() =>
+  import("./admin-feature-flags-page").then((m) => m.FeatureFlagsPage),
+);
+const settingsTransfer = lazyAdminPage(() =>
+  import("./admin-settings-transfer-page").then((m) => m.SettingsTransferPage),
+);
 
 export function adminConfigurationPages(inputs: AdminConsoleInputs): AdminTilePages {
   return {
