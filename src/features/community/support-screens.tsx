@@ -12,6 +12,8 @@ import {
   CrystalButton,
   CrystalIcon,
   CrystalPage,
+  CrystalReactButtons,
+  CrystalReactionCounts,
   CrystalSurface,
   CrystalTextArea,
   Icon,
@@ -575,35 +577,19 @@ function SupportBubble({
               text={communityDate(l10n, message.createdAt)}
               className={styles.bubbleTime}
             />
-            {message.reactions.length === 0 ? null : (
-              <ul className={styles.reactionLabels} aria-label={l10n.supportReactionsLabel}>
-                {message.reactions.map((reaction, index) => {
-                  const label = `${reaction.emoji} ${reaction.count}`;
-                  return (
-                    <li key={index} className={styles.reactionLabel} aria-label={label}>
-                      <DisplayText text={label} />
-                    </li>
-                  );
-                })}
-              </ul>
-            )}
+            <CrystalReactionCounts
+              reactions={message.reactions}
+              label={l10n.supportReactionsLabel}
+            />
           </div>
         </CrystalSurface>
       </div>
       {/* Under the bubble, where six 48 by 48 targets have room even on a phone. */}
-      <div className={styles.reactButtons}>
-        {supportReactionEmoji.map((emoji) => (
-          <button
-            key={emoji}
-            type="button"
-            className={styles.reactButton}
-            aria-label={l10n.supportReactWith(emoji)}
-            onClick={() => press(emoji)}
-          >
-            {emoji}
-          </button>
-        ))}
-      </div>
+      <CrystalReactButtons
+        emoji={supportReactionEmoji}
+        labelFor={l10n.supportReactWith}
+        onReact={press}
+      />
     </li>
   );
 }

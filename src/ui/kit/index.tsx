@@ -74,3 +74,9 @@ export {
   type CrystalTab,
   type CrystalTabBarProps,
 } from "./crystal-tab-bar";
+export {
+  CrystalReactButtons,
+  CrystalReactionCounts,
+  type CrystalReactButtonsProps,
+  type CrystalReactionCountsProps,
+} from "./crystal-reactions";

@@ -4,6 +4,8 @@ import { useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { DisplaySelectableText, DisplayText } from "../../../ui/display-text";
 import {
   CrystalButton,
+  CrystalReactButtons,
+  CrystalReactionCounts,
   CrystalStatusPanel,
   CrystalSurface,
   Icon,
@@ -441,30 +443,14 @@ function Bubble({
           )}
           <DisplayText text={communityDate(l10n, message.createdAt)} className={styles.time} />
           {react === null ? null : (
-            <div className={styles.reactButtons}>
-              {supportReactionEmoji.map((emoji, index) => (
-                <button
-                  key={emoji}
-                  type="button"
-                  className={styles.reactButton}
-                  aria-label={texts.supportDeskReactWith(emoji)}
-                  data-key={`admin-support-react-${message.id}-${index}`}
-                  onClick={() => react(emoji)}
-                >
-                  {emoji}
-                </button>
-              ))}
-            </div>
+            <CrystalReactButtons
+              emoji={supportReactionEmoji}
+              labelFor={texts.supportDeskReactWith}
+              onReact={react}
+              dataKeyFor={(index) => `admin-support-react-${message.id}-${index}`}
+            />
           )}
-          {message.reactions.length === 0 ? null : (
-            <ul className={styles.reactions} aria-label={texts.supportReactions}>
-              {message.reactions.map((reaction, index) => (
-                <li key={index} className={styles.reaction}>
-                  <DisplayText text={`${reaction.emoji} ${reaction.count}`} />
-                </li>
-              ))}
-            </ul>
-          )}
+          <CrystalReactionCounts reactions={message.reactions} label={texts.supportReactions} />
         </div>
       </CrystalSurface>
     </li>
