@@ -8,9 +8,10 @@ import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
 import { campaignGlyph, inboxGlyph } from "../frame/admin-glyphs";
 import {
+  AdminFieldGroup,
+  adminRouteIsCurrent,
   AdminSection,
   AdminValue,
-  adminRouteIsCurrent,
   runAdminAction,
   useAdminPlace,
 } from "../frame/admin-page-parts";
@@ -254,13 +255,10 @@ function BroadcastComposer({
           rows={3}
           maxRows={6}
         />
-        <fieldset
-          className={styles.group}
-          aria-describedby={draft.noChannel ? channelErrorId : undefined}
+        <AdminFieldGroup
+          title={texts.broadcastChannels}
+          describedBy={draft.noChannel ? channelErrorId : undefined}
         >
-          <legend className={styles.groupTitle}>
-            <DisplayText text={texts.broadcastChannels} />
-          </legend>
           {broadcastChannels.map((channel) => (
             <div key={channel} data-part="channel">
               <CrystalSwitch
@@ -278,7 +276,7 @@ function BroadcastComposer({
               className={components.fieldError}
             />
           ) : null}
-        </fieldset>
+        </AdminFieldGroup>
         <DraftSelect<RoleChoice>
           label={texts.broadcastRole}
           value={draft.role ?? "all"}

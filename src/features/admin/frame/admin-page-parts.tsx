@@ -248,6 +248,29 @@ export function AdminActions({ children }: { readonly children?: ReactNode }) {
   return <div className={styles.actions}>{children}</div>;
 }
 
+/**
+ * Controls that answer one question (the servers of an account, the channels
+ * of a broadcast): a fieldset, so a screen reader names the group with its title.
+ */
+export function AdminFieldGroup({
+  title,
+  describedBy,
+  children,
+}: {
+  readonly title: string;
+  readonly describedBy?: string | undefined;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <fieldset className={styles.fieldGroup} aria-describedby={describedBy}>
+      <legend className={styles.fieldGroupTitle}>
+        <DisplayText text={title} />
+      </legend>
+      {children}
+    </fieldset>
+  );
+}
+
 /** The line between two records of a section. */
 export function AdminDivider() {
   return <hr className={styles.divider} />;

@@ -14,11 +14,12 @@ import { lockGlyph, warningGlyph } from "../frame/admin-glyphs";
 import type { AdminAccess } from "../frame/admin-access";
 import {
   AdminChoice,
+  AdminFieldGroup,
   AdminPage,
+  adminRouteIsCurrent,
   AdminSection,
   AdminToggleChoice,
   AdminValue,
-  adminRouteIsCurrent,
   openAdminPage,
   runAdminAction,
   useAdminPlace,
@@ -365,10 +366,7 @@ export function AdminUserEditorScreen({
         <AdminValue label={texts.defaultServer} value={defaultServer} />
       </div>
       {editable ? (
-        <fieldset className={styles.group}>
-          <legend className={styles.groupTitle}>
-            <DisplayText text={texts.servers} />
-          </legend>
+        <AdminFieldGroup title={texts.servers}>
           {draft.serverBoxes().map((n) => (
             <CrystalCheckboxRow
               key={n}
@@ -378,7 +376,7 @@ export function AdminUserEditorScreen({
               onChange={(on) => change(() => draft.setServer(n, on))}
             />
           ))}
-        </fieldset>
+        </AdminFieldGroup>
       ) : null}
       <div>
         <AdminValue label={texts.platforms} value={adminPlatformsText(labels, shown.platforms)} />
