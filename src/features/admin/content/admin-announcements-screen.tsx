@@ -2,7 +2,13 @@ import { useId, useRef, useState, type FormEvent } from "react";
 import { useListenable } from "../../../core/use-listenable";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalButton, CrystalStatusPanel, CrystalSwitch, Icon } from "../../../ui/kit";
+import {
+  CrystalButton,
+  CrystalSelect,
+  CrystalStatusPanel,
+  CrystalSwitch,
+  Icon,
+} from "../../../ui/kit";
 import components from "../../../ui/theme-components.module.css";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
@@ -29,7 +35,6 @@ import {
   type BroadcastRole,
 } from "./admin-publishing-drafts";
 import {
-  DraftSelect,
   DraftTextArea,
   DraftTextField,
   FormActions,
@@ -139,7 +144,7 @@ function AnnouncementComposer({
           rows={3}
           maxRows={6}
         />
-        <DraftSelect
+        <CrystalSelect
           label={texts.announcementAudience}
           value={draft.audience}
           options={announcementAudiences.map((value) => ({ value, label: value }))}
@@ -277,7 +282,7 @@ function BroadcastComposer({
             />
           ) : null}
         </AdminFieldGroup>
-        <DraftSelect<RoleChoice>
+        <CrystalSelect<RoleChoice>
           label={texts.broadcastRole}
           value={draft.role ?? "all"}
           options={roleChoices.map((value) => ({ value, label: value }))}

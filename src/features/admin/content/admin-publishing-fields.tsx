@@ -2,7 +2,7 @@ import { useId, type ReactNode } from "react";
 import { useListenable } from "../../../core/use-listenable";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalTextField } from "../../../ui/kit";
+import { CrystalTextArea, CrystalTextField } from "../../../ui/kit";
 import components from "../../../ui/theme-components.module.css";
 import { shownProblem, type AdminDraft, type TextProblem } from "./admin-publishing-drafts";
 import { adminPublishingTexts, type AdminPublishingTexts } from "./admin-publishing-texts";
@@ -81,29 +81,25 @@ interface DraftTextAreaProps<F extends string> extends DraftFieldProps<F> {
   readonly maxRows: number;
 }
 
-/** A multi-line field of a draft, growing from `rows` to `maxRows` lines, with its error. */
+/** A multi-line field of a draft, growing from `rows` to `maxRows` lines, with its error and note. */
 export function DraftTextArea<F extends string>(props: DraftTextAreaProps<F>) {
-  const { id, value, error, note, errorId, noteId, described } = useFieldState(props);
-  const areaId = `${id}-area`;
+  const { value, error, note, noteId } = useFieldState(props);
   return (
-    <div className={[components.field, styles.field].join(" ")} data-part="text-area">
-      <label htmlFor={areaId} className={components.fieldLabel}>
-        <DisplayText text={props.label} />
-      </label>
-      <textarea
-        id={areaId}
-        className={[components.input, styles.textArea].join(" ")}
-        rows={props.rows}
-        dir="auto"
+    <div className={styles.field}>
+      <CrystalTextArea
+        label={props.label}
         value={value}
-        placeholder=" "
-        autoComplete="off"
-        aria-invalid={error === null ? undefined : true}
-        aria-describedby={described ?? undefined}
-        data-key={props.dataKey}
-        onChange={(event) => props.draft.setText(props.field, event.target.value)}
+        onChange={(text) => props.draft.setText(props.field, text)}
+        dataKey={props.dataKey}
+        rows={props.rows}
+        maxRows={props.maxRows}
+        error={error}
+        describedBy={note === null ? undefined : noteId}
       />
-      <FieldTexts errorId={errorId} error={error} noteId={noteId} note={note} />
+      {/* The note stays beside an error: it says what a save would replace. */}
+      {note === null ? null : (
+        <DisplayText id={noteId} text={note} className={components.fieldHelp} />
+      )}
     </div>
   );
 }
@@ -134,51 +130,6 @@ function FieldTexts({
 /** Moves the focus to the first field of `form` that names a problem. */
 export function focusFirstProblem(form: HTMLElement | null): void {
   form?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
-}
-
-export interface ChoiceOption<T extends string> {
-  readonly value: T;
-  readonly label: string;
-}
-
-/** A drop-down over the real `<select>`; its label stays at the top. */
-export function DraftSelect<T extends string>({
-  label,
-  value,
-  options,
-  onChange,
-  dataKey,
-}: {
-  readonly label: string;
-  readonly value: T;
-  readonly options: readonly ChoiceOption<T>[];
-  readonly onChange: (value: T) => void;
-  readonly dataKey: string;
-}) {
-  const id = `select${useId()}`;
-  return (
-    <div className={[components.field, styles.field].join(" ")} data-part="select">
-      <label htmlFor={id} className={[components.fieldLabel, styles.selectLabel].join(" ")}>
-        <DisplayText text={label} />
-      </label>
-      <select
-        id={id}
-        className={[components.input, styles.select].join(" ")}
-        value={value}
-        data-key={dataKey}
-        onChange={(event) => {
-          const chosen = options.find((option) => option.value === event.target.value);
-          if (chosen !== undefined) onChange(chosen.value);
-        }}
-      >
-        {options.map((option) => (
-          <option key={option.value} value={option.value}>
-            {option.label}
-          </option>
-        ))}
-      </select>
-    </div>
-  );
 }
 
 /**
