@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useRef, useState, type ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { westernDigits } from "../../../ui/digits";
 import { DisplayText } from "../../../ui/display-text";
@@ -14,6 +14,7 @@ import {
   useAdminPlace,
 } from "../frame/admin-page-parts";
 import type { AdminReadController } from "../frame/admin-read-controller";
+import { useAdminRunning } from "../frame/admin-screen-controls";
 import { AdminSystemReadPage } from "../frame/admin-system-read-page";
 import { adminRestrictionsTexts } from "./admin-restrictions-texts";
 import { listGlyph } from "./admin-restriction-glyphs";
@@ -252,27 +253,17 @@ export interface RowWrites {
 /** The row writes of one page: one at a time per id, each failure reported. */
 export function useRowWrites(): RowWrites {
   const place = useAdminPlace();
-  const running = useRef(new Set<string>());
-  const [, setShown] = useState<ReadonlySet<string>>(() => new Set());
-  const show = () => setShown(new Set(running.current));
-  const run = useCallback(
-    (id: string, write: () => Promise<unknown>) => {
-      if (running.current.has(id) || !adminRouteIsCurrent(place)) return;
-      running.current.add(id);
-      show();
-      void runAdminAction(place, write).finally(() => {
-        running.current.delete(id);
-        if (place.mounted()) show();
-      });
-    },
-    [place],
-  );
+  const running = useAdminRunning();
+  const run = (id: string, write: () => Promise<unknown>) => {
+    if (!adminRouteIsCurrent(place) || !running.start(id)) return;
+    void runAdminAction(place, write).finally(() => running.end(id));
+  };
   return {
-    busy: (id) => running.current.has(id),
+    busy: (id) => running.busy.has(id),
     run,
     press: (id, write) =>
       id === null
         ? { busy: false, onPress: null }
-        : { busy: running.current.has(id), onPress: () => run(id, () => write(id)) },
+        : { busy: running.busy.has(id), onPress: () => run(id, () => write(id)) },
   };
 }
