@@ -589,6 +589,7 @@ function SupportBubble({
         emoji={supportReactionEmoji}
         labelFor={l10n.supportReactWith}
         onReact={press}
+        align={message.fromStaff ? "start" : "end"}
       />
     </li>
   );

@@ -8,6 +8,8 @@ export interface CrystalReactButtonsProps {
   readonly onReact: (emoji: string) => void;
   readonly dataKeyFor?: (index: number) => string;
   readonly disabled?: boolean;
+  /** The side the buttons keep to, under a bubble at that side. */
+  readonly align?: "start" | "end";
 }
 
 /** One button per reaction, each a full 48 by 48 target. */
@@ -17,22 +19,25 @@ export function CrystalReactButtons({
   onReact,
   dataKeyFor,
   disabled,
+  align = "start",
 }: CrystalReactButtonsProps) {
   return (
-    <div className={styles.buttons}>
-      {emoji.map((each, index) => (
-        <button
-          key={each}
-          type="button"
-          className={styles.button}
-          aria-label={labelFor(each)}
-          data-key={dataKeyFor?.(index)}
-          disabled={disabled}
-          onClick={() => onReact(each)}
-        >
-          {each}
-        </button>
-      ))}
+    <div className={styles.rail}>
+      <div className={styles.buttons} data-align={align}>
+        {emoji.map((each, index) => (
+          <button
+            key={each}
+            type="button"
+            className={styles.button}
+            aria-label={labelFor(each)}
+            data-key={dataKeyFor?.(index)}
+            disabled={disabled}
+            onClick={() => onReact(each)}
+          >
+            {each}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }
