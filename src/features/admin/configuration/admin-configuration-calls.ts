@@ -79,6 +79,19 @@ export function siteSettingsSnapshot(answer: unknown): AdminSiteSettingsSnapshot
       recipient,
       typedText(field(answer, "site_name")),
       typedText(field(answer, "whatsapp_success_message")),
+      (
+        [
+          ["siteName", "site_name"],
+          ["maintenanceMessage", "maintenance_message"],
+          ["whatsappSuccessMessage", "whatsapp_success_message"],
+          ["allowedExtensions", "allowed_extensions"],
+        ] as const
+      )
+        .filter(([, key]) => {
+          const value = field(answer, key);
+          return value !== undefined && value !== null && typeof value !== "string";
+        })
+        .map(([name]) => name),
     ),
   );
 }

@@ -46,6 +46,25 @@ describe("site settings", () => {
     expect(siteSettingsSnapshot(answer).settings?.recipient.state).toBe("none");
   });
 
+  it.each<[string, Record<string, unknown>, readonly string[]]>([
+    ["absent or null texts", { whatsapp_success_message: null }, []],
+    [
+      "texts beyond their limits or holding a refused character",
+      {
+        site_name: "n".repeat(256),
+        maintenance_message: "a\u202eb",
+        whatsapp_success_message: "w".repeat(4_001),
+        allowed_extensions: "pdf\u0000",
+      },
+      ["siteName", "maintenanceMessage", "whatsappSuccessMessage", "allowedExtensions"],
+    ],
+    ["a text given as a number", { allowed_extensions: 7 }, ["allowedExtensions"]],
+  ])("tells %s from texts that could not be read", (_, answer, unreadable) => {
+    const { settings } = siteSettingsSnapshot(answer);
+    expect([...(settings?.unreadable ?? [])]).toEqual(unreadable);
+    for (const name of unreadable) expect(settings?.[name as "siteName"]).toBeNull();
+  });
+
   it("reads the settings, then the app controls; either failing fails the load", async () => {
     const service = new AdminService()
       .on("GET", "/api/admin/settings", { status: 200, body: { site_name: "QV" } })

@@ -28,6 +28,15 @@ export class AdminNotifyRecipient {
   }
 }
 
+/** The settings' texts, each of which may be stored in a form this app cannot show. */
+export const siteSettingsTexts = Object.freeze([
+  "siteName",
+  "maintenanceMessage",
+  "whatsappSuccessMessage",
+  "allowedExtensions",
+] as const);
+export type SiteSettingsText = (typeof siteSettingsTexts)[number];
+
 export class AdminSiteSettings {
   readonly allowedExtensions: string | null;
   readonly maintenanceMessage: string | null;
@@ -37,6 +46,12 @@ export class AdminSiteSettings {
   readonly recipient: AdminNotifyRecipient;
   readonly siteName: string | null;
   readonly whatsappSuccessMessage: string | null;
+  /**
+   * The texts the service holds but that failed their rule (too long, a
+   * refused character, not a text): nothing here, yet not absent there, so
+   * a save must not send them back as null.
+   */
+  readonly unreadable: ReadonlySet<SiteSettingsText>;
 
   constructor(
     allowedExtensions: string | null,
@@ -47,6 +62,8 @@ export class AdminSiteSettings {
     recipient: AdminNotifyRecipient,
     siteName: string | null,
     whatsappSuccessMessage: string | null,
+    /** Texts present in the answer in a form other than a text. */
+    notTexts: readonly SiteSettingsText[] = [],
   ) {
     this.allowedExtensions = configurationText(allowedExtensions, 1_000);
     this.maintenanceMessage = configurationText(maintenanceMessage, 2_000);
@@ -59,6 +76,12 @@ export class AdminSiteSettings {
     this.recipient = recipient;
     this.siteName = configurationText(siteName, 255);
     this.whatsappSuccessMessage = configurationText(whatsappSuccessMessage, 4_000);
+    const given = { allowedExtensions, maintenanceMessage, siteName, whatsappSuccessMessage };
+    this.unreadable = new Set(
+      siteSettingsTexts.filter(
+        (name) => notTexts.includes(name) || (given[name] !== null && this[name] === null),
+      ),
+    );
     Object.freeze(this);
   }
 }
