@@ -6,9 +6,10 @@ import {
 } from "../frame/admin-page-entry";
 
 // What the configuration area's tiles open. Each page loads as a chunk of its own
-// on first use; a screen that lands replaces its tile's line with its own module.
-const readPages = () => import("./admin-configuration-read-pages");
-const siteSettings = lazyAdminPage(() => readPages().then((m) => m.SiteSettingsReadPage));
+// on first use.
+const siteSettings = lazyAdminPage(() =>
+  import("./admin-site-settings-page").then((m) => m.SiteSettingsPage),
+);
 const featureFlags = lazyAdminPage(() =>
   import("./admin-feature-flags-page").then((m) => m.FeatureFlagsPage),
 );

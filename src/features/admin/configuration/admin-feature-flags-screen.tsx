@@ -17,9 +17,11 @@ import { adminConfigurationTexts, type AdminConfigurationTexts } from "./admin-c
 import styles from "./admin-configuration.module.css";
 
 type Texts = AdminConfigurationTexts;
+/** The keys of the plain texts (not those made from values). */
+type TextKey = { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
 
 // Each known feature's name and description, by the keys of their texts.
-const featureTexts: Readonly<Record<AdminFeature, readonly [keyof Texts, keyof Texts]>> = {
+const featureTexts: Readonly<Record<AdminFeature, readonly [TextKey, TextKey]>> = {
   filePage: ["featureFilePage", "featureFilePageNote"],
   fileChat: ["featureFileChat", "featureFileChatNote"],
   smartAlerts: ["featureSmartAlerts", "featureSmartAlertsNote"],

@@ -1,0 +1,426 @@
+import { useRef, useState, type ReactNode } from "react";
+import { APP_VERSION } from "../../../core/app-version";
+import { useCatalog } from "../../../l10n/l10n-context";
+import { DisplayText } from "../../../ui/display-text";
+import {
+  CrystalAlertDialog,
+  CrystalButton,
+  CrystalSwitch,
+  showConfirmDialog,
+} from "../../../ui/kit";
+import components from "../../../ui/theme-components.module.css";
+import type { AppNavigator } from "../../../ui/navigation/app-navigator";
+import { DialogRoute } from "../../../ui/navigation/routes";
+import { AdminChoice, AdminNote, runAdminAction, useAdminPlace } from "../frame/admin-page-parts";
+import type { PushInput } from "./admin-configuration-calls";
+import { ConfigField } from "./admin-configuration-fields";
+import { androidGlyph, sendGlyph } from "./admin-configuration-glyphs";
+import type { AdminAppControls } from "./admin-configuration-records";
+import { adminConfigurationTexts, type AdminConfigurationTexts } from "./admin-configuration-texts";
+import {
+  appControlDraft,
+  appControlProblems,
+  appLockouts,
+  editedAppControls,
+  pushAccountId,
+  pushProblems,
+  shownVersion,
+  type AppControlDraft,
+  type AppControlProblem,
+  type AppControlSwitch,
+  type AppControlText,
+  type AppLockout,
+  type PushAudience,
+  type PushProblem,
+} from "./admin-site-settings-rules";
+import styles from "./admin-configuration.module.css";
+
+// The app-control and push dialogs of the site settings page. Each runs its
+// own write, says a failure inside itself with what was typed kept, and
+// closes once the write succeeded.
+
+type Texts = AdminConfigurationTexts;
+const PREFIX = "admin-site-settings";
+
+function openDialog(
+  navigator: AppNavigator,
+  name: string,
+  build: (close: () => void) => ReactNode,
+): void {
+  const route: DialogRoute<boolean> = new DialogRoute<boolean>({
+    name,
+    build: (self) =>
+      build(() => {
+        if (self.isCurrent) self.navigator?.pop(true);
+      }),
+  });
+  void navigator.push(route);
+}
+
+/** Opens the app-control dialog over `navigator`, starting from `stored`. */
+export function openAppControlDialog(
+  navigator: AppNavigator,
+  stored: AdminAppControls,
+  onSave: (controls: AdminAppControls) => Promise<unknown>,
+): void {
+  openDialog(navigator, `${PREFIX}-app-route`, (close) => (
+    <AppControlDialog stored={stored} onSave={onSave} close={close} />
+  ));
+}
+
+/** Opens the push dialog over `navigator`. */
+export function openPushDialog(
+  navigator: AppNavigator,
+  onSend: (input: PushInput) => Promise<unknown>,
+): void {
+  openDialog(navigator, `${PREFIX}-push-route`, (close) => (
+    <PushDialog onSend={onSend} close={close} />
+  ));
+}
+
+function appProblemText(t: Texts, problem: AppControlProblem, limit: number): string {
+  switch (problem) {
+    case "unread":
+      return t.unreadValue;
+    case "emptyVersion":
+      return t.emptyVersion;
+    case "tooLong":
+      return t.tooLong(limit);
+    case "refusedCharacter":
+      return t.refusedCharacter;
+  }
+}
+
+function lockoutText(t: Texts, lockout: AppLockout, edited: AdminAppControls): string {
+  switch (lockout) {
+    case "killSwitch":
+      return t.lockoutKill;
+    case "maintenance":
+      return t.lockoutMaintenance;
+    case "forceUpdate":
+      return t.lockoutForce;
+    case "minimumVersion":
+      return t.lockoutMinimum(
+        shownVersion(edited.minimumVersionSource, edited.minimumVersion) ?? "",
+        APP_VERSION,
+      );
+  }
+}
+
+/** One failure line inside a dialog, said as it happens. */
+function DialogFailure({ text, dataKey }: { text: string | null; dataKey: string }) {
+  return (
+    <div role="alert" data-key={dataKey}>
+      {text === null ? null : <DisplayText as="p" text={text} className={components.fieldError} />}
+    </div>
+  );
+}
+
+interface AppControlDialogProps {
+  readonly stored: AdminAppControls;
+  readonly onSave: (controls: AdminAppControls) => Promise<unknown>;
+  readonly close: () => void;
+}
+
+const switchFields: readonly (readonly [AppControlSwitch, keyof Texts])[] = [
+  ["kill", "killSwitch"],
+  ["maintenance", "appMaintenance"],
+  ["force", "forceUpdate"],
+];
+
+const textFields: readonly (readonly [AppControlText, keyof Texts, number, boolean])[] = [
+  ["latest", "latestVersion", 40, true],
+  ["minimum", "minimumVersion", 40, true],
+  ["url", "apkAddress", 600, true],
+  ["message", "appMessage", 1_000, false],
+  ["notes", "updateNotes", 2_000, false],
+];
+
+/**
+ * The app controls as edited. A value that could not be read stays unknown
+ * until the admin sets it, and Save waits while any field breaks its rule;
+ * a save that locks users out is confirmed first, naming each effect.
+ */
+function AppControlDialog({ stored, onSave, close }: AppControlDialogProps) {
+  const t = useCatalog(adminConfigurationTexts);
+  const place = useAdminPlace();
+  const [draft, setDraft] = useState<AppControlDraft>(() => appControlDraft(stored));
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const running = useRef(false);
+  const problems = appControlProblems(draft);
+  const ready = problems.switches.length === 0 && problems.texts.size === 0;
+
+  const setSwitch = (name: AppControlSwitch, value: boolean) =>
+    setDraft((d) => ({ ...d, switches: { ...d.switches, [name]: { value, known: true } } }));
+  const setText = (name: AppControlText, value: string) =>
+    setDraft((d) => ({ ...d, texts: { ...d.texts, [name]: { value, known: true } } }));
+
+  const save = async () => {
+    if (running.current || !ready) return;
+    const edited = editedAppControls(draft);
+    const lockouts = appLockouts(stored, edited);
+    running.current = true;
+    setBusy(true);
+    setFailure(null);
+    const navigator = place.route?.navigator ?? null;
+    if (lockouts.length > 0) {
+      const confirmed =
+        navigator === null
+          ? null
+          : await showConfirmDialog(navigator, {
+              title: t.lockoutTitle,
+              message: lockouts.map((lockout) => lockoutText(t, lockout, edited)).join(" "),
+              cancelLabel: t.cancel,
+              confirmLabel: t.lockoutConfirm,
+              dataKey: `${PREFIX}-lockout`,
+            });
+      if (confirmed !== true) {
+        running.current = false;
+        if (place.mounted()) setBusy(false);
+        return;
+      }
+    }
+    const saved = await runAdminAction(place, () => onSave(edited), { report: setFailure });
+    running.current = false;
+    if (!place.mounted()) return;
+    setBusy(false);
+    if (saved) close();
+  };
+
+  return (
+    <CrystalAlertDialog
+      title={t.sectionAppControls}
+      icon={androidGlyph}
+      dataKey={`${PREFIX}-app-dialog`}
+      content={
+        <form
+          className={styles.form}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void save();
+          }}
+        >
+          {switchFields.map(([name, label]) => {
+            const edited = draft.switches[name];
+            return (
+              <CrystalSwitch
+                key={name}
+                label={t[label] as string}
+                checked={edited.value}
+                onChange={(value) => setSwitch(name, value)}
+                disabled={busy}
+                dataKey={`${PREFIX}-app-${name}`}
+                {...(edited.known ? {} : { subtitle: t.unreadSwitch })}
+              />
+            );
+          })}
+          {textFields.map(([name, label, limit, ltr]) => {
+            const problem = problems.texts.get(name);
+            return (
+              <ConfigField
+                key={name}
+                label={t[label] as string}
+                value={draft.texts[name].value}
+                onChange={(value) => setText(name, value)}
+                limit={limit}
+                problem={problem === undefined ? null : appProblemText(t, problem, limit)}
+                ltr={ltr}
+                disabled={busy}
+                dataKey={`${PREFIX}-app-${name}`}
+                {...(name === "notes" ? { rows: [2, 4] as const } : {})}
+              />
+            );
+          })}
+          <AdminNote text={t.versionsNote} />
+          <DialogFailure text={failure} dataKey={`${PREFIX}-app-failure`} />
+        </form>
+      }
+      actions={[
+        <CrystalButton
+          key="cancel"
+          variant="text"
+          disabled={busy}
+          dataKey={`${PREFIX}-app-cancel`}
+          onPress={close}
+        >
+          <DisplayText text={t.cancel} />
+        </CrystalButton>,
+        <CrystalButton
+          key="save"
+          variant="filled"
+          disabled={busy || !ready}
+          dataKey={`${PREFIX}-app-save`}
+          onPress={() => void save()}
+        >
+          <DisplayText text={busy ? t.saving : t.saveApp} />
+        </CrystalButton>,
+      ]}
+    />
+  );
+}
+
+function pushProblemText(t: Texts, problem: PushProblem): string {
+  switch (problem) {
+    case "audience":
+      return t.audienceMissing;
+    case "userId":
+      return t.userIdInvalid;
+    case "title":
+      return t.titleInvalid;
+    case "body":
+      return t.bodyInvalid;
+  }
+}
+
+interface PushDialogProps {
+  readonly onSend: (input: PushInput) => Promise<unknown>;
+  readonly close: () => void;
+}
+
+/**
+ * A push to all app users or to one account, chosen explicitly. A value the
+ * send would refuse is named at its field; a send to all is confirmed first.
+ */
+function PushDialog({ onSend, close }: PushDialogProps) {
+  const t = useCatalog(adminConfigurationTexts);
+  const place = useAdminPlace();
+  const [audience, setAudience] = useState<PushAudience | null>(null);
+  const [userId, setUserId] = useState("");
+  const [title, setTitle] = useState("");
+  const [body, setBody] = useState("");
+  // Shown once a send was tried, then as the admin types.
+  const [checked, setChecked] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const running = useRef(false);
+  const problems = checked ? pushProblems(audience, title, body, userId) : [];
+  const problem = (name: PushProblem) =>
+    problems.includes(name) ? pushProblemText(t, name) : null;
+
+  const send = async () => {
+    if (running.current) return;
+    setChecked(true);
+    if (pushProblems(audience, title, body, userId).length > 0) return;
+    const id = audience === "user" ? pushAccountId(userId) : null;
+    running.current = true;
+    setBusy(true);
+    setFailure(null);
+    const navigator = place.route?.navigator ?? null;
+    if (audience === "all") {
+      const confirmed =
+        navigator === null
+          ? null
+          : await showConfirmDialog(navigator, {
+              title: t.pushAllTitle,
+              message: t.pushAllMessage,
+              cancelLabel: t.cancel,
+              confirmLabel: t.pushAllConfirm,
+              dataKey: `${PREFIX}-push-all`,
+            });
+      if (confirmed !== true) {
+        running.current = false;
+        if (place.mounted()) setBusy(false);
+        return;
+      }
+    }
+    const sent = await runAdminAction(place, () => onSend({ title, body, userId: id }), {
+      report: setFailure,
+    });
+    running.current = false;
+    if (!place.mounted()) return;
+    setBusy(false);
+    if (sent) close();
+  };
+
+  return (
+    <CrystalAlertDialog
+      title={t.sendPush}
+      icon={sendGlyph}
+      dataKey={`${PREFIX}-push-dialog`}
+      content={
+        <form
+          className={styles.form}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void send();
+          }}
+        >
+          <AdminChoice<PushAudience | null>
+            title={t.audience}
+            selected={audience}
+            keyPrefix={`${PREFIX}-push-audience`}
+            entries={
+              new Map<PushAudience | null, string>([
+                ["all", t.audienceAll],
+                ["user", t.audienceUser],
+              ])
+            }
+            {...(busy ? {} : { onSelected: setAudience })}
+          />
+          {problem("audience") === null ? null : (
+            <DisplayText
+              as="p"
+              text={problem("audience") ?? ""}
+              className={components.fieldError}
+              dataKey={`${PREFIX}-push-audience-problem`}
+            />
+          )}
+          {audience === "user" ? (
+            <ConfigField
+              label={t.userId}
+              value={userId}
+              onChange={setUserId}
+              problem={problem("userId")}
+              number
+              disabled={busy}
+              dataKey={`${PREFIX}-push-user-id`}
+            />
+          ) : null}
+          <ConfigField
+            label={t.pushTitle}
+            value={title}
+            onChange={setTitle}
+            limit={120}
+            problem={problem("title")}
+            disabled={busy}
+            dataKey={`${PREFIX}-push-title`}
+          />
+          <ConfigField
+            label={t.pushBody}
+            value={body}
+            onChange={setBody}
+            limit={500}
+            problem={problem("body")}
+            rows={[2, 4]}
+            disabled={busy}
+            dataKey={`${PREFIX}-push-body`}
+          />
+          <DialogFailure text={failure} dataKey={`${PREFIX}-push-failure`} />
+        </form>
+      }
+      actions={[
+        <CrystalButton
+          key="cancel"
+          variant="text"
+          disabled={busy}
+          dataKey={`${PREFIX}-push-cancel`}
+          onPress={close}
+        >
+          <DisplayText text={t.cancel} />
+        </CrystalButton>,
+        <CrystalButton
+          key="send"
+          variant="filled"
+          disabled={busy}
+          dataKey={`${PREFIX}-push-send`}
+          onPress={() => void send()}
+        >
+          <DisplayText text={t.sendPush} />
+        </CrystalButton>,
+      ]}
+    />
+  );
+}
