@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import {
   adminAccounts,
   ADMIN_APPEARANCES,
@@ -15,9 +15,11 @@ import {
 } from "./admin-console";
 import { adminStandIn } from "./service/routes/admin-stand-in";
 
-// The configuration area in the built app: a feature flag switched, the
-// settings exported, and an import previewed and applied after confirming,
-// each page and dialog free of axe findings and photographed.
+// The configuration area in the built app: the site settings saved and read
+// again, app maintenance saved after its confirmation, a push to one account
+// and one to all after confirming, a feature flag switched, the settings
+// exported, and an import previewed and applied after confirming, each page
+// and dialog free of axe findings and photographed.
 
 const SHOTS = "e2e-artifacts/admin-configuration";
 let standIn: AdminStandIn;
@@ -34,15 +36,116 @@ test.afterAll(async () => {
 });
 
 const writes = () => adminStandIn(standIn.service.state).writes.map((w) => `${w.method} ${w.path}`);
+const lastBody = () => adminStandIn(standIn.service.state).writes.at(-1)?.body;
 
-test("a super admin switches a feature, exports the settings and applies an import", async ({
+/** Opens the site settings page's dialog behind `button`; its key is `dialog`. */
+async function openDialog(page: Page, button: string, dialog: string) {
+  await topPage(page).getByTestId(button).click();
+  const opened = page.getByTestId(dialog);
+  await expect(opened).toBeVisible();
+  return opened;
+}
+
+test("a super admin edits the site and app settings, pushes, switches a feature and moves the settings", async ({
   page,
 }) => {
-  // One sign-in walks both pages and photographs them in four appearances.
-  test.setTimeout(300_000);
+  // One sign-in walks the three pages and photographs them in four appearances.
+  test.setTimeout(480_000);
   await signInAdmin(page, standIn, adminAccounts.root);
   await appearance(page, "en", "light");
   await openAdministration(page);
+
+  // The site settings saved; the editor reads them again and starts from what was stored.
+  const site = await openAdminTile(page, "admin-site-settings-entry");
+  await expect(site.getByTestId("admin-site-settings-name")).toContainText("QV Pellory");
+  await axeClean(page, "the site settings page");
+  const reads = standIn.service.requests.length;
+  await site.getByRole("textbox", { name: "Site name" }).fill("  QV Files  ");
+  await site.getByRole("textbox", { name: "Maximum file size (MB)" }).fill("750");
+  await site.getByTestId("admin-site-settings-save-site").click();
+  await expect(site.getByTestId("admin-site-settings-name")).toContainText("QV Files");
+  await expect(site.getByTestId("admin-site-settings-edit-name-2")).toHaveValue("QV Files");
+  expect(writes()).toEqual(["PUT /api/admin/settings"]);
+  expect(lastBody()).toEqual({
+    site_name: "QV Files",
+    maintenance_mode: false,
+    maintenance_message: "",
+    whatsapp_success_message: null,
+    max_file_size_mb: 750,
+    allowed_extensions: "pdf,zip",
+    master_notify_admin_id: 103,
+  });
+  expect(standIn.service.requests.slice(reads).map((r) => `${r.method} ${r.target}`)).toEqual([
+    "PUT /api/admin/settings",
+    "GET /api/admin/settings",
+    "GET /api/admin/app-control",
+  ]);
+
+  // App maintenance: confirmed, naming its effect, then the PUT and the page read again.
+  const app = await openDialog(
+    page,
+    "admin-site-settings-save-app",
+    "admin-site-settings-app-dialog",
+  );
+  await axeClean(page, "the app-control dialog");
+  await app.getByRole("switch", { name: "App maintenance mode" }).click();
+  await app.getByTestId("admin-site-settings-app-save").click();
+  const lockout = page.getByTestId("admin-site-settings-lockout");
+  await expect(lockout).toContainText("App maintenance: every user, you included");
+  expect(writes()).toHaveLength(1);
+  await axeClean(page, "the lock-out confirmation");
+  await adminShots(page, SHOTS, "lockout-confirm-en-light");
+  await page.getByTestId("admin-site-settings-lockout-confirm").click();
+  await expect(app).toBeHidden();
+  await expect(site.getByTestId("admin-site-settings-app-maintenance")).toContainText("Enabled");
+  expect(writes().slice(1)).toEqual(["PUT /api/admin/app-control"]);
+  expect(lastBody()).toEqual({
+    kill_switch: false,
+    maintenance: true,
+    maintenance_message: "",
+    latest_version: "2.1.0",
+    min_version: "1.9.0",
+    update_url: "",
+    update_notes: "",
+    force_update: false,
+  });
+
+  // A push to one account goes at once; one to all only after confirming.
+  let push = await openDialog(
+    page,
+    "admin-site-settings-send-push",
+    "admin-site-settings-push-dialog",
+  );
+  await push.getByTestId("admin-site-settings-push-audience-user").click();
+  await push.getByRole("textbox", { name: "user id" }).fill("07");
+  await push.getByRole("textbox", { name: "Notification title" }).fill("Update");
+  await push.getByRole("textbox", { name: "Notification body" }).fill("A new version is out.");
+  await push.getByTestId("admin-site-settings-push-send").click();
+  await expect(push).toContainText("Enter an account id of 1 to 10 digits");
+  await axeClean(page, "the push dialog with a refused id");
+  await push.getByRole("textbox", { name: "user id" }).fill("7");
+  await push.getByTestId("admin-site-settings-push-send").click();
+  await expect(push).toBeHidden();
+  expect(lastBody()).toEqual({
+    title: "Update",
+    body: "A new version is out.",
+    audience: "user",
+    user_id: 7,
+  });
+  push = await openDialog(page, "admin-site-settings-send-push", "admin-site-settings-push-dialog");
+  await push.getByTestId("admin-site-settings-push-audience-all").click();
+  await push.getByRole("textbox", { name: "Notification title" }).fill("Hello");
+  await push.getByRole("textbox", { name: "Notification body" }).fill("To everyone.");
+  await push.getByTestId("admin-site-settings-push-send").click();
+  await expect(page.getByTestId("admin-site-settings-push-all")).toBeVisible();
+  await axeClean(page, "the push-to-all confirmation");
+  await adminShots(page, SHOTS, "push-all-confirm-en-light");
+  expect(writes()).toHaveLength(3);
+  await page.getByTestId("admin-site-settings-push-all-confirm").click();
+  await expect(push).toBeHidden();
+  expect(writes().slice(2)).toEqual(["POST /api/admin/push", "POST /api/admin/push"]);
+  expect(lastBody()).toEqual({ title: "Hello", body: "To everyone.", audience: "all" });
+  await goBack(page);
 
   // One flag, off and stored, read again.
   const flags = await openAdminTile(page, "admin-feature-flags-entry");
@@ -50,7 +153,7 @@ test("a super admin switches a feature, exports the settings and applies an impo
   await axeClean(page, "the feature flags page");
   await flags.getByTestId("admin-feature-flags-change-0").click();
   await expect(flags.getByTestId("admin-feature-flags-state-0")).toContainText("Disabled");
-  expect(writes()).toEqual(["PUT /api/admin/feature-flags/enable_file_chat"]);
+  expect(writes().slice(4)).toEqual(["PUT /api/admin/feature-flags/enable_file_chat"]);
   await goBack(page);
 
   // The export, then an import previewed and, after confirming, applied once.
@@ -74,7 +177,7 @@ test("a super admin switches a feature, exports the settings and applies an impo
     "The import was applied.",
   );
   await expect(transfer.getByTestId("admin-settings-transfer-apply-action")).toBeDisabled();
-  expect(writes().slice(1)).toEqual([
+  expect(writes().slice(5)).toEqual([
     "POST /api/admin/settings/import/preview",
     `POST /api/admin/settings/import/${"1".padStart(36, "0")}/apply`,
   ]);
@@ -84,6 +187,27 @@ test("a super admin switches a feature, exports the settings and applies an impo
     await goBack(page);
     await appearance(page, lang, theme);
     await openAdministration(page);
+    const settings = await openAdminTile(page, "admin-site-settings-entry");
+    await expect(settings.getByTestId("admin-site-settings-save-site")).toBeVisible();
+    await adminShots(page, SHOTS, `site-settings-${lang}-${theme}`);
+    await adminShots(
+      page,
+      SHOTS,
+      `site-settings-editor-${lang}-${theme}`,
+      "admin-site-settings-save-site",
+    );
+    await axeClean(page, `the site settings page, ${lang} ${theme}`);
+    for (const [button, dialog, name] of [
+      ["admin-site-settings-save-app", "admin-site-settings-app", "app-dialog"],
+      ["admin-site-settings-send-push", "admin-site-settings-push", "push-dialog"],
+    ] as const) {
+      await openDialog(page, button, `${dialog}-dialog`);
+      await adminShots(page, SHOTS, `${name}-${lang}-${theme}`);
+      await axeClean(page, `the ${name}, ${lang} ${theme}`);
+      await page.getByTestId(`${dialog}-cancel`).click();
+      await expect(page.getByTestId(`${dialog}-dialog`)).toBeHidden();
+    }
+    await goBack(page);
     await openAdminTile(page, "admin-feature-flags-entry");
     await expect(topPage(page).getByTestId("admin-feature-flags-row-0")).toBeVisible();
     await adminShots(page, SHOTS, `feature-flags-${lang}-${theme}`);

@@ -78,6 +78,38 @@ export function openPushDialog(
   ));
 }
 
+interface DialogWrite {
+  readonly busy: boolean;
+  readonly failure: string | null;
+  /** Asks `question` first when given, then runs `write`; closes the dialog once it succeeded. */
+  readonly run: (question: ConfirmQuestion | null, write: () => Promise<unknown>) => Promise<void>;
+}
+
+type ConfirmQuestion = Parameters<typeof showConfirmDialog>[1];
+
+/** One write of a dialog at a time: a press while it runs, or its question is open, does nothing. */
+function useDialogWrite(close: () => void): DialogWrite {
+  const place = useAdminPlace();
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const running = useRef(false);
+  const run = async (question: ConfirmQuestion | null, write: () => Promise<unknown>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setFailure(null);
+    const navigator = place.route?.navigator ?? null;
+    const goOn =
+      question === null || (navigator !== null && (await showConfirmDialog(navigator, question)));
+    const done = goOn === true && (await runAdminAction(place, write, { report: setFailure }));
+    running.current = false;
+    if (!place.mounted()) return;
+    setBusy(false);
+    if (done) close();
+  };
+  return { busy, failure, run };
+}
+
 function appProblemText(t: Texts, problem: AppControlProblem, limit: number): string {
   switch (problem) {
     case "unread":
@@ -143,11 +175,8 @@ const textFields: readonly (readonly [AppControlText, keyof Texts, number, boole
  */
 function AppControlDialog({ stored, onSave, close }: AppControlDialogProps) {
   const t = useCatalog(adminConfigurationTexts);
-  const place = useAdminPlace();
   const [draft, setDraft] = useState<AppControlDraft>(() => appControlDraft(stored));
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const running = useRef(false);
+  const { busy, failure, run } = useDialogWrite(close);
   const problems = appControlProblems(draft);
   const ready = problems.switches.length === 0 && problems.texts.size === 0;
 
@@ -157,35 +186,20 @@ function AppControlDialog({ stored, onSave, close }: AppControlDialogProps) {
     setDraft((d) => ({ ...d, texts: { ...d.texts, [name]: { value, known: true } } }));
 
   const save = async () => {
-    if (running.current || !ready) return;
+    if (!ready) return;
     const edited = editedAppControls(draft);
     const lockouts = appLockouts(stored, edited);
-    running.current = true;
-    setBusy(true);
-    setFailure(null);
-    const navigator = place.route?.navigator ?? null;
-    if (lockouts.length > 0) {
-      const confirmed =
-        navigator === null
-          ? null
-          : await showConfirmDialog(navigator, {
-              title: t.lockoutTitle,
-              message: lockouts.map((lockout) => lockoutText(t, lockout, edited)).join(" "),
-              cancelLabel: t.cancel,
-              confirmLabel: t.lockoutConfirm,
-              dataKey: `${PREFIX}-lockout`,
-            });
-      if (confirmed !== true) {
-        running.current = false;
-        if (place.mounted()) setBusy(false);
-        return;
-      }
-    }
-    const saved = await runAdminAction(place, () => onSave(edited), { report: setFailure });
-    running.current = false;
-    if (!place.mounted()) return;
-    setBusy(false);
-    if (saved) close();
+    const question =
+      lockouts.length === 0
+        ? null
+        : {
+            title: t.lockoutTitle,
+            message: lockouts.map((lockout) => lockoutText(t, lockout, edited)).join(" "),
+            cancelLabel: t.cancel,
+            confirmLabel: t.lockoutConfirm,
+            dataKey: `${PREFIX}-lockout`,
+          };
+    await run(question, () => onSave(edited));
   };
 
   return (
@@ -285,53 +299,33 @@ interface PushDialogProps {
  */
 function PushDialog({ onSend, close }: PushDialogProps) {
   const t = useCatalog(adminConfigurationTexts);
-  const place = useAdminPlace();
   const [audience, setAudience] = useState<PushAudience | null>(null);
   const [userId, setUserId] = useState("");
   const [title, setTitle] = useState("");
   const [body, setBody] = useState("");
   // Shown once a send was tried, then as the admin types.
   const [checked, setChecked] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const running = useRef(false);
+  const { busy, failure, run } = useDialogWrite(close);
   const problems = checked ? pushProblems(audience, title, body, userId) : [];
   const problem = (name: PushProblem) =>
     problems.includes(name) ? pushProblemText(t, name) : null;
 
   const send = async () => {
-    if (running.current) return;
+    if (busy) return;
     setChecked(true);
     if (pushProblems(audience, title, body, userId).length > 0) return;
     const id = audience === "user" ? pushAccountId(userId) : null;
-    running.current = true;
-    setBusy(true);
-    setFailure(null);
-    const navigator = place.route?.navigator ?? null;
-    if (audience === "all") {
-      const confirmed =
-        navigator === null
-          ? null
-          : await showConfirmDialog(navigator, {
-              title: t.pushAllTitle,
-              message: t.pushAllMessage,
-              cancelLabel: t.cancel,
-              confirmLabel: t.pushAllConfirm,
-              dataKey: `${PREFIX}-push-all`,
-            });
-      if (confirmed !== true) {
-        running.current = false;
-        if (place.mounted()) setBusy(false);
-        return;
-      }
-    }
-    const sent = await runAdminAction(place, () => onSend({ title, body, userId: id }), {
-      report: setFailure,
-    });
-    running.current = false;
-    if (!place.mounted()) return;
-    setBusy(false);
-    if (sent) close();
+    const question =
+      audience === "all"
+        ? {
+            title: t.pushAllTitle,
+            message: t.pushAllMessage,
+            cancelLabel: t.cancel,
+            confirmLabel: t.pushAllConfirm,
+            dataKey: `${PREFIX}-push-all`,
+          }
+        : null;
+    await run(question, () => onSend({ title, body, userId: id }));
   };
 
   return (
