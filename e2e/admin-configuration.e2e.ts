@@ -90,7 +90,7 @@ test("a super admin edits the site and app settings, pushes, switches a feature 
   await axeClean(page, "the app-control dialog");
   await app.getByRole("switch", { name: "App maintenance mode" }).click();
   await app.getByTestId("admin-site-settings-app-save").click();
-  const lockout = page.getByTestId("admin-site-settings-lockout");
+  const lockout = page.getByRole("dialog", { name: "Lock users out of the app?" });
   await expect(lockout).toContainText("App maintenance: every user, you included");
   expect(writes()).toHaveLength(1);
   await axeClean(page, "the lock-out confirmation");
@@ -137,7 +137,7 @@ test("a super admin edits the site and app settings, pushes, switches a feature 
   await push.getByRole("textbox", { name: "Notification title" }).fill("Hello");
   await push.getByRole("textbox", { name: "Notification body" }).fill("To everyone.");
   await push.getByTestId("admin-site-settings-push-send").click();
-  await expect(page.getByTestId("admin-site-settings-push-all")).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Send to every app user?" })).toBeVisible();
   await axeClean(page, "the push-to-all confirmation");
   await adminShots(page, SHOTS, "push-all-confirm-en-light");
   expect(writes()).toHaveLength(3);

@@ -79,7 +79,10 @@ export function openPushDialog(
 }
 
 interface DialogWrite {
+  /** A question or the write is under way: the fields and buttons wait. */
   readonly busy: boolean;
+  /** The write itself is under way. */
+  readonly writing: boolean;
   readonly failure: string | null;
   /** Asks `question` first when given, then runs `write`; closes the dialog once it succeeded. */
   readonly run: (question: ConfirmQuestion | null, write: () => Promise<unknown>) => Promise<void>;
@@ -91,6 +94,7 @@ type ConfirmQuestion = Parameters<typeof showConfirmDialog>[1];
 function useDialogWrite(close: () => void): DialogWrite {
   const place = useAdminPlace();
   const [busy, setBusy] = useState(false);
+  const [writing, setWriting] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const running = useRef(false);
   const run = async (question: ConfirmQuestion | null, write: () => Promise<unknown>) => {
@@ -101,13 +105,18 @@ function useDialogWrite(close: () => void): DialogWrite {
     const navigator = place.route?.navigator ?? null;
     const goOn =
       question === null || (navigator !== null && (await showConfirmDialog(navigator, question)));
-    const done = goOn === true && (await runAdminAction(place, write, { report: setFailure }));
+    let done = false;
+    if (goOn === true && place.mounted()) {
+      setWriting(true);
+      done = await runAdminAction(place, write, { report: setFailure });
+    }
     running.current = false;
     if (!place.mounted()) return;
     setBusy(false);
+    setWriting(false);
     if (done) close();
   };
-  return { busy, failure, run };
+  return { busy, writing, failure, run };
 }
 
 function appProblemText(t: Texts, problem: AppControlProblem, limit: number): string {
@@ -176,7 +185,7 @@ const textFields: readonly (readonly [AppControlText, keyof Texts, number, boole
 function AppControlDialog({ stored, onSave, close }: AppControlDialogProps) {
   const t = useCatalog(adminConfigurationTexts);
   const [draft, setDraft] = useState<AppControlDraft>(() => appControlDraft(stored));
-  const { busy, failure, run } = useDialogWrite(close);
+  const { busy, writing, failure, run } = useDialogWrite(close);
   const problems = appControlProblems(draft);
   const ready = problems.switches.length === 0 && problems.texts.size === 0;
 
@@ -268,7 +277,7 @@ function AppControlDialog({ stored, onSave, close }: AppControlDialogProps) {
           dataKey={`${PREFIX}-app-save`}
           onPress={() => void save()}
         >
-          <DisplayText text={busy ? t.saving : t.saveApp} />
+          <DisplayText text={writing ? t.saving : t.saveApp} />
         </CrystalButton>,
       ]}
     />
