@@ -7,6 +7,7 @@ import {
   CrystalButton,
   CrystalSwitch,
   showConfirmDialog,
+  type Glyph,
 } from "../../../ui/kit";
 import components from "../../../ui/theme-components.module.css";
 import type { AppNavigator } from "../../../ui/navigation/app-navigator";
@@ -148,12 +149,86 @@ function lockoutText(t: Texts, lockout: AppLockout, edited: AdminAppControls): s
   }
 }
 
-/** One failure line inside a dialog, said as it happens. */
-function DialogFailure({ text, dataKey }: { text: string | null; dataKey: string }) {
+/** Cancel and the dialog's own action, keyed `prefix`-cancel and `prefix`-`confirm`. */
+function dialogActions(
+  t: Texts,
+  o: {
+    readonly prefix: string;
+    readonly confirm: string;
+    readonly label: string;
+    readonly busy: boolean;
+    readonly ready: boolean;
+    readonly onCancel: () => void;
+    readonly onConfirm: () => void;
+  },
+): ReactNode[] {
+  return [
+    <CrystalButton
+      key="cancel"
+      variant="text"
+      disabled={o.busy}
+      dataKey={`${o.prefix}-cancel`}
+      onPress={o.onCancel}
+    >
+      <DisplayText text={t.cancel} />
+    </CrystalButton>,
+    <CrystalButton
+      key={o.confirm}
+      variant="filled"
+      disabled={o.busy || !o.ready}
+      dataKey={`${o.prefix}-${o.confirm}`}
+      onPress={o.onConfirm}
+    >
+      <DisplayText text={o.label} />
+    </CrystalButton>,
+  ];
+}
+
+/**
+ * A dialog of one write: its form (Enter sends it), the failure said as it
+ * happens under the fields, and its actions.
+ */
+function ConfigDialog({
+  title,
+  icon,
+  prefix,
+  onSubmit,
+  failure,
+  actions,
+  children,
+}: {
+  readonly title: string;
+  readonly icon: Glyph;
+  readonly prefix: string;
+  readonly onSubmit: () => void;
+  readonly failure: string | null;
+  readonly actions: readonly ReactNode[];
+  readonly children?: ReactNode;
+}) {
   return (
-    <div role="alert" data-key={dataKey}>
-      {text === null ? null : <DisplayText as="p" text={text} className={components.fieldError} />}
-    </div>
+    <CrystalAlertDialog
+      title={title}
+      icon={icon}
+      dataKey={`${prefix}-dialog`}
+      content={
+        <form
+          className={styles.form}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            onSubmit();
+          }}
+        >
+          {children}
+          <div role="alert" data-key={`${prefix}-failure`}>
+            {failure === null ? null : (
+              <DisplayText as="p" text={failure} className={components.fieldError} />
+            )}
+          </div>
+        </form>
+      }
+      actions={actions}
+    />
   );
 }
 
@@ -212,75 +287,55 @@ function AppControlDialog({ stored, onSave, close }: AppControlDialogProps) {
   };
 
   return (
-    <CrystalAlertDialog
+    <ConfigDialog
       title={t.sectionAppControls}
       icon={androidGlyph}
-      dataKey={`${PREFIX}-app-dialog`}
-      content={
-        <form
-          className={styles.form}
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void save();
-          }}
-        >
-          {switchFields.map(([name, label]) => {
-            const edited = draft.switches[name];
-            return (
-              <CrystalSwitch
-                key={name}
-                label={t[label] as string}
-                checked={edited.value}
-                onChange={(value) => setSwitch(name, value)}
-                disabled={busy}
-                dataKey={`${PREFIX}-app-${name}`}
-                {...(edited.known ? {} : { subtitle: t.unreadSwitch })}
-              />
-            );
-          })}
-          {textFields.map(([name, label, limit, ltr]) => {
-            const problem = problems.texts.get(name);
-            return (
-              <ConfigField
-                key={name}
-                label={t[label] as string}
-                value={draft.texts[name].value}
-                onChange={(value) => setText(name, value)}
-                limit={limit}
-                problem={problem === undefined ? null : appProblemText(t, problem, limit)}
-                ltr={ltr}
-                disabled={busy}
-                dataKey={`${PREFIX}-app-${name}`}
-                {...(name === "notes" ? { rows: [2, 4] as const } : {})}
-              />
-            );
-          })}
-          <AdminNote text={t.versionsNote} />
-          <DialogFailure text={failure} dataKey={`${PREFIX}-app-failure`} />
-        </form>
-      }
-      actions={[
-        <CrystalButton
-          key="cancel"
-          variant="text"
-          disabled={busy}
-          dataKey={`${PREFIX}-app-cancel`}
-          onPress={close}
-        >
-          <DisplayText text={t.cancel} />
-        </CrystalButton>,
-        <CrystalButton
-          key="save"
-          variant="filled"
-          disabled={busy || !ready}
-          dataKey={`${PREFIX}-app-save`}
-          onPress={() => void save()}
-        >
-          <DisplayText text={writing ? t.saving : t.saveApp} />
-        </CrystalButton>,
-      ]}
-    />
+      prefix={`${PREFIX}-app`}
+      onSubmit={() => void save()}
+      failure={failure}
+      actions={dialogActions(t, {
+        prefix: `${PREFIX}-app`,
+        confirm: "save",
+        label: writing ? t.saving : t.saveApp,
+        busy,
+        ready,
+        onCancel: close,
+        onConfirm: () => void save(),
+      })}
+    >
+      {switchFields.map(([name, label]) => {
+        const edited = draft.switches[name];
+        return (
+          <CrystalSwitch
+            key={name}
+            label={t[label] as string}
+            checked={edited.value}
+            onChange={(value) => setSwitch(name, value)}
+            disabled={busy}
+            dataKey={`${PREFIX}-app-${name}`}
+            {...(edited.known ? {} : { subtitle: t.unreadSwitch })}
+          />
+        );
+      })}
+      {textFields.map(([name, label, limit, ltr]) => {
+        const problem = problems.texts.get(name);
+        return (
+          <ConfigField
+            key={name}
+            label={t[label] as string}
+            value={draft.texts[name].value}
+            onChange={(value) => setText(name, value)}
+            limit={limit}
+            problem={problem === undefined ? null : appProblemText(t, problem, limit)}
+            ltr={ltr}
+            disabled={busy}
+            dataKey={`${PREFIX}-app-${name}`}
+            {...(name === "notes" ? { rows: [2, 4] as const } : {})}
+          />
+        );
+      })}
+      <AdminNote text={t.versionsNote} />
+    </ConfigDialog>
   );
 }
 
@@ -338,92 +393,72 @@ function PushDialog({ onSend, close }: PushDialogProps) {
   };
 
   return (
-    <CrystalAlertDialog
+    <ConfigDialog
       title={t.sendPush}
       icon={sendGlyph}
-      dataKey={`${PREFIX}-push-dialog`}
-      content={
-        <form
-          className={styles.form}
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void send();
-          }}
-        >
-          <AdminChoice<PushAudience | null>
-            title={t.audience}
-            selected={audience}
-            keyPrefix={`${PREFIX}-push-audience`}
-            entries={
-              new Map<PushAudience | null, string>([
-                ["all", t.audienceAll],
-                ["user", t.audienceUser],
-              ])
-            }
-            {...(busy ? {} : { onSelected: setAudience })}
-          />
-          {problem("audience") === null ? null : (
-            <DisplayText
-              as="p"
-              text={problem("audience") ?? ""}
-              className={components.fieldError}
-              dataKey={`${PREFIX}-push-audience-problem`}
-            />
-          )}
-          {audience === "user" ? (
-            <ConfigField
-              label={t.userId}
-              value={userId}
-              onChange={setUserId}
-              problem={problem("userId")}
-              number
-              disabled={busy}
-              dataKey={`${PREFIX}-push-user-id`}
-            />
-          ) : null}
-          <ConfigField
-            label={t.pushTitle}
-            value={title}
-            onChange={setTitle}
-            limit={120}
-            problem={problem("title")}
-            disabled={busy}
-            dataKey={`${PREFIX}-push-title`}
-          />
-          <ConfigField
-            label={t.pushBody}
-            value={body}
-            onChange={setBody}
-            limit={500}
-            problem={problem("body")}
-            rows={[2, 4]}
-            disabled={busy}
-            dataKey={`${PREFIX}-push-body`}
-          />
-          <DialogFailure text={failure} dataKey={`${PREFIX}-push-failure`} />
-        </form>
-      }
-      actions={[
-        <CrystalButton
-          key="cancel"
-          variant="text"
+      prefix={`${PREFIX}-push`}
+      onSubmit={() => void send()}
+      failure={failure}
+      actions={dialogActions(t, {
+        prefix: `${PREFIX}-push`,
+        confirm: "send",
+        label: t.sendPush,
+        busy,
+        ready: true,
+        onCancel: close,
+        onConfirm: () => void send(),
+      })}
+    >
+      <AdminChoice<PushAudience | null>
+        title={t.audience}
+        selected={audience}
+        keyPrefix={`${PREFIX}-push-audience`}
+        entries={
+          new Map<PushAudience | null, string>([
+            ["all", t.audienceAll],
+            ["user", t.audienceUser],
+          ])
+        }
+        {...(busy ? {} : { onSelected: setAudience })}
+      />
+      {problem("audience") === null ? null : (
+        <DisplayText
+          as="p"
+          text={problem("audience") ?? ""}
+          className={components.fieldError}
+          dataKey={`${PREFIX}-push-audience-problem`}
+        />
+      )}
+      {audience === "user" ? (
+        <ConfigField
+          label={t.userId}
+          value={userId}
+          onChange={setUserId}
+          problem={problem("userId")}
+          number
           disabled={busy}
-          dataKey={`${PREFIX}-push-cancel`}
-          onPress={close}
-        >
-          <DisplayText text={t.cancel} />
-        </CrystalButton>,
-        <CrystalButton
-          key="send"
-          variant="filled"
-          disabled={busy}
-          dataKey={`${PREFIX}-push-send`}
-          onPress={() => void send()}
-        >
-          <DisplayText text={t.sendPush} />
-        </CrystalButton>,
-      ]}
-    />
+          dataKey={`${PREFIX}-push-user-id`}
+        />
+      ) : null}
+      <ConfigField
+        label={t.pushTitle}
+        value={title}
+        onChange={setTitle}
+        limit={120}
+        problem={problem("title")}
+        disabled={busy}
+        dataKey={`${PREFIX}-push-title`}
+      />
+      <ConfigField
+        label={t.pushBody}
+        value={body}
+        onChange={setBody}
+        limit={500}
+        problem={problem("body")}
+        rows={[2, 4]}
+        disabled={busy}
+        dataKey={`${PREFIX}-push-body`}
+      />
+    </ConfigDialog>
   );
 }
