@@ -163,7 +163,7 @@ test("the super admin reads, resolves and runs the smart alerts, and works the s
     hub = await openHub(page);
     await chooseOnHub(hub, page, lang, theme);
     await axeClean(page, `the settings hub, ${lang} ${theme}`);
-    await adminShots(page, SHOTS, `hub-${lang}-${theme}`);
+    await adminShots(page, SHOTS, `hub-${lang}-${theme}`, "admin-app-settings-identity");
     await adminShots(page, SHOTS, `hub-preferences-${lang}-${theme}`, "admin-app-settings-about");
     await goBack(page);
     await axeClean(page, `the admin home, ${lang} ${theme}`);

@@ -1,12 +1,4 @@
-import {
-  Fragment,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
 import { CrystalButton, CrystalStatusPanel, Icon } from "../../../ui/kit";
@@ -18,6 +10,7 @@ import {
   AdminActions,
   AdminChoice,
   AdminDivider,
+  AdminEntry,
   AdminNote,
   AdminPage,
   AdminReadState,
@@ -192,18 +185,16 @@ function AlertsBody({ access, controller: c, onSetStatus, onRun }: BodyProps) {
   const ledger = (s: AdminSmartAlertsSnapshot): ReactNode => (
     <AdminSection title={t.ledger} icon={receiptLongGlyph} dataKey={`${PREFIX}-ledger`}>
       {s.records.map((record, i) => (
-        <Fragment key={i}>
-          <AlertRecord
-            record={record}
-            position={i}
-            texts={t}
-            mayChange={mayChange}
-            enabled={onSetStatus !== undefined && record.id !== null}
-            busy={record.id !== null && running.busy.has(`row-${record.id}`)}
-            onChange={(status) => void setStatus(record, status, drawing)}
-          />
-          {i < s.records.length - 1 ? <AdminDivider /> : null}
-        </Fragment>
+        <AlertRecord
+          key={i}
+          record={record}
+          position={i}
+          texts={t}
+          mayChange={mayChange}
+          enabled={onSetStatus !== undefined && record.id !== null}
+          busy={record.id !== null && running.busy.has(`row-${record.id}`)}
+          onChange={(status) => void setStatus(record, status, drawing)}
+        />
       ))}
     </AdminSection>
   );
@@ -305,12 +296,14 @@ function AlertsBody({ access, controller: c, onSetStatus, onRun }: BodyProps) {
               <DisplayText text={t.runNow} />
             </CrystalButton>
           </AdminActions>
+          <AdminDivider />
           {value("shown", t.shown, snapshot?.records.length ?? null)}
           {value("active", t.active, snapshot?.activeCount ?? null)}
           {value("critical", t.critical, snapshot?.criticalCount ?? null)}
           {value("warning", t.warning, snapshot?.warningCount ?? null)}
           {value("unknown-status", t.unknownStatus, snapshot?.unknownStatusCount ?? null)}
           {value("unknown-severity", t.unknownSeverity, snapshot?.unknownSeverityCount ?? null)}
+          <AdminDivider />
           <AdminNote text={t.scopeNote} />
           <div data-key={`${PREFIX}-requested`}>
             <AdminChoice<AdminSmartAlertScope>
@@ -383,7 +376,10 @@ function AlertRecord({
     <AdminValue label={label} value={value} ltr={ltr} dataKey={key(suffix)} />
   );
   return (
-    <div data-key={`${PREFIX}-record-${position}`}>
+    <AdminEntry
+      title={title ?? t.alertHeading(position + 1)}
+      dataKey={`${PREFIX}-record-${position}`}
+    >
       {row("id", t.recordId, record.id, true)}
       {row("title", t.alertTitle, title ?? t.withheld)}
       {row("message", t.message, message ?? t.withheld)}
@@ -418,6 +414,6 @@ function AlertRecord({
       ) : (
         <AdminNote text={t.noAction} dataKey={key("no-action")} />
       )}
-    </div>
+    </AdminEntry>
   );
 }
