@@ -11,6 +11,7 @@ import {
   shieldGlyph,
 } from "../frame/admin-glyphs";
 import { AdminTileReadPage, lazyAdminPage, type AdminPageBuilder } from "../frame/admin-page-entry";
+import type { ReactNode } from "react";
 import type { Glyph } from "../../../ui/kit";
 
 // The hub's shortcuts into other areas. Three of them take the home's own
@@ -43,53 +44,49 @@ export interface AdminShortcut {
   readonly bare: (access: AdminAccess) => AdminPageBuilder;
 }
 
-const bareFiles = lazyAdminPage<AdminAccess>(() =>
-  import("../files/admin-files-screen").then(
-    (m) =>
-      function BareFiles({ inputs }: { readonly inputs: AdminAccess }) {
-        return <m.AdminFilesScreen access={inputs} />;
-      },
-  ),
+/** A bare screen's page, its code loaded on first use. */
+function barePage(
+  load: () => Promise<(access: AdminAccess) => ReactNode>,
+): (access: AdminAccess) => AdminPageBuilder {
+  return lazyAdminPage<AdminAccess>(() =>
+    load().then(
+      (draw) =>
+        function BarePage({ inputs }: { readonly inputs: AdminAccess }) {
+          return draw(inputs);
+        },
+    ),
+  );
+}
+
+const bareFiles = barePage(() =>
+  import("../files/admin-files-screen").then((m) => (access) => (
+    <m.AdminFilesScreen access={access} />
+  )),
 );
-const bareSupport = lazyAdminPage<AdminAccess>(() =>
-  import("../content/admin-support-screen").then(
-    (m) =>
-      function BareSupport({ inputs }: { readonly inputs: AdminAccess }) {
-        return <m.AdminSupportScreen access={inputs} />;
-      },
-  ),
+const bareSupport = barePage(() =>
+  import("../content/admin-support-screen").then((m) => (access) => (
+    <m.AdminSupportScreen access={access} />
+  )),
 );
-const bareUsers = lazyAdminPage<AdminAccess>(() =>
-  import("../people/admin-users-screen").then(
-    (m) =>
-      function BareUsers({ inputs }: { readonly inputs: AdminAccess }) {
-        return <m.AdminUsersScreen access={inputs} />;
-      },
-  ),
+const bareUsers = barePage(() =>
+  import("../people/admin-users-screen").then((m) => (access) => (
+    <m.AdminUsersScreen access={access} />
+  )),
 );
-const bareArticles = lazyAdminPage<AdminAccess>(() =>
-  import("../content/admin-articles-screen").then(
-    (m) =>
-      function BareArticles({ inputs }: { readonly inputs: AdminAccess }) {
-        return <m.AdminArticlesScreen access={inputs} archive={false} />;
-      },
-  ),
+const bareArticles = barePage(() =>
+  import("../content/admin-articles-screen").then((m) => (access) => (
+    <m.AdminArticlesScreen access={access} archive={false} />
+  )),
 );
-const bareSecurity = lazyAdminPage<AdminAccess>(() =>
-  import("../people/admin-security-screen").then(
-    (m) =>
-      function BareSecurity({ inputs }: { readonly inputs: AdminAccess }) {
-        return <m.AdminSecurityScreen access={inputs} controller={null} />;
-      },
-  ),
+const bareSecurity = barePage(() =>
+  import("../people/admin-security-screen").then((m) => (access) => (
+    <m.AdminSecurityScreen access={access} controller={null} />
+  )),
 );
-const bareSystemStatus = lazyAdminPage<AdminAccess>(() =>
-  import("../system/admin-system-status-screen").then(
-    (m) =>
-      function BareSystemStatus({ inputs }: { readonly inputs: AdminAccess }) {
-        return <m.AdminSystemStatusScreen access={inputs} />;
-      },
-  ),
+const bareSystemStatus = barePage(() =>
+  import("../system/admin-system-status-screen").then((m) => (access) => (
+    <m.AdminSystemStatusScreen access={access} />
+  )),
 );
 
 // Analytics and site settings have no screen of their own yet: their tiles'

@@ -394,22 +394,22 @@ function AlertRecord({
       {row("details", t.details, t.withheld)}
       {mayChange && record.status === "active" ? (
         <AdminActions>
-          <CrystalButton
-            variant="outlined"
-            dataKey={key("resolve")}
-            disabled={!enabled || busy}
-            onPress={() => onChange("resolved")}
-          >
-            {t.resolve}
-          </CrystalButton>
-          <CrystalButton
-            variant="outlined"
-            dataKey={key("ignore")}
-            disabled={!enabled || busy}
-            onPress={() => onChange("ignored")}
-          >
-            {t.ignore}
-          </CrystalButton>
+          {(
+            [
+              ["resolve", "resolved", t.resolve],
+              ["ignore", "ignored", t.ignore],
+            ] as const
+          ).map(([name, change, label]) => (
+            <CrystalButton
+              key={name}
+              variant="outlined"
+              dataKey={key(name)}
+              disabled={!enabled || busy}
+              onPress={() => onChange(change)}
+            >
+              {label}
+            </CrystalButton>
+          ))}
         </AdminActions>
       ) : (
         <AdminNote text={t.noAction} dataKey={key("no-action")} />
