@@ -145,9 +145,15 @@ describe("the admin's own settings hub", () => {
       access: { rights: ["manage_files"] },
       pages: { files: filesPage, users: () => null },
     });
-    await userEvent.click(chip("files"));
+    // A second tap on the same drawing opens nothing more.
+    const files = chip("files");
+    act(() => {
+      files.click();
+      files.click();
+    });
     await harness.settle(1_000);
     expect(screen.getByText("The home's file desk")).toBeTruthy();
+    expect(harness.pages("admin-app-settings-files-page")).toBe(1);
     expect(filesPage).toHaveBeenCalledTimes(1);
     await act(async () => {
       harness.navigator.pop();
