@@ -172,6 +172,7 @@ test("the super admin reads, resolves and runs the smart alerts, and works the s
     await expect(alerts.getByTestId("admin-smart-alerts-refresh")).toBeEnabled();
     await axeClean(page, `the smart alerts, ${lang} ${theme}`);
     await adminShots(page, SHOTS, `alerts-${lang}-${theme}`);
+    await adminShots(page, SHOTS, `alerts-scope-${lang}-${theme}`, "admin-smart-alerts-requested");
     await adminShots(page, SHOTS, `alerts-ledger-${lang}-${theme}`, "admin-smart-alerts-record-2");
     await goBack(page);
   }
