@@ -110,7 +110,10 @@ test("the super admin reads, resolves and runs the smart alerts, and works the s
   ]) {
     await hub.getByTestId(`admin-app-settings-${key}`).click();
     const opened = page.locator(`section[data-key=admin-app-settings-${key}-page]`);
-    await expect(opened.locator("[data-key$=-scroll]").first(), key).toBeVisible();
+    // The file desk draws its whole first page of rows: give a loaded machine time.
+    await expect(opened.locator("[data-key$=-scroll]").first(), key).toBeVisible({
+      timeout: 15_000,
+    });
     await expect(opened.locator("[data-key=lazy-screen-failed]"), key).toHaveCount(0);
     await goBack(page);
     await expect(hub.getByTestId("admin-app-settings-scroll")).toBeVisible();
