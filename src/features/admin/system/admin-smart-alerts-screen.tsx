@@ -44,6 +44,7 @@ import {
   smartAlertWording,
   type AdminSmartAlertsTexts,
 } from "./admin-smart-alerts-texts";
+import styles from "./admin-system.module.css";
 
 /** The status a row's buttons set. */
 export type AdminSmartAlertChange = "resolved" | "ignored";
@@ -305,7 +306,7 @@ function AlertsBody({ access, controller: c, onSetStatus, onRun }: BodyProps) {
           {value("unknown-severity", t.unknownSeverity, snapshot?.unknownSeverityCount ?? null)}
           <AdminDivider />
           <AdminNote text={t.scopeNote} />
-          <div data-key={`${PREFIX}-requested`}>
+          <div className={styles.scopeChoice} data-key={`${PREFIX}-requested`}>
             <AdminChoice<AdminSmartAlertScope>
               title={t.requestedScope}
               selected={snapshot?.requestedScope ?? "unknown"}
