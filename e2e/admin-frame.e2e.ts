@@ -77,6 +77,9 @@ const ALL_TILES = [
   "ip-bans",
 ].map((name) => `admin-${name}-entry`);
 
+/** The admin's own settings entry, first on every admin home; its hub has a file of its own. */
+const APP_SETTINGS = "admin-app-settings-entry";
+
 const DESK_TILES = [
   "files",
   "processing",
@@ -213,7 +216,8 @@ test("the desk admin: a failed download of the console, its retry, and exactly t
   await failed.getByTestId("connected-retry").click();
   await expect(page.getByTestId("admin-workspace-scroll")).toBeVisible();
 
-  expect(await shownTiles(page)).toEqual(DESK_TILES);
+  // The admin's own settings come first, then one tile per area the rights allow.
+  expect(await shownTiles(page)).toEqual([APP_SETTINGS, ...DESK_TILES]);
   await expect(page.getByTestId("admin-files-locked")).toHaveCount(0);
   await axeClean(page, "the desk admin's home");
   await visitEveryTile(page, DESK_TILES);
@@ -278,7 +282,7 @@ test("the super admin: the start-up within 8 in flight, every tile read once, th
 
   await appearance(page, "en", "light");
   await openAdministration(page);
-  expect(await shownTiles(page)).toEqual(ALL_TILES);
+  expect(await shownTiles(page)).toEqual([APP_SETTINGS, ...ALL_TILES]);
   await axeClean(page, "the super admin's home");
   await visitEveryTile(page, ALL_TILES);
 

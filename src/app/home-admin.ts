@@ -41,6 +41,7 @@ import type { AppLanguage } from "../l10n/app-localizations";
 import { PageStore } from "../session/local-list-cache";
 import type { ThemeMode } from "./appearance-store";
 import type { SessionFiles } from "./session-graph";
+import { loadPublicSiteName } from "./settings-status";
 import { StateError } from "./state-error";
 
 // The admin console's long-lived objects of one signed-in home: the access,
@@ -57,7 +58,8 @@ export interface HomeAdminInit {
   /** The admitted user the home was made for: the very object, not merely the account. */
   readonly user: AuthUser;
   readonly origin: string;
-  readonly platform: Pick<Platform, "channels" | "clock" | "system">;
+  readonly platform: Pick<Platform, "channels" | "clock" | "system"> &
+    Partial<Pick<Platform, "https">>;
   /** The home is still shown. */
   readonly shown: () => boolean;
   /** The home still holds the session graph and the service graph it was made with. */
@@ -270,6 +272,10 @@ export class HomeAdmin {
       preferences: this.preferences,
       client: this.#client,
       origin,
+      loadSiteName: async () => {
+        const { https, clock } = this.#init.platform;
+        return https === undefined ? null : loadPublicSiteName({ https, clock }, origin);
+      },
       files: this.files,
       loadMemberFiles: async () => {
         const current = this.#current();

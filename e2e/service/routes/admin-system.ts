@@ -5,7 +5,7 @@ import { adminRoute, adminWrites, STAMP, type Row } from "./admin-stand-in";
 // The system area: storage usage, backups, the system status and check,
 // maintenance, performance, smart alerts and technical errors.
 export const adminSystemModule: ServiceModule = (router, state) => {
-  const { admin, record, recorded, update, listed } = adminWrites(state);
+  const { admin, record, recorded, update, listed, list } = adminWrites(state);
   const superAdmin = (handler: Parameters<typeof adminRoute>[2]) =>
     adminRoute(state, "super", handler);
 
@@ -88,9 +88,57 @@ export const adminSystemModule: ServiceModule = (router, state) => {
     "/api/admin/smart-alerts/:id/status",
     update("smart-alerts", "id", { right: "resolve_smart_alerts" }),
   );
+  // Beside the seeded alert: one of each kind the ledger shows differently,
+  // including free text a row may carry that the app must never show.
+  list("smart-alerts").push(
+    {
+      id: 82,
+      type: "abuse_many_uploads",
+      title: "High upload volume",
+      message: "User ١٠٤ uploaded 57 files in one hour.",
+      severity: "critical",
+      status: "active",
+      source: "member@example.com from 203.0.113.9",
+      details: { ip: "203.0.113.9" },
+      created_at: STAMP,
+    },
+    {
+      id: 83,
+      type: "disk_usage_high",
+      title: "Disk usage is high",
+      message: "Disk usage reached 93%.",
+      severity: "info",
+      status: "resolved",
+      created_at: STAMP,
+    },
+    {
+      id: 84,
+      alert_type: "admin_idle_today",
+      title: "Admin has no file activity today",
+      message: "Sara Super did nothing today.",
+      severity: "notice",
+      status: "ignored",
+      created_at: STAMP,
+    },
+  );
+  // Running the checks finds a stale backup, once.
   router.post(
     "/api/admin/smart-alerts/run",
-    recorded(200, { created: 0 }, { right: "view_smart_alerts" }),
+    adminRoute(state, { right: "view_smart_alerts" }, (request) => {
+      record(request);
+      const rows = list("smart-alerts");
+      if (rows.some((row) => row["type"] === "backup_stale")) return json(200, { created: 0 });
+      rows.unshift({
+        id: 85,
+        type: "backup_stale",
+        title: "Backup is older than 24 hours",
+        message: "No recent backup was found in the configured backup directory.",
+        severity: "warning",
+        status: "active",
+        created_at: STAMP,
+      });
+      return json(200, { created: 1 });
+    }),
   );
   router.get(
     "/api/admin/technical-errors",

@@ -184,7 +184,11 @@ describe("admin console areas over TLS", () => {
     );
     await system.setSmartAlert(admin, "81", "resolved");
     await system.runSmartAlerts(admin);
-    expect((await system.smartAlerts(admin)).activeCount).toBe(0);
+    // The resolved alert stays resolved; the run found a stale backup.
+    const alerts = await system.smartAlerts(admin);
+    expect(alerts.records.find((r) => r.id === "81")?.status).toBe("resolved");
+    expect(alerts.records[0]?.type).toBe("backup_stale");
+    expect(alerts.activeCount).toBe(2);
 
     expect((await audit.downloadLogs(admin)).downloads?.[0]?.action).toBe("copy");
     expect((await system.technicalErrors(admin)).records[0]?.address).toBe("127.0.0.1");

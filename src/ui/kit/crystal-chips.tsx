@@ -20,6 +20,8 @@ export interface CrystalChipProps extends Omit<
   readonly onPress?: () => void;
   readonly dataKey?: string | undefined;
   readonly buttonRef?: Ref<HTMLButtonElement>;
+  /** As wide as its container: one choice of a column. */
+  readonly stretch?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -33,6 +35,7 @@ export function CrystalChip({
   onPress,
   dataKey,
   buttonRef,
+  stretch = false,
   children,
   disabled,
   ...button
@@ -40,7 +43,10 @@ export function CrystalChip({
   const { dark } = useCrystal();
   const tap = useTapFeedback();
   return (
-    <span className={styles.chip} data-disabled={disabled === true ? "true" : undefined}>
+    <span
+      className={stretch ? [styles.chip, styles.stretch].join(" ") : styles.chip}
+      data-disabled={disabled === true ? "true" : undefined}
+    >
       <span className={styles.face} aria-hidden="true">
         <CrystalSurface radius={18} raised emphasis={selected} />
       </span>

@@ -4,6 +4,8 @@ import {
   type AdminConsoleInputs,
   type AdminTilePages,
 } from "../frame/admin-page-entry";
+import { AdminAppSettingsEntry } from "./admin-app-settings-entry";
+import type { AdminAppSettingsInputs } from "./admin-app-settings-inputs";
 
 // What the configuration area's tiles open. Each page loads as a chunk of its own
 // on first use.
@@ -28,11 +30,24 @@ export function adminConfigurationPages(inputs: AdminConsoleInputs): AdminTilePa
 /**
  * The admin's own settings entry, first on the admin home while admitted;
  * its hub opens the pages `pages` holds for "admin-files-entry",
- * "admin-users-entry" and "admin-analytics-entry". None until the hub lands.
+ * "admin-users-entry" and "admin-analytics-entry".
  */
 export function adminAppSettingsEntry(
-  _inputs: AdminConsoleInputs,
-  _pages: AdminTilePages,
+  inputs: AdminConsoleInputs & AdminAppSettingsInputs,
+  pages: AdminTilePages,
 ): ReactNode {
-  return null;
+  if (!inputs.access.admitted) return null;
+  return (
+    <AdminAppSettingsEntry
+      access={inputs.access}
+      identity={inputs.identity}
+      preferences={inputs.preferences}
+      pages={{
+        files: pages["admin-files-entry"],
+        users: pages["admin-users-entry"],
+        analytics: pages["admin-analytics-entry"],
+      }}
+      loadSiteName={inputs.loadSiteName}
+    />
+  );
 }

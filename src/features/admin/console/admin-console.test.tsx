@@ -5,6 +5,10 @@ import { adminActivityPages } from "../activity/admin-activity-pages";
 import { adminConfigurationPages } from "../configuration/admin-configuration-pages";
 import { adminContentPages } from "../content/admin-content-pages";
 import { adminFilesPages } from "../files/admin-files-pages";
+import {
+  AdminAppSettingsIdentity,
+  AdminAppSettingsPreferences,
+} from "../frame/admin-app-settings-preferences";
 import { adminTileKeys } from "../frame/admin-home-tiles";
 import { AdminReadController } from "../frame/admin-read-controller";
 import {
@@ -29,7 +33,16 @@ await Promise.all([
 
 // Only the members a test touches are real; the page table never calls them.
 function inputsOver(access: ReturnType<typeof testAccess>["access"], extra: object = {}) {
-  return { access, ...extra } as unknown as AdminHomeInputs;
+  const preferences = new AdminAppSettingsPreferences({
+    isActive: () => true,
+    locale: "en",
+    setLocale: () => undefined,
+    setTheme: () => undefined,
+    themeMode: "system",
+  });
+  const identity = new AdminAppSettingsIdentity("Sara Super", "root@example.com");
+  const loadSiteName = () => Promise.resolve(null);
+  return { access, preferences, identity, loadSiteName, ...extra } as unknown as AdminHomeInputs;
 }
 
 describe("the admin console's page table", () => {

@@ -4,6 +4,7 @@ import {
   adminAppSettingsEntry,
   adminConfigurationPages,
 } from "../configuration/admin-configuration-pages";
+import type { AdminAppSettingsInputs } from "../configuration/admin-app-settings-inputs";
 import type { AdminContentInputs } from "../content/admin-content-inputs";
 import { adminContentPages } from "../content/admin-content-pages";
 import type { AdminFilesInputs } from "../files/admin-files-inputs";
@@ -16,7 +17,10 @@ import { adminRestrictionsPages } from "../restrictions/admin-restrictions-pages
 import { adminSystemPages } from "../system/admin-system-pages";
 
 /** Everything the admin home hands its areas' pages: one object for all of them. */
-export type AdminHomeInputs = AdminFilesInputs & AdminPeopleInputs & AdminContentInputs;
+export type AdminHomeInputs = AdminFilesInputs &
+  AdminPeopleInputs &
+  AdminContentInputs &
+  AdminAppSettingsInputs;
 
 /**
  * What every tile opens: one line per area folder, each area's own module

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useListenable } from "../../../core/use-listenable";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalIcon, CrystalStatusPanel, CrystalSurface, Icon } from "../../../ui/kit";
+import { CrystalIcon, CrystalStatusPanel, CrystalSurface, Icon, type Glyph } from "../../../ui/kit";
 import type { AdminAccess } from "./admin-access";
 import { adminFrameTexts } from "./admin-frame-texts";
 import { chevronGlyph, lockGlyph } from "./admin-glyphs";
@@ -86,10 +86,24 @@ function AdminTileRow({ tile, access, pages, place }: TileProps) {
     );
   };
   return (
+    <AdminHomeTile dataKey={tile.key} icon={tile.icon} title={tile.title(texts)} onPress={open} />
+  );
+}
+
+export interface AdminHomeTileProps {
+  readonly dataKey: string;
+  readonly icon: Glyph;
+  readonly title: string;
+  readonly onPress: () => void;
+}
+
+/** One tile of the admin home: its icon, its title and the way in. */
+export function AdminHomeTile({ dataKey, icon, title, onPress }: AdminHomeTileProps) {
+  return (
     <CrystalSurface radius={22} className={styles.tile}>
-      <button type="button" className={styles.tileButton} data-key={tile.key} onClick={open}>
-        <CrystalIcon icon={tile.icon} size={48} />
-        <DisplayText text={tile.title(texts)} className={styles.tileTitle} />
+      <button type="button" className={styles.tileButton} data-key={dataKey} onClick={onPress}>
+        <CrystalIcon icon={icon} size={48} />
+        <DisplayText text={title} className={styles.tileTitle} />
         <Icon glyph={chevronGlyph} size={24} mirrorInRtl />
       </button>
     </CrystalSurface>

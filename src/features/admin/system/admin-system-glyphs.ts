@@ -8,6 +8,9 @@ import schedule from "@material-symbols/svg-400/outlined/schedule.svg?raw";
 import speed from "@material-symbols/svg-400/outlined/speed.svg?raw";
 import task from "@material-symbols/svg-400/outlined/task.svg?raw";
 import networkCheck from "@material-symbols/svg-400/outlined/network_check.svg?raw";
+import notificationsActive from "@material-symbols/svg-400/outlined/notifications_active.svg?raw";
+import playArrow from "@material-symbols/svg-400/outlined/play_arrow.svg?raw";
+import error from "@material-symbols/svg-400/outlined/error.svg?raw";
 import { defineGlyph, type Glyph } from "../../../ui/kit/glyphs";
 
 // The glyphs of the system area's pages; they load with the pages' chunks.
@@ -22,3 +25,9 @@ export const scheduleGlyph: Glyph = defineGlyph("schedule", schedule);
 export const speedGlyph: Glyph = defineGlyph("speed", speed);
 export const taskGlyph: Glyph = defineGlyph("task", task);
 export const networkCheckGlyph: Glyph = defineGlyph("network_check", networkCheck);
+export const notificationsActiveGlyph: Glyph = defineGlyph(
+  "notifications_active",
+  notificationsActive,
+);
+export const playArrowGlyph: Glyph = defineGlyph("play_arrow", playArrow);
+export const errorGlyph: Glyph = defineGlyph("error", error);

@@ -6,11 +6,12 @@ import {
 
 // What the system area's tiles open. Each page loads as a chunk of its own
 // on first use; a screen that lands replaces its tile's line with its own module.
-const readPages = () => import("./admin-system-read-pages");
 const technicalErrors = lazyAdminPage(() =>
   import("./admin-technical-errors-page").then((m) => m.TechnicalErrorsPage),
 );
-const smartAlerts = lazyAdminPage(() => readPages().then((m) => m.SmartAlertsReadPage));
+const smartAlerts = lazyAdminPage(() =>
+  import("./admin-smart-alerts-page").then((m) => m.SmartAlertsPage),
+);
 const performanceMonitor = lazyAdminPage(() =>
   import("./admin-performance-page").then((m) => m.PerformancePage),
 );

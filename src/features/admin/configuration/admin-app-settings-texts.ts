@@ -1,0 +1,62 @@
+import { defineTexts } from "../../../l10n/define-texts";
+
+// The texts of the admin's own settings: the entry tile and the hub. The
+// shortcuts' labels are the tiles' own, in the frame's texts; the language
+// chips name each language in itself, the same in every language.
+
+export const adminAppSettingsTexts = defineTexts({
+  en: {
+    title: "App settings",
+    superAdmin: "Super Admin",
+    admin: "Admin",
+    identityMissing: "Identity not supplied",
+    management: "Management",
+    system: "System",
+    preferences: "Preferences",
+    language: "Language",
+    theme: "Theme",
+    themeSystem: "System",
+    themeLight: "Light",
+    themeDark: "Dark",
+    about: "About",
+    siteName: "Site name",
+    version: "Version",
+    websiteVersion: "Website version",
+  },
+  ar: {
+    title: "إعدادات التطبيق",
+    superAdmin: "المشرف العام",
+    admin: "المشرف",
+    identityMissing: "لم تُقدَّم الهوية",
+    management: "الإدارة",
+    system: "النظام",
+    preferences: "التفضيلات",
+    language: "اللغة",
+    theme: "المظهر",
+    themeSystem: "حسب النظام",
+    themeLight: "فاتح",
+    themeDark: "داكن",
+    about: "حول التطبيق",
+    siteName: "اسم الموقع",
+    version: "الإصدار",
+    websiteVersion: "إصدار الموقع",
+  },
+  tr: {
+    title: "Uygulama ayarları",
+    superAdmin: "Süper yönetici",
+    admin: "Yönetici",
+    identityMissing: "Kimlik sağlanmadı",
+    management: "Yönetim",
+    system: "Sistem",
+    preferences: "Tercihler",
+    language: "Dil",
+    theme: "Tema",
+    themeSystem: "Sistem",
+    themeLight: "Açık",
+    themeDark: "Koyu",
+    about: "Hakkında",
+    siteName: "Site adı",
+    version: "Sürüm",
+    websiteVersion: "Web sitesi sürümü",
+  },
+});
