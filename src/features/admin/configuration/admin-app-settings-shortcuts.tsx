@@ -89,15 +89,16 @@ const bareSystemStatus = barePage(() =>
   )),
 );
 
-// Analytics and site settings have no screen of their own yet: their tiles'
-// read page, over no reader.
+const bareSiteSettings = barePage(() =>
+  import("./admin-site-settings-screen").then((m) => (access) => (
+    <m.AdminSiteSettingsScreen access={access} />
+  )),
+);
+
+// Analytics has no screen of its own yet: its tile's read page, over no reader.
 const bareAnalytics = (access: AdminAccess): AdminPageBuilder =>
   function bare() {
     return <AdminTileReadPage tile="admin-analytics-entry" access={access} controller={null} />;
-  };
-const bareSiteSettings = (access: AdminAccess): AdminPageBuilder =>
-  function bare() {
-    return <AdminTileReadPage tile="admin-site-settings-entry" access={access} controller={null} />;
   };
 
 export const managementShortcuts: readonly AdminShortcut[] = Object.freeze([
