@@ -29,10 +29,12 @@ const TOKEN = "bench-member-token-00000101";
 // falls on, not the median; comparing a road's runs with plain runs from
 // other moments would fold the drift of the load into the figure. Each pair
 // swaps which run goes first, so going first or second favours neither side,
-// and the two roads take turns, so both meet the same stretches. Every pair
+// and the roads take turns, so all of them meet the same stretches. Every pair
 // counts: no run is dropped for being slow. One uncounted round before them
 // warms what only a first run pays (the file into the page cache, the
-// stand-in's and the page's code compiled), on both sides alike.
+// stand-in's and the page's code compiled), on both sides alike. The same
+// bytes as plain PUTs of 8 MiB pieces run in pairs too: the most that a road
+// held to chunks of that size could reach, to read the roads' figures against.
 const PAIRS = 21;
 const TRACE_DIR = "dist-bench";
 
@@ -48,6 +50,7 @@ type HostPage = {
   picked: unknown;
   upload(provider: string, token: string, act: string, at: number): Promise<string>;
   rawPut(path: string): Promise<number>;
+  rawPieces(path: string, piece: number): Promise<number>;
   trace(on: boolean): PageStep[];
 };
 
@@ -72,7 +75,10 @@ async function pick(page: Page, path: string): Promise<void> {
   await page.locator("[data-key=host-raw-file]").setInputFiles(path);
 }
 
-type Road = "server1" | "server2" | "raw";
+/** The two roads, the plain PUT, and the plain PUT's bytes in chunk-sized pieces. */
+type Road = "server1" | "server2" | "raw" | "pieces";
+/** The largest chunk either road may send. */
+const PIECE = 8 * MIB;
 
 /** One request of a run, in milliseconds from the run's start. */
 interface TracedRequest {
@@ -97,7 +103,7 @@ interface TimedRun {
  */
 async function timed(page: Page, road: Road, traced = false): Promise<TimedRun> {
   return page.evaluate(
-    async ([r, token, raw, tracing]) => {
+    async ([r, token, raw, tracing, piece]) => {
       const host = (window as unknown as { qvHostPage: HostPage }).qvHostPage;
       performance.clearResourceTimings();
       host.trace(tracing);
@@ -105,7 +111,9 @@ async function timed(page: Page, road: Road, traced = false): Promise<TimedRun> 
       const outcome =
         r === "raw"
           ? String(await host.rawPut(raw))
-          : await host.upload(r, token, "pause", Infinity);
+          : r === "pieces"
+            ? String(await host.rawPieces(raw, piece))
+            : await host.upload(r, token, "pause", Infinity);
       const seconds = (performance.now() - started) / 1_000;
       const noted = host.trace(false);
       if (outcome !== "sent" && outcome !== "200") throw new Error(`upload failed: ${outcome}`);
@@ -132,7 +140,7 @@ async function timed(page: Page, road: Road, traced = false): Promise<TimedRun> 
       }));
       return { seconds, requests, steps };
     },
-    [road, TOKEN, STORAGE_STAND_IN_PATHS.raw, traced] as const,
+    [road, TOKEN, STORAGE_STAND_IN_PATHS.raw, traced, PIECE] as const,
   );
 }
 
@@ -183,7 +191,7 @@ function traceOf(run: TimedRun) {
 }
 
 interface Pair {
-  readonly road: "dropbox" | "google";
+  readonly road: "dropbox" | "google" | "pieces";
   readonly rawFirst: boolean;
   readonly raw: number;
   readonly upload: number;
@@ -220,7 +228,7 @@ const benchmark: Benchmark = async () => {
     await pick(page, small);
 
     // The warm-up round, not counted.
-    for (const road of ["raw", "server1", "server2"] as const) {
+    for (const road of ["raw", "server1", "server2", "pieces"] as const) {
       await timed(page, road);
       service.requests.length = 0;
     }
@@ -229,7 +237,7 @@ const benchmark: Benchmark = async () => {
     for (let index = 0; index < PAIRS; index += 1) {
       const rawFirst = index % 2 === 0;
       const traced = index === PAIRS - 1;
-      for (const road of ["server1", "server2"] as const) {
+      for (const road of ["server1", "server2", "pieces"] as const) {
         const seconds = { raw: 0, upload: 0 };
         for (const side of rawFirst ? (["raw", road] as const) : ([road, "raw"] as const)) {
           const run = await timed(page, side, traced);
@@ -238,7 +246,7 @@ const benchmark: Benchmark = async () => {
           service.requests.length = 0;
         }
         const pair: Pair = {
-          road: road === "server1" ? "dropbox" : "google",
+          road: road === "server1" ? "dropbox" : road === "server2" ? "google" : road,
           rawFirst,
           ...seconds,
         };
@@ -301,6 +309,8 @@ const benchmark: Benchmark = async () => {
     return {
       upload_dropbox_vs_raw_ratio: median(ratiosOf("dropbox")),
       upload_google_vs_raw_ratio: median(ratiosOf("google")),
+      // The bar that the chunk size sets: plain PUTs of 8 MiB pieces, no road's steps at all.
+      upload_pieces_vs_raw_ratio: median(ratiosOf("pieces")),
       upload_peak_heap_mib: peak / MIB,
     };
   } finally {

@@ -180,6 +180,22 @@ const page = {
     trace = on ? [] : null;
     return noted;
   },
+  /**
+   * The same file in pieces, each a plain PUT of its own, one after the
+   * other: what any road that sends chunks of that size could reach at best.
+   */
+  async rawPieces(path: string, piece: number): Promise<number> {
+    const file = document.querySelector<HTMLInputElement>("[data-key=host-raw-file]")!.files![0]!;
+    for (let start = 0; start < file.size; start += piece) {
+      const response = await fetch(path, {
+        method: "PUT",
+        body: file.slice(start, start + piece),
+        cache: "no-store",
+      });
+      if (response.status !== 200) return response.status;
+    }
+    return 200;
+  },
   pause: () => progress.pause(),
   resume: () => progress.resume(),
   cancel: () => progress.cancel(),
