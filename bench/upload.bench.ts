@@ -10,6 +10,8 @@ import {
 import { execSync } from "node:child_process";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { chromium, type Page } from "@playwright/test";
 import { makeCertificate } from "../e2e/service/certificate";
 import { STORAGE_STAND_IN_PATHS, uploadStandIn } from "../e2e/service/routes/upload";
@@ -29,13 +31,21 @@ const TOKEN = "bench-member-token-00000101";
 // falls on, not the median; comparing a road's runs with plain runs from
 // other moments would fold the drift of the load into the figure. Each pair
 // swaps which run goes first, so going first or second favours neither side,
-// and the roads take turns, so all of them meet the same stretches. Every pair
+// and the roads and the pieces below take turns, each opening a round as often as the others (in a
+// fixed order the road that always opened a round came out about 0.05 lower,
+// while the two roads side by side alone run equally fast). Every pair
 // counts: no run is dropped for being slow. One uncounted round before them
 // warms what only a first run pays (the file into the page cache, the
 // stand-in's and the page's code compiled), on both sides alike. The same
 // bytes as plain PUTs of 8 MiB pieces run in pairs too: the most that a road
 // held to chunks of that size could reach, to read the roads' figures against.
 const PAIRS = 21;
+// Between two runs the stand-in and the page collect their garbage and rest
+// a moment, so that no run pays for the memory that the one before it left
+// (the plain PUT leaves its 64 MiB in the stand-in at once).
+const REST_MS = 50;
+setFlagsFromString("--expose-gc");
+const collectGarbage = runInNewContext("gc") as () => void;
 const TRACE_DIR = "dist-bench";
 
 /** A channel call or fetch of a traced run, by the page's clock. */
@@ -224,26 +234,35 @@ const benchmark: Benchmark = async () => {
   try {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await page.goto(`${service.origin}/host/index.html`);
     await pick(page, small);
+    const rest = async () => {
+      service.requests.length = 0;
+      collectGarbage();
+      await cdp.send("HeapProfiler.collectGarbage");
+      await new Promise((resolve) => setTimeout(resolve, REST_MS));
+    };
 
     // The warm-up round, not counted.
     for (const road of ["raw", "server1", "server2", "pieces"] as const) {
       await timed(page, road);
-      service.requests.length = 0;
+      await rest();
     }
     const pairs: Pair[] = [];
     const last: Partial<Record<Road, TimedRun>> = {};
     for (let index = 0; index < PAIRS; index += 1) {
       const rawFirst = index % 2 === 0;
       const traced = index === PAIRS - 1;
-      for (const road of ["server1", "server2", "pieces"] as const) {
+      const kinds = ["server1", "server2", "pieces"] as const;
+      const turn = index % kinds.length;
+      for (const road of [...kinds.slice(turn), ...kinds.slice(0, turn)]) {
         const seconds = { raw: 0, upload: 0 };
         for (const side of rawFirst ? (["raw", road] as const) : ([road, "raw"] as const)) {
           const run = await timed(page, side, traced);
           seconds[side === "raw" ? "raw" : "upload"] = run.seconds;
           last[side] = run;
-          service.requests.length = 0;
+          await rest();
         }
         const pair: Pair = {
           road: road === "server1" ? "dropbox" : road === "server2" ? "google" : road,
@@ -284,7 +303,6 @@ const benchmark: Benchmark = async () => {
     );
 
     // Peak memory of the page while the large file is picked, probed and sent.
-    const cdp = await context.newCDPSession(page);
     await page.reload();
     let peak = 0;
     let sampling = true;
