@@ -8,8 +8,10 @@ import {
   writeSync,
 } from "node:fs";
 import { execSync } from "node:child_process";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { chromium, type Page } from "@playwright/test";
 import { makeCertificate } from "../e2e/service/certificate";
 import { STORAGE_STAND_IN_PATHS, uploadStandIn } from "../e2e/service/routes/upload";
@@ -22,15 +24,44 @@ import type { Benchmark } from "./run";
 // Chromium; and the page's peak memory while a 256 MiB file goes through.
 const MIB = 1_048_576;
 const TOKEN = "bench-member-token-00000101";
-// Rounds alternate their order, and the median of the rounds' ratios is the
-// figure, so that a burst of load on the machine spoils one round, not the result.
-const rounds = 7;
+// Each road runs in pairs with a plain PUT right beside it, and a road's
+// figure is the median of its pairs' ratios. Load on this shared machine
+// comes and goes within seconds, so the two runs of a pair (about a second
+// apart) meet nearly the same load, while a slow stretch lowers the pairs it
+// falls on, not the median; comparing a road's runs with plain runs from
+// other moments would fold the drift of the load into the figure. Each pair
+// swaps which run goes first, so going first or second favours neither side,
+// and the roads and the pieces below take turns, each opening a round as often as the others (in a
+// fixed order the road that always opened a round came out about 0.05 lower,
+// while the two roads side by side alone run equally fast). Every pair
+// counts: no run is dropped for being slow. One uncounted round before them
+// warms what only a first run pays (the file into the page cache, the
+// stand-in's and the page's code compiled), on both sides alike. The same
+// bytes as plain PUTs of 8 MiB pieces run in pairs too: the most that a road
+// held to chunks of that size could reach, to read the roads' figures against.
+const PAIRS = 21;
+// Between two runs the stand-in and the page collect their garbage and rest
+// a moment, so that no run pays for the memory that the one before it left
+// (the plain PUT leaves its 64 MiB in the stand-in at once).
+const REST_MS = 50;
+setFlagsFromString("--expose-gc");
+const collectGarbage = runInNewContext("gc") as () => void;
 const TRACE_DIR = "dist-bench";
+
+/** A channel call or fetch of a traced run, by the page's clock. */
+interface PageStep {
+  readonly kind: "channel" | "fetch";
+  readonly what: string;
+  readonly called: number;
+  readonly answered: number | null;
+}
 
 type HostPage = {
   picked: unknown;
   upload(provider: string, token: string, act: string, at: number): Promise<string>;
   rawPut(path: string): Promise<number>;
+  rawPieces(path: string, piece: number): Promise<number>;
+  trace(on: boolean): PageStep[];
 };
 
 function median(values: readonly number[]): number {
@@ -54,7 +85,10 @@ async function pick(page: Page, path: string): Promise<void> {
   await page.locator("[data-key=host-raw-file]").setInputFiles(path);
 }
 
-type Road = "server1" | "server2" | "raw";
+/** The two roads, the plain PUT, and the plain PUT's bytes in chunk-sized pieces. */
+type Road = "server1" | "server2" | "raw" | "pieces";
+/** The largest chunk either road may send. */
+const PIECE = 8 * MIB;
 
 /** One request of a run, in milliseconds from the run's start. */
 interface TracedRequest {
@@ -68,24 +102,31 @@ interface TracedRequest {
 interface TimedRun {
   readonly seconds: number;
   readonly requests: readonly TracedRequest[];
+  /** The page's own steps, in milliseconds from the run's start; traced runs only. */
+  readonly steps: readonly PageStep[];
 }
 
 /**
  * One upload through the host ("server1" or "server2"), or the plain PUT:
- * its seconds and the page's timing of each request it made.
+ * its seconds and the page's timing of each request it made; a traced run
+ * also notes each channel call and fetch in the page.
  */
-async function timed(page: Page, road: Road): Promise<TimedRun> {
+async function timed(page: Page, road: Road, traced = false): Promise<TimedRun> {
   return page.evaluate(
-    async ([r, token, raw]) => {
+    async ([r, token, raw, tracing, piece]) => {
       const host = (window as unknown as { qvHostPage: HostPage }).qvHostPage;
       performance.clearResourceTimings();
+      host.trace(tracing);
       const started = performance.now();
       const outcome =
         r === "raw"
           ? String(await host.rawPut(raw))
-          : await host.upload(r, token, "pause", Infinity);
-      if (outcome !== "sent" && outcome !== "200") throw new Error(`upload failed: ${outcome}`);
+          : r === "pieces"
+            ? String(await host.rawPieces(raw, piece))
+            : await host.upload(r, token, "pause", Infinity);
       const seconds = (performance.now() - started) / 1_000;
+      const noted = host.trace(false);
+      if (outcome !== "sent" && outcome !== "200") throw new Error(`upload failed: ${outcome}`);
       // The last request's entry is queued after its answer has ended.
       await new Promise((resolve) => setTimeout(resolve, 50));
       // Rounded to 0.1 ms from the run's start. (No named helper: the
@@ -102,29 +143,72 @@ async function timed(page: Page, road: Road): Promise<TimedRun> {
           ].map((at) => Math.round((at - started) * 10) / 10);
           return { path: new URL(timing.name).pathname, start, answered, end };
         });
-      return { seconds, requests };
+      const steps = noted.map((step) => ({
+        ...step,
+        called: Math.round((step.called - started) * 10) / 10,
+        answered: step.answered === null ? null : Math.round((step.answered - started) * 10) / 10,
+      }));
+      return { seconds, requests, steps };
     },
-    [road, TOKEN, STORAGE_STAND_IN_PATHS.raw] as const,
+    [road, TOKEN, STORAGE_STAND_IN_PATHS.raw, traced, PIECE] as const,
   );
 }
 
+const tenths = (value: number) => Math.round(value * 10) / 10;
+
 /**
  * Where a run's time goes: each request, and before each one the wait since
- * the previous answer (the host's channel hops and the run's own steps).
+ * the previous answer ended, split where the page saw it: from the previous
+ * answer's end to the client's channel call (the answer reaching the page,
+ * the host's reply and the run's own step), from there to the host's fetch
+ * (the host's checks and the slice), and from the fetch to the request's start
+ * in the browser. The channel calls and fetches follow in the page's order.
  */
 function traceOf(run: TimedRun) {
+  const fetches = run.steps.filter((step) => step.kind === "fetch");
+  const calls = run.steps.filter((step) => step.kind === "channel");
   let previous = 0;
   return {
     milliseconds: Math.round(run.seconds * 10_000) / 10,
-    requests: run.requests.map((request) => {
-      const step = { ...request, waitBefore: Math.round((request.start - previous) * 10) / 10 };
+    requests: run.requests.map((request, index) => {
+      const fetched = fetches[index];
+      // The channel call that led to this fetch: the last one made before it.
+      const call = calls
+        .filter((step) => fetched !== undefined && step.called <= fetched.called)
+        .pop();
+      const step = {
+        ...request,
+        waitBefore: tenths(request.start - previous),
+        ...(fetched === undefined
+          ? {}
+          : {
+              fetchCalled: fetched.called,
+              fetchAnswered: fetched.answered,
+              ...(call === undefined || call.called < previous
+                ? {}
+                : {
+                    channelCalled: call.called,
+                    hostToFetch: tenths(fetched.called - call.called),
+                  }),
+              fetchToStart: tenths(request.start - fetched.called),
+            }),
+      };
       previous = request.end;
       return step;
     }),
+    channel: calls,
   };
 }
 
+interface Pair {
+  readonly road: "dropbox" | "google" | "pieces";
+  readonly rawFirst: boolean;
+  readonly raw: number;
+  readonly upload: number;
+}
+
 const benchmark: Benchmark = async () => {
+  const loadAtStart = loadavg()[0]!;
   const folder = mkdtempSync(join(tmpdir(), "qv-upload-bench-"));
   execSync("npx vite build --config e2e/host-page/vite.config.ts --logLevel error", {
     stdio: "inherit",
@@ -150,27 +234,58 @@ const benchmark: Benchmark = async () => {
   try {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await page.goto(`${service.origin}/host/index.html`);
     await pick(page, small);
+    const rest = async () => {
+      service.requests.length = 0;
+      collectGarbage();
+      await cdp.send("HeapProfiler.collectGarbage");
+      await new Promise((resolve) => setTimeout(resolve, REST_MS));
+    };
 
-    const ratios = { server1: [] as number[], server2: [] as number[] };
-    const last: Partial<Record<Road, TimedRun>> = {};
-    for (let round = 0; round < rounds; round += 1) {
-      const order =
-        round % 2 === 0
-          ? (["raw", "server1", "server2"] as const)
-          : (["server2", "server1", "raw"] as const);
-      const seconds = { raw: 0, server1: 0, server2: 0 };
-      for (const road of order) {
-        const run = await timed(page, road);
-        seconds[road] = run.seconds;
-        last[road] = run;
-        service.requests.length = 0;
-      }
-      ratios.server1.push(seconds.raw / seconds.server1);
-      ratios.server2.push(seconds.raw / seconds.server2);
+    // The warm-up round, not counted.
+    for (const road of ["raw", "server1", "server2", "pieces"] as const) {
+      await timed(page, road);
+      await rest();
     }
-    // The last round's runs, request by request.
+    const pairs: Pair[] = [];
+    const last: Partial<Record<Road, TimedRun>> = {};
+    for (let index = 0; index < PAIRS; index += 1) {
+      const rawFirst = index % 2 === 0;
+      const traced = index === PAIRS - 1;
+      const kinds = ["server1", "server2", "pieces"] as const;
+      const turn = index % kinds.length;
+      for (const road of [...kinds.slice(turn), ...kinds.slice(0, turn)]) {
+        const seconds = { raw: 0, upload: 0 };
+        for (const side of rawFirst ? (["raw", road] as const) : ([road, "raw"] as const)) {
+          const run = await timed(page, side, traced);
+          seconds[side === "raw" ? "raw" : "upload"] = run.seconds;
+          last[side] = run;
+          await rest();
+        }
+        const pair: Pair = {
+          road: road === "server1" ? "dropbox" : road === "server2" ? "google" : road,
+          rawFirst,
+          ...seconds,
+        };
+        pairs.push(pair);
+        process.stderr.write(
+          `upload pair ${String(index + 1).padStart(2)} ${pair.road.padEnd(7)}: plain ${(
+            pair.raw * 1_000
+          ).toFixed(0)} ms, road ${(pair.upload * 1_000).toFixed(0)} ms (${
+            rawFirst ? "plain" : "road"
+          } first), ratio ${(pair.raw / pair.upload).toFixed(3)}\n`,
+        );
+      }
+    }
+    const ratiosOf = (road: Pair["road"]) =>
+      pairs.filter((pair) => pair.road === road).map((pair) => pair.raw / pair.upload);
+    const loadAtEnd = loadavg()[0]!;
+    process.stderr.write(
+      `upload load average (1 min): ${loadAtStart.toFixed(2)} at the start, ${loadAtEnd.toFixed(2)} at the end\n`,
+    );
+    // The last pair's runs, request by request, and every pair's times.
     mkdirSync(TRACE_DIR, { recursive: true });
     writeFileSync(
       join(TRACE_DIR, "upload-trace.json"),
@@ -179,6 +294,8 @@ const benchmark: Benchmark = async () => {
           raw: traceOf(last.raw!),
           dropbox: traceOf(last.server1!),
           google: traceOf(last.server2!),
+          pairs,
+          loadAverage: { start: loadAtStart, end: loadAtEnd },
         },
         null,
         2,
@@ -186,7 +303,6 @@ const benchmark: Benchmark = async () => {
     );
 
     // Peak memory of the page while the large file is picked, probed and sent.
-    const cdp = await context.newCDPSession(page);
     await page.reload();
     let peak = 0;
     let sampling = true;
@@ -209,8 +325,10 @@ const benchmark: Benchmark = async () => {
     await sampler;
 
     return {
-      upload_dropbox_vs_raw_ratio: median(ratios.server1),
-      upload_google_vs_raw_ratio: median(ratios.server2),
+      upload_dropbox_vs_raw_ratio: median(ratiosOf("dropbox")),
+      upload_google_vs_raw_ratio: median(ratiosOf("google")),
+      // The bar that the chunk size sets: plain PUTs of 8 MiB pieces, no road's steps at all.
+      upload_pieces_vs_raw_ratio: median(ratiosOf("pieces")),
       upload_peak_heap_mib: peak / MIB,
     };
   } finally {

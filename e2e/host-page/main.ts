@@ -10,7 +10,67 @@ import {
 import { NativeUploadFilePicker } from "../../src/features/upload/upload-file-picker";
 import { UploadProgress } from "../../src/features/upload/upload-progress";
 import { browserPlatform } from "../../src/platform/browser-platform";
-import type { ChannelMap, ChannelValue } from "../../src/core/ports/method-channel";
+import type {
+  ChannelMap,
+  ChannelValue,
+  MethodChannel,
+  MethodChannels,
+} from "../../src/core/ports/method-channel";
+
+/** One step of a traced run: a channel call or a fetch, by the page's clock. */
+interface TracedStep {
+  readonly kind: "channel" | "fetch";
+  /** The channel method with its operation, or the fetch's path. */
+  readonly what: string;
+  readonly called: number;
+  /** The answer as the caller met it: the host's answer, or fetch's answer head. */
+  answered: number | null;
+}
+
+// While a benchmark traces a run, every upload-channel call and every fetch
+// is noted; otherwise both pass straight through.
+let trace: TracedStep[] | null = null;
+
+function traced<T>(
+  kind: TracedStep["kind"],
+  what: () => string,
+  call: () => Promise<T>,
+): Promise<T> {
+  const log = trace;
+  if (log === null) return call();
+  const step: TracedStep = { kind, what: what(), called: performance.now(), answered: null };
+  log.push(step);
+  return call().finally(() => {
+    step.answered = performance.now();
+  });
+}
+
+const plainFetch = window.fetch.bind(window);
+window.fetch = (input, init) =>
+  traced(
+    "fetch",
+    () => new URL(input instanceof Request ? input.url : input, location.href).pathname,
+    () => plainFetch(input, init),
+  );
+
+function tracedChannels(channels: MethodChannels): MethodChannels {
+  return {
+    channel(name): MethodChannel {
+      const inner = channels.channel(name);
+      return {
+        name,
+        invokeMethod: (method, args) => {
+          const what = () => {
+            const operation = args?.["operation"];
+            return typeof operation === "string" ? `${method} ${operation}` : method;
+          };
+          return traced("channel", what, () => inner.invokeMethod(method, args));
+        },
+        setMethodCallHandler: (handler) => inner.setMethodCallHandler(handler),
+      };
+    },
+  };
+}
 
 const origin = location.origin;
 const platform = browserPlatform({
@@ -27,9 +87,10 @@ const transport = HttpsAuthTransport.connect(
   }),
   { exchange: platform.https, clock: platform.clock },
 );
-const progress = UploadProgress.shared(platform.channels, platform.clock);
+const channels = tracedChannels(platform.channels);
+const progress = UploadProgress.shared(channels, platform.clock);
 progress.bind();
-const native = nativeUploadSteps(platform.channels);
+const native = nativeUploadSteps(channels);
 const uploader = new DirectGoogleUpload(
   { send: (request) => transport.send(request), google: native.google, dropbox: native.dropbox },
   progress,
@@ -112,6 +173,28 @@ const page = {
       cache: "no-store",
     });
     return response.status;
+  },
+  /** Starts noting channel calls and fetches, or ends it and yields what was noted. */
+  trace(on: boolean): TracedStep[] {
+    const noted = trace ?? [];
+    trace = on ? [] : null;
+    return noted;
+  },
+  /**
+   * The same file in pieces, each a plain PUT of its own, one after the
+   * other: what any road that sends chunks of that size could reach at best.
+   */
+  async rawPieces(path: string, piece: number): Promise<number> {
+    const file = document.querySelector<HTMLInputElement>("[data-key=host-raw-file]")!.files![0]!;
+    for (let start = 0; start < file.size; start += piece) {
+      const response = await fetch(path, {
+        method: "PUT",
+        body: file.slice(start, start + piece),
+        cache: "no-store",
+      });
+      if (response.status !== 200) return response.status;
+    }
+    return 200;
   },
   pause: () => progress.pause(),
   resume: () => progress.resume(),

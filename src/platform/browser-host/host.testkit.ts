@@ -25,6 +25,8 @@ let databases = 0;
 export function testHost(options: { answer?: ProviderAnswer; file?: File | null } = {}) {
   const databaseName = `host-test-${(databases += 1)}`;
   const sent: SentRequest[] = [];
+  /** How many requests have gone out; counted as each one leaves, before its body is read. */
+  const started = { count: 0 };
   const opened: string[] = [];
   const events: ChannelValue[] = [];
   const clock = new FakeClock();
@@ -37,6 +39,7 @@ export function testHost(options: { answer?: ProviderAnswer; file?: File | null 
     clock,
     databaseName,
     fetch: async (url, init) => {
+      started.count += 1;
       const body = init.body instanceof Blob ? new Uint8Array(await init.body.arrayBuffer()) : null;
       const entry = { url, init, body };
       sent.push(entry);
@@ -56,5 +59,5 @@ export function testHost(options: { answer?: ProviderAnswer; file?: File | null 
     method: string,
     args: ChannelMap | null = null,
   ) => channels.channel(HOST_CHANNELS[channel]).invokeMethod(method, args);
-  return { call, sent, opened, events, clock, databaseName };
+  return { call, sent, started, opened, events, clock, databaseName };
 }

@@ -56,26 +56,29 @@ export class TransferControls {
 
   /**
    * One request of a transfer, after the gate; `read` takes the answer while
-   * the request can still be aborted. Redirects are refused: an upload goes
-   * only where its grant says.
+   * the request can still be aborted, and `whileSent` runs once the request
+   * has gone out, for work that can wait until then. Redirects are refused:
+   * an upload goes only where its grant says.
    */
   async send<T>(
     url: string,
     init: RequestInit,
     read: (response: Response) => Promise<T>,
+    whileSent: () => void = () => undefined,
   ): Promise<T> {
     await this.gate();
     const controller = new AbortController();
     this.#inFlight.add(controller);
     try {
-      const response = await this.#fetch(url, {
+      const answer = this.#fetch(url, {
         ...init,
         signal: controller.signal,
         credentials: "omit",
         cache: "no-store",
         redirect: "error",
       });
-      return await read(response);
+      whileSent();
+      return await read(await answer);
     } catch (error) {
       if (this.#cancelled) throw hostFailure("cancelled");
       if (error instanceof MethodChannelError) throw error;

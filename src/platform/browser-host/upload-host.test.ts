@@ -325,6 +325,168 @@ describe("chunks made ahead", () => {
   });
 });
 
+describe("the next slice, made while a request is out", () => {
+  /** The file with each slice it is asked for, and how many requests had gone out by then. */
+  function watchedFile(size: number, answer?: ProviderAnswer) {
+    const file = bytesFile(size);
+    const made: [number, number, number][] = [];
+    const slice = file.slice.bind(file);
+    const h = host(file, answer ?? ((sent) => answerFor(sent, size)));
+    vi.spyOn(file, "slice").mockImplementation((start, end, type) => {
+      made.push([start ?? 0, end ?? size, h.started.count]);
+      return slice(start, end, type);
+    });
+    return { file, made, h };
+  }
+
+  /** Dropbox answers "null"; Google keeps every byte and answers 308 until the last one. */
+  function answerFor(sent: Sent, size: number): Response {
+    const range = header(sent, "content-range");
+    if (range === null) return new Response("null");
+    const last = Number(/-(\d+)\//.exec(range)![1]);
+    return last + 1 === size
+      ? new Response("{}", { status: 200 })
+      : new Response(null, { status: 308, headers: { range: `bytes=0-${last}` } });
+  }
+
+  const dropbox = (call: ReturnType<typeof host>["call"], id: string) => ({
+    step: (operation: string, offset = 0, length = 0) =>
+      call("uploadToDropbox", { id, operation, offset, length, apiArg: "{}", accessToken: "g" }),
+  });
+  const UNIT = 262_144;
+
+  it.each([
+    {
+      road: "Google",
+      size: UNIT * 3,
+      run: async (h: ReturnType<typeof host>, id: string) => {
+        await h.call("uploadToGoogle", { id, uploadUrl: GOOGLE_URL, chunkSize: UNIT });
+      },
+      // Each chunk's slice is made before its request; the next one's while it is out.
+      made: [
+        [0, UNIT, 0],
+        [UNIT, UNIT * 2, 1],
+        [UNIT * 2, UNIT * 3, 2],
+      ],
+      bodies: [
+        [0, UNIT],
+        [UNIT, UNIT * 2],
+        [UNIT * 2, UNIT * 3],
+      ],
+    },
+    {
+      road: "Dropbox",
+      size: 1_000,
+      run: async (h: ReturnType<typeof host>, id: string) => {
+        const { step } = dropbox(h.call, id);
+        await step("start");
+        await step("append_v2", 0, 400);
+        await step("append_v2", 400, 400);
+        await step("append_v2", 800, 200);
+        await step("finish");
+      },
+      // The first append's slice is made while the session opens, as a whole
+      // chunk; these appends are shorter, so the first one makes its own.
+      made: [
+        [0, 1_000, 1],
+        [0, 400, 1],
+        [400, 800, 2],
+        [800, 1_000, 3],
+      ],
+      bodies: [null, [0, 400], [400, 800], [800, 1_000], null],
+    },
+  ])(
+    "$road: every chunk goes as the whole slice of its range, made before its request",
+    async ({ size, run, made, bodies }) => {
+      const { file, made: seen, h } = watchedFile(size);
+      const id = await h.pick();
+      await run(h, id);
+      expect(seen).toEqual(made);
+      expect(h.sent.map((sent) => sent.body)).toEqual(
+        await Promise.all(
+          bodies.map(async (range) =>
+            range === null ? null : new Uint8Array(await file.slice(...range).arrayBuffer()),
+          ),
+        ),
+      );
+    },
+  );
+
+  /** A host whose first request waits until released, or until it is aborted. */
+  function heldFirst(size: number) {
+    let release: () => void = () => undefined;
+    let first = true;
+    const watched = watchedFile(size, async (sent, signal) => {
+      if (first) {
+        first = false;
+        await new Promise<void>((resolve, reject) => {
+          release = resolve;
+          signal.addEventListener("abort", () => reject(new Error("aborted")));
+        });
+      }
+      return answerFor(sent, size);
+    });
+    return { ...watched, release: () => release() };
+  }
+
+  const roads = [
+    {
+      road: "Google",
+      // The chunk after the held one.
+      next: [UNIT, UNIT * 2] as const,
+      // The whole upload: its second chunk follows the first by itself.
+      begin: (h: ReturnType<typeof host>, id: string) =>
+        h.call("uploadToGoogle", { id, uploadUrl: GOOGLE_URL, chunkSize: UNIT }),
+      then: () => Promise.resolve<unknown>(null),
+    },
+    {
+      road: "Dropbox",
+      // The whole file: it is smaller than a chunk.
+      next: [0, UNIT * 2] as const,
+      // The session start is out; the first append follows it.
+      begin: (h: ReturnType<typeof host>, id: string) => dropbox(h.call, id).step("start"),
+      then: (h: ReturnType<typeof host>, id: string) =>
+        dropbox(h.call, id).step("append_v2", 0, UNIT * 2),
+    },
+  ];
+
+  it.each(roads)(
+    "$road: a pause while a request is out holds the next chunk, its slice made, until resume",
+    async ({ next, begin, then }) => {
+      const { file, made, h, release } = heldFirst(UNIT * 2);
+      const id = await h.pick();
+      const out = begin(h, id);
+      await vi.waitFor(() => expect(h.started.count).toBe(1));
+      expect(made.map(([start, end]) => [start, end])).toContainEqual([...next]);
+      await h.call("pauseUpload");
+      release();
+      const held = out.then(() => then(h, id));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(h.started.count).toBe(1);
+      await h.call("resumeUpload");
+      await held;
+      expect(h.started.count).toBe(2);
+      expect(h.sent[1]!.body).toEqual(new Uint8Array(await file.slice(...next).arrayBuffer()));
+    },
+  );
+
+  it.each(roads)(
+    "$road: a cancel aborts the request out and sends no further chunk, its slice made",
+    async ({ next, begin }) => {
+      const { made, h } = heldFirst(UNIT * 2);
+      const id = await h.pick();
+      const out = begin(h, id);
+      await vi.waitFor(() => expect(h.started.count).toBe(1));
+      expect(made.map(([start, end]) => [start, end])).toContainEqual([...next]);
+      await h.call("cancelUpload");
+      expect(h.sent[0]!.init.signal!.aborted).toBe(true);
+      expect(await codeOf(out)).toBe("cancelled");
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(h.started.count).toBe(1);
+    },
+  );
+});
+
 describe("pause, resume and cancel", () => {
   it("holds the next chunk while paused and sends it on resume", async () => {
     const size = 262_144 * 2;

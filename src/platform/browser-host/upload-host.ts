@@ -67,7 +67,7 @@ interface Probe {
   readonly file: File;
   checked: number;
   stepping: boolean;
-  /** The slice the next chunk will most likely send, made while this one is sent. */
+  /** The slice the next chunk will most likely send, made while the last request was out. */
   next: Slice | null;
 }
 
@@ -85,15 +85,28 @@ function sliceOf(file: File, ahead: Slice | null, start: number, end: number): B
 }
 
 /**
- * The slice after `start`..`end`, as long (or up to the end of the file),
- * made while that one is sent: the browser has it ready when the next
- * chunk goes. A slice holds no bytes; the browser reads them as it sends.
+ * The slice after `start`..`end`, as long (or up to the end of the file).
+ * It is made while the request before it is out: making a slice costs the
+ * page about a millisecond, which would otherwise stand between two chunks.
+ * A slice holds no bytes; the browser reads them as it sends.
  */
 function sliceAfter(file: File, start: number, end: number): Slice | null {
   const length = end - start;
   if (length === 0 || end >= file.size) return null;
-  const nextEnd = Math.min(file.size, end + length);
-  return { start: end, end: nextEnd, blob: file.slice(end, nextEnd) };
+  return sliceAt(file, end, Math.min(file.size, end + length));
+}
+
+function sliceAt(file: File, start: number, end: number): Slice {
+  return { start, end, blob: file.slice(start, end) };
+}
+
+/** The slice a Dropbox session's next append most likely sends, after this step. */
+function dropboxAhead(file: File, operation: string, offset: number, end: number): Slice | null {
+  // An open session's first append is a whole chunk, or the whole of a smaller file.
+  if (operation === "start") return sliceAt(file, 0, Math.min(file.size, MAX_DROPBOX_CHUNK));
+  // Each append most likely follows on with the same length.
+  if (operation === "append_v2") return sliceAfter(file, offset, end);
+  return null;
 }
 
 function hex(bytes: Uint8Array): string {
@@ -222,8 +235,7 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
       const report = progressReporter(options.clock, options.notify);
       const end = offset + length;
       const chunk = length === 0 ? null : sliceOf(file, probe.next, offset, end);
-      // The next append most likely follows on with the same length.
-      probe.next = sliceAfter(file, offset, end);
+      probe.next = null;
       const body = await controls.send(
         `${options.providerBases.dropbox}/2/files/upload_session/${operation}`,
         {
@@ -238,6 +250,7 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
           body: chunk,
         },
         (response) => limitedText(accepted(response, [200]), MAX_ANSWER_BYTES),
+        () => (probe.next = dropboxAhead(file, operation, offset, end)),
       );
       if (operation === "append_v2") report(offset + length, file.size);
       return { body };
@@ -265,9 +278,10 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
       let offset = 0;
       let ahead: Slice | null = null;
       while (offset < total) {
-        const end = Math.min(total, offset + chunkSize);
-        const chunk = sliceOf(file, ahead, offset, end);
-        ahead = sliceAfter(file, offset, end);
+        const start = offset;
+        const end = Math.min(total, start + chunkSize);
+        const chunk = sliceOf(file, ahead, start, end);
+        ahead = null;
         const next = await controls.send(
           target,
           {
@@ -283,6 +297,7 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
             const range = /^bytes=0-(\d+)$/.exec(response.headers.get("range") ?? "");
             return range === null ? 0 : Number(range[1]) + 1;
           },
+          () => (ahead = sliceAfter(file, start, end)),
         );
         // A provider that moves backwards or finishes early would loop or lose bytes.
         if (next <= offset || next > end) throw hostFailure("provider_refused");
