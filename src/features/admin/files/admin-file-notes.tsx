@@ -132,7 +132,7 @@ export function NoteEditor({
 }
 
 const ownerChannels = ["platform", "whatsapp", "telegram", "all"] as const;
-type OwnerChannel = (typeof ownerChannels)[number];
+export type OwnerChannel = (typeof ownerChannels)[number];
 
 function channelLabel(copy: AdminFilePresentationCopy, texts: AdminFilesTexts, channel: string) {
   switch (channel) {
@@ -147,12 +147,15 @@ function channelLabel(copy: AdminFilePresentationCopy, texts: AdminFilesTexts, c
   }
 }
 
-function ChannelChips({
+/** The channel chips of a note; pressed marks the chosen one. */
+export function ChannelChips({
+  channels = ownerChannels,
   selected,
   disabled,
   onSelect,
   keyPrefix,
 }: {
+  readonly channels?: readonly OwnerChannel[];
   readonly selected: string | null;
   readonly disabled: boolean;
   readonly onSelect?: (channel: OwnerChannel) => void;
@@ -166,7 +169,7 @@ function ChannelChips({
       role="group"
       aria-label={copy.source("admin.modal.chooseChannel")}
     >
-      {ownerChannels.map((channel) => {
+      {channels.map((channel) => {
         const on = channel === selected;
         return (
           <CrystalChipSurface

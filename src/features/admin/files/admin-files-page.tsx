@@ -1,7 +1,12 @@
 import type { AdminPageProps } from "../frame/admin-page-entry";
 import { adminCall } from "../frame/admin-wiring";
 import { adminBulkIds } from "./admin-file-rules";
-import { adminBulkArchiveFiles, adminBulkFileStatus } from "./admin-file-writes";
+import {
+  adminBulkArchiveFiles,
+  adminBulkFileStatus,
+  adminSendFileNote,
+  type AdminNoteStep,
+} from "./admin-file-writes";
 import type { AdminFilesInputs } from "./admin-files-inputs";
 import { AdminFilesScreen } from "./admin-files-screen";
 
@@ -32,6 +37,20 @@ function FilesQueue({
         inputs.client,
         (frame, ids: readonly string[]) => adminBulkArchiveFiles(frame.live, adminBulkIds(ids)),
         inputs.files,
+      )}
+      onBulkNote={adminCall(
+        inputs.client,
+        (
+          frame,
+          ids: readonly string[],
+          note: string,
+          channel: string,
+          options: { readonly skip?: readonly AdminNoteStep[] },
+        ) => {
+          // Every id is a decimal integer before anything goes out.
+          adminBulkIds(ids);
+          return adminSendFileNote(frame.live, ids, note, channel, options);
+        },
       )}
       onBulkStatus={adminCall(
         inputs.client,

@@ -30,7 +30,13 @@ import {
   DeskRemark,
   useFilesTexts,
 } from "./admin-file-parts";
-import { adminFilesFilters, adminFilesInitialFilter, adminFilesShown } from "./admin-file-rules";
+import {
+  adminFileAdmitted,
+  adminFilesFilters,
+  adminFilesInitialFilter,
+  adminFilesShown,
+} from "./admin-file-rules";
+import type { AdminBulkNoteSend } from "./admin-file-bulk-note";
 import type { AdminFilesTexts } from "./admin-files-texts";
 import styles from "./admin-files.module.css";
 
@@ -44,6 +50,7 @@ export interface AdminFilesScreenProps {
   readonly actions?: AdminFileActions | undefined;
   readonly initialStatus?: AdminFileStatus | undefined;
   readonly onBulkArchive?: ((ids: readonly string[]) => Promise<void>) | undefined;
+  readonly onBulkNote?: AdminBulkNoteSend | undefined;
   readonly onBulkStatus?:
     | ((ids: readonly string[], status: string, finalLink: string | null) => Promise<void>)
     | undefined;
@@ -85,6 +92,7 @@ export function AdminFilesScreen(props: AdminFilesScreenProps) {
     initialStatus,
     onBulkArchive,
     onBulkStatus,
+    onBulkNote,
   } = props;
   const texts = useFilesTexts();
   const frame = useCatalog(adminFrameTexts);
@@ -167,6 +175,25 @@ export function AdminFilesScreen(props: AdminFilesScreenProps) {
     ]),
   );
 
+  // The reader's state stands where the rows would: loading, failed, empty, or no match.
+  const readState = (
+    <AdminReadState
+      controller={model}
+      retryGuard={() => canSelect(model, built)}
+      isEmpty={(feed) => feed.files.length === 0}
+      emptyText={texts.noFiles}
+    >
+      {() => (
+        <CrystalStatusPanel
+          icon={searchOffGlyph}
+          message={texts.noMatches}
+          liveRegion
+          dataKey="admin-files-no-matches"
+        />
+      )}
+    </AdminReadState>
+  );
+
   return (
     <AdminPage title={texts.filesTitle} scrollKey="admin-files-scroll">
       <div className={styles.pageSections}>
@@ -205,52 +232,45 @@ export function AdminFilesScreen(props: AdminFilesScreenProps) {
             </AdminSection>
           </>
         ) : null}
-        <AdminReadState
-          controller={model}
-          retryGuard={() => canSelect(model, built)}
-          isEmpty={(feed) => feed.files.length === 0}
-          emptyText={texts.noFiles}
-        >
-          {(feed) => (
-            <AdminFileBulkSection
-              access={access}
-              area="files"
-              controller={model}
-              records={adminFilesShown(feed.files, filter, search.text)}
-              onArchive={onBulkArchive}
-              onStatus={onBulkStatus}
-              emptyView={
-                <CrystalStatusPanel
-                  icon={searchOffGlyph}
-                  message={texts.noMatches}
-                  liveRegion
-                  dataKey="admin-files-no-matches"
-                />
-              }
-              rowBuilder={(record, checkbox) => (
-                <FileCard
-                  key={adminFileRecordKey(record)}
-                  record={record}
-                  texts={texts}
-                  checkbox={checkbox}
-                  date={record.createdAt === null ? null : communityDate(l10n, record.createdAt)}
-                  connected={onCommand !== undefined || actions !== undefined}
-                  notAvailable={frame.notAvailable}
-                  entry={
-                    <AdminFilePresentationEntry
-                      access={access}
-                      area="files"
-                      controller={model}
-                      record={record}
-                      onCommand={act}
-                      actions={actions}
-                    />
-                  }
-                />
-              )}
-            />
-          )}
-        </AdminReadState>
+        {adminFileAdmitted(access, "files", model) ? (
+          <AdminFileBulkSection
+            access={access}
+            area="files"
+            controller={model}
+            records={
+              model.phase === "ready" && model.data !== null
+                ? adminFilesShown(model.data.files, filter, search.text)
+                : []
+            }
+            onArchive={onBulkArchive}
+            onStatus={onBulkStatus}
+            onNote={onBulkNote}
+            emptyView={readState}
+            rowBuilder={(record, checkbox) => (
+              <FileCard
+                key={adminFileRecordKey(record)}
+                record={record}
+                texts={texts}
+                checkbox={checkbox}
+                date={record.createdAt === null ? null : communityDate(l10n, record.createdAt)}
+                connected={onCommand !== undefined || actions !== undefined}
+                notAvailable={frame.notAvailable}
+                entry={
+                  <AdminFilePresentationEntry
+                    access={access}
+                    area="files"
+                    controller={model}
+                    record={record}
+                    onCommand={act}
+                    actions={actions}
+                  />
+                }
+              />
+            )}
+          />
+        ) : (
+          readState
+        )}
       </div>
     </AdminPage>
   );
