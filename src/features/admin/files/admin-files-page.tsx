@@ -9,6 +9,7 @@ import {
 } from "./admin-file-writes";
 import type { AdminFilesInputs } from "./admin-files-inputs";
 import { AdminFilesScreen } from "./admin-files-screen";
+import { adminDriveCallbacks, adminStorageCallbacks } from "./admin-storage-wiring";
 
 // The file queue's two tiles: "All files" starts on every status, "Files
 // awaiting processing" on "In progress". Both read the home's files reader.
@@ -33,6 +34,8 @@ function FilesQueue({
       onCommand={inputs.fileCommand}
       actions={inputs.fileActions}
       initialStatus={initialStatus}
+      {...adminStorageCallbacks(inputs)}
+      {...adminDriveCallbacks(inputs)}
       onBulkArchive={adminCall(
         inputs.client,
         (frame, ids: readonly string[]) => adminBulkArchiveFiles(frame.live, adminBulkIds(ids)),

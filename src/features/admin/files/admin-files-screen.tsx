@@ -37,10 +37,11 @@ import {
   adminFilesShown,
 } from "./admin-file-rules";
 import type { AdminBulkNoteSend } from "./admin-file-bulk-note";
+import { AdminStorageHealthPanel, type AdminStorageCallbacks } from "./admin-storage-health-panel";
 import type { AdminFilesTexts } from "./admin-files-texts";
 import styles from "./admin-files.module.css";
 
-export interface AdminFilesScreenProps {
+export interface AdminFilesScreenProps extends AdminStorageCallbacks {
   readonly access: AdminAccess;
   /** The home's long-lived files reader; another access's or area's is not used. */
   readonly controller?: AdminReadController<AdminFileFeed> | undefined;
@@ -197,6 +198,18 @@ export function AdminFilesScreen(props: AdminFilesScreenProps) {
   return (
     <AdminPage title={texts.filesTitle} scrollKey="admin-files-scroll">
       <div className={styles.pageSections}>
+        <AdminStorageHealthPanel
+          access={access}
+          area="files"
+          checkServer={props.checkServer}
+          setDefaultServer={props.setDefaultServer}
+          reconnectDrive={props.reconnectDrive}
+          loadServers={props.loadServers}
+          setServerEnabled={props.setServerEnabled}
+          resetErrors={props.resetErrors}
+          saveDriveToken={props.saveDriveToken}
+          checkDriveConnection={props.checkDriveConnection}
+        />
         {model.active ? (
           <>
             {onCommand === undefined ? (
