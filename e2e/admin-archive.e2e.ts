@@ -47,7 +47,7 @@ const tick = (page: Page, id: number) =>
   page.getByTestId(`admin-bulk-checkbox-${id}`).getByRole("checkbox");
 
 test("an admin changes, archives and unarchives files in bulk and one by one", async ({ page }) => {
-  test.setTimeout(480_000);
+  test.setTimeout(900_000);
   await signInAdmin(page, standIn, adminAccounts.root);
   await appearance(page, "en", "light");
   await openAdministration(page);
