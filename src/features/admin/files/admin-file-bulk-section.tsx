@@ -31,6 +31,7 @@ import {
   adminBulkEligible,
   adminBulkLinkReady,
   adminBulkStatuses,
+  adminDeskListen,
   adminFileAdmitted,
   adminFileCanNotify,
   type AdminBulkStatus,
@@ -143,12 +144,9 @@ export function AdminFileBulkSection(props: AdminFileBulkSectionProps) {
         if (mounted() && s.attached) rebuild();
       });
     };
-    const listening = !controller.isDisposed;
-    if (listening) controller.addListener(changed);
-    access.addListener(changed);
+    const unlisten = adminDeskListen(controller, access, changed);
     return () => {
-      if (listening) controller.removeListener(changed);
-      access.removeListener(changed);
+      unlisten();
       s.attached = false;
       retire();
     };

@@ -364,3 +364,21 @@ export function adminBulkCleanNote(text: string): string {
       .trim()
   );
 }
+
+/**
+ * Puts `listener` on the reader (unless it is disposed) and on the access;
+ * the result takes it off both.
+ */
+export function adminDeskListen(
+  controller: AdminReadController<unknown>,
+  access: AdminAccess,
+  listener: () => void,
+): () => void {
+  const listening = !controller.isDisposed;
+  if (listening) controller.addListener(listener);
+  access.addListener(listener);
+  return () => {
+    if (listening) controller.removeListener(listener);
+    access.removeListener(listener);
+  };
+}
