@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalChipSurface, CrystalStatusPanel, CrystalTextArea, Icon } from "../../../ui/kit";
+import { CrystalChip, CrystalStatusPanel, CrystalTextArea, Icon } from "../../../ui/kit";
 import { useMounted } from "../../../ui/navigation/navigator-view";
-import components from "../../../ui/theme-components.module.css";
 import type { AdminAccess, AdminArea } from "../frame/admin-access";
 import { checkGlyph, forumGlyph, historyGlyph } from "../frame/admin-glyphs";
 import { AdminSection, runAdminAction, useAdminPlace } from "../frame/admin-page-parts";
@@ -172,23 +171,17 @@ export function ChannelChips({
       {channels.map((channel) => {
         const on = channel === selected;
         return (
-          <CrystalChipSurface
+          <CrystalChip
             key={channel}
             selected={on}
-            chip={
-              <button
-                type="button"
-                className={[components.chip, styles.chip].join(" ")}
-                aria-pressed={on}
-                data-key={`${keyPrefix}${channel}`}
-                disabled={disabled}
-                onClick={() => onSelect?.(channel)}
-              >
-                {on ? <Icon glyph={checkGlyph} size={18} /> : null}
-                <DisplayText text={channelLabel(copy, texts, channel)} />
-              </button>
-            }
-          />
+            aria-pressed={on}
+            dataKey={`${keyPrefix}${channel}`}
+            disabled={disabled}
+            onPress={() => onSelect?.(channel)}
+          >
+            {on ? <Icon glyph={checkGlyph} size={18} /> : null}
+            <DisplayText text={channelLabel(copy, texts, channel)} />
+          </CrystalChip>
         );
       })}
     </div>
