@@ -126,6 +126,42 @@ export const adminFilesModule: ServiceModule = (router, state) => {
       return json(200, { message: "Updated" });
     }),
   );
+  router.put(
+    "/api/admin/storage-servers/:server/default",
+    adminRoute(state, "super", (request) => {
+      const found = admin.servers.find((s) => s.server_id === request.params["server"]);
+      if (found === undefined) return error(404, "NOT_FOUND", "No such server.");
+      record(request);
+      for (const server of admin.servers) server.is_default = server === found;
+      return json(200, { message: "Default set" });
+    }),
+  );
+  router.post(
+    "/api/admin/storage-servers/:server/check",
+    adminRoute(state, "super", (request) => {
+      record(request);
+      return json(200, { ok: true, message: "Reachable" });
+    }),
+  );
+  // The Drive link: the connection start, its live check and a pasted refresh token.
+  router.post(
+    "/api/admin/google-drive/connect",
+    adminRoute(state, "super", (request) => {
+      record(request);
+      return json(201, { authUrl: "https://accounts.example.com/o/oauth2/auth?state=stand-in" });
+    }),
+  );
+  router.get(
+    "/api/admin/google-drive/status",
+    adminRoute(state, "super", () => json(200, { connected: true })),
+  );
+  router.post(
+    "/api/admin/google-drive/token",
+    adminRoute(state, "super", (request) => {
+      record(request);
+      return json(200, { message: "Token stored" });
+    }),
+  );
   router.delete("/api/admin/technical-errors", recorded(404, { message: "Use reset" }));
   router.post("/api/admin/technical-errors/reset", recorded(200, { message: "Errors cleared" }));
 

@@ -66,6 +66,10 @@ export interface CrystalButtonProps {
   readonly danger?: boolean;
   /** The id of a text that says more: why the button is disabled, say. */
   readonly describedBy?: string;
+  /** A show/hide button: whether what it shows is shown. */
+  readonly expanded?: boolean;
+  /** The id of what a show/hide button shows. */
+  readonly controls?: string;
 }
 
 /** A button of the theme: filled (primary gradient), outlined or text. */
@@ -79,6 +83,8 @@ export function CrystalButton({
   ariaLabel,
   danger = false,
   describedBy,
+  expanded,
+  controls,
 }: CrystalButtonProps) {
   const environment = useCrystal();
   const tap = useTapFeedback();
@@ -104,6 +110,8 @@ export function CrystalButton({
       data-tone={danger ? "danger" : undefined}
       aria-label={ariaLabel}
       aria-describedby={describedBy}
+      aria-expanded={expanded}
+      aria-controls={controls}
     >
       {content}
     </button>

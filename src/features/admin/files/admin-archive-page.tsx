@@ -5,6 +5,7 @@ import { adminArchive } from "./admin-file-reads";
 import { adminUnarchiveFile } from "./admin-file-writes";
 import { AdminArchiveScreen } from "./admin-archive-screen";
 import type { AdminFilesInputs } from "./admin-files-inputs";
+import { adminStorageCallbacks } from "./admin-storage-wiring";
 
 // The archive reads the file list for as long as its page is open; an
 // unarchive reloads it, and the dialog's own writes reload the queue.
@@ -24,6 +25,7 @@ export function ArchivePage({ inputs }: AdminPageProps<AdminFilesInputs>) {
             controller,
           )}
           actions={inputs.fileActions}
+          {...adminStorageCallbacks(inputs)}
         />
       )}
     />

@@ -157,3 +157,45 @@ describe("AdminArchiveScreen", () => {
     expect(screen.queryByTestId("admin-archive-search")).toBeNull();
   });
 });
+
+describe("the archive's selection", () => {
+  it("boxes the archived files among the first 200 only, with no status or archive action", async () => {
+    await archivePage(
+      [fileRecord({ id: "3" }), ...manyFiles(199, 10), ...manyFiles(1, 900)].map((record, index) =>
+        index === 0 ? record : shelf(record.id),
+      ),
+      { role: "admin", rights: ["manage_files", "send_notifications"] },
+    );
+    expect(screen.getByText(/Only the first 200 supplied archive rows/)).toBeTruthy();
+    const box = (id: string) =>
+      screen.getByTestId(`admin-bulk-checkbox-${id}`).querySelector<HTMLInputElement>("input")!;
+    expect(box("10").disabled).toBe(false);
+    // Not archived, and the 201st row: neither is listed nor boxed.
+    expect(screen.queryByTestId("admin-bulk-checkbox-3")).toBeNull();
+    expect(screen.queryByTestId("admin-bulk-checkbox-900")).toBeNull();
+    expect(screen.queryByTestId("admin-bulk-status")).toBeNull();
+    expect(screen.queryByTestId("admin-bulk-archive")).toBeNull();
+  });
+
+  it("opens the note as a disconnected preview of the selection that cannot send", async () => {
+    const page = await archivePage([shelf("1"), shelf("2")], {
+      role: "admin",
+      rights: ["manage_files", "send_notifications"],
+    });
+    act(() => screen.getByTestId("admin-bulk-select-shown").click());
+    act(() => screen.getByTestId("admin-bulk-note-open").click());
+    await page.harness.settle();
+    const dialog = screen.getByTestId("admin-bulk-note-dialog");
+    expect(dialog.textContent).toContain("Selected files: 2.");
+    expect(dialog.textContent).toContain("Disconnected preview.");
+    act(() => screen.getByTestId("admin-bulk-channel-telegram").click());
+    expect(screen.getByTestId("admin-bulk-channel-telegram").getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    fireEvent.change(screen.getByTestId("admin-bulk-note-field"), {
+      target: { value: "A note" },
+    });
+    expect(screen.getByTestId<HTMLTextAreaElement>("admin-bulk-note-field").value).toBe("A note");
+    expect(screen.getByTestId("admin-bulk-note-send")).toHaveProperty("disabled", true);
+  });
+});

@@ -21,6 +21,7 @@ import {
 import { AdminReadHost } from "../frame/admin-read-host";
 import type { AdminReadController } from "../frame/admin-read-controller";
 import type { AdminFileActions } from "./admin-file-actions";
+import { AdminFileBulkSection } from "./admin-file-bulk-section";
 import { AdminFilePresentationEntry } from "./admin-file-entry";
 import { descriptionGlyph, unarchiveGlyph } from "./admin-file-glyphs";
 import type { AdminArchiveFeed, AdminFileRecord, AdminFileStatus } from "./admin-file-models";
@@ -37,12 +38,20 @@ import {
   adminArchiveCanUnarchive,
   adminArchiveMatches,
   adminArchiveScope,
+  adminFileAdmitted,
   adminFilesFilters,
   type AdminArchiveTrashFilter,
 } from "./admin-file-rules";
+import { AdminStorageHealthPanel, type AdminStorageCallbacks } from "./admin-storage-health-panel";
 import styles from "./admin-files.module.css";
 
-export interface AdminArchiveScreenProps {
+/** The archive's storage panel has no token field and no live Drive check. */
+export type AdminArchiveStorageCallbacks = Omit<
+  AdminStorageCallbacks,
+  "saveDriveToken" | "checkDriveConnection"
+>;
+
+export interface AdminArchiveScreenProps extends AdminArchiveStorageCallbacks {
   readonly access: AdminAccess;
   readonly controller?: AdminReadController<AdminArchiveFeed> | undefined;
   /** Unarchives one file, then reloads the archive. */
@@ -71,6 +80,7 @@ function ArchiveContent({
   onUnarchive,
   actions,
   model,
+  ...storage
 }: AdminArchiveScreenProps & { readonly model: AdminReadController<AdminArchiveFeed> }) {
   const texts = useFilesTexts();
   const frame = useCatalog(adminFrameTexts);
@@ -160,9 +170,36 @@ function ArchiveContent({
       />
     );
 
+  // Where the rows would stand: the reader's state until it is ready, then an empty list's reason.
+  const stateView = (
+    <>
+      {model.phase === "ready" ? null : (
+        <AdminReadState
+          controller={model}
+          retryGuard={canFilterOrRetry(model, built, generation, mounted, route, access)}
+          isEmpty={() => false}
+          emptyText={texts.archiveNotSupplied}
+        >
+          {() => null}
+        </AdminReadState>
+      )}
+      {empty}
+    </>
+  );
+
   return (
     <AdminPage title={texts.archiveTitle} scrollKey="admin-archive-scroll">
       <div className={styles.pageSections}>
+        <AdminStorageHealthPanel
+          access={access}
+          area="archive"
+          checkServer={storage.checkServer}
+          setDefaultServer={storage.setDefaultServer}
+          reconnectDrive={storage.reconnectDrive}
+          loadServers={storage.loadServers}
+          setServerEnabled={storage.setServerEnabled}
+          resetErrors={storage.resetErrors}
+        />
         {model.active ? (
           <AdminSection
             title={texts.archiveTitle}
@@ -221,20 +258,15 @@ function ArchiveContent({
             </div>
           </AdminSection>
         ) : null}
-        {model.phase === "ready" ? null : (
-          <AdminReadState
+        {adminFileAdmitted(access, "archive", model) ? (
+          <AdminFileBulkSection
+            access={access}
+            area="archive"
             controller={model}
-            retryGuard={canFilterOrRetry(model, built, generation, mounted, route, access)}
-            isEmpty={() => false}
-            emptyText={texts.archiveNotSupplied}
-          >
-            {() => null}
-          </AdminReadState>
-        )}
-        {empty}
-        {matching.length === 0 ? null : (
-          <div data-key="admin-archive-list">
-            {matching.map((record, position) => {
+            records={matching}
+            emptyView={stateView}
+            rowBuilder={(record, checkbox) => {
+              const position = matching.indexOf(record);
               const name = adminArchiveBounded(record.name, 200);
               const line = (text: string, key: string, ltr = false) => (
                 <DisplayText
@@ -254,6 +286,7 @@ function ArchiveContent({
                     dataKey={`admin-archive-record-${position}`}
                   >
                     <div className={styles.cardLines}>
+                      {checkbox}
                       <DisplayText
                         as="p"
                         text={record.trashed ? texts.trash : texts.archived}
@@ -310,8 +343,10 @@ function ArchiveContent({
                   </AdminSection>
                 </div>
               );
-            })}
-          </div>
+            }}
+          />
+        ) : (
+          stateView
         )}
       </div>
     </AdminPage>

@@ -201,3 +201,24 @@ describe("the bulk writes", () => {
     else expect(adminBulkIds(ids)).toEqual(numbers);
   });
 });
+
+describe("the dialogs of a selection", () => {
+  it.each<[string, string]>([
+    ["the status dialog", "admin-bulk-status"],
+    ["the archive confirmation", "admin-bulk-archive"],
+  ])("%s goes when a reload retires its selection, and nothing is sent", async (_, opener) => {
+    const files = [fileRecord({ id: "1", status: "completed" })];
+    const page = await queue(files);
+    press("admin-bulk-select-shown");
+    press(opener);
+    await page.harness.settle();
+    expect(page.harness.navigator.routes).toHaveLength(2);
+    act(() => page.controller.present(filesFeed(...files.map(sameRecordAgain))));
+    await page.harness.settle(50);
+    expect(page.harness.navigator.routes).toHaveLength(1);
+    expect(page.onBulkStatus).not.toHaveBeenCalled();
+    expect(page.onBulkArchive).not.toHaveBeenCalled();
+    // The buttons work again on the new data.
+    expect(screen.getByTestId("admin-bulk-select-shown")).toHaveProperty("disabled", false);
+  });
+});

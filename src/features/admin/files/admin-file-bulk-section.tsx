@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { useListenable } from "../../../core/use-listenable";
 import { DisplayText } from "../../../ui/display-text";
 import {
@@ -8,6 +8,7 @@ import {
   CrystalTextField,
 } from "../../../ui/kit";
 import { useMounted, useRoute } from "../../../ui/navigation/navigator-view";
+import type { Route } from "../../../ui/navigation/app-navigator";
 import { DialogRoute } from "../../../ui/navigation/routes";
 import type { AdminAccess, AdminArea } from "../frame/admin-access";
 import { archiveGlyph, checkGlyph } from "../frame/admin-glyphs";
@@ -19,15 +20,20 @@ import {
   useAdminPlace,
 } from "../frame/admin-page-parts";
 import type { AdminReadController } from "../frame/admin-read-controller";
+import { BulkNoteLease, type AdminBulkNoteSend } from "./admin-file-bulk-note";
+import { notesGlyph } from "./admin-file-glyphs";
 import type { AdminFileRecord } from "./admin-file-models";
-import { DeskButton, DeskRemark, DeskRow, useFilesTexts } from "./admin-file-parts";
+import { DeskButton, DeskRemark, DeskRow, useFileCopy, useFilesTexts } from "./admin-file-parts";
 import {
   ADMIN_BULK_LIMIT,
   adminBulkCanArchive,
+  adminFileCandidates,
   adminBulkEligible,
   adminBulkLinkReady,
   adminBulkStatuses,
-  adminFileDeskArea,
+  adminDeskListen,
+  adminFileAdmitted,
+  adminFileCanNotify,
   type AdminBulkStatus,
 } from "./admin-file-rules";
 import { adminBulkTexts } from "./admin-files-texts";
@@ -44,6 +50,8 @@ export interface AdminFileBulkSectionProps {
   readonly emptyView: ReactNode;
   /** Archives the files; the page's reader reloads after it. */
   readonly onArchive?: ((ids: readonly string[]) => Promise<void>) | undefined;
+  /** Sends one note to the files' owners; without it the note dialog is a preview. */
+  readonly onNote?: AdminBulkNoteSend | undefined;
   /** Sets the files' status (and the final link of completed ones); then reloads. */
   readonly onStatus?:
     | ((ids: readonly string[], status: string, finalLink: string | null) => Promise<void>)
@@ -56,42 +64,100 @@ interface Selection {
   readonly ids: readonly string[];
 }
 
+/** What the section holds between builds, besides the selection. */
+interface SectionState {
+  generation: number;
+  /** The reader's data as last seen; another object retires the selection. */
+  seen: unknown;
+  lease: BulkNoteLease | null;
+  /** The open status or archive question, removed when its selection retires. */
+  asking: Route | null;
+  attached: boolean;
+}
+
 /**
  * The selection of up to 200 of the files a page's reader supplied, with
- * a checkbox before each row, the counts, and the bulk status and archive.
- * Every press runs once at a time and says when it is refused.
+ * a checkbox before each row, the counts, the bulk status and archive and
+ * the bulk note. Every press runs once at a time and says when it is
+ * refused; a reload, another phase, a lost admission or new inputs retire
+ * the selection and close whatever dialog it opened.
  */
-export function AdminFileBulkSection({
-  access,
-  area,
-  controller,
-  records,
-  rowBuilder,
-  emptyView,
-  onArchive,
-  onStatus,
-}: AdminFileBulkSectionProps) {
+export function AdminFileBulkSection(props: AdminFileBulkSectionProps) {
+  const { access, area, controller, records, rowBuilder, emptyView, onArchive, onStatus, onNote } =
+    props;
   useListenable(controller);
   useListenable(access);
   const bulk = useCatalog(adminBulkTexts);
   const texts = useFilesTexts();
+  const copy = useFileCopy();
   const place = useAdminPlace();
   const mounted = useMounted();
   const route = useRoute();
   const [selection, setSelection] = useState<Selection>({ data: null, ids: [] });
   const [busy, setBusy] = useState(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const running = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+  const state = useRef<SectionState>({
+    generation: 0,
+    seen: null,
+    lease: null,
+    asking: null,
+    attached: true,
+  });
+  const s = state.current;
 
-  const admitted =
-    adminFileDeskArea(area) &&
-    controller.access === access &&
-    controller.area === area &&
-    controller.active &&
-    access.allows(area);
+  const dataOf = (c: AdminReadController<unknown>) => (c.active ? c.data : null);
+  const readyOf = (c: AdminReadController<unknown>) => (c.phase === "ready" ? dataOf(c) : null);
+  const retire = () => {
+    s.generation += 1;
+    setSelection({ data: null, ids: [] });
+    const lease = s.lease;
+    s.lease = null;
+    lease?.retire();
+    const asking = s.asking;
+    s.asking = null;
+    const navigator = asking?.navigator ?? null;
+    if (asking !== null && navigator !== null)
+      navigator.afterFrame(() => {
+        if (asking.isActive) navigator.removeRoute(asking);
+      });
+  };
+
+  // New inputs, a reload, another phase or a lost admission retire the selection.
+  useEffect(() => {
+    s.attached = true;
+    s.seen = dataOf(controller);
+    const changed = () => {
+      const now = latest.current;
+      const keep =
+        adminFileAdmitted(now.access, now.area, now.controller) &&
+        now.controller.phase === "ready" &&
+        dataOf(now.controller) === s.seen;
+      if (!keep) {
+        retire();
+        s.seen = dataOf(now.controller);
+      }
+      // Rebuilt once the notification has been handled.
+      queueMicrotask(() => {
+        if (mounted() && s.attached) rebuild();
+      });
+    };
+    const unlisten = adminDeskListen(controller, access, changed);
+    return () => {
+      unlisten();
+      s.attached = false;
+      retire();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the state is one object for the section's life
+  }, [access, controller, area]);
+
+  const admitted = adminFileAdmitted(access, area, controller);
   if (!admitted) return null;
-  const data = controller.phase === "ready" ? controller.data : null;
+  const data = readyOf(controller);
+  const supplied = data !== null && adminFileCandidates(area, data) !== null;
   const eligible = adminBulkEligible(area, data);
-  const supplied = data !== null && eligible !== null;
   const selected = selection.data === data && data !== null ? selection.ids : [];
   const chosen = new Set(selected);
   const shown: AdminFileRecord[] = [];
@@ -102,17 +168,23 @@ export function AdminFileBulkSection({
   const hidden = selected.length - visible;
   const allShown = shown.length > 0 && visible === shown.length;
   const union = new Set([...selected, ...shownIds]).size;
+  const generation = s.generation;
+  const canNotify = adminFileCanNotify(access, area);
 
   /** Selection changes only on the data they were drawn for, while the page is on top. */
-  const canAct = () =>
+  const canAct = () => !running.current && stillDrawn();
+  /** The build this control was drawn in still stands, and the page is on top. */
+  const stillDrawn = () =>
     mounted() &&
-    !running.current &&
-    controller.active &&
-    controller.phase === "ready" &&
-    controller.data === data &&
+    s.attached &&
+    s.lease === null &&
+    s.generation === generation &&
+    adminFileAdmitted(access, area, controller) &&
+    readyOf(controller) === data &&
+    (data === null || s.seen === data) &&
     adminRouteIsCurrent(place);
   const change = (ids: readonly string[]) => {
-    if (canAct()) setSelection({ data, ids });
+    if (data !== null && canAct()) setSelection({ data, ids });
   };
 
   const toggle = (record: AdminFileRecord) => {
@@ -137,10 +209,15 @@ export function AdminFileBulkSection({
     });
   };
   const navigator = route?.navigator ?? null;
-  const ask = <T,>(name: string, build: (self: DialogRoute<T>) => ReactNode) => {
-    if (navigator === null || !adminRouteIsCurrent(place) || controller.data !== data)
-      return Promise.resolve(null);
-    return navigator.push(new DialogRoute<T>({ name, build }));
+  /** A question about this selection; it goes away with the selection. */
+  const ask = async <T,>(name: string, build: (self: DialogRoute<T>) => ReactNode) => {
+    if (navigator === null || !stillDrawn()) return null;
+    const asking = new DialogRoute<T>({ name, build });
+    s.asking = asking;
+    const answer = await navigator.push(asking);
+    if (s.asking === asking) s.asking = null;
+    // A reload meanwhile retired the selection it was asked for.
+    return s.generation === generation && controller.data === data ? (answer ?? null) : null;
   };
   const answer = <T,>(self: DialogRoute<T>, value: T | null) => {
     if (self.isCurrent) self.navigator?.pop(value);
@@ -162,8 +239,7 @@ export function AdminFileBulkSection({
           onConfirm={() => answer(self, true)}
         />
       ));
-      // A reload meanwhile retired the selection it was asked for.
-      if (yes === true && mounted() && controller.data === data) await onArchive(ids);
+      if (yes === true && mounted()) await onArchive(ids);
     });
   };
   const status = () => {
@@ -181,12 +257,49 @@ export function AdminFileBulkSection({
           />
         ),
       );
-      if (picked !== null && mounted() && controller.data === data)
-        await onStatus(ids, picked.status, picked.link);
+      if (picked !== null && mounted()) await onStatus(ids, picked.status, picked.link);
     });
   };
 
+  /** The note dialog: on the selection, or a preview while nothing is supplied. */
+  const openNote = (preview: boolean) => {
+    if (!canAct() || navigator === null) return;
+    if (preview ? supplied : !supplied || selected.length === 0) return;
+    const ids = [...selected];
+    if (ids.some((id) => !eligible.has(id))) return;
+    const captured = { access, area, controller };
+    const isCurrent = () => {
+      const now = latest.current;
+      return (
+        mounted() &&
+        s.attached &&
+        s.generation === generation &&
+        now.access === captured.access &&
+        now.area === captured.area &&
+        now.controller === captured.controller &&
+        adminFileAdmitted(now.access, now.area, now.controller) &&
+        readyOf(now.controller) === data &&
+        adminFileCanNotify(now.access, now.area)
+      );
+    };
+    const lease: BulkNoteLease = new BulkNoteLease(navigator, {
+      count: preview ? null : ids.length,
+      ids,
+      send: preview ? null : (onNote ?? null),
+      isCurrent,
+      ended: () => {
+        if (s.lease !== lease) return;
+        s.lease = null;
+        s.generation += 1;
+        if (mounted() && s.attached) rebuild();
+      },
+    });
+    s.lease = lease;
+    lease.open();
+  };
+
   const canArchive = onArchive !== undefined && adminBulkCanArchive(access);
+  const preview = !supplied;
   return (
     <div data-key="admin-bulk-section" className={styles.pageSections}>
       <AdminSection title={bulk.title} icon={checkGlyph}>
@@ -237,6 +350,15 @@ export function AdminFileBulkSection({
             >
               <DisplayText text={bulk.clear} />
             </CrystalButton>
+            {canNotify ? (
+              <DeskButton
+                label={preview ? bulk.preview : copy.source("admin.modal.bulkFileTitle")}
+                icon={notesGlyph}
+                dataKey="admin-bulk-note-open"
+                disabled={busy || (!preview && selected.length === 0)}
+                onPress={() => openNote(preview)}
+              />
+            ) : null}
           </DeskRow>
         </div>
       </AdminSection>

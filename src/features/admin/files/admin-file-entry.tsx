@@ -16,6 +16,7 @@ import { openInNewGlyph, previewGlyph } from "./admin-file-glyphs";
 import type { AdminFileRecord } from "./admin-file-models";
 import { useFileCopy } from "./admin-file-parts";
 import {
+  adminDeskListen,
   adminFileAdmitted,
   adminFileCanNotify,
   adminFileRecordCurrent,
@@ -199,12 +200,9 @@ export function AdminFilePresentationEntry(props: AdminFilePresentationEntryProp
         if (mounted() && s.attached) rebuild();
       });
     };
-    const listening = !controller.isDisposed;
-    if (listening) controller.addListener(changed);
-    access.addListener(changed);
+    const unlisten = adminDeskListen(controller, access, changed);
     return () => {
-      if (listening) controller.removeListener(changed);
-      access.removeListener(changed);
+      unlisten();
       s.attached = false;
       retire();
     };

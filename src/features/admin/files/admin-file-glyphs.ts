@@ -13,6 +13,13 @@ import radioUnchecked from "@material-symbols/svg-400/outlined/radio_button_unch
 import searchOff from "@material-symbols/svg-400/outlined/search_off.svg?raw";
 import search from "@material-symbols/svg-400/outlined/search.svg?raw";
 import unarchive from "@material-symbols/svg-400/outlined/unarchive.svg?raw";
+import power from "@material-symbols/svg-400/outlined/power_settings_new.svg?raw";
+import verifiedUser from "@material-symbols/svg-400/outlined/verified_user.svg?raw";
+import checklist from "@material-symbols/svg-400/outlined/checklist.svg?raw";
+import restart from "@material-symbols/svg-400/outlined/restart_alt.svg?raw";
+import expandLess from "@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw";
+import expandMore from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw";
+import notes from "@material-symbols/svg-400/outlined/notes.svg?raw";
 import { defineGlyph, type Glyph } from "../../../ui/kit/glyphs";
 
 // The glyphs of the file desk's pages and dialogs that the frame does not
@@ -33,3 +40,10 @@ export const radioUncheckedGlyph: Glyph = defineGlyph("radio_button_unchecked", 
 export const searchOffGlyph: Glyph = defineGlyph("search_off", searchOff);
 export const searchGlyph: Glyph = defineGlyph("search", search);
 export const unarchiveGlyph: Glyph = defineGlyph("unarchive", unarchive);
+export const powerGlyph: Glyph = defineGlyph("power_settings_new", power);
+export const verifiedUserGlyph: Glyph = defineGlyph("verified_user", verifiedUser);
+export const checklistGlyph: Glyph = defineGlyph("checklist", checklist);
+export const restartGlyph: Glyph = defineGlyph("restart_alt", restart);
+export const expandLessGlyph: Glyph = defineGlyph("expand_less", expandLess);
+export const expandMoreGlyph: Glyph = defineGlyph("expand_more", expandMore);
+export const notesGlyph: Glyph = defineGlyph("notes", notes);

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalChipSurface, CrystalStatusPanel, CrystalTextArea, Icon } from "../../../ui/kit";
+import { CrystalChip, CrystalStatusPanel, CrystalTextArea, Icon } from "../../../ui/kit";
 import { useMounted } from "../../../ui/navigation/navigator-view";
-import components from "../../../ui/theme-components.module.css";
 import type { AdminAccess, AdminArea } from "../frame/admin-access";
 import { checkGlyph, forumGlyph, historyGlyph } from "../frame/admin-glyphs";
 import { AdminSection, runAdminAction, useAdminPlace } from "../frame/admin-page-parts";
@@ -132,7 +131,7 @@ export function NoteEditor({
 }
 
 const ownerChannels = ["platform", "whatsapp", "telegram", "all"] as const;
-type OwnerChannel = (typeof ownerChannels)[number];
+export type OwnerChannel = (typeof ownerChannels)[number];
 
 function channelLabel(copy: AdminFilePresentationCopy, texts: AdminFilesTexts, channel: string) {
   switch (channel) {
@@ -147,12 +146,15 @@ function channelLabel(copy: AdminFilePresentationCopy, texts: AdminFilesTexts, c
   }
 }
 
-function ChannelChips({
+/** The channel chips of a note; pressed marks the chosen one. */
+export function ChannelChips({
+  channels = ownerChannels,
   selected,
   disabled,
   onSelect,
   keyPrefix,
 }: {
+  readonly channels?: readonly OwnerChannel[];
   readonly selected: string | null;
   readonly disabled: boolean;
   readonly onSelect?: (channel: OwnerChannel) => void;
@@ -166,26 +168,20 @@ function ChannelChips({
       role="group"
       aria-label={copy.source("admin.modal.chooseChannel")}
     >
-      {ownerChannels.map((channel) => {
+      {channels.map((channel) => {
         const on = channel === selected;
         return (
-          <CrystalChipSurface
+          <CrystalChip
             key={channel}
             selected={on}
-            chip={
-              <button
-                type="button"
-                className={[components.chip, styles.chip].join(" ")}
-                aria-pressed={on}
-                data-key={`${keyPrefix}${channel}`}
-                disabled={disabled}
-                onClick={() => onSelect?.(channel)}
-              >
-                {on ? <Icon glyph={checkGlyph} size={18} /> : null}
-                <DisplayText text={channelLabel(copy, texts, channel)} />
-              </button>
-            }
-          />
+            aria-pressed={on}
+            dataKey={`${keyPrefix}${channel}`}
+            disabled={disabled}
+            onPress={() => onSelect?.(channel)}
+          >
+            {on ? <Icon glyph={checkGlyph} size={18} /> : null}
+            <DisplayText text={channelLabel(copy, texts, channel)} />
+          </CrystalChip>
         );
       })}
     </div>

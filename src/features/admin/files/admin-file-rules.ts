@@ -342,3 +342,43 @@ export function adminBulkIds(ids: readonly string[]): number[] {
     return Number(id);
   });
 }
+
+/** The longest bulk note, in UTF-16 code units after cleaning. */
+export const ADMIN_BULK_NOTE_MAX = 2_000;
+
+/**
+ * A bulk note as it is sent: line ends as LF, control characters other
+ * than tab and line feed removed, each line without trailing white space,
+ * the whole trimmed.
+ */
+export function adminBulkCleanNote(text: string): string {
+  return (
+    text
+      .replace(/\r\n/g, "\n")
+      .replace(/\r/g, "\n")
+      // eslint-disable-next-line no-control-regex -- these are the characters removed
+      .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g, "")
+      .split("\n")
+      .map((line) => line.trimEnd())
+      .join("\n")
+      .trim()
+  );
+}
+
+/**
+ * Puts `listener` on the reader (unless it is disposed) and on the access;
+ * the result takes it off both.
+ */
+export function adminDeskListen(
+  controller: AdminReadController<unknown>,
+  access: AdminAccess,
+  listener: () => void,
+): () => void {
+  const listening = !controller.isDisposed;
+  if (listening) controller.addListener(listener);
+  access.addListener(listener);
+  return () => {
+    if (listening) controller.removeListener(listener);
+    access.removeListener(listener);
+  };
+}

@@ -1,9 +1,15 @@
 import type { AdminPageProps } from "../frame/admin-page-entry";
 import { adminCall } from "../frame/admin-wiring";
 import { adminBulkIds } from "./admin-file-rules";
-import { adminBulkArchiveFiles, adminBulkFileStatus } from "./admin-file-writes";
+import {
+  adminBulkArchiveFiles,
+  adminBulkFileStatus,
+  adminSendFileNote,
+  type AdminNoteStep,
+} from "./admin-file-writes";
 import type { AdminFilesInputs } from "./admin-files-inputs";
 import { AdminFilesScreen } from "./admin-files-screen";
+import { adminDriveCallbacks, adminStorageCallbacks } from "./admin-storage-wiring";
 
 // The file queue's two tiles: "All files" starts on every status, "Files
 // awaiting processing" on "In progress". Both read the home's files reader.
@@ -28,10 +34,26 @@ function FilesQueue({
       onCommand={inputs.fileCommand}
       actions={inputs.fileActions}
       initialStatus={initialStatus}
+      {...adminStorageCallbacks(inputs)}
+      {...adminDriveCallbacks(inputs)}
       onBulkArchive={adminCall(
         inputs.client,
         (frame, ids: readonly string[]) => adminBulkArchiveFiles(frame.live, adminBulkIds(ids)),
         inputs.files,
+      )}
+      onBulkNote={adminCall(
+        inputs.client,
+        (
+          frame,
+          ids: readonly string[],
+          note: string,
+          channel: string,
+          options: { readonly skip?: readonly AdminNoteStep[] },
+        ) => {
+          // Every id is a decimal integer before anything goes out.
+          adminBulkIds(ids);
+          return adminSendFileNote(frame.live, ids, note, channel, options);
+        },
       )}
       onBulkStatus={adminCall(
         inputs.client,

@@ -30,11 +30,18 @@ import {
   DeskRemark,
   useFilesTexts,
 } from "./admin-file-parts";
-import { adminFilesFilters, adminFilesInitialFilter, adminFilesShown } from "./admin-file-rules";
+import {
+  adminFileAdmitted,
+  adminFilesFilters,
+  adminFilesInitialFilter,
+  adminFilesShown,
+} from "./admin-file-rules";
+import type { AdminBulkNoteSend } from "./admin-file-bulk-note";
+import { AdminStorageHealthPanel, type AdminStorageCallbacks } from "./admin-storage-health-panel";
 import type { AdminFilesTexts } from "./admin-files-texts";
 import styles from "./admin-files.module.css";
 
-export interface AdminFilesScreenProps {
+export interface AdminFilesScreenProps extends AdminStorageCallbacks {
   readonly access: AdminAccess;
   /** The home's long-lived files reader; another access's or area's is not used. */
   readonly controller?: AdminReadController<AdminFileFeed> | undefined;
@@ -44,6 +51,7 @@ export interface AdminFilesScreenProps {
   readonly actions?: AdminFileActions | undefined;
   readonly initialStatus?: AdminFileStatus | undefined;
   readonly onBulkArchive?: ((ids: readonly string[]) => Promise<void>) | undefined;
+  readonly onBulkNote?: AdminBulkNoteSend | undefined;
   readonly onBulkStatus?:
     | ((ids: readonly string[], status: string, finalLink: string | null) => Promise<void>)
     | undefined;
@@ -85,6 +93,7 @@ export function AdminFilesScreen(props: AdminFilesScreenProps) {
     initialStatus,
     onBulkArchive,
     onBulkStatus,
+    onBulkNote,
   } = props;
   const texts = useFilesTexts();
   const frame = useCatalog(adminFrameTexts);
@@ -167,9 +176,40 @@ export function AdminFilesScreen(props: AdminFilesScreenProps) {
     ]),
   );
 
+  // The reader's state stands where the rows would: loading, failed, empty, or no match.
+  const readState = (
+    <AdminReadState
+      controller={model}
+      retryGuard={() => canSelect(model, built)}
+      isEmpty={(feed) => feed.files.length === 0}
+      emptyText={texts.noFiles}
+    >
+      {() => (
+        <CrystalStatusPanel
+          icon={searchOffGlyph}
+          message={texts.noMatches}
+          liveRegion
+          dataKey="admin-files-no-matches"
+        />
+      )}
+    </AdminReadState>
+  );
+
   return (
     <AdminPage title={texts.filesTitle} scrollKey="admin-files-scroll">
       <div className={styles.pageSections}>
+        <AdminStorageHealthPanel
+          access={access}
+          area="files"
+          checkServer={props.checkServer}
+          setDefaultServer={props.setDefaultServer}
+          reconnectDrive={props.reconnectDrive}
+          loadServers={props.loadServers}
+          setServerEnabled={props.setServerEnabled}
+          resetErrors={props.resetErrors}
+          saveDriveToken={props.saveDriveToken}
+          checkDriveConnection={props.checkDriveConnection}
+        />
         {model.active ? (
           <>
             {onCommand === undefined ? (
@@ -205,52 +245,45 @@ export function AdminFilesScreen(props: AdminFilesScreenProps) {
             </AdminSection>
           </>
         ) : null}
-        <AdminReadState
-          controller={model}
-          retryGuard={() => canSelect(model, built)}
-          isEmpty={(feed) => feed.files.length === 0}
-          emptyText={texts.noFiles}
-        >
-          {(feed) => (
-            <AdminFileBulkSection
-              access={access}
-              area="files"
-              controller={model}
-              records={adminFilesShown(feed.files, filter, search.text)}
-              onArchive={onBulkArchive}
-              onStatus={onBulkStatus}
-              emptyView={
-                <CrystalStatusPanel
-                  icon={searchOffGlyph}
-                  message={texts.noMatches}
-                  liveRegion
-                  dataKey="admin-files-no-matches"
-                />
-              }
-              rowBuilder={(record, checkbox) => (
-                <FileCard
-                  key={adminFileRecordKey(record)}
-                  record={record}
-                  texts={texts}
-                  checkbox={checkbox}
-                  date={record.createdAt === null ? null : communityDate(l10n, record.createdAt)}
-                  connected={onCommand !== undefined || actions !== undefined}
-                  notAvailable={frame.notAvailable}
-                  entry={
-                    <AdminFilePresentationEntry
-                      access={access}
-                      area="files"
-                      controller={model}
-                      record={record}
-                      onCommand={act}
-                      actions={actions}
-                    />
-                  }
-                />
-              )}
-            />
-          )}
-        </AdminReadState>
+        {adminFileAdmitted(access, "files", model) ? (
+          <AdminFileBulkSection
+            access={access}
+            area="files"
+            controller={model}
+            records={
+              model.phase === "ready" && model.data !== null
+                ? adminFilesShown(model.data.files, filter, search.text)
+                : []
+            }
+            onArchive={onBulkArchive}
+            onStatus={onBulkStatus}
+            onNote={onBulkNote}
+            emptyView={readState}
+            rowBuilder={(record, checkbox) => (
+              <FileCard
+                key={adminFileRecordKey(record)}
+                record={record}
+                texts={texts}
+                checkbox={checkbox}
+                date={record.createdAt === null ? null : communityDate(l10n, record.createdAt)}
+                connected={onCommand !== undefined || actions !== undefined}
+                notAvailable={frame.notAvailable}
+                entry={
+                  <AdminFilePresentationEntry
+                    access={access}
+                    area="files"
+                    controller={model}
+                    record={record}
+                    onCommand={act}
+                    actions={actions}
+                  />
+                }
+              />
+            )}
+          />
+        ) : (
+          readState
+        )}
       </div>
     </AdminPage>
   );
