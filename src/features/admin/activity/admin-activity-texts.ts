@@ -2,6 +2,26 @@ import { defineTexts } from "../../../l10n/define-texts";
 
 // The texts of the activity area's pages; they load with the area's code.
 
+/**
+ * A count with its Arabic noun: one and two by the noun alone, 3 to 10 with
+ * the plural, 11 to 99 with the singular in the accusative, hundreds with the
+ * singular.
+ */
+function arabicCount(
+  count: number,
+  singular: string,
+  dual: string,
+  plural: string,
+  accusative: string,
+): string {
+  if (count === 1) return `${singular} واحد`;
+  if (count === 2) return dual;
+  const rest = count % 100;
+  if (rest >= 3 && rest <= 10) return `${count} ${plural}`;
+  if (rest >= 11) return `${count} ${accusative}`;
+  return `${count} ${singular}`;
+}
+
 export const adminActivityTexts = defineTexts({
   en: {
     activityCountsNote:
@@ -81,12 +101,12 @@ export const adminActivityTexts = defineTexts({
     anUploaders: "Users uploading the most files",
     anUploadedDuring: "By files uploaded during ",
     anRange: "Range",
-    anFiles: "files",
+    anFiles: (count: number) => `${count} files`,
     anNoResults: "No results in this range.",
     anUploadersFailed: "The uploaders of this range could not be loaded.",
     anAdmins: "Most productive admins",
     anAdminsNote: "By processing operations in the period selected above.",
-    anActions: "actions",
+    anActions: (count: number) => `${count} actions`,
     anOverview: "Overview",
     anOverviewNote: "Global metrics, unaffected by the filters above.",
     anAllFiles: "All files",
@@ -285,16 +305,7 @@ export const adminActivityTexts = defineTexts({
     anCustom: "custom",
     anAllTime: "كل الأوقات",
     anLast20: "آخر 20 يومًا",
-    anDays: (count: number) =>
-      count === 1
-        ? "يوم واحد"
-        : count === 2
-          ? "يومان"
-          : count % 100 >= 3 && count % 100 <= 10
-            ? `${count} أيام`
-            : count % 100 >= 11 && count % 100 <= 99
-              ? `${count} يومًا`
-              : `${count} يوم`,
+    anDays: (count: number) => arabicCount(count, "يوم", "يومان", "أيام", "يومًا"),
     anUnavailable: "البيانات غير متاحة. هذا لا يعني 0.",
     anFiltered: "النتائج المصفّاة",
     anMatching: "الملفات المطابقة",
@@ -305,12 +316,12 @@ export const adminActivityTexts = defineTexts({
     anUploaders: "أكثر المستخدمين رفعًا للملفات",
     anUploadedDuring: "حسب الملفات المرفوعة خلال ",
     anRange: "المدى",
-    anFiles: "ملف",
+    anFiles: (count: number) => arabicCount(count, "ملف", "ملفان", "ملفات", "ملفًا"),
     anNoResults: "لا توجد نتائج في هذا المدى.",
     anUploadersFailed: "تعذّر تحميل الرافعين لهذا المدى.",
     anAdmins: "أكثر المشرفين إنتاجية",
     anAdminsNote: "حسب عمليات المعالجة في الفترة المختارة أعلاه.",
-    anActions: "إجراء",
+    anActions: (count: number) => arabicCount(count, "إجراء", "إجراءان", "إجراءات", "إجراءً"),
     anOverview: "نظرة عامة",
     anOverviewNote: "مقاييس عامة لا تتأثر بالمرشحات أعلاه.",
     anAllFiles: "كل الملفات",
@@ -516,12 +527,12 @@ export const adminActivityTexts = defineTexts({
     anUploaders: "En çok dosya yükleyen kullanıcılar",
     anUploadedDuring: "Şu sürede yüklenen dosyalara göre: ",
     anRange: "Aralık",
-    anFiles: "dosya",
+    anFiles: (count: number) => `${count} dosya`,
     anNoResults: "Bu aralıkta sonuç yok.",
     anUploadersFailed: "Bu aralığın yükleyenleri yüklenemedi.",
     anAdmins: "En verimli yöneticiler",
     anAdminsNote: "Yukarıda seçilen dönemdeki işleme işlemlerine göre.",
-    anActions: "işlem",
+    anActions: (count: number) => `${count} işlem`,
     anOverview: "Genel bakış",
     anOverviewNote: "Yukarıdaki filtrelerden etkilenmeyen genel ölçümler.",
     anAllFiles: "Tüm dosyalar",

@@ -202,16 +202,21 @@ describe("the uploader range", () => {
   });
 });
 
-describe("day counts", () => {
+describe("counted nouns", () => {
   it.each([
-    ["en", 7, "7 days"],
-    ["en", 20, "20 days"],
-    ["ar", 7, "7 أيام"],
-    ["ar", 20, "20 يومًا"],
-    ["ar", 30, "30 يومًا"],
-    ["tr", 7, "7 gün"],
-    ["tr", 30, "30 gün"],
-  ] as const)("in %s, %i days read %j", (language, count, text) => {
-    expect(catalogText(adminActivityTexts, language).anDays(count)).toBe(text);
+    ["en", "anDays", 7, "7 days"],
+    ["en", "anFiles", 20, "20 files"],
+    ["ar", "anDays", 7, "7 أيام"],
+    ["ar", "anDays", 20, "20 يومًا"],
+    ["ar", "anDays", 30, "30 يومًا"],
+    ["ar", "anFiles", 1, "ملف واحد"],
+    ["ar", "anFiles", 2, "ملفان"],
+    ["ar", "anFiles", 9, "9 ملفات"],
+    ["ar", "anFiles", 42, "42 ملفًا"],
+    ["ar", "anActions", 100, "100 إجراء"],
+    ["tr", "anDays", 7, "7 gün"],
+    ["tr", "anFiles", 30, "30 dosya"],
+  ] as const)("in %s, %s of %i reads %j", (language, noun, count, text) => {
+    expect(catalogText(adminActivityTexts, language)[noun](count)).toBe(text);
   });
 });

@@ -372,7 +372,7 @@ function Ranking({
   empty,
 }: {
   readonly rows: readonly AdminRankRow[];
-  readonly unit: string;
+  readonly unit: (count: number) => string;
   readonly empty: string;
 }) {
   if (rows.length === 0) return <AdminNote text={empty} />;
@@ -389,7 +389,7 @@ function Ranking({
               <DisplayText text={row.email} className={styles.email} textDirection="ltr" />
             )}
           </span>
-          <DisplayText text={`${row.count} ${unit}`} className={styles.count} />
+          <DisplayText text={unit(row.count)} className={styles.count} />
         </li>
       ))}
     </ol>

@@ -29,6 +29,7 @@ import type {
   AdminPresenceSnapshot,
 } from "./admin-presence-records";
 import { useAdminRetiringBinding } from "./admin-retiring-binding";
+import styles from "./admin-insight.module.css";
 
 // Online presence: the connection records the service supplied, a past
 // snapshot rather than who is online now, and the two ways to end sessions.
@@ -148,12 +149,14 @@ function PresenceBody({
       {open ? (
         <AdminSection title={texts.prSection} icon={groupGlyph}>
           <AdminNote text={texts.prNote} />
-          <CrystalStatusPanel
-            title={texts.prStatusTitle}
-            message={texts.prStatusMessage}
-            icon={cloudOffGlyph}
-            dataKey={`${K}-current-status`}
-          />
+          <div className={styles.inset}>
+            <CrystalStatusPanel
+              title={texts.prStatusTitle}
+              message={texts.prStatusMessage}
+              icon={cloudOffGlyph}
+              dataKey={`${K}-current-status`}
+            />
+          </div>
           <AdminNote text={texts.prRefreshNote} />
           <AdminActions>
             <CrystalButton

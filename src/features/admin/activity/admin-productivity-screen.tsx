@@ -35,6 +35,7 @@ import type {
   AdminProductivitySnapshot,
 } from "./admin-presence-records";
 import { useAdminRetiringBinding } from "./admin-retiring-binding";
+import styles from "./admin-insight.module.css";
 
 // The admins' productivity for the period the service applied: every figure
 // is the service's, bounded and shown as supplied, in the supplied order.
@@ -318,17 +319,19 @@ function ProductivityRow({
   ];
   return (
     <AdminEntry title={row.name ?? texts.pdAdmin} dataKey={key}>
-      <AdminValue dataKey={`${key}-admin`} label={texts.pdAdmin} value={row.name} />
-      <AdminValue dataKey={`${key}-email`} label={texts.pdRowEmail} value={row.email} ltr />
-      <AdminValue dataKey={`${key}-role`} label={texts.pdRowRole} value={role} />
-      <AdminValue
-        dataKey={`${key}-activity`}
-        label={texts.pdRowActivity}
-        value={row.lastActivityAt === null ? null : communityDate(l10n, row.lastActivityAt)}
-      />
-      {values.map(([suffix, label, value]) => (
-        <AdminValue key={suffix} dataKey={`${key}-${suffix}`} label={label} value={value} />
-      ))}
+      <div className={styles.figures}>
+        <AdminValue dataKey={`${key}-admin`} label={texts.pdAdmin} value={row.name} />
+        <AdminValue dataKey={`${key}-email`} label={texts.pdRowEmail} value={row.email} ltr />
+        <AdminValue dataKey={`${key}-role`} label={texts.pdRowRole} value={role} />
+        <AdminValue
+          dataKey={`${key}-activity`}
+          label={texts.pdRowActivity}
+          value={row.lastActivityAt === null ? null : communityDate(l10n, row.lastActivityAt)}
+        />
+        {values.map(([suffix, label, value]) => (
+          <AdminValue key={suffix} dataKey={`${key}-${suffix}`} label={label} value={value} />
+        ))}
+      </div>
     </AdminEntry>
   );
 }
