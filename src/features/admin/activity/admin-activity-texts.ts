@@ -125,7 +125,7 @@ export const adminActivityTexts = defineTexts({
     anTo: "to",
     anCancel: "cancel",
     anApply: "apply",
-    anDateInvalid: "Write the date as YYYY-MM-DD, for example 2026-01-31.",
+    anDateInvalid: "Write the date as YYYY-MM-DD, for example 2026‑01‑31.",
     // Online presence
     prSection: "Online presence",
     prNote:
@@ -340,7 +340,7 @@ export const adminActivityTexts = defineTexts({
     anTo: "إلى",
     anCancel: "إلغاء",
     anApply: "تطبيق",
-    anDateInvalid: "اكتب التاريخ بصيغة YYYY-MM-DD، مثل 2026-01-31.",
+    anDateInvalid: "اكتب التاريخ بصيغة YYYY-MM-DD، مثل 2026‑01‑31.",
     // Online presence
     prSection: "حالة الاتصال",
     prNote:
@@ -552,7 +552,7 @@ export const adminActivityTexts = defineTexts({
     anTo: "bitiş",
     anCancel: "iptal",
     anApply: "uygula",
-    anDateInvalid: "Tarihi YYYY-AA-GG biçiminde yazın, örneğin 2026-01-31.",
+    anDateInvalid: "Tarihi YYYY-AA-GG biçiminde yazın, örneğin 2026‑01‑31.",
     // Online presence
     prSection: "Çevrim içi durum",
     prNote:

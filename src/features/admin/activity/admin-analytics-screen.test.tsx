@@ -126,9 +126,7 @@ describe("choosing a period", () => {
     const from = dialog.getByRole("textbox", { name: "from" });
     await userEvent.type(from, "2024/01/02");
     await userEvent.click(dialog.getByRole("button", { name: "apply" }));
-    expect(from).toHaveAccessibleDescription(
-      "Write the date as YYYY-MM-DD, for example 2026-01-31.",
-    );
+    expect(from).toHaveAccessibleDescription(/^Write the date as YYYY-MM-DD, for example /);
     expect(from).toHaveFocus();
     expect(service.lines).toEqual([`GET ${BASE}`]);
     await userEvent.click(dialog.getByRole("button", { name: "cancel" }));

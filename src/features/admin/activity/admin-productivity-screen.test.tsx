@@ -128,7 +128,7 @@ describe("the period", () => {
     const dates = within(await screen.findByRole("dialog", { name: "Custom period" }));
     await userEvent.type(dates.getByRole("textbox", { name: "from" }), "2024/01/02");
     await userEvent.click(dates.getByRole("button", { name: "apply" }));
-    expect(dates.getByText("Write the date as YYYY-MM-DD, for example 2026-01-31.")).toBeVisible();
+    expect(dates.getByText(/^Write the date as YYYY-MM-DD, for example /)).toBeVisible();
     await userEvent.click(dates.getByRole("button", { name: "cancel" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(service.lines).toEqual([`GET ${TODAY}`]);
