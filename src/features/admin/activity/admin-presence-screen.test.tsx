@@ -96,6 +96,9 @@ describe("disconnecting", () => {
       `DELETE /api/admin/sessions/${TOKEN}0`,
       `GET ${READ}`,
     ]);
+    // The texts say what the working buttons do.
+    expect(screen.queryByText(/not connected|unavailable in this disconnected view/)).toBeNull();
+    expect(screen.getByTestId("admin-presence-refresh")).toHaveTextContent("Refresh records");
   });
 
   it.each([

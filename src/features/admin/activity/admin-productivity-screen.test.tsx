@@ -2,7 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { AdminService, type AdminAnswer } from "../frame/admin-service.testkit";
-import { renderAdminScreen, testAccess } from "../frame/admin-screens.testkit";
+import { keysEndingWith, renderAdminScreen, testAccess } from "../frame/admin-screens.testkit";
 import {
   ROWS_TIMEOUT,
   inputsOver,
@@ -116,6 +116,9 @@ describe("the period", () => {
     expect(valueOf("admin-productivity-scope-from")).toBe("Not used for this period");
     expect(valueOf("admin-productivity-scope-admin")).toBe("Not available");
     expect(service.lines).toEqual([`GET ${TODAY}`, `GET ${BASE}?range=7d`]);
+    // One scope control, and no text that calls it unavailable.
+    expect(keysEndingWith("-control")).toEqual(["admin-productivity-period-control"]);
+    expect(screen.queryByText(/not connected|cannot apply filters|Apply unavailable/)).toBeNull();
   });
 
   it("changes nothing when the choice is dismissed or a custom date is malformed", async () => {
