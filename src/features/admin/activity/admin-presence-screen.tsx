@@ -260,15 +260,17 @@ function PresenceRecord({
   const userId = row.userId;
   return (
     <AdminEntry title={texts.prRecord(n + 1)} dataKey={key}>
-      {values.map(([suffix, label, value, ltr]) => (
-        <AdminValue
-          key={suffix}
-          dataKey={`${key}-${suffix}`}
-          label={label}
-          value={value}
-          ltr={ltr}
-        />
-      ))}
+      <div className={styles.figures}>
+        {values.map(([suffix, label, value, ltr]) => (
+          <AdminValue
+            key={suffix}
+            dataKey={`${key}-${suffix}`}
+            label={label}
+            value={value}
+            ltr={ltr}
+          />
+        ))}
+      </div>
       <AdminNote text={texts.prUploadNote} />
       <AdminNote text={texts.prDisconnectNote} />
       <AdminActions>
