@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { catalogText } from "../../../l10n/l10n-context";
@@ -7,6 +7,7 @@ import { renderAdminScreen, testAccess } from "../frame/admin-screens.testkit";
 import { inputsOver, valueOf } from "../restrictions/admin-restrictions.testkit";
 import { adminActivityTexts } from "./admin-activity-texts";
 import { AnalyticsPage } from "./admin-analytics-page";
+import { AdminAnalyticsScreen } from "./admin-analytics-screen";
 
 const BASE = "/api/admin/analytics";
 
@@ -164,6 +165,29 @@ describe("choosing a period", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(valueOf("admin-analytics-filtered-total")).toBe("7");
     expect(chosen("7d")).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+describe("the analytics screen given the access alone", () => {
+  it("moves its chips, asks nothing, and says the figures are unavailable, not 0", async () => {
+    renderAdminScreen(<AdminAnalyticsScreen access={testAccess().access} />);
+    await userEvent.click(chosen("7d"));
+    expect(chosen("7d")).toHaveAttribute("aria-pressed", "true");
+    await userEvent.click(chosen("custom"));
+    expect(chosen("custom")).toHaveAttribute("aria-pressed", "true");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByText("Data unavailable. This does not mean 0.")).toBeVisible();
+    expect(screen.queryByTestId("admin-analytics-filtered")).toBeNull();
+  });
+
+  it("ignores a chip tapped while another page covers it", async () => {
+    const service = new AdminService().otherwise({ status: 200, body: feed(30) });
+    const h = await open(service);
+    h.cover();
+    await h.settle(1000);
+    fireEvent.click(chosen("today"));
+    expect(chosen("30d")).toHaveAttribute("aria-pressed", "true");
+    expect(service.lines).toEqual([`GET ${BASE}`]);
   });
 });
 
