@@ -71,6 +71,12 @@ test("the super admin reads analytics, presence and productivity", async ({ page
   );
   await expect(chip("custom")).toHaveAttribute("aria-pressed", "true");
   await expect(chip("today")).toHaveAttribute("aria-pressed", "false");
+  await adminShots(
+    page,
+    SHOTS,
+    "analytics-period-failed-en-light",
+    "admin-analytics-period-failed",
+  );
   await expect(total).toContainText("11");
   analyticsStandIn(standIn.service.state).failing.clear();
   await analytics.getByTestId("admin-uploader-range-20d").click();
@@ -152,6 +158,18 @@ const PAGES = [
   ["admin-productivity-entry", "admin-productivity-ledger"],
 ] as const;
 
+/** The dialog a page opens, by tile: the control that opens it and its own key. */
+const DIALOGS: Partial<Record<string, { readonly opener: string; readonly key: string }>> = {
+  "admin-analytics-entry": {
+    opener: "admin-analytics-period-custom",
+    key: "admin-analytics-custom",
+  },
+  "admin-productivity-entry": {
+    opener: "admin-productivity-period-control",
+    key: "admin-productivity-period-choice",
+  },
+};
+
 for (const lang of ["ar", "en"] as const) {
   test(`the activity pages in ${lang}, light and dark: axe-clean, and shot at 360 and 1280 px`, async ({
     page,
@@ -170,6 +188,15 @@ for (const lang of ["ar", "en"] as const) {
         if ((lang === "ar") === (theme === "dark"))
           await adminShots(page, SHOTS, `${name}-records-${lang}-${theme}`, ready);
         await adminAxeClean(page, `${name}, ${lang} ${theme}`);
+        const dialog = DIALOGS[key];
+        if (dialog !== undefined) {
+          await page.getByTestId(dialog.opener).click();
+          await expect(page.getByTestId(dialog.key)).toBeVisible();
+          await adminAxeClean(page, `${name} dialog, ${lang} ${theme}`);
+          await adminShots(page, SHOTS, `${name}-dialog-${lang}-${theme}`);
+          await page.getByTestId(`${dialog.key}-cancel`).click();
+          await expect(page.getByTestId(dialog.key)).toHaveCount(0);
+        }
         await goBack(page);
       }
       await goBack(page);

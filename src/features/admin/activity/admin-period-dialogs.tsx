@@ -116,7 +116,7 @@ export function askCustomDates(
   texts: CustomDatesTexts,
 ): Promise<CustomDates | null> {
   const route: DialogRoute<CustomDates | null> = new DialogRoute<CustomDates | null>({
-    name: prefix,
+    name: `${prefix}-route`,
     build: (self) => (
       <CustomDatesDialog
         texts={texts}
@@ -143,7 +143,7 @@ export function askPeriod<V extends string>(
   options: readonly (readonly [V, string])[],
 ): Promise<V | null> {
   const route: DialogRoute<V | null> = new DialogRoute<V | null>({
-    name: prefix,
+    name: `${prefix}-route`,
     build: (self) => {
       const close = (value: V | null) => {
         if (self.isCurrent) self.navigator?.pop(value);
