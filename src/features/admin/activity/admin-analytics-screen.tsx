@@ -183,15 +183,7 @@ function AnalyticsBody({
     if (navigator === undefined || navigator === null) return;
     // A new choice made meanwhile makes this dialog's answer void.
     const asked = ++periodAsks.current;
-    void askCustomDates(navigator, "admin-analytics-custom", {
-      title: texts.anCustomTitle,
-      note: texts.anCustomNote,
-      from: texts.anFrom,
-      to: texts.anTo,
-      cancel: texts.anCancel,
-      apply: texts.anApply,
-      invalid: texts.anDateInvalid,
-    }).then((dates) => {
+    void askCustomDates(navigator, "admin-analytics-custom", texts).then((dates) => {
       if (!place.mounted() || asked !== periodAsks.current) return;
       if (dates === null) update((s) => ({ chosen: s.shown }));
       else ask("custom", dates);

@@ -4,6 +4,7 @@ import { CrystalAlertDialog, CrystalButton, CrystalTextField } from "../../../ui
 import type { AppNavigator } from "../../../ui/navigation/app-navigator";
 import { DialogRoute } from "../../../ui/navigation/routes";
 import { calendarGlyph } from "./admin-activity-glyphs";
+import type { AdminActivityTexts } from "./admin-activity-texts";
 import styles from "./admin-insight.module.css";
 
 // The dialogs of a report's period: a choice among the periods, and the dates
@@ -17,7 +18,7 @@ export interface CustomDates {
   readonly to: string | null;
 }
 
-export interface CustomDatesTexts {
+interface CustomDatesTexts {
   readonly title: string;
   readonly note: string;
   readonly from: string;
@@ -113,8 +114,17 @@ function CustomDatesDialog({
 export function askCustomDates(
   navigator: AppNavigator,
   prefix: string,
-  texts: CustomDatesTexts,
+  all: AdminActivityTexts,
 ): Promise<CustomDates | null> {
+  const texts: CustomDatesTexts = {
+    title: all.anCustomTitle,
+    note: all.anCustomNote,
+    from: all.anFrom,
+    to: all.anTo,
+    cancel: all.anCancel,
+    apply: all.anApply,
+    invalid: all.anDateInvalid,
+  };
   const route: DialogRoute<CustomDates | null> = new DialogRoute<CustomDates | null>({
     name: `${prefix}-route`,
     build: (self) => (

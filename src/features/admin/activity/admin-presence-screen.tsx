@@ -1,17 +1,16 @@
 import { Fragment } from "react";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalButton, CrystalStatusPanel, Icon } from "../../../ui/kit";
+import { CrystalButton, CrystalStatusPanel } from "../../../ui/kit";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
-import { groupGlyph, inboxGlyph, lockGlyph, refreshGlyph } from "../frame/admin-glyphs";
+import { groupGlyph, inboxGlyph } from "../frame/admin-glyphs";
 import {
   AdminActions,
   AdminDivider,
   AdminEntry,
   AdminNote,
   AdminPage,
-  AdminReadState,
   AdminSection,
   AdminValue,
   runAdminAction,
@@ -28,7 +27,11 @@ import type {
   AdminPresenceRow,
   AdminPresenceSnapshot,
 } from "./admin-presence-records";
-import { useAdminRetiringBinding } from "./admin-retiring-binding";
+import {
+  AdminRetiringRefresh,
+  AdminRetiringState,
+  useAdminRetiringBinding,
+} from "./admin-retiring-binding";
 import styles from "./admin-insight.module.css";
 
 // Online presence: the connection records the service supplied, a past
@@ -85,14 +88,9 @@ function PresenceBody({
   const frame = useCatalog(adminFrameTexts);
   const place = useAdminPlace();
   const running = useAdminRunning();
-  const { binding, blocked, open, allows } = useAdminRetiringBinding(
-    access,
-    "onlinePresence",
-    controller,
-  );
-  const drawn = binding.drawing;
+  const retiring = useAdminRetiringBinding(access, "onlinePresence", controller);
+  const { open } = retiring;
   const snapshot = open ? controller.data : null;
-  const phase = controller.phase;
 
   const act = (key: string, write: () => Promise<unknown>) => {
     if (!running.start(key)) return;
@@ -100,49 +98,6 @@ function PresenceBody({
       if (place.mounted()) running.end(key);
     });
   };
-
-  const retry = () => {
-    if (allows(drawn, "retry")) void controller.load();
-  };
-
-  let state = null;
-  if (blocked)
-    state = (
-      <CrystalStatusPanel
-        title={frame.attention}
-        message={frame.unavailable}
-        icon={lockGlyph}
-        liveRegion
-        dataKey={`${K}-blocked`}
-      />
-    );
-  else if (phase === "failed")
-    state = (
-      <CrystalStatusPanel
-        title={frame.attention}
-        message={texts.prReadFailed}
-        icon={inboxGlyph}
-        liveRegion
-        dataKey={`${K}-read-failed`}
-        actions={[
-          <CrystalButton
-            key="retry"
-            variant="text"
-            dataKey={`${K}-retry`}
-            disabled={!(controller.active && controller.hasLoader)}
-            onPress={retry}
-          >
-            <DisplayText text={texts.prRetry} />
-          </CrystalButton>,
-        ]}
-      />
-    );
-  else if (phase !== "ready")
-    state = (
-      <AdminReadState controller={controller} isEmpty={() => false} emptyText={texts.prEmptyText}>
-        {() => null}
-      </AdminReadState>
-    );
 
   return (
     <AdminPage title={frame.tilePresence} scrollKey={`${K}-scroll`} stacked>
@@ -159,21 +114,25 @@ function PresenceBody({
           </div>
           <AdminNote text={texts.prRefreshNote} />
           <AdminActions>
-            <CrystalButton
-              variant="outlined"
+            <AdminRetiringRefresh
+              retiring={retiring}
+              controller={controller}
               dataKey={`${K}-refresh`}
-              disabled={!controller.hasLoader || phase === "loading"}
-              onPress={() => {
-                if (allows(drawn, "refresh")) void reload();
-              }}
-            >
-              <Icon glyph={refreshGlyph} size={20} />
-              <DisplayText text={texts.prRefresh} />
-            </CrystalButton>
+              label={texts.prRefresh}
+              variant="outlined"
+              reload={reload}
+            />
           </AdminActions>
         </AdminSection>
       ) : null}
-      {state}
+      <AdminRetiringState
+        retiring={retiring}
+        controller={controller}
+        keyPrefix={K}
+        failedText={texts.prReadFailed}
+        retryLabel={texts.prRetry}
+        emptyText={texts.prEmptyText}
+      />
       {open ? (
         <>
           <AdminSection title={texts.prSummary} icon={groupGlyph} dataKey={`${K}-summary`}>

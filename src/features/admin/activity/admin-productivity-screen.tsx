@@ -1,24 +1,17 @@
 import { Fragment, useRef, useState } from "react";
 import { useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalButton, CrystalNotice, CrystalStatusPanel, Icon } from "../../../ui/kit";
+import { CrystalButton, CrystalNotice, CrystalStatusPanel } from "../../../ui/kit";
 import { communityDate } from "../../community/community-date";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
-import {
-  analyticsGlyph,
-  inboxGlyph,
-  lockGlyph,
-  queryStatsGlyph,
-  refreshGlyph,
-} from "../frame/admin-glyphs";
+import { analyticsGlyph, inboxGlyph, queryStatsGlyph } from "../frame/admin-glyphs";
 import {
   AdminActions,
   AdminDivider,
   AdminEntry,
   AdminNote,
   AdminPage,
-  AdminReadState,
   AdminSection,
   AdminValue,
   useAdminPlace,
@@ -34,7 +27,11 @@ import type {
   AdminProductivityRow,
   AdminProductivitySnapshot,
 } from "./admin-presence-records";
-import { useAdminRetiringBinding } from "./admin-retiring-binding";
+import {
+  AdminRetiringRefresh,
+  AdminRetiringState,
+  useAdminRetiringBinding,
+} from "./admin-retiring-binding";
 import styles from "./admin-insight.module.css";
 
 // The admins' productivity for the period the service applied: every figure
@@ -95,15 +92,10 @@ function ProductivityBody({
   const texts = useCatalog(adminActivityTexts);
   const frame = useCatalog(adminFrameTexts);
   const place = useAdminPlace();
-  const { binding, blocked, open, allows } = useAdminRetiringBinding(
-    access,
-    "adminProductivity",
-    controller,
-  );
-  const drawn = binding.drawing;
+  const retiring = useAdminRetiringBinding(access, "adminProductivity", controller);
+  const { open } = retiring;
   const [failed, setFailed] = useState(false);
   const asks = useRef(0);
-  const phase = controller.phase;
   const snapshot = open ? controller.data : null;
 
   const ask = (range: ProductivityRangeCode, dates: CustomDates) => {
@@ -138,57 +130,9 @@ function ProductivityBody({
       ask(range, { from: null, to: null });
       return;
     }
-    const dates = await askCustomDates(navigator, `${K}-custom`, {
-      title: texts.anCustomTitle,
-      note: texts.anCustomNote,
-      from: texts.anFrom,
-      to: texts.anTo,
-      cancel: texts.anCancel,
-      apply: texts.anApply,
-      invalid: texts.anDateInvalid,
-    });
+    const dates = await askCustomDates(navigator, `${K}-custom`, texts);
     if (dates !== null && place.mounted()) ask("custom", dates);
   };
-
-  let state = null;
-  if (blocked)
-    state = (
-      <CrystalStatusPanel
-        title={frame.attention}
-        message={frame.unavailable}
-        icon={lockGlyph}
-        liveRegion
-        dataKey={`${K}-blocked`}
-      />
-    );
-  else if (phase === "failed")
-    state = (
-      <CrystalStatusPanel
-        title={frame.attention}
-        message={texts.pdFailed}
-        icon={inboxGlyph}
-        liveRegion
-        dataKey={`${K}-read-failed`}
-        actions={[
-          <CrystalButton
-            key="retry"
-            variant="text"
-            dataKey={`${K}-retry`}
-            onPress={() => {
-              if (allows(drawn, "retry")) void controller.load();
-            }}
-          >
-            <DisplayText text={frame.retry} />
-          </CrystalButton>,
-        ]}
-      />
-    );
-  else if (phase !== "ready")
-    state = (
-      <AdminReadState controller={controller} isEmpty={() => false} emptyText={texts.pdEmptyText}>
-        {() => null}
-      </AdminReadState>
-    );
 
   const period = snapshot?.scope.period ?? null;
   const fromTo = period !== null && period !== "custom" ? texts.pdNotUsed : null;
@@ -200,21 +144,25 @@ function ProductivityBody({
           <AdminNote text={texts.pdNote} />
           <AdminNote text={texts.pdTimeline} />
           <AdminActions>
-            <CrystalButton
-              variant="text"
+            <AdminRetiringRefresh
+              retiring={retiring}
+              controller={controller}
               dataKey={`${K}-refresh`}
-              disabled={!controller.active || !controller.hasLoader || phase === "loading"}
-              onPress={() => {
-                if (allows(drawn, "refresh")) void onReload();
-              }}
-            >
-              <Icon glyph={refreshGlyph} size={20} />
-              <DisplayText text={frame.refresh} />
-            </CrystalButton>
+              label={frame.refresh}
+              variant="text"
+              reload={onReload}
+            />
           </AdminActions>
         </AdminSection>
       ) : null}
-      {state}
+      <AdminRetiringState
+        retiring={retiring}
+        controller={controller}
+        keyPrefix={K}
+        failedText={texts.pdFailed}
+        retryLabel={frame.retry}
+        emptyText={texts.pdEmptyText}
+      />
       {open ? (
         <>
           <AdminSection title={texts.pdScope} icon={filterGlyph} dataKey={`${K}-scope`}>

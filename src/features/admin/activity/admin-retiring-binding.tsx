@@ -1,6 +1,11 @@
 import { useEffect, useReducer, useRef } from "react";
+import { useCatalog } from "../../../l10n/l10n-context";
+import { DisplayText } from "../../../ui/display-text";
+import { CrystalButton, CrystalStatusPanel, Icon } from "../../../ui/kit";
 import type { AdminAccess, AdminArea } from "../frame/admin-access";
-import { adminRouteIsCurrent, useAdminPlace } from "../frame/admin-page-parts";
+import { adminFrameTexts } from "../frame/admin-frame-texts";
+import { inboxGlyph, lockGlyph, refreshGlyph } from "../frame/admin-glyphs";
+import { AdminReadState, adminRouteIsCurrent, useAdminPlace } from "../frame/admin-page-parts";
 import type { AdminReadController } from "../frame/admin-read-controller";
 import {
   useAdminScreenBinding,
@@ -91,4 +96,105 @@ export function useAdminRetiringBinding<T>(
   };
 
   return { binding, blocked, open, allows };
+}
+
+export interface AdminRetiringStateProps<T> {
+  readonly retiring: AdminRetiringBinding<T>;
+  readonly controller: AdminReadController<T>;
+  /** Keys: prefix + "-blocked", "-read-failed", "-retry". */
+  readonly keyPrefix: string;
+  readonly failedText: string;
+  readonly retryLabel: string;
+  readonly emptyText: string;
+}
+
+/**
+ * The state such a screen is in when it shows no plain data: blocked once
+ * it retired its access, failed with a Retry that reads only for its own
+ * drawing, else the read state of the controller (loading, ended).
+ */
+export function AdminRetiringState<T>({
+  retiring,
+  controller,
+  keyPrefix,
+  failedText,
+  retryLabel,
+  emptyText,
+}: AdminRetiringStateProps<T>) {
+  const frame = useCatalog(adminFrameTexts);
+  const drawn = retiring.binding.drawing;
+  if (retiring.blocked)
+    return (
+      <CrystalStatusPanel
+        title={frame.attention}
+        message={frame.unavailable}
+        icon={lockGlyph}
+        liveRegion
+        dataKey={`${keyPrefix}-blocked`}
+      />
+    );
+  if (controller.phase === "failed")
+    return (
+      <CrystalStatusPanel
+        title={frame.attention}
+        message={failedText}
+        icon={inboxGlyph}
+        liveRegion
+        dataKey={`${keyPrefix}-read-failed`}
+        actions={[
+          <CrystalButton
+            key="retry"
+            variant="text"
+            dataKey={`${keyPrefix}-retry`}
+            disabled={!(controller.active && controller.hasLoader)}
+            onPress={() => {
+              if (retiring.allows(drawn, "retry")) void controller.load();
+            }}
+          >
+            <DisplayText text={retryLabel} />
+          </CrystalButton>,
+        ]}
+      />
+    );
+  if (controller.phase === "ready") return null;
+  return (
+    <AdminReadState controller={controller} isEmpty={() => false} emptyText={emptyText}>
+      {() => null}
+    </AdminReadState>
+  );
+}
+
+export interface AdminRetiringRefreshProps<T> {
+  readonly retiring: AdminRetiringBinding<T>;
+  readonly controller: AdminReadController<T>;
+  readonly dataKey: string;
+  readonly label: string;
+  readonly variant: "outlined" | "text";
+  /** Reads again (the page's reload). */
+  readonly reload: () => Promise<void>;
+}
+
+/** Refresh of such a screen: off while a read runs, and acting only for its own drawing. */
+export function AdminRetiringRefresh<T>({
+  retiring,
+  controller,
+  dataKey,
+  label,
+  variant,
+  reload,
+}: AdminRetiringRefreshProps<T>) {
+  const drawn = retiring.binding.drawing;
+  return (
+    <CrystalButton
+      variant={variant}
+      dataKey={dataKey}
+      disabled={!controller.active || !controller.hasLoader || controller.phase === "loading"}
+      onPress={() => {
+        if (retiring.allows(drawn, "refresh")) void reload();
+      }}
+    >
+      <Icon glyph={refreshGlyph} size={20} />
+      <DisplayText text={label} />
+    </CrystalButton>
+  );
 }
