@@ -151,19 +151,20 @@ export const adminPeopleModule: ServiceModule = (router, state) => {
   for (const channel of ["", "-telegram", "-whatsapp"])
     router.post(`/api/admin/users/notes/broadcast${channel}`, recorded(200, { sent: 3 }));
 
-  // Sessions, also read by the presence page.
+  // Sessions, also read by the presence page, which takes the active ones under "rows".
   router.get(
     "/api/admin/sessions",
-    adminRoute(state, sessions, () =>
-      json(200, {
-        sessions: admin.sessions.map((s) => ({
-          ...s,
-          full_name: "Member",
-          created_at: STAMP,
-          last_seen_at: "2026-02-01T13:00:00+03:00",
-        })),
-      }),
-    ),
+    adminRoute(state, sessions, () => {
+      const rows = admin.sessions.map((s, i) => ({
+        ...s,
+        user_id: 101 + i,
+        role: i === 0 ? "user" : "admin",
+        full_name: "Member",
+        created_at: STAMP,
+        last_seen_at: "2026-02-01T13:00:00+03:00",
+      }));
+      return json(200, { sessions: rows, rows: rows.filter((s) => s.is_active) });
+    }),
   );
   router.post(
     "/api/admin/sessions/revoke-bulk",

@@ -5,14 +5,17 @@ import {
 } from "../frame/admin-page-entry";
 
 // What the activity area's tiles open. Each page loads as a chunk of its own
-// on first use; a screen that lands replaces its tile's line with its own module.
-const readPages = () => import("./admin-activity-read-pages");
-const analytics = lazyAdminPage(() => readPages().then((m) => m.AnalyticsReadPage));
+// on first use.
+const analytics = lazyAdminPage(() =>
+  import("./admin-analytics-page").then((m) => m.AnalyticsPage),
+);
 const logsPage = () => import("./admin-operation-logs-page");
 const loginLogs = lazyAdminPage(() => logsPage().then((m) => m.LoginLogsPage));
 const activityLogs = lazyAdminPage(() => logsPage().then((m) => m.ActivityLogsPage));
-const productivity = lazyAdminPage(() => readPages().then((m) => m.ProductivityReadPage));
-const presence = lazyAdminPage(() => readPages().then((m) => m.PresenceReadPage));
+const productivity = lazyAdminPage(() =>
+  import("./admin-productivity-page").then((m) => m.ProductivityPage),
+);
+const presence = lazyAdminPage(() => import("./admin-presence-page").then((m) => m.PresencePage));
 
 export function adminActivityPages(inputs: AdminConsoleInputs): AdminTilePages {
   return {

@@ -24,6 +24,9 @@ import { AdminConsole, adminPageTable, type AdminHomeInputs } from "./admin-cons
 
 // The pages' code loads as chunks of its own; fetched before any test waits for it.
 await Promise.all([
+  import("../activity/admin-analytics-page"),
+  import("../activity/admin-presence-page"),
+  import("../activity/admin-productivity-page"),
   import("../people/admin-app-users-page"),
   import("../people/admin-sessions-page"),
   import("../people/admin-security-page"),

@@ -246,8 +246,8 @@ export const adminLogRoleTexts = defineTexts({
   },
   ar: {
     user: "مستخدم",
-    admin: "Admin",
-    super_admin: "Super Admin",
+    admin: "مشرف",
+    super_admin: "مشرف عام",
     system: "النظام",
   },
   tr: {

@@ -94,9 +94,9 @@ describe("auditActionLabel", () => {
 describe("roleLabel", () => {
   it.each([
     ["super_admin", "en", "Super Admin"],
-    ["super_admin", "ar", "Super Admin"],
+    ["super_admin", "ar", "مشرف عام"],
     ["super_admin", "tr", "Süper Yönetici"],
-    ["admin", "ar", "Admin"],
+    ["admin", "ar", "مشرف"],
     ["admin", "tr", "Yönetici"],
     ["user", "ar", "مستخدم"],
     ["system", "en", "System"],
