@@ -30,7 +30,7 @@ const ADMIN_AREA_IMPORTS = {
   people: ["files"],
   activity: ["people", "restrictions"],
   content: [],
-  configuration: ["files", "people", "content", "system"],
+  configuration: ["files", "people", "activity", "content", "system"],
   system: [],
 };
 

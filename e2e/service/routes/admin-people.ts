@@ -151,10 +151,10 @@ export const adminPeopleModule: ServiceModule = (router, state) => {
   for (const channel of ["", "-telegram", "-whatsapp"])
     router.post(`/api/admin/users/notes/broadcast${channel}`, recorded(200, { sent: 3 }));
 
-  // Sessions, also read by the presence page, which takes the active ones under "rows".
+  // Sessions, also read by the presence page.
   router.get(
     "/api/admin/sessions",
-    adminRoute(state, sessions, () => {
+    adminRoute(state, sessions, (request) => {
       const rows = admin.sessions.map((s, i) => ({
         ...s,
         user_id: 101 + i,
@@ -163,7 +163,8 @@ export const adminPeopleModule: ServiceModule = (router, state) => {
         created_at: STAMP,
         last_seen_at: "2026-02-01T13:00:00+03:00",
       }));
-      return json(200, { sessions: rows, rows: rows.filter((s) => s.is_active) });
+      const activeOnly = request.query.get("active_only") === "true";
+      return json(200, { sessions: activeOnly ? rows.filter((s) => s.is_active) : rows });
     }),
   );
   router.post(

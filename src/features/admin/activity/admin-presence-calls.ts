@@ -1,4 +1,4 @@
-import { isJsonObject } from "../../../core/json";
+import { isJsonObject, type JsonObject } from "../../../core/json";
 import type { AdminLive } from "../frame/admin-live";
 import {
   adminCount,
@@ -33,9 +33,19 @@ const presenceRoleWire: Readonly<Record<string, AdminPresenceRole>> = {
   super_admin: "superAdmin",
 };
 
+/**
+ * The list answer's rows; the sessions list the presence reads holds them
+ * under "sessions", which the usual row keys don't name.
+ */
+function presenceRows(answer: unknown): readonly JsonObject[] {
+  const rows = adminRows(answer);
+  if (rows.length > 0 || !isJsonObject(answer)) return rows;
+  return adminRows(field(answer, "sessions"));
+}
+
 export function presenceSnapshot(answer: unknown): AdminPresenceSnapshot {
   return new AdminPresenceSnapshot(
-    adminRows(answer).map(
+    presenceRows(answer).map(
       (row) =>
         new AdminPresenceRow({
           userId: adminIdText(field(row, "user_id")),

@@ -2,6 +2,14 @@ import { describe, expect, it } from "vitest";
 import { presenceSnapshot, productivitySnapshot } from "./admin-presence-calls";
 
 describe("presenceSnapshot", () => {
+  it.each([
+    ["the bare list", [{ user_id: 7 }]],
+    ["the sessions list", { sessions: [{ user_id: 7 }] }],
+    ["rows ahead of sessions", { rows: [{ user_id: 7 }], sessions: [{ user_id: 8 }] }],
+  ])("reads %s", (_, answer) => {
+    expect(presenceSnapshot(answer).rows.map((row) => row.userId)).toEqual(["7"]);
+  });
+
   it("falls back through the last-seen keys, keeps 100 rows and never prints a token", () => {
     const rows = [
       {

@@ -10,7 +10,7 @@ import {
   settingsGlyph,
   shieldGlyph,
 } from "../frame/admin-glyphs";
-import { AdminTileReadPage, lazyAdminPage, type AdminPageBuilder } from "../frame/admin-page-entry";
+import { lazyAdminPage, type AdminPageBuilder } from "../frame/admin-page-entry";
 import type { ReactNode } from "react";
 import type { Glyph } from "../../../ui/kit";
 
@@ -95,11 +95,11 @@ const bareSiteSettings = barePage(() =>
   )),
 );
 
-// Analytics has no screen of its own yet: its tile's read page, over no reader.
-const bareAnalytics = (access: AdminAccess): AdminPageBuilder =>
-  function bare() {
-    return <AdminTileReadPage tile="admin-analytics-entry" access={access} controller={null} />;
-  };
+const bareAnalytics = barePage(() =>
+  import("../activity/admin-analytics-screen").then((m) => (access) => (
+    <m.AdminAnalyticsScreen access={access} />
+  )),
+);
 
 export const managementShortcuts: readonly AdminShortcut[] = Object.freeze([
   { key: "files", label: (t) => t.tileFiles, icon: folderGlyph, area: "files", bare: bareFiles },
