@@ -68,6 +68,8 @@ interface MainWrite {
   readonly sent: Sent;
   /** The account for which the service refuses the write once first, with `REFUSAL`. */
   readonly refusedFor?: Account;
+  /** The account for which the service stores the write once but its answer never comes. */
+  readonly droppedFor?: Account;
   /** Why the step cannot run yet: its screen has not landed. */
   readonly fixme?: string;
 }
@@ -173,6 +175,7 @@ const MAIN_WRITES: Readonly<Record<string, MainWrite>> = {
     control: "admin-system-check-storage",
     run: press("admin-system-check-storage"),
     sent: { method: "POST", path: "/api/admin/system/check", body: { check: "storage" } },
+    droppedFor: "root",
   },
   "admin-storage-entry": {
     control: "admin-storage-health-reset",
@@ -319,6 +322,7 @@ async function mainWrite(
   account: Account,
   key: string,
   view: Locator,
+  seen: string[],
 ): Promise<void> {
   const write = MAIN_WRITES[key];
   for (const control of RIGHTS_CONTROLS[key] ?? []) {
@@ -344,6 +348,25 @@ async function mainWrite(
     await write.run(view, page);
     await expect(page.getByTestId("admin-snack-bar")).toContainText(REFUSAL, { timeout: 15_000 });
     expect(received(standIn, from, sent), key).toHaveLength(1);
+  }
+  if (write.droppedFor === account) {
+    // Stored, but the answer is lost: the page says so, nothing goes again on its own, and
+    // the admin's own retry settles it.
+    standIn.service.inject({
+      method: sent.method,
+      path: sent.path,
+      times: 1,
+      resetAfterHandling: true,
+    });
+    const from = standIn.service.requests.length;
+    const said = seen.length;
+    await write.run(view, page);
+    await expect(page.getByTestId("admin-snack-bar")).toBeVisible({ timeout: 15_000 });
+    await page.waitForLoadState("networkidle");
+    expect(received(standIn, from, sent), key).toHaveLength(1);
+    // The browser reports the cut connection itself; that report alone is expected here.
+    const during = seen.splice(said);
+    seen.push(...during.filter((text) => !/^Failed to load resource: net::ERR_/.test(text)));
   }
   const from = standIn.service.requests.length;
   await write.run(view, page);
@@ -469,7 +492,7 @@ async function walkRoad(
     await page.setViewportSize({ width, height: 800 });
 
     await visitEveryTile(page, standIn, tiles, async (key, view) => {
-      await mainWrite(page, standIn, account, key, view);
+      await mainWrite(page, standIn, account, key, view, seen);
       if (tiles.indexOf(key) % 2 === walk.scans)
         await adminAxeClean(page, `${key} after its write, ${lang} at ${width}`);
       if (account === "root" && SHOT_TILES.has(key)) {
