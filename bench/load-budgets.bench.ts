@@ -67,6 +67,30 @@ async function signInBytes(page: Page, origin: string): Promise<Loaded> {
   return loaded;
 }
 
+/**
+ * Runs `use` on the first page of a fresh browser profile in the app's
+ * default language, with a debugging port that Lighthouse can attach to; the
+ * profile goes afterwards. No viewport of the context's own: Lighthouse's
+ * mobile emulation sets its screen.
+ */
+async function inFreshProfile<T>(use: (page: Page, debugPort: number) => Promise<T>): Promise<T> {
+  const debugPort = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), "qv-bench-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath() ?? "/usr/bin/chromium",
+    args: [...BROWSER_ARGS, `--remote-debugging-port=${debugPort}`],
+    ignoreHTTPSErrors: true,
+    viewport: null,
+    locale: LOCALE,
+  });
+  try {
+    return await use(context.pages()[0] ?? (await context.newPage()), debugPort);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 interface Measures {
   readonly loaded: Loaded;
   readonly signIn: ScreenScores;
@@ -81,18 +105,7 @@ interface Measures {
  * clears caches, not IndexedDB) finds it.
  */
 async function measure(origin: string): Promise<Measures> {
-  const debugPort = await freePort();
-  const profile = mkdtempSync(join(tmpdir(), "qv-bench-profile-"));
-  // No viewport of the context's own: Lighthouse's mobile emulation sets its screen.
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath() ?? "/usr/bin/chromium",
-    args: [...BROWSER_ARGS, `--remote-debugging-port=${debugPort}`],
-    ignoreHTTPSErrors: true,
-    viewport: null,
-    locale: LOCALE,
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
+  return inFreshProfile(async (page, debugPort) => {
     const loaded = await signInBytes(page, origin);
     await page.goto("about:blank");
     const signIn = await lighthouseScreen({
@@ -115,10 +128,7 @@ async function measure(origin: string): Promise<Measures> {
       reportPath: join(OUT_DIR, "lighthouse-files.json"),
     });
     return { loaded, signIn, files };
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 interface AdminMeasures {
@@ -138,17 +148,7 @@ async function measureAdmin(
   service: StandInService,
   consoleFiles: ReadonlySet<string>,
 ): Promise<AdminMeasures> {
-  const debugPort = await freePort();
-  const profile = mkdtempSync(join(tmpdir(), "qv-bench-admin-"));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath() ?? "/usr/bin/chromium",
-    args: [...BROWSER_ARGS, `--remote-debugging-port=${debugPort}`],
-    ignoreHTTPSErrors: true,
-    viewport: null,
-    locale: LOCALE,
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
+  return inFreshProfile(async (page, debugPort) => {
     await page.setViewportSize({ width: 360, height: 800 });
     const bodies: Promise<number>[] = [];
     page.on("response", (response) => {
@@ -172,10 +172,7 @@ async function measureAdmin(
       reportPath: join(OUT_DIR, "lighthouse-admin-home.json"),
     });
     return { homeScript, homeAccessibility };
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 const benchmark: Benchmark = async () => {

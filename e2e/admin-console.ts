@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, type Locator, type Page, type Request } from "@playwright/test";
 import { buildAppFor } from "./app-build";
-import { submitSignIn } from "./member-sign-in";
+import { signInMember, submitSignIn } from "./member-sign-in";
 import { settled } from "./sign-in-steps";
 import { makeCertificate } from "./service/certificate";
 import { freePort } from "./service/free-port";
@@ -313,4 +313,25 @@ export function consoleTroubles(page: Page): string[] {
   });
   page.on("pageerror", (error) => seen.push(error.message));
   return seen;
+}
+
+/**
+ * The member signs in on `page` and opens the settings: no administration
+ * tile, no admin request and no console script, once the page is at rest.
+ */
+export async function memberMeetsNoConsole(page: Page, standIn: AdminStandIn): Promise<void> {
+  const scripts: string[] = [];
+  const onRequest = (request: Request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  };
+  page.on("request", onRequest);
+  const from = standIn.service.requests.length;
+  await signInMember(page, standIn.origin);
+  await page.getByTestId("dock-settings").click();
+  await expect(page.getByTestId("connected-account")).toBeVisible();
+  await expect(page.getByTestId("settings-admin")).toHaveCount(0);
+  await page.waitForLoadState("networkidle");
+  page.off("request", onRequest);
+  expect(apiRequests(standIn, from).filter((line) => line.includes("/api/admin/"))).toEqual([]);
+  expect(scripts.filter((path) => /admin-/.test(path))).toEqual([]);
 }

@@ -16,11 +16,11 @@ import {
   startAdminStandIn,
   adminReads,
   consoleTroubles as troubles,
+  memberMeetsNoConsole,
   topPage,
   visitEveryTile as visitTiles,
   type AdminStandIn,
 } from "./admin-console";
-import { signInMember } from "./member-sign-in";
 
 // The admin console's frame in the built app: the administration tile, both
 // admin homes with every tile's page over its area's real reader, a member's
@@ -57,18 +57,7 @@ test("a member sees no administration tile, sends no admin request and loads no 
 }) => {
   const page = await newPage(browser);
   const seen = troubles(page);
-  const scripts: string[] = [];
-  page.on("request", (request) => {
-    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
-  });
-  const from = standIn.service.requests.length;
-  await signInMember(page, standIn.origin);
-  await page.getByTestId("dock-settings").click();
-  await expect(page.getByTestId("connected-account")).toBeVisible();
-  await expect(page.getByTestId("settings-admin")).toHaveCount(0);
-  await page.waitForLoadState("networkidle");
-  expect(apiRequests(standIn, from).filter((line) => line.includes("/api/admin/"))).toEqual([]);
-  expect(scripts.filter((path) => /admin-/.test(path))).toEqual([]);
+  await memberMeetsNoConsole(page, standIn);
   expect(seen).toEqual([]);
   await page.context().close();
 });

@@ -8,6 +8,7 @@ import {
   adminShots,
   consoleTroubles,
   goBack,
+  memberMeetsNoConsole,
   openAdministration,
   openAdminTile,
   shownTiles,
@@ -17,7 +18,7 @@ import {
   visitEveryTile,
   type AdminStandIn,
 } from "./admin-console";
-import { signInMember, signOut } from "./member-sign-in";
+import { signOut } from "./member-sign-in";
 
 // The admin's whole road in the built app, for both admins: sign in with the
 // second factor, the admin home with exactly the tiles the rights allow,
@@ -424,23 +425,8 @@ async function profileThenMember(page: Page, standIn: AdminStandIn): Promise<voi
   await expect(page.getByTestId("settings-admin")).toHaveCount(0);
 
   await signOut(page);
-  const scripts: string[] = [];
-  page.on("request", (request) => {
-    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
-  });
   // A fresh document: what the admin's session loaded is not in it.
-  const from = standIn.service.requests.length;
-  await signInMember(page, standIn.origin);
-  await page.getByTestId("dock-settings").click();
-  await expect(page.getByTestId("connected-account")).toBeVisible();
-  await expect(page.getByTestId("settings-admin")).toHaveCount(0);
-  await page.waitForLoadState("networkidle");
-  expect(
-    standIn.service.requests
-      .slice(from)
-      .filter((request) => request.pathname.startsWith("/api/admin/")),
-  ).toEqual([]);
-  expect(scripts.filter((path) => /(^|[/-])admin-/.test(path))).toEqual([]);
+  await memberMeetsNoConsole(page, standIn);
 }
 
 /** One page of each area folder, shot at both widths in the super admin's walks. */
