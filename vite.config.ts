@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { colorSchemesPlugin } from "./scripts/color-schemes.ts";
+import { consoleChunksPlugin } from "./scripts/console-chunks.ts";
 
 // The origin is fixed when the app is built; the app never reads it at run time.
 const apiOrigin = process.env["QV_API_ORIGIN"] ?? "";
@@ -37,6 +38,7 @@ export default defineConfig({
   plugins: [
     react(),
     colorSchemesPlugin(),
+    consoleChunksPlugin(),
     {
       name: "qv-csp",
       transformIndexHtml: (html) => html.replace("%QV_CONNECT_SRC%", connectSrc.join(" ")),

@@ -1,5 +1,15 @@
 import { writeFileSync } from "node:fs";
-import lighthouse, { Audit, Gatherer, type Artifacts, type Config } from "lighthouse";
+import lighthouse, {
+  Audit,
+  Gatherer,
+  snapshot,
+  type Artifacts,
+  type Config,
+  type Flags,
+  type Result,
+  type RunnerResult,
+} from "lighthouse";
+import puppeteer from "puppeteer-core";
 
 /** What stood on the page once Lighthouse's load had settled, read from its DOM. */
 export interface ScreenShown {
@@ -9,6 +19,8 @@ export interface ScreenShown {
   readonly filesTab: boolean;
   /** Rows of the file list in the document. */
   readonly fileRows: number;
+  /** The admin home's scroll view is in the document. */
+  readonly adminHome: boolean;
 }
 
 export interface ScreenScores {
@@ -32,6 +44,7 @@ const READ_SCREEN = `(() => ({
   filesTab: document.querySelector('[data-key="dock-files"][aria-current="page"]') !== null,
   fileRows: Array.from(document.querySelectorAll("[data-key]"))
     .filter((node) => /^file-\\d+$/.test(node.getAttribute("data-key") ?? "")).length,
+  adminHome: document.querySelector('[data-key="admin-workspace-scroll"]') !== null,
 }))()`;
 
 type GatherContext = Parameters<Gatherer["getArtifact"]>[0];
@@ -39,7 +52,7 @@ type GatherContext = Parameters<Gatherer["getArtifact"]>[0];
 type AnyArtifact = Awaited<ReturnType<Gatherer["getArtifact"]>>;
 
 class ScreenGatherer extends Gatherer {
-  override meta = { supportedModes: ["navigation" as const] };
+  override meta = { supportedModes: ["navigation" as const, "snapshot" as const] };
 
   override async getArtifact(context: GatherContext): Promise<AnyArtifact> {
     const shown: unknown = await context.driver.executionContext.evaluateAsync(READ_SCREEN, {
@@ -85,31 +98,9 @@ export interface ScreenRun {
   readonly reportPath: string;
 }
 
-/**
- * Lighthouse's mobile preset (simulated throttling) on one screen. Fails unless
- * the load ended on that screen, so a lost session or a moved screen cannot
- * pass as a figure.
- */
-export async function lighthouseScreen({
-  url,
-  debugPort,
-  screen,
-  shows,
-  reportPath,
-}: ScreenRun): Promise<ScreenScores> {
-  const result = await lighthouse(
-    url,
-    {
-      port: debugPort,
-      output: "json",
-      logLevel: "error",
-      onlyCategories: ["performance", "accessibility", "best-practices"],
-      onlyAudits: [SCREEN_AUDIT],
-      // Caches and workers go, as by default; IndexedDB and local storage (a saved session) stay.
-      clearStorageTypes: ["file_systems", "shader_cache", "service_workers", "cache_storage"],
-    },
-    config,
-  );
+/** Fails unless Lighthouse ran and its load (or snapshot) ended on the screen meant. */
+function measured(result: RunnerResult | undefined, run: Omit<ScreenRun, "debugPort">): Result {
+  const { url, screen, shows, reportPath } = run;
   if (result === undefined) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
   writeFileSync(reportPath, JSON.stringify(lhr));
@@ -126,13 +117,41 @@ export async function lighthouseScreen({
         `${lhr.finalDisplayedUrl} showing ${seen} (report: ${reportPath})`,
     );
   }
-  const score = (id: string) => {
-    const value = lhr.categories[id]?.score;
-    if (value === null || value === undefined) {
-      throw new Error(`Lighthouse scored no ${id} on ${url} (report: ${reportPath})`);
-    }
-    return value;
-  };
+  return lhr;
+}
+
+function categoryScore(lhr: Result, id: string, reportPath: string): number {
+  const value = lhr.categories[id]?.score;
+  if (value === null || value === undefined) {
+    throw new Error(
+      `Lighthouse scored no ${id} on ${lhr.finalDisplayedUrl} (report: ${reportPath})`,
+    );
+  }
+  return value;
+}
+
+/**
+ * Lighthouse's mobile preset (simulated throttling) on one screen. Fails unless
+ * the load ended on that screen, so a lost session or a moved screen cannot
+ * pass as a figure.
+ */
+export async function lighthouseScreen(run: ScreenRun): Promise<ScreenScores> {
+  const { url, debugPort, reportPath } = run;
+  const result = await lighthouse(
+    url,
+    {
+      port: debugPort,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility", "best-practices"],
+      onlyAudits: [SCREEN_AUDIT],
+      // Caches and workers go, as by default; IndexedDB and local storage (a saved session) stay.
+      clearStorageTypes: ["file_systems", "shader_cache", "service_workers", "cache_storage"],
+    },
+    config,
+  );
+  const lhr = measured(result, run);
+  const score = (id: string) => categoryScore(lhr, id, reportPath);
   const numeric = (id: string) => {
     const value = lhr.audits[id]?.numericValue;
     if (value === undefined)
@@ -154,4 +173,35 @@ export async function lighthouseScreen({
     unusedJsKib: Math.round((unusedBytes / 1024) * 10) / 10,
     benchmarkIndex: Math.round(lhr.environment.benchmarkIndex),
   };
+}
+
+/**
+ * Lighthouse's accessibility audits on the screen the page at `url` shows
+ * now, without loading it again: for a screen that only taps reach. Fails
+ * unless that screen is the one meant.
+ */
+export async function lighthouseSnapshotAccessibility(run: ScreenRun): Promise<number> {
+  const browser = await puppeteer.connect({
+    browserURL: `http://127.0.0.1:${run.debugPort}`,
+    defaultViewport: null,
+  });
+  try {
+    const pages = await browser.pages();
+    const page = pages.find((candidate) => candidate.url() === run.url);
+    if (page === undefined) throw new Error(`No page at ${run.url} to measure ${run.screen}`);
+    // The page keeps the size it was given; the preset's screen would reflow it.
+    const flags: Flags = {
+      logLevel: "error",
+      onlyCategories: ["accessibility"],
+      onlyAudits: [SCREEN_AUDIT],
+      screenEmulation: { disabled: true },
+    };
+    const result = await snapshot(page, {
+      config,
+      flags,
+    });
+    return categoryScore(measured(result, run), "accessibility", run.reportPath);
+  } finally {
+    await browser.disconnect();
+  }
 }

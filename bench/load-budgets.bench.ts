@@ -1,5 +1,4 @@
-import { execSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -9,13 +8,28 @@ import { makeCertificate } from "../e2e/service/certificate";
 import { freePort } from "../e2e/service/free-port";
 import { StandInService } from "../e2e/service/stand-in-service";
 import { signInMember } from "../e2e/member-sign-in";
-import { lighthouseScreen, type ScreenScores } from "./lighthouse-screen";
+import { adminAccounts, openAdministration, signInAdmin } from "../e2e/admin-console";
+import {
+  buildWithGraph,
+  consoleChunks,
+  gzippedSize,
+  memberChunks,
+  splitFaults,
+  type ChunkGraph,
+} from "./chunk-graph";
+import {
+  lighthouseScreen,
+  lighthouseSnapshotAccessibility,
+  type ScreenScores,
+} from "./lighthouse-screen";
 import type { Benchmark } from "./run";
 
 // What the app costs a member's phone: the bytes the sign-in screen loads
 // (scripts and styles gzipped, fonts as sent), all the member's script, and
 // Lighthouse's mobile preset (simulated throttling) on the sign-in screen and
-// on the signed-in file list.
+// on the signed-in file list. And what the admin console adds for an admin:
+// the scripts its first screen, the admin home, downloads beyond a member's,
+// all of its chunks, and Lighthouse's accessibility audits on that home.
 const OUT_DIR = "dist-bench";
 // The app's default language, right to left, with the most font bytes.
 const LOCALE = "ar-EG";
@@ -25,13 +39,9 @@ const BROWSER_ARGS = chromiumArgs;
 const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
-/** Every script of the build that is not the admin console's own chunks. */
-function memberScriptBytes(): number {
-  const assets = join(OUT_DIR, "assets");
-  return readdirSync(assets)
-    .filter((name) => name.endsWith(".js") && !/(^|-)admin-/.test(name))
-    .reduce((sum, name) => sum + gzipped(readFileSync(join(assets, name))), 0);
-}
+/** The gzipped bytes of these chunks of the build. */
+const chunkBytes = (graph: ChunkGraph, files: Iterable<string>) =>
+  [...files].reduce((sum, file) => sum + gzippedSize(graph, file), 0);
 
 interface Loaded {
   script: number;
@@ -57,6 +67,30 @@ async function signInBytes(page: Page, origin: string): Promise<Loaded> {
   return loaded;
 }
 
+/**
+ * Runs `use` on the first page of a fresh browser profile in the app's
+ * default language, with a debugging port that Lighthouse can attach to; the
+ * profile goes afterwards. No viewport of the context's own: Lighthouse's
+ * mobile emulation sets its screen.
+ */
+async function inFreshProfile<T>(use: (page: Page, debugPort: number) => Promise<T>): Promise<T> {
+  const debugPort = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), "qv-bench-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath() ?? "/usr/bin/chromium",
+    args: [...BROWSER_ARGS, `--remote-debugging-port=${debugPort}`],
+    ignoreHTTPSErrors: true,
+    viewport: null,
+    locale: LOCALE,
+  });
+  try {
+    return await use(context.pages()[0] ?? (await context.newPage()), debugPort);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 interface Measures {
   readonly loaded: Loaded;
   readonly signIn: ScreenScores;
@@ -71,18 +105,7 @@ interface Measures {
  * clears caches, not IndexedDB) finds it.
  */
 async function measure(origin: string): Promise<Measures> {
-  const debugPort = await freePort();
-  const profile = mkdtempSync(join(tmpdir(), "qv-bench-profile-"));
-  // No viewport of the context's own: Lighthouse's mobile emulation sets its screen.
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath() ?? "/usr/bin/chromium",
-    args: [...BROWSER_ARGS, `--remote-debugging-port=${debugPort}`],
-    ignoreHTTPSErrors: true,
-    viewport: null,
-    locale: LOCALE,
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
+  return inFreshProfile(async (page, debugPort) => {
     const loaded = await signInBytes(page, origin);
     await page.goto("about:blank");
     const signIn = await lighthouseScreen({
@@ -105,26 +128,71 @@ async function measure(origin: string): Promise<Measures> {
       reportPath: join(OUT_DIR, "lighthouse-files.json"),
     });
     return { loaded, signIn, files };
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
+}
+
+interface AdminMeasures {
+  /** Gzipped bytes of the console's scripts loaded until the admin home showed. */
+  readonly homeScript: number;
+  readonly homeAccessibility: number;
+}
+
+/**
+ * A second fresh profile: the super admin signs in through the screens (the
+ * second factor too) and opens Administration; every console script that
+ * arrived until the admin home showed counts, then Lighthouse audits that
+ * home as it stands.
+ */
+async function measureAdmin(
+  origin: string,
+  service: StandInService,
+  consoleFiles: ReadonlySet<string>,
+): Promise<AdminMeasures> {
+  return inFreshProfile(async (page, debugPort) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    const bodies: Promise<number>[] = [];
+    page.on("response", (response) => {
+      if (response.request().resourceType() !== "script") return;
+      const file = new URL(response.url()).pathname.replace(/^\//, "");
+      if (!consoleFiles.has(file)) return;
+      bodies.push(response.body().then(gzipped));
+    });
+    selectors.setTestIdAttribute("data-key");
+    await signInAdmin(page, { service, origin, stop: () => Promise.resolve() }, adminAccounts.root);
+    await openAdministration(page);
+    await page.waitForTimeout(300);
+    page.removeAllListeners("response");
+    const homeScript = (await Promise.all(bodies)).reduce((sum, bytes) => sum + bytes, 0);
+    await page.mouse.move(0, 0);
+    const homeAccessibility = await lighthouseSnapshotAccessibility({
+      url: page.url(),
+      debugPort,
+      screen: "the admin home",
+      shows: (shown) => shown.adminHome,
+      reportPath: join(OUT_DIR, "lighthouse-admin-home.json"),
+    });
+    return { homeScript, homeAccessibility };
+  });
 }
 
 const benchmark: Benchmark = async () => {
   const port = await freePort();
   const origin = `https://localhost:${port}`;
-  execSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir`, {
-    stdio: "ignore",
-    env: { ...process.env, QV_API_ORIGIN: origin },
-  });
+  const graph = await buildWithGraph(OUT_DIR, origin);
+  // A figure over a wrong split would mislead: console code in a member's
+  // chunk, or a console chunk that the name test (and the e2e) cannot see.
+  const faults = splitFaults(graph);
+  if (faults.length > 0)
+    throw new Error(`The console's chunks are not apart:\n${faults.join("\n")}`);
+  const consoleFiles = consoleChunks(graph);
   const service = new StandInService({ tls: await makeCertificate(), port, staticDir: OUT_DIR });
   await service.start();
   try {
     const { loaded, signIn, files } = await measure(origin);
+    const admin = await measureAdmin(origin, service, consoleFiles);
     return {
       initial_js_gzip_kib: kib(loaded.script),
-      total_js_gzip_kib: kib(memberScriptBytes()),
+      total_js_gzip_kib: kib(chunkBytes(graph, memberChunks(graph))),
       initial_css_gzip_kib: kib(loaded.stylesheet),
       fonts_loaded_kib: kib(loaded.font),
       lighthouse_performance: signIn.performance,
@@ -137,6 +205,9 @@ const benchmark: Benchmark = async () => {
       lighthouse_files_unused_js_kib: files.unusedJsKib,
       // How fast the machine ran the file list's measure: a low score reads against it.
       lighthouse_benchmark_index: files.benchmarkIndex,
+      admin_home_js_gzip_kib: kib(admin.homeScript),
+      admin_total_js_gzip_kib: kib(chunkBytes(graph, consoleFiles)),
+      lighthouse_admin_home_accessibility: admin.homeAccessibility,
     };
   } finally {
     await service.stop();

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, type Locator, type Page, type Request } from "@playwright/test";
 import { buildAppFor } from "./app-build";
-import { submitSignIn } from "./member-sign-in";
+import { signInMember, submitSignIn } from "./member-sign-in";
 import { settled } from "./sign-in-steps";
 import { makeCertificate } from "./service/certificate";
 import { freePort } from "./service/free-port";
@@ -165,4 +165,176 @@ export async function adminShots(
     await page.screenshot({ path: `${folder}/${name}-${width}.png` });
   }
   await page.setViewportSize({ width: 360, height: 800 });
+}
+
+/** The admin's own settings entry, first on every admin home; its hub has a file of its own. */
+export const ADMIN_APP_SETTINGS_TILE = "admin-app-settings-entry";
+
+/** Every tile of a super admin's home, in order. */
+export const ADMIN_TILES_ALL: readonly string[] = [
+  "files",
+  "processing",
+  "archive",
+  "redownload",
+  "articles",
+  "article-archive",
+  "article-stats",
+  "support",
+  "users",
+  "app-users",
+  "sessions",
+  "security",
+  "analytics",
+  "login-logs",
+  "activity-logs",
+  "audit-logs",
+  "technical-errors",
+  "download-logs",
+  "smart-alerts",
+  "productivity",
+  "presence",
+  "performance",
+  "system",
+  "storage",
+  "maintenance",
+  "site-settings",
+  "feature-flags",
+  "settings-transfer",
+  "approvals",
+  "message-templates",
+  "announcements",
+  "file-locks",
+  "link-reports",
+  "partial-bans",
+  "abuse-detection",
+  "changelog",
+  "ip-bans",
+].map((name) => `admin-${name}-entry`);
+
+/** The tiles of `adminAccounts.desk`, whose five rights open these and no more. */
+export const ADMIN_TILES_DESK: readonly string[] = [
+  "files",
+  "processing",
+  "archive",
+  "articles",
+  "article-archive",
+  "article-stats",
+  "support",
+  "sessions",
+  "security",
+  "analytics",
+  "download-logs",
+].map((name) => `admin-${name}-entry`);
+
+/** The admin reads a page makes when it opens: the console's routes and the file list. */
+export const adminReads = (lines: readonly string[]): string[] =>
+  lines.filter((line) => line.includes("/api/admin/") || line.startsWith("GET /api/files/?"));
+
+/** Tiles whose area's own screen has landed, with its scroll view's key. */
+const OWN_SCREENS: ReadonlyMap<string, string> = new Map([
+  ["admin-files-entry", "admin-files-scroll"],
+  ["admin-processing-entry", "admin-files-scroll"],
+  ["admin-archive-entry", "admin-archive-scroll"],
+]);
+
+/** Pages without a Refresh, by tile: what shows once their read has landed. */
+const READ_WITHOUT_REFRESH: Readonly<Record<string, string>> = {
+  "admin-changelog-entry": "admin-changelog-ledger",
+};
+
+/** What a walk does on a tile's page once its read has landed, before it goes back. */
+export type AtTile = (key: string, opened: Locator) => Promise<void>;
+
+/**
+ * Opens every tile in order, checks that its read reached the stand-in once
+ * and that its page is ready, runs `atTile` there, and goes back.
+ */
+export async function visitEveryTile(
+  page: Page,
+  standIn: AdminStandIn,
+  tiles: readonly string[],
+  atTile?: AtTile,
+): Promise<void> {
+  // Texts are checked where the page speaks English; keys hold in every language.
+  const english = (await page.locator("html").getAttribute("lang")) === "en";
+  for (const key of tiles) {
+    const from = standIn.service.requests.length;
+    const opened = await openAdminTile(page, key);
+    const prefix = tilePrefix(key);
+    const screen = OWN_SCREENS.get(key);
+    // A page's first visit downloads its code, which a busy machine can take a while over.
+    await expect(opened.getByTestId(screen ?? `${prefix}-scroll`), key).toBeVisible({
+      timeout: 15_000,
+    });
+    if (screen !== undefined) {
+      // An area's own screen: no failed read, and its read (or the one it
+      // joined) reaches the stand-in after the page is drawn.
+      await expect(opened.getByTestId("admin-read-failed")).toHaveCount(0);
+      await expect
+        .poll(() => adminReads(apiRequests(standIn, from)).length, key)
+        .toBeGreaterThan(0);
+    } else if (key === "admin-support-entry") {
+      // The support desk has no refresh of its own: its list says what it holds.
+      const count = opened.getByTestId(`${prefix}-count`);
+      if (english) await expect(count).toContainText("Conversations: ");
+      else await expect(count).toContainText(/\d/);
+    } else if (key === "admin-settings-transfer-entry") {
+      // Reads nothing until the admin asks, so it offers no Refresh.
+      await expect(opened.getByTestId(`${prefix}-refresh`)).toHaveCount(0);
+      if (english) await expect(opened).toContainText("No records in the supplied data.");
+    } else if (key in READ_WITHOUT_REFRESH) {
+      await expect(opened.getByTestId(READ_WITHOUT_REFRESH[key] ?? ""), key).toBeVisible();
+      await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);
+    } else {
+      // Refresh is enabled before the read starts too: wait for the read, then for its end.
+      await expect
+        .poll(() => adminReads(apiRequests(standIn, from)).length, key)
+        .toBeGreaterThan(0);
+      // The generic read page has Refresh; an area's own screen shows its read's state.
+      const refresh = opened.getByTestId(`${prefix}-refresh`);
+      if ((await refresh.count()) > 0) await expect(refresh, key).toBeEnabled();
+      await expect(
+        opened.locator("[data-key=admin-read-loading], [data-key=admin-read-failed]"),
+        key,
+      ).toHaveCount(0);
+      await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);
+    }
+    const reads = adminReads(apiRequests(standIn, from));
+    expect(new Set(reads).size, `${key}: ${reads.join(", ")}`).toBe(reads.length);
+    expect(reads.length > 0, key).toBe(key !== "admin-settings-transfer-entry");
+    if (atTile !== undefined) await atTile(key, opened);
+    await goBack(page);
+    await expect(page.getByTestId("admin-workspace-scroll")).toBeVisible();
+  }
+}
+
+/** The page's console errors and warnings and its uncaught failures, as they come. */
+export function consoleTroubles(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") seen.push(message.text());
+  });
+  page.on("pageerror", (error) => seen.push(error.message));
+  return seen;
+}
+
+/**
+ * The member signs in on `page` and opens the settings: no administration
+ * tile, no admin request and no console script, once the page is at rest.
+ */
+export async function memberMeetsNoConsole(page: Page, standIn: AdminStandIn): Promise<void> {
+  const scripts: string[] = [];
+  const onRequest = (request: Request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  };
+  page.on("request", onRequest);
+  const from = standIn.service.requests.length;
+  await signInMember(page, standIn.origin);
+  await page.getByTestId("dock-settings").click();
+  await expect(page.getByTestId("connected-account")).toBeVisible();
+  await expect(page.getByTestId("settings-admin")).toHaveCount(0);
+  await page.waitForLoadState("networkidle");
+  page.off("request", onRequest);
+  expect(apiRequests(standIn, from).filter((line) => line.includes("/api/admin/"))).toEqual([]);
+  expect(scripts.filter((path) => /admin-/.test(path))).toEqual([]);
 }

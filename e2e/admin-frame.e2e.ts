@@ -1,6 +1,9 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import {
   ADMIN_APPEARANCES as APPEARANCES,
+  ADMIN_APP_SETTINGS_TILE,
+  ADMIN_TILES_ALL as ALL_TILES,
+  ADMIN_TILES_DESK as DESK_TILES,
   adminAccounts,
   adminAxeClean as axeClean,
   adminShots,
@@ -12,11 +15,13 @@ import {
   shownTiles,
   signInAdmin,
   startAdminStandIn,
-  tilePrefix,
+  adminReads,
+  consoleTroubles as troubles,
+  memberMeetsNoConsole,
   topPage,
+  visitEveryTile as visitTiles,
   type AdminStandIn,
 } from "./admin-console";
-import { signInMember } from "./member-sign-in";
 
 // The admin console's frame in the built app: the administration tile, both
 // admin homes with every tile's page over its area's real reader, a member's
@@ -37,137 +42,7 @@ test.afterAll(async () => {
   await standIn.stop();
 });
 
-const ALL_TILES = [
-  "files",
-  "processing",
-  "archive",
-  "redownload",
-  "articles",
-  "article-archive",
-  "article-stats",
-  "support",
-  "users",
-  "app-users",
-  "sessions",
-  "security",
-  "analytics",
-  "login-logs",
-  "activity-logs",
-  "audit-logs",
-  "technical-errors",
-  "download-logs",
-  "smart-alerts",
-  "productivity",
-  "presence",
-  "performance",
-  "system",
-  "storage",
-  "maintenance",
-  "site-settings",
-  "feature-flags",
-  "settings-transfer",
-  "approvals",
-  "message-templates",
-  "announcements",
-  "file-locks",
-  "link-reports",
-  "partial-bans",
-  "abuse-detection",
-  "changelog",
-  "ip-bans",
-].map((name) => `admin-${name}-entry`);
-
-/** The admin's own settings entry, first on every admin home; its hub has a file of its own. */
-const APP_SETTINGS = "admin-app-settings-entry";
-
-const DESK_TILES = [
-  "files",
-  "processing",
-  "archive",
-  "articles",
-  "article-archive",
-  "article-stats",
-  "support",
-  "sessions",
-  "security",
-  "analytics",
-  "download-logs",
-].map((name) => `admin-${name}-entry`);
-
-/** The admin reads a page makes when it opens: the console's routes and the file list. */
-const adminReads = (lines: readonly string[]) =>
-  lines.filter((line) => line.includes("/api/admin/") || line.startsWith("GET /api/files/?"));
-
 const shoot = (page: Page, name: string, inView?: string) => adminShots(page, SHOTS, name, inView);
-
-/** Tiles whose area's own screen has landed, with its scroll view's key. */
-const OWN_SCREENS: ReadonlyMap<string, string> = new Map([
-  ["admin-files-entry", "admin-files-scroll"],
-  ["admin-processing-entry", "admin-files-scroll"],
-  ["admin-archive-entry", "admin-archive-scroll"],
-]);
-
-/** Pages without a Refresh, by tile: what shows once their read has landed. */
-const READ_WITHOUT_REFRESH: Readonly<Record<string, string>> = {
-  "admin-changelog-entry": "admin-changelog-ledger",
-};
-
-/** Opens every tile in order, checks its read reached the stand-in once and its page is ready. */
-async function visitEveryTile(page: Page, tiles: readonly string[]): Promise<void> {
-  for (const key of tiles) {
-    const from = standIn.service.requests.length;
-    const opened = await openAdminTile(page, key);
-    const prefix = tilePrefix(key);
-    const screen = OWN_SCREENS.get(key);
-    await expect(opened.getByTestId(screen ?? `${prefix}-scroll`), key).toBeVisible();
-    if (screen !== undefined) {
-      // An area's own screen: no failed read, and its read (or the one it
-      // joined) reaches the stand-in after the page is drawn.
-      await expect(opened.getByTestId("admin-read-failed")).toHaveCount(0);
-      await expect
-        .poll(() => adminReads(apiRequests(standIn, from)).length, key)
-        .toBeGreaterThan(0);
-    } else if (key === "admin-support-entry") {
-      // The support desk has no refresh of its own: its list says what it holds.
-      await expect(opened.getByTestId(`${prefix}-count`)).toContainText("Conversations: ");
-    } else if (key === "admin-settings-transfer-entry") {
-      // Reads nothing until the admin asks, so it offers no Refresh.
-      await expect(opened.getByTestId(`${prefix}-refresh`)).toHaveCount(0);
-      await expect(opened).toContainText("No records in the supplied data.");
-    } else if (key in READ_WITHOUT_REFRESH) {
-      await expect(opened.getByTestId(READ_WITHOUT_REFRESH[key] ?? ""), key).toBeVisible();
-      await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);
-    } else {
-      // Refresh is enabled before the read starts too: wait for the read, then for its end.
-      await expect
-        .poll(() => adminReads(apiRequests(standIn, from)).length, key)
-        .toBeGreaterThan(0);
-      // The generic read page has Refresh; an area's own screen shows its read's state.
-      const refresh = opened.getByTestId(`${prefix}-refresh`);
-      if ((await refresh.count()) > 0) await expect(refresh, key).toBeEnabled();
-      await expect(
-        opened.locator("[data-key=admin-read-loading], [data-key=admin-read-failed]"),
-        key,
-      ).toHaveCount(0);
-      await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);
-    }
-    const reads = adminReads(apiRequests(standIn, from));
-    expect(new Set(reads).size, `${key}: ${reads.join(", ")}`).toBe(reads.length);
-    expect(reads.length > 0, key).toBe(key !== "admin-settings-transfer-entry");
-    await goBack(page);
-    await expect(page.getByTestId("admin-workspace-scroll")).toBeVisible();
-  }
-}
-
-/** The page's console errors, policy violations and uncaught failures, as they come. */
-function troubles(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") seen.push(message.text());
-  });
-  page.on("pageerror", (error) => seen.push(error.message));
-  return seen;
-}
 
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
@@ -183,18 +58,7 @@ test("a member sees no administration tile, sends no admin request and loads no 
 }) => {
   const page = await newPage(browser);
   const seen = troubles(page);
-  const scripts: string[] = [];
-  page.on("request", (request) => {
-    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
-  });
-  const from = standIn.service.requests.length;
-  await signInMember(page, standIn.origin);
-  await page.getByTestId("dock-settings").click();
-  await expect(page.getByTestId("connected-account")).toBeVisible();
-  await expect(page.getByTestId("settings-admin")).toHaveCount(0);
-  await page.waitForLoadState("networkidle");
-  expect(apiRequests(standIn, from).filter((line) => line.includes("/api/admin/"))).toEqual([]);
-  expect(scripts.filter((path) => /admin-/.test(path))).toEqual([]);
+  await memberMeetsNoConsole(page, standIn);
   expect(seen).toEqual([]);
   await page.context().close();
 });
@@ -217,10 +81,10 @@ test("the desk admin: a failed download of the console, its retry, and exactly t
   await expect(page.getByTestId("admin-workspace-scroll")).toBeVisible();
 
   // The admin's own settings come first, then one tile per area the rights allow.
-  expect(await shownTiles(page)).toEqual([APP_SETTINGS, ...DESK_TILES]);
+  expect(await shownTiles(page)).toEqual([ADMIN_APP_SETTINGS_TILE, ...DESK_TILES]);
   await expect(page.getByTestId("admin-files-locked")).toHaveCount(0);
   await axeClean(page, "the desk admin's home");
-  await visitEveryTile(page, DESK_TILES);
+  await visitTiles(page, standIn, DESK_TILES);
 
   // A first read that fails: the failed panel with Retry, then the data.
   standIn.service.inject({
@@ -282,9 +146,9 @@ test("the super admin: the start-up within 8 in flight, every tile read once, th
 
   await appearance(page, "en", "light");
   await openAdministration(page);
-  expect(await shownTiles(page)).toEqual([APP_SETTINGS, ...ALL_TILES]);
+  expect(await shownTiles(page)).toEqual([ADMIN_APP_SETTINGS_TILE, ...ALL_TILES]);
   await axeClean(page, "the super admin's home");
-  await visitEveryTile(page, ALL_TILES);
+  await visitTiles(page, standIn, ALL_TILES);
 
   // One area page, on the generic read page over its reader.
   await openAdminTile(page, "admin-file-locks-entry");

@@ -5,7 +5,7 @@ import { loadOnce } from "../core/load-once";
 import { redactPrototype } from "../core/redacted";
 import { AccountController } from "../features/account/account-controller";
 import { AuthApi } from "../features/auth/auth-api";
-import { clearAdminRowCaches } from "../features/admin/frame/admin-row-caches";
+import { clearAdminRowCaches } from "../session/row-caches-at-sign-out";
 import { AuthController } from "../features/auth/auth-controller";
 import {
   AndroidSecureAuthStorage,

@@ -1,5 +1,8 @@
-import type { MethodChannels } from "../../../core/ports/method-channel";
-import { PageStore } from "../../../session/local-list-cache";
+import type { MethodChannels } from "../core/ports/method-channel";
+import { PageStore } from "./local-list-cache";
+
+// Cleared at every sign-out whatever the account's role is now, so this lives
+// with the session, not in the console that only an admin's session loads.
 
 /** The admin row caches: files, accounts, re-download requests, sessions. */
 export const adminRowCachePrefixes = Object.freeze(["m", "u", "r", "j"] as const);

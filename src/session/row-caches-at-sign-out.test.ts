@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { PageStore } from "../../../session/local-list-cache";
-import { memoryStore } from "../../community/community-test-support.testkit";
-import { clearAdminRowCaches } from "./admin-row-caches";
+import { PageStore } from "./local-list-cache";
+import { memoryStore } from "../features/community/community-test-support.testkit";
+import { clearAdminRowCaches } from "./row-caches-at-sign-out";
 
 describe("clearAdminRowCaches", () => {
   it("overwrites the four admin caches of that account with an empty envelope", async () => {
