@@ -161,7 +161,9 @@ describe("admin clients over TLS", () => {
     expect((await adminAuditLogs(frame.live)).audits?.[0]?.targetId).toBe("7001");
     expect((await adminLoginLogs(frame.live)).logins?.[0]?.status).toBe("wrongPassword");
     const analytics = await adminAnalytics(frame.live, { range: "7d" });
-    expect([analytics.global?.totalFiles, analytics.filtered?.completionRate]).toEqual([12, 80]);
-    expect((await adminPeriodUploaders(frame.live, "20d"))[0]?.name).toBe("20d");
+    expect([analytics.global?.totalFiles, analytics.filtered?.completionRate]).toEqual([
+      1240, 87.5,
+    ]);
+    expect((await adminPeriodUploaders(frame.live, "20d"))[0]?.name).toBe("Top of 20d");
   });
 });
