@@ -498,6 +498,10 @@ async function walkRoad(
   const standIn = await startAdminStandIn();
   const page = await roadPage(browser, lang, width);
   const seen = consoleTroubles(page);
+  const forbidden: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() === 403) forbidden.push(new URL(response.url()).pathname);
+  });
   try {
     await signInAdmin(page, standIn, adminAccounts[account]);
     if (lang !== "tr") await appearance(page, lang, theme);
@@ -536,7 +540,14 @@ async function walkRoad(
     await goBack(page);
 
     await profileThenMember(page, standIn);
-    expect(unexpected(seen)).toEqual([]);
+    // The storage panel reads the server list for whoever sees it, and the
+    // service keeps that list for the super admin: the desk's only refusals.
+    expect(new Set(forbidden)).toEqual(
+      new Set(account === "desk" ? ["/api/admin/storage-servers/status"] : []),
+    );
+    const refusedRead = /^Failed to load resource: the server responded with a status of 403 /;
+    expect(seen.filter((text) => refusedRead.test(text))).toHaveLength(forbidden.length);
+    expect(unexpected(seen).filter((text) => !refusedRead.test(text))).toEqual([]);
     expect(await refusedRequests(page, standIn)).toEqual([]);
     await page.context().close();
     if (then !== undefined) await then(standIn);
