@@ -72,11 +72,10 @@ interface MainWrite {
   readonly refusedFor?: Account;
   /** The account for which the service stores the write once but its answer never comes. */
   readonly droppedFor?: Account;
-  /** Why the step cannot run yet: its screen has not landed. */
-  readonly fixme?: string;
 }
 
 const REFUSAL = "Another admin holds this record.";
+const STORAGE_REFUSAL = "Server 2 cannot be the default.";
 
 const press = (key: string) => (view: Locator) => view.getByTestId(key).click();
 
@@ -168,23 +167,19 @@ const MAIN_WRITES: Readonly<Record<string, MainWrite>> = {
     sent: { method: "PUT", path: "/api/admin/security-alerts/15/status", partial: true, body: {} },
   },
   "admin-smart-alerts-entry": {
-    control: "admin-smart-alerts-resolve-0",
-    run: press("admin-smart-alerts-resolve-0"),
-    sent: { method: "PUT", path: "/api/admin/smart-alerts/1/resolve" },
-    fixme: "the smart alerts screen lands after this road",
+    control: "admin-smart-alerts-record-0-resolve",
+    run: press("admin-smart-alerts-record-0-resolve"),
+    sent: {
+      method: "PUT",
+      path: "/api/admin/smart-alerts/81/status",
+      body: { status: "resolved" },
+    },
   },
   "admin-system-entry": {
     control: "admin-system-check-storage",
     run: press("admin-system-check-storage"),
     sent: { method: "POST", path: "/api/admin/system/check", body: { check: "storage" } },
     droppedFor: "root",
-  },
-  "admin-storage-entry": {
-    control: "admin-storage-health-reset",
-    run: press("admin-storage-health-reset"),
-    sent: { method: "POST", path: "/api/admin/storage/health/reset" },
-    refusedFor: "root",
-    fixme: "the storage health panel lands after this road",
   },
   "admin-maintenance-entry": {
     control: "admin-maintenance-save",
@@ -200,10 +195,18 @@ const MAIN_WRITES: Readonly<Record<string, MainWrite>> = {
     },
   },
   "admin-site-settings-entry": {
-    control: "admin-site-settings-save",
-    run: press("admin-site-settings-save"),
-    sent: { method: "PUT", path: "/api/admin/settings", partial: true, body: {} },
-    fixme: "the site settings screen lands after this road",
+    control: "admin-site-settings-save-site",
+    run: async (view) => {
+      // The field's key carries the editor's revision; the save needs an edit first.
+      await view.locator("[data-key^=admin-site-settings-edit-name-]").fill("QV Files");
+      await view.getByTestId("admin-site-settings-save-site").click();
+    },
+    sent: {
+      method: "PUT",
+      path: "/api/admin/settings",
+      body: { site_name: "QV Files" },
+      partial: true,
+    },
   },
   "admin-feature-flags-entry": {
     control: "admin-feature-flags-change-0",
@@ -332,7 +335,7 @@ async function mainWrite(
       holds(account, control.right) ? 1 : 0,
     );
   }
-  if (write === undefined || write.fixme !== undefined) return;
+  if (write === undefined) return;
   if (write.right !== undefined && !holds(account, write.right)) {
     await expect(view.getByTestId(write.control), `${key}: ${write.control}`).toHaveCount(0);
     return;
@@ -382,6 +385,36 @@ async function mainWrite(
   await expect(
     topPage(page).locator("[data-key=admin-read-loading], [data-key=admin-read-failed]"),
   ).toHaveCount(0);
+}
+
+/**
+ * On All files, the storage panel's write that the service refuses: its own
+ * message shows, it went once with its body, and the panel folds again.
+ */
+async function storageRefusal(page: Page, standIn: AdminStandIn, view: Locator): Promise<void> {
+  const sent: Sent = {
+    method: "PUT",
+    path: "/api/admin/storage-servers/server2/default",
+    body: {},
+  };
+  await view.getByTestId("admin-storage-health-disclosure").click();
+  await expect(view.getByTestId("admin-storage-health-2-default")).toBeEnabled();
+  standIn.service.inject({
+    method: sent.method,
+    path: sent.path,
+    times: 1,
+    reply: { status: 409, body: { error: "Refused", code: "REFUSED", message: STORAGE_REFUSAL } },
+  });
+  const from = standIn.service.requests.length;
+  await view.getByTestId("admin-storage-health-2-default").click();
+  await expect(
+    page.getByTestId("admin-snack-bar").filter({ hasText: STORAGE_REFUSAL }),
+  ).toBeVisible({ timeout: 15_000 });
+  const got = received(standIn, from, sent);
+  expect(got, "the refused storage default").toHaveLength(1);
+  expect(got[0]?.json).toEqual(sent.body);
+  await view.getByTestId("admin-storage-health-disclosure").click();
+  await expect(view.getByTestId("admin-storage-health-2-default")).toHaveCount(0);
 }
 
 async function roadPage(browser: Browser, lang: Lang, width: number): Promise<Page> {
@@ -465,6 +498,10 @@ async function walkRoad(
   const standIn = await startAdminStandIn();
   const page = await roadPage(browser, lang, width);
   const seen = consoleTroubles(page);
+  const forbidden: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() === 403) forbidden.push(new URL(response.url()).pathname);
+  });
   try {
     await signInAdmin(page, standIn, adminAccounts[account]);
     if (lang !== "tr") await appearance(page, lang, theme);
@@ -480,6 +517,8 @@ async function walkRoad(
 
     await visitEveryTile(page, standIn, tiles, async (key, view) => {
       await mainWrite(page, standIn, account, key, view, seen);
+      if (key === "admin-files-entry" && account === "root")
+        await storageRefusal(page, standIn, view);
       if (tiles.indexOf(key) % 2 === walk.scans)
         await adminAxeClean(page, `${key} after its write, ${lang} at ${width}`);
       if (account === "root" && SHOT_TILES.has(key)) {
@@ -501,7 +540,14 @@ async function walkRoad(
     await goBack(page);
 
     await profileThenMember(page, standIn);
-    expect(unexpected(seen)).toEqual([]);
+    // The storage panel reads the server list for whoever sees it, and the
+    // service keeps that list for the super admin: the desk's only refusals.
+    expect(new Set(forbidden)).toEqual(
+      new Set(account === "desk" ? ["/api/admin/storage-servers/status"] : []),
+    );
+    const refusedRead = /^Failed to load resource: the server responded with a status of 403 /;
+    expect(seen.filter((text) => refusedRead.test(text))).toHaveLength(forbidden.length);
+    expect(unexpected(seen).filter((text) => !refusedRead.test(text))).toEqual([]);
     expect(await refusedRequests(page, standIn)).toEqual([]);
     await page.context().close();
     if (then !== undefined) await then(standIn);
@@ -559,49 +605,76 @@ for (const account of ["root", "desk"] as const) {
   });
 }
 
-// Steps whose screens land after this road: switch them on once they stand.
+/** The bulk note's requests to the service since `from`, as "method path". */
+const noteRequests = (standIn: AdminStandIn, from: number) =>
+  standIn.service.requests
+    .slice(from)
+    .filter((r) => r.method === "POST" && /^\/api\/admin\/files\/.+-note$/.test(r.pathname));
 
-test.fixme("the super admin's bulk note whose second step is dropped after it is stored", async ({
+test("the super admin confirms a final link, then a bulk note whose second step is stored but its answer lost", async ({
   browser,
 }) => {
-  // The file desk's bulk note dialog is not on main yet.
+  test.setTimeout(180_000);
   const standIn = await startAdminStandIn();
   const page = await roadPage(browser, "en", 1280);
+  const seen = consoleTroubles(page);
   try {
     await signInAdmin(page, standIn, adminAccounts.root);
     await openAdministration(page);
     const files = await openAdminTile(page, "admin-files-entry");
+    await mainWrite(page, standIn, "root", "admin-files-entry", files, seen);
+
     for (const id of [502, 503])
       await files.getByTestId(`admin-bulk-checkbox-${id}`).getByRole("checkbox").check();
+    await files.getByTestId("admin-bulk-note-open").click();
+    const dialog = page.getByTestId("admin-bulk-note-dialog");
+    await dialog.getByTestId("admin-bulk-channel-all").click();
+    await dialog.getByTestId("admin-bulk-note-field").fill("Please send the cover page.");
+    // The platform note goes first; the second step, 502's Telegram note, is
+    // stored but its connection is cut before the answer.
     standIn.service.inject({
       method: "POST",
       path: "/api/admin/files/502/telegram-note",
       times: 1,
       resetAfterHandling: true,
     });
-    const from = standIn.service.requests.length;
-    await files.getByTestId("admin-bulk-note-open").click();
-    const dialog = page.getByTestId("admin-bulk-note-dialog");
-    await dialog.getByTestId("admin-bulk-channel-all").click();
-    await dialog.getByTestId("admin-bulk-note-field").fill("Please send the cover page.");
+    let from = standIn.service.requests.length;
+    const said = seen.length;
     await dialog.getByTestId("admin-bulk-note-send").click();
-    // What went out is said; the retry sends only the rest, never the platform note again.
-    await expect(page.getByTestId("admin-snack-bar")).toBeVisible();
-    await page.getByTestId("admin-snack-bar").getByRole("button").click();
-    await expect
-      .poll(() =>
-        standIn.service.requests
-          .slice(from)
-          .filter((r) => r.method === "POST" && r.pathname.startsWith("/api/admin/files/"))
-          .map((r) => r.pathname),
-      )
-      .toEqual([
-        "/api/admin/files/bulk/user-note",
-        "/api/admin/files/502/telegram-note",
-        "/api/admin/files/502/whatsapp-note",
-        "/api/admin/files/503/telegram-note",
-        "/api/admin/files/503/whatsapp-note",
-      ]);
+    const status = dialog.getByTestId("admin-bulk-note-status");
+    await expect(status).toContainText("In platform 1 of 1, Telegram 0 of 2, WhatsApp 0 of 2", {
+      timeout: 15_000,
+    });
+    await page.waitForLoadState("networkidle");
+    const first = noteRequests(standIn, from);
+    expect(first.map((r) => r.pathname)).toEqual([
+      "/api/admin/files/bulk/user-note",
+      "/api/admin/files/502/telegram-note",
+    ]);
+    expect(first.map((r) => r.json)).toEqual([
+      { file_ids: [502, 503], message: "Please send the cover page." },
+      { message: "Please send the cover page." },
+    ]);
+    await adminAxeClean(page, "the bulk note dialog after a lost answer");
+    // The browser reports the cut connection itself; that report alone is expected here.
+    const during = seen.splice(said);
+    seen.push(...during.filter((text) => !/^Failed to load resource: net::ERR_/.test(text)));
+
+    // Sending the same note again leaves out what went out.
+    from = standIn.service.requests.length;
+    await dialog.getByTestId("admin-bulk-note-send").click();
+    await expect(dialog).toHaveCount(0, { timeout: 15_000 });
+    const retry = noteRequests(standIn, from);
+    expect(retry.map((r) => r.pathname)).toEqual([
+      "/api/admin/files/502/telegram-note",
+      "/api/admin/files/502/whatsapp-note",
+      "/api/admin/files/503/telegram-note",
+      "/api/admin/files/503/whatsapp-note",
+    ]);
+    expect(
+      retry.every((r) => JSON.stringify(r.json) === '{"message":"Please send the cover page."}'),
+    ).toBe(true);
+    expect(unexpected(seen)).toEqual([]);
     expect(await refusedRequests(page, standIn)).toEqual([]);
   } finally {
     await page.context().close();
@@ -609,24 +682,33 @@ test.fixme("the super admin's bulk note whose second step is dropped after it is
   }
 });
 
-test.fixme("the app-settings hub keeps its language and theme over a reload", async ({
+test("in the app-settings hub, the language and the theme chosen are kept over a reload", async ({
   browser,
 }) => {
-  // The admin's settings hub is not on main yet.
+  test.setTimeout(120_000);
   const standIn = await startAdminStandIn();
   const page = await roadPage(browser, "ar", 360);
+  const seen = consoleTroubles(page);
   try {
     await signInAdmin(page, standIn, adminAccounts.root);
     await openAdministration(page);
-    await page.getByTestId("admin-app-settings-entry").click();
-    await expect(page.getByTestId("admin-app-settings-scroll")).toBeVisible();
-    await page.getByTestId("admin-app-settings-language-en").click();
-    await page.getByTestId("admin-app-settings-theme-dark").click();
+    let hub = await openAdminTile(page, ADMIN_APP_SETTINGS_TILE);
+    await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+    await hub.getByTestId("admin-app-settings-language-en").click();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await hub.getByTestId("admin-app-settings-theme-dark").click();
+    await expect(page.locator("html")).toHaveCSS("color-scheme", "dark");
+
     await page.reload();
     await expect(page.getByTestId("main-dock")).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
-    await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+    await expect(page.locator("html")).toHaveCSS("color-scheme", "dark");
+    await openAdministration(page);
+    hub = await openAdminTile(page, ADMIN_APP_SETTINGS_TILE);
+    for (const key of ["admin-app-settings-language-en", "admin-app-settings-theme-dark"])
+      await expect(hub.getByTestId(key), key).toHaveAttribute("aria-pressed", "true");
+    await adminAxeClean(page, "the hub after a reload, en dark");
+    expect(unexpected(seen)).toEqual([]);
   } finally {
     await page.context().close();
     await standIn.stop();
