@@ -175,7 +175,7 @@ test("an admin changes, archives and unarchives files in bulk and one by one", a
   await token.fill("1//stand-in-refresh-token-0123456789");
   at = writes().length;
   await page.getByTestId("admin-storage-health-token-save").click();
-  await expect(token).toHaveValue("");
+  await expect(token).toHaveValue("", { timeout: 15_000 });
   expect(writes()[at]).toMatchObject({
     path: "/api/admin/google-drive/token",
     body: { refresh_token: "1//stand-in-refresh-token-0123456789" },

@@ -115,12 +115,16 @@ for (const language of ["ar", "en"] as const) {
       }
       const from = service.requests.length;
       const seen = new Set(uploadStandIn(service.state).uploads.keys());
-      // Each provider answer takes a while, so that a chunk is in flight when the member acts.
-      service.inject({ path: /^\/api\/storage\//, delayMs: 150 });
+      // Each provider answer takes a while, so that a chunk is in flight when the member
+      // acts, even on a loaded machine.
+      service.inject({ path: /^\/api\/storage\//, delayMs: 400 });
       await page.getByTestId("upload-send").click();
       const status = page.getByTestId("upload-transfer-status");
       await expect(status).toHaveText(l10n.uploadRunning);
-      await expect.poll(() => received(from), { timeout: 20_000 }).toBeGreaterThan(0);
+      // Polled often, so the pause lands while the next chunks are still to go.
+      await expect
+        .poll(() => received(from), { timeout: 20_000, intervals: [25] })
+        .toBeGreaterThan(0);
       await page.getByTestId("upload-pause").click();
       await expect(status).toHaveText(l10n.uploadPaused);
       await page.waitForTimeout(600);
