@@ -540,14 +540,9 @@ async function walkRoad(
     await goBack(page);
 
     await profileThenMember(page, standIn);
-    // The storage panel reads the server list for whoever sees it, and the
-    // service keeps that list for the super admin: the desk's only refusals.
-    expect(new Set(forbidden)).toEqual(
-      new Set(account === "desk" ? ["/api/admin/storage-servers/status"] : []),
-    );
-    const refusedRead = /^Failed to load resource: the server responded with a status of 403 /;
-    expect(seen.filter((text) => refusedRead.test(text))).toHaveLength(forbidden.length);
-    expect(unexpected(seen).filter((text) => !refusedRead.test(text))).toEqual([]);
+    // Neither account meets a refusal it did not ask for.
+    expect(forbidden).toEqual([]);
+    expect(unexpected(seen)).toEqual([]);
     expect(await refusedRequests(page, standIn)).toEqual([]);
     await page.context().close();
     if (then !== undefined) await then(standIn);

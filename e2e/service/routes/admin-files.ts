@@ -106,10 +106,11 @@ export const adminFilesModule: ServiceModule = (router, state) => {
     fileWrite(() => undefined, 201),
   );
 
-  // Storage servers and technical errors.
+  // Storage servers and technical errors. The panel shows the servers to
+  // whoever may manage files; changing them stays the super admin's.
   router.get(
     "/api/admin/storage-servers/status",
-    adminRoute(state, "super", () =>
+    adminRoute(state, { right: "manage_files" }, () =>
       json(
         200,
         admin.servers.map((s) => ({ ...s, files_count: 4 })),
