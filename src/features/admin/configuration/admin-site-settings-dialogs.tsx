@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { APP_VERSION } from "../../../core/app-version";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
@@ -35,6 +35,7 @@ import {
   type PushProblem,
 } from "./admin-site-settings-rules";
 import styles from "./admin-configuration.module.css";
+import { useRoute } from "../../../ui/navigation/navigator-view";
 
 // The app-control and push dialogs of the site settings page. Each runs its
 // own write, says a failure inside itself with what was typed kept, and
@@ -98,6 +99,13 @@ function useDialogWrite(close: () => void): DialogWrite {
   const [writing, setWriting] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const running = useRef(false);
+  // Escape, back or a tap outside wait too: closed mid-write, the dialog
+  // would drop the failure and what was typed.
+  const route = useRoute();
+  useLayoutEffect(
+    () => route?.addPopGuard({ canPop: () => !running.current, onPopBlocked: () => undefined }),
+    [route],
+  );
   const run = async (question: ConfirmQuestion | null, write: () => Promise<unknown>) => {
     if (running.current) return;
     running.current = true;

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { renderAdminScreen } from "../frame/admin-screens.testkit";
@@ -423,6 +423,25 @@ describe("the push dialog", () => {
       audience: "user",
       user_id: 1234567890,
     });
+  });
+
+  it("stays open while the send runs though Escape asks, then says the failure", async () => {
+    const { service } = await openPush();
+    let answer: (reply: { status: number; body: unknown }) => void = () => undefined;
+    service.on("POST", PUSH, () => new Promise((resolve) => (answer = resolve)));
+    await userEvent.click(screen.getByTestId("admin-site-settings-push-audience-user"));
+    await userEvent.type(push().getByRole("textbox", { name: "user id" }), "7");
+    await send();
+    const dialog = screen.getByTestId("admin-site-settings-push-dialog");
+    fireEvent.keyDown(dialog, { key: "Escape" });
+    await userEvent.keyboard("{Escape}");
+    expect(screen.getByTestId("admin-site-settings-push-dialog")).toBeVisible();
+    await act(async () => {
+      answer({ status: 503, body: { message: "Push is paused." } });
+      await Promise.resolve();
+    });
+    expect(await push().findByText("Push is paused.")).toBeVisible();
+    expect(push().getByRole("textbox", { name: "user id" })).toHaveValue("7");
   });
 
   it("sends to all only after a confirmation naming the effect", async () => {

@@ -169,6 +169,36 @@ describe("the bulk note dialog", () => {
     expect(inDialog("admin-bulk-channel-platform").getAttribute("aria-pressed")).toBe("true");
   });
 
+  it("stays open while a send runs, whichever way it is closed, and then says the failure", async () => {
+    let answer: (reply: { status: number; body: unknown }) => void = () => undefined;
+    const service = new AdminService()
+      .otherwise(ok)
+      .on(
+        "POST",
+        "/api/admin/files/bulk/user-note",
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+    const page = queue(service);
+    await openOn(page, 2);
+    type("Held words");
+    act(() => sendButton().click());
+    await page.harness.settle();
+    expect(inDialog("admin-bulk-note-cancel")).toBeDisabled();
+    fireEvent.keyDown(dialog()!, { key: "Escape" });
+    press("admin-bulk-note-close");
+    await page.harness.settle();
+    expect(dialog()).not.toBeNull();
+    await act(async () => {
+      answer({ status: 503, body: { message: "Notes are paused." } });
+      await Promise.resolve();
+    });
+    await page.harness.settle();
+    expect(inDialog("admin-bulk-note-status").textContent).toContain("Notes are paused.");
+    press("admin-bulk-note-cancel");
+    await page.harness.settle();
+    expect(dialog()).toBeNull();
+  });
+
   it("a reload empties the dialog at once, removes it after the frame and clears the selection", async () => {
     const page = queue(new AdminService().otherwise(ok));
     const files = manyFiles(2);

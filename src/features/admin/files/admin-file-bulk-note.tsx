@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ChangeNotifier } from "../../../core/change-notifier";
 import { useListenable } from "../../../core/use-listenable";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
 import { CrystalButton, CrystalDialogFrame, CrystalTextArea } from "../../../ui/kit";
 import type { AppNavigator } from "../../../ui/navigation/app-navigator";
-import { useMounted } from "../../../ui/navigation/navigator-view";
+import { useMounted, useRoute } from "../../../ui/navigation/navigator-view";
 import { DialogRoute } from "../../../ui/navigation/routes";
 import { lockGlyph } from "../frame/admin-glyphs";
 import { runAdminAction, useAdminPlace } from "../frame/admin-page-parts";
@@ -102,8 +102,9 @@ export class BulkNoteLease extends ChangeNotifier {
     return this.current && route.isCurrent;
   }
 
+  // Through back, so the dialog's guard holds it open while a send runs.
   #close(route: DialogRoute<void>): void {
-    if (this.live(route) && route.navigator === this.#navigator) this.#navigator.pop();
+    if (this.live(route) && route.navigator === this.#navigator) this.#navigator.maybePop();
   }
 
   content(route: DialogRoute<void>) {
@@ -172,6 +173,12 @@ export function AdminBulkNoteDialog({ count, isLive, close, send }: AdminBulkNot
   const [problem, setProblem] = useState<string | null>(null);
   const running = useRef(false);
   useEffect(() => () => draft.clearSilently(), [draft]);
+  // Closed mid-send, the dialog would lose what went out and the failure with it.
+  const route = useRoute();
+  useLayoutEffect(
+    () => route?.addPopGuard({ canPop: () => !running.current, onPopBlocked: () => undefined }),
+    [route],
+  );
 
   const note = adminBulkCleanNote(draft.text);
   const selection = count !== null;
@@ -313,7 +320,12 @@ export function AdminBulkNoteDialog({ count, isLive, close, send }: AdminBulkNot
             disabled={!canSend}
             onPress={() => void submit()}
           />
-          <CrystalButton variant="outlined" dataKey="admin-bulk-note-cancel" onPress={close}>
+          <CrystalButton
+            variant="outlined"
+            dataKey="admin-bulk-note-cancel"
+            disabled={busy}
+            onPress={close}
+          >
             <DisplayText text={copy.source("admin.modal.cancel")} />
           </CrystalButton>
         </DeskRow>
