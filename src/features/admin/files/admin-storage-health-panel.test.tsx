@@ -170,6 +170,19 @@ describe("the storage health panel", () => {
     expect(screen.getByTestId("admin-storage-health-2-connection-check")).toBeTruthy();
   });
 
+  it("tells a screen reader apart the two buttons that both read Check connection", async () => {
+    await panel(new AdminService().otherwise(ok));
+    press("admin-storage-health-disclosure");
+    const both = screen.getAllByRole("button", { name: "Check connection" });
+    expect(both).toHaveLength(2);
+    expect(button("admin-storage-health-2-live-check")).toHaveAccessibleDescription(
+      "Checks the Google Drive connection now.",
+    );
+    expect(button("admin-storage-health-2-connection-check")).toHaveAccessibleDescription(
+      "Checks server 2, as Check server does.",
+    );
+  });
+
   it("reconnects by opening the site's https address outside the app", async () => {
     const service = new AdminService().otherwise(ok).on("POST", "/api/admin/google-drive/connect", {
       status: 201,

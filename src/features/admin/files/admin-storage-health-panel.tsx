@@ -93,23 +93,35 @@ function PanelButton({
   label,
   onPress,
   disabled = false,
+  hint,
 }: {
   readonly suffix: string;
   readonly icon: Glyph;
   readonly label: string;
   readonly onPress?: (() => void) | undefined;
   readonly disabled?: boolean;
+  /** Tells a screen reader apart two buttons that share a label. */
+  readonly hint?: string;
 }) {
+  const hintId = useId();
   return (
-    <CrystalButton
-      variant="outlined"
-      dataKey={`admin-storage-health-${suffix}`}
-      disabled={disabled || onPress === undefined}
-      {...(onPress === undefined ? {} : { onPress })}
-    >
-      <Icon glyph={icon} size={18} />
-      <DisplayText text={label} />
-    </CrystalButton>
+    <>
+      <CrystalButton
+        variant="outlined"
+        dataKey={`admin-storage-health-${suffix}`}
+        disabled={disabled || onPress === undefined}
+        {...(hint === undefined ? {} : { describedBy: hintId })}
+        {...(onPress === undefined ? {} : { onPress })}
+      >
+        <Icon glyph={icon} size={18} />
+        <DisplayText text={label} />
+      </CrystalButton>
+      {hint === undefined ? null : (
+        <span id={hintId} hidden>
+          {hint}
+        </span>
+      )}
+    </>
   );
 }
 
@@ -214,11 +226,12 @@ export function AdminStorageHealthPanel(props: AdminStorageHealthPanelProps) {
 
   const statusOf = (id: string) => servers.find((s) => s.serverId === id) ?? null;
 
-  const checkButton = (suffix: string, icon: Glyph, label: string, id: string) => (
+  const checkButton = (suffix: string, icon: Glyph, label: string, id: string, hint?: string) => (
     <PanelButton
       suffix={suffix}
       icon={icon}
       label={label}
+      {...(hint === undefined ? {} : { hint })}
       disabled={busy}
       onPress={
         checkServer === undefined
@@ -305,6 +318,7 @@ export function AdminStorageHealthPanel(props: AdminStorageHealthPanelProps) {
                     suffix="2-live-check"
                     icon={checklistGlyph}
                     label={texts.liveCheck}
+                    hint={texts.liveCheckHint}
                     disabled={busy}
                     onPress={() => run(checkDriveConnection, { done: texts.checkAnswered })}
                   />
@@ -316,7 +330,13 @@ export function AdminStorageHealthPanel(props: AdminStorageHealthPanelProps) {
                   disabled={busy}
                   onPress={reconnectDrive === undefined ? undefined : () => run(reconnectDrive)}
                 />
-                {checkButton("2-connection-check", verifiedUserGlyph, texts.liveCheck, "server2")}
+                {checkButton(
+                  "2-connection-check",
+                  verifiedUserGlyph,
+                  texts.liveCheck,
+                  "server2",
+                  texts.connectionCheckHint,
+                )}
               </DeskRow>
             </>
           ) : null}

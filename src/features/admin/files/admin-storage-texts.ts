@@ -37,6 +37,8 @@ export const adminStorageTexts = defineTexts({
     tokenNote:
       "A refresh token pasted here goes to the site once and is never shown again; the field empties after saving.",
     liveCheck: "Check connection",
+    liveCheckHint: "Checks the Google Drive connection now.",
+    connectionCheckHint: "Checks server 2, as Check server does.",
     reconnect: "Reconnect securely",
     siteCalls: "Status, checks and connection tools call the site.",
     approval:
@@ -82,6 +84,8 @@ export const adminStorageTexts = defineTexts({
     tokenNote:
       "يُرسل رمز التحديث الملصق هنا إلى الموقع مرة واحدة ولا يُعرض مجدداً؛ ويُفرَّغ الحقل بعد الحفظ.",
     liveCheck: "فحص الاتصال",
+    liveCheckHint: "يفحص اتصال Google Drive الآن.",
+    connectionCheckHint: "يفحص الخادم 2، كما يفعل «فحص الخادم».",
     reconnect: "إعادة الاتصال بأمان",
     siteCalls: "الحالة والفحوص وأدوات الاتصال تتصل بالموقع.",
     approval: "يطلب التفعيل والتعطيل وتغيير الافتراضي موافقة الموقع، وقد يرفضها.",
@@ -125,6 +129,8 @@ export const adminStorageTexts = defineTexts({
     tokenNote:
       "Buraya yapıştırılan yenileme belirteci siteye bir kez gider ve bir daha gösterilmez; alan kaydettikten sonra boşalır.",
     liveCheck: "Bağlantıyı kontrol et",
+    liveCheckHint: "Google Drive bağlantısını şimdi denetler.",
+    connectionCheckHint: "Sunucu 2'yi, «Sunucuyu kontrol et» gibi denetler.",
     reconnect: "Güvenli yeniden bağlan",
     siteCalls: "Durum, kontroller ve bağlantı araçları siteyi çağırır.",
     approval:
