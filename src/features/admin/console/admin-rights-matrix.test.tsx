@@ -82,6 +82,8 @@ interface MatrixRow {
   readonly tile: AdminTileKey;
   /** Who sees the tile on the home. */
   readonly shown: Rule;
+  /** The page's heading, where it is not the tile's title. */
+  readonly heading?: string;
   /** What every account meets once the page has drawn its first read (a read-only page: its record). */
   readonly ready?: { readonly key: string } | { readonly text: string };
   readonly writes: readonly Write[];
@@ -105,6 +107,8 @@ function queueRow(tile: AdminTileKey, id: string, completed: boolean): MatrixRow
   return {
     tile,
     shown: manageFiles,
+    // Both tiles open the one queue, the second on "In progress".
+    heading: "All files",
     ready: { key: `admin-file-open-details-${id}` },
     writes: [
       { key: "admin-bulk-status" },
@@ -489,12 +493,15 @@ describe("the admin home's rights matrix", () => {
     "%s: %s offers exactly the writes the rights allow",
     async (_, tile, account, row) => {
       const { service, unanswered } = openConsole(account);
+      const title = row.heading ?? screen.getByTestId(tile).textContent ?? "";
       await userEvent.click(screen.getByTestId(tile));
       const page = await screen.findByTestId(
         tile.replace(/-entry$/, "-page"),
         {},
         { timeout: 5_000 },
       );
+      // The tile opens its own page, under the tile's title.
+      expect(within(page).getByRole("heading", { level: 1 })).toHaveTextContent(title);
       await expectWrites(page, account, row.writes, row.ready);
       if (row.opens !== undefined) {
         await userEvent.click(within(page).getByTestId(row.opens.press));
