@@ -87,13 +87,16 @@ interface MatrixRow {
   /** What every account meets once the page has drawn its first read (a read-only page: its record). */
   readonly ready?: { readonly key: string } | { readonly text: string };
   readonly writes: readonly Write[];
-  /** What the admin opens on the page (one row's dialog), and the writes found in it. */
-  readonly opens?: {
-    readonly press: string;
-    /** Where the writes are: a dialog's key, or the page itself. */
-    readonly scope?: string;
-    readonly writes: readonly Write[];
-  };
+  /** What the admin opens on the page, in order (one row's dialog last). */
+  readonly opens?: readonly Opening[];
+}
+
+/** A control the admin presses, and the writes it brings. */
+interface Opening {
+  readonly press: string;
+  /** Where the writes are: a dialog's key, or the page itself. */
+  readonly scope?: string;
+  readonly writes: readonly Write[];
 }
 
 const manageFiles = { right: "manage_files" } as const;
@@ -101,6 +104,21 @@ const notify = { right: "send_notifications" } as const;
 const archiveFiles = { superOr: "archive_files" } as const;
 const deleteFiles = { superOr: "delete_files" } as const;
 const articles = { superOr: "manage_files" } as const;
+
+/**
+ * The storage servers' tools above the file desk's lists: offered to
+ * whoever may see the list; the service decides who may change a server.
+ */
+const storageTools: Opening = {
+  press: "admin-storage-health-disclosure",
+  writes: [
+    { key: "admin-storage-health-1-check" },
+    { key: "admin-storage-health-1-toggle" },
+    { key: "admin-storage-health-2-default" },
+    { key: "admin-storage-health-2-reconnect" },
+    { key: "admin-storage-health-reset" },
+  ],
+};
 
 /** The file desk's writes on one file of the queue, and in its details. */
 function queueRow(tile: AdminTileKey, id: string, completed: boolean): MatrixRow {
@@ -117,20 +135,23 @@ function queueRow(tile: AdminTileKey, id: string, completed: boolean): MatrixRow
       { key: `admin-file-open-internalNote-${id}` },
       { key: `admin-file-open-ownerNote-${id}`, needs: notify },
     ],
-    opens: {
-      press: `admin-file-open-details-${id}`,
-      scope: "admin-file-dialog-details",
-      writes: [
-        { key: "admin-file-action-confirm" },
-        { key: "admin-file-action-problem" },
-        { key: "admin-file-action-assign" },
-        { key: "admin-file-action-rate" },
-        // Only a completed file is archived.
-        { key: "admin-file-action-archive", needs: completed ? archiveFiles : "nobody" },
-        { key: "admin-file-action-trash", needs: deleteFiles },
-        { key: "admin-file-nested-ownerNote", needs: notify },
-      ],
-    },
+    opens: [
+      storageTools,
+      {
+        press: `admin-file-open-details-${id}`,
+        scope: "admin-file-dialog-details",
+        writes: [
+          { key: "admin-file-action-confirm" },
+          { key: "admin-file-action-problem" },
+          { key: "admin-file-action-assign" },
+          { key: "admin-file-action-rate" },
+          // Only a completed file is archived.
+          { key: "admin-file-action-archive", needs: completed ? archiveFiles : "nobody" },
+          { key: "admin-file-action-trash", needs: deleteFiles },
+          { key: "admin-file-nested-ownerNote", needs: notify },
+        ],
+      },
+    ],
   };
 }
 
@@ -149,16 +170,19 @@ const MATRIX: readonly MatrixRow[] = [
       { key: "admin-bulk-status", needs: "nobody" },
       { key: "admin-bulk-archive", needs: "nobody" },
     ],
-    opens: {
-      press: "admin-file-open-details-505",
-      scope: "admin-file-dialog-details",
-      writes: [
-        // Shown, but disabled: the archive's row button is what unarchives.
-        { key: "admin-file-disabled-unarchive", needs: archiveFiles },
-        { key: "admin-file-action-confirm", needs: "nobody" },
-        { key: "admin-file-nested-ownerNote", needs: notify },
-      ],
-    },
+    opens: [
+      storageTools,
+      {
+        press: "admin-file-open-details-505",
+        scope: "admin-file-dialog-details",
+        writes: [
+          // Shown, but disabled: the archive's row button is what unarchives.
+          { key: "admin-file-disabled-unarchive", needs: archiveFiles },
+          { key: "admin-file-action-confirm", needs: "nobody" },
+          { key: "admin-file-nested-ownerNote", needs: notify },
+        ],
+      },
+    ],
   },
   {
     tile: "admin-redownload-entry",
@@ -204,14 +228,16 @@ const MATRIX: readonly MatrixRow[] = [
     tile: "admin-support-entry",
     shown: "anyone",
     writes: [],
-    opens: {
-      press: "admin-conversation-9",
-      writes: [
-        { key: "admin-support-reply" },
-        { key: "admin-support-send" },
-        { key: "admin-support-close" },
-      ],
-    },
+    opens: [
+      {
+        press: "admin-conversation-9",
+        writes: [
+          { key: "admin-support-reply" },
+          { key: "admin-support-send" },
+          { key: "admin-support-close" },
+        ],
+      },
+    ],
   },
   {
     tile: "admin-users-entry",
@@ -503,13 +529,13 @@ describe("the admin home's rights matrix", () => {
       // The tile opens its own page, under the tile's title.
       expect(within(page).getByRole("heading", { level: 1 })).toHaveTextContent(title);
       await expectWrites(page, account, row.writes, row.ready);
-      if (row.opens !== undefined) {
-        await userEvent.click(within(page).getByTestId(row.opens.press));
+      for (const opening of row.opens ?? []) {
+        await userEvent.click(within(page).getByTestId(opening.press));
         const scope =
-          row.opens.scope === undefined
+          opening.scope === undefined
             ? page
-            : await screen.findByTestId(row.opens.scope, {}, { timeout: 5_000 });
-        await expectWrites(scope, account, row.opens.writes);
+            : await screen.findByTestId(opening.scope, {}, { timeout: 5_000 });
+        await expectWrites(scope, account, opening.writes);
       }
       // Every read the page made was answered, and passed the transport's own check.
       expect(unanswered).toEqual([]);
