@@ -453,6 +453,12 @@ const ACCOUNTS: readonly Account[] = [
   { name: "the file desk's admin", role: "admin", rights: DESK_RIGHTS },
   { name: "an admin with no right", role: "admin", rights: [] },
   { name: "an admin with every right", role: "admin", rights: everyAdminRight },
+  // Writes to owners but archives nothing; sees smart alerts but resolves none.
+  {
+    name: "an admin who notifies owners and watches smart alerts",
+    role: "admin",
+    rights: ["manage_files", "send_notifications", "view_smart_alerts", "manage_users"],
+  },
   // Sees the whole console, but the owner note follows its own right alone.
   { name: "a super admin who only manages files", role: "super_admin", rights: ["manage_files"] },
 ];
