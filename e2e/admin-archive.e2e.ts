@@ -120,6 +120,10 @@ test("an admin changes, archives and unarchives files in bulk and one by one", a
   await expect(note.getByTestId("admin-bulk-note-status")).toContainText(
     "In platform 1 of 1, Telegram 1 of 2, WhatsApp 1 of 2",
   );
+  // A 503 leaves the step's outcome open: the service may have sent it.
+  await expect(note.getByTestId("admin-bulk-note-status")).toContainText(
+    "1 step was sent but not confirmed.",
+  );
   expect(
     writes()
       .slice(at)

@@ -640,6 +640,12 @@ test("the super admin confirms a final link, then a bulk note whose second step 
     await expect(status).toContainText("In platform 1 of 1, Telegram 0 of 2, WhatsApp 0 of 2", {
       timeout: 15_000,
     });
+    // The cut step may have reached its owner: it is neither delivered nor said to have failed.
+    await expect(status).toContainText(
+      "The answer was lost, so the change may have been saved. Refresh to check before trying again.",
+    );
+    await expect(status).toContainText("1 step was sent but not confirmed.");
+    await expect(status).not.toContainText(/failure|not saved/);
     await page.waitForLoadState("networkidle");
     const first = noteRequests(standIn, from);
     expect(first.map((r) => r.pathname)).toEqual([

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { renderAdminScreen } from "../frame/admin-screens.testkit";
+import { notConfirmedText, renderAdminScreen } from "../frame/admin-screens.testkit";
 import { AdminService } from "../frame/admin-service.testkit";
 import { configurationInputs, heldGate, valueText } from "./admin-configuration.testkit";
 import { FeatureFlagsPage } from "./admin-feature-flags-page";
@@ -104,7 +104,7 @@ describe("the feature flags page", () => {
     const service = await openFlags([{ key: "enable_smart_alerts", enabled: false }]);
     service.on("PUT", `${FLAGS}/enable_smart_alerts`, { status: 500, body: {} });
     await userEvent.click(screen.getByRole("button", { name: "Enable" }));
-    await waitFor(() => expect(screen.getByText("The change was not saved.")).toBeVisible());
+    await waitFor(() => expect(screen.getByText(notConfirmedText)).toBeVisible());
     expect(valueText("admin-feature-flags-state-0")).toBe("Disabled");
     expect(screen.getByRole("button", { name: "Enable" })).toBeEnabled();
     expect(service.lines).toEqual([`GET ${FLAGS}`, `PUT ${FLAGS}/enable_smart_alerts`]);

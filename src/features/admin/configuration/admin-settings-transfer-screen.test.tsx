@@ -1,7 +1,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { renderAdminScreen } from "../frame/admin-screens.testkit";
+import { notConfirmedText, renderAdminScreen } from "../frame/admin-screens.testkit";
 import { AdminService } from "../frame/admin-service.testkit";
 import { configurationInputs } from "./admin-configuration.testkit";
 import { SettingsTransferPage } from "./admin-settings-transfer-page";
@@ -139,6 +139,27 @@ describe("the settings transfer page", () => {
     await userEvent.click(applyButton());
     expect(screen.queryByRole("button", { name: "Confirm" })).toBeNull();
     expect(service.lines).toHaveLength(2);
+  });
+
+  it.each<[string, { status: number; body: unknown }, string]>([
+    ["refused says it was not saved", { status: 409, body: {} }, NOT_SAVED],
+    [
+      "whose answer is lost says it may have been saved",
+      { status: 500, body: {} },
+      notConfirmedText,
+    ],
+  ])("an apply %s and keeps the preview", async (_, answer, said) => {
+    const service = openTransfer();
+    service.on("POST", PREVIEW, { status: 201, body: { id: ID } });
+    service.on("POST", APPLY, answer);
+    await paste('{"site_settings":[]}');
+    await userEvent.click(previewButton());
+    await waitFor(() => expect(applyButton()).toBeEnabled());
+    await userEvent.click(applyButton());
+    await userEvent.click(await screen.findByRole("button", { name: "Confirm" }));
+    expect(await screen.findByTestId("admin-settings-transfer-status")).toHaveTextContent(said);
+    expect(service.lines).toEqual([`POST ${PREVIEW}`, `POST ${APPLY}`]);
+    expect(applyButton()).toBeEnabled();
   });
 
   it("shows the summary's counts as not available", () => {

@@ -14,6 +14,7 @@ import { factCheckGlyph, swapVertGlyph } from "../frame/admin-glyphs";
 import {
   AdminSection,
   AdminValue,
+  adminOutcomeUnknown,
   adminRouteIsCurrent,
   useAdminPlace,
 } from "../frame/admin-page-parts";
@@ -30,7 +31,8 @@ export interface AdminSettingsTransferScreenProps {
   readonly onApply: (previewId: string) => Promise<unknown>;
 }
 
-type Outcome = "none" | "previewed" | "applied" | "importFailed" | "exportFailed";
+type Outcome =
+  "none" | "previewed" | "applied" | "importFailed" | "applyUnconfirmed" | "exportFailed";
 
 /**
  * The settings export and the two-step import. One operation runs at a
@@ -63,6 +65,7 @@ type WorkbenchProps = Omit<AdminSettingsTransferScreenProps, "access">;
 
 function TransferWorkbench({ onExport, onPreview, onApply }: WorkbenchProps) {
   const t = useCatalog(adminConfigurationTexts);
+  const frame = useCatalog(adminFrameTexts);
   const place = useAdminPlace();
   const [exportText, setExportText] = useState("");
   const [importText, setImportText] = useState("");
@@ -76,6 +79,7 @@ function TransferWorkbench({ onExport, onPreview, onApply }: WorkbenchProps) {
     operation: () => Promise<void>,
     success: Outcome,
     failure: Outcome,
+    unconfirmed: Outcome = failure,
   ): Promise<void> => {
     if (lock.busy) return;
     lock.busy = true;
@@ -84,8 +88,8 @@ function TransferWorkbench({ onExport, onPreview, onApply }: WorkbenchProps) {
     let result = success;
     try {
       await operation();
-    } catch {
-      result = failure;
+    } catch (error) {
+      result = adminOutcomeUnknown(error) ? unconfirmed : failure;
     }
     lock.busy = false;
     if (!place.mounted()) return;
@@ -135,6 +139,8 @@ function TransferWorkbench({ onExport, onPreview, onApply }: WorkbenchProps) {
       },
       "applied",
       "importFailed",
+      // The answer was lost: the settings may stand applied, so "not saved" could be untrue.
+      "applyUnconfirmed",
     );
   };
 
@@ -153,7 +159,9 @@ function TransferWorkbench({ onExport, onPreview, onApply }: WorkbenchProps) {
         ? t.applied
         : outcome === "importFailed"
           ? t.importFailed
-          : null;
+          : outcome === "applyUnconfirmed"
+            ? frame.notConfirmed
+            : null;
 
   return (
     <>
@@ -225,7 +233,7 @@ function TransferWorkbench({ onExport, onPreview, onApply }: WorkbenchProps) {
         </div>
         <StatusLine
           text={statusText}
-          failure={outcome === "importFailed"}
+          failure={outcome === "importFailed" || outcome === "applyUnconfirmed"}
           dataKey="admin-settings-transfer-status"
         />
       </AdminSection>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { renderAdminScreen } from "../frame/admin-screens.testkit";
+import { notConfirmedText, renderAdminScreen } from "../frame/admin-screens.testkit";
 import { AdminService } from "../frame/admin-service.testkit";
 import { configurationInputs, heldGate, valueText } from "./admin-configuration.testkit";
 import { SiteSettingsPage } from "./admin-site-settings-page";
@@ -366,7 +366,7 @@ describe("the app-control dialog", () => {
     await userEvent.click(appSave());
     expect(
       await within(screen.getByTestId("admin-site-settings-app-failure")).findByText(
-        "The change was not saved.",
+        notConfirmedText,
       ),
     ).toBeVisible();
     expect(appField("Update notes")).toHaveValue("Kept");

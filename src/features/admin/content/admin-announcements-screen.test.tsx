@@ -4,6 +4,7 @@ import type { AdminAnswer } from "../frame/admin-service.testkit";
 import { announcementsScreen } from "./admin-announcements-page";
 import { announcements } from "./admin-publishing-calls";
 import { heldAnswer, publishingPage } from "./admin-publishing.testkit";
+import { notConfirmedText } from "../frame/admin-screens.testkit";
 
 const LIST = "GET /api/admin/announcements";
 
@@ -263,7 +264,7 @@ describe("AdminAnnouncementsScreen: hiding", () => {
     );
     await page.user.click(screen.getByTestId("admin-announcements-row-0-hide-action"));
     await page.harness.settle();
-    expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent("The change was not saved.");
+    expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(notConfirmedText);
     expect(page.reads()).toBe(1);
   });
 

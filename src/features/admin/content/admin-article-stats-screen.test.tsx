@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { frameOver } from "../frame/admin-frame.testkit";
 import type { AdminConsoleInputs } from "../frame/admin-page-entry";
-import { renderAdminScreen, testAccess } from "../frame/admin-screens.testkit";
+import { notConfirmedText, renderAdminScreen, testAccess } from "../frame/admin-screens.testkit";
 import { AdminService, type AdminAnswer } from "../frame/admin-service.testkit";
 import { ArticleStatsPage } from "./admin-article-stats-page";
 
@@ -146,7 +146,7 @@ describe("the reply texts", () => {
     await page.user.type(field, "\nOn its way");
     await page.user.click(screen.getByTestId("admin-article-canned-save"));
     await waitFor(() =>
-      expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent("The change was not saved."),
+      expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(notConfirmedText),
     );
     expect(field).toHaveValue("Thanks\nOn its way");
     expect(page.reads()).toBe(1);

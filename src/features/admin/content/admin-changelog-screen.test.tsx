@@ -4,6 +4,7 @@ import type { AdminAnswer } from "../frame/admin-service.testkit";
 import { changelogScreen } from "./admin-changelog-page";
 import { changelog } from "./admin-publishing-calls";
 import { heldAnswer, publishingPage } from "./admin-publishing.testkit";
+import { notConfirmedText } from "../frame/admin-screens.testkit";
 
 const LIST = "GET /api/admin/changelog";
 
@@ -211,7 +212,7 @@ describe("AdminChangelogScreen: editing", () => {
     act(() => answer.release());
     await page.harness.settle();
     expect(page.writes()).toEqual(["DELETE /api/admin/changelog/5"]);
-    expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent("The change was not saved.");
+    expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(notConfirmedText);
     expect(page.reads()).toBe(1);
     expect(remove).toBeEnabled();
   });

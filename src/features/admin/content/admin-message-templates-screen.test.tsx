@@ -4,6 +4,7 @@ import type { AdminAnswer } from "../frame/admin-service.testkit";
 import { templatesScreen } from "./admin-message-templates-page";
 import { messageTemplates } from "./admin-publishing-calls";
 import { heldAnswer, publishingPage } from "./admin-publishing.testkit";
+import { notConfirmedText } from "../frame/admin-screens.testkit";
 
 const LIST = "GET /api/admin/message-templates";
 
@@ -229,7 +230,7 @@ describe("AdminMessageTemplatesScreen: editing and deleting", () => {
     );
     await page.user.click(screen.getByTestId("admin-message-templates-row-0-delete"));
     await page.harness.settle();
-    expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent("The change was not saved.");
+    expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(notConfirmedText);
     expect(page.reads()).toBe(1);
   });
 });

@@ -1,9 +1,15 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { HttpsTransportFailure } from "../../../core/network/https-transport-failure";
 import { frameOver } from "../frame/admin-frame.testkit";
 import { AdminReadController } from "../frame/admin-read-controller";
-import { renderAdminScreen, scriptedReads, testAccess } from "../frame/admin-screens.testkit";
-import { AdminService } from "../frame/admin-service.testkit";
+import {
+  notConfirmedText,
+  renderAdminScreen,
+  scriptedReads,
+  testAccess,
+} from "../frame/admin-screens.testkit";
+import { AdminService, type AdminAnswer } from "../frame/admin-service.testkit";
 import { adminCall } from "../frame/admin-wiring";
 import type { AdminFileFeed } from "./admin-file-models";
 import { adminBulkCleanNote } from "./admin-file-rules";
@@ -134,20 +140,74 @@ describe("the bulk note dialog", () => {
     );
   });
 
-  it("a new text after a partial failure sends everything again", async () => {
+  it.each<[string, AdminAnswer, string]>([
+    ["refused", { status: 409, body: {} }, "Sent before the failure"],
+    ["its answer lost", { status: 500, body: {} }, "Confirmed as sent"],
+  ])("a new text after a partial failure (%s) sends everything again", async (_, answer, said) => {
     const service = new AdminService()
       .otherwise(ok)
-      .on("POST", "/api/admin/files/1000/whatsapp-note", { status: 500, body: {} });
+      .on("POST", "/api/admin/files/1000/whatsapp-note", answer);
     const page = queue(service);
     await openOn(page, 1);
     press("admin-bulk-channel-all");
     type("First words");
     act(() => sendButton().click());
     await page.harness.settle();
-    expect(inDialog("admin-bulk-note-status").textContent).toContain("Sent before the failure");
+    expect(inDialog("admin-bulk-note-status").textContent).toContain(said);
     type("Other words");
-    expect(inDialog("admin-bulk-note-status").textContent).not.toContain("Sent before");
+    expect(inDialog("admin-bulk-note-status").textContent).not.toContain(said);
   });
+
+  it.each<[string, string, AdminAnswer, string[], string[]]>([
+    [
+      "a step after others",
+      "all",
+      new HttpsTransportFailure("unavailable"),
+      [
+        notConfirmedText,
+        "Confirmed as sent: In platform 1 of 1, Telegram 0 of 2, WhatsApp 0 of 2. 1 step was sent but not confirmed. Sending this note again on this channel sends only what is not confirmed.",
+      ],
+      [
+        "POST /api/admin/files/1000/telegram-note",
+        "POST /api/admin/files/1000/whatsapp-note",
+        "POST /api/admin/files/1001/telegram-note",
+        "POST /api/admin/files/1001/whatsapp-note",
+      ],
+    ],
+    [
+      "the only step",
+      "telegram",
+      { status: 502, body: {} },
+      [notConfirmedText, "1 step was sent but not confirmed."],
+      ["POST /api/admin/files/1000/telegram-note", "POST /api/admin/files/1001/telegram-note"],
+    ],
+  ])(
+    "%s whose answer is lost is named unconfirmed, not failed, and goes again with the rest",
+    async (_, channel, lost, said, retried) => {
+      let cut = true;
+      const service = new AdminService()
+        .otherwise(ok)
+        .on("POST", "/api/admin/files/1000/telegram-note", () => (cut ? lost : ok));
+      const page = queue(service);
+      await openOn(page, 2);
+      press(`admin-bulk-channel-${channel}`);
+      type("Your files are ready.");
+      act(() => sendButton().click());
+      await page.harness.settle();
+      const lines = [...inDialog("admin-bulk-note-status").querySelectorAll("p")].map(
+        (line) => line.textContent,
+      );
+      expect(lines).toEqual(said);
+      expect(inDialog("admin-bulk-note-status").textContent).not.toMatch(/fail|not saved/i);
+
+      cut = false;
+      const before = service.lines.length;
+      act(() => sendButton().click());
+      await page.harness.settle();
+      expect(service.lines.slice(before)).toEqual(retried);
+      expect(dialog()).toBeNull();
+    },
+  );
 
   it.each<[string, () => void]>([
     ["Escape", () => fireEvent.keyDown(dialog()!, { key: "Escape" })],

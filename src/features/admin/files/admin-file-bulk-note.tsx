@@ -8,7 +8,7 @@ import type { AppNavigator } from "../../../ui/navigation/app-navigator";
 import { useMounted, useRoute } from "../../../ui/navigation/navigator-view";
 import { DialogRoute } from "../../../ui/navigation/routes";
 import { lockGlyph } from "../frame/admin-glyphs";
-import { runAdminAction, useAdminPlace } from "../frame/admin-page-parts";
+import { adminOutcomeUnknown, runAdminAction, useAdminPlace } from "../frame/admin-page-parts";
 import { AdminPrivateTextController } from "../frame/admin-private-text-controller";
 import { ChannelChips, type OwnerChannel } from "./admin-file-notes";
 import { DeskButton, DeskRemark, DeskRow, useFileCopy, useFilesTexts } from "./admin-file-parts";
@@ -137,11 +137,16 @@ function LeasedBulkNote({
 
 const bulkChannels: readonly OwnerChannel[] = ["platform", "whatsapp", "telegram", "all"];
 
-/** What a note stopped part-way delivered, for this very text and channel. */
+/**
+ * What a note stopped part-way delivered, for this very text and channel,
+ * and how many steps went out without an answer: those may have arrived,
+ * but only a delivered step is left out of the next send.
+ */
 interface Delivered {
   readonly note: string;
   readonly channel: OwnerChannel;
   readonly steps: readonly AdminNoteStep[];
+  readonly unconfirmed: number;
 }
 
 export interface AdminBulkNoteDialogProps {
@@ -182,10 +187,9 @@ export function AdminBulkNoteDialog({ count, isLive, close, send }: AdminBulkNot
 
   const note = adminBulkCleanNote(draft.text);
   const selection = count !== null;
-  const carried =
-    delivered !== null && delivered.note === note && delivered.channel === channel
-      ? delivered.steps
-      : [];
+  const same = delivered !== null && delivered.note === note && delivered.channel === channel;
+  const carried = same ? delivered.steps : [];
+  const unconfirmed = same ? delivered.unconfirmed : 0;
   const canSend = send !== null && note.length >= 2 && !busy;
 
   const submit = async () => {
@@ -200,12 +204,14 @@ export function AdminBulkNoteDialog({ count, isLive, close, send }: AdminBulkNot
         try {
           await send(text, chosen, skip);
         } catch (failure) {
-          if (failure instanceof AdminFileNoteFailure && mounted())
+          if (failure instanceof AdminFileNoteFailure && mounted()) {
+            const lost = adminOutcomeUnknown(failure) ? 1 : 0;
             setDelivered(
-              failure.delivered.length === 0
+              failure.delivered.length === 0 && lost === 0
                 ? null
-                : { note: text, channel: chosen, steps: failure.delivered },
+                : { note: text, channel: chosen, steps: failure.delivered, unconfirmed: lost },
             );
+          }
           throw failure;
         }
       },
@@ -241,6 +247,15 @@ export function AdminBulkNoteDialog({ count, isLive, close, send }: AdminBulkNot
             ),
           )
           .join(texts.listSeparator);
+  // A step whose answer was lost is neither delivered nor failed: it is named apart.
+  const outcomeLine =
+    unconfirmed > 0
+      ? parts === null
+        ? bulk.noteUnconfirmed(unconfirmed)
+        : bulk.noteConfirmed(parts, unconfirmed)
+      : parts === null
+        ? null
+        : bulk.noteDelivered(parts);
   const lengthLine = note.length === 1 ? bulk.tooShort : bulk.noteLimit;
 
   return (
@@ -309,7 +324,7 @@ export function AdminBulkNoteDialog({ count, isLive, close, send }: AdminBulkNot
           {!busy && problem !== null ? (
             <DisplayText as="p" className={styles.problem} text={problem} />
           ) : null}
-          {!busy && parts !== null ? <DisplayText as="p" text={bulk.noteDelivered(parts)} /> : null}
+          {!busy && outcomeLine !== null ? <DisplayText as="p" text={outcomeLine} /> : null}
         </div>
         <DeskRow>
           <DeskButton

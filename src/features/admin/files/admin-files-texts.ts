@@ -169,6 +169,21 @@ export const adminFilesTexts = defineTexts({
 
 export type AdminFilesTexts = (typeof adminFilesTexts)["en"];
 
+// A note's steps whose answer was lost: sent, perhaps delivered, never
+// counted as delivered. Arabic: one and two by the noun, 3 to 10 with the
+// plural; Turkish keeps the noun singular after a number.
+const unconfirmedEn = (count: number) =>
+  count === 1
+    ? "1 step was sent but not confirmed."
+    : `${count} steps were sent but not confirmed.`;
+const unconfirmedAr = (count: number) => {
+  if (count === 1) return "أُرسلت خطوة واحدة دون تأكيد.";
+  if (count === 2) return "أُرسلت خطوتان دون تأكيد.";
+  const rest = count % 100;
+  return `أُرسلت ${count} ${rest >= 3 && rest <= 10 ? "خطوات" : "خطوة"} دون تأكيد.`;
+};
+const unconfirmedTr = (count: number) => `${count} adım gönderildi ancak doğrulanmadı.`;
+
 // The bulk section's texts. Where the section's first wording said that
 // nothing could be sent or archived, it now says what the section does.
 export const adminBulkTexts = defineTexts({
@@ -202,6 +217,9 @@ export const adminBulkTexts = defineTexts({
     noteDelivered: (parts: string) =>
       `Sent before the failure: ${parts}. Sending this note again on this channel sends only the rest.`,
     notePart: (channel: string, sent: number, total: number) => `${channel} ${sent} of ${total}`,
+    noteUnconfirmed: unconfirmedEn,
+    noteConfirmed: (parts: string, unconfirmed: number) =>
+      `Confirmed as sent: ${parts}. ${unconfirmedEn(unconfirmed)} Sending this note again on this channel sends only what is not confirmed.`,
     status: "Change status",
     archive: "Archive",
     save: "Save",
@@ -252,6 +270,9 @@ export const adminBulkTexts = defineTexts({
     noteDelivered: (parts: string) =>
       `أُرسل قبل الخطأ: ${parts}. إعادة إرسال هذه الملاحظة على هذه القناة ترسل الباقي فقط.`,
     notePart: (channel: string, sent: number, total: number) => `${channel} ${sent} من ${total}`,
+    noteUnconfirmed: unconfirmedAr,
+    noteConfirmed: (parts: string, unconfirmed: number) =>
+      `المؤكَّد إرساله: ${parts}. ${unconfirmedAr(unconfirmed)} إعادة إرسال هذه الملاحظة على هذه القناة ترسل ما لم يُؤكَّد فقط.`,
     status: "تغيير الحالة",
     archive: "أرشفة",
     save: "حفظ",
@@ -303,6 +324,9 @@ export const adminBulkTexts = defineTexts({
     noteDelivered: (parts: string) =>
       `Hatadan önce gönderilen: ${parts}. Bu notu bu kanalda yeniden göndermek yalnızca kalanları gönderir.`,
     notePart: (channel: string, sent: number, total: number) => `${channel}: ${sent}/${total}`,
+    noteUnconfirmed: unconfirmedTr,
+    noteConfirmed: (parts: string, unconfirmed: number) =>
+      `Gönderimi doğrulanan: ${parts}. ${unconfirmedTr(unconfirmed)} Bu notu bu kanalda yeniden göndermek yalnızca doğrulanmayanları gönderir.`,
     status: "Durumu değiştir",
     archive: "Arşivle",
     save: "Kaydet",

@@ -5,6 +5,7 @@ import { frameOver } from "../frame/admin-frame.testkit";
 import { AdminReadController } from "../frame/admin-read-controller";
 import {
   keysEndingWith,
+  notConfirmedText,
   renderAdminScreen,
   shownValue,
   testAccess,
@@ -229,9 +230,7 @@ describe("the re-download page: deciding", () => {
     const p = redownloadPage([request(11)], { decide: { status: 500, body: {} } });
     await ready();
     await user().click(screen.getByTestId("admin-redownload-approve-11"));
-    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(
-      "The change was not saved.",
-    );
+    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(notConfirmedText);
     expect(p.reads()).toBe(1);
     expect(screen.getByTestId("admin-redownload-approve-11")).toBeEnabled();
     expect(screen.getByTestId("admin-redownload-reject-11")).toBeEnabled();

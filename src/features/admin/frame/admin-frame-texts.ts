@@ -25,6 +25,8 @@ export const adminFrameTexts = defineTexts({
     noMatches: "No matching results in the displayed data.",
     matchingRecords: "Matching records",
     notSaved: "The change was not saved.",
+    notConfirmed:
+      "The answer was lost, so the change may have been saved. Refresh to check before trying again.",
     tileFiles: "All files",
     tileProcessing: "Files awaiting processing",
     tileArchive: "File archive",
@@ -83,6 +85,7 @@ export const adminFrameTexts = defineTexts({
     noMatches: "لا توجد نتائج مطابقة في البيانات المعروضة.",
     matchingRecords: "السجلات المطابقة",
     notSaved: "لم يُحفظ التغيير.",
+    notConfirmed: "لم يصل الرد، فربما حُفظ التغيير. حدّث للتحقق قبل المحاولة مجدداً.",
     tileFiles: "كل الملفات",
     tileProcessing: "ملفات بانتظار المعالجة",
     tileArchive: "أرشيف الملفات",
@@ -141,6 +144,8 @@ export const adminFrameTexts = defineTexts({
     noMatches: "Görüntülenen verilerde eşleşen sonuç yok.",
     matchingRecords: "Eşleşen kayıtlar",
     notSaved: "Değişiklik kaydedilmedi.",
+    notConfirmed:
+      "Yanıt kayboldu, bu yüzden değişiklik kaydedilmiş olabilir. Yeniden denemeden önce kontrol etmek için yenileyin.",
     tileFiles: "Tüm dosyalar",
     tileProcessing: "İşlenmeyi bekleyen dosyalar",
     tileArchive: "Dosya arşivi",

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { HttpsTransportFailure } from "../../../core/network/https-transport-failure";
+import type { AppLanguage } from "../../../l10n/app-localizations";
 import { FileFailure } from "../../../session/file-api";
 import {
   AdminChoice,
@@ -14,12 +16,19 @@ import {
   runAdminAction,
   useAdminPlace,
   useAdminPrivateText,
+  type AdminActionOptions,
   type AdminPlace,
 } from "./admin-page-parts";
 import { AdminFormatError } from "./admin-live";
 import type { AdminPrivateTextController } from "./admin-private-text-controller";
 import { AdminReadController } from "./admin-read-controller";
-import { renderAdminScreen, scriptedReads, testAccess } from "./admin-screens.testkit";
+import {
+  notConfirmedText,
+  renderAdminScreen,
+  scriptedReads,
+  testAccess,
+} from "./admin-screens.testkit";
+import { AdminService, adminLiveOver, type AdminAnswer } from "./admin-service.testkit";
 
 function ReadState({
   controller,
@@ -460,6 +469,101 @@ describe("runAdminAction and openAdminPage", () => {
     expect(succeeded).toBe(false);
     expect(screen.getAllByTestId("admin-snack-bar")).toHaveLength(1);
     expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(message);
+  });
+
+  // Failure kind × the service's message × the caller's own text → what is said.
+  const backupFailed = "The backup was not created.";
+  it.each<[string, string | null, string, AdminAnswer]>([
+    ["a 500 without a message", null, notConfirmedText, { status: 500, body: {} }],
+    ["a 500 without a message", backupFailed, notConfirmedText, { status: 500, body: {} }],
+    [
+      "a connection cut after sending",
+      backupFailed,
+      notConfirmedText,
+      new HttpsTransportFailure("unavailable"),
+    ],
+    ["a time-out", null, notConfirmedText, new HttpsTransportFailure("timeout")],
+    [
+      "a 503 with the service's message",
+      backupFailed,
+      "Paused.",
+      { status: 503, body: { message: "Paused." } },
+    ],
+    ["a 409 without a message", null, "The change was not saved.", { status: 409, body: {} }],
+    ["a 403 without a message", backupFailed, backupFailed, { status: 403, body: {} }],
+    [
+      "a 400 with the service's message",
+      backupFailed,
+      "Too long.",
+      { status: 400, body: { message: "Too long." } },
+    ],
+    [
+      "a request too busy to go out",
+      null,
+      "The change was not saved.",
+      new HttpsTransportFailure("saturated"),
+    ],
+  ])(
+    "a write ending in %s, with the caller's text %j, says %j",
+    async (_n, failed, shown, answer) => {
+      const live = adminLiveOver(
+        new AdminService().on("POST", "/api/admin/backups/create", answer),
+      );
+      renderAdminScreen(<Probe />);
+      const report = vi.fn();
+      await act(() =>
+        runAdminAction(
+          here(),
+          () => live.post("/api/admin/backups/create", { super_admin_password: "pass" }, 201),
+          failed === null ? { report } : { report, failed },
+        ),
+      );
+      expect(report.mock.calls).toEqual([[shown]]);
+    },
+  );
+
+  it.each<[string, string, unknown, AdminActionOptions]>([
+    [
+      "a lost answer, where the write names its own text for it,",
+      "Asked again, it runs again.",
+      new FileFailure("unknownOutcome"),
+      { unconfirmed: "Asked again, it runs again.", failed: backupFailed },
+    ],
+    [
+      "arguments refused before sending",
+      "Nothing was sent.",
+      new AdminFormatError(),
+      { refused: "Nothing was sent.", failed: backupFailed },
+    ],
+    [
+      "arguments refused, without a text of their own,",
+      backupFailed,
+      new AdminFormatError(),
+      { failed: backupFailed },
+    ],
+    ["any other failure", "The change was not saved.", new TypeError("x"), {}],
+  ])("%s says %j", async (_n, shown, failure, options) => {
+    renderAdminScreen(<Probe />);
+    const report = vi.fn();
+    await act(() =>
+      runAdminAction(here(), () => Promise.reject(failure as Error), { ...options, report }),
+    );
+    expect(report.mock.calls).toEqual([[shown]]);
+  });
+
+  it.each<[AppLanguage, string]>([
+    ["ar", "لم يصل الرد، فربما حُفظ التغيير. حدّث للتحقق قبل المحاولة مجدداً."],
+    ["en", notConfirmedText],
+    [
+      "tr",
+      "Yanıt kayboldu, bu yüzden değişiklik kaydedilmiş olabilir. Yeniden denemeden önce kontrol etmek için yenileyin.",
+    ],
+  ])("a lost answer in %s says it may have been saved", async (language, shown) => {
+    renderAdminScreen(<Probe />, { language });
+    await act(() =>
+      runAdminAction(here(), () => Promise.reject(new FileFailure("unknownOutcome"))),
+    );
+    expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(shown);
   });
 
   it("a success says so only when the write names its text, and answers true", async () => {

@@ -73,20 +73,37 @@ export interface AdminActionOptions {
   readonly report?: (message: string) => void;
   /** Said for a failure that carries no message of the service's own, where "The change was not saved." would not fit. */
   readonly failed?: string;
+  /**
+   * Said for a write that went out but whose answer was lost, so that it may
+   * have been applied; "The change may have been saved…" when absent. Only
+   * a write that stores nothing to check names its own.
+   */
+  readonly unconfirmed?: string;
   /** Shown in a snack bar once the write has succeeded; nothing is shown without it. */
   readonly done?: string;
 }
 
+/** Whether a failed write may still have been applied: it went out and its answer was lost. */
+export function adminOutcomeUnknown(failure: unknown): boolean {
+  return failure instanceof FileFailure && failure.problem === "unknownOutcome";
+}
+
 /**
  * What a failed admin write says: the service's own message when the
- * request client kept one, else `failed` or "The change was not saved.". A
- * dialog that keeps its edits shows it inside, where the snack bar below
- * cannot be read.
+ * request client kept one; for a write whose answer was lost, `unconfirmed`
+ * or "The change may have been saved…", since saying "not saved" could be
+ * untrue; else `failed` or "The change was not saved.". A dialog that keeps
+ * its edits shows it inside, where the snack bar below cannot be read.
  */
-export function adminFailureText(place: AdminPlace, failure: unknown, failed?: string): string {
-  return failure instanceof FileFailure && failure.serverMessage !== null
-    ? failure.serverMessage
-    : (failed ?? place.texts().notSaved);
+export function adminFailureText(
+  place: AdminPlace,
+  failure: unknown,
+  options: Pick<AdminActionOptions, "failed" | "unconfirmed"> = {},
+): string {
+  if (failure instanceof FileFailure && failure.serverMessage !== null)
+    return failure.serverMessage;
+  if (adminOutcomeUnknown(failure)) return options.unconfirmed ?? place.texts().notConfirmed;
+  return options.failed ?? place.texts().notSaved;
 }
 
 /**
@@ -108,7 +125,7 @@ export async function runAdminAction(
     const message =
       failure instanceof AdminFormatError && options.refused !== undefined
         ? options.refused
-        : adminFailureText(place, failure, options.failed);
+        : adminFailureText(place, failure, options);
     if (options.report !== undefined) options.report(message);
     else navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
     return false;

@@ -19,6 +19,13 @@ import { AdminAccess } from "./admin-access";
 /** Every right an account may hold. */
 export const everyAdminRight: readonly string[] = adminRightNames;
 
+/**
+ * What a write says when its answer was lost (a 5xx, a cut connection, a
+ * time-out): the service may have stored it, so it never says "not saved".
+ */
+export const notConfirmedText =
+  "The answer was lost, so the change may have been saved. Refresh to check before trying again.";
+
 export interface TestAccessOptions {
   readonly role?: string;
   readonly rights?: readonly string[];

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { frameOver } from "../frame/admin-frame.testkit";
 import {
   keysEndingWith,
+  notConfirmedText,
   renderAdminScreen,
   shownValue,
   testAccess,
@@ -191,9 +192,7 @@ describe("the security page: resolving", () => {
     const p = securityPage([alert(4)], [], { status: { status: 500, body: {} } });
     await ready();
     await user().click(screen.getByTestId("admin-security-resolve-4"));
-    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(
-      "The change was not saved.",
-    );
+    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(notConfirmedText);
     expect(p.reads()).toBe(1);
     expect(screen.getByTestId("admin-security-resolve-4")).toBeEnabled();
   });

@@ -5,6 +5,7 @@ import { frameOver } from "../frame/admin-frame.testkit";
 import { AdminReadController } from "../frame/admin-read-controller";
 import {
   keysEndingWith,
+  notConfirmedText,
   renderAdminScreen,
   shownValue,
   testAccess,
@@ -197,9 +198,7 @@ describe("the sessions page: signing out", () => {
     const p = sessionsPage(many(2), { revoke: { status: 500, body: {} } });
     await ready();
     await user().click(screen.getByTestId("admin-sessions-revoke-0"));
-    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(
-      "The change was not saved.",
-    );
+    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(notConfirmedText);
     expect(p.reads()).toBe(1);
     expect(screen.getByTestId("admin-sessions-revoke-0")).toBeEnabled();
   });
@@ -245,9 +244,7 @@ describe("the sessions page: signing out", () => {
     await user().click(box("admin-sessions-select-all"));
     await user().click(screen.getByTestId("admin-sessions-bulk-revoke"));
     await user().click(await screen.findByTestId("admin-sessions-confirm-confirm"));
-    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(
-      "The change was not saved.",
-    );
+    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(notConfirmedText);
     expect(p.reads()).toBe(1);
     expect(box("admin-sessions-select-all").checked).toBe(true);
     expect(screen.getByTestId("admin-sessions-bulk-revoke")).toBeEnabled();

@@ -2,7 +2,12 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { AdminService } from "../frame/admin-service.testkit";
-import { keysEndingWith, renderAdminScreen, testAccess } from "../frame/admin-screens.testkit";
+import {
+  keysEndingWith,
+  notConfirmedText,
+  renderAdminScreen,
+  testAccess,
+} from "../frame/admin-screens.testkit";
 import { LiveAdmin } from "../frame/admin-read-host";
 import { IpBansPage, PartialBansPage } from "./admin-ban-page";
 import { AdminPartialBansScreen } from "./admin-ban-screens";
@@ -459,9 +464,7 @@ describe("the ban pages' row writes", () => {
       const { access } = testAccess();
       renderAdminScreen(<Page inputs={inputsOver(service, access)} />);
       await userEvent.click(await screen.findByTestId(`${prefix}-row-0-${suffix}`));
-      expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(
-        "The change was not saved.",
-      );
+      expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(notConfirmedText);
       expect(readsOf(service, path)).toBe(1);
       expect(screen.getByTestId(`${prefix}-row-0-${suffix}`)).toBeEnabled();
     },

@@ -2,7 +2,12 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { AdminService } from "../frame/admin-service.testkit";
-import { keysEndingWith, renderAdminScreen, testAccess } from "../frame/admin-screens.testkit";
+import {
+  keysEndingWith,
+  notConfirmedText,
+  renderAdminScreen,
+  testAccess,
+} from "../frame/admin-screens.testkit";
 import { FileLocksPage, LinkReportsPage } from "./admin-file-control-page";
 import { ROWS_TIMEOUT, inputsOver, readsOf, valueOf } from "./admin-restrictions.testkit";
 
@@ -136,7 +141,12 @@ describe("the file-lock page", () => {
       { status: 409, body: { message: "The lock has moved on." } },
       "The lock has moved on.",
     ],
-    ["the console's text", { status: 500, body: {} }, "The change was not saved."],
+    ["the console's text for a refusal", { status: 409, body: {} }, "The change was not saved."],
+    [
+      "that it may have been saved when the answer is lost",
+      { status: 500, body: {} },
+      notConfirmedText,
+    ],
   ])("a release that fails says %s and reads nothing again", async (_name, answer, message) => {
     const service = new AdminService()
       .on("GET", LOCKS, { status: 200, body: [lock(9)] })

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { renderAdminScreen } from "../frame/admin-screens.testkit";
+import { notConfirmedText, renderAdminScreen } from "../frame/admin-screens.testkit";
 import { AdminService, type AdminAnswer } from "../frame/admin-service.testkit";
 import { MaintenancePage } from "./admin-maintenance-page";
 import { heldAnswer, systemInputs, valueText } from "./admin-system-screens.testkit";
@@ -169,9 +169,7 @@ describe("the maintenance editor", () => {
     expect(field()).toBeEnabled();
     fireEvent.click(save());
     refusal.release();
-    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(
-      "The change was not saved.",
-    );
+    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(notConfirmedText);
     expect(puts(service)).toHaveLength(1);
     expect(switchOf("registration")).toBeChecked();
     expect(save()).toBeEnabled();

@@ -5,6 +5,7 @@ import type { AppLanguage } from "../../../l10n/app-localizations";
 import { AdminReadController } from "../frame/admin-read-controller";
 import {
   keysEndingWith,
+  notConfirmedText,
   renderAdminScreen,
   scriptedReads,
   testAccess,
@@ -334,7 +335,7 @@ describe("the writes", () => {
     await openAlerts([row()], service);
     const reads = service.lines.length;
     await userEvent.click(screen.getByTestId("admin-smart-alerts-record-0-resolve"));
-    expect(await screen.findByText("The change was not saved.")).toBeTruthy();
+    expect(await screen.findByText(notConfirmedText)).toBeTruthy();
     expect(service.lines.slice(reads)).toEqual(["PUT /api/admin/smart-alerts/7/status"]);
     expect(value("record-0-status")).toBe("Active");
     expect(screen.getByTestId("admin-smart-alerts-record-0-resolve")).toBeEnabled();
@@ -359,7 +360,7 @@ describe("the writes", () => {
     const service = new AdminService().on("POST", "/api/admin/smart-alerts/run", { status: 503 });
     await openAlerts([], service);
     await userEvent.click(screen.getByTestId("admin-smart-alerts-run"));
-    expect(await screen.findByText("The change was not saved.")).toBeTruthy();
+    expect(await screen.findByText(notConfirmedText)).toBeTruthy();
     expect(service.lines.at(-1)).toBe("POST /api/admin/smart-alerts/run");
     expect(screen.getByTestId("admin-smart-alerts-run")).toBeEnabled();
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { renderAdminScreen, testAccess } from "../frame/admin-screens.testkit";
+import { notConfirmedText, renderAdminScreen, testAccess } from "../frame/admin-screens.testkit";
 import { AdminService } from "../frame/admin-service.testkit";
 import { heldAnswer, systemInputs, valueText } from "./admin-system-screens.testkit";
 import { SystemStatusPage } from "./admin-system-status-page";
@@ -325,7 +325,9 @@ describe("creating a backup", () => {
   });
 
   it.each([
-    ["a refusal without a message", { status: 500, body: {} }, "The backup was not created."],
+    ["a refusal without a message", { status: 400, body: {} }, "The backup was not created."],
+    // The service may have made it: saying it was not would be untrue.
+    ["an answer lost", { status: 500, body: {} }, notConfirmedText],
     [
       "the service's own message",
       { status: 409, body: { message: "The backup folder is full." } },

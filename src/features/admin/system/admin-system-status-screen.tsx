@@ -123,8 +123,10 @@ export function AdminSystemStatusScreen({
       ? undefined
       : () =>
           void exclusive(async () => {
+            // A check changes nothing an admin must look for: asked again, it only runs again.
             await runAdminAction(place, () => onCheck(value), {
               failed: t.checkFailed,
+              unconfirmed: t.checkFailed,
               done: t.checkDone,
             });
           });
