@@ -11,10 +11,10 @@ import {
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
 import { factCheckGlyph, swapVertGlyph } from "../frame/admin-glyphs";
+import { adminOutcomeUnknown } from "../frame/admin-live";
 import {
   AdminSection,
   AdminValue,
-  adminOutcomeUnknown,
   adminRouteIsCurrent,
   useAdminPlace,
 } from "../frame/admin-page-parts";

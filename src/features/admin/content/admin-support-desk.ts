@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../../../core/change-notifier";
 import type { SupportMessage } from "../../community/live-support";
+import { adminOutcomeUnknown } from "../frame/admin-live";
 import type { AdminReadController } from "../frame/admin-read-controller";
 import type { AdminConversation, AdminSupportFeed } from "./admin-article-models";
 
@@ -17,13 +18,17 @@ export type AdminSupportProblem =
   | "empty"
   | "tooLong"
   | "notSent"
+  /** The answer went out and its answer was lost: it may have reached the member. */
+  | "sendUnconfirmed"
   /** The answer was accepted; only the read of the messages after it failed. */
   | "notRefreshed"
-  | "notClosed";
+  | "notClosed"
+  | "closeUnconfirmed";
 
 export type AdminThreadPhase = "none" | "loading" | "failed" | "ready";
 
 const REPLY_LIMIT = 4_000;
+
 const MESSAGE_ID = /^[1-9][0-9]{0,15}$/;
 
 /** One opening of a conversation; a read answers only the opening that asked for it. */
@@ -141,7 +146,8 @@ export class AdminSupportDesk extends ChangeNotifier {
 
   /**
    * Sends the typed answer of `conversationId`. Once the service has taken
-   * it the draft is spent, whatever the read after it brings.
+   * it the draft is spent, whatever the read after it brings; when its
+   * answer was lost the draft stays.
    */
   async send(conversationId: string): Promise<void> {
     const reply = this.#ops.reply;
@@ -155,16 +161,24 @@ export class AdminSupportDesk extends ChangeNotifier {
       return;
     }
     this.#begin(conversationId);
+    let unconfirmed = false;
     try {
       await reply(conversationId, text);
-    } catch {
-      this.#fail(conversationId, "notSent");
-      return;
+    } catch (failure) {
+      if (!adminOutcomeUnknown(failure)) {
+        this.#fail(conversationId, "notSent");
+        return;
+      }
+      // It may have gone through: the draft stays, and the thread is read
+      // again so the admin can see whether it did before sending it twice.
+      unconfirmed = true;
     }
     if (this.#ended) return;
-    // Text typed while the answer was on its way is not the answer: it stays.
-    if (this.draftOf(conversationId) === text) this.#drafts.delete(conversationId);
-    if (this.openId === conversationId && this.#reply === text) this.#reply = "";
+    if (!unconfirmed) {
+      // Text typed while the answer was on its way is not the answer: it stays.
+      if (this.draftOf(conversationId) === text) this.#drafts.delete(conversationId);
+      if (this.openId === conversationId && this.#reply === text) this.#reply = "";
+    }
     this.notifyListeners();
     const read = this.#ops.messages;
     let messages: readonly SupportMessage[] | null = null;
@@ -184,7 +198,8 @@ export class AdminSupportDesk extends ChangeNotifier {
       }
     }
     this.#busy = false;
-    if (!refreshed) this.#problems.set(conversationId, "notRefreshed");
+    if (unconfirmed) this.#problems.set(conversationId, "sendUnconfirmed");
+    else if (!refreshed) this.#problems.set(conversationId, "notRefreshed");
     this.notifyListeners();
     if (this.model.canRead) await this.model.load();
   }
@@ -196,8 +211,8 @@ export class AdminSupportDesk extends ChangeNotifier {
     this.#begin(conversationId);
     try {
       await close(conversationId);
-    } catch {
-      this.#fail(conversationId, "notClosed");
+    } catch (failure) {
+      this.#fail(conversationId, adminOutcomeUnknown(failure) ? "closeUnconfirmed" : "notClosed");
       return;
     }
     if (this.#ended) return;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Instant } from "../../../core/time";
+import { FileFailure } from "../../../session/file-api";
 import { PageRoute } from "../../../ui/navigation/routes";
 import { SupportMessage, SupportReaction } from "../../community/live-support";
 import { AdminReadController } from "../frame/admin-read-controller";
@@ -46,9 +47,9 @@ function scripted<A extends unknown[], R>() {
         take().resolve(value);
         await Promise.resolve();
       }),
-    fail: () =>
+    fail: (error?: Error) =>
       act(async () => {
-        take().reject();
+        take().reject(error);
         await Promise.resolve();
       }),
   };
@@ -281,6 +282,23 @@ describe("an answer", () => {
     expect(desk.loads).not.toHaveBeenCalled();
   });
 
+  it("says a reply whose answer was lost may have been sent, keeps the draft and reads the thread again", async () => {
+    const desk = await openSupport();
+    await desk.open("11");
+    await desk.messages.answer([]);
+    desk.write("Hello");
+    await desk.user.click(screen.getByTestId("admin-support-send"));
+    await desk.reply.fail(new FileFailure("unknownOutcome"));
+    // The thread shows whether it went through.
+    expect(desk.messages.waiting).toEqual([["11"]]);
+    await desk.messages.answer([message("90", "Hello", { fromStaff: true })]);
+    expect(screen.getByTestId("admin-support-error")).toHaveTextContent(
+      "The answer was lost, so the message may have been sent. Check the messages above before sending it again.",
+    );
+    expect(desk.field()).toHaveValue("Hello");
+    expect(desk.reply.fn).toHaveBeenCalledTimes(1);
+  });
+
   it("says the messages could not be refreshed when only the read after an accepted answer fails", async () => {
     const desk = await openSupport();
     await desk.open("11");
@@ -337,6 +355,21 @@ describe("closing", () => {
     await desk.user.click(screen.getByTestId("admin-support-back"));
     await desk.open("12");
     expect(screen.queryByTestId("admin-support-error")).toBeNull();
+  });
+
+  it.each([
+    ["refused", new FileFailure("conflict"), "The conversation was not closed."],
+    [
+      "whose answer was lost",
+      new FileFailure("unknownOutcome"),
+      "The answer was lost, so the conversation may have been closed. Refresh to check.",
+    ],
+  ])("says a close %s in its own words", async (_name, failure, text) => {
+    const desk = await openSupport();
+    await desk.open("11");
+    await desk.user.click(screen.getByTestId("admin-support-close"));
+    await desk.close.fail(failure);
+    expect(screen.getByTestId("admin-support-error")).toHaveTextContent(text);
   });
 
   it("keeps the conversation open and shows it closed after the reload", async () => {

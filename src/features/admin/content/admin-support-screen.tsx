@@ -233,10 +233,14 @@ function problemText(texts: AdminSupportTexts, problem: AdminSupportProblem | nu
       return texts.supportTooLong(REPLY_LIMIT);
     case "notSent":
       return texts.supportNotSent;
+    case "sendUnconfirmed":
+      return texts.supportSendUnconfirmed;
     case "notRefreshed":
       return texts.supportNotRefreshed;
     case "notClosed":
       return texts.supportNotClosed;
+    case "closeUnconfirmed":
+      return texts.supportCloseUnconfirmed;
     case null:
       return null;
   }

@@ -20,8 +20,12 @@ export const adminSupportTexts = defineTexts({
     supportNoMessages: "No messages yet.",
     supportThreadFailed: "The messages could not be loaded.",
     supportNotSent: "The message was not sent.",
+    supportSendUnconfirmed:
+      "The answer was lost, so the message may have been sent. Check the messages above before sending it again.",
     supportNotRefreshed: "The message was sent, but the messages could not be refreshed.",
     supportNotClosed: "The conversation was not closed.",
+    supportCloseUnconfirmed:
+      "The answer was lost, so the conversation may have been closed. Refresh to check.",
     supportReplyEmpty: "Write a message first.",
     supportTooLong: (limit: number) => `A message holds at most ${limit} characters.`,
     supportImage: (id: string) => `Image ${id}`,
@@ -45,8 +49,11 @@ export const adminSupportTexts = defineTexts({
     supportNoMessages: "لا توجد رسائل بعد.",
     supportThreadFailed: "تعذّر تحميل الرسائل.",
     supportNotSent: "لم تُرسل الرسالة.",
+    supportSendUnconfirmed:
+      "لم يصل الرد، فربما أُرسلت الرسالة. راجع الرسائل أعلاه قبل إرسالها مجدداً.",
     supportNotRefreshed: "أُرسلت الرسالة، لكن تعذّر تحديث الرسائل.",
     supportNotClosed: "لم تُغلق المحادثة.",
+    supportCloseUnconfirmed: "لم يصل الرد، فربما أُغلقت المحادثة. حدّث للتحقق.",
     supportReplyEmpty: "اكتب رسالة أولاً.",
     supportTooLong: (limit: number) => `لا تتجاوز الرسالة ${limit} حرف.`,
     supportImage: (id: string) => `صورة ${id}`,
@@ -70,8 +77,12 @@ export const adminSupportTexts = defineTexts({
     supportNoMessages: "Henüz mesaj yok.",
     supportThreadFailed: "Mesajlar yüklenemedi.",
     supportNotSent: "Mesaj gönderilmedi.",
+    supportSendUnconfirmed:
+      "Yanıt kayboldu, bu yüzden mesaj gönderilmiş olabilir. Yeniden göndermeden önce yukarıdaki mesajlara bakın.",
     supportNotRefreshed: "Mesaj gönderildi, ancak mesajlar yenilenemedi.",
     supportNotClosed: "Konuşma kapatılamadı.",
+    supportCloseUnconfirmed:
+      "Yanıt kayboldu, bu yüzden konuşma kapatılmış olabilir. Kontrol etmek için yenileyin.",
     supportReplyEmpty: "Önce bir mesaj yazın.",
     supportTooLong: (limit: number) => `Bir mesaj en çok ${limit} karakter olabilir.`,
     supportImage: (id: string) => `Görsel ${id}`,

@@ -1,4 +1,4 @@
-import type { FileApi } from "../../../session/file-api";
+import { FileFailure, type FileApi } from "../../../session/file-api";
 import { redactPrototype } from "../../../core/redacted";
 
 /**
@@ -124,4 +124,9 @@ export async function adminExportText(live: AdminLive, path: string): Promise<st
   const text = await live.api.request("GET", path, { decodeJson: false });
   requireArgument(text.length >= 1 && text.length <= EXPORT_MAX);
   return text;
+}
+
+/** Whether a failed write may still have been applied: it went out and its answer was lost. */
+export function adminOutcomeUnknown(failure: unknown): boolean {
+  return failure instanceof FileFailure && failure.problem === "unknownOutcome";
 }

@@ -20,7 +20,7 @@ import type { AppNavigator, Route } from "../../../ui/navigation/app-navigator";
 import { useMounted, useRoute } from "../../../ui/navigation/navigator-view";
 import { PageRoute } from "../../../ui/navigation/routes";
 import { adminFrameTexts, type AdminFrameTexts } from "./admin-frame-texts";
-import { AdminFormatError } from "./admin-live";
+import { AdminFormatError, adminOutcomeUnknown } from "./admin-live";
 import { checkGlyph, inboxGlyph, lockGlyph } from "./admin-glyphs";
 import type { AdminReadController } from "./admin-read-controller";
 import { AdminPrivateTextController } from "./admin-private-text-controller";
@@ -81,11 +81,6 @@ export interface AdminActionOptions {
   readonly unconfirmed?: string;
   /** Shown in a snack bar once the write has succeeded; nothing is shown without it. */
   readonly done?: string;
-}
-
-/** Whether a failed write may still have been applied: it went out and its answer was lost. */
-export function adminOutcomeUnknown(failure: unknown): boolean {
-  return failure instanceof FileFailure && failure.problem === "unknownOutcome";
 }
 
 /**
