@@ -234,7 +234,7 @@ function problemText(texts: AdminSupportTexts, problem: AdminSupportProblem | nu
     case "notSent":
       return texts.supportNotSent;
     case "sendUnconfirmed":
-      return texts.supportSendUnconfirmed;
+      return texts.supportReplyUnconfirmed;
     case "notRefreshed":
       return texts.supportNotRefreshed;
     case "notClosed":

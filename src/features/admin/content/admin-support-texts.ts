@@ -20,7 +20,7 @@ export const adminSupportTexts = defineTexts({
     supportNoMessages: "No messages yet.",
     supportThreadFailed: "The messages could not be loaded.",
     supportNotSent: "The message was not sent.",
-    supportSendUnconfirmed:
+    supportReplyUnconfirmed:
       "The answer was lost, so the message may have been sent. Check the messages above before sending it again.",
     supportNotRefreshed: "The message was sent, but the messages could not be refreshed.",
     supportNotClosed: "The conversation was not closed.",
@@ -49,7 +49,7 @@ export const adminSupportTexts = defineTexts({
     supportNoMessages: "لا توجد رسائل بعد.",
     supportThreadFailed: "تعذّر تحميل الرسائل.",
     supportNotSent: "لم تُرسل الرسالة.",
-    supportSendUnconfirmed:
+    supportReplyUnconfirmed:
       "لم يصل الرد، فربما أُرسلت الرسالة. راجع الرسائل أعلاه قبل إرسالها مجدداً.",
     supportNotRefreshed: "أُرسلت الرسالة، لكن تعذّر تحديث الرسائل.",
     supportNotClosed: "لم تُغلق المحادثة.",
@@ -77,7 +77,7 @@ export const adminSupportTexts = defineTexts({
     supportNoMessages: "Henüz mesaj yok.",
     supportThreadFailed: "Mesajlar yüklenemedi.",
     supportNotSent: "Mesaj gönderilmedi.",
-    supportSendUnconfirmed:
+    supportReplyUnconfirmed:
       "Yanıt kayboldu, bu yüzden mesaj gönderilmiş olabilir. Yeniden göndermeden önce yukarıdaki mesajlara bakın.",
     supportNotRefreshed: "Mesaj gönderildi, ancak mesajlar yenilenemedi.",
     supportNotClosed: "Konuşma kapatılamadı.",
