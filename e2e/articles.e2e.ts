@@ -152,6 +152,11 @@ test("a rating whose answer is dropped after storing is recovered by the check",
     dialog.getByText("The server receipt matches the exact submission from this window."),
   ).toBeVisible();
   expect(posts).toHaveLength(1);
+  // Closed, the window leaves a list read again: the request no longer asks for a rating.
+  await dialog.getByRole("button", { name: "Close" }).click();
+  await expect(
+    requestOf(page, link).getByRole("button", { name: "Rate the service:" }),
+  ).toHaveCount(0);
   const held = await page.request.get(`${origin()}${path}`, {
     headers: { authorization: `Bearer ${member.token}` },
   });
@@ -187,6 +192,11 @@ test("a reopen whose answer is dropped after storing is recovered by the check",
     ),
   ).toBeVisible();
   expect(posts).toHaveLength(1);
+  // Closed, the window leaves a list read again: the request is no longer rejected.
+  await dialog.getByRole("button", { name: "Close" }).click();
+  await expect(
+    requestOf(page, link).getByRole("button", { name: "Reopen", exact: true }),
+  ).toHaveCount(0);
   expect(await severeFindings(page)).toEqual([]);
 });
 

@@ -194,6 +194,7 @@ export class ArticleRatingController extends ArticleWindowController {
     this.notifyListeners();
     if (this.ended || !this.valid) return;
     let result: ArticleRatingState;
+    this.markSent();
     try {
       result = await this.#client.submit(baseline, intent, this.token);
     } catch {

@@ -213,6 +213,7 @@ export class ArticleReopenController extends ArticleWindowController {
     this.notifyListeners();
     if (this.ended || !this.valid) return;
     let answer: ArticleReopenState;
+    this.markSent();
     try {
       answer = await this.#client.submit(baseline, intent, this.token);
     } catch {

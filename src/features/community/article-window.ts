@@ -65,6 +65,7 @@ export abstract class ArticleWindowController extends ChangeNotifier {
   readonly alive = new AliveNotifier();
   #disposed = false;
   #listening = false;
+  #sent = false;
 
   protected constructor(feed: FeatureController<ArticleFeed>, request: ArticleRequest) {
     super();
@@ -85,6 +86,18 @@ export abstract class ArticleWindowController extends ChangeNotifier {
 
   get disposed(): boolean {
     return this.#disposed;
+  }
+
+  /**
+   * Whether a write went out from this window, settled or not: the list it
+   * came from then no longer shows the request as it stands.
+   */
+  get sent(): boolean {
+    return this.#sent;
+  }
+
+  protected markSent(): void {
+    this.#sent = true;
   }
 
   /** The feed is ready, unchanged since the opening, and lists the very request. */

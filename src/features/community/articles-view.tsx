@@ -379,6 +379,8 @@ function ArticlePresentation({
     void controller.check();
     void push(route(controller)).finally(() => {
       if (held() === controller) hold(null);
+      // The card still shows the request as it was before the window wrote.
+      if (controller.sent && mounted()) void feed.load();
     });
   };
   const openDetails = (request: ArticleRequest) =>
