@@ -145,6 +145,7 @@ for (const language of ["ar", "en"] as const) {
       if (server === "server2") await shoot(page, `transfer-sent-${language}`);
       await page.getByTestId("upload-transfer-close").click();
       await expect(page.getByTestId("upload-sent")).toHaveText(l10n.uploadSent);
+      await expect(page.getByTestId("upload-send")).toBeDisabled();
       const record = [...uploadStandIn(service.state).uploads.values()].find(
         (u) => !seen.has(u.uploadId),
       )!;
@@ -256,6 +257,8 @@ for (const language of ["ar", "en"] as const) {
     const before = links.length;
     await page.getByTestId("upload-send").dblclick();
     await expect(page.getByTestId("upload-sent")).toHaveText(l10n.uploadSent);
+    // The link went out: the same address cannot be sent a second time.
+    await expect(page.getByTestId("upload-send")).toBeDisabled();
     service.clearFaults();
     const mine = links.slice(before);
     expect(mine.map((l) => [l.link, l.title, l.provider])).toEqual([

@@ -125,6 +125,34 @@ describe("FileDetailsScreen: what it shows", () => {
     expect(screen.getByTestId("history-0")).toHaveTextContent("Status changed");
   });
 
+  it.each([
+    ["en", "{ArrowRight}", "Messages"],
+    ["en", "{ArrowLeft}", "History"],
+    ["ar", "{ArrowLeft}", "Messages"],
+    ["en", "{End}", "History"],
+  ] as const)(
+    "in %s, %s from Details selects %s and the focus follows it",
+    async (language, key, next) => {
+      const names = { en: next, ar: next === "Messages" ? "الرسائل" : "السجل" };
+      const { user } = await openDetails([fileJson()], { language });
+      screen.getByRole("tab", { selected: true }).focus();
+      await user.keyboard(key);
+      const moved = screen.getByRole("tab", { name: names[language] });
+      expect(moved).toHaveAttribute("aria-selected", "true");
+      expect(moved).toHaveFocus();
+    },
+  );
+
+  it("choosing a tab while writing a message closes the field's keyboard", async () => {
+    const { user } = await openDetails();
+    await user.click(tab("Messages"));
+    await user.click(screen.getByTestId("message-draft"));
+    expect(screen.getByTestId("message-draft")).toHaveFocus();
+    act(() => tab("History").click());
+    expect(document.body).toHaveFocus();
+    expect(tab("History")).toHaveAttribute("aria-selected", "true");
+  });
+
   it("a viewer whose details deny sending sees no composer, only the notice", async () => {
     const { user } = await openDetails([fileJson()], { canSend: false });
     await user.click(tab("Messages"));

@@ -273,7 +273,10 @@ function DetailsBody({
           idPrefix="file-details"
           selected={tab}
           onSelect={(index) => {
-            (document.activeElement as HTMLElement | null)?.blur();
+            // Closes the keyboard of a field; a tab reached by the arrow keys keeps the focus.
+            const focused = document.activeElement;
+            if (focused instanceof HTMLElement && focused.getAttribute("role") !== "tab")
+              focused.blur();
             onTab(index);
           }}
           tabs={[

@@ -65,6 +65,10 @@ export class UploadScreenState extends ChangeNotifier {
   #pickerFailed = false;
   #linkBusy = false;
   #transferOpen = false;
+  #transferSelection: UploadSelection | null = null;
+  // What already went out: the same file or link is never sent twice from here.
+  #sentSelection: UploadSelection | null = null;
+  #sentLink: string | null = null;
   #closed = false;
 
   constructor(init: UploadScreenStateInit) {
@@ -131,6 +135,7 @@ export class UploadScreenState extends ChangeNotifier {
       !this.#linkMode &&
       !this.#transferOpen &&
       selection !== null &&
+      selection !== this.#sentSelection &&
       selection.probeId !== "" &&
       selection.bytes > 0 &&
       selection.name.length <= MAX_UPLOAD_NAME &&
@@ -145,6 +150,7 @@ export class UploadScreenState extends ChangeNotifier {
       !this.#closed &&
       this.#linkMode &&
       !this.#linkBusy &&
+      link.trim() !== this.#sentLink &&
       isSendableLink(link) &&
       isUploadServerId(this.#selectedServer())
     );
@@ -263,16 +269,18 @@ export class UploadScreenState extends ChangeNotifier {
     if (server === null || !this.canSendLink(texts.link)) return;
     this.#linkBusy = true;
     this.notifyListeners();
+    const link = texts.link.trim();
     let outcome: UploadTransferResult;
     try {
       await submit({
-        link: texts.link.trim(),
+        link,
         title: texts.title.trim(),
         note: texts.note.trim(),
         password: texts.password,
         server,
       });
       outcome = "sent";
+      this.#sentLink = link;
     } catch (error) {
       outcome =
         error instanceof FileFailure && error.problem === "unknownOutcome"
@@ -294,6 +302,7 @@ export class UploadScreenState extends ChangeNotifier {
     const server = this.#selectedServer();
     if (!this.canSend || selection === null || server === null) return null;
     this.#transferOpen = true;
+    this.#transferSelection = selection;
     this.notifyListeners();
     return new DirectUploadRequest({
       probeId: selection.probeId,
@@ -306,9 +315,19 @@ export class UploadScreenState extends ChangeNotifier {
     });
   }
 
+  /**
+   * The open transfer reached the service. Called as the upload completes, so
+   * a page left by the back gesture after success still counts it as sent.
+   */
+  transferSent(): void {
+    if (this.#transferOpen) this.#sentSelection = this.#transferSelection;
+  }
+
   /** The transfer page closed with `result` (null when it was left without one). */
   endTransfer(result: UploadTransferResult | null): void {
+    if (result === "sent") this.transferSent();
     this.#transferOpen = false;
+    this.#transferSelection = null;
     if (this.#closed) return;
     this.#showOutcome(result);
   }

@@ -264,6 +264,15 @@ describe("link mode", () => {
     env.links[0]!.outcome.resolve({});
     await env.settle();
     expect(screen.getByTestId("upload-sent")).toHaveTextContent("The file was sent for review");
+    // The link went out: the same address cannot go again, another one can.
+    expect(screen.getByTestId("upload-send")).toBeDisabled();
+    fireEvent.change(screen.getByTestId("upload-link"), {
+      target: { value: "https://files.example.org/a.zip  " },
+    });
+    expect(screen.getByTestId("upload-send")).toBeDisabled();
+    fireEvent.change(screen.getByTestId("upload-link"), {
+      target: { value: "https://files.example.org/b.zip" },
+    });
     expect(screen.getByTestId("upload-send")).toBeEnabled();
   });
 
@@ -402,7 +411,7 @@ describe("opening the transfer", () => {
     await pickFile(env);
     click("upload-send");
     await env.settle();
-    env.sends[0]!.outcome.resolve();
+    env.sends[0]!.outcome.reject(new Error("DIRECT_START_FAILED"));
     await env.settle();
     click("upload-transfer-close");
     await env.settle();
@@ -415,4 +424,60 @@ describe("opening the transfer", () => {
     expect(screen.queryByTestId("upload-sent")).toBeNull();
     expect(screen.queryByTestId("upload-failed")).toBeNull();
   });
+
+  it.each([
+    ["failed", true],
+    ["cancelled", true],
+    ["unconfirmed", true],
+    ["sent", false],
+  ] as const)(
+    "after a transfer that ended %s, Upload may send the same file again: %s",
+    async (result, again) => {
+      const env = await renderUploadScreen();
+      await pickFile(env);
+      click("upload-send");
+      await env.settle();
+      const send = env.sends[0]!.outcome;
+      if (result === "sent") send.resolve();
+      else if (result === "cancelled") {
+        click("upload-cancel");
+        await env.settle();
+        send.reject(new Error("cancelled"));
+      } else if (result === "failed") send.reject(new Error("DIRECT_START_FAILED"));
+      else send.reject(new DirectUploadFailure("DIRECT_COMPLETE_UNCONFIRMED"));
+      await env.settle();
+      click("upload-transfer-close");
+      await env.settle();
+      expect(screen.getByTestId("upload-send"))[again ? "toBeEnabled" : "toBeDisabled"]();
+      click("upload-send");
+      await env.settle();
+      expect(env.sends).toHaveLength(again ? 2 : 1);
+    },
+  );
+
+  it.each(["Close", "back"] as const)(
+    "a file sent and left by %s goes once; picking a file anew allows the next upload",
+    async (leave) => {
+      const picks = [FILE, { ...FILE, probeId: PROBE_2 }];
+      const env = await renderUploadScreen({ picked: () => picks.shift()! });
+      await pickFile(env);
+      click("upload-send");
+      await env.settle();
+      env.sends[0]!.outcome.resolve();
+      await env.settle();
+      if (leave === "Close") click("upload-transfer-close");
+      else act(() => void env.navigator.handleBack());
+      await env.settle();
+      expect(screen.getByTestId("upload-selected-name")).toHaveTextContent("report.pdf");
+      expect(screen.getByTestId("upload-send")).toBeDisabled();
+      click("upload-send");
+      await env.settle();
+      expect(env.sends).toHaveLength(1);
+      await pickFile(env);
+      expect(screen.getByTestId("upload-send")).toBeEnabled();
+      click("upload-send");
+      await env.settle();
+      expect(env.sends.map((s) => s.request.probeId)).toEqual([PROBE, PROBE_2]);
+    },
+  );
 });

@@ -133,7 +133,11 @@ export function UploadScreen({
     const page = new PageRoute<UploadTransferResult>({
       name: "upload-transfer",
       build: () => (
-        <UploadTransferPage request={request} send={sendDirectFile} progress={progress} />
+        <UploadTransferPage
+          request={request}
+          send={(sent) => sendDirectFile(sent).then(() => state.transferSent())}
+          progress={progress}
+        />
       ),
     });
     void navigator.push(page).then(
