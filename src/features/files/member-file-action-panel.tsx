@@ -3,13 +3,14 @@ import { DisplayText } from "../../ui/display-text";
 import {
   CrystalButton,
   CrystalChip,
+  CrystalDialogFrame,
   CrystalSurface,
   CrystalTextArea,
   Icon,
   type Glyph,
 } from "../../ui/kit";
 import type { AppNavigator } from "../../ui/navigation/app-navigator";
-import { useDialogTitleId, useRoute } from "../../ui/navigation/navigator-view";
+import { useRoute } from "../../ui/navigation/navigator-view";
 import { DialogRoute } from "../../ui/navigation/routes";
 import { useUiPorts } from "../../ui/ui-ports";
 import { ChangeNotifier } from "../../core/change-notifier";
@@ -19,7 +20,6 @@ import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
 import type { FileDetailsViewModel } from "./file-details-view-model";
 import {
-  closeGlyph,
   copyGlyph,
   downloadGlyph,
   editNoteGlyph,
@@ -319,7 +319,6 @@ type Kind = "save" | "report" | "request" | "open" | "copy";
 function MemberFileActionDialog({ lease }: { lease: MemberDialogLease }) {
   const l10n = useL10n();
   const { system } = useUiPorts();
-  const titleId = useDialogTitleId();
   const { action, details, performer } = lease;
   const file = details.file;
   // The file's own texts as stored: a field that started empty would erase
@@ -331,7 +330,6 @@ function MemberFileActionDialog({ lease }: { lease: MemberDialogLease }) {
   const [failure, setFailure] = useState<string | null>(null);
   const mounted = useRef(true);
   const busyRef = useRef(false);
-  const frame = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -348,9 +346,6 @@ function MemberFileActionDialog({ lease }: { lease: MemberDialogLease }) {
       lease.removeListener(changed);
     };
   }, [lease]);
-  useEffect(() => {
-    frame.current?.focus();
-  }, []);
 
   const editable = lease.canAct;
   const run = (kind: Kind, step: () => Promise<void>) => {
@@ -500,50 +495,30 @@ function MemberFileActionDialog({ lease }: { lease: MemberDialogLease }) {
   }
 
   return (
-    <div
-      ref={frame}
-      tabIndex={-1}
-      className={styles.dialog}
-      data-key={`member-action-dialog-${action}`}
+    <CrystalDialogFrame
+      title={actionTitle(l10n, action)}
+      closeLabel={l10n.mfaClose}
+      onClose={() => lease.close()}
+      dataKey={`member-action-dialog-${action}`}
+      closeKey="member-action-close"
+      scrollKey="member-action-dialog-scroll"
     >
-      <CrystalSurface radius={22} padding={20} blur>
-        <div className={styles.dialogColumn}>
-          <div className={styles.dialogTitleRow}>
-            <DisplayText
-              as="h2"
-              text={actionTitle(l10n, action)}
-              className={styles.dialogTitle}
-              {...(titleId === null ? {} : { id: titleId })}
-            />
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label={l10n.mfaClose}
-              title={l10n.mfaClose}
-              data-key="member-action-close"
-              onClick={() => lease.close()}
-            >
-              <Icon glyph={closeGlyph} size={24} />
-            </button>
-          </div>
-          <div className={styles.dialogScroll} data-key="member-action-dialog-scroll">
-            {content}
-            {failure === null ? null : (
-              <p className={styles.error} role="alert" data-key="member-action-failure">
-                {failure}
-              </p>
-            )}
-            <CrystalButton
-              variant="outlined"
-              dataKey="member-action-cancel"
-              onPress={() => lease.close()}
-            >
-              <DisplayText text={l10n.mfaClose} />
-            </CrystalButton>
-          </div>
-        </div>
-      </CrystalSurface>
-    </div>
+      <div className={styles.dialogBody}>
+        {content}
+        {failure === null ? null : (
+          <p className={styles.error} role="alert" data-key="member-action-failure">
+            {failure}
+          </p>
+        )}
+        <CrystalButton
+          variant="outlined"
+          dataKey="member-action-cancel"
+          onPress={() => lease.close()}
+        >
+          <DisplayText text={l10n.mfaClose} />
+        </CrystalButton>
+      </div>
+    </CrystalDialogFrame>
   );
 }
 
