@@ -55,6 +55,16 @@ test("the super admin reads analytics, presence and productivity", async ({ page
   await expect(custom).toContainText("Write the date as YYYY-MM-DD");
   await adminAxeClean(page, "analytics, custom period dialog");
   await adminShots(page, SHOTS, "analytics-custom-dialog-en-light");
+  // A day that does not exist, then a start after the end: each named, nothing asked.
+  await custom.getByRole("textbox", { name: "from" }).fill("2026-02-30");
+  await custom.getByRole("button", { name: "apply" }).click();
+  await expect(custom).toContainText("Write the date as YYYY-MM-DD");
+  await custom.getByRole("textbox", { name: "from" }).fill("2026-02-28");
+  await custom.getByRole("textbox", { name: "to" }).fill("2025-01-01");
+  await custom.getByRole("button", { name: "apply" }).click();
+  await expect(custom).toContainText("The end date is before the start date.");
+  await adminShots(page, SHOTS, "analytics-custom-order-en-light");
+  expect(apiRequests(standIn).filter((line) => line.includes("range=custom"))).toEqual([]);
   await custom.getByRole("textbox", { name: "from" }).fill("2026-01-01");
   await custom.getByRole("textbox", { name: "to" }).fill("2026-01-31");
   await custom.getByRole("button", { name: "apply" }).click();

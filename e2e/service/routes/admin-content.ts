@@ -2,11 +2,13 @@ import { error, json } from "../http";
 import type { ServiceModule } from "../router";
 import { moduleState, type ServiceState } from "../state";
 import { adminRoute, adminWrites, STAMP, type Row } from "./admin-stand-in";
+import { communityState } from "./community";
 
 /** The article statistics the stand-in answers, and the reply texts as the last save left them. */
 export interface ArticleReplies {
-  stats: Row;
-  /** Null: the service has no template yet and answers 404. */
+  /** Null: counted from the members' requests as they stand. */
+  stats: Row | null;
+  /** Null: no template saved yet; the answer says so with a null "template". */
   template: string | null;
   defaultTemplate: string | null;
   canned: string[];
@@ -14,11 +16,30 @@ export interface ArticleReplies {
 
 export function articleRepliesState(state: ServiceState): ArticleReplies {
   return moduleState(state, "article-replies", () => ({
-    stats: { total: 1, avgRating: null },
+    stats: null,
     template: null,
-    defaultTemplate: null,
+    defaultTemplate: "Hello {name}, your request is done.",
     canned: ["Thanks"],
   }));
+}
+
+const STATUSES = ["new", "under_review", "need_info", "completed", "rejected"] as const;
+const PRIORITIES = ["low", "normal", "high", "urgent"] as const;
+
+/** The statistics of the members' filed requests (drafts and deleted ones left out). */
+function countedStats(state: ServiceState, desk: readonly { id: number; priority: string }[]): Row {
+  const filed = communityState(state).articles.filter((a) => !a.isDraft && a.deletedAt === null);
+  const tally = (keys: readonly string[], of: (a: (typeof filed)[number]) => string) =>
+    Object.fromEntries(keys.map((k) => [k, filed.filter((a) => of(a) === k).length]));
+  const priority = (id: number) => desk.find((d) => d.id === id)?.priority ?? "normal";
+  const rated = filed.flatMap((a) => (a.rating === null || a.rating === 0 ? [] : [a.rating]));
+  return {
+    total: filed.length,
+    avgRating: rated.length === 0 ? null : rated.reduce((a, b) => a + b, 0) / rated.length,
+    ratingCount: rated.length,
+    byStatus: tally(STATUSES, (a) => a.status),
+    byPriority: tally(PRIORITIES, (a) => priority(a.id)),
+  };
 }
 
 // The content area: announcements and broadcasts, message templates, the
@@ -148,14 +169,14 @@ export const adminContentModule: ServiceModule = (router, state) => {
   const replies = articleRepliesState(state);
   router.get(
     "/api/admin/articles/stats",
-    adminRoute(state, articles, () => json(200, replies.stats)),
+    adminRoute(state, articles, () =>
+      json(200, replies.stats ?? countedStats(state, admin.articles)),
+    ),
   );
   router.get(
     "/api/admin/articles/template",
     adminRoute(state, articles, () =>
-      replies.template === null
-        ? json(404, { error: "No template.", code: "NOT_FOUND", message: "No template." })
-        : json(200, { template: replies.template, default: replies.defaultTemplate }),
+      json(200, { template: replies.template, default: replies.defaultTemplate }),
     ),
   );
   router.put(

@@ -126,6 +126,7 @@ export const adminActivityTexts = defineTexts({
     anCancel: "cancel",
     anApply: "apply",
     anDateInvalid: "Write the date as YYYY-MM-DD, for example 2026‑01‑31.",
+    anDateOrder: "The end date is before the start date.",
     // Online presence
     prSection: "Online presence",
     prNote:
@@ -341,6 +342,7 @@ export const adminActivityTexts = defineTexts({
     anCancel: "إلغاء",
     anApply: "تطبيق",
     anDateInvalid: "اكتب التاريخ بصيغة YYYY-MM-DD، مثل 2026‑01‑31.",
+    anDateOrder: "تاريخ النهاية يسبق تاريخ البداية.",
     // Online presence
     prSection: "حالة الاتصال",
     prNote:
@@ -553,6 +555,7 @@ export const adminActivityTexts = defineTexts({
     anCancel: "iptal",
     anApply: "uygula",
     anDateInvalid: "Tarihi YYYY-AA-GG biçiminde yazın, örneğin 2026‑01‑31.",
+    anDateOrder: "Bitiş tarihi başlangıç tarihinden önce.",
     // Online presence
     prSection: "Çevrim içi durum",
     prNote:

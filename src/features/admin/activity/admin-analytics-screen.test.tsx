@@ -136,6 +136,42 @@ describe("choosing a period", () => {
     expect(valueOf("admin-analytics-filtered-total")).toBe("30");
   });
 
+  it.each([
+    ["2026-13-40", "2026-01-01", "from", /^Write the date as YYYY-MM-DD/],
+    ["2026-01-01", "2026-02-30", "to", /^Write the date as YYYY-MM-DD/],
+    ["2025-02-29", "", "from", /^Write the date as YYYY-MM-DD/],
+    ["2026-02-28", "2025-01-01", "to", /^The end date is before the start date\.$/],
+  ])(
+    "keeps the dialog open from %j to %j, naming the %s date, and sends nothing",
+    async (from, to, named, message) => {
+      const service = new AdminService().on("GET", BASE, { status: 200, body: feed(30) });
+      await open(service);
+      await userEvent.click(chosen("custom"));
+      const dialog = within(await screen.findByRole("dialog", { name: "Custom period" }));
+      if (from !== "") await userEvent.type(dialog.getByRole("textbox", { name: "from" }), from);
+      if (to !== "") await userEvent.type(dialog.getByRole("textbox", { name: "to" }), to);
+      await userEvent.click(dialog.getByRole("button", { name: "apply" }));
+      const field = dialog.getByRole("textbox", { name: named });
+      expect(field).toHaveAccessibleDescription(message);
+      expect(field).toHaveFocus();
+      expect(screen.getByRole("dialog", { name: "Custom period" })).toBeVisible();
+      expect(service.lines).toEqual([`GET ${BASE}`]);
+    },
+  );
+
+  it("takes a leap day and a one-day period", async () => {
+    const service = new AdminService().otherwise({ status: 200, body: feed(1) });
+    await open(service);
+    await userEvent.click(chosen("custom"));
+    const dialog = within(await screen.findByRole("dialog", { name: "Custom period" }));
+    await userEvent.type(dialog.getByRole("textbox", { name: "from" }), "2024-02-29");
+    await userEvent.type(dialog.getByRole("textbox", { name: "to" }), "2024-02-29");
+    await userEvent.click(dialog.getByRole("button", { name: "apply" }));
+    await waitFor(() =>
+      expect(service.lines.at(-1)).toBe(`GET ${BASE}?range=custom&from=2024-02-29&to=2024-02-29`),
+    );
+  });
+
   it("puts the chip back on the figures' period when a period fails, and says so", async () => {
     const service = new AdminService()
       .on("GET", BASE, { status: 200, body: feed(30) })

@@ -1,4 +1,5 @@
 import { useRef, useState, type FormEvent } from "react";
+import { parseIsoInstant } from "../../../core/time";
 import { DisplayText } from "../../../ui/display-text";
 import { CrystalAlertDialog, CrystalButton, CrystalTextField } from "../../../ui/kit";
 import type { AppNavigator } from "../../../ui/navigation/app-navigator";
@@ -8,8 +9,9 @@ import type { AdminActivityTexts } from "./admin-activity-texts";
 import styles from "./admin-insight.module.css";
 
 // The dialogs of a report's period: a choice among the periods, and the dates
-// of a custom one. A date that is not YYYY-MM-DD is named at its field and the
-// dialog stays open, so nothing is asked with it.
+// of a custom one. A date that is not a real YYYY-MM-DD day, or a start after
+// the end, is named at its field and the dialog stays open, so nothing is
+// asked with it.
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -26,13 +28,16 @@ interface CustomDatesTexts {
   readonly cancel: string;
   readonly apply: string;
   readonly invalid: string;
+  readonly order: string;
 }
 
-/** A typed date: trimmed, nothing when empty, refused unless YYYY-MM-DD. */
+/** A typed date: trimmed, nothing when empty, refused unless a calendar day as YYYY-MM-DD. */
 export function typedDate(text: string): { readonly ok: boolean; readonly date: string | null } {
   const trimmed = text.trim();
   if (trimmed === "") return { ok: true, date: null };
-  return DATE.test(trimmed) ? { ok: true, date: trimmed } : { ok: false, date: null };
+  // The time reader refuses 2026-02-30 and 2026-13-40, which the pattern alone lets through.
+  const real = DATE.test(trimmed) && parseIsoInstant(trimmed) !== null;
+  return real ? { ok: true, date: trimmed } : { ok: false, date: null };
 }
 
 function CustomDatesDialog({
@@ -46,7 +51,10 @@ function CustomDatesDialog({
 }) {
   const [from, setFrom] = useState("");
   const [to, setTo] = useState("");
-  const [bad, setBad] = useState<{ from: boolean; to: boolean }>({ from: false, to: false });
+  const [bad, setBad] = useState<{ from: string | null; to: string | null }>({
+    from: null,
+    to: null,
+  });
   const fromRef = useRef<HTMLInputElement>(null);
   const toRef = useRef<HTMLInputElement>(null);
   const apply = (event?: FormEvent) => {
@@ -54,8 +62,14 @@ function CustomDatesDialog({
     const a = typedDate(from);
     const b = typedDate(to);
     if (!a.ok || !b.ok) {
-      setBad({ from: !a.ok, to: !b.ok });
+      setBad({ from: a.ok ? null : texts.invalid, to: b.ok ? null : texts.invalid });
       (a.ok ? toRef : fromRef).current?.focus();
+      return;
+    }
+    // Both are YYYY-MM-DD, so the texts order as the days do.
+    if (a.date !== null && b.date !== null && a.date > b.date) {
+      setBad({ from: null, to: texts.order });
+      toRef.current?.focus();
       return;
     }
     close({ from: a.date, to: b.date });
@@ -77,7 +91,7 @@ function CustomDatesDialog({
             hint="YYYY-MM-DD"
             dataKey={`${prefix}-from`}
             inputRef={fromRef}
-            error={bad.from ? texts.invalid : null}
+            error={bad.from}
           />
           <CrystalTextField
             label={texts.to}
@@ -88,7 +102,7 @@ function CustomDatesDialog({
             hint="YYYY-MM-DD"
             dataKey={`${prefix}-to`}
             inputRef={toRef}
-            error={bad.to ? texts.invalid : null}
+            error={bad.to}
           />
           <button type="submit" hidden aria-hidden tabIndex={-1} />
         </form>
@@ -124,6 +138,7 @@ export function askCustomDates(
     cancel: all.anCancel,
     apply: all.anApply,
     invalid: all.anDateInvalid,
+    order: all.anDateOrder,
   };
   const route: DialogRoute<CustomDates | null> = new DialogRoute<CustomDates | null>({
     name: `${prefix}-route`,

@@ -138,6 +138,25 @@ describe("the period", () => {
     expect(valueOf("admin-productivity-record-0-admin")).toBe("Adam");
   });
 
+  it("refuses a day that does not exist and a start after the end, sending nothing", async () => {
+    const service = new AdminService().on("GET", TODAY, { status: 200, body: answer("today") });
+    await open(service);
+    await choosePeriod("Custom");
+    const dates = within(await screen.findByRole("dialog", { name: "Custom period" }));
+    const from = dates.getByRole("textbox", { name: "from" });
+    const to = dates.getByRole("textbox", { name: "to" });
+    await userEvent.type(from, "2026-02-30");
+    await userEvent.type(to, "2025-01-01");
+    await userEvent.click(dates.getByRole("button", { name: "apply" }));
+    expect(from).toHaveAccessibleDescription(/^Write the date as YYYY-MM-DD/);
+    await userEvent.clear(from);
+    await userEvent.type(from, "2026-02-28");
+    await userEvent.click(dates.getByRole("button", { name: "apply" }));
+    expect(to).toHaveAccessibleDescription("The end date is before the start date.");
+    expect(to).toHaveFocus();
+    expect(service.lines).toEqual([`GET ${TODAY}`]);
+  });
+
   it("asks a custom period with empty dates as range=custom alone", async () => {
     const service = new AdminService()
       .on("GET", TODAY, { status: 200, body: answer("today") })

@@ -150,6 +150,31 @@ describe("the site settings editor", () => {
     );
   });
 
+  it.each([["-5"], ["2.5"], ["5e3"], ["12 MB"]])(
+    "keeps a size typed as %j, names it at the field and saves nothing",
+    async (size) => {
+      const { service } = await openSettings();
+      await retype(sizeField(), size);
+      expect(sizeField()).toHaveValue(size);
+      expect(sizeField()).toHaveAccessibleDescription(
+        expect.stringContaining("Enter a whole number from 0 to 2147483647."),
+      );
+      expect(saveSite()).toBeDisabled();
+      await userEvent.type(sizeField(), "{Enter}");
+      expect(writes(service)).toEqual([]);
+    },
+  );
+
+  it("reads a size typed in Arabic-Indic digits as its number", async () => {
+    const { service } = await openSettings();
+    await retype(sizeField(), "٢٥٠");
+    expect(sizeField()).toHaveValue("250");
+    service.on("PUT", SETTINGS, { status: 200, body: {} });
+    await userEvent.click(saveSite());
+    await waitFor(() => expect(writes(service)).toEqual([`PUT ${SETTINGS}`]));
+    expect(sentBody(service, `PUT ${SETTINGS}`)).toMatchObject({ max_file_size_mb: 250 });
+  });
+
   it("keeps the edits while new data arrives, and takes the new data after its own save", async () => {
     const { service } = await openSettings();
     await retype(siteName(), "Typed name");

@@ -1,5 +1,6 @@
 import { useRef, useState } from "react";
 import { useCatalog } from "../../../l10n/l10n-context";
+import { westernDigits } from "../../../ui/digits";
 import { DisplayText } from "../../../ui/display-text";
 import { CrystalButton, CrystalSwitch, Icon, type Glyph } from "../../../ui/kit";
 import { asciiDigits } from "../frame/admin-text-review";
@@ -502,7 +503,8 @@ function SiteSettingsEditor({ settings, onSave, reload }: EditorProps) {
         key={key("max-file-size")}
         label={t.maxFileSize}
         value={draft.size}
-        onChange={(size) => edit({ size: digitsOnly(size) })}
+        // Kept as typed, so "-5" or "2.5" is named at the field rather than read as 5 or 25.
+        onChange={(size) => edit({ size: westernDigits(size) })}
         problem={sizeProblem}
         number
         disabled={busy}
