@@ -146,12 +146,19 @@ describe("admin clients over TLS", () => {
     expect(feed.rows[0]?.status).toBe("underReview");
     await adminBulkArticles(frame.live, "archive", [501]);
     expect(adminStandIn(service.state).articles[0]?.archived_at).not.toBeNull();
+    // A service without a template may answer 404: the figures and replies still come.
+    service.inject({
+      method: "GET",
+      path: "/api/admin/articles/template",
+      times: 1,
+      reply: { status: 404, body: { error: "No template.", code: "NOT_FOUND" } },
+    });
     const stats = await adminArticleStats(frame.live);
     expect([
       stats.statistics?.noRatings,
       stats.templateSettings,
       stats.cannedSettings?.responses,
-    ]).toEqual([true, null, ["Thanks"]]);
+    ]).toEqual([false, null, ["Thanks"]]);
     const found = await adminSearchArticleFiles(frame.live, "scan report");
     expect(found[0]?.label).toBe("match for scan report");
   });
