@@ -1,6 +1,5 @@
 import { useRef, useState } from "react";
 import { isPlainText } from "../../core/network/body-rule-helpers";
-import { validPasswordChangeBody } from "../../core/network/member-body-rules";
 import { DisplayText } from "../../ui/display-text";
 import { CrystalButton, CrystalSwitch, CrystalTextField } from "../../ui/kit";
 import { useIsCurrentRoute, useMounted } from "../../ui/navigation/navigator-view";
@@ -211,20 +210,11 @@ export function AccountSecurity({
         onSubmit={(event) => {
           event.preventDefault();
           if (locked) return;
-          // Refused before sending: the field the check refused. Refused by the
-          // service: the field its answer names, or none; it may have been either.
-          const checked = validPasswordChangeBody({
-            current_password: currentPassword,
-            new_password: newPassword,
-          });
+          // The field the check before sending refused, or the one the service's
+          // answer names; none when the service named none (it may have been either).
           void write(
             () => controller.changePassword(currentPassword, newPassword),
-            () =>
-              !checked
-                ? isPlainText(currentPassword, 200, 1)
-                  ? "new"
-                  : "current"
-                : passwordField(controller.refusedField),
+            () => passwordField(controller.refusedField),
           );
         }}
       >

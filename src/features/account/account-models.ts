@@ -20,7 +20,7 @@ export function accountProblemText(problem: AccountProblem): string {
 /** The one failure of the account layer. */
 export class AccountFailure extends Error {
   readonly problem: AccountProblem;
-  /** For a write the service refused: the key of the sent body its answer names, if any. */
+  /** For a refused write: the key of the body that was refused, if known. */
   readonly refusedField: string | null;
 
   constructor(problem: AccountProblem, refusedField: string | null = null) {
