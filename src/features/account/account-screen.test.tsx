@@ -134,23 +134,47 @@ describe("AccountScreen: editors keyed by revision", () => {
     expect(screen.queryByTestId("account-problem")).toBeNull();
   });
 
-  it.each([
-    ["account-name", "   "],
-    ["account-phone", ""],
-    ["account-email", "no-at-sign"],
+  const fieldTexts = {
+    "account-name": "Enter a name of up to 160 characters.",
+    "account-email": "Enter a valid email address, such as name@example.com.",
+    "account-phone": "Enter a phone number of up to 32 characters.",
+  } as const;
+  type ProfileKey = keyof typeof fieldTexts;
+  it.each<[string, Partial<Record<ProfileKey, string>>, readonly ProfileKey[]]>([
+    ["a blank name", { "account-name": "   " }, ["account-name"]],
+    ["an empty phone", { "account-phone": "" }, ["account-phone"]],
+    ["an e-mail without @", { "account-email": "no-at-sign" }, ["account-email"]],
+    [
+      "an empty name, the e-mail bad@ and the phone abc",
+      { "account-name": "", "account-email": "bad@", "account-phone": "abc" },
+      ["account-name", "account-email"],
+    ],
+    [
+      "the e-mail bad@ alone",
+      { "account-email": "bad@", "account-phone": "abc" },
+      ["account-email"],
+    ],
   ])(
-    "refuses an edit with a bad %s at once: its field is focused and described, nothing sent",
-    async (key, text) => {
+    "refuses %s at once: each bad field says why, the first is focused, nothing sent",
+    async (_l, typed, refused) => {
       const h = await accountPage();
-      await h.user.clear(input(key));
-      if (text !== "") await h.user.type(input(key), text);
+      for (const [key, text] of Object.entries(typed)) {
+        await h.user.clear(input(key));
+        if (text !== "") await h.user.type(input(key), text);
+      }
       await h.user.click(screen.getByTestId("account-save"));
       expect(await screen.findByTestId("account-problem")).toHaveTextContent(
         "Check the required name and phone. The change was not accepted.",
       );
-      expect(input(key)).toHaveFocus();
-      expect(input(key)).toHaveAttribute("aria-invalid", "true");
-      expect(input(key)).toHaveAccessibleDescription(/The change was not accepted/);
+      expect(input(refused[0]!)).toHaveFocus();
+      for (const key of Object.keys(fieldTexts) as ProfileKey[]) {
+        const bad = refused.includes(key);
+        expect(input(key).getAttribute("aria-invalid") === "true").toBe(bad);
+        if (bad) {
+          expect(input(key)).toHaveAccessibleDescription(/The change was not accepted/);
+          expect(input(key)).toHaveAccessibleDescription(new RegExp(fieldTexts[key]));
+        } else expect(screen.queryByText(fieldTexts[key])).toBeNull();
+      }
       expect(puts(h, "/api/files/profile")).toHaveLength(0);
     },
   );

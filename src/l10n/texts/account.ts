@@ -41,6 +41,9 @@ export const accountTexts = defineTexts({
     accountTelegramRefused:
       "Check the Telegram username: 5 to 32 Latin letters, digits or underscores. The change was not accepted.",
     accountChangeRefused: "The service did not accept the change.",
+    accountNameRefused: "Enter a name of up to 160 characters.",
+    accountEmailRefused: "Enter a valid email address, such as name@example.com.",
+    accountPhoneRefused: "Enter a phone number of up to 32 characters.",
     accountProblemForbidden: "Access is blocked for this account.",
     accountProblemSetupRequired:
       "Password changes, Telegram linking, two-factor setup and trusted-device removal are not connected here. Session revocation does not remove trusted-device enrollment.",
@@ -100,6 +103,9 @@ export const accountTexts = defineTexts({
     accountTelegramRefused:
       "تحقق من معرّف Telegram: من 5 إلى 32 حرفاً لاتينياً أو رقماً أو شرطة سفلية. لم يُقبل التغيير.",
     accountChangeRefused: "لم تقبل الخدمة التغيير.",
+    accountNameRefused: "أدخل اسماً لا يتجاوز 160 حرفاً.",
+    accountEmailRefused: "أدخل بريداً إلكترونياً صحيحاً، مثل name@example.com.",
+    accountPhoneRefused: "أدخل رقم هاتف لا يتجاوز 32 حرفاً.",
     accountProblemForbidden: "الوصول محظور لهذا الحساب.",
     accountProblemSetupRequired:
       "تغيير كلمة المرور وربط تلغرام وإعداد التحقق بخطوتين وحذف الجهاز الموثوق غير متصلة هنا. إنهاء الجلسة لا يحذف اعتماد الجهاز الموثوق.",
@@ -158,6 +164,9 @@ export const accountTexts = defineTexts({
     accountTelegramRefused:
       "Telegram kullanıcı adını kontrol edin: 5 ile 32 arası Latin harf, rakam veya alt çizgi. Değişiklik kabul edilmedi.",
     accountChangeRefused: "Hizmet değişikliği kabul etmedi.",
+    accountNameRefused: "En fazla 160 karakterlik bir ad girin.",
+    accountEmailRefused: "name@example.com gibi geçerli bir e-posta adresi girin.",
+    accountPhoneRefused: "En fazla 32 karakterlik bir telefon numarası girin.",
     accountProblemForbidden: "Bu hesap için erişim engellendi.",
     accountProblemSetupRequired:
       "Parola değiştirme, Telegram bağlama, iki adımlı doğrulama kurulumu ve güvenilir cihaz kaldırma burada bağlı değildir. Oturumu sonlandırmak cihaz güvenini kaldırmaz.",
