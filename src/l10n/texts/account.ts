@@ -104,7 +104,7 @@ export const accountTexts = defineTexts({
       "تحقق من معرّف Telegram: من 5 إلى 32 حرفاً لاتينياً أو رقماً أو شرطة سفلية. لم يُقبل التغيير.",
     accountChangeRefused: "لم تقبل الخدمة التغيير.",
     accountNameRefused: "أدخل اسماً لا يتجاوز 160 حرفاً.",
-    accountEmailRefused: "أدخل بريداً إلكترونياً صحيحاً، مثل name@example.com.",
+    accountEmailRefused: "أدخل عنوان بريد إلكتروني صحيحاً.",
     accountPhoneRefused: "أدخل رقم هاتف لا يتجاوز 32 حرفاً.",
     accountProblemForbidden: "الوصول محظور لهذا الحساب.",
     accountProblemSetupRequired:
