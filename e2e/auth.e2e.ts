@@ -39,6 +39,16 @@ const texts = {
   account: { ar: "حسابي", en: "Account", tr: "Hesap" },
   confirm: { ar: "تأكيد", en: "Confirm", tr: "Onayla" },
   otherDevice: { ar: "جهاز آخر", en: "Other device", tr: "Diğer cihaz" },
+  codeRefused: {
+    ar: "لم يُقبل الرمز.",
+    en: "The code was not accepted.",
+    tr: "Kod kabul edilmedi.",
+  },
+  passwordRefused: {
+    ar: "تحقق من كلمة المرور الحالية والجديدة.",
+    en: "Check the current password and the new password.",
+    tr: "Geçerli şifreyi ve yeni şifreyi kontrol edin.",
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 interface Run {
@@ -110,6 +120,10 @@ for (const { lang, dir } of languages) {
         await signIn(run, "admin@example.com", "Admin-pass-2026");
         const code = page.getByTestId("auth-code");
         await expect(code).toBeFocused();
+        await code.fill("000000");
+        await page.getByTestId("auth-verify").click();
+        await expect(page.getByTestId("auth-problem")).toContainText(texts.codeRefused[lang]);
+        await capture(run, "two-factor-refused");
         const sent = authStandIn(service.state).lastTwoFactorCode ?? "";
         await code.fill(lang === "ar" ? arabicIndic(sent) : sent);
         await page.getByTestId("auth-trust").check();
@@ -185,6 +199,13 @@ for (const { lang, dir } of languages) {
         await open(run);
         await signIn(run, "member@example.com", "Member-pass-2026");
         await expect(page.getByTestId("account-profile")).toBeVisible();
+        await page.getByTestId("account-name").fill("");
+        await page.getByTestId("account-email").fill("bad@");
+        await page.getByTestId("account-save").click();
+        await expect(page.getByTestId("account-name")).toBeFocused();
+        await expect(page.getByTestId("account-email")).toHaveAttribute("aria-invalid", "true");
+        await capture(run, "account-invalid");
+        await page.getByTestId("account-email").fill("member@example.com");
         await page.getByTestId("account-name").fill("Mona Renamed");
         await page.getByTestId("account-save").click();
         await expect(page.getByTestId("account-profile")).toContainText("Mona Renamed");
@@ -195,6 +216,13 @@ for (const { lang, dir } of languages) {
         await capture(run, "account-security");
 
         await page.getByTestId("account-section-3").click();
+        await page.getByTestId("account-current-password").fill("Not-the-pass-1");
+        await page.getByTestId("account-new-password").fill("Member-next-2027");
+        await page.getByTestId("account-change-password").click();
+        await expect(page.getByTestId("account-problem")).toContainText(
+          texts.passwordRefused[lang],
+        );
+        await capture(run, "account-password-refused");
         await page.getByTestId("account-current-password").fill("Member-pass-2026");
         await page.getByTestId("account-new-password").fill("Member-next-2027");
         await capture(run, "account-password");

@@ -5,6 +5,7 @@ import {
   type AuthResponse,
   type AuthTransport,
 } from "../../core/network/auth-transport";
+import { isPlainText } from "../../core/network/body-rule-helpers";
 import { refusedBeforeSending } from "../../core/network/refused-before-sending";
 import {
   validPasswordChangeBody,
@@ -170,7 +171,11 @@ export class AccountApi {
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
     this.#open();
     const body = { current_password: currentPassword, new_password: newPassword };
-    if (!validPasswordChangeBody(body)) throw new AccountFailure("invalidInput");
+    if (!validPasswordChangeBody(body))
+      throw new AccountFailure(
+        "invalidInput",
+        isPlainText(currentPassword, 200, 1) ? "new_password" : "current_password",
+      );
     await this.#send(
       "PUT",
       "/api/files/profile/password",

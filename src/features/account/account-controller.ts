@@ -54,7 +54,11 @@ function sameFlags(a: AuthUser, b: AuthUser): boolean {
   );
 }
 
+/** The kinds of account write; a refusal is told in the words of the form that sent it. */
+export type AccountWrite = "profile" | "telegram" | "password" | "twoFactor" | "sessions";
+
 interface WriteStep {
+  readonly kind: AccountWrite;
   readonly run: (api: AccountApi) => Promise<unknown>;
   readonly mark: (record: PendingAccountWrites) => void;
   readonly clear: (record: PendingAccountWrites) => void;
@@ -83,6 +87,7 @@ export class AccountController extends ChangeNotifier {
   #history: readonly AccountLogin[] = Object.freeze([]);
   #problem: AccountProblem | null = null;
   #refusedField: string | null = null;
+  #problemWrite: AccountWrite | null = null;
   #busy = false;
   #disposed = false;
   #generation = 0;
@@ -113,9 +118,13 @@ export class AccountController extends ChangeNotifier {
   get problem(): AccountProblem | null {
     return this.#problem;
   }
-  /** With the problem `invalidInput` from the service: the sent body key its answer names, if any. */
+  /** With the problem `invalidInput`: the body key that was refused, if known. */
   get refusedField(): string | null {
     return this.#refusedField;
+  }
+  /** The write the problem came from; none for a problem of a load. */
+  get problemWrite(): AccountWrite | null {
+    return this.#problemWrite;
   }
   get busy(): boolean {
     return this.#busy;
@@ -159,12 +168,13 @@ export class AccountController extends ChangeNotifier {
     const profile = this.#profile;
     if (!this.#writable() || profile === null) return done();
     if (!edit.valid) {
-      this.#setProblem("invalidInput");
+      this.#setProblem("invalidInput", null, "profile");
       this.#notify();
       return done();
     }
     const changedEmail = canonicalEmail(profile.user.email) !== edit.email;
     return this.#write({
+      kind: "profile",
       run: (api) => api.saveProfile(profile, edit),
       mark: (record) => (record.profileWrite = true),
       clear: (record) => (record.profileWrite = false),
@@ -174,20 +184,23 @@ export class AccountController extends ChangeNotifier {
   }
 
   saveTelegramUsername(username: string): Promise<void> {
-    return this.#profileWrite((api) => api.saveTelegramUsername(username));
+    return this.#profileWrite("telegram", (api) => api.saveTelegramUsername(username));
   }
 
   changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    return this.#profileWrite((api) => api.changePassword(currentPassword, newPassword));
+    return this.#profileWrite("password", (api) =>
+      api.changePassword(currentPassword, newPassword),
+    );
   }
 
   enableTwoFactor(): Promise<void> {
-    return this.#profileWrite((api) => api.enableTwoFactor());
+    return this.#profileWrite("twoFactor", (api) => api.enableTwoFactor());
   }
 
   revoke(session: AccountSession): Promise<void> {
     if (!this.#writable() || !this.#sessions.includes(session) || session.isCurrent) return done();
     return this.#write({
+      kind: "sessions",
       run: (api) => api.revoke({ session }),
       mark: (record) => record.revokingIds.add(session.tokenId),
       clear: (record) => record.revokingIds.delete(session.tokenId),
@@ -197,6 +210,7 @@ export class AccountController extends ChangeNotifier {
   revokeOthers(): Promise<void> {
     if (!this.#writable() || !this.#sessions.some((s) => !s.isCurrent)) return done();
     return this.#write({
+      kind: "sessions",
       run: (api) => api.revoke(),
       mark: (record) => (record.othersWrite = true),
       clear: (record) => (record.othersWrite = false),
@@ -288,13 +302,18 @@ export class AccountController extends ChangeNotifier {
     this.#notify();
   }
 
-  #setProblem(problem: AccountProblem | null, refusedField: string | null = null): void {
+  #setProblem(
+    problem: AccountProblem | null,
+    refusedField: string | null = null,
+    write: AccountWrite | null = null,
+  ): void {
     this.#problem = problem;
     this.#refusedField = refusedField;
+    this.#problemWrite = problem === null ? null : write;
   }
 
-  #failed(failure: AccountFailure): void {
-    this.#setProblem(failure.problem, failure.refusedField);
+  #failed(failure: AccountFailure, write: AccountWrite | null = null): void {
+    this.#setProblem(failure.problem, failure.refusedField, write);
     if (failure.problem === "expired") void this.#auth.signOut();
     else if (failure.problem === "setupRequired") void this.#auth.refreshProfile();
   }
@@ -324,9 +343,10 @@ export class AccountController extends ChangeNotifier {
     if (this.#pending.get(this.#session!.user.id)?.any === true) this.#setProblem("unknownOutcome");
   }
 
-  #profileWrite(run: (api: AccountApi) => Promise<unknown>): Promise<void> {
+  #profileWrite(kind: AccountWrite, run: (api: AccountApi) => Promise<unknown>): Promise<void> {
     if (!this.#writable()) return done();
     return this.#write({
+      kind,
       run,
       mark: (record) => (record.profileWrite = true),
       clear: (record) => (record.profileWrite = false),
@@ -361,9 +381,9 @@ export class AccountController extends ChangeNotifier {
     } catch (error) {
       if (error instanceof AccountFailure) {
         if (error.problem !== "unknownOutcome") release();
-        if (this.#current(generation)) this.#failed(error);
+        if (this.#current(generation)) this.#failed(error, step.kind);
       } else if (this.#current(generation)) {
-        this.#setProblem("unknownOutcome");
+        this.#setProblem("unknownOutcome", null, step.kind);
       }
     }
     if (!this.#current(generation)) return;

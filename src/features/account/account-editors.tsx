@@ -1,12 +1,10 @@
 import { useRef, useState } from "react";
-import { isPlainText } from "../../core/network/body-rule-helpers";
-import { validPasswordChangeBody } from "../../core/network/member-body-rules";
 import { DisplayText } from "../../ui/display-text";
 import { CrystalButton, CrystalSwitch, CrystalTextField } from "../../ui/kit";
 import { useIsCurrentRoute, useMounted } from "../../ui/navigation/navigator-view";
 import { useL10n } from "../../l10n/l10n-context";
 import type { AccountController } from "./account-controller";
-import { ProfileEdit, type AccountProfile } from "./account-models";
+import { ProfileEdit, type AccountProfile, type ProfileEditField } from "./account-models";
 import styles from "./account-screen.module.css";
 
 export interface ProfileEditorProps {
@@ -14,15 +12,6 @@ export interface ProfileEditorProps {
   readonly controller: AccountController;
   /** The page's problem panel, which describes a refused field. */
   readonly problemId: string;
-}
-
-type ProfileField = "name" | "email" | "phone";
-
-/** The field an edit that is not valid is refused for. */
-function refusedProfileField(edit: ProfileEdit): ProfileField {
-  if (!isPlainText(edit.fullName, 160, 1)) return "name";
-  if (!isPlainText(edit.phone, 32, 1)) return "phone";
-  return "email";
 }
 
 /**
@@ -39,17 +28,23 @@ export function ProfileEditor({ profile, controller, problemId }: ProfileEditorP
   const [phone, setPhone] = useState(profile.phone ?? "");
   const [notifications, setNotifications] = useState(profile.telegramNotifications);
   const [twoFactor, setTwoFactor] = useState(profile.user.twoFactorEnabled);
-  const [refused, setRefused] = useState<ProfileField | null>(null);
+  const [refused, setRefused] = useState<readonly ProfileEditField[]>([]);
   const inputs = {
-    name: useRef<HTMLInputElement>(null),
+    fullName: useRef<HTMLInputElement>(null),
     email: useRef<HTMLInputElement>(null),
     phone: useRef<HTMLInputElement>(null),
   };
   const locked = controller.busy || controller.unresolved;
   const builtRevision = controller.revision;
-  const refusal = (field: ProfileField) =>
-    refused === field && controller.problem === "invalidInput"
-      ? { describedBy: problemId, invalid: true }
+  const fieldErrors: Readonly<Record<ProfileEditField, string>> = {
+    fullName: l10n.accountNameRefused,
+    email: l10n.accountEmailRefused,
+    phone: l10n.accountPhoneRefused,
+  };
+  // Each field that breaks its rule says so under itself, described by the page's panel too.
+  const refusal = (field: ProfileEditField) =>
+    refused.includes(field) && controller.problem === "invalidInput"
+      ? { describedBy: problemId, error: fieldErrors[field] }
       : {};
 
   const save = () => {
@@ -68,11 +63,10 @@ export function ProfileEditor({ profile, controller, problemId }: ProfileEditorP
       twoFactorEnabled: twoFactor,
     });
     void controller.save(edit);
-    // A refused edit is sent nowhere: its text shows at once, and focus goes to the field.
-    if (edit.valid) return setRefused(null);
-    const field = refusedProfileField(edit);
-    setRefused(field);
-    inputs[field].current?.focus();
+    // A refused edit is sent nowhere: its texts show at once, and focus goes to the first field.
+    const fields = edit.refusedFields;
+    setRefused(fields);
+    if (fields.length > 0) inputs[fields[0]!].current?.focus();
   };
 
   return (
@@ -95,8 +89,8 @@ export function ProfileEditor({ profile, controller, problemId }: ProfileEditorP
         counter
         disabled={locked}
         dataKey="account-name"
-        inputRef={inputs.name}
-        {...refusal("name")}
+        inputRef={inputs.fullName}
+        {...refusal("fullName")}
       />
       <CrystalTextField
         label={l10n.accountEmail}
@@ -211,20 +205,11 @@ export function AccountSecurity({
         onSubmit={(event) => {
           event.preventDefault();
           if (locked) return;
-          // Refused before sending: the field the check refused. Refused by the
-          // service: the field its answer names, or none; it may have been either.
-          const checked = validPasswordChangeBody({
-            current_password: currentPassword,
-            new_password: newPassword,
-          });
+          // The field the check before sending refused, or the one the service's
+          // answer names; none when the service named none (it may have been either).
           void write(
             () => controller.changePassword(currentPassword, newPassword),
-            () =>
-              !checked
-                ? isPlainText(currentPassword, 200, 1)
-                  ? "new"
-                  : "current"
-                : passwordField(controller.refusedField),
+            () => passwordField(controller.refusedField),
           );
         }}
       >

@@ -20,7 +20,7 @@ export function accountProblemText(problem: AccountProblem): string {
 /** The one failure of the account layer. */
 export class AccountFailure extends Error {
   readonly problem: AccountProblem;
-  /** For a write the service refused: the key of the sent body its answer names, if any. */
+  /** For a refused write: the key of the body that was refused, if known. */
   readonly refusedField: string | null;
 
   constructor(problem: AccountProblem, refusedField: string | null = null) {
@@ -199,6 +199,8 @@ function hasAnyControl(text: string): boolean {
  * lower-cased like every e-mail the client sends, so the service's
  * canonical echo matches it.
  */
+export type ProfileEditField = "fullName" | "email" | "phone";
+
 export class ProfileEdit {
   readonly fullName: string;
   readonly phone: string;
@@ -222,17 +224,19 @@ export class ProfileEdit {
   }
 
   get valid(): boolean {
-    return (
-      this.fullName.length >= 1 &&
-      this.fullName.length <= 160 &&
-      this.phone.length >= 1 &&
-      this.phone.length <= 32 &&
-      this.email.length <= 320 &&
-      emailPattern.test(this.email) &&
-      !hasAnyControl(this.fullName) &&
-      !hasAnyControl(this.phone) &&
-      !hasAnyControl(this.email)
-    );
+    return this.refusedFields.length === 0;
+  }
+
+  /** The fields that break their rule, in the form's order. */
+  get refusedFields(): readonly ProfileEditField[] {
+    const refused: ProfileEditField[] = [];
+    if (this.fullName.length < 1 || this.fullName.length > 160 || hasAnyControl(this.fullName))
+      refused.push("fullName");
+    if (this.email.length > 320 || !emailPattern.test(this.email) || hasAnyControl(this.email))
+      refused.push("email");
+    if (this.phone.length < 1 || this.phone.length > 32 || hasAnyControl(this.phone))
+      refused.push("phone");
+    return refused;
   }
 
   /** The profile write's body; the Telegram username stays what was loaded. */

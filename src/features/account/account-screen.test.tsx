@@ -134,23 +134,47 @@ describe("AccountScreen: editors keyed by revision", () => {
     expect(screen.queryByTestId("account-problem")).toBeNull();
   });
 
-  it.each([
-    ["account-name", "   "],
-    ["account-phone", ""],
-    ["account-email", "no-at-sign"],
+  const fieldTexts = {
+    "account-name": "Enter a name of up to 160 characters.",
+    "account-email": "Enter a valid email address, such as name@example.com.",
+    "account-phone": "Enter a phone number of up to 32 characters.",
+  } as const;
+  type ProfileKey = keyof typeof fieldTexts;
+  it.each<[string, Partial<Record<ProfileKey, string>>, readonly ProfileKey[]]>([
+    ["a blank name", { "account-name": "   " }, ["account-name"]],
+    ["an empty phone", { "account-phone": "" }, ["account-phone"]],
+    ["an e-mail without @", { "account-email": "no-at-sign" }, ["account-email"]],
+    [
+      "an empty name, the e-mail bad@ and the phone abc",
+      { "account-name": "", "account-email": "bad@", "account-phone": "abc" },
+      ["account-name", "account-email"],
+    ],
+    [
+      "the e-mail bad@ alone",
+      { "account-email": "bad@", "account-phone": "abc" },
+      ["account-email"],
+    ],
   ])(
-    "refuses an edit with a bad %s at once: its field is focused and described, nothing sent",
-    async (key, text) => {
+    "refuses %s at once: each bad field says why, the first is focused, nothing sent",
+    async (_l, typed, refused) => {
       const h = await accountPage();
-      await h.user.clear(input(key));
-      if (text !== "") await h.user.type(input(key), text);
+      for (const [key, text] of Object.entries(typed)) {
+        await h.user.clear(input(key));
+        if (text !== "") await h.user.type(input(key), text);
+      }
       await h.user.click(screen.getByTestId("account-save"));
       expect(await screen.findByTestId("account-problem")).toHaveTextContent(
         "Check the required name and phone. The change was not accepted.",
       );
-      expect(input(key)).toHaveFocus();
-      expect(input(key)).toHaveAttribute("aria-invalid", "true");
-      expect(input(key)).toHaveAccessibleDescription(/The change was not accepted/);
+      expect(input(refused[0]!)).toHaveFocus();
+      for (const key of Object.keys(fieldTexts) as ProfileKey[]) {
+        const bad = refused.includes(key);
+        expect(input(key).getAttribute("aria-invalid") === "true").toBe(bad);
+        if (bad) {
+          expect(input(key)).toHaveAccessibleDescription(/The change was not accepted/);
+          expect(input(key)).toHaveAccessibleDescription(new RegExp(fieldTexts[key]));
+        } else expect(screen.queryByText(fieldTexts[key])).toBeNull();
+      }
       expect(puts(h, "/api/files/profile")).toHaveLength(0);
     },
   );
@@ -174,13 +198,13 @@ describe("AccountScreen: editors keyed by revision", () => {
     await h.user.type(input("account-new-password"), "x");
     await h.user.click(screen.getByTestId("account-change-password"));
     expect(await screen.findByTestId("account-problem")).toHaveTextContent(
-      "Check the required name and phone. The change was not accepted.",
+      "Check the new password: it needs 6 to 200 characters. The password was not changed.",
     );
     expect(puts(h, "/api/files/profile/password")).toHaveLength(0);
     await waitFor(() => expect(input("account-new-password")).toHaveFocus());
     expect(input("account-new-password")).toHaveAttribute("aria-invalid", "true");
     expect(input("account-new-password")).toHaveAccessibleDescription(
-      /The change was not accepted/,
+      /The password was not changed/,
     );
     expect(input("account-current-password")).toHaveValue("old-secret");
     expect(input("account-new-password")).toHaveValue("x");
@@ -192,21 +216,35 @@ describe("AccountScreen: editors keyed by revision", () => {
     expect(input("account-new-password")).toHaveValue("");
   });
 
+  const passwordRefused =
+    "Check the current password and the new password. The password was not changed.";
   it.each([
-    ["names no field", 400, { code: "WRONG_PASSWORD", message: "wrong" }, null],
-    ["names the current password", 400, { field: "current_password" }, "current"],
-    ["names the new password", 422, { field: "new_password" }, "new"],
-    ["names a field the request did not send", 422, { field: "password" }, null],
+    ["names no field", 400, { code: "WRONG_PASSWORD", message: "wrong" }, null, passwordRefused],
+    [
+      "names the current password",
+      400,
+      { field: "current_password" },
+      "current",
+      "Check the current password. The password was not changed.",
+    ],
+    [
+      "names the new password",
+      422,
+      { field: "new_password" },
+      "new",
+      "Check the new password: it needs 6 to 200 characters. The password was not changed.",
+    ],
+    ["names a field the request did not send", 422, { field: "password" }, null, passwordRefused],
   ] as const)(
-    "a change the service refuses, whose answer %s, points there",
-    async (_l, status, body, marked) => {
+    "a change the service refuses, whose answer %s, points there and says so",
+    async (_l, status, body, marked, said) => {
       const h = await accountPage();
       h.transport.on("PUT", "/api/files/profile/password", { status, body });
       await section(h, 3);
       await h.user.type(input("account-current-password"), "old-secret");
       await h.user.type(input("account-new-password"), "new-secret-1");
       await h.user.click(screen.getByTestId("account-change-password"));
-      await screen.findByTestId("account-problem");
+      expect(await screen.findByTestId("account-problem")).toHaveTextContent(said);
       expect(puts(h, "/api/files/profile/password")).toHaveLength(1);
       for (const field of ["current", "new"] as const) {
         const element = input(`account-${field}-password`);
@@ -237,6 +275,51 @@ describe("AccountScreen: editors keyed by revision", () => {
     if (sent !== null)
       expect(ScriptedAuthTransport.bodyOf(writes()[0])).toEqual({ telegram_username: sent });
     expect(screen.getByTestId("account-enable-2fa")).toBeDisabled();
+  });
+});
+
+describe("AccountScreen: a refused write is told in its own form's words", () => {
+  const telegramRefused =
+    "Check the Telegram username: 5 to 32 Latin letters, digits or underscores. The change was not accepted.";
+  it.each([
+    [
+      "an empty current password, before sending",
+      3,
+      "",
+      "Check the current password. The password was not changed.",
+    ],
+    ["a Telegram username of two @, before sending", 1, "@@member", telegramRefused],
+    ["a Telegram username the service refuses", 1, "member_name", telegramRefused],
+  ] as const)("%s", async (_l, index, typed, said) => {
+    const h = await accountPage();
+    h.transport.on("PUT", "/api/files/profile/telegram-username", {
+      status: 422,
+      body: { code: "INVALID_INPUT", message: "Invalid Telegram username" },
+    });
+    await section(h, index);
+    if (index === 3) {
+      await h.user.type(input("account-new-password"), "new-secret-1");
+      await h.user.click(screen.getByTestId("account-change-password"));
+    } else {
+      await h.user.clear(input("account-telegram"));
+      await h.user.click(input("account-telegram"));
+      await h.user.paste(typed);
+      await h.user.click(screen.getByTestId("account-save-telegram"));
+    }
+    const problem = await screen.findByTestId("account-problem");
+    expect(problem).toHaveTextContent(said);
+    expect(problem).not.toHaveTextContent(/name and phone/);
+  });
+
+  it("ending other devices that the service refuses says the change was not accepted", async () => {
+    const h = await accountPage();
+    h.transport.on("DELETE", SESSIONS, { status: 404, body: { code: "NOT_FOUND" } });
+    await section(h, 2);
+    await h.user.click(screen.getByTestId("account-revoke-others"));
+    await h.user.click(await screen.findByRole("button", { name: "Confirm" }));
+    expect(await screen.findByTestId("account-problem")).toHaveTextContent(
+      "The service did not accept the change.",
+    );
   });
 });
 

@@ -19,20 +19,50 @@ import { DialogRoute } from "../../ui/navigation/routes";
 import type { Instant } from "../../core/time";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
-import type { AccountController } from "./account-controller";
+import type { AccountController, AccountWrite } from "./account-controller";
 import { AccountSecurity, ProfileEditor } from "./account-editors";
 import { devicesGlyph, historyGlyph, lockGlyph, personGlyph } from "./account-glyphs";
 import type { AccountLogin, AccountProblem, AccountSession } from "./account-models";
 import { AccountScopeBuilder } from "./account-scope-builder";
 import styles from "./account-screen.module.css";
 
-/** The page's text for a problem of the account controller. */
-export function accountProblemLabel(l10n: AppLocalizations, problem: AccountProblem): string {
+/** A refused write in the words of the form that sent it. */
+function refusalLabel(
+  l10n: AppLocalizations,
+  write: AccountWrite | null,
+  refusedField: string | null,
+): string {
+  switch (write) {
+    case null:
+    case "profile":
+      return l10n.accountProblemInvalidInput;
+    case "password":
+      if (refusedField === "current_password") return l10n.accountCurrentPasswordRefused;
+      if (refusedField === "new_password") return l10n.accountNewPasswordRefused;
+      return l10n.accountPasswordRefused;
+    case "telegram":
+      return l10n.accountTelegramRefused;
+    case "twoFactor":
+    case "sessions":
+      return l10n.accountChangeRefused;
+  }
+}
+
+/**
+ * The page's text for a problem of the account controller; a refusal names
+ * what the write that was refused sent.
+ */
+export function accountProblemLabel(
+  l10n: AppLocalizations,
+  problem: AccountProblem,
+  write: AccountWrite | null = null,
+  refusedField: string | null = null,
+): string {
   switch (problem) {
     case "unknownOutcome":
       return l10n.accountProblemUnknownOutcome;
     case "invalidInput":
-      return l10n.accountProblemInvalidInput;
+      return refusalLabel(l10n, write, refusedField);
     case "expired":
     case "closed":
       return l10n.accountClosed;
@@ -289,7 +319,12 @@ export function AccountScreen({ controller }: AccountScreenProps) {
           <div id={problemId}>
             <CrystalStatusPanel
               title={l10n.accountNeedsAttention}
-              message={accountProblemLabel(l10n, problem)}
+              message={accountProblemLabel(
+                l10n,
+                problem,
+                controller.problemWrite,
+                controller.refusedField,
+              )}
               icon={shieldGlyph}
               liveRegion
               dataKey="account-problem"

@@ -1,8 +1,17 @@
 import type { AppLocalizations } from "../../l10n/app-localizations";
-import type { AuthProblem } from "./auth-models";
+import type { AuthPhase, AuthProblem } from "./auth-models";
 
-/** The sign-in screen's text for a problem of the session state machine. */
-export function authProblemText(l10n: AppLocalizations, problem: AuthProblem): string {
+/**
+ * The sign-in screen's text for a problem of the session state machine. In
+ * the second-factor step a refusal is about the code: neither the e-mail nor
+ * the password was sent, and no question was renewed.
+ */
+export function authProblemText(
+  l10n: AppLocalizations,
+  problem: AuthProblem,
+  phase: AuthPhase | null = null,
+): string {
+  if (phase === "twoFactor" && problem === "invalidCredentials") return l10n.authProblemCodeRefused;
   switch (problem) {
     case "telegramRequired":
     case "twoFactorSetupRequired":

@@ -184,7 +184,10 @@ describe("AuthScreen: the second factor", () => {
     await user.type(input("auth-code"), "١٢٣٤٥٦");
     await user.click(screen.getByTestId("auth-trust"));
     await user.keyboard("{Enter}");
-    await screen.findByTestId("auth-problem");
+    // The code was refused: neither e-mail nor password was sent, no question renewed.
+    expect(await screen.findByTestId("auth-problem")).toHaveTextContent(
+      "The code was not accepted. Check it and try again, or start sign-in again if it has expired.",
+    );
     expect(bodyOf(h, "/api/auth/2fa/verify")).toMatchObject({
       code: "123456",
       trust_device: true,

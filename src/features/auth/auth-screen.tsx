@@ -430,7 +430,7 @@ export function AuthScreen({
         <div id={problemId}>
           <CrystalStatusPanel
             title={l10n.authNeedsAttention}
-            message={authProblemText(l10n, problem)}
+            message={authProblemText(l10n, problem, phase)}
             icon={shieldGlyph}
             liveRegion
             dataKey="auth-problem"

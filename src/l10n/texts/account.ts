@@ -33,6 +33,17 @@ export const accountTexts = defineTexts({
     accountProblemUnknownOutcome:
       "The change may have been applied, but its result is unconfirmed. Refresh to inspect the account. Further changes stay blocked in this preview to prevent an unsafe repeat.",
     accountProblemInvalidInput: "Check the required name and phone. The change was not accepted.",
+    accountPasswordRefused:
+      "Check the current password and the new password. The password was not changed.",
+    accountCurrentPasswordRefused: "Check the current password. The password was not changed.",
+    accountNewPasswordRefused:
+      "Check the new password: it needs 6 to 200 characters. The password was not changed.",
+    accountTelegramRefused:
+      "Check the Telegram username: 5 to 32 Latin letters, digits or underscores. The change was not accepted.",
+    accountChangeRefused: "The service did not accept the change.",
+    accountNameRefused: "Enter a name of up to 160 characters.",
+    accountEmailRefused: "Enter a valid email address, such as name@example.com.",
+    accountPhoneRefused: "Enter a phone number of up to 32 characters.",
     accountProblemForbidden: "Access is blocked for this account.",
     accountProblemSetupRequired:
       "Password changes, Telegram linking, two-factor setup and trusted-device removal are not connected here. Session revocation does not remove trusted-device enrollment.",
@@ -85,6 +96,16 @@ export const accountTexts = defineTexts({
     accountProblemUnknownOutcome:
       "ربما طُبّق التغيير، لكن النتيجة غير مؤكدة. حدّث للاطلاع على الحساب. تبقى التغييرات محظورة في هذه المعاينة لمنع تكرار غير آمن.",
     accountProblemInvalidInput: "تحقق من الاسم ورقم الهاتف المطلوبين. لم يُقبل التغيير.",
+    accountPasswordRefused: "تحقق من كلمة المرور الحالية والجديدة. لم تُغيَّر كلمة المرور.",
+    accountCurrentPasswordRefused: "تحقق من كلمة المرور الحالية. لم تُغيَّر كلمة المرور.",
+    accountNewPasswordRefused:
+      "تحقق من كلمة المرور الجديدة: يجب أن تتكون من 6 إلى 200 حرف. لم تُغيَّر كلمة المرور.",
+    accountTelegramRefused:
+      "تحقق من معرّف Telegram: من 5 إلى 32 حرفاً لاتينياً أو رقماً أو شرطة سفلية. لم يُقبل التغيير.",
+    accountChangeRefused: "لم تقبل الخدمة التغيير.",
+    accountNameRefused: "أدخل اسماً لا يتجاوز 160 حرفاً.",
+    accountEmailRefused: "أدخل عنوان بريد إلكتروني صحيحاً.",
+    accountPhoneRefused: "أدخل رقم هاتف لا يتجاوز 32 حرفاً.",
     accountProblemForbidden: "الوصول محظور لهذا الحساب.",
     accountProblemSetupRequired:
       "تغيير كلمة المرور وربط تلغرام وإعداد التحقق بخطوتين وحذف الجهاز الموثوق غير متصلة هنا. إنهاء الجلسة لا يحذف اعتماد الجهاز الموثوق.",
@@ -136,6 +157,16 @@ export const accountTexts = defineTexts({
     accountProblemUnknownOutcome:
       "Değişiklik uygulanmış olabilir ancak sonuç doğrulanamadı. Hesabı incelemek için yenileyin. Güvenli olmayan tekrarı önlemek için bu önizlemede yeni değişiklikler engellenir.",
     accountProblemInvalidInput: "Gerekli ad ve telefonu kontrol edin. Değişiklik kabul edilmedi.",
+    accountPasswordRefused: "Geçerli şifreyi ve yeni şifreyi kontrol edin. Şifre değiştirilmedi.",
+    accountCurrentPasswordRefused: "Geçerli şifreyi kontrol edin. Şifre değiştirilmedi.",
+    accountNewPasswordRefused:
+      "Yeni şifreyi kontrol edin: 6 ile 200 karakter arasında olmalı. Şifre değiştirilmedi.",
+    accountTelegramRefused:
+      "Telegram kullanıcı adını kontrol edin: 5 ile 32 arası Latin harf, rakam veya alt çizgi. Değişiklik kabul edilmedi.",
+    accountChangeRefused: "Hizmet değişikliği kabul etmedi.",
+    accountNameRefused: "En fazla 160 karakterlik bir ad girin.",
+    accountEmailRefused: "name@example.com gibi geçerli bir e-posta adresi girin.",
+    accountPhoneRefused: "En fazla 32 karakterlik bir telefon numarası girin.",
     accountProblemForbidden: "Bu hesap için erişim engellendi.",
     accountProblemSetupRequired:
       "Parola değiştirme, Telegram bağlama, iki adımlı doğrulama kurulumu ve güvenilir cihaz kaldırma burada bağlı değildir. Oturumu sonlandırmak cihaz güvenini kaldırmaz.",

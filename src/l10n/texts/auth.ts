@@ -23,6 +23,8 @@ export const authTexts = defineTexts({
     authCancelSignIn: "Cancel sign-in",
     authSignOut: "Sign out",
     authBusy: "Please wait",
+    authProblemCodeRefused:
+      "The code was not accepted. Check it and try again, or start sign-in again if it has expired.",
     authProblemCaptchaIncorrect: "The security answer is incorrect. A new question is shown.",
     authProblemInvalidCredentials:
       "The email or password is incorrect. The security question was refreshed.",
@@ -61,6 +63,8 @@ export const authTexts = defineTexts({
     authCancelSignIn: "إلغاء تسجيل الدخول",
     authSignOut: "تسجيل خروج",
     authBusy: "يرجى الانتظار",
+    authProblemCodeRefused:
+      "لم يُقبل الرمز. تحقق منه وأعد المحاولة، أو ابدأ الدخول مجدداً إن انتهت صلاحيته.",
     authProblemCaptchaIncorrect: "إجابة التحقق الأمني غير صحيحة. تم تحديث السؤال.",
     authProblemInvalidCredentials: "البريد أو كلمة المرور غير صحيحة. تم تحديث التحقق الأمني.",
     authProblemForbidden: "الوصول محظور لهذا الحساب.",
@@ -96,6 +100,8 @@ export const authTexts = defineTexts({
     authCancelSignIn: "Girişi iptal et",
     authSignOut: "Çıkış yap",
     authBusy: "Lütfen bekleyin",
+    authProblemCodeRefused:
+      "Kod kabul edilmedi. Kontrol edip yeniden deneyin veya süresi dolduysa yeniden giriş yapın.",
     authProblemCaptchaIncorrect: "Güvenlik yanıtı yanlış. Yeni soru gösterildi.",
     authProblemInvalidCredentials: "E-posta veya parola yanlış. Güvenlik sorusu yenilendi.",
     authProblemForbidden: "Bu hesap için erişim engellendi.",
