@@ -154,6 +154,7 @@ test("a rating whose answer is dropped after storing is recovered by the check",
   expect(posts).toHaveLength(1);
   // Closed, the window leaves a list read again: the request no longer asks for a rating.
   await dialog.getByRole("button", { name: "Close" }).click();
+  await expect(requestOf(page, link)).toContainText("Your rating:");
   await expect(
     requestOf(page, link).getByRole("button", { name: "Rate the service:" }),
   ).toHaveCount(0);
@@ -194,6 +195,7 @@ test("a reopen whose answer is dropped after storing is recovered by the check",
   expect(posts).toHaveLength(1);
   // Closed, the window leaves a list read again: the request is no longer rejected.
   await dialog.getByRole("button", { name: "Close" }).click();
+  await expect(requestOf(page, link)).toContainText("Pending");
   await expect(
     requestOf(page, link).getByRole("button", { name: "Reopen", exact: true }),
   ).toHaveCount(0);

@@ -159,16 +159,19 @@ describe("choosing a period", () => {
     },
   );
 
-  it("takes a leap day and a one-day period", async () => {
+  it.each([
+    ["a leap day, a one-day period", "2024-02-29", "2024-02-29", "2024-02-29"],
+    ["Arabic-Indic digits", "٢٠٢٤-٠٢-٢٩", "٢٠٢٤-٠٣-٠١", "2024-03-01"],
+  ])("takes %s", async (_name, from, to, sent) => {
     const service = new AdminService().otherwise({ status: 200, body: feed(1) });
     await open(service);
     await userEvent.click(chosen("custom"));
     const dialog = within(await screen.findByRole("dialog", { name: "Custom period" }));
-    await userEvent.type(dialog.getByRole("textbox", { name: "from" }), "2024-02-29");
-    await userEvent.type(dialog.getByRole("textbox", { name: "to" }), "2024-02-29");
+    await userEvent.type(dialog.getByRole("textbox", { name: "from" }), from);
+    await userEvent.type(dialog.getByRole("textbox", { name: "to" }), to);
     await userEvent.click(dialog.getByRole("button", { name: "apply" }));
     await waitFor(() =>
-      expect(service.lines.at(-1)).toBe(`GET ${BASE}?range=custom&from=2024-02-29&to=2024-02-29`),
+      expect(service.lines.at(-1)).toBe(`GET ${BASE}?range=custom&from=2024-02-29&to=${sent}`),
     );
   });
 

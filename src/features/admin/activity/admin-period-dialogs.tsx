@@ -1,5 +1,6 @@
 import { useRef, useState, type FormEvent } from "react";
 import { parseIsoInstant } from "../../../core/time";
+import { westernDigits } from "../../../ui/digits";
 import { DisplayText } from "../../../ui/display-text";
 import { CrystalAlertDialog, CrystalButton, CrystalTextField } from "../../../ui/kit";
 import type { AppNavigator } from "../../../ui/navigation/app-navigator";
@@ -31,9 +32,12 @@ interface CustomDatesTexts {
   readonly order: string;
 }
 
-/** A typed date: trimmed, nothing when empty, refused unless a calendar day as YYYY-MM-DD. */
+/**
+ * A typed date: trimmed, Arabic-Indic digits read as western ones, nothing
+ * when empty, refused unless a calendar day as YYYY-MM-DD.
+ */
 export function typedDate(text: string): { readonly ok: boolean; readonly date: string | null } {
-  const trimmed = text.trim();
+  const trimmed = westernDigits(text.trim());
   if (trimmed === "") return { ok: true, date: null };
   // The time reader refuses 2026-02-30 and 2026-13-40, which the pattern alone lets through.
   const real = DATE.test(trimmed) && parseIsoInstant(trimmed) !== null;
