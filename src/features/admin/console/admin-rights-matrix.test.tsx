@@ -96,6 +96,8 @@ interface Opening {
   readonly press: string;
   /** Where the writes are: a dialog's key, or the page itself. */
   readonly scope?: string;
+  /** Drawn once what was opened has its content, so an absent write proves something. */
+  readonly ready?: MatrixRow["ready"];
   readonly writes: readonly Write[];
 }
 
@@ -140,6 +142,7 @@ function queueRow(tile: AdminTileKey, id: string, completed: boolean): MatrixRow
       {
         press: `admin-file-open-details-${id}`,
         scope: "admin-file-dialog-details",
+        ready: { key: "admin-file-workflow" },
         writes: [
           { key: "admin-file-action-confirm" },
           { key: "admin-file-action-problem" },
@@ -175,6 +178,7 @@ const MATRIX: readonly MatrixRow[] = [
       {
         press: "admin-file-open-details-505",
         scope: "admin-file-dialog-details",
+        ready: { key: "admin-file-workflow" },
         writes: [
           // Shown, but disabled: the archive's row button is what unarchives.
           { key: "admin-file-disabled-unarchive", needs: archiveFiles },
@@ -541,7 +545,7 @@ describe("the admin home's rights matrix", () => {
           opening.scope === undefined
             ? page
             : await screen.findByTestId(opening.scope, {}, { timeout: 5_000 });
-        await expectWrites(scope, account, opening.writes);
+        await expectWrites(scope, account, opening.writes, opening.ready);
       }
       // Every read the page made was answered, and passed the transport's own check.
       expect(unanswered).toEqual([]);
