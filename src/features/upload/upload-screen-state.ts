@@ -156,6 +156,12 @@ export class UploadScreenState extends ChangeNotifier {
     );
   }
 
+  /** What is on the form has gone out already, so Upload stays off until it changes. */
+  alreadySent(link: string): boolean {
+    if (this.#linkMode) return this.#sentLink !== null && link.trim() === this.#sentLink;
+    return this.#selection !== null && this.#selection === this.#sentSelection;
+  }
+
   get canCheck(): boolean {
     return (
       this.#selection !== null &&

@@ -266,6 +266,8 @@ describe("link mode", () => {
     expect(screen.getByTestId("upload-sent")).toHaveTextContent("The file was sent for review");
     // The link went out: the same address cannot go again, another one can.
     expect(screen.getByTestId("upload-send")).toBeDisabled();
+    // While the sent notice stands it says enough; the reason comes once it has gone.
+    expect(screen.queryByTestId("upload-sent-before")).toBeNull();
     fireEvent.change(screen.getByTestId("upload-link"), {
       target: { value: "https://files.example.org/a.zip  " },
     });
@@ -470,11 +472,18 @@ describe("opening the transfer", () => {
       await env.settle();
       expect(screen.getByTestId("upload-selected-name")).toHaveTextContent("report.pdf");
       expect(screen.getByTestId("upload-send")).toBeDisabled();
+      // Why it stays off: the sent notice after Close, the button's own words after back.
+      if (leave === "Close") expect(screen.getByTestId("upload-sent")).toBeVisible();
+      else
+        expect(screen.getByTestId("upload-send")).toHaveAccessibleDescription(
+          "This file has been sent. Choose another file to upload again.",
+        );
       click("upload-send");
       await env.settle();
       expect(env.sends).toHaveLength(1);
       await pickFile(env);
       expect(screen.getByTestId("upload-send")).toBeEnabled();
+      expect(screen.queryByTestId("upload-sent-before")).toBeNull();
       click("upload-send");
       await env.settle();
       expect(env.sends.map((s) => s.request.probeId)).toEqual([PROBE, PROBE_2]);

@@ -124,6 +124,8 @@ export function UploadScreen({
     if (outcome !== null && noticeSlot.current !== null) revealInPage(noticeSlot.current);
   }, [outcome]);
   const canSubmit = linkMode ? state.canSendLink(link) : state.canSend;
+  // Said once the sent notice has gone: why Upload stays off for what is on the form.
+  const sentBefore = !state.sent && state.alreadySent(link);
 
   const openTransfer = () => {
     // Only from the screen itself: a second press lands on the page already pushed.
@@ -377,10 +379,20 @@ export function UploadScreen({
         ) : null}
       </CrystalCard>
 
-      <CrystalButton dataKey="upload-send" disabled={!canSubmit} onPress={submit}>
+      <CrystalButton
+        dataKey="upload-send"
+        disabled={!canSubmit}
+        onPress={submit}
+        {...(sentBefore ? { describedBy: `${ids}-sent-before` } : {})}
+      >
         <Icon glyph={cloudUploadGlyph} size={22} />
         <DisplayText text={l10n.uploadSend} />
       </CrystalButton>
+      {sentBefore ? (
+        <p id={`${ids}-sent-before`} className={styles.muted} data-key="upload-sent-before">
+          {linkMode ? l10n.uploadLinkSentBefore : l10n.uploadFileSentBefore}
+        </p>
+      ) : null}
 
       <div ref={noticeSlot} role="status" aria-live="polite" className={styles.noticeSlot}>
         {state.sent ? (

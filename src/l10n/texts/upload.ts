@@ -27,6 +27,8 @@ export const uploadTexts = defineTexts({
     uploadPasswordField: "Existing file password",
     uploadSend: "Upload file",
     uploadSent: "The file was sent for review",
+    uploadFileSentBefore: "This file has been sent. Choose another file to upload again.",
+    uploadLinkSentBefore: "This link has been sent. Change the address to send another.",
     uploadFailed: "Direct upload did not finish. The file was not sent through the website.",
     uploadUnconfirmed:
       "The service did not confirm the upload, and it may have arrived. Check the Files tab before sending it again.",
@@ -85,6 +87,8 @@ export const uploadTexts = defineTexts({
     uploadPasswordField: "كلمة مرور الملف",
     uploadSend: "رفع الملف",
     uploadSent: "أُرسل الملف للمراجعة",
+    uploadFileSentBefore: "أُرسل هذا الملف. اختر ملفاً آخر لرفعه.",
+    uploadLinkSentBefore: "أُرسل هذا الرابط. غيّر العنوان لإرسال رابط آخر.",
     uploadFailed: "لم يكتمل الرفع المباشر. لم يُرسل الملف عبر الموقع.",
     uploadUnconfirmed: "لم تؤكد الخدمة الرفع، وربما وصل. راجع تبويب الملفات قبل إرساله مجدداً.",
     uploadFooter: "تُحذف المسودة عند إغلاق هذه الصفحة.",
@@ -143,6 +147,9 @@ export const uploadTexts = defineTexts({
     uploadPasswordField: "Mevcut dosya parolası",
     uploadSend: "Dosyayı yükle",
     uploadSent: "Dosya incelemeye gönderildi",
+    uploadFileSentBefore: "Bu dosya gönderildi. Yeniden yüklemek için başka bir dosya seçin.",
+    uploadLinkSentBefore:
+      "Bu bağlantı gönderildi. Başka bir bağlantı göndermek için adresi değiştirin.",
     uploadFailed: "Doğrudan yükleme tamamlanmadı. Dosya site üzerinden gönderilmedi.",
     uploadUnconfirmed:
       "Hizmet yüklemeyi doğrulamadı; dosya ulaşmış olabilir. Yeniden göndermeden önce Dosyalar sekmesine bakın.",
