@@ -82,6 +82,7 @@ export function CrystalConfirmDialog(props: CrystalConfirmDialogProps) {
         busy={false}
         liveRegion={false}
         titleId={titleId}
+        blur
         actions={[
           <CrystalButton
             key="cancel"

@@ -16,6 +16,8 @@ export interface CrystalStatusPanelProps {
   readonly dataKey?: string;
   /** Links the title to an enclosing dialog's name. */
   readonly titleId?: string;
+  /** Frosted, for a panel that stands over a page (a confirmation). */
+  readonly blur?: boolean;
 }
 
 /** A state of a screen (loading, empty, failed, locked, done) with optional actions. */
@@ -28,11 +30,13 @@ export function CrystalStatusPanel({
   actions = [],
   dataKey,
   titleId,
+  blur = false,
 }: CrystalStatusPanelProps) {
   return (
     <CrystalSurface
       radius={22}
       padding={20}
+      blur={blur}
       className={styles.statusPanel}
       {...(dataKey === undefined ? {} : { dataKey })}
     >

@@ -297,6 +297,12 @@ describe("CrystalConfirmDialog", () => {
     expect(screen.queryByTestId("confirm-dialog")).toBeNull();
   });
 
+  it("frosts its panel, so the page's text does not show through it", () => {
+    openConfirm();
+    const panel = screen.getByTestId("confirm-dialog").querySelector("[data-blur]");
+    expect(panel).not.toBeNull();
+  });
+
   it("gives no answer when closed by back", async () => {
     const { answer } = openConfirm();
     act(() => void fireEvent.keyDown(screen.getByTestId("confirm-dialog"), { key: "Escape" }));
