@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { colorSchemesPlugin } from "./scripts/color-schemes.ts";
+import { codeDownloadPlugin } from "./scripts/code-download.ts";
 import { consoleChunksPlugin } from "./scripts/console-chunks.ts";
 
 // The origin is fixed when the app is built; the app never reads it at run time.
@@ -22,8 +23,10 @@ function httpsOrigin(value: string): string | null {
   }
 }
 
-// connect-src: the service origin and the providers' upload hosts, nothing else.
+// connect-src: the page's own origin (the app downloads its code before it
+// runs it), the service origin and the providers' upload hosts, nothing else.
 const connectSrc = [
+  "'self'",
   ...new Set(
     [apiOrigin, providerBases.dropbox, providerBases.google]
       .map(httpsOrigin)
@@ -39,6 +42,7 @@ export default defineConfig({
     react(),
     colorSchemesPlugin(),
     consoleChunksPlugin(),
+    codeDownloadPlugin(),
     {
       name: "qv-csp",
       transformIndexHtml: (html) => html.replace("%QV_CONNECT_SRC%", connectSrc.join(" ")),

@@ -64,7 +64,7 @@ test.describe("the page under the dark theme", () => {
   }
 });
 
-test("the page may connect only to the service, which here also plays both storage providers", async ({
+test("the page may connect only to its own origin and the service, which here also plays both storage providers", async ({
   page,
 }) => {
   await page.goto(`${origin()}/`);
@@ -75,5 +75,5 @@ test("the page may connect only to the service, which here also plays both stora
     ?.split(";")
     .map((d) => d.trim())
     .find((d) => d.startsWith("connect-src"));
-  expect(connect).toBe(`connect-src ${origin()}`);
+  expect(connect).toBe(`connect-src 'self' ${origin()}`);
 });

@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type UserConfig } from "vite";
+import { codeDownloadPlugin } from "../scripts/code-download.ts";
 import { colorSchemesPlugin } from "../scripts/color-schemes.ts";
 
 /**
@@ -12,7 +13,7 @@ export function testPageConfig(name: string, outEnv?: string): UserConfig {
   return defineConfig({
     root: fileURLToPath(new URL(`./${name}-page/`, import.meta.url)),
     base: `/${name}/`,
-    plugins: [react(), colorSchemesPlugin()],
+    plugins: [react(), colorSchemesPlugin(), codeDownloadPlugin()],
     define: { __QV_API_ORIGIN__: JSON.stringify("") },
     build: {
       outDir:
