@@ -86,7 +86,7 @@ const laterChunks = {
 } as const;
 type LaterChunk = keyof typeof laterChunks;
 
-test("the file list shows without the other tabs' code; each tab and page downloads its code once", async ({
+test("the file list shows without the other tabs' code; each tab and page downloads and runs its code once", async ({
   page,
 }) => {
   await signInMember(page, origin());
@@ -100,11 +100,16 @@ test("the file list shows without the other tabs' code; each tab and page downlo
       held.push(() => void route.continue());
     },
   );
+  // The app downloads a chunk's files (a fetch) before the module runs from
+  // them (a script request, which the HTTP cache answers where routing
+  // does not switch it off, as here).
   const downloads = new Map<LaterChunk, number>();
+  const runs = new Map<LaterChunk, number>();
   page.on("request", (request) => {
     const path = new URL(request.url()).pathname;
+    const kind = request.resourceType() === "script" ? runs : downloads;
     for (const [name, chunk] of Object.entries(laterChunks) as [LaterChunk, RegExp][]) {
-      if (chunk.test(path)) downloads.set(name, (downloads.get(name) ?? 0) + 1);
+      if (chunk.test(path)) kind.set(name, (kind.get(name) ?? 0) + 1);
     }
   });
   await page.reload();
@@ -146,9 +151,9 @@ test("the file list shows without the other tabs' code; each tab and page downlo
   await expect(page.getByTestId("details-card")).toBeVisible();
   await noLoading();
 
-  expect(Object.fromEntries(downloads)).toEqual(
-    Object.fromEntries(Object.keys(laterChunks).map((name) => [name, 1])),
-  );
+  const once = Object.fromEntries(Object.keys(laterChunks).map((name) => [name, 1]));
+  expect(Object.fromEntries(downloads)).toEqual(once);
+  expect(Object.fromEntries(runs)).toEqual(once);
 });
 
 test("a tab and a page whose code fails to download: a retry in their place, then the screen", async ({
@@ -185,4 +190,97 @@ test("a tab and a page whose code fails to download: a retry in their place, the
   uploadThrough();
   await page2.getByTestId("connected-retry").click();
   await expect(page.getByTestId("upload-page")).toBeVisible();
+});
+
+test("a tab whose chunk arrives but a chunk it imports does not: a retry brings both", async ({
+  page,
+}) => {
+  await signInMember(page, origin());
+  // Shared by the notifications and the article requests, not the tab's own chunk.
+  const letThrough = await failChunk(page, /\/assets\/community-page-parts-[^/]*\.js$/);
+  await page.reload();
+  await page.getByTestId("dock-alerts").click();
+  await expect(page.getByTestId("lazy-screen-failed")).toContainText("The page did not load");
+  letThrough();
+  await page.getByTestId("connected-retry").click();
+  await expect(page.getByTestId("notification-refresh")).toBeVisible();
+  await page.getByTestId("dock-articles").click();
+  await expect(page.getByTestId("request-refresh")).toBeVisible();
+});
+
+test("an idle download that failed leaves the tab to download on its first use", async ({
+  page,
+}) => {
+  await signInMember(page, origin());
+  let failing = true;
+  let refused = 0;
+  await page.route(laterChunks.settings, (route) => {
+    if (!failing) return route.continue();
+    refused += 1;
+    return route.abort();
+  });
+  await page.reload();
+  await expect(page.getByTestId("main-dock")).toBeVisible();
+  // The home's idle preload met the failure before anyone asked for the tab.
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  failing = false;
+  await page.getByTestId("dock-settings").click();
+  await expect(page.getByTestId("settings-scroll")).toBeVisible();
+  await expect(page.getByTestId("lazy-screen-failed")).toHaveCount(0);
+});
+
+/** Lets a chunk download but never run: what a browser that keeps a failed module shows. */
+async function neverRuns(page: Page, chunk: RegExp): Promise<() => void> {
+  let failing = true;
+  await page.route(chunk, (route) =>
+    failing && route.request().resourceType() === "script" ? route.abort() : route.continue(),
+  );
+  return () => {
+    failing = false;
+  };
+}
+
+test("a page whose code downloads but will not run: after a retry, the app reloads, asking first when typed text would be lost", async ({
+  page,
+}) => {
+  await signInMember(page, origin());
+  const letThrough = await neverRuns(page, laterChunks.account);
+  await page.reload();
+  const openAccount = async () => {
+    await page.getByTestId("dock-settings").click();
+    await page.getByTestId("connected-account").click();
+    await expect(page.getByTestId("lazy-screen-failed")).toBeVisible();
+  };
+
+  // Nothing would be lost: the retry reloads the app at once.
+  await openAccount();
+  const reloaded = page.waitForEvent("load");
+  await page.getByTestId("connected-retry").click();
+  await reloaded;
+  await expect(page.getByTestId("main-dock")).toBeVisible();
+
+  // Text typed into the file search would go with a reload: the page says so and waits.
+  await page.getByTestId("files-search").fill("chapter");
+  await openAccount();
+  await page.getByTestId("connected-retry").click();
+  const asking = page.getByTestId("lazy-screen-reload");
+  await expect(asking).toContainText("Text you typed will be lost.");
+  await settled(page);
+  await page.screenshot({ path: "e2e-artifacts/code-download-reload-asks-360.png" });
+  expect(await severeFindings(page)).toEqual([]);
+  // The way back keeps the typed text.
+  await page.getByTestId("back").click();
+  await page.getByTestId("dock-files").click();
+  await expect(page.getByTestId("files-search")).toHaveValue("chapter");
+
+  await openAccount();
+  await page.getByTestId("connected-retry").click();
+  await expect(asking).toBeVisible();
+  letThrough();
+  const reloadedAgain = page.waitForEvent("load");
+  await page.getByTestId("connected-reload").click();
+  await reloadedAgain;
+  await page.getByTestId("dock-settings").click();
+  await page.getByTestId("connected-account").click();
+  await expect(page.getByTestId("account-profile")).toBeVisible();
 });

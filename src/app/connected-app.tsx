@@ -260,6 +260,7 @@ function SessionSwitch({ services, platform, backEvents, choices }: SwitchProps)
     return (
       <DownloadPage
         dataKey="session-graph"
+        reload={services.files.graphNeedsReload}
         {...(services.files.graphLoad === "failed"
           ? {
               onRetry: () => services.files.retryGraph(),

@@ -3,6 +3,7 @@ import {
   ArticleHistoryController,
 } from "../features/community/article-reading-windows";
 import { describe, expect, it } from "vitest";
+import { CodeDownloadFailure } from "../core/code-download";
 import { RequestCancellation } from "../core/request-cancellation";
 import {
   FakeService,
@@ -126,6 +127,31 @@ describe("SessionFileBinding", () => {
     await s.clock.advance(0);
     expect(s.binding.graphLoad).toBe("idle");
     expect(s.binding.current?.token).toBe(TOKEN);
+  });
+
+  it("calls for a reload only when a retry met code that downloaded but would not run", async () => {
+    const { downloads, failures, download } = scriptedDownloads();
+    const s = setup(pendingSessionMembers, download);
+    s.auth.admit(TOKEN, fileUser());
+    const stuck = new CodeDownloadFailure("stuck");
+    // The first failure may pass on a retry, in browsers that try a module again.
+    failures[0]!(stuck);
+    await s.clock.advance(0);
+    expect([s.binding.graphLoad, s.binding.graphNeedsReload]).toEqual(["failed", false]);
+    s.binding.retryGraph();
+    expect(s.binding.graphNeedsReload).toBe(false);
+    failures[1]!(stuck);
+    await s.clock.advance(0);
+    expect([s.binding.graphLoad, s.binding.graphNeedsReload]).toEqual(["failed", true]);
+    // A download that did not arrive at all is worth another try.
+    s.binding.retryGraph();
+    failures[2]!(new CodeDownloadFailure("unreachable"));
+    await s.clock.advance(0);
+    expect(s.binding.graphNeedsReload).toBe(false);
+    s.binding.retryGraph();
+    downloads[3]!(sessionGraph);
+    await s.clock.advance(0);
+    expect([s.binding.graphLoad, s.binding.graphNeedsReload]).toEqual(["idle", false]);
   });
 
   it("a download that failed while no session waited is tried again at the next sign-in", async () => {

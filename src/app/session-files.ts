@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../core/change-notifier";
+import { codeIsStuck } from "../core/code-download";
 import { redactPrototype } from "../core/redacted";
 import type { Authenticated, AuthUser } from "../features/auth/auth-models";
 import type * as SessionGraph from "./session-graph";
@@ -44,6 +45,7 @@ export class SessionFileBinding extends ChangeNotifier {
   #disposed = false;
   #code: SessionGraphCode | null;
   #load: SessionGraphLoad = "idle";
+  #needsReload = false;
   readonly #sync = (): void => this.#follow();
   readonly #onAuthProblem = (recheck: boolean): void => {
     if (this.#disposed || this.#current === null) return;
@@ -71,9 +73,14 @@ export class SessionFileBinding extends ChangeNotifier {
     return this.#load;
   }
 
+  /** A retry met code that this browser will not run again: only a reload brings it. */
+  get graphNeedsReload(): boolean {
+    return this.#load === "failed" && this.#needsReload;
+  }
+
   /** Downloads the graph's code again after a failure. */
   retryGraph(): void {
-    if (this.#load === "failed") this.#download();
+    if (this.#load === "failed") this.#download(true);
   }
 
   override dispose(): void {
@@ -144,10 +151,11 @@ export class SessionFileBinding extends ChangeNotifier {
     return candidate !== null && SESSION_ROLES.has(candidate.user.role) ? candidate : null;
   }
 
-  #download(): void {
+  #download(retry = false): void {
     const source = this.#init.graph;
     if (typeof source !== "function") return;
     this.#load = "loading";
+    this.#needsReload = false;
     this.notifyListeners();
     source().then(
       (code) => {
@@ -157,11 +165,12 @@ export class SessionFileBinding extends ChangeNotifier {
         this.#follow();
         this.notifyListeners();
       },
-      () => {
+      (error: unknown) => {
         if (this.#disposed) return;
         // Only a session waiting for the code sees the failure; otherwise
         // the next need downloads again.
         this.#load = this.#candidate() === null ? "idle" : "failed";
+        this.#needsReload = retry && codeIsStuck(error);
         this.notifyListeners();
       },
     );

@@ -6,6 +6,15 @@ export function browserSystem(): SystemPort {
     window.matchMedia(q),
   );
   const darkQuery = window.matchMedia("(prefers-color-scheme: dark)");
+  // Fields the person typed into: a value the app put there is not theirs to lose.
+  const typedInto = new Set<EventTarget>();
+  document.addEventListener(
+    "input",
+    (event) => {
+      if (event.target !== null) typedInto.add(event.target);
+    },
+    true,
+  );
   return {
     vibrate(durationMs) {
       if (typeof navigator.vibrate === "function") navigator.vibrate(durationMs);
@@ -53,5 +62,24 @@ export function browserSystem(): SystemPort {
         document.removeEventListener("freeze", detached);
       };
     },
+    reloadApp() {
+      window.location.reload();
+    },
+    holdsTypedText() {
+      for (const field of typedInto) {
+        if (!(field instanceof Node) || !field.isConnected) typedInto.delete(field);
+        else if (typedText(field) !== "") return true;
+      }
+      return false;
+    },
   };
+}
+
+function typedText(field: Node): string {
+  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+    return field.value.trim();
+  }
+  return field instanceof HTMLElement && field.isContentEditable
+    ? (field.textContent ?? "").trim()
+    : "";
 }

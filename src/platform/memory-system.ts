@@ -11,12 +11,24 @@ export class MemorySystem implements SystemPort {
   #darkListeners = new Set<(dark: boolean) => void>();
   #lifecycleListeners = new Set<(event: LifecycleEvent) => void>();
   #randomState: number;
+  /** How many times the app was asked to start anew. */
+  reloads = 0;
+  /** What `holdsTypedText` answers. */
+  typedText = false;
   /** When set, secureRandomBytes returns these bytes (repeated). */
   randomSource: Uint8Array | null = null;
 
   /** `seed` starts a reproducible byte sequence that does not repeat within a test's reach. */
   constructor({ seed = 0x5eed }: { readonly seed?: number } = {}) {
     this.#randomState = seed >>> 0;
+  }
+
+  reloadApp(): void {
+    this.reloads += 1;
+  }
+
+  holdsTypedText(): boolean {
+    return this.typedText;
   }
 
   vibrate(durationMs: number): void {

@@ -23,6 +23,11 @@ export function useUiPorts(): UiPorts {
   return ports;
 }
 
+/** The ports, where a view may stand outside them (a preview, a test of one part). */
+export function useOptionalUiPorts(): UiPorts | null {
+  return useContext(UiPortsContext);
+}
+
 /** A click handler wrapper that pulses before the control acts. */
 export function useTapFeedback(): () => void {
   const ports = useContext(UiPortsContext);

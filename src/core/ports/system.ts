@@ -15,4 +15,8 @@ export interface SystemPort {
   /** Cryptographically secure random bytes. */
   secureRandomBytes(length: number): Uint8Array;
   onLifecycle(listener: (event: LifecycleEvent) => void): () => void;
+  /** Starts the app anew from its first screen: in a browser, a reload of the page. */
+  reloadApp(): void;
+  /** Whether fields on screen hold text that the person typed, which `reloadApp` would lose. */
+  holdsTypedText(): boolean;
 }

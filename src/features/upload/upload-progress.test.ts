@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ReloadStakes } from "../../core/code-download";
 import { FakeClock } from "../../platform/fake-clock";
 import { MemoryMethodChannels } from "../../platform/memory-channels";
 import { MethodChannelError, type ChannelValue } from "../../core/ports/method-channel";
@@ -126,6 +127,24 @@ describe("controls", () => {
     await expect(progress.prepare()).rejects.toBe(bug);
     channels.handle(UPLOAD_PICKER_CHANNEL, "resetUploadControls", () => null);
     await expect(progress.prepare()).resolves.toBeDefined();
+  });
+
+  it("tells a reload of the page that an upload runs, from its start until every run has finished", async () => {
+    const { channels, clock } = setup();
+    const stakes = new ReloadStakes();
+    const progress = new UploadProgress(channels, clock, stakes);
+    const first = await progress.prepare();
+    expect(stakes.held("upload")).toBe(true);
+    first.finish();
+    await Promise.resolve();
+    expect(stakes.held("upload")).toBe(false);
+    // A run that failed before it reached the host is over as well.
+    channels.handle(UPLOAD_PICKER_CHANNEL, "resetUploadControls", () => {
+      throw new TypeError("host bug");
+    });
+    await expect(progress.prepare()).rejects.toThrow("host bug");
+    await Promise.resolve();
+    expect(stakes.held("upload")).toBe(false);
   });
 
   it("waits while paused, checking every 200 ms, until resumed or cancelled", async () => {

@@ -1,3 +1,4 @@
+import { reloadStakes, type ReloadStakes } from "../../core/code-download";
 import type { Clock } from "../../core/ports/clock";
 import {
   isChannelMap,
@@ -138,6 +139,7 @@ export class UploadProgress {
 
   readonly #channel: MethodChannel;
   readonly #clock: Clock;
+  readonly #stakes: ReloadStakes;
   #handlerInstalled = false;
   #listeners: ProgressListener[] = [];
   readonly #google: ((token: string) => void)[] = [];
@@ -148,9 +150,11 @@ export class UploadProgress {
   /** Completes when every run prepared so far has finished. */
   #released: Promise<void> = Promise.resolve();
 
-  constructor(channels: MethodChannels, clock: Clock) {
+  /** `stakes` learns while a run is under way, which a reload of the page would end. */
+  constructor(channels: MethodChannels, clock: Clock, stakes: ReloadStakes = reloadStakes) {
     this.#channel = channels.channel(UPLOAD_PICKER_CHANNEL);
     this.#clock = clock;
+    this.#stakes = stakes;
   }
 
   /** The newest run's pause mark. */
@@ -201,6 +205,8 @@ export class UploadProgress {
     if (current !== null && !current.finished && !current.cancelled) throw new UploadInProgress();
     const previous = this.#released;
     const run = new UploadRun((from, sent, total) => this.#deliver(from, sent, total));
+    // A reload of the page would end the transfer: it asks first while one runs.
+    void run.whenFinished.then(this.#stakes.hold("upload"));
     this.#newest = run;
     this.#released = Promise.all([previous, run.whenFinished]).then(() => undefined);
     const free = await Promise.race([

@@ -17,6 +17,12 @@ export const connectedTexts = defineTexts({
     connectedPageLoadFailedTitle: "The page did not load",
     connectedPageLoadFailedMessage:
       "Part of the app could not be downloaded. Check your connection and try again.",
+    connectedReloadTitle: "Reload to open the page",
+    connectedReloadMessage:
+      "The page's code has arrived, but this browser will not start it until the app is reloaded.",
+    connectedReloadEndsUpload: "An upload is running: a reload stops it.",
+    connectedReloadEndsTypedText: "Text you typed will be lost.",
+    connectedReload: "Reload now",
     gateStoppedTitle: "The app is stopped",
     gateMaintenanceTitle: "The app is under maintenance",
     gateUpdateTitle: "An update is required",
@@ -44,6 +50,11 @@ export const connectedTexts = defineTexts({
     connectedPageLoadingMessage: "جارٍ فتح الصفحة…",
     connectedPageLoadFailedTitle: "لم تُحمَّل الصفحة",
     connectedPageLoadFailedMessage: "تعذّر تنزيل جزء من التطبيق. تحقّق من اتصالك ثم أعد المحاولة.",
+    connectedReloadTitle: "أعد تحميل التطبيق لفتح الصفحة",
+    connectedReloadMessage: "وصلت شيفرة الصفحة، لكن هذا المتصفح لن يشغّلها حتى يُعاد تحميل التطبيق.",
+    connectedReloadEndsUpload: "يجري رفع ملف الآن: إعادة التحميل توقفه.",
+    connectedReloadEndsTypedText: "سيضيع النص الذي كتبته.",
+    connectedReload: "أعد التحميل الآن",
     gateStoppedTitle: "التطبيق متوقف",
     gateMaintenanceTitle: "التطبيق تحت الصيانة",
     gateUpdateTitle: "يلزم تحديث التطبيق",
@@ -72,6 +83,12 @@ export const connectedTexts = defineTexts({
     connectedPageLoadFailedTitle: "Sayfa yüklenemedi",
     connectedPageLoadFailedMessage:
       "Uygulamanın bir bölümü indirilemedi. Bağlantınızı kontrol edip yeniden deneyin.",
+    connectedReloadTitle: "Sayfayı açmak için yeniden yükleyin",
+    connectedReloadMessage:
+      "Sayfanın kodu geldi, ancak bu tarayıcı uygulama yeniden yüklenene kadar onu başlatmaz.",
+    connectedReloadEndsUpload: "Bir yükleme sürüyor: yeniden yükleme onu durdurur.",
+    connectedReloadEndsTypedText: "Yazdığınız metin kaybolacak.",
+    connectedReload: "Şimdi yeniden yükle",
     gateStoppedTitle: "Uygulama durduruldu",
     gateMaintenanceTitle: "Uygulama bakımda",
     gateUpdateTitle: "Güncelleme gerekli",

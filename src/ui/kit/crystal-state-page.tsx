@@ -16,6 +16,8 @@ export interface CrystalStatePageProps {
   readonly onRetry?: () => void;
   /** Shows a sign-out action beside it when given. */
   readonly onSignOut?: () => void;
+  /** Shows a reload of the app as the page's action when given. */
+  readonly onReload?: () => void;
   /** In front of the app bar's title (a back button). */
   readonly leading?: ReactNode;
 }
@@ -29,10 +31,12 @@ export function CrystalStatePage({
   busy,
   onRetry,
   onSignOut,
+  onReload,
   leading = null,
 }: CrystalStatePageProps) {
   const l10n = useL10n();
   const actions = [
+    ...(onReload === undefined ? [] : [<ReloadButton key="reload" onReload={onReload} />]),
     ...(onRetry === undefined
       ? []
       : [
@@ -68,5 +72,15 @@ export function CrystalStatePage({
         />
       </main>
     </div>
+  );
+}
+
+/** The reload of the app that a state page or panel offers. */
+export function ReloadButton({ onReload }: { readonly onReload: () => void }) {
+  const l10n = useL10n();
+  return (
+    <CrystalButton variant="text" dataKey="connected-reload" onPress={onReload}>
+      {l10n.connectedReload}
+    </CrystalButton>
   );
 }

@@ -1,7 +1,9 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { CodeDownloadFailure, reloadStakes } from "../../core/code-download";
 import { FakeClock } from "../../platform/fake-clock";
+import { MemorySystem } from "../../platform/memory-system";
 import { AppNavigator } from "../navigation/app-navigator";
 import { NavigatorView } from "../navigation/navigator-view";
 import { PageRoute } from "../navigation/routes";
@@ -34,11 +36,12 @@ function scriptedLoader() {
       return step;
     },
     /** Answers the waiting download and lets the screens take the answer. */
-    answer: (outcome: "arrive" | "fail") =>
+    answer: (outcome: "arrive" | "fail" | "stuck") =>
       act(async () => {
         const step = pending.shift();
         if (step === undefined) throw new Error("no download waiting");
         if (outcome === "arrive") step.resolve(Greeting);
+        else if (outcome === "stuck") step.reject(new CodeDownloadFailure("stuck"));
         else step.reject(new Error("offline"));
         await Promise.resolve();
       }),
@@ -173,5 +176,68 @@ describe("lazyScreen", () => {
     await userEvent.click(within(above).getByRole("button", { name: "Back" }));
     await act(() => clock.advance(1_000));
     expect(screen.queryByTestId("above")).toBeNull();
+  });
+
+  describe("code that downloaded but will not run again", () => {
+    /** A screen whose first load and its retry both meet stuck code. */
+    async function stuckAfterRetry(system: MemorySystem, frame: "page" | "panel" = "page") {
+      const loader = scriptedLoader();
+      const lazy = lazyScreen(loader.load, { frame });
+      renderUi(<lazy.Screen name="Ada" />, { system });
+      // The first failure is any failure: a retry may still bring the code.
+      await loader.answer("stuck");
+      expect(screen.getByText("The page did not load")).toBeInTheDocument();
+      expect(system.reloads).toBe(0);
+      await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+      await loader.answer("stuck");
+      return loader;
+    }
+
+    it("reloads at once after a retry when a reload ends nothing", async () => {
+      const system = new MemorySystem();
+      await stuckAfterRetry(system);
+      expect(system.reloads).toBe(1);
+      expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+    });
+
+    it.each([
+      ["an upload runs", "An upload is running: a reload stops it.", "upload"],
+      ["a field holds typed text", "Text you typed will be lost.", "typedText"],
+    ] as const)(
+      "when %s, names what a reload ends and reloads only when asked",
+      async (_case, said, stake) => {
+        const system = new MemorySystem();
+        const release = stake === "upload" ? reloadStakes.hold("upload") : () => undefined;
+        system.typedText = stake === "typedText";
+        try {
+          for (const frame of ["page", "panel"] as const) {
+            const view = await stuckAfterRetry(system, frame);
+            expect(system.reloads).toBe(0);
+            expect(screen.getByText("Reload to open the page")).toBeInTheDocument();
+            expect(screen.getByRole("status")).toHaveTextContent(said);
+            expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+            await userEvent.click(screen.getByRole("button", { name: "Reload now" }));
+            expect(system.reloads).toBe(1);
+            expect(view.calls()).toBe(2);
+            system.reloads = 0;
+            cleanup();
+          }
+        } finally {
+          release();
+        }
+      },
+    );
+
+    it("a download that failed outright never calls for a reload", async () => {
+      const system = new MemorySystem();
+      const loader = scriptedLoader();
+      const lazy = lazyScreen(loader.load);
+      renderUi(<lazy.Screen name="Ada" />, { system });
+      await loader.answer("fail");
+      await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+      await loader.answer("fail");
+      expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+      expect(system.reloads).toBe(0);
+    });
   });
 });

@@ -1,11 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
+import { codeIsStuck, reloadStakes, type ReloadStake } from "../../core/code-download";
 import { loadOnce } from "../../core/load-once";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { useL10n } from "../../l10n/l10n-context";
 import { useRoute } from "../navigation/navigator-view";
 import { focusHeadingOf } from "../navigation/route-focus";
+import { useOptionalUiPorts } from "../ui-ports";
 import { CrystalBackButton, CrystalButton } from "./crystal-controls";
-import { CrystalStatePage } from "./crystal-state-page";
+import { CrystalStatePage, ReloadButton } from "./crystal-state-page";
 import { CrystalStatusPanel } from "./crystal-status-panel";
 import { hourglassGlyph, shieldGlyph } from "./glyphs";
 import styles from "./crystal-state-page.module.css";
@@ -29,6 +31,18 @@ export interface LazyScreenOptions<P> {
   readonly frame?: "page" | "panel";
 }
 
+/**
+ * Where a failed download leaves the page: "retry" offers another try;
+ * "reload" when a retry met code that this browser will not run again
+ * (only a reload of the app brings it back).
+ */
+export type DownloadFailure = "retry" | "reload";
+
+/** What the page makes of a failed load: a retry that met stuck code calls for a reload. */
+export function downloadFailure(error: unknown, afterRetry: boolean): DownloadFailure {
+  return afterRetry && codeIsStuck(error) ? "reload" : "retry";
+}
+
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   options: LazyScreenOptions<P> = {},
@@ -41,7 +55,8 @@ export function lazyScreen<P extends object>(
       const loaded = preload.loaded();
       return loaded === null ? null : { Screen: loaded };
     });
-    const [failed, setFailed] = useState(false);
+    const [failed, setFailed] = useState<DownloadFailure | null>(null);
+    const retried = useRef(false);
     const frame = useRef<HTMLDivElement>(null);
     // A page above another keeps its way back while its code is missing.
     const route = useRoute();
@@ -53,12 +68,12 @@ export function lazyScreen<P extends object>(
       refocus.current = frame.current?.contains(document.activeElement) ?? false;
     };
     useLayoutEffect(() => {
-      if (failed || !refocus.current || frame.current === null) return;
+      if (failed === "retry" || !refocus.current || frame.current === null) return;
       refocus.current = false;
       focusHeadingOf(frame.current);
     }, [screen, failed]);
     useEffect(() => {
-      if (screen !== null || failed) return;
+      if (screen !== null || failed !== null) return;
       let live = true;
       preload().then(
         (loadedScreen) => {
@@ -66,8 +81,11 @@ export function lazyScreen<P extends object>(
           keepFocus();
           setScreen({ Screen: loadedScreen });
         },
-        () => {
-          if (live) setFailed(true);
+        (error: unknown) => {
+          if (!live) return;
+          const next = downloadFailure(error, retried.current);
+          if (next === "reload") keepFocus();
+          setFailed(next);
         },
       );
       return () => {
@@ -75,12 +93,15 @@ export function lazyScreen<P extends object>(
       };
     }, [screen, failed]);
 
-    const retry = failed
-      ? () => {
-          keepFocus();
-          setFailed(false);
-        }
-      : undefined;
+    const retry =
+      failed === "retry"
+        ? () => {
+            keepFocus();
+            retried.current = true;
+            setFailed(null);
+          }
+        : undefined;
+    const reload = failed === "reload";
     return (
       <div ref={frame} className={styles.frame}>
         {screen !== null ? (
@@ -88,13 +109,15 @@ export function lazyScreen<P extends object>(
         ) : options.frame === "panel" ? (
           <DownloadPanel
             dataKey="lazy-screen"
+            reload={reload}
             {...(retry === undefined ? {} : { onRetry: retry })}
           />
         ) : (
           <DownloadPage
             dataKey="lazy-screen"
             back={back}
-            {...(failed && options.signOut !== undefined
+            reload={reload}
+            {...(failed === "retry" && options.signOut !== undefined
               ? { onSignOut: options.signOut(props) }
               : {})}
             {...(retry === undefined ? {} : { onRetry: retry })}
@@ -107,19 +130,74 @@ export function lazyScreen<P extends object>(
   return Object.freeze({ Screen, preload: () => preload() });
 }
 
+/** What a reload of the app would end now. */
+function stakesOfReload(holdsTypedText: boolean): readonly ReloadStake[] {
+  return [
+    ...(reloadStakes.held("upload") ? (["upload"] as const) : []),
+    ...(holdsTypedText ? (["typedText"] as const) : []),
+  ];
+}
+
+/**
+ * Reloads the app at once when that ends nothing; otherwise the stakes a
+ * reload would end, for the page to name before the member chooses it.
+ * Null while the page does not call for a reload.
+ */
+function useReloadStakes(reload: boolean): {
+  readonly stakes: readonly ReloadStake[] | null;
+  readonly reloadNow: () => void;
+} {
+  const ports = useOptionalUiPorts();
+  const [stakes, setStakes] = useState<readonly ReloadStake[] | null>(null);
+  useEffect(() => {
+    if (!reload) {
+      setStakes(null);
+      return;
+    }
+    const now = stakesOfReload(ports?.system.holdsTypedText() ?? false);
+    setStakes(now);
+    if (now.length === 0) ports?.system.reloadApp();
+  }, [reload, ports]);
+  return { stakes: reload ? stakes : null, reloadNow: () => ports?.system.reloadApp() };
+}
+
 export interface DownloadPageProps {
-  /** Names the page: `${dataKey}-loading` or `${dataKey}-failed`. */
+  /** Names the page: `${dataKey}-loading`, `${dataKey}-failed` or `${dataKey}-reload`. */
   readonly dataKey: string;
   /** Given once the download failed: the page offers it as a retry. */
   readonly onRetry?: () => void;
+  /**
+   * The code can come back only with a reload of the app: the page reloads
+   * at once, or first names what a reload would end and waits for the member.
+   */
+  readonly reload?: boolean;
   /** Shows the kit's back button in the app bar. */
   readonly back?: boolean;
   /** With a failure: a sign-out beside the retry. */
   readonly onSignOut?: () => void;
 }
 
-/** What a download page or panel says: under way, or failed (`${dataKey}-loading` or `-failed`). */
-function downloadState(l10n: AppLocalizations, dataKey: string, failed: boolean) {
+/** What a download page or panel says: under way, failed, or waiting for a reload. */
+function downloadState(
+  l10n: AppLocalizations,
+  dataKey: string,
+  failed: boolean,
+  stakes: readonly ReloadStake[] | null,
+) {
+  if (stakes !== null && stakes.length > 0) {
+    return {
+      dataKey: `${dataKey}-reload`,
+      icon: shieldGlyph,
+      title: l10n.connectedReloadTitle,
+      message: [
+        l10n.connectedReloadMessage,
+        ...stakes.map((stake) =>
+          stake === "upload" ? l10n.connectedReloadEndsUpload : l10n.connectedReloadEndsTypedText,
+        ),
+      ].join(" "),
+      busy: false,
+    };
+  }
   return failed
     ? {
         dataKey: `${dataKey}-failed`,
@@ -137,40 +215,57 @@ function downloadState(l10n: AppLocalizations, dataKey: string, failed: boolean)
       };
 }
 
-/** The page shown while code downloads, or after it could not. */
-export function DownloadPage({ dataKey, onRetry, onSignOut, back = false }: DownloadPageProps) {
+/** The page shown while code downloads, after it could not, or before a reload. */
+export function DownloadPage({
+  dataKey,
+  onRetry,
+  onSignOut,
+  reload = false,
+  back = false,
+}: DownloadPageProps) {
   const l10n = useL10n();
+  const { stakes, reloadNow } = useReloadStakes(reload);
+  const asking = stakes !== null && stakes.length > 0;
   return (
     <CrystalStatePage
-      {...downloadState(l10n, dataKey, onRetry !== undefined)}
-      {...(onRetry === undefined ? {} : { onRetry })}
-      {...(onRetry === undefined || onSignOut === undefined ? {} : { onSignOut })}
+      {...downloadState(l10n, dataKey, onRetry !== undefined, stakes)}
+      {...(onRetry === undefined || reload ? {} : { onRetry })}
+      {...(onRetry === undefined || onSignOut === undefined || reload ? {} : { onSignOut })}
+      {...(asking ? { onReload: reloadNow } : {})}
       leading={back ? <CrystalBackButton /> : null}
     />
   );
 }
 
 /** The states of `DownloadPage` as a panel inside a screen that has its own bar. */
-function DownloadPanel({ dataKey, onRetry }: Pick<DownloadPageProps, "dataKey" | "onRetry">) {
+function DownloadPanel({
+  dataKey,
+  onRetry,
+  reload = false,
+}: Pick<DownloadPageProps, "dataKey" | "onRetry" | "reload">) {
   const l10n = useL10n();
+  const { stakes, reloadNow } = useReloadStakes(reload);
+  const asking = stakes !== null && stakes.length > 0;
   return (
     <div className={styles.list}>
       <CrystalStatusPanel
-        {...downloadState(l10n, dataKey, onRetry !== undefined)}
+        {...downloadState(l10n, dataKey, onRetry !== undefined, stakes)}
         liveRegion
         actions={
-          onRetry === undefined
-            ? []
-            : [
-                <CrystalButton
-                  key="retry"
-                  variant="text"
-                  dataKey="connected-retry"
-                  onPress={onRetry}
-                >
-                  {l10n.connectedRetry}
-                </CrystalButton>,
-              ]
+          asking
+            ? [<ReloadButton key="reload" onReload={reloadNow} />]
+            : onRetry === undefined || reload
+              ? []
+              : [
+                  <CrystalButton
+                    key="retry"
+                    variant="text"
+                    dataKey="connected-retry"
+                    onPress={onRetry}
+                  >
+                    {l10n.connectedRetry}
+                  </CrystalButton>,
+                ]
         }
       />
     </div>
