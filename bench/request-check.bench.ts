@@ -1,6 +1,5 @@
 import type { Benchmark } from "./run";
-import { installAdminBodyRules } from "../src/core/network/admin-body-rule-registry";
-import { adminBodyRules } from "../src/core/network/admin-body-rule-table";
+import { installAdminRequestCheck } from "../src/core/network/admin-request-check";
 import { AuthRequest } from "../src/core/network/auth-transport";
 import { admitRoute } from "../src/core/network/allow-list";
 import {
@@ -55,7 +54,7 @@ function requests(): { all: AuthRequest[]; valid: AuthRequest[] } {
 
 const bench: Benchmark = () => {
   // Measured as the admin console runs it, with the admin routes' body rules in force.
-  installAdminBodyRules(adminBodyRules);
+  installAdminRequestCheck();
   const { all, valid } = requests();
   // Every valid request must pass, or the figure would measure refusals only.
   for (const request of valid) validateAuthRequest(request, origin);

@@ -1,9 +1,8 @@
-import { installAdminBodyRules } from "../../src/core/network/admin-body-rule-registry";
-import { adminBodyRules } from "../../src/core/network/admin-body-rule-table";
+import { installAdminRequestCheck } from "../../src/core/network/admin-request-check";
 import { admitRoute } from "../../src/core/network/allow-list";
 
 // The stand-in judges admin bodies too: the app loads these rules with its console.
-installAdminBodyRules(adminBodyRules);
+installAdminRequestCheck();
 
 /**
  * Requests that reach the service without the client's request check, each

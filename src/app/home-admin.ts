@@ -1,4 +1,5 @@
 import type { Listenable } from "../core/change-notifier";
+import { installAdminRequestCheck } from "../core/network/admin-request-check";
 import type { Platform } from "../core/ports/platform";
 import type { AdminSupportFeed } from "../features/admin/content/admin-article-models";
 import type { AdminFileActions } from "../features/admin/files/admin-file-actions";
@@ -43,6 +44,10 @@ import type { ThemeMode } from "./appearance-store";
 import type { SessionFiles } from "./session-graph";
 import { loadPublicSiteName } from "./settings-status";
 import { StateError } from "./state-error";
+
+// The admin home's readers and the console's pages send at once: the admin
+// routes are on the request check's list before anything of this module runs.
+installAdminRequestCheck();
 
 // The admin console's long-lived objects of one signed-in home: the access,
 // five readers, the admin's own preferences, and the callbacks bound to the

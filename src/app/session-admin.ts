@@ -1,7 +1,6 @@
 // What the session graph uses of the admin console, loaded on first use so
 // that a member's first screen never downloads it.
-import { installAdminBodyRules } from "../core/network/admin-body-rule-registry";
-import { adminBodyRules } from "../core/network/admin-body-rule-table";
+import { installAdminRequestCheck } from "../core/network/admin-request-check";
 
 export { adminSupportFeedOf } from "../features/admin/content/admin-support-feed";
 export { AdminFileOperations } from "../features/admin/files/admin-file-operations";
@@ -14,7 +13,7 @@ export {
 export { adminSessions, revokeSession } from "../features/admin/people/admin-session-reads";
 export { adminSaveUser, adminUsers } from "../features/admin/people/admin-user-actions";
 
-/** Puts the admin routes' body rules in force; until then the request check refuses their writes. */
+/** Puts the admin routes and their body rules in force; until then the request check refuses them. */
 export function installAdminRules(): void {
-  installAdminBodyRules(adminBodyRules);
+  installAdminRequestCheck();
 }

@@ -239,8 +239,9 @@ export class SessionFiles {
 
   /** The support inbox through the session's support client, as the admin's records. */
   async loadAdminSupport(): Promise<AdminSupportFeed> {
-    await this.loadCommunity();
-    const [page, admin] = await Promise.all([this.support.adminConversations(), adminConsole()]);
+    // The inbox is an admin route: it is sent once the console's request check is in force.
+    const [admin] = await Promise.all([adminConsole(), this.loadCommunity()]);
+    const page = await this.support.adminConversations();
     return admin.adminSupportFeedOf(page.rows);
   }
 

@@ -234,6 +234,12 @@ export const liveAdminCallRoutes: readonly RouteRule[] = Object.freeze([
 
 const liveAdminRoute = compileRouteTable(liveAdminCallRoutes);
 
+/** Every admin route, in the order the request check tries them. */
+export const adminRouteRules: readonly RouteRule[] = Object.freeze([
+  ...adminRequestCheckRoutes,
+  ...liveAdminCallRoutes,
+]);
+
 /** True when the method and path are an entry of the admin call list. */
 export function liveAdminCall(method: string, path: string): boolean {
   return liveAdminRoute(method, path) !== null;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../platform/fake-clock";
 import {
   adminSamples,
   anyBodyText,
@@ -10,40 +11,55 @@ import {
 // The registry holds what the admin console installed for the whole app, so
 // each test starts from a module graph of its own in which nothing is installed.
 
-async function freshCheck() {
+async function freshCheck({ routes = true }: { readonly routes?: boolean } = {}) {
   vi.resetModules();
-  const [registry, table, allowList, adminList, transport, wire, failure] = await Promise.all([
-    import("./admin-body-rule-registry"),
-    import("./admin-body-rule-table"),
-    import("./allow-list"),
-    import("./admin-allow-list"),
-    import("./https-auth-transport"),
-    import("./auth-transport"),
-    import("./https-transport-failure"),
-  ]);
-  /** The problem the request check refuses the sample with, or null when it is admitted. */
-  const problemOf = (sample: RouteSample, body: unknown = sample.body): string | null => {
-    const request = new wire.AuthRequest({
+  const [registry, table, allowList, adminList, checkModule, transport, wire, failure] =
+    await Promise.all([
+      import("./admin-body-rule-registry"),
+      import("./admin-body-rule-table"),
+      import("./allow-list"),
+      import("./admin-allow-list"),
+      import("./admin-request-check"),
+      import("./https-auth-transport"),
+      import("./auth-transport"),
+      import("./https-transport-failure"),
+    ]);
+  // The body rules' tests start with the routes on the list, as the console installs them first.
+  if (routes) allowList.installAdminRoutes(adminList.adminRouteRules);
+  const requestOf = (sample: RouteSample, body: unknown = sample.body) =>
+    new wire.AuthRequest({
       method: sample.method,
       path: samplePath(sample),
       headers: {
         accept: "application/json",
         "x-client-platform": "mobile",
-        "content-type": "application/json",
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
         ...(sample.access === "private" ? { authorization: "Bearer tok.en_~+/=-" } : {}),
         ...(sample.idempotencyKey === true ? { "idempotency-key": "msg:0001.key_abc-XYZ" } : {}),
       },
-      body: JSON.stringify(body),
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
+  /** The problem the request check refuses the sample with, or null when it is admitted. */
+  const problemOf = (sample: RouteSample, body: unknown = sample.body): string | null => {
     try {
-      transport.validateAuthRequest(request, "https://qv.example");
+      transport.validateAuthRequest(requestOf(sample, body), "https://qv.example");
       return null;
     } catch (error) {
       if (error instanceof failure.HttpsTransportFailure) return error.problem;
       throw error;
     }
   };
-  return { ...registry, ...table, ...allowList, ...adminList, problemOf };
+  return {
+    ...registry,
+    ...table,
+    ...allowList,
+    ...adminList,
+    ...checkModule,
+    ...transport,
+    ...failure,
+    requestOf,
+    problemOf,
+  };
 }
 
 const withJsonBody = (s: RouteSample): boolean => s.body !== undefined && s.body !== anyBodyText;
@@ -123,5 +139,58 @@ describe("installing the admin body rules", () => {
     expect(check.liveAdminBody("PUT", path, fileRating.body)).toBe(false);
     check.installAdminBodyRules(check.adminBodyRules);
     expect(check.liveAdminBody("PUT", path, fileRating.body)).toBe(true);
+  });
+});
+
+describe("the admin routes before the admin console loads", () => {
+  const reads = adminSamples.filter((s) => s.body === undefined);
+
+  it("refuse every admin request, read or write, and leave the member's as they are", async () => {
+    const check = await freshCheck({ routes: false });
+    expect(reads.length).toBeGreaterThan(40);
+    for (const sample of [...reads, ...adminWrites]) {
+      const label = `${sample.method} ${sample.path}`;
+      expect(check.admitRoute(sample.method, samplePath(sample)), label).toBeNull();
+      expect(check.problemOf(sample), label).toBe("invalidRequest");
+    }
+    for (const sample of memberSamples)
+      expect(check.admitRoute(sample.method, samplePath(sample)), sample.path).not.toBeNull();
+  });
+
+  it("send nothing of a request that reached the transport early, and fail it plainly", async () => {
+    const check = await freshCheck({ routes: false });
+    let exchanges = 0;
+    const transport = check.HttpsAuthTransport.connect(
+      new check.HttpsTransportConfiguration("https://qv.example"),
+      {
+        exchange: () => {
+          exchanges += 1;
+          throw new Error("the test sends nothing");
+        },
+        clock: new FakeClock(),
+      },
+    );
+    const users = find("/api/admin/users");
+    const early = await transport.send(check.requestOf(users)).then(
+      () => "sent",
+      (error: unknown) => error,
+    );
+    expect(early).toBeInstanceOf(check.HttpsTransportFailure);
+    expect(early).toMatchObject({ problem: "invalidRequest" });
+    expect(exchanges).toBe(0);
+    // Once the console's check is in force, the same request goes out.
+    check.installAdminRequestCheck();
+    await transport.send(check.requestOf(users)).catch(() => undefined);
+    expect(exchanges).toBe(1);
+  });
+
+  it("join the list once, as one table; other routes in their place are refused", async () => {
+    const check = await freshCheck({ routes: false });
+    check.installAdminRequestCheck();
+    check.installAdminRequestCheck();
+    for (const sample of [...reads, ...adminWrites])
+      expect(check.problemOf(sample), `${sample.method} ${sample.path}`).toBeNull();
+    expect(() => check.installAdminRoutes([])).toThrow(/already/);
+    expect(check.problemOf(find("/api/admin/users"))).toBeNull();
   });
 });

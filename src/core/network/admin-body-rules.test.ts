@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { liveAdminBody } from "./admin-allow-list";
-import { installAdminBodyRules } from "./admin-body-rule-registry";
-import { adminBodyRules } from "./admin-body-rule-table";
+import { installAdminRequestCheck } from "./admin-request-check";
 import {
   adminRightNames,
   validAdminMoveBody,
@@ -12,7 +11,7 @@ import {
 import { withKey, without, type Body } from "./body-rule-test-kit.testkit";
 
 // The admin console has loaded: its routes' body rules are in force.
-beforeAll(() => installAdminBodyRules(adminBodyRules));
+beforeAll(() => installAdminRequestCheck());
 
 const x = (n: number) => "x".repeat(n);
 const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);

@@ -1,7 +1,6 @@
 import * as fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
-import { installAdminBodyRules } from "./admin-body-rule-registry";
-import { adminBodyRules } from "./admin-body-rule-table";
+import { installAdminRequestCheck } from "./admin-request-check";
 import { AuthRequest } from "./auth-transport";
 import {
   anyBodyText,
@@ -13,7 +12,7 @@ import { validateAuthRequest } from "./https-auth-transport";
 import { HttpsTransportFailure } from "./https-transport-failure";
 
 // The admin console has loaded: its routes' body rules are in force.
-beforeAll(() => installAdminBodyRules(adminBodyRules));
+beforeAll(() => installAdminRequestCheck());
 
 // The full table through the transport's request check: the header, access
 // and body-presence steps applied to every admitted route.

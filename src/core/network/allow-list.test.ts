@@ -1,9 +1,8 @@
 import * as fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
-import { liveAdminCall, liveAdminCallRoutes } from "./admin-allow-list";
-import { installAdminBodyRules } from "./admin-body-rule-registry";
-import { adminBodyRules } from "./admin-body-rule-table";
-import { admitRoute, allowListRoutes } from "./allow-list";
+import { adminRouteRules, liveAdminCall, liveAdminCallRoutes } from "./admin-allow-list";
+import { installAdminRequestCheck } from "./admin-request-check";
+import { admitRoute, memberRouteRules } from "./allow-list";
 import {
   anyBodyText,
   routeSamples,
@@ -13,8 +12,9 @@ import {
 } from "./allow-list-samples.testkit";
 import { compileRouteTable, type RouteMethod, type RouteRule } from "./route-table";
 
-// The admin console has loaded: its routes' body rules are in force.
-beforeAll(() => installAdminBodyRules(adminBodyRules));
+// The admin console has loaded: its routes and their body rules are in force.
+const allowListRoutes = [...memberRouteRules, ...adminRouteRules];
+beforeAll(() => installAdminRequestCheck());
 
 const methods: readonly RouteMethod[] = ["GET", "POST", "PUT", "DELETE"];
 const label = (s: RouteSample): string => `${s.method} ${s.path}`;

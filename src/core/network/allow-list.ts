@@ -1,4 +1,3 @@
-import { adminRequestCheckRoutes, liveAdminCallRoutes } from "./admin-allow-list";
 import {
   parseArticleReopenPath,
   validArticleReopenBody,
@@ -29,9 +28,16 @@ import {
   validTelegramUsernameBody,
   validTwoFactorEnableBody,
 } from "./member-body-rules";
-import { compileRouteTable, type BodyRule, type RouteRule } from "./route-table";
+import {
+  compileRouteTable,
+  type BodyRule,
+  type RouteAdmission,
+  type RouteRule,
+} from "./route-table";
 
 // The closed list of requests the client may send outside the admin console.
+// The admin routes load with the console's code and join the list then;
+// until they have, the request check refuses every admin request.
 // Exact paths are compared with the whole path and query; patterns are
 // anchored. Nothing is decoded or reordered before the comparison.
 
@@ -52,7 +58,7 @@ const privateRoute = (
     ? { method, path, access: "private" }
     : { method, path, access: "private", bodyRule };
 
-const memberRoutes: readonly RouteRule[] = Object.freeze([
+export const memberRouteRules: readonly RouteRule[] = Object.freeze([
   // Public: status and sign-in.
   publicRoute("GET", "/api/files/public/status"),
   publicRoute("GET", "/api/auth/captcha/math?action=login"),
@@ -190,12 +196,21 @@ const memberRoutes: readonly RouteRule[] = Object.freeze([
   privateRoute("POST", "/api/files/contact-admin", validContactAdmin),
 ]);
 
-/** Every admitted route: member and community first, then the admin routes. */
-export const allowListRoutes: readonly RouteRule[] = Object.freeze([
-  ...memberRoutes,
-  ...adminRequestCheckRoutes,
-  ...liveAdminCallRoutes,
-]);
+let admission: RouteAdmission = compileRouteTable(memberRouteRules);
+let adminRoutes: readonly RouteRule[] | null = null;
+
+/**
+ * Puts the admin routes on the list, after the member and community routes,
+ * as one table: a path is admitted exactly as one list of all the routes
+ * would admit it. Installing the same routes again changes nothing; other
+ * routes in their place are refused, and the list stays as it was.
+ */
+export function installAdminRoutes(routes: readonly RouteRule[]): void {
+  if (adminRoutes === routes) return;
+  if (adminRoutes !== null) throw new Error("the admin routes are on the list already");
+  admission = compileRouteTable([...memberRouteRules, ...routes]);
+  adminRoutes = routes;
+}
 
 /** The admitted route of a method and path, or null when the pair is not on the list. */
-export const admitRoute = compileRouteTable(allowListRoutes);
+export const admitRoute: RouteAdmission = (method, path) => admission(method, path);

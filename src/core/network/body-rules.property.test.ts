@@ -1,8 +1,7 @@
 import * as fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
 import { liveAdminBody } from "./admin-allow-list";
-import { installAdminBodyRules } from "./admin-body-rule-registry";
-import { adminBodyRules } from "./admin-body-rule-table";
+import { installAdminRequestCheck } from "./admin-request-check";
 import * as adminRules from "./admin-body-rules";
 import { routeSamples, samplePath } from "./allow-list-samples.testkit";
 import * as community from "./community-protocol-rules";
@@ -10,7 +9,7 @@ import * as memberRules from "./member-body-rules";
 import { settingsTree, validSettingsImport } from "./settings-import-check";
 
 // The admin console has loaded: its routes' body rules are in force.
-beforeAll(() => installAdminBodyRules(adminBodyRules));
+beforeAll(() => installAdminRequestCheck());
 
 // Every body rule answers a boolean for any value and never throws: the
 // transport counts a throw as a refusal, but a rule should not need that.

@@ -3,8 +3,7 @@ import { makeCertificate, type TlsMaterial } from "../../../e2e/service/certific
 import { adminStandIn } from "../../../e2e/service/routes/admin-stand-in";
 import { StandInService } from "../../../e2e/service/stand-in-service";
 import { standInTransport } from "../../../e2e/service/test-transport";
-import { installAdminBodyRules } from "../../core/network/admin-body-rule-registry";
-import { adminBodyRules } from "../../core/network/admin-body-rule-table";
+import { installAdminRequestCheck } from "../../core/network/admin-request-check";
 import type { HttpsAuthTransport } from "../../core/network/https-auth-transport";
 import { realClock } from "../../platform/real-clock";
 import { FileApi } from "../../session/file-api";
@@ -42,7 +41,7 @@ let shared: HttpsAuthTransport;
 
 beforeAll(async () => {
   // The clients stand for an opened admin console, whose body rules are in force.
-  installAdminBodyRules(adminBodyRules);
+  installAdminRequestCheck();
   tls = await makeCertificate();
   service = await new StandInService({ tls }).start();
   shared = standInTransport(service.origin, tls, 10_000);

@@ -1,8 +1,7 @@
 // A scripted admin service behind a real FileApi. Every request first passes
 // the transport's own request check, so a body a call builds that the
 // transport would refuse fails here as it would on the device.
-import { installAdminBodyRules } from "../../../core/network/admin-body-rule-registry";
-import { adminBodyRules } from "../../../core/network/admin-body-rule-table";
+import { installAdminRequestCheck } from "../../../core/network/admin-request-check";
 import {
   AuthResponse,
   type AuthRequest,
@@ -30,7 +29,7 @@ export class AdminService implements AuthTransport {
 
   constructor() {
     // The service answers an opened admin console, whose body rules are in force.
-    installAdminBodyRules(adminBodyRules);
+    installAdminRequestCheck();
   }
 
   on(method: string, path: string, answer: AdminAnswer): this {

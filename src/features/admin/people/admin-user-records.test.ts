@@ -1,7 +1,6 @@
 import * as fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
-import { installAdminBodyRules } from "../../../core/network/admin-body-rule-registry";
-import { adminBodyRules } from "../../../core/network/admin-body-rule-table";
+import { installAdminRequestCheck } from "../../../core/network/admin-request-check";
 import { validAdminUserBody } from "../../../core/network/admin-body-rules";
 import { admitRoute } from "../../../core/network/allow-list";
 import { frameOver, storedRows } from "../frame/admin-frame.testkit";
@@ -22,7 +21,7 @@ import {
 } from "./admin-user-records";
 
 // The admin console has loaded: its routes' body rules are in force.
-beforeAll(() => installAdminBodyRules(adminBodyRules));
+beforeAll(() => installAdminRequestCheck());
 
 const account = (extra: Record<string, unknown> = {}) => ({
   id: 42,
