@@ -1,9 +1,8 @@
 import type { HttpsTransportConfiguration } from "../core/network/https-auth-transport";
 import { HttpsAuthTransport } from "../core/network/https-auth-transport";
-import { appVersionText } from "../core/network/https-wire";
 import { loadOnce } from "../core/load-once";
 import { redactPrototype } from "../core/redacted";
-import { AccountController } from "../features/account/account-controller";
+import type { AccountController } from "../features/account/account-controller";
 import { AuthApi } from "../features/auth/auth-api";
 import { clearAdminRowCaches } from "../session/row-caches-at-sign-out";
 import { AuthController } from "../features/auth/auth-controller";
@@ -12,17 +11,9 @@ import {
   MethodChannelSecureSessionStore,
   SecureStorageException,
 } from "../features/auth/secure-session-store";
-import { FileApi } from "../session/file-api";
-import { MessageSessionBinding } from "../features/messages/message-session-binding";
-import { AuthenticatedSourceBinding } from "../features/upload/authenticated-source-binding";
-import {
-  DirectGoogleUpload,
-  nativeUploadSteps,
-  type DirectUploadRequest,
-} from "../features/upload/direct-upload";
-import { parseLinkUri } from "../features/upload/upload-channel";
-import { UploadProgress } from "../features/upload/upload-progress";
-import { ServerSelectionOwner } from "../features/upload/server-selection";
+import type { MessageSessionBinding } from "../features/messages/message-session-binding";
+import type { DirectUploadRequest } from "../features/upload/direct-upload";
+import type { ServerSelectionOwner } from "../features/upload/server-selection";
 import type { Platform } from "../core/ports/platform";
 import type { DevicePush } from "./device-push";
 import {
@@ -31,7 +22,10 @@ import {
   type SessionGraphSource,
 } from "./session-files";
 import type { SessionMembers } from "./session-members";
+import type { ExternalLink, SignedInParts } from "./signed-in-parts";
 import { StateError } from "./state-error";
+
+export type { ExternalLink } from "./signed-in-parts";
 
 // The session graph's code loads apart from the sign-in screen, once.
 const sessionGraphDownload = loadOnce<SessionGraphCode>(() => import("./session-graph"));
@@ -42,11 +36,9 @@ export function preloadSessionGraph(): Promise<SessionGraphCode> {
 }
 
 const GRACE_MS = 1_000;
-const WRITE_TIMEOUT_MS = 15_000;
 const TOKEN_READS = 4;
 const TOKEN_RETRY_MS = 2_000;
 const MIN_DEVICE_TOKEN = 20;
-const LINK_SERVERS: ReadonlySet<string> = new Set(["server1", "server2"]);
 
 /** One origin's hold on the registry, from before the graph's first member until its retirement succeeded. */
 export class NativeOriginLease {
@@ -101,28 +93,19 @@ export interface NativeServiceDependencies {
   readonly preloadScreens?: () => void;
 }
 
-export interface ExternalLink {
-  readonly link: string;
-  readonly title: string;
-  readonly note: string;
-  readonly password: string;
-  readonly server: string;
-}
-
 /**
  * The object graph of one connected session for one origin. `connect` takes
  * the origin's lease before anything is built; `retire` shuts every member
- * down in a fixed order and releases the lease only when all succeeded.
+ * down in a fixed order and releases the lease only when all succeeded. The
+ * members only a signed-in session uses are built when the session graph's
+ * code has arrived, before the session graph itself.
  */
 export class NativeAuthServices {
   readonly transport: HttpsAuthTransport;
   readonly origin: string;
   readonly auth: AuthController;
-  readonly sourceBinding: AuthenticatedSourceBinding;
-  readonly uploadServers: ServerSelectionOwner;
-  readonly messages: MessageSessionBinding;
   readonly files: SessionFileBinding;
-  readonly account: AccountController;
+  #parts: SignedInParts | null = null;
   readonly #lease: NativeOriginLease;
   readonly #deps: NativeServiceDependencies;
   readonly #timeoutMs: number;
@@ -166,7 +149,7 @@ export class NativeAuthServices {
     lease: NativeOriginLease,
     deps: NativeServiceDependencies,
   ) {
-    const { channels, clock, system } = deps.platform;
+    const { channels, clock } = deps.platform;
     this.transport = transport;
     this.origin = configuration.origin;
     this.#lease = lease;
@@ -180,51 +163,80 @@ export class NativeAuthServices {
       clearAdminRowCaches(channels, user.id),
     );
     try {
-      this.sourceBinding = new AuthenticatedSourceBinding(this.auth, this.origin, channels);
       this.auth.addListener(this.#publish);
       deps.push.tokenRefreshHook = this.#refreshHook;
       void this.#publishDeviceToken();
-      this.uploadServers = new ServerSelectionOwner({
-        auth: this.auth,
-        origin: this.origin,
-        transport,
-        channels,
-        clock,
-      });
-      this.messages = new MessageSessionBinding({
-        controller: this.auth,
-        origin: this.origin,
-        transport,
-        channels,
-        clock,
-        random: system,
-      });
+      const code = deps.sessionGraph ?? sessionGraphDownload.loaded();
+      if (typeof code === "object" && code !== null) this.#buildParts(code);
       this.files = new SessionFileBinding({
         origin: this.origin,
         auth: this.auth,
-        durableService: () => this.messages.current,
+        durableService: () => this.#parts?.messages.current ?? null,
         timeoutMs: this.#timeoutMs,
         transport,
         channels,
         clock,
         graph:
-          deps.sessionGraph ??
-          sessionGraphDownload.loaded() ??
-          (() => {
-            deps.preloadScreens?.();
-            return preloadSessionGraph();
-          }),
+          typeof code === "function"
+            ? () => code().then((arrived) => this.#withParts(arrived))
+            : (code ??
+              (() => {
+                deps.preloadScreens?.();
+                return preloadSessionGraph().then((arrived) => this.#withParts(arrived));
+              })),
         ...(deps.members === undefined ? {} : { members: deps.members }),
       });
-      this.account = new AccountController(this.auth, this.#timeoutMs, transport, clock);
     } catch (error) {
       // A half-built graph must not stay reachable through the push hook.
       this.#retired = true;
       this.auth.removeListener(this.#publish);
       if (deps.push.tokenRefreshHook === this.#refreshHook) deps.push.tokenRefreshHook = null;
+      if (this.#parts !== null)
+        for (const done of this.#parts.shutdown()) void done.catch(() => undefined);
       this.auth.dispose();
       throw error;
     }
+  }
+
+  /** The account page's controller; its code comes with the session graph's. */
+  get account(): AccountController {
+    return this.#signedIn().account;
+  }
+
+  /** The upload screens' server choice; its code comes with the session graph's. */
+  get uploadServers(): ServerSelectionOwner {
+    return this.#signedIn().uploadServers;
+  }
+
+  /** The durable message service of the admitted session; its code comes with the session graph's. */
+  get messages(): MessageSessionBinding {
+    return this.#signedIn().messages;
+  }
+
+  #signedIn(): SignedInParts {
+    if (this.#parts === null) throw new StateError("SESSION_CODE_NOT_LOADED");
+    return this.#parts;
+  }
+
+  /** Builds the signed-in members from the arrived code, once, unless the graph has retired. */
+  #withParts(code: SessionGraphCode): SessionGraphCode {
+    if (!this.#retired) this.#buildParts(code);
+    return code;
+  }
+
+  #buildParts(code: SessionGraphCode): void {
+    if (this.#parts !== null) return;
+    const { channels, clock, system } = this.#deps.platform;
+    this.#parts = new code.SignedInParts({
+      auth: this.auth,
+      origin: this.origin,
+      transport: this.transport,
+      channels,
+      clock,
+      random: system,
+      timeoutMs: this.#timeoutMs,
+    });
+    void this.#publishDeviceToken();
   }
 
   get retired(): boolean {
@@ -249,10 +261,7 @@ export class NativeAuthServices {
     start(() => this.auth.shutdown());
     this.transport.close();
     this.files.dispose();
-    this.account.dispose();
-    start(() => this.messages.shutdown());
-    start(() => this.uploadServers.shutdown());
-    start(() => this.sourceBinding.shutdown());
+    if (this.#parts !== null) shutdowns.push(...this.#parts.shutdown());
     this.#retirement = Promise.allSettled(shutdowns).then((outcomes) => {
       const failure = outcomes.find((outcome) => outcome.status === "rejected");
       if (failure !== undefined) throw failure.reason;
@@ -269,58 +278,17 @@ export class NativeAuthServices {
   /** Runs the direct upload of one picked file for the admitted session. */
   sendDirectFile(request: DirectUploadRequest): Promise<void> {
     const token = this.auth.admittedSession?.token ?? "";
-    if (this.#retired || token === "")
+    if (this.#retired || token === "" || this.#parts === null)
       return Promise.reject(new StateError("DIRECT_AUTH_REQUIRED"));
-    const { channels, clock } = this.#deps.platform;
-    const upload = new DirectGoogleUpload(
-      { send: (r) => this.transport.send(r), ...nativeUploadSteps(channels) },
-      UploadProgress.shared(channels, clock),
-    );
-    return upload.send(request, token);
+    return this.#parts.sendDirectFile(request, token);
   }
 
   /** Sends a link to a file hosted elsewhere; refused before sending unless every rule holds. */
   submitExternalLink(input: ExternalLink): Promise<unknown> {
-    const link = input.link.trim();
-    const title = input.title.trim();
-    const note = input.note.trim();
-    const { password, server } = input;
     const token = this.auth.admittedSession?.token ?? "";
-    const uri = parseLinkUri(link);
-    const authority = uri?.authority ?? null;
-    if (
-      this.#retired ||
-      token === "" ||
-      uri === null ||
-      (uri.scheme !== "https" && uri.scheme !== "http") ||
-      authority === null ||
-      authority.host === "" ||
-      authority.userInfo !== null ||
-      !LINK_SERVERS.has(server) ||
-      title.length > 160 ||
-      note.length > 1_000 ||
-      password.length > 200
-    )
+    if (this.#retired || this.#parts === null)
       return Promise.reject(new StateError("LINK_REJECTED"));
-    return this.#fileApi(token).request("POST", "/api/files/submit-link", {
-      body: {
-        link,
-        title,
-        user_note: note,
-        has_password: password !== "",
-        file_password: password,
-        storage_provider: server,
-      },
-    });
-  }
-
-  #fileApi(token: string): FileApi {
-    return new FileApi({
-      transport: this.transport,
-      token,
-      timeoutMs: WRITE_TIMEOUT_MS,
-      clock: this.#deps.platform.clock,
-    });
+    return this.#parts.submitExternalLink(input, token);
   }
 
   #publishDeviceToken(): Promise<void> {
@@ -342,13 +310,11 @@ export class NativeAuthServices {
       if (candidate !== null && candidate.length >= MIN_DEVICE_TOKEN) deviceToken = candidate;
       else await new Promise<void>((resolve) => clock.setTimeout(resolve, TOKEN_RETRY_MS));
     }
-    if (deviceToken === null || this.#retired) return;
+    // Without the signed-in code the token waits: building the parts publishes it again.
+    const parts = this.#parts;
+    if (deviceToken === null || this.#retired || parts === null) return;
     try {
-      await this.#fileApi(sessionToken).request("POST", "/api/app/device-token", {
-        body: { token: deviceToken, platform: "android", app_version: appVersionText },
-        expectStatus: 200,
-        decodeJson: false,
-      });
+      await parts.registerDeviceToken(sessionToken, deviceToken);
       this.#registeredFor = sessionToken;
     } catch {
       // Tried again at the next trigger.

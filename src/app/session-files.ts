@@ -8,7 +8,7 @@ import type { SessionFiles, SessionGraphInit } from "./session-graph";
 export type { SessionAuth, SessionFiles, SessionGraphInit } from "./session-graph";
 
 /** The code of the session graph: it loads on its own, after the sign-in screen. */
-export type SessionGraphCode = Pick<typeof SessionGraph, "SessionFiles">;
+export type SessionGraphCode = Pick<typeof SessionGraph, "SessionFiles" | "SignedInParts">;
 
 /** The graph's code at hand, or a download of it. */
 export type SessionGraphSource = SessionGraphCode | (() => Promise<SessionGraphCode>);

@@ -53,6 +53,9 @@ import { sessionCommunityCode, type SessionCommunityCode } from "./session-commu
 import { StateError } from "./state-error";
 import type { LoadOnce } from "../core/load-once";
 
+// The signed-in members of the service graph come with this code.
+export { SignedInParts } from "./signed-in-parts";
+
 /** Starts downloading the community part's code; a failed download may be started again. */
 export function preloadSessionCommunity(): Promise<SessionCommunityCode> {
   return sessionCommunityCode();
