@@ -19,10 +19,8 @@ import { ArticleReopenApi } from "../../src/features/community/article-reopen-ap
 import { ArticleSessionDouble } from "../../src/features/community/article-session.testkit";
 import { ArticlesView } from "../../src/features/community/articles-view";
 import { FeatureController } from "../../src/features/community/feature-controller";
-import {
-  NativeUploadFilePicker,
-  openHttpsLink,
-} from "../../src/features/upload/upload-file-picker";
+import { openHttpsLink } from "../../src/features/upload/open-https-link";
+import { NativeUploadFilePicker } from "../../src/features/upload/upload-file-picker";
 import { languageFromTag } from "../../src/l10n/app-localizations";
 import { AppLocalizationsProvider } from "../../src/l10n/l10n-context";
 import { browserBackEvents } from "../../src/platform/browser-back-events";

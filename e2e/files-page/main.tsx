@@ -20,7 +20,7 @@ import { FilesViewModel } from "../../src/features/files/files-view-model";
 import { FilePageStore } from "../../src/features/files/file-page-store";
 import { DurableMessageService } from "../../src/features/messages/durable-message-service";
 import { AndroidPendingMessageStore } from "../../src/features/messages/pending-message-store";
-import { openHttpsLink } from "../../src/features/upload/upload-file-picker";
+import { openHttpsLink } from "../../src/features/upload/open-https-link";
 import { languageFromTag } from "../../src/l10n/app-localizations";
 import { AppLocalizationsProvider } from "../../src/l10n/l10n-context";
 import { browserBackEvents } from "../../src/platform/browser-back-events";

@@ -6,7 +6,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { openHttpsLink } from "../features/upload/upload-file-picker";
+import { openHttpsLink } from "../features/upload/open-https-link";
 import { useL10n } from "../l10n/l10n-context";
 import type { AppLocalizations } from "../l10n/app-localizations";
 import type { Clock } from "../core/ports/clock";

@@ -37,7 +37,7 @@ import type { AdminHomeInputs } from "../features/admin/console/admin-console";
 import type { Authenticated, AuthUser } from "../features/auth/auth-models";
 import type { LiveSupport } from "../features/community/live-support";
 import type { FileStatus, FileSummary } from "../features/files/file-models";
-import { openHttpsLink } from "../features/upload/upload-file-picker";
+import { openHttpsLink } from "../features/upload/open-https-link";
 import type { AppLanguage } from "../l10n/app-localizations";
 import { PageStore } from "../session/local-list-cache";
 import type { ThemeMode } from "./appearance-store";

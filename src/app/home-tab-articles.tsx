@@ -7,7 +7,7 @@ import {
   ArticleDetailsController,
   ArticleHistoryController,
 } from "../features/community/article-reading-windows";
-import { openHttpsLink } from "../features/upload/upload-file-picker";
+import { openHttpsLink } from "../features/upload/open-https-link";
 import type { HomeTabProps } from "./home-tab-props";
 import type { SessionFiles } from "./session-files";
 

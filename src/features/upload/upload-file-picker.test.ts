@@ -7,7 +7,8 @@ import {
   UPLOAD_PICKER_CHANNEL,
   UploadPickerUnavailable,
 } from "./upload-channel";
-import { NativeUploadFilePicker, openHttpsLink, type UploadSelection } from "./upload-file-picker";
+import { openHttpsLink } from "./open-https-link";
+import { NativeUploadFilePicker, type UploadSelection } from "./upload-file-picker";
 
 const ORIGIN = "https://api.example.com";
 const PROBE = "a".repeat(64);

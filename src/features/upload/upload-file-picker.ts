@@ -6,7 +6,6 @@ import {
   type MethodChannel,
   type MethodChannels,
 } from "../../core/ports/method-channel";
-import { isOpenableHttpsLink } from "../../core/network/link-uri";
 import type { ParsedUri } from "../../core/network/origin-uri";
 import {
   LinkFormatFailure,
@@ -280,14 +279,4 @@ redactPrototype(NativeUploadFilePicker.prototype, () => "NativeUploadFilePicker(
 
 function validToken(token: string): boolean {
   return typeof token === "string" && token.length >= 20 && token.length <= 4096;
-}
-
-/**
- * Opens an https link outside the app. The link needs the scheme "https", a
- * host, no port and no user info, and at most 2,048 characters; anything else
- * fails with a format failure "rejected" before the host is asked.
- */
-export async function openHttpsLink(channels: MethodChannels, url: string): Promise<void> {
-  if (!isOpenableHttpsLink(url)) throw new LinkFormatFailure();
-  await channels.channel(UPLOAD_PICKER_CHANNEL).invokeMethod("openHttps", { url });
 }
