@@ -1,6 +1,6 @@
 import { parseUri } from "../core/network/origin-uri";
 import { browserHostChannels } from "./browser-host/host-channels";
-import { REAL_PROVIDER_BASES, type ProviderBases } from "./browser-host/upload-host";
+import { REAL_PROVIDER_BASES, type ProviderBases } from "./browser-host/provider-bases";
 import { browserHttpsExchangeFactory } from "./browser-https-exchange";
 import { browserPushClient } from "./browser-push";
 import { browserSystem } from "./browser-system";
@@ -8,7 +8,7 @@ import { realClock } from "./real-clock";
 import type { Platform } from "../core/ports/platform";
 import type { PushClient } from "./push";
 
-export type { ProviderBases } from "./browser-host/upload-host";
+export type { ProviderBases } from "./browser-host/provider-bases";
 
 export interface BrowserPlatformSettings {
   /** The canonical service origin of the transport configuration; null in a build without one. */

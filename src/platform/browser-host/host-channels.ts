@@ -11,8 +11,11 @@ import { HostStore } from "./host-store";
 import { secureMessagesHost } from "./messages-host";
 import { appearanceHost, serverPreferenceHost } from "./preference-hosts";
 import { secureSessionHost } from "./session-host";
+import { REAL_PROVIDER_BASES, type ProviderBases } from "./provider-bases";
 import type { FetchFunction } from "./transfer-controls";
-import { REAL_PROVIDER_BASES, uploadPickerHost, type ProviderBases } from "./upload-host";
+
+/** A channel's host methods, or a load of them on the channel's first call. */
+export type HostMethodSource = HostMethods | (() => Promise<HostMethods>);
 
 export const HOST_CHANNELS = Object.freeze({
   appearance: "com.corvadine.qvpellory/appearance_v1",
@@ -29,12 +32,28 @@ export const HOST_CHANNELS = Object.freeze({
  * "unavailable" (never with the cause's text, which may quote a secret).
  */
 export class HostMethodChannels implements MethodChannels {
-  readonly #hosts: ReadonlyMap<string, HostMethods>;
+  readonly #hosts: ReadonlyMap<string, HostMethodSource>;
+  readonly #loading = new Map<string, Promise<HostMethods>>();
   readonly #clientHandlers = new Map<string, MethodCallHandler>();
   readonly #channels = new Map<string, MethodChannel>();
 
-  constructor(hosts: ReadonlyMap<string, HostMethods>) {
+  constructor(hosts: ReadonlyMap<string, HostMethodSource>) {
     this.#hosts = hosts;
+  }
+
+  /** A channel's methods; a host whose code failed to load is loaded again at the next call. */
+  #methods(name: string): HostMethods | Promise<HostMethods> | undefined {
+    const source = this.#hosts.get(name);
+    if (typeof source !== "function") return source;
+    let loading = this.#loading.get(name);
+    if (loading === undefined) {
+      loading = source().catch((error: unknown) => {
+        this.#loading.delete(name);
+        throw error;
+      });
+      this.#loading.set(name, loading);
+    }
+    return loading;
   }
 
   /** A host-to-client call; a missing or failing client handler is ignored. */
@@ -49,10 +68,15 @@ export class HostMethodChannels implements MethodChannels {
   channel(name: string): MethodChannel {
     const existing = this.#channels.get(name);
     if (existing !== undefined) return existing;
-    const methods = this.#hosts.get(name);
     const created: MethodChannel = {
       name,
       invokeMethod: async (method, args = null) => {
+        let methods: HostMethods | undefined;
+        try {
+          methods = await this.#methods(name);
+        } catch {
+          throw hostFailure("unavailable");
+        }
         const host =
           methods !== undefined && Object.hasOwn(methods, method) ? methods[method] : undefined;
         if (host === undefined) throw new MethodChannelError("unimplemented");
@@ -89,25 +113,27 @@ export interface BrowserHostOptions {
 export function browserHostChannels(options: BrowserHostOptions): HostMethodChannels {
   let opened: Promise<HostStore> | null = null;
   const store = () => (opened ??= HostStore.open(options.databaseName));
-  const hosts = new Map<string, HostMethods>();
+  const hosts = new Map<string, HostMethodSource>();
   const channels = new HostMethodChannels(hosts);
   hosts.set(HOST_CHANNELS.appearance, appearanceHost(store));
   hosts.set(HOST_CHANNELS.secureSession, secureSessionHost(store));
   hosts.set(HOST_CHANNELS.secureMessages, secureMessagesHost(store));
   hosts.set(HOST_CHANNELS.serverPreference, serverPreferenceHost(store));
-  hosts.set(
-    HOST_CHANNELS.uploadPicker,
-    uploadPickerHost({
-      serviceOrigin: options.serviceOrigin,
-      providerBases: options.providerBases ?? REAL_PROVIDER_BASES,
-      store,
-      fetch: options.fetch ?? ((input, init) => fetch(input, init)),
-      pickFile: options.pickFile ?? pickWithFileInput,
-      openWindow:
-        options.openWindow ?? ((url) => void window.open(url, "_blank", "noopener,noreferrer")),
-      clock: options.clock,
-      notify: (method, args) => channels.send(HOST_CHANNELS.uploadPicker, method, args),
-    }),
+  // The uploads' code loads on the channel's first call: the sign-in screen never needs it.
+  hosts.set(HOST_CHANNELS.uploadPicker, () =>
+    import("./upload-host").then(({ uploadPickerHost }) =>
+      uploadPickerHost({
+        serviceOrigin: options.serviceOrigin,
+        providerBases: options.providerBases ?? REAL_PROVIDER_BASES,
+        store,
+        fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+        pickFile: options.pickFile ?? pickWithFileInput,
+        openWindow:
+          options.openWindow ?? ((url) => void window.open(url, "_blank", "noopener,noreferrer")),
+        clock: options.clock,
+        notify: (method, args) => channels.send(HOST_CHANNELS.uploadPicker, method, args),
+      }),
+    ),
   );
   return channels;
 }

@@ -24,17 +24,14 @@ import {
 } from "./transfer-controls";
 
 /** Where the storage providers take uploads; the stand-in service replaces them in tests. */
-export interface ProviderBases {
-  readonly dropbox: string;
-  readonly google: string;
-}
+import { GOOGLE_APIS_ORIGIN, type ProviderBases } from "./provider-bases";
 
-export const DROPBOX_CONTENT_ORIGIN = "https://content.dropboxapi.com";
-export const GOOGLE_APIS_ORIGIN = "https://www.googleapis.com";
-export const REAL_PROVIDER_BASES: ProviderBases = Object.freeze({
-  dropbox: DROPBOX_CONTENT_ORIGIN,
-  google: GOOGLE_APIS_ORIGIN,
-});
+export {
+  DROPBOX_CONTENT_ORIGIN,
+  GOOGLE_APIS_ORIGIN,
+  REAL_PROVIDER_BASES,
+  type ProviderBases,
+} from "./provider-bases";
 
 export interface UploadHostOptions {
   /** The canonical service origin; the bearer token goes nowhere else. Null: none configured. */
