@@ -81,5 +81,15 @@ export default defineConfig({
     __QV_API_ORIGIN__: JSON.stringify(apiOrigin),
     __QV_PROVIDER_BASES__: JSON.stringify(providerBases),
   },
-  build: { outDir: "dist", sourcemap: false },
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    rolldownOptions: {
+      // The kit's views only declare components: one a chunk does not use,
+      // with its styles, stays out of it (the first screen uses few of them).
+      treeshake: {
+        moduleSideEffects: [{ test: /\/src\/ui\/kit\/[^/]+\.tsx$/, sideEffects: false }],
+      },
+    },
+  },
 });
