@@ -124,3 +124,45 @@ export function splitFaults(graph: ChunkGraph): string[] {
   }
   return faults;
 }
+
+/** The modules whose code the admin home loads beyond a member's: the console's entries. */
+const ADMIN_HOME_ENTRIES: ReadonlySet<string> = new Set([
+  "src/app/home-admin.ts",
+  "src/app/session-admin.ts",
+  "src/features/admin/console/admin-console.tsx",
+]);
+
+/** A tile's page module, or the admin's own settings hub. */
+const CONSOLE_PAGE = /^src\/features\/admin\/[^/]+\/admin-(?:[^/]*-page|app-settings-screen)\.tsx$/;
+
+export interface ConsolePageCost {
+  /** The page's module, as its `import()` names it. */
+  readonly page: string;
+  /** Gzipped bytes of the chunks its first visit downloads beyond the admin home's. */
+  readonly bytes: number;
+}
+
+/**
+ * What each console page downloads on its first visit once the admin home
+ * stands: the chunks its `import()` reaches by static imports that neither a
+ * member's session nor the admin home has loaded. Heaviest first.
+ */
+export function consolePageCosts(graph: ChunkGraph): ConsolePageCost[] {
+  const member = memberChunks(graph);
+  const homeStarts = [...graph.chunks.values()]
+    .filter((c) => c.facade !== null && ADMIN_HOME_ENTRIES.has(c.facade))
+    .map((c) => c.file);
+  if (homeStarts.length !== ADMIN_HOME_ENTRIES.size)
+    throw new Error("the admin home's entry chunks were not all found");
+  const home = new Set([...member, ...reachable(graph, homeStarts, () => false)]);
+  const pages = [...graph.chunks.values()].filter(
+    (c) => c.facade !== null && CONSOLE_PAGE.test(c.facade) && !home.has(c.file),
+  );
+  return pages
+    .map((page) => {
+      const files = [...reachable(graph, [page.file], () => false)].filter((f) => !home.has(f));
+      const bytes = files.reduce((sum, file) => sum + gzippedSize(graph, file), 0);
+      return { page: page.facade ?? page.file, bytes };
+    })
+    .sort((a, b) => b.bytes - a.bytes);
+}

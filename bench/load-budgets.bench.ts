@@ -12,6 +12,7 @@ import { adminAccounts, openAdministration, signInAdmin } from "../e2e/admin-con
 import {
   buildWithGraph,
   consoleChunks,
+  consolePageCosts,
   gzippedSize,
   memberChunks,
   splitFaults,
@@ -190,6 +191,8 @@ const benchmark: Benchmark = async () => {
   try {
     const { loaded, signIn, files } = await measure(origin);
     const admin = await measureAdmin(origin, service, consoleFiles);
+    const heaviestPage = consolePageCosts(graph)[0];
+    if (heaviestPage === undefined) throw new Error("no console page chunk was found");
     return {
       initial_js_gzip_kib: kib(loaded.script),
       total_js_gzip_kib: kib(chunkBytes(graph, memberChunks(graph))),
@@ -206,6 +209,11 @@ const benchmark: Benchmark = async () => {
       // How fast the machine ran the file list's measure: a low score reads against it.
       lighthouse_benchmark_index: files.benchmarkIndex,
       admin_home_js_gzip_kib: kib(admin.homeScript),
+      // One page's first visit, beyond the admin home: what an admin waits for at a tap.
+      admin_page_max_js_gzip_kib: {
+        value: kib(heaviestPage.bytes),
+        of: heaviestPage.page.replace(/^.*\//, ""),
+      },
       admin_total_js_gzip_kib: kib(chunkBytes(graph, consoleFiles)),
       lighthouse_admin_home_accessibility: admin.homeAccessibility,
     };
