@@ -8,7 +8,6 @@ import {
 } from "../../core/ports/method-channel";
 import type { ParsedUri } from "../../core/network/origin-uri";
 import {
-  LinkFormatFailure,
   UPLOAD_PICKER_CHANNEL,
   UploadPickerUnavailable,
   canonicalHttpsOrigin,
