@@ -221,3 +221,64 @@ test("a super admin edits the site and app settings, pushes, switches a feature 
     await goBack(page);
   }
 });
+
+test("the app-control editor refuses a download address the app would not open, at its field", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const stored = adminStandIn(standIn.service.state);
+  // Stored by an earlier, untrimmed save.
+  stored.appControl = { ...stored.appControl, update_url: "https://apps.example/qv.apk\n" };
+  await signInAdmin(page, standIn, adminAccounts.root);
+  await appearance(page, "en", "light");
+  await openAdministration(page);
+  await openAdminTile(page, "admin-site-settings-entry");
+  const before = writes().length;
+  const app = await openDialog(
+    page,
+    "admin-site-settings-save-app",
+    "admin-site-settings-app-dialog",
+  );
+  const address = app.getByRole("textbox", { name: "APK download address" });
+  const blank = "Remove the spaces and line breaks: the app does not open an address with them.";
+  const save = app.getByTestId("admin-site-settings-app-save");
+  await expect(app.getByText(blank)).toBeVisible();
+  await expect(save).toBeDisabled();
+  for (const typed of ["https://apps.example/qv.apk ", "https://apps.example/qv app.apk"]) {
+    await address.fill(typed);
+    await expect(address).toHaveAttribute("aria-invalid", "true");
+    await expect(app.getByText(blank)).toBeVisible();
+    await expect(save).toBeDisabled();
+  }
+  await address.scrollIntoViewIfNeeded();
+  await adminShots(page, SHOTS, "app-address-refused-en-light");
+  await axeClean(page, "the app-control dialog with a refused address");
+  await address.fill("https://apps.example/qv.apk");
+  await expect(address).not.toHaveAttribute("aria-invalid", "true");
+  await save.click();
+  await expect(app).toBeHidden();
+  expect(writes().slice(before)).toEqual(["PUT /api/admin/app-control"]);
+  expect(lastBody()).toMatchObject({ update_url: "https://apps.example/qv.apk" });
+
+  // In Arabic, the same refusal in its own words.
+  await goBack(page);
+  await goBack(page);
+  await appearance(page, "ar", "dark");
+  await openAdministration(page);
+  await openAdminTile(page, "admin-site-settings-entry");
+  const arabic = await openDialog(
+    page,
+    "admin-site-settings-save-app",
+    "admin-site-settings-app-dialog",
+  );
+  const field = arabic.getByRole("textbox", { name: "عنوان تنزيل APK" });
+  await field.fill("https://apps.example/qv.apk ");
+  await expect(
+    arabic.getByText("احذف المسافات وفواصل الأسطر: لا يفتح التطبيق عنوانًا يحتويها."),
+  ).toBeVisible();
+  await field.scrollIntoViewIfNeeded();
+  await adminShots(page, SHOTS, "app-address-refused-ar-dark");
+  await axeClean(page, "the app-control dialog with a refused address, ar dark");
+  await arabic.getByTestId("admin-site-settings-app-cancel").click();
+  expect(writes().slice(before)).toEqual(["PUT /api/admin/app-control"]);
+});

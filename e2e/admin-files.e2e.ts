@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
 import {
+  type AdminAccount,
   adminAccounts,
   ADMIN_APPEARANCES,
   appearance,
@@ -262,4 +263,56 @@ test("an admin walks the file queue and the file dialog", async ({ page }) => {
     "aria-pressed",
     "true",
   );
+});
+
+/** Signs `account` in on a page of its own and opens a file's details in the queue. */
+async function detailsAs(browser: Browser, account: AdminAccount, id: number) {
+  const context = await browser.newContext({
+    locale: "en-US",
+    viewport: { width: 360, height: 800 },
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  await signInAdmin(page, standIn, account);
+  await openAdministration(page);
+  await openAdminTile(page, "admin-files-entry");
+  return { context, page, details: await openDetails(page, id) };
+}
+
+test("Delete permanently is offered only to a super admin or an admin with delete_files", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const adam = standIn.service.state.users.get(102);
+  if (adam === undefined) throw new Error("no admin 102");
+  const permanent = () =>
+    standIn.service.requests.filter(
+      (r) => r.method === "DELETE" && /\/permanent$/.test(r.pathname),
+    );
+  const before = permanent().length;
+  const cases: [string, AdminAccount, boolean][] = [
+    ["the desk admin", adminAccounts.desk, false],
+    ["an admin who manages files alone", adminAccounts.admin, false],
+    ["the super admin", adminAccounts.root, true],
+  ];
+  for (const [who, account, offered] of cases) {
+    const { context, details } = await detailsAs(browser, account, 503);
+    await expect(details.getByTestId("admin-file-action-assign"), who).toBeVisible();
+    await expect(details.getByRole("button", { name: "Delete permanently" }), who).toHaveCount(
+      offered ? 1 : 0,
+    );
+    await context.close();
+  }
+  // The same admin, given the right, is offered it at the next sign-in.
+  adam.permissions = { ...adam.permissions, delete_files: true };
+  try {
+    const { context, page, details } = await detailsAs(browser, adminAccounts.admin, 503);
+    await expect(details.getByRole("button", { name: "Delete permanently" })).toBeVisible();
+    await adminShots(page, SHOTS, "details-delete-files-en-light");
+    await context.close();
+  } finally {
+    const { delete_files: _granted, ...rest } = adam.permissions;
+    adam.permissions = rest;
+  }
+  expect(permanent()).toHaveLength(before);
 });

@@ -156,6 +156,25 @@ test.describe("on a narrow dark screen", () => {
   });
 });
 
+test.describe("a required update whose address the opener refuses", () => {
+  test.use({ locale: "en-US", viewport: { width: 360, height: 780 } });
+
+  for (const [what, updateUrl] of [
+    ["a trailing space", "https://apps.example/qv.apk "],
+    ["a space inside", "https://apps.example/qv app.apk"],
+    ["a line break", "https://apps.example/qv.apk\n"],
+  ] as const)
+    test(`with ${what} offers no dead button and says no address is set`, async ({ page }) => {
+      Object.assign(appStatusStandIn(service.state), { forceUpdate: true, updateUrl });
+      await page.goto(`${service.origin}/`);
+      const panel = page.locator("[data-key=app-gate-update]");
+      await expect(panel).toContainText("The download address is not set on the site yet.");
+      await expect(panel.getByRole("button")).toHaveCount(0);
+      await expect(page.getByTestId("app-gate-download")).toHaveCount(0);
+      await axeClean(page);
+    });
+});
+
 test.describe("a saved session", () => {
   test.use({ locale: "en-US" });
 

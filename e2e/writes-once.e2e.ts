@@ -4,11 +4,20 @@ import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { localizationsFor } from "../src/l10n/app-localizations";
 import "../src/l10n/all-texts.testkit";
+import {
+  adminAccounts,
+  openAdministration,
+  openAdminTile,
+  signInAdmin,
+  type AdminStandIn,
+} from "./admin-console";
 import { buildAppFor } from "./app-build";
 import { signInMember } from "./member-sign-in";
 import { writePatternFile } from "./pattern-file";
 import { makeCertificate } from "./service/certificate";
 import { freePort } from "./service/free-port";
+import { adminStandIn } from "./service/routes/admin-stand-in";
+import { filesStandIn } from "./service/routes/files";
 import { supportState } from "./service/routes/support";
 import { uploadStandIn } from "./service/routes/upload";
 import { StandInService } from "./service/stand-in-service";
@@ -19,6 +28,9 @@ import { StandInService } from "./service/stand-in-service";
 // connections on purpose.
 
 const l10n = localizationsFor("en");
+const NOT_CONFIRMED =
+  "The answer was lost, so the change may have been saved. Refresh to check before trying again.";
+const NOT_SAVED = "The change was not saved.";
 const MEMBER = 101;
 
 let service: StandInService;
@@ -198,3 +210,116 @@ test("an upload whose completion is answered 201 with its body cut counts as sen
   await expect(page.getByTestId("upload-transfer-status")).toHaveText(l10n.uploadSent);
   expect(completedUploads()).toBe(before + 1);
 });
+
+/**
+ * An admin write without a body whose answer is lost after the service
+ * stored it: the path, how the super admin starts it and what the service
+ * holds afterwards.
+ */
+interface LostBodylessWrite {
+  readonly what: string;
+  readonly method: "POST" | "DELETE";
+  readonly path: RegExp;
+  readonly tile: string;
+  readonly prepare?: (page: Page) => Promise<void>;
+  readonly press: (page: Page) => Promise<void>;
+  /** Where the page says that the outcome is not known. */
+  readonly says: (page: Page) => ReturnType<Page["getByTestId"]>;
+  readonly stored: () => boolean;
+  readonly shot: string;
+}
+
+const previews = () => adminStandIn(service.state).previews;
+let previewed = "";
+
+const lostBodylessWrites: readonly LostBodylessWrite[] = [
+  {
+    what: "a settings import's apply",
+    method: "POST",
+    path: /^\/api\/admin\/settings\/import\/[a-f0-9]{36}\/apply$/,
+    tile: "admin-settings-transfer-entry",
+    prepare: async (page) => {
+      await page
+        .getByTestId("admin-settings-transfer-import-text")
+        .fill('{"site_settings": [], "permissions": {}}');
+      const before = new Set(previews());
+      await page.getByTestId("admin-settings-transfer-preview-action").click();
+      await expect(page.getByTestId("admin-settings-transfer-apply-action")).toBeEnabled();
+      previewed = [...previews()].find((id) => !before.has(id)) ?? "";
+      expect(previewed).not.toBe("");
+    },
+    press: async (page) => {
+      await page.getByTestId("admin-settings-transfer-apply-action").click();
+      await page.getByTestId("admin-settings-transfer-apply-confirm").click();
+    },
+    says: (page) => page.getByTestId("admin-settings-transfer-status"),
+    // Applied: the preview is spent.
+    stored: () => !previews().has(previewed),
+    shot: "import-apply-unconfirmed",
+  },
+  {
+    what: "the error-counter reset",
+    method: "POST",
+    path: /^\/api\/admin\/technical-errors\/reset$/,
+    tile: "admin-files-entry",
+    prepare: (page) => page.getByTestId("admin-storage-health-disclosure").click(),
+    press: async (page) => {
+      await page.getByTestId("admin-storage-health-reset").click();
+      await page.getByTestId("admin-storage-health-reset-dialog-confirm").click();
+    },
+    says: (page) => page.getByTestId("admin-snack-bar"),
+    stored: () =>
+      adminStandIn(service.state).writes.some(
+        (w) => w.path === "/api/admin/technical-errors/reset",
+      ),
+    shot: "error-reset-unconfirmed",
+  },
+  {
+    what: "a permanent file delete",
+    method: "DELETE",
+    path: /^\/api\/admin\/files\/503\/permanent$/,
+    tile: "admin-files-entry",
+    prepare: (page) => page.getByTestId("admin-file-open-details-503").click(),
+    press: async (page) => {
+      await page.getByTestId("admin-file-action-permanent").click();
+      await page
+        .getByTestId("admin-file-delete")
+        .getByRole("button", { name: "Delete permanently" })
+        .click();
+    },
+    says: (page) => page.getByTestId("admin-snack-bar"),
+    stored: () => !filesStandIn(service.state).files.has(503),
+    shot: "permanent-delete-unconfirmed",
+  },
+];
+
+for (const write of lostBodylessWrites)
+  test(`${write.what} whose answer is lost reaches the service once and is reported as unconfirmed`, async ({
+    page,
+  }) => {
+    const standIn: AdminStandIn = {
+      service,
+      origin: service.origin,
+      stop: () => Promise.resolve(),
+    };
+    await signInAdmin(page, standIn, adminAccounts.root);
+    await openAdministration(page);
+    await openAdminTile(page, write.tile);
+    await write.prepare?.(page);
+    const sent = () =>
+      service.requests.filter((r) => r.method === write.method && write.path.test(r.pathname));
+    const before = sent().length;
+    await leaveIdleConnection(page);
+    service.inject({ method: write.method, path: write.path, resetAfterHandling: true, times: 1 });
+    await write.press(page);
+    await expect(write.says(page)).toContainText(NOT_CONFIRMED, { timeout: 15_000 });
+    await expect(page.getByText(NOT_SAVED)).toHaveCount(0);
+    await shot(page, write.shot);
+    await page.waitForLoadState("networkidle");
+    // Once, and as a write without a body: no bytes, no content type.
+    const arrived = sent().slice(before);
+    expect(arrived).toHaveLength(1);
+    expect(arrived[0]?.bytes.length).toBe(0);
+    expect(arrived[0]?.headers["content-type"]).toBeUndefined();
+    expect(write.stored()).toBe(true);
+  });

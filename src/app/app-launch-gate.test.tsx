@@ -109,12 +109,19 @@ describe("AppLaunchGate", () => {
     });
   });
 
-  it("an update without a plain https address says the address is not set", async () => {
+  it.each([
+    ["a port", "https://apps.example:8443/qv.apk"],
+    ["a trailing space", "https://apps.example/qv.apk "],
+    ["a space inside", "https://apps.example/qv app.apk"],
+    ["a line break", "https://apps.example/qv.apk\n"],
+  ])("an update whose address has %s says the address is not set", async (_, url) => {
     const g = gate("https://qv.example");
-    await g.answer(0, { force_update: true, update_url: "https://apps.example:8443/qv.apk" });
+    await g.answer(0, { force_update: true, update_url: url });
+    // No button that the link opener would refuse.
     expect(screen.queryByRole("button")).toBeNull();
     // The note is the message, said once.
     expect(screen.getAllByText("The download address is not set on the site yet.")).toHaveLength(1);
+    expect(g.channels.callsOf(UPLOAD_PICKER_CHANNEL, "openHttps")).toEqual([]);
   });
 
   it("an update with notes and no address gives the notes, then the note below", async () => {

@@ -62,8 +62,23 @@ describe("readAppControlStatus", () => {
     ["http://apps.example/qv.apk", null],
     ["https://[::1]/qv.apk", "https://[::1]/qv.apk"],
     [42, null],
+    // Addresses the link opener refuses: the gate offers no button for them.
+    ["https://apps.example/qv.apk ", null],
+    [" https://apps.example/qv.apk", null],
+    ["https://apps.example/qv app.apk", null],
+    ["https://apps.example/qv.apk\n", null],
+    ["https://apps.example/\tqv.apk", null],
+    ["https://apps.example\\qv.apk", null],
+    ["https://apps.example/qv.apk\u0085", null],
   ])("update address %j → %j", (url, kept) => {
     expect(readAppControlStatus({ force_update: true, update_url: url }).updateUrl).toBe(kept);
+  });
+
+  it("keeps an update address of 2,048 characters, the opener's most, and not one more", () => {
+    const address = (length: number) => `https://apps.example/${"a".repeat(length - 21)}`;
+    const read = (url: string) => readAppControlStatus({ force_update: true, update_url: url });
+    expect(read(address(2_048)).updateUrl).toBe(address(2_048));
+    expect(read(address(2_049)).updateUrl).toBeNull();
   });
 });
 

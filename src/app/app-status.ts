@@ -7,7 +7,7 @@ import {
   type HttpsExchangeFactory,
   type WireBodyStream,
 } from "../core/network/https-wire";
-import { parseUri } from "../core/network/origin-uri";
+import { isPlainOpenableHttpsLink } from "../core/network/link-uri";
 import { filterServerText } from "../core/server-text";
 import type { Clock } from "../core/ports/clock";
 import { versionIsOlder } from "./app-version";
@@ -57,16 +57,13 @@ function shownText(value: unknown): string {
   return filterServerText(text(value).trim(), SHOWN_TEXT_LIMIT) ?? "";
 }
 
-function plainHttpsAddress(value: unknown): string | null {
-  if (typeof value !== "string") return null;
-  const uri = parseUri(value);
-  const authority = uri?.authority ?? null;
-  if (uri === null || uri.scheme !== "https" || authority === null) return null;
-  if (authority.host === "" || authority.userInfo !== null || authority.port !== null) return null;
-  // An empty port ("host:") parses as none; the written authority must carry no port at all.
-  const written = /^[^:]*:\/\/([^/?#]*)/.exec(value)?.[1] ?? "";
-  if (written.replace(/^\[[^\]]*\]/, "").includes(":")) return null;
-  return value;
+/**
+ * The download address as written, only when the link opener will open it:
+ * an address it refuses (a blank, a line break, a backslash, too long) would
+ * leave every member before a button that does nothing.
+ */
+function updateAddress(value: unknown): string | null {
+  return isPlainOpenableHttpsLink(value) ? value : null;
 }
 
 /** The gate's reading of a decoded status answer; never fails. */
@@ -75,7 +72,7 @@ export function readAppControlStatus(value: unknown): AppControlStatus {
   const message = shownText(value["maintenance_message"]);
   const notes = shownText(value["update_notes"]);
   const latestVersion = text(value["latest_version"]);
-  const updateUrl = plainHttpsAddress(value["update_url"]);
+  const updateUrl = updateAddress(value["update_url"]);
   let kind: AppGateKind;
   if (value["kill_switch"] === true) kind = "stopped";
   else if (value["maintenance"] === true || value["site_maintenance"] === true)

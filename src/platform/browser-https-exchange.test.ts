@@ -6,7 +6,7 @@ import {
   HttpsTransportConfiguration,
 } from "../core/network/https-auth-transport";
 import { HttpsTransportFailure } from "../core/network/https-transport-failure";
-import { HttpsWireRequest } from "../core/network/https-wire";
+import { HttpsWireRequest, type WireMethod } from "../core/network/https-wire";
 import { request, testRoutes } from "../core/network/transport-test-fixtures.testkit";
 import { RequestCancellation } from "../core/request-cancellation";
 import { browserHttpsExchangeFactory, type FetchFunction } from "./browser-https-exchange";
@@ -78,7 +78,7 @@ function recordingFetch(): { fetch: FetchFunction; inits: RequestInit[] } {
   };
 }
 
-const wire = (path = "/api/x", body = new Uint8Array(0), method: "GET" | "POST" = "GET") =>
+const wire = (path = "/api/x", body = new Uint8Array(0), method: WireMethod = "GET") =>
   new HttpsWireRequest(
     `${base}${path}`,
     method,
@@ -128,6 +128,27 @@ describe("the browser exchange", () => {
     expect(seen[0]).toMatchObject({ method: "POST", body: '{"b":2}' });
     expect(inits[1]?.body).toBeNull();
     expect(seen[1]).toMatchObject({ method: "GET", body: "" });
+  });
+
+  // A write with no body is replayed like any other when it goes plainly.
+  it.each<[WireMethod, string, boolean]>([
+    ["POST", "", true],
+    ["DELETE", "", true],
+    ["PUT", "{}", true],
+    ["POST", '{"c":3}', true],
+    ["GET", "", false],
+  ])("sends a %s with the body %j as a stream: %s", async (method, text, streamed) => {
+    const { fetch, inits } = recordingFetch();
+    await browserHttpsExchangeFactory(fetch)(10_000).send(
+      wire("/api/once", new TextEncoder().encode(text), method),
+    );
+    if (streamed) {
+      expect(inits[0]?.body).toBeInstanceOf(ReadableStream);
+      expect((inits[0] as { duplex?: string }).duplex).toBe("half");
+    } else expect(inits[0]?.body).toBeNull();
+    expect(seen[0]).toMatchObject({ method, body: text });
+    // The stream adds no content type of its own.
+    expect(seen[0]?.headers["content-type"]).toBeUndefined();
   });
 
   it("reports an opaque redirect as redirected", async () => {

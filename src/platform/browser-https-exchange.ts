@@ -22,9 +22,10 @@ import { onceBody } from "./sent-once";
  * - which answer headers a page may read across origins ("content-encoding"
  *   and "idempotency-replayed" only when the service exposes them).
  * Redirects are not followed: a redirect comes back as an opaque answer, and
- * fetch sends no cookies and reads no cache. A body goes as a stream, which
- * the browser cannot re-send by itself after a dropped connection
- * (`sent-once.ts`).
+ * fetch sends no cookies and reads no cache. Every request but a GET goes
+ * with a streamed body, an empty one where it carries none, which the
+ * browser cannot re-send by itself after a dropped connection
+ * (`sent-once.ts`); a GET changes nothing, and fetch takes no body on it.
  */
 
 const maxBodyBytes = 1_048_576;
@@ -60,7 +61,9 @@ class BrowserHttpsExchange implements HttpsExchange {
       response = await this.#fetch(wire.uri, {
         method: wire.method,
         headers,
-        ...(wire.body.length > 0 ? onceBody(wire.body as Uint8Array<ArrayBuffer>) : { body: null }),
+        ...(wire.method === "GET"
+          ? { body: null }
+          : onceBody(wire.body as Uint8Array<ArrayBuffer>)),
         redirect: "manual",
         credentials: "omit",
         cache: "no-store",

@@ -6,9 +6,12 @@
  * and HTTP/2 alike, even when the service had already stored the write: the
  * page never learns of the first attempt. A body that is a stream cannot be
  * replayed once read, so the browser fails the request instead, and the page
- * can report the outcome as unknown. Browsers stream request bodies only over
- * HTTP/2 or later: the service must be served over it. Where fetch cannot
- * stream a body, the bytes go as they are, and the browser may re-send them.
+ * can report the outcome as unknown. An empty stream holds as well, so a
+ * write without a body (a DELETE, a POST that carries none) goes with one:
+ * the service sees no body and no content type. Browsers stream request
+ * bodies only over HTTP/2 or later: the service must be served over it. Where
+ * fetch cannot stream a body, the bytes go as they are, and the browser may
+ * re-send them.
  */
 
 /** The body members of a fetch init: `duplex` is not in every DOM typing yet. */
@@ -37,12 +40,12 @@ export function canStreamRequests(): boolean {
   return streams;
 }
 
-/** The bytes as a one-chunk stream the browser reads once. */
+/** The bytes as a stream the browser reads once: one chunk, or none when there are none. */
 export function onceBody(bytes: Uint8Array<ArrayBuffer>): OnceBody {
-  if (!canStreamRequests()) return { body: bytes };
+  if (!canStreamRequests()) return { body: bytes.length > 0 ? bytes : null };
   const body = new ReadableStream<Uint8Array>({
     start(controller) {
-      controller.enqueue(bytes);
+      if (bytes.length > 0) controller.enqueue(bytes);
       controller.close();
     },
   });

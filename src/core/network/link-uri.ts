@@ -32,3 +32,13 @@ export function isOpenableHttpsLink(url: unknown): url is string {
     authority.userInfo === null
   );
 }
+
+/**
+ * An address offered to open as it is written: one the host opens, and with
+ * no port written at all, not even an empty one ("host:").
+ */
+export function isPlainOpenableHttpsLink(url: unknown): url is string {
+  if (!isOpenableHttpsLink(url)) return false;
+  const authority = /^[^:]*:\/\/([^/?#]*)/.exec(url)?.[1] ?? "";
+  return !authority.replace(/^\[[^\]]*\]/, "").includes(":");
+}

@@ -130,6 +130,9 @@ export const adminConfigurationTexts = defineTexts({
     unreadValue: "The stored value could not be shown. Enter a value to save.",
     unreadSwitch: "The stored state could not be read. Set it to save.",
     emptyVersion: "Enter a version. An empty version is not saved.",
+    addressBlank: "Remove the spaces and line breaks: the app does not open an address with them.",
+    addressUnopenable:
+      "Enter an https address with a host and no port, user name or backslash: the app opens no other.",
     lockoutTitle: "Lock users out of the app?",
     lockoutKill: "Stop the app: every user, you included, is stopped at the next start or resume.",
     lockoutMaintenance:
@@ -277,6 +280,9 @@ export const adminConfigurationTexts = defineTexts({
     unreadValue: "تعذّر عرض القيمة المخزَّنة. أدخل قيمة لتتمكن من الحفظ.",
     unreadSwitch: "تعذّرت قراءة الحالة المخزَّنة. حدّدها لتتمكن من الحفظ.",
     emptyVersion: "أدخل رقم إصدار. لا يُحفظ إصدار فارغ.",
+    addressBlank: "احذف المسافات وفواصل الأسطر: لا يفتح التطبيق عنوانًا يحتويها.",
+    addressUnopenable:
+      "أدخل عنوان https له مضيف، بلا منفذ ولا اسم مستخدم ولا شرطة مائلة عكسية: لا يفتح التطبيق غيره.",
     lockoutTitle: "منع المستخدمين من التطبيق؟",
     lockoutKill:
       "إيقاف التطبيق: يتوقف التطبيق لدى كل مستخدم، وأنت منهم، عند التشغيل أو الاستئناف التالي.",
@@ -426,6 +432,10 @@ export const adminConfigurationTexts = defineTexts({
     unreadValue: "Kayıtlı değer gösterilemedi. Kaydetmek için bir değer girin.",
     unreadSwitch: "Kayıtlı durum okunamadı. Kaydetmek için seçin.",
     emptyVersion: "Bir sürüm girin. Boş sürüm kaydedilmez.",
+    addressBlank:
+      "Boşlukları ve satır sonlarını kaldırın: uygulama bunları içeren bir adresi açmaz.",
+    addressUnopenable:
+      "Ana makinesi olan, bağlantı noktası, kullanıcı adı ya da ters eğik çizgi içermeyen bir https adresi girin: uygulama başkasını açmaz.",
     lockoutTitle: "Kullanıcılar uygulamanın dışında bırakılsın mı?",
     lockoutKill:
       "Uygulamayı durdur: siz dahil her kullanıcı bir sonraki açılışta ya da dönüşte durdurulur.",

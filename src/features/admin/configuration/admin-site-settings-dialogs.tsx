@@ -134,6 +134,10 @@ function appProblemText(t: Texts, problem: AppControlProblem, limit: number): st
       return t.unreadValue;
     case "emptyVersion":
       return t.emptyVersion;
+    case "addressBlank":
+      return t.addressBlank;
+    case "addressUnopenable":
+      return t.addressUnopenable;
     case "tooLong":
       return t.tooLong(limit);
     case "refusedCharacter":

@@ -1,4 +1,5 @@
 import { versionIsOlder } from "../../../core/app-version";
+import { isPlainOpenableHttpsLink } from "../../../core/network/link-uri";
 import { configurationText } from "../frame/admin-text-review";
 import {
   AdminAppControls,
@@ -159,7 +160,23 @@ export function appControlDraft(controls: AdminAppControls): AppControlDraft {
   };
 }
 
-export type AppControlProblem = TextProblem | "unread" | "emptyVersion";
+export type AppControlProblem =
+  | TextProblem
+  | "unread"
+  | "emptyVersion"
+  /** The download address holds a blank or a line break, which the link opener refuses. */
+  | "addressBlank"
+  /** Any other download address the link opener would not open. */
+  | "addressUnopenable";
+
+/**
+ * Why the launch gate could not offer `address` as a download, or nothing:
+ * an empty address is allowed (the gate then says none is set).
+ */
+export function updateAddressProblem(address: string): AppControlProblem | null {
+  if (address === "" || isPlainOpenableHttpsLink(address)) return null;
+  return /\s/.test(address) ? "addressBlank" : "addressUnopenable";
+}
 
 /** The problem of one text of the draft, or nothing. */
 export function appControlTextProblem(
@@ -171,7 +188,9 @@ export function appControlTextProblem(
   const version = name === "latest" || name === "minimum";
   if (version && edited.value === "") return "emptyVersion";
   const limit = appControlTexts.find(([field]) => field === name)?.[1] ?? 0;
-  return textProblem(edited.value, limit);
+  const problem = textProblem(edited.value, limit);
+  if (problem !== null || name !== "url") return problem;
+  return updateAddressProblem(edited.value);
 }
 
 /** The switches still unknown, and every text that may not go out; none means ready. */

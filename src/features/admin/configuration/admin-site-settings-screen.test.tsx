@@ -336,6 +336,56 @@ describe("the app-control dialog", () => {
     expect(writes(service)).toEqual([]);
   });
 
+  const blank = "Remove the spaces and line breaks: the app does not open an address with them.";
+  const unopenable =
+    "Enter an https address with a host and no port, user name or backslash: the app opens no other.";
+  it.each<[string, string, string | null]>([
+    ["a trailing space", "https://apps.example/qv.apk ", blank],
+    ["a space inside", "https://apps.example/qv app.apk", blank],
+    ["a port", "https://apps.example:8443/qv.apk", unopenable],
+    ["an empty port", "https://apps.example:/qv.apk", unopenable],
+    ["a backslash", "https://apps.example\\qv.apk", unopenable],
+    ["a user name", "https://me@apps.example/qv.apk", unopenable],
+    ["the scheme http", "http://apps.example/qv.apk", unopenable],
+    ["an address the gate opens", "https://apps.example/qv.apk", null],
+  ])("an address with %s: refused at its field, or saved", async (_, typed, refusal) => {
+    const { service } = await openAppDialog();
+    const address = appField("APK download address");
+    await retype(address, typed);
+    expect(address).toHaveValue(typed);
+    if (refusal === null) {
+      expect(address).not.toHaveAttribute("aria-invalid", "true");
+      service.on("PUT", APP, { status: 200, body: {} });
+      await userEvent.click(appSave());
+      await waitFor(() => expect(writes(service)).toEqual([`PUT ${APP}`]));
+      expect(sentBody(service, `PUT ${APP}`)).toMatchObject({ update_url: typed });
+      return;
+    }
+    expect(dialog().getByText(refusal)).toBeVisible();
+    expect(address).toHaveAttribute("aria-invalid", "true");
+    expect(address).toHaveAccessibleDescription(new RegExp(refusal.slice(0, 20)));
+    expect(appSave()).toBeDisabled();
+    await userEvent.click(appSave());
+    expect(writes(service)).toEqual([]);
+  });
+
+  it("refuses a stored address with a line break until it is typed again, and allows none", async () => {
+    const { service } = await openAppDialog({
+      ...storedControls,
+      update_url: "https://apps.example/qv.apk\n",
+    });
+    const address = appField("APK download address");
+    expect(dialog().getByText(blank)).toBeVisible();
+    expect(appSave()).toBeDisabled();
+    await userEvent.clear(address);
+    // No address is allowed: the gate then says none is set.
+    expect(address).not.toHaveAttribute("aria-invalid", "true");
+    service.on("PUT", APP, { status: 200, body: {} });
+    await userEvent.click(appSave());
+    await waitFor(() => expect(writes(service)).toEqual([`PUT ${APP}`]));
+    expect(sentBody(service, `PUT ${APP}`)).toMatchObject({ update_url: "" });
+  });
+
   it("keeps a long stored address that was not touched unread, and names the field", async () => {
     const { service } = await openAppDialog({ ...storedControls, update_url: "u".repeat(601) });
     const address = appField("APK download address");

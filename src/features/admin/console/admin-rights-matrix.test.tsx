@@ -148,6 +148,7 @@ function queueRow(tile: AdminTileKey, id: string, completed: boolean): MatrixRow
           { key: "admin-file-action-problem" },
           { key: "admin-file-action-assign" },
           { key: "admin-file-action-rate" },
+          { key: "admin-file-action-permanent", needs: deleteFiles },
           // Only a completed file is archived.
           { key: "admin-file-action-archive", needs: completed ? archiveFiles : "nobody" },
           { key: "admin-file-action-trash", needs: deleteFiles },
@@ -183,6 +184,7 @@ const MATRIX: readonly MatrixRow[] = [
           // Shown, but disabled: the archive's row button is what unarchives.
           { key: "admin-file-disabled-unarchive", needs: archiveFiles },
           { key: "admin-file-action-confirm", needs: "nobody" },
+          { key: "admin-file-action-permanent", needs: deleteFiles },
           { key: "admin-file-nested-ownerNote", needs: notify },
         ],
       },

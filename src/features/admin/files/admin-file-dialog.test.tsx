@@ -243,6 +243,29 @@ describe("the details view", () => {
     expect(screen.queryByTestId("admin-file-nested-ownerNote") !== null).toBe(notify);
   });
 
+  it.each<[string, TestAccessOptions, boolean]>([
+    ["a super admin", superAdmin, true],
+    ["an admin with delete_files", admin("delete_files"), true],
+    ["an admin with manage_files alone", admin(), false],
+    [
+      "the file desk's admin",
+      admin("view_download_logs", "view_security_events", "manage_sessions", "view_analytics"),
+      false,
+    ],
+    ["an admin who restores and archives", admin("restore_deleted_items", "archive_files"), false],
+  ])("whether %s is offered Delete permanently", async (_, who, offered) => {
+    const d = await desk({ who, records: [mona] });
+    await open(d, "admin-file-open-details-501");
+    const details = screen.getByTestId("admin-file-dialog-details");
+    expect(within(details).queryByRole("button", { name: "Delete permanently" }) !== null).toBe(
+      offered,
+    );
+    expect(within(details).queryByTestId("admin-file-action-permanent") !== null).toBe(offered);
+    // The other live actions stay, whoever asks.
+    expect(within(details).getByTestId("admin-file-action-assign")).toBeTruthy();
+    expect(d.actions.deletePermanently).not.toHaveBeenCalled();
+  });
+
   it.each<[string, boolean]>([
     ["https://downloads.example.com/t/1", true],
     ["  HTTPS://downloads.example.com/t/1  ", true],
@@ -305,6 +328,7 @@ describe("the details view", () => {
     const refused = new FileFailure("forbidden", null);
     const d = await desk({
       records: [mona],
+      who: { rights: ["manage_files", "delete_files"] },
       actions: { assign: vi.fn(() => Promise.reject(refused)) },
     });
     await open(d, "admin-file-open-details-501");

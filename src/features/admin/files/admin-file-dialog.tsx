@@ -59,6 +59,7 @@ import {
 } from "./admin-file-parts";
 import {
   adminFileBounded,
+  adminFileCanDeletePermanently,
   adminFileCanNotify,
   adminFileCommandOf,
   adminFileCommandSuffixes,
@@ -331,15 +332,20 @@ function DetailsBody({
         icon: linkOffGlyph,
         run: () => disableLink(id),
       },
-      {
-        suffix: "permanent",
-        label: texts.deletePermanently,
-        icon: deleteForeverGlyph,
-        run: async () => {
-          const yes = await askDelete(adminFileBounded(record.name) ?? id);
-          if (yes === true && mounted()) await deletePermanently(id);
-        },
-      },
+      ...(adminFileCanDeletePermanently(access)
+        ? [
+            {
+              suffix: "permanent",
+              label: texts.deletePermanently,
+              icon: deleteForeverGlyph,
+              run: async () => {
+                const yes = await askDelete(adminFileBounded(record.name) ?? id);
+                if (yes === true && mounted() && adminFileCanDeletePermanently(access))
+                  await deletePermanently(id);
+              },
+            },
+          ]
+        : []),
       {
         suffix: "rate",
         label: texts.rate,

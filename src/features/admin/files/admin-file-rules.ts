@@ -115,6 +115,11 @@ function superOr(access: AdminAccess, right: string): boolean {
   return access.isSuperAdmin || access.user.can(right);
 }
 
+/** "Delete permanently" in the details view: a super admin or "delete_files", as "To trash". */
+export function adminFileCanDeletePermanently(access: AdminAccess): boolean {
+  return superOr(access, "delete_files");
+}
+
 /** A page command of the details view, by its key suffix. */
 export type AdminFileCommandSuffix =
   "problem" | "confirm" | "archive" | "trash" | "restore" | "unarchive";
