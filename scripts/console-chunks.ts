@@ -67,8 +67,9 @@ export function consoleChunksPlugin(): Plugin {
         chunkFileNames: (chunk) => {
           const base =
             typeof pattern === "function" ? pattern(chunk) : (pattern ?? "assets/[name]-[hash].js");
-          const consoleOnly =
-            chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => !member.has(id));
+          // The bundler's own modules (its runtime) belong to no one's code.
+          const own = chunk.moduleIds.filter((id) => !id.startsWith("\0"));
+          const consoleOnly = own.length > 0 && own.every((id) => !member.has(id));
           if (!consoleOnly || isConsoleChunkName(`${chunk.name}-`)) return base;
           return base.replace("[name]", "admin-[name]");
         },
