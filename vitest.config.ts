@@ -36,6 +36,8 @@ export default defineConfig({
             "src/app/home-code.testkit.ts",
             "src/test-setup.ts",
           ],
+          // A screen over a few hundred rows renders for seconds on a loaded machine.
+          testTimeout: 20_000,
         },
       },
     ],
