@@ -247,6 +247,7 @@ test("an admin who manages files works the article desk, its statistics and the 
     await shoot(page, `stats-${lang}-${theme}`);
     await page.getByTestId("admin-article-template").scrollIntoViewIfNeeded();
     await shoot(page, `stats-texts-${lang}-${theme}`);
+    await adminShots(page, SHOTS, `stats-canned-${lang}-${theme}`, "admin-article-canned-save");
     await axeClean(page, `the article statistics, ${lang} ${theme}`);
     await goBack(page);
     const opened = await openAdminTile(page, "admin-support-entry");

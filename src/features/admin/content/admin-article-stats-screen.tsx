@@ -524,7 +524,7 @@ function CannedEditor({
   return (
     <div className={styles.saver} ref={list}>
       {drafts.map((draft, i) => (
-        <div key={i} className={styles.saver} data-key={`admin-article-canned-entry-${i}`}>
+        <div key={i} className={styles.cannedEntry} data-key={`admin-article-canned-entry-${i}`}>
           <CrystalTextArea
             rows={2}
             maxRows={8}
