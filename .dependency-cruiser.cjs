@@ -28,9 +28,9 @@ const ADMIN_AREA_IMPORTS = {
   files: [],
   restrictions: [],
   people: ["files"],
-  activity: ["people", "restrictions"],
+  activity: ["people"],
   content: [],
-  configuration: ["files", "people", "activity", "content", "system"],
+  configuration: [],
   system: [],
 };
 

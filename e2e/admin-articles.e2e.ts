@@ -199,13 +199,16 @@ test("an admin who manages files works the article desk, its statistics and the 
   await expect(stats.getByTestId("admin-article-stats-template-current")).toContainText(
     "Dear {name}, your article is updated.",
   );
-  const canned = stats.getByTestId("admin-article-canned-input");
-  await canned.fill("Thanks\n\n  We are on it  \n");
+  // A response of two lines goes back as one response.
+  await stats.getByTestId("admin-article-canned-add").click();
+  await stats
+    .getByTestId("admin-article-canned-input-1")
+    .fill("  We are on it.\nThanks for waiting.  ");
   await stats.getByTestId("admin-article-canned-save").click();
   await expect(stats.getByTestId("admin-article-stats-canned-1")).toContainText("We are on it");
   expect(writes(from)).toEqual([
     'PUT /api/admin/articles/template {"template":"Dear {name}, your article is updated."}',
-    'PUT /api/admin/articles/canned {"responses":["Thanks","We are on it"]}',
+    'PUT /api/admin/articles/canned {"responses":["Thanks","We are on it.\\nThanks for waiting."]}',
   ]);
   await goBack(page);
 
@@ -244,6 +247,7 @@ test("an admin who manages files works the article desk, its statistics and the 
     await shoot(page, `stats-${lang}-${theme}`);
     await page.getByTestId("admin-article-template").scrollIntoViewIfNeeded();
     await shoot(page, `stats-texts-${lang}-${theme}`);
+    await adminShots(page, SHOTS, `stats-canned-${lang}-${theme}`, "admin-article-canned-save");
     await axeClean(page, `the article statistics, ${lang} ${theme}`);
     await goBack(page);
     const opened = await openAdminTile(page, "admin-support-entry");

@@ -279,9 +279,12 @@ export async function visitEveryTile(
       if (english) await expect(count).toContainText("Conversations: ");
       else await expect(count).toContainText(/\d/);
     } else if (key === "admin-settings-transfer-entry") {
-      // Reads nothing until the admin asks, so it offers no Refresh.
+      // Reads nothing until the admin asks, so it offers no Refresh and says nothing was read.
       await expect(opened.getByTestId(`${prefix}-refresh`)).toHaveCount(0);
-      if (english) await expect(opened).toContainText("No records in the supplied data.");
+      if (english)
+        await expect(opened).toContainText(
+          "Data has not been loaded. There is no verified result to show.",
+        );
     } else if (key in READ_WITHOUT_REFRESH) {
       await expect(opened.getByTestId(READ_WITHOUT_REFRESH[key] ?? ""), key).toBeVisible();
       await expect(opened.getByTestId(`${prefix}-failed`)).toHaveCount(0);

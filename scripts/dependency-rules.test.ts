@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -59,6 +59,10 @@ describe("the import direction", () => {
           'import { desk } from "../files/desk";\nimport { users } from "../people/users";\nexport const table = [desk, users];\n',
         "src/app/home.ts":
           'import { table } from "../features/admin/console/table";\nexport const home = table;\n',
+        "src/features/admin/activity/presence.ts":
+          'import { users } from "../people/users";\nexport const presence = users;\n',
+        "src/features/admin/console/hub.ts":
+          'export const hub = () => import("../activity/presence");\n',
       }),
     ).toEqual([]);
   });
@@ -148,6 +152,33 @@ describe("the import direction", () => {
       ["admin-files-imports-frame"],
     ],
     [
+      "the configuration area importing another area's screen",
+      {
+        "src/features/admin/content/support.ts": "export const support = 1;\n",
+        "src/features/admin/configuration/hub.ts":
+          'import { support } from "../content/support";\nexport const hub = support;\n',
+      },
+      ["admin-configuration-imports-frame"],
+    ],
+    [
+      "the configuration area loading another area's screen on demand",
+      {
+        "src/features/admin/system/status.ts": "export const status = 1;\n",
+        "src/features/admin/configuration/hub.ts":
+          'export const hub = () => import("../system/status");\n',
+      },
+      ["admin-configuration-imports-frame"],
+    ],
+    [
+      "the activity area importing the restrictions area",
+      {
+        "src/features/admin/restrictions/labels.ts": "export const labels = 1;\n",
+        "src/features/admin/activity/logs.ts":
+          'import { labels } from "../restrictions/labels";\nexport const logs = labels;\n',
+      },
+      ["admin-activity-imports-frame-and-people"],
+    ],
+    [
       "the admin frame importing an area",
       {
         "src/features/admin/people/users.ts": "export const users = 1;\n",
@@ -195,5 +226,25 @@ describe("the import direction", () => {
     ],
   ])("refuses %s", async (_name, files, expected) => {
     expect(await violations(files)).toEqual(expected);
+  });
+});
+
+describe("the admin areas' import list", () => {
+  it("is the one the README states", () => {
+    const named = (rules.forbidden as { name: string }[])
+      .map((rule) => /^admin-(\w+)-imports-frame((?:-and-\w+)*)$/.exec(rule.name))
+      .filter((match) => match !== null)
+      .flatMap((match) =>
+        (match[2] ?? "")
+          .split("-and-")
+          .filter((other) => other !== "")
+          .map((other) => `${match[1]} → ${other}`),
+      );
+    const readme = readFileSync(new URL("../README.md", import.meta.url), "utf8").replace(
+      /\s+/g,
+      " ",
+    );
+    const stated = /along its own short list \(([^)]*)\)/.exec(readme)?.[1]?.split("; ") ?? [];
+    expect(named.sort()).toEqual(stated.sort());
   });
 });

@@ -1,9 +1,26 @@
 import { error, json } from "../http";
 import type { ServiceModule } from "../router";
+import { moduleState, type ServiceState } from "../state";
 import { adminRoute, adminWrites, STAMP, type Row } from "./admin-stand-in";
 
 // The configuration area: site settings, the app controls and push, the
 // feature flags, and the settings export and import.
+
+/**
+ * The settings export as the service writes it: JSON text, so that a test
+ * may put in it what a JavaScript value cannot hold, such as an integer of
+ * 20 digits.
+ */
+export function settingsExport(state: ServiceState): { text: string } {
+  return moduleState(state, "admin-settings-export", () => ({
+    text: JSON.stringify({
+      app: "qv",
+      version: 1,
+      exported_at: STAMP,
+      sections: { site_settings: [] },
+    }),
+  }));
+}
 export const adminConfigurationModule: ServiceModule = (router, state) => {
   const { admin, record, recorded, list } = adminWrites(state);
   const superAdmin = (handler: Parameters<typeof adminRoute>[2]) =>
@@ -49,9 +66,7 @@ export const adminConfigurationModule: ServiceModule = (router, state) => {
   );
   router.get(
     "/api/admin/settings/export",
-    superAdmin(() =>
-      json(200, { app: "qv", version: 1, exported_at: STAMP, sections: { site_settings: [] } }),
-    ),
+    superAdmin(() => ({ status: 200, body: settingsExport(state).text })),
   );
   router.post(
     "/api/admin/settings/import/preview",

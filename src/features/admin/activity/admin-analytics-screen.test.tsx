@@ -208,14 +208,16 @@ describe("choosing a period", () => {
 });
 
 describe("the analytics screen given the access alone", () => {
-  it("moves its chips, asks nothing, and says the figures are unavailable, not 0", async () => {
+  it("moves its chips, asks nothing, and says the figures were not read", async () => {
     renderAdminScreen(<AdminAnalyticsScreen access={testAccess().access} />);
     await userEvent.click(chosen("7d"));
     expect(chosen("7d")).toHaveAttribute("aria-pressed", "true");
     await userEvent.click(chosen("custom"));
     expect(chosen("custom")).toHaveAttribute("aria-pressed", "true");
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(screen.getByText("Data unavailable. This does not mean 0.")).toBeVisible();
+    expect(
+      screen.getByText("Data has not been loaded. There is no verified result to show."),
+    ).toBeVisible();
     expect(screen.queryByTestId("admin-analytics-filtered")).toBeNull();
   });
 

@@ -23,8 +23,8 @@ import {
   adminLogRoleTexts,
   auditActionLabel,
   roleLabel,
-} from "../restrictions/admin-log-labels";
-import styles from "../restrictions/admin-restrictions.module.css";
+} from "../frame/admin-log-labels";
+import styles from "../frame/admin-log-ledger.module.css";
 import { bulletedListGlyph, receiptGlyph } from "./admin-activity-glyphs";
 import { adminActivityTexts, type AdminActivityTexts } from "./admin-activity-texts";
 import {

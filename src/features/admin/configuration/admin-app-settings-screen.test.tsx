@@ -14,14 +14,28 @@ import {
 } from "../frame/admin-screens.testkit";
 import { AdminAppSettingsEntry } from "./admin-app-settings-entry";
 import { AdminAppSettingsScreen } from "./admin-app-settings-screen";
-import type { AdminShortcutPages } from "./admin-app-settings-shortcuts";
+import type { AdminShortcutKey, AdminShortcutPages } from "./admin-app-settings-shortcuts";
 
-// The hub's code and the bare screens it opens load as chunks of their own.
-await Promise.all([
-  import("./admin-app-settings-screen"),
-  import("../content/admin-support-screen"),
-  import("../system/admin-system-status-screen"),
-]);
+// The hub's code loads as a chunk of its own.
+await import("./admin-app-settings-screen");
+
+const shortcutKeys: readonly AdminShortcutKey[] = [
+  "files",
+  "support",
+  "users",
+  "articles",
+  "analytics",
+  "security",
+  "system-status",
+  "site-settings",
+];
+
+/** What the console hands the hub: here, a page that names its shortcut. */
+function namedPages(): AdminShortcutPages {
+  return Object.fromEntries(
+    shortcutKeys.map((key) => [key, () => <p>The {key} page</p>]),
+  ) as unknown as AdminShortcutPages;
+}
 
 function setUp(
   options: {
@@ -51,7 +65,7 @@ function setUp(
     access: access.access,
     identity,
     preferences,
-    pages: options.pages ?? {},
+    pages: options.pages ?? namedPages(),
     loadSiteName,
   };
   return {
@@ -139,11 +153,11 @@ describe("the admin's own settings hub", () => {
     expect(screen.queryByTestId("admin-app-settings-system") !== null).toBe(superAdmin);
   });
 
-  it("a shortcut opens the home's page, or the bare screen when the home has none that builds", async () => {
+  it("a shortcut opens the page the console handed in for it, once for a double tap", async () => {
     const filesPage = vi.fn(() => <p>The home's file desk</p>);
     const { harness } = openHub({
       access: { rights: ["manage_files"] },
-      pages: { files: filesPage, users: () => null },
+      pages: { ...namedPages(), files: filesPage },
     });
     // A second tap on the same drawing opens nothing more.
     const files = chip("files");
@@ -159,11 +173,10 @@ describe("the admin's own settings hub", () => {
       harness.navigator.pop();
       await harness.clock.advance(1_000);
     });
-    // Support has no builder: its bare screen, which reads nothing.
     await userEvent.click(chip("support"));
     await harness.settle(1_000);
     expect(harness.pages("admin-app-settings-support-page")).toBe(1);
-    expect(screen.getByRole("heading", { name: "Live support", level: 1 })).toBeTruthy();
+    expect(screen.getByText("The support page")).toBeTruthy();
   });
 
   it("a chip asks the home with the revision it was drawn with: a double tap or a stale chip does nothing", async () => {

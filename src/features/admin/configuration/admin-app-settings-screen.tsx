@@ -24,7 +24,6 @@ import {
 import { infoGlyph, paletteGlyph, verifiedUserGlyph } from "./admin-app-settings-glyphs";
 import {
   managementShortcuts,
-  shortcutPage,
   systemShortcuts,
   type AdminShortcut,
   type AdminShortcutPages,
@@ -36,7 +35,7 @@ export interface AdminAppSettingsScreenProps {
   readonly access: AdminAccess;
   readonly identity: AdminAppSettingsIdentity;
   readonly preferences: AdminAppSettingsPreferences;
-  /** The home's pages for "files", "users" and "analytics"; the bare screen without one. */
+  /** What each shortcut opens, as the console composes it. */
   readonly pages: AdminShortcutPages;
   /** The site name of the service's public status; null on any failure. */
   readonly loadSiteName: () => Promise<string | null>;
@@ -118,7 +117,7 @@ export function AdminAppSettingsScreen({
     openAdminPage(
       place,
       () => access.allows(shortcut.area),
-      shortcutPage(shortcut, access, latest.current.pages),
+      latest.current.pages[shortcut.key],
       `${PREFIX}-${shortcut.key}-page`,
     );
   };

@@ -6,7 +6,7 @@ import {
   type JsonObject,
 } from "../../../core/json";
 import { settingsSensitive } from "../../../core/network/settings-import-check";
-import type { FileApi } from "../../../session/file-api";
+import { FileFailure, type FileApi } from "../../../session/file-api";
 import {
   AdminFormatError,
   adminIdPatterns,
@@ -33,6 +33,7 @@ import {
   AdminSiteSettingsSnapshot,
 } from "./admin-configuration-records";
 import { isPlainText } from "../frame/admin-text-review";
+import { indentedJson } from "./admin-settings-export";
 
 // Site settings with the app controls, push, feature flags, and the export
 // and two-step import of the service's settings.
@@ -150,6 +151,8 @@ const SECTION_NAMES = [
   "permissions",
 ];
 const MAX_IMPORT_TEXT = 1_048_576;
+// The most of an export that is read, as of any JSON answer.
+const MAX_EXPORT_TEXT = 1_048_576;
 
 function refuse(reason: string | null = null): never {
   throw new AdminFormatError(reason);
@@ -217,16 +220,14 @@ export function settingsImportBody(document: unknown): JsonObject {
   if (!isJsonObject(sections)) refuse();
   if (envelope && !Object.keys(sections).every((key) => SECTION_NAMES.includes(key))) refuse();
   if (envelope) {
+    // Each may be missing or null, as an export writes them when the service has none.
+    const given = (value: unknown) => value !== undefined && value !== null;
     const app = field(copy, "app");
-    if (app !== undefined && !(typeof app === "string" && isPlainText(app, 80))) refuse();
+    if (given(app) && !(typeof app === "string" && isPlainText(app, 80))) refuse();
     const version = field(copy, "version");
-    if (version !== undefined && !(isJsonInteger(version) && version >= 1 && version <= 20))
-      refuse();
+    if (given(version) && !(isJsonInteger(version) && version >= 1 && version <= 20)) refuse();
     const exportedAt = field(copy, "exported_at");
-    if (
-      exportedAt !== undefined &&
-      !(typeof exportedAt === "string" && isPlainText(exportedAt, 40))
-    )
+    if (given(exportedAt) && !(typeof exportedAt === "string" && isPlainText(exportedAt, 40)))
       refuse();
   }
   for (const name of SECTION_NAMES) {
@@ -267,8 +268,15 @@ export class AdminPublishOps {
     Object.freeze(this);
   }
 
-  exportSettings(): Promise<unknown> {
-    return this.api.request("GET", "/api/admin/settings/export", { expectStatus: 200 });
+  /** The export as the service wrote it, laid out for reading with every number's digits kept. */
+  async exportSettings(): Promise<string> {
+    const text = await this.api.request("GET", "/api/admin/settings/export", {
+      expectStatus: 200,
+      decodeJson: false,
+    });
+    const laid = text.length > MAX_EXPORT_TEXT ? null : indentedJson(text);
+    if (laid === null) throw new FileFailure("invalidResponse");
+    return laid;
   }
 
   async previewSettingsImport(document: unknown): Promise<string> {
@@ -409,10 +417,9 @@ export async function setFeatureFlag(
   await live.put(`/api/admin/feature-flags/${key}`, { enabled: requireBoolean(enabled) });
 }
 
-/** The export as JSON text indented by two spaces. */
+/** The export as JSON text indented by two spaces, each number as the service wrote it. */
 export async function exportSettings(live: AdminLive): Promise<string> {
-  const value = await new AdminPublishOps(live.api).exportSettings();
-  return JSON.stringify(value, null, 2);
+  return await new AdminPublishOps(live.api).exportSettings();
 }
 
 /** Step 1 of the import: the document's preview id. Text that is not JSON sends nothing. */

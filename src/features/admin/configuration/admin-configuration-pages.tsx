@@ -6,6 +6,7 @@ import {
 } from "../frame/admin-page-entry";
 import { AdminAppSettingsEntry } from "./admin-app-settings-entry";
 import type { AdminAppSettingsInputs } from "./admin-app-settings-inputs";
+import type { AdminShortcutPages } from "./admin-app-settings-shortcuts";
 
 // What the configuration area's tiles open. Each page loads as a chunk of its own
 // on first use.
@@ -29,12 +30,11 @@ export function adminConfigurationPages(inputs: AdminConsoleInputs): AdminTilePa
 
 /**
  * The admin's own settings entry, first on the admin home while admitted;
- * its hub opens the pages `pages` holds for "admin-files-entry",
- * "admin-users-entry" and "admin-analytics-entry".
+ * its hub's shortcuts open `pages`, which the console composes.
  */
 export function adminAppSettingsEntry(
   inputs: AdminConsoleInputs & AdminAppSettingsInputs,
-  pages: AdminTilePages,
+  pages: AdminShortcutPages,
 ): ReactNode {
   if (!inputs.access.admitted) return null;
   return (
@@ -42,11 +42,7 @@ export function adminAppSettingsEntry(
       access={inputs.access}
       identity={inputs.identity}
       preferences={inputs.preferences}
-      pages={{
-        files: pages["admin-files-entry"],
-        users: pages["admin-users-entry"],
-        analytics: pages["admin-analytics-entry"],
-      }}
+      pages={pages}
       loadSiteName={inputs.loadSiteName}
     />
   );

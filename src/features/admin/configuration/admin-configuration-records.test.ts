@@ -119,6 +119,13 @@ describe("the settings import document", () => {
       { app: "QV", version: 20, exported_at: "2026-01-01", sections: { permissions: {} } },
       true,
     ],
+    [
+      "an envelope whose app, version and export time are null",
+      { app: null, version: null, exported_at: null, sections: { site_settings: [] } },
+      true,
+    ],
+    ["an envelope with only a null app", { app: null }, false],
+    ["an envelope whose sections are null", { version: 1, sections: null }, false],
     ["an empty document", {}, false],
     ["app mixed with site_settings", { app: "QV", site_settings: [] }, false],
     ["version 21", { version: 21, sections: {} }, false],
@@ -155,6 +162,7 @@ describe("the settings import document", () => {
       { site_settings: [] },
       { sections: {} },
       { site_settings: [{ apiKey: 1 }] },
+      { app: null, version: null, exported_at: null, sections: {} },
     ])
       expect(validSettingsImport(settingsImportBody(document))).toBe(true);
   });

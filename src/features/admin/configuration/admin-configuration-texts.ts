@@ -90,6 +90,8 @@ export const adminConfigurationTexts = defineTexts({
     saveSite: "Save site settings",
     editTitle: "Edit site settings",
     needsAttention: "Needs attention",
+    saveUnconfirmed:
+      "The answer was lost, so the change may have been saved. The settings above were read again: check them before saving again.",
     saving: "Saving…",
     unknown: "Unknown",
     empty: "Empty",
@@ -99,6 +101,8 @@ export const adminConfigurationTexts = defineTexts({
     tooLong: (max: number) => `At most ${max} characters.`,
     refusedCharacter: "Remove the control or text-direction characters.",
     sizeRange: "Enter a whole number from 0 to 2147483647.",
+    recipientInvalid:
+      "Enter the account id in digits, or leave it empty to keep the current recipient.",
     nameUnread: "The stored site name cannot be shown here. Type it to save the settings.",
     messageUnread:
       "The stored maintenance message cannot be shown here. Type it to save the settings.",
@@ -242,6 +246,8 @@ export const adminConfigurationTexts = defineTexts({
     saveSite: "حفظ إعدادات الموقع",
     editTitle: "تعديل إعدادات الموقع",
     needsAttention: "يحتاج إلى مراجعة",
+    saveUnconfirmed:
+      "لم يصل الرد، فربما حُفظ التغيير. أُعيدت قراءة الإعدادات أعلاه: راجعها قبل الحفظ مجددًا.",
     saving: "جارٍ الحفظ…",
     unknown: "غير معروف",
     empty: "فارغ",
@@ -251,6 +257,7 @@ export const adminConfigurationTexts = defineTexts({
     tooLong: (max: number) => `${max} حرفًا على الأكثر.`,
     refusedCharacter: "احذف محارف التحكم أو محارف اتجاه النص.",
     sizeRange: "أدخل عددًا صحيحًا من 0 إلى 2147483647.",
+    recipientInvalid: "أدخل رقم الحساب بالأرقام، أو اتركه فارغًا للإبقاء على المستلم الحالي.",
     nameUnread: "لا يمكن عرض اسم الموقع المخزَّن هنا. اكتبه لتتمكن من حفظ الإعدادات.",
     messageUnread: "لا يمكن عرض رسالة الصيانة المخزَّنة هنا. اكتبها لتتمكن من حفظ الإعدادات.",
     blockNotLoaded: "لم تُحمَّل الإعدادات، لذا لا يمكن حفظها.",
@@ -393,6 +400,8 @@ export const adminConfigurationTexts = defineTexts({
     saveSite: "Site ayarlarını kaydet",
     editTitle: "Site ayarlarını düzenle",
     needsAttention: "İlgilenilmesi gerekiyor",
+    saveUnconfirmed:
+      "Yanıt kayboldu, bu yüzden değişiklik kaydedilmiş olabilir. Yukarıdaki ayarlar yeniden okundu: yeniden kaydetmeden önce bunları kontrol edin.",
     saving: "Kaydediliyor…",
     unknown: "Bilinmiyor",
     empty: "Boş",
@@ -402,6 +411,8 @@ export const adminConfigurationTexts = defineTexts({
     tooLong: (max: number) => `En çok ${max} karakter.`,
     refusedCharacter: "Denetim ya da metin yönü karakterlerini kaldırın.",
     sizeRange: "0 ile 2147483647 arasında bir tam sayı girin.",
+    recipientInvalid:
+      "Hesap kimliğini rakamlarla girin ya da mevcut alıcıyı korumak için boş bırakın.",
     nameUnread: "Kayıtlı site adı burada gösterilemiyor. Ayarları kaydetmek için adı yazın.",
     messageUnread:
       "Kayıtlı bakım iletisi burada gösterilemiyor. Ayarları kaydetmek için iletiyi yazın.",

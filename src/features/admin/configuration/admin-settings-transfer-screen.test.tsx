@@ -39,6 +39,31 @@ describe("the settings transfer page", () => {
     expect(field).toHaveAttribute("readonly");
   });
 
+  it("shows every number of the export with the digits the service sent", async () => {
+    const service = openTransfer();
+    service.on("GET", EXPORT, {
+      status: 200,
+      body: '{"app":"qv","sections":{"site_settings":[{"quota":12345678901234567891,"rate":1.50}]}}',
+    });
+    await userEvent.click(screen.getByRole("button", { name: "Export settings" }));
+    const field = await screen.findByLabelText("Exported settings (JSON)");
+    expect((field as HTMLTextAreaElement).value).toBe(
+      [
+        "{",
+        '  "app": "qv",',
+        '  "sections": {',
+        '    "site_settings": [',
+        "      {",
+        '        "quota": 12345678901234567891,',
+        '        "rate": 1.50',
+        "      }",
+        "    ]",
+        "  }",
+        "}",
+      ].join("\n"),
+    );
+  });
+
   it("gives a failed export its own text", async () => {
     const service = openTransfer();
     service.on("GET", EXPORT, { status: 500, body: {} });

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { APP_VERSION } from "../../../core/app-version";
 import { useCatalog } from "../../../l10n/l10n-context";
+import { westernDigits } from "../../../ui/digits";
 import { DisplayText } from "../../../ui/display-text";
 import {
   CrystalAlertDialog,
@@ -12,7 +13,14 @@ import {
 import components from "../../../ui/theme-components.module.css";
 import type { AppNavigator } from "../../../ui/navigation/app-navigator";
 import { DialogRoute } from "../../../ui/navigation/routes";
-import { AdminChoice, AdminNote, runAdminAction, useAdminPlace } from "../frame/admin-page-parts";
+import { adminFrameTexts } from "../frame/admin-frame-texts";
+import {
+  AdminChoice,
+  AdminNote,
+  runAdminAction,
+  useAdminPlace,
+  type AdminActionOptions,
+} from "../frame/admin-page-parts";
 import type { PushInput } from "./admin-configuration-calls";
 import { ConfigField } from "./admin-configuration-fields";
 import { androidGlyph, sendGlyph } from "./admin-configuration-glyphs";
@@ -87,7 +95,11 @@ interface DialogWrite {
   readonly writing: boolean;
   readonly failure: string | null;
   /** Asks `question` first when given, then runs `write`; closes the dialog once it succeeded. */
-  readonly run: (question: ConfirmQuestion | null, write: () => Promise<unknown>) => Promise<void>;
+  readonly run: (
+    question: ConfirmQuestion | null,
+    write: () => Promise<unknown>,
+    options?: Pick<AdminActionOptions, "unconfirmed">,
+  ) => Promise<void>;
 }
 
 type ConfirmQuestion = Parameters<typeof showConfirmDialog>[1];
@@ -106,7 +118,11 @@ function useDialogWrite(close: () => void): DialogWrite {
     () => route?.addPopGuard({ canPop: () => !running.current, onPopBlocked: () => undefined }),
     [route],
   );
-  const run = async (question: ConfirmQuestion | null, write: () => Promise<unknown>) => {
+  const run = async (
+    question: ConfirmQuestion | null,
+    write: () => Promise<unknown>,
+    options: Pick<AdminActionOptions, "unconfirmed"> = {},
+  ) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
@@ -117,7 +133,7 @@ function useDialogWrite(close: () => void): DialogWrite {
     let done = false;
     if (goOn === true && place.mounted()) {
       setWriting(true);
-      done = await runAdminAction(place, write, { report: setFailure });
+      done = await runAdminAction(place, write, { ...options, report: setFailure });
     }
     running.current = false;
     if (!place.mounted()) return;
@@ -342,7 +358,8 @@ function AppControlDialog({ stored, onSave, close }: AppControlDialogProps) {
             ltr={ltr}
             disabled={busy}
             dataKey={`${PREFIX}-app-${name}`}
-            {...(name === "notes" ? { rows: [2, 4] as const } : {})}
+            // The two texts of lines keep their line breaks.
+            {...(name === "notes" || name === "message" ? { rows: [2, 4] as const } : {})}
           />
         );
       })}
@@ -375,6 +392,7 @@ interface PushDialogProps {
  */
 function PushDialog({ onSend, close }: PushDialogProps) {
   const t = useCatalog(adminConfigurationTexts);
+  const frame = useCatalog(adminFrameTexts);
   const [audience, setAudience] = useState<PushAudience | null>(null);
   const [userId, setUserId] = useState("");
   const [title, setTitle] = useState("");
@@ -401,7 +419,10 @@ function PushDialog({ onSend, close }: PushDialogProps) {
             dataKey: `${PREFIX}-push-all`,
           }
         : null;
-    await run(question, () => onSend({ title, body, userId: id }));
+    // A lost answer may mean it went out: the dialog stays, as typed, and says so.
+    await run(question, () => onSend({ title, body, userId: id }), {
+      unconfirmed: frame.notConfirmedSent,
+    });
   };
 
   return (
@@ -445,7 +466,8 @@ function PushDialog({ onSend, close }: PushDialogProps) {
         <ConfigField
           label={t.userId}
           value={userId}
-          onChange={setUserId}
+          // Arabic-Indic digits read as the site settings' size field reads them.
+          onChange={(typed) => setUserId(westernDigits(typed))}
           problem={problem("userId")}
           number
           disabled={busy}

@@ -21,11 +21,6 @@ export function textProblem(text: string, limit: number): TextProblem | null {
   return text.length > limit ? "tooLong" : "refusedCharacter";
 }
 
-/** Digits only, as the number fields take them. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, "");
-}
-
 // ---------------------------------------------------------------- the site settings editor
 
 export interface SiteSettingsDraft {
@@ -74,6 +69,8 @@ export type SiteSettingsBlock =
   | "notLoaded"
   | "mode"
   | "size"
+  /** The recipient holds something that is not an account id. */
+  | "recipient"
   | "name"
   | "message"
   /** A shown text was stored in a form that cannot be shown and has not been typed again. */
@@ -101,6 +98,9 @@ export function siteSettingsBlocks(
     blocks.push("messageUnread");
   else if (textProblem(draft.message.trim(), 2_000) !== null) blocks.push("message");
   if (parsedSize(draft.size) === null) blocks.push("size");
+  // Saved without it, the stored recipient would stay while the admin thinks it changed.
+  if (draft.recipient.trim() !== "" && parsedRecipient(draft.recipient) === null)
+    blocks.push("recipient");
   if (draft.mode === null) blocks.push("mode");
   for (const [text, block] of Object.entries(hiddenBlocks) as [
     SiteSettingsText,

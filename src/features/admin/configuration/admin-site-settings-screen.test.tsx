@@ -175,6 +175,35 @@ describe("the site settings editor", () => {
     expect(sentBody(service, `PUT ${SETTINGS}`)).toMatchObject({ max_file_size_mb: 250 });
   });
 
+  it("reads a recipient typed in Arabic-Indic digits as its account id", async () => {
+    const { service } = await openSettings();
+    const recipient = screen.getByRole("textbox", { name: "Notification super-admin recipient" });
+    await retype(recipient, "١٠٥");
+    expect(recipient).toHaveValue("105");
+    service.on("PUT", SETTINGS, { status: 200, body: {} });
+    await userEvent.click(saveSite());
+    await waitFor(() => expect(writes(service)).toEqual([`PUT ${SETTINGS}`]));
+    expect(sentBody(service, `PUT ${SETTINGS}`)).toMatchObject({ master_notify_admin_id: 105 });
+  });
+
+  it.each(["12a", "1 2", "-5", "1.5"])(
+    "names a recipient of %j at its field and saves nothing, rather than keep the old one",
+    async (typed) => {
+      const { service } = await openSettings();
+      const recipient = screen.getByRole("textbox", {
+        name: "Notification super-admin recipient",
+      });
+      await retype(recipient, typed);
+      expect(recipient).toHaveValue(typed);
+      expect(recipient).toHaveAccessibleDescription(
+        "Enter the account id in digits, or leave it empty to keep the current recipient.",
+      );
+      expect(saveSite()).toBeDisabled();
+      await userEvent.type(siteName(), "{Enter}");
+      expect(writes(service)).toEqual([]);
+    },
+  );
+
   it("keeps the edits while new data arrives, and takes the new data after its own save", async () => {
     const { service } = await openSettings();
     await retype(siteName(), "Typed name");
@@ -221,7 +250,7 @@ describe("the site settings editor", () => {
   });
 
   it.each<[string, string, unknown]>([
-    ["an error answer", "500", { status: 500, body: {} }],
+    ["a refusal", "500", { status: 409, body: {} }],
     ["a recipient id the transport refuses", "2147483648", { status: 200, body: {} }],
   ])(
     "says Needs attention after %s, keeps the edits and clears it on the next edit",
@@ -242,6 +271,29 @@ describe("the site settings editor", () => {
       expect(screen.queryByText("Needs attention")).toBeNull();
     },
   );
+
+  it("says a save whose answer was lost may have gone through, and reads the settings again", async () => {
+    const { service } = await openSettings();
+    await retype(siteName(), "Maybe saved");
+    service.on("PUT", SETTINGS, { status: 502, body: {} });
+    const before = service.lines.length;
+    await userEvent.click(saveSite());
+    expect(
+      await screen.findByText(
+        "The answer was lost, so the change may have been saved. The settings above were read again: check them before saving again.",
+      ),
+    ).toBeVisible();
+    expect(service.lines.slice(before)).toEqual([
+      `PUT ${SETTINGS}`,
+      `GET ${SETTINGS}`,
+      `GET ${APP}`,
+    ]);
+    expect(screen.queryByText("Needs attention")).toBeNull();
+    expect(siteName()).toHaveValue("Maybe saved");
+    expect(saveSite()).toBeEnabled();
+    await userEvent.type(siteName(), "!");
+    expect(screen.queryByText(/The answer was lost/)).toBeNull();
+  });
 
   it("sends one save for a double press and keeps the fields shut while it runs", async () => {
     const { service } = await openSettings();
@@ -283,6 +335,19 @@ describe("the app-control dialog", () => {
     await waitFor(() => expect(screen.queryByTestId("admin-site-settings-app-dialog")).toBeNull());
     expect(sentBody(service, `PUT ${APP}`)).toEqual({ ...storedControls, update_notes: "Fixes" });
     expect(service.lines.slice(-2)).toEqual([`GET ${SETTINGS}`, `GET ${APP}`]);
+  });
+
+  it("keeps the line breaks of the stop or maintenance message", async () => {
+    const { service } = await openAppDialog({ ...storedControls, maintenance_message: "First" });
+    const message = appField("App stop or maintenance message");
+    expect(message.tagName).toBe("TEXTAREA");
+    await userEvent.type(message, "{Enter}Second line");
+    service.on("PUT", APP, { status: 200, body: {} });
+    await userEvent.click(appSave());
+    await waitFor(() => expect(writes(service)).toEqual([`PUT ${APP}`]));
+    expect(sentBody(service, `PUT ${APP}`)).toMatchObject({
+      maintenance_message: "First\nSecond line",
+    });
   });
 
   it("leaves every value unknown when the controls were not an object, until each is set", async () => {
@@ -498,6 +563,33 @@ describe("the push dialog", () => {
       audience: "user",
       user_id: 1234567890,
     });
+  });
+
+  it("reads an account id typed in Arabic-Indic digits", async () => {
+    const { service } = await openPush();
+    await userEvent.click(screen.getByTestId("admin-site-settings-push-audience-user"));
+    await userEvent.type(push().getByRole("textbox", { name: "user id" }), "٧٠");
+    expect(push().getByRole("textbox", { name: "user id" })).toHaveValue("70");
+    await send();
+    await waitFor(() => expect(writes(service)).toEqual([`POST ${PUSH}`]));
+    expect(sentBody(service, `POST ${PUSH}`)).toMatchObject({ audience: "user", user_id: 70 });
+  });
+
+  it("says a send whose answer was lost may have gone out, and keeps the dialog as typed", async () => {
+    const { service } = await openPush();
+    service.on("POST", PUSH, { status: 504, body: {} });
+    await userEvent.click(screen.getByTestId("admin-site-settings-push-audience-user"));
+    await userEvent.type(push().getByRole("textbox", { name: "user id" }), "9");
+    await send();
+    expect(
+      await push().findByText(
+        "The answer was lost, so the message may have gone out. Sending it again may deliver it twice.",
+      ),
+    ).toBeVisible();
+    expect(push().queryByText(notConfirmedText)).toBeNull();
+    expect(push().getByRole("textbox", { name: "Notification title" })).toHaveValue(" Hello ");
+    expect(writes(service)).toEqual([`POST ${PUSH}`]);
+    expect(screen.getByTestId("admin-site-settings-push-send")).toBeEnabled();
   });
 
   it("stays open while the send runs though Escape asks, then says the failure", async () => {

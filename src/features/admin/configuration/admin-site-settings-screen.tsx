@@ -6,6 +6,7 @@ import { CrystalButton, CrystalSwitch, Icon, type Glyph } from "../../../ui/kit"
 import { asciiDigits } from "../frame/admin-text-review";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
+import { adminOutcomeUnknown } from "../frame/admin-live";
 import { buildGlyph, settingsGlyph } from "../frame/admin-glyphs";
 import {
   AdminDivider,
@@ -34,7 +35,6 @@ import type {
 import { adminConfigurationTexts, type AdminConfigurationTexts } from "./admin-configuration-texts";
 import { openAppControlDialog, openPushDialog } from "./admin-site-settings-dialogs";
 import {
-  digitsOnly,
   parsedRecipient,
   parsedSize,
   shownVersion,
@@ -361,6 +361,8 @@ interface EditorState {
   readonly dirty: boolean;
   readonly busy: boolean;
   readonly attention: boolean;
+  /** The last save's answer was lost: it may have been stored. */
+  readonly unconfirmed: boolean;
   /** Raised at every read: part of each field's key, so the fields start again. */
   readonly revision: number;
 }
@@ -372,6 +374,7 @@ function readInto(state: EditorState | null, settings: AdminSiteSettings | null)
     dirty: false,
     busy: state?.busy ?? false,
     attention: state?.attention ?? false,
+    unconfirmed: state?.unconfirmed ?? false,
     revision: (state?.revision ?? -1) + 1,
   };
 }
@@ -388,6 +391,7 @@ function blockText(t: Texts, block: SiteSettingsBlock): string | null {
       return t.blockExtensions;
     // Said at their fields.
     case "size":
+    case "recipient":
     case "name":
     case "message":
     case "nameUnread":
@@ -405,7 +409,8 @@ interface EditorProps {
 /**
  * The site settings as edited. New data replaces the fields only while
  * nothing is edited; a save reads the area again before it ends, and a
- * failed one says so under the button, with every edit kept.
+ * failed one says so under the button, with every edit kept. One whose
+ * answer was lost reads the area again too and says the change may stand.
  */
 function SiteSettingsEditor({ settings, onSave, reload }: EditorProps) {
   const t = useCatalog(adminConfigurationTexts);
@@ -418,13 +423,19 @@ function SiteSettingsEditor({ settings, onSave, reload }: EditorProps) {
     current = readInto(state, settings);
     setState(current);
   }
-  const { draft, busy, attention, revision } = current;
+  const { draft, busy, attention, unconfirmed, revision } = current;
   const blocks = siteSettingsBlocks(settings, draft);
   const ready = !busy && blocks.length === 0;
 
   const edit = (change: Partial<SiteSettingsDraft>) => {
     if (running.current) return;
-    setState((s) => ({ ...s, draft: { ...s.draft, ...change }, dirty: true, attention: false }));
+    setState((s) => ({
+      ...s,
+      draft: { ...s.draft, ...change },
+      dirty: true,
+      attention: false,
+      unconfirmed: false,
+    }));
   };
 
   const save = async () => {
@@ -433,7 +444,7 @@ function SiteSettingsEditor({ settings, onSave, reload }: EditorProps) {
       return;
     running.current = true;
     setState((s) => ({ ...s, busy: true }));
-    let saved = true;
+    let outcome: "saved" | "failed" | "unconfirmed" = "saved";
     try {
       await onSave({
         siteName: draft.name.trim(),
@@ -444,16 +455,22 @@ function SiteSettingsEditor({ settings, onSave, reload }: EditorProps) {
         allowedExtensions: settings.allowedExtensions,
         masterNotifyAdminId: parsedRecipient(draft.recipient),
       });
-    } catch {
-      saved = false;
+    } catch (error) {
+      outcome = adminOutcomeUnknown(error) ? "unconfirmed" : "failed";
     }
-    if (saved) {
-      // Not dirty any more, so the reloaded settings restart the fields.
-      if (place.mounted()) setState((s) => ({ ...s, dirty: false }));
-      if (reload !== null) await reload();
-    }
+    // Not dirty any more, so the reloaded settings restart the fields.
+    if (outcome === "saved" && place.mounted()) setState((s) => ({ ...s, dirty: false }));
+    // A lost answer may have stored the change: the page shows what is stored now, while
+    // the fields keep what was typed.
+    if (outcome !== "failed" && reload !== null) await reload();
     running.current = false;
-    if (place.mounted()) setState((s) => ({ ...s, busy: false, attention: !saved }));
+    if (place.mounted())
+      setState((s) => ({
+        ...s,
+        busy: false,
+        attention: outcome === "failed",
+        unconfirmed: outcome === "unconfirmed",
+      }));
   };
 
   const key = (name: string) => `${PREFIX}-edit-${name}-${revision}`;
@@ -514,7 +531,9 @@ function SiteSettingsEditor({ settings, onSave, reload }: EditorProps) {
         key={key("master-notify")}
         label={t.recipientState}
         value={draft.recipient}
-        onChange={(recipient) => edit({ recipient: digitsOnly(recipient) })}
+        // Read as the size is: "١٠٣" is 103, and anything else is named at the field.
+        onChange={(recipient) => edit({ recipient: westernDigits(recipient) })}
+        problem={blocks.includes("recipient") ? t.recipientInvalid : null}
         number
         disabled={busy}
         dataKey={key("master-notify")}
@@ -545,6 +564,14 @@ function SiteSettingsEditor({ settings, onSave, reload }: EditorProps) {
             text={t.needsAttention}
             className={[styles.status, styles.failure].join(" ")}
             dataKey={`${PREFIX}-needs-attention`}
+          />
+        ) : null}
+        {unconfirmed ? (
+          <DisplayText
+            as="p"
+            text={t.saveUnconfirmed}
+            className={[styles.status, styles.failure].join(" ")}
+            dataKey={`${PREFIX}-save-unconfirmed`}
           />
         ) : null}
         {reasons.map((text) => (

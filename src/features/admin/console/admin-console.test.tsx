@@ -20,7 +20,9 @@ import {
 import { adminPeoplePages } from "../people/admin-people-pages";
 import { adminRestrictionsPages } from "../restrictions/admin-restrictions-pages";
 import { adminSystemPages } from "../system/admin-system-pages";
+import type { AdminShortcutKey } from "../configuration/admin-app-settings-shortcuts";
 import { AdminConsole, adminPageTable, type AdminHomeInputs } from "./admin-console";
+import { adminHubPages } from "./admin-hub-pages";
 
 // The pages' code loads as chunks of its own; fetched before any test waits for it.
 await Promise.all([
@@ -98,4 +100,62 @@ describe("the admin console's page table", () => {
     await userEvent.click(screen.getByTestId("admin-file-locks-refresh"));
     expect(clients).toBe(2);
   });
+});
+
+describe("the settings hub's screens, as the console composes them", () => {
+  const NOT_READ = "Data has not been loaded. There is no verified result to show.";
+
+  it("opens the table's files, users and analytics pages, else the bare screen", async () => {
+    const { access } = testAccess({ rights: everyAdminRight });
+    const hub = adminHubPages(access, {
+      "admin-files-entry": () => <p>The home's file desk</p>,
+      "admin-users-entry": () => null,
+    });
+    expect(Object.keys(hub).sort()).toEqual(
+      [
+        "analytics",
+        "articles",
+        "files",
+        "security",
+        "site-settings",
+        "support",
+        "system-status",
+        "users",
+      ].sort(),
+    );
+    renderAdminScreen(
+      <>
+        {hub.files()}
+        {hub.users()}
+      </>,
+    );
+    expect(screen.getByText("The home's file desk")).toBeVisible();
+    // The users page yields nothing: the bare users screen stands in.
+    expect(
+      await screen.findByRole("heading", { level: 1, name: "Manage users" }, { timeout: 5_000 }),
+    ).toBeVisible();
+  });
+
+  it.each<[AdminShortcutKey, string]>([
+    ["files", "All files"],
+    ["support", "Live support"],
+    ["users", "Manage users"],
+    ["articles", "Article edit requests"],
+    ["analytics", "Analytics"],
+    ["security", "System security"],
+    ["system-status", "System status"],
+    ["site-settings", "Site settings"],
+  ])(
+    "the bare %s screen reads nothing and says so, never that a list is empty",
+    async (key, title) => {
+      const { access } = testAccess({ rights: everyAdminRight });
+      renderAdminScreen(adminHubPages(access, {})[key]());
+      expect(
+        await screen.findByRole("heading", { level: 1, name: title }, { timeout: 5_000 }),
+      ).toBeVisible();
+      expect(screen.queryByText("No items to show")).toBeNull();
+      expect(screen.queryByText(/^No (conversations|files|accounts|security alerts)/)).toBeNull();
+      if (key !== "articles") expect(screen.getAllByText(NOT_READ)[0]).toBeVisible();
+    },
+  );
 });

@@ -15,6 +15,7 @@ import type { AdminPeopleInputs } from "../people/admin-people-inputs";
 import { adminPeoplePages } from "../people/admin-people-pages";
 import { adminRestrictionsPages } from "../restrictions/admin-restrictions-pages";
 import { adminSystemPages } from "../system/admin-system-pages";
+import { adminHubPages } from "./admin-hub-pages";
 
 /** Everything the admin home hands its areas' pages: one object for all of them. */
 export type AdminHomeInputs = AdminFilesInputs &
@@ -42,14 +43,19 @@ export interface AdminConsoleProps {
   readonly inputs: AdminHomeInputs;
 }
 
-/** The admin console's first screen, the admin home, over the signed-in home's inputs. */
+/**
+ * The admin console's first screen, the admin home, over the signed-in
+ * home's inputs. The admin's own settings hub gets its eight screens from
+ * here: the table's pages where it has them, the areas' bare screens else.
+ */
 export function AdminConsole({ inputs }: AdminConsoleProps) {
   const pages = useMemo(() => adminPageTable(inputs), [inputs]);
+  const hub = useMemo(() => adminHubPages(inputs.access, pages), [inputs.access, pages]);
   return (
     <AdminWorkspace
       access={inputs.access}
       pages={pages}
-      appSettingsEntry={adminAppSettingsEntry(inputs, pages)}
+      appSettingsEntry={adminAppSettingsEntry(inputs, hub)}
     />
   );
 }

@@ -238,6 +238,25 @@ describe("AdminAnnouncementsScreen: broadcasting", () => {
     expect(broadcaster().getByLabelText("Title")).toHaveValue("");
     expect(broadcaster().getByLabelText("Target role")).toHaveValue(role);
   });
+
+  it("says a broadcast whose answer was lost may have gone out, and keeps it for the admin to choose", async () => {
+    const page = await announcementsPage(
+      [],
+      [["POST /api/admin/broadcast", { status: 502, body: {} }]],
+    );
+    await page.user.click(broadcaster().getByLabelText("Title"));
+    await page.user.paste("Hello");
+    await page.user.type(broadcaster().getByLabelText("Announcement text"), "Message");
+    await page.user.click(send());
+    await page.harness.settle();
+    expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(
+      "The answer was lost, so the message may have gone out. Sending it again may deliver it twice.",
+    );
+    expect(page.writes()).toEqual(["POST /api/admin/broadcast"]);
+    expect(broadcaster().getByLabelText("Title")).toHaveValue("Hello");
+    expect(broadcaster().getByLabelText("Announcement text")).toHaveValue("Message");
+    expect(send()).toBeEnabled();
+  });
 });
 
 describe("AdminAnnouncementsScreen: hiding", () => {

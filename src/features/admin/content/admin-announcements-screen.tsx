@@ -204,6 +204,7 @@ function BroadcastComposer({
 }) {
   useListenable(draft);
   const texts = useCatalog(adminPublishingTexts);
+  const frame = useCatalog(adminFrameTexts);
   const place = useAdminPlace();
   const form = useRef<HTMLFormElement>(null);
   const reasonId = useId();
@@ -230,12 +231,17 @@ function BroadcastComposer({
       role: draft.role,
     };
     void draft.run(() =>
-      runAdminAction(place, async () => {
-        await screen.onBroadcast(input);
-        await screen.controller.load();
-        draft.clearSent({ title, body });
-        draft.markDone();
-      }),
+      runAdminAction(
+        place,
+        async () => {
+          await screen.onBroadcast(input);
+          await screen.controller.load();
+          draft.clearSent({ title, body });
+          draft.markDone();
+        },
+        // Nothing here shows whether it went out; the form keeps the message for the admin to choose.
+        { unconfirmed: frame.notConfirmedSent },
+      ),
     );
   };
 

@@ -15,6 +15,7 @@ const TEMPLATE = "/api/admin/articles/template";
 const CANNED = "/api/admin/articles/canned";
 
 const value = (key: string) => screen.getByTestId(`admin-article-stats-${key}`);
+const cannedField = (i: number) => screen.getByTestId(`admin-article-canned-input-${i}`);
 
 async function openStats(
   answers: { stats?: unknown; template?: AdminAnswer; canned?: AdminAnswer } = {},
@@ -139,39 +140,84 @@ describe("the reply texts", () => {
     expect(screen.getByTestId("admin-article-template-restore")).toBeEnabled();
   });
 
-  it("reports a failed save and keeps the text as typed", async () => {
+  it("keeps the template's line breaks", async () => {
+    const page = await openStats();
+    const field = screen.getByTestId("admin-article-template-input");
+    await page.user.type(field, "{Enter}Thanks for waiting.");
+    await page.user.click(screen.getByTestId("admin-article-template-save"));
+    await waitFor(() => expect(page.writes()).toHaveLength(1));
+    expect(page.writes()[0]?.body).toBe(
+      JSON.stringify({ template: "Hi {name}\nThanks for waiting." }),
+    );
+  });
+
+  it("keeps a response that holds a line break whole, and sends each as one", async () => {
+    const page = await openStats({
+      canned: { status: 200, body: { responses: ["Fixed.\nThanks for waiting.", "Bye"] } },
+    });
+    expect(cannedField(0)).toHaveValue("Fixed.\nThanks for waiting.");
+    expect(cannedField(1)).toHaveValue("Bye");
+    await page.user.type(cannedField(1), "{Enter}See you.");
+    await page.user.click(screen.getByTestId("admin-article-canned-save"));
+    await waitFor(() => expect(page.writes()).toHaveLength(1));
+    expect(JSON.parse(page.writes()[0]?.body ?? "null")).toEqual({
+      responses: ["Fixed.\nThanks for waiting.", "Bye\nSee you."],
+    });
+  });
+
+  it("adds and removes responses, and drops a blank one at the save", async () => {
+    const page = await openStats({
+      canned: { status: 200, body: { responses: ["Thanks", "Bye"] } },
+    });
+    await page.user.click(screen.getByRole("button", { name: "Remove response 1" }));
+    expect(cannedField(0)).toHaveValue("Bye");
+    expect(cannedField(0)).toHaveFocus();
+    await page.user.click(screen.getByRole("button", { name: "Add response" }));
+    expect(screen.getByRole("textbox", { name: "Response 2" })).toHaveFocus();
+    await page.user.click(screen.getByRole("button", { name: "Add response" }));
+    await page.user.type(cannedField(2), "  On its way  ");
+    await page.user.click(screen.getByTestId("admin-article-canned-save"));
+    await waitFor(() => expect(page.writes()).toHaveLength(1));
+    expect(JSON.parse(page.writes()[0]?.body ?? "null")).toEqual({
+      responses: ["Bye", "On its way"],
+    });
+  });
+
+  it("reports a failed save and keeps the responses as typed", async () => {
     const page = await openStats();
     page.service.on("PUT", CANNED, { status: 500, body: {} });
-    const field = screen.getByTestId("admin-article-canned-input");
-    await page.user.type(field, "\nOn its way");
+    await page.user.click(screen.getByRole("button", { name: "Add response" }));
+    await page.user.type(cannedField(1), "On its way");
     await page.user.click(screen.getByTestId("admin-article-canned-save"));
     await waitFor(() =>
       expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent(notConfirmedText),
     );
-    expect(field).toHaveValue("Thanks\nOn its way");
+    expect(cannedField(0)).toHaveValue("Thanks");
+    expect(cannedField(1)).toHaveValue("On its way");
     expect(page.reads()).toBe(1);
     expect(screen.getByTestId("admin-article-canned-save")).toBeEnabled();
   });
 
-  it.each([
-    [50, true],
-    [51, false],
-  ])("the canned editor with %i lines may save: %s", async (count, ready) => {
+  it("adds fields up to 50 responses and saves all 50", async () => {
+    const supplied = Array.from({ length: 49 }, (_, i) => `Reply ${i}`);
+    const page = await openStats({ canned: { status: 200, body: { responses: supplied } } });
+    const add = screen.getByRole("button", { name: "Add response" });
+    await page.user.click(add);
+    expect(add).toBeDisabled();
+    await page.user.type(cannedField(49), "Reply 49");
+    await page.user.click(screen.getByTestId("admin-article-canned-save"));
+    await waitFor(() => expect(page.writes()).toHaveLength(1));
+    const body = JSON.parse(page.writes()[0]?.body ?? "null") as { responses: string[] };
+    expect(body.responses).toHaveLength(50);
+  });
+
+  it("names a response of 2001 characters at its field and keeps Save off", async () => {
     const page = await openStats();
-    const field = screen.getByTestId("admin-article-canned-input");
-    await page.user.clear(field);
-    await page.user.click(field);
-    await page.user.paste(Array.from({ length: count }, (_, i) => `Reply ${i}`).join("\n\n"));
-    const save = screen.getByTestId("admin-article-canned-save");
-    if (ready) {
-      await page.user.click(save);
-      await waitFor(() => expect(page.writes()).toHaveLength(1));
-      const body = JSON.parse(page.writes()[0]?.body ?? "null") as { responses: string[] };
-      expect(body.responses).toHaveLength(50);
-    } else {
-      expect(save).toBeDisabled();
-      expect(screen.getByText("At most 50 responses, one per line.")).toBeVisible();
-    }
+    await page.user.clear(cannedField(0));
+    await page.user.click(cannedField(0));
+    await page.user.paste("x".repeat(2_001));
+    expect(cannedField(0)).toHaveAccessibleDescription("A response holds at most 2000 characters.");
+    expect(screen.getByTestId("admin-article-canned-save")).toBeDisabled();
   });
 
   it("refuses to save over a supplied response too long to edit, and says why", async () => {
@@ -179,9 +225,10 @@ describe("the reply texts", () => {
       canned: { status: 200, body: { responses: ["Thanks", "y".repeat(2_001)] } },
     });
     expect(value("canned-1")).toHaveTextContent("Not available");
-    expect(screen.getByTestId("admin-article-canned-input")).toHaveValue("Thanks");
+    expect(cannedField(0)).toHaveValue("Thanks");
+    expect(screen.queryByTestId("admin-article-canned-input-1")).toBeNull();
     expect(screen.getByTestId("admin-article-canned-save")).toBeDisabled();
-    expect(screen.getByTestId("admin-article-canned-input")).toHaveAccessibleDescription(
+    expect(screen.getByTestId("admin-article-canned-save")).toHaveAccessibleDescription(
       /cannot be saved from this page/,
     );
   });
@@ -195,6 +242,20 @@ describe("the reply texts", () => {
     await waitFor(() => expect(value("template-current")).toHaveTextContent("New {name}"));
     expect(field).toHaveValue("Hi {name}!");
     // An untouched editor takes the new text.
-    expect(screen.getByTestId("admin-article-canned-input")).toHaveValue("Thanks");
+    expect(cannedField(0)).toHaveValue("Thanks");
+  });
+
+  it("the responses follow a reload while untouched, and keep an edit in progress", async () => {
+    const page = await openStats();
+    page.service.on("GET", CANNED, { status: 200, body: { responses: ["Hello", "Bye"] } });
+    await page.user.click(screen.getByTestId("admin-article-stats-refresh"));
+    await waitFor(() => expect(cannedField(1)).toHaveValue("Bye"));
+    expect(cannedField(0)).toHaveValue("Hello");
+    await page.user.type(cannedField(1), "!");
+    page.service.on("GET", CANNED, { status: 200, body: { responses: ["Newer"] } });
+    await page.user.click(screen.getByTestId("admin-article-stats-refresh"));
+    await waitFor(() => expect(value("canned-0")).toHaveTextContent("Newer"));
+    expect(cannedField(0)).toHaveValue("Hello");
+    expect(cannedField(1)).toHaveValue("Bye!");
   });
 });

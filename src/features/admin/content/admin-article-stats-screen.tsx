@@ -1,8 +1,8 @@
-import { useId, useRef, useState } from "react";
+import { useId, useLayoutEffect, useRef, useState } from "react";
 import { useListenable } from "../../../core/use-listenable";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalButton, CrystalStatusPanel, CrystalTextField, Icon } from "../../../ui/kit";
+import { CrystalButton, CrystalStatusPanel, Icon } from "../../../ui/kit";
 import { CrystalTextArea } from "../../../ui/kit/crystal-text-area";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
@@ -28,9 +28,10 @@ import {
   CANNED_COUNT_LIMIT,
   CANNED_LENGTH_LIMIT,
   TEMPLATE_LIMIT,
-  cannedInitial,
-  cannedLines,
+  cannedDrafts,
   cannedProblem,
+  cannedResponses,
+  cannedTooLong,
   templateProblem,
   type ReplyTextProblem,
 } from "./admin-article-reply-texts";
@@ -51,6 +52,7 @@ import type {
 import { adminArticlesTexts, type AdminArticlesTexts } from "./admin-articles-texts";
 import styles from "./admin-articles.module.css";
 import { bindingKey } from "./admin-binding-key";
+import { addGlyph, deleteGlyph } from "./admin-publishing-glyphs";
 
 export interface AdminArticleStatsScreenProps {
   readonly access: AdminAccess;
@@ -102,9 +104,9 @@ function StatsBody({ access, controller, onTemplate, onCanned }: StatsBodyProps)
     await onTemplate({ template: text });
     if (place.mounted()) await controller.load();
   };
-  const saveCanned = async (text: string) => {
+  const saveCanned = async (drafts: readonly string[]) => {
     if (onCanned === undefined) return;
-    await onCanned({ responses: cannedLines(text) });
+    await onCanned({ responses: cannedResponses(drafts) });
     if (place.mounted()) await controller.load();
   };
 
@@ -320,17 +322,7 @@ function TemplateSection({
           value={suppliedText(texts, fallback)}
           dataKey={key("template-default")}
         />
-        <TextSaver
-          fieldKey="admin-article-template-input"
-          label={texts.templateCurrent}
-          initial={settings?.template ?? ""}
-          saveKey="admin-article-template-save"
-          saveLabel={texts.templateSave}
-          save={save}
-          enabled={canSave}
-          lines={false}
-          problemOf={templateProblem}
-        />
+        <TemplateSaver initial={settings?.template ?? ""} save={save} enabled={canSave} />
         <div className={styles.pageActions}>
           <CrystalButton
             variant="outlined"
@@ -353,7 +345,7 @@ function CannedSection({
   canSave,
 }: {
   readonly settings: AdminArticleCannedSettings | null;
-  readonly save: (text: string) => Promise<void>;
+  readonly save: (drafts: readonly string[]) => Promise<void>;
   readonly canSave: boolean;
 }) {
   const texts = useCatalog(adminArticlesTexts);
@@ -380,17 +372,7 @@ function CannedSection({
             />
           ))
         )}
-        <TextSaver
-          fieldKey="admin-article-canned-input"
-          label={texts.cannedResponse}
-          initial={cannedInitial(settings)}
-          saveKey="admin-article-canned-save"
-          saveLabel={texts.cannedSave}
-          save={save}
-          enabled={canSave}
-          lines
-          problemOf={(text) => cannedProblem(text, settings)}
-        />
+        <CannedEditor settings={settings} save={save} enabled={canSave} />
       </div>
     </AdminSection>
   );
@@ -414,92 +396,183 @@ function problemText(texts: AdminArticlesTexts, problem: ReplyTextProblem | null
   }
 }
 
-interface TextSaverProps {
-  readonly fieldKey: string;
-  readonly label: string;
-  readonly initial: string;
-  readonly saveKey: string;
-  readonly saveLabel: string;
-  readonly save: (text: string) => Promise<void>;
-  readonly enabled: boolean;
-  /** One entry per line (3 to 8 lines), else one line. */
-  readonly lines: boolean;
-  readonly problemOf: (text: string) => ReplyTextProblem | null;
-}
-
-/**
- * One reply text's editor and its save button. A new supplied text replaces
- * the field's only while the field still holds the one supplied before, so
- * an edit in progress survives a reload. A failed save is reported and
- * keeps the text as typed.
- */
-function TextSaver({
-  fieldKey,
-  label,
-  initial,
-  saveKey,
-  saveLabel,
-  save,
-  enabled,
-  lines,
-  problemOf,
-}: TextSaverProps) {
-  const texts = useCatalog(adminArticlesTexts);
+/** The save of one reply text: busy from the press until it ends, a failure reported. */
+function useReplySave<T>(save: (value: T) => Promise<void>) {
   const place = useAdminPlace();
-  const [text, setText] = useState(initial);
-  const [shownInitial, setShownInitial] = useState(initial);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
-  const problemId = useId();
-  if (shownInitial !== initial) {
-    setShownInitial(initial);
-    if (text === shownInitial) setText(initial);
-  }
-  const problem = problemOf(text);
-  const shownProblem = problemText(texts, problem);
-  const ready = enabled && !busy && problem === null;
-  const press = async () => {
-    if (!ready || busyNow.current) return;
+  const run = async (value: T) => {
+    if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
     try {
-      await runAdminAction(place, () => save(lines ? text : text.trim()));
+      await runAdminAction(place, () => save(value));
     } finally {
       busyNow.current = false;
       if (place.mounted()) setBusy(false);
     }
   };
+  return { busy, run };
+}
+
+/**
+ * The completion template's editor and its save button, in a field that
+ * keeps line breaks. A new supplied text replaces the field's only while the
+ * field still holds the one supplied before, so an edit in progress survives
+ * a reload. A failed save is reported and keeps the text as typed.
+ */
+function TemplateSaver({
+  initial,
+  save,
+  enabled,
+}: {
+  readonly initial: string;
+  readonly save: (text: string) => Promise<void>;
+  readonly enabled: boolean;
+}) {
+  const texts = useCatalog(adminArticlesTexts);
+  const [text, setText] = useState(initial);
+  const [shownInitial, setShownInitial] = useState(initial);
+  const { busy, run } = useReplySave(save);
+  if (shownInitial !== initial) {
+    setShownInitial(initial);
+    if (text === shownInitial) setText(initial);
+  }
+  const problem = templateProblem(text);
+  const ready = enabled && !busy && problem === null;
   return (
     <div className={styles.saver}>
-      {lines ? (
-        <CrystalTextArea
-          maxRows={8}
-          label={label}
-          value={text}
-          onChange={setText}
-          dataKey={fieldKey}
-          rows={3}
-          error={shownProblem}
-        />
-      ) : (
-        <>
-          <CrystalTextField
-            label={label}
-            value={text}
-            onChange={setText}
-            dataKey={fieldKey}
-            invalid={shownProblem !== null}
-            describedBy={shownProblem === null ? null : problemId}
+      <CrystalTextArea
+        rows={3}
+        maxRows={8}
+        label={texts.templateCurrent}
+        value={text}
+        onChange={setText}
+        dataKey="admin-article-template-input"
+        error={problemText(texts, problem)}
+      />
+      <div className={styles.pageActions}>
+        <CrystalButton
+          dataKey="admin-article-template-save"
+          disabled={!ready}
+          onPress={() => {
+            if (ready) void run(text.trim());
+          }}
+        >
+          <Icon glyph={saveGlyph} size={20} />
+          <DisplayText text={texts.templateSave} />
+        </CrystalButton>
+      </div>
+    </div>
+  );
+}
+
+const sameTexts = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((text, i) => text === b[i]);
+
+/**
+ * The canned responses, one field each, so that a response holding line
+ * breaks goes back as one response. Fields are added and removed here; a
+ * field left blank is dropped at the save. New supplied responses replace
+ * the fields only while they still hold the ones supplied before.
+ */
+function CannedEditor({
+  settings,
+  save,
+  enabled,
+}: {
+  readonly settings: AdminArticleCannedSettings | null;
+  readonly save: (drafts: readonly string[]) => Promise<void>;
+  readonly enabled: boolean;
+}) {
+  const texts = useCatalog(adminArticlesTexts);
+  const initial = cannedDrafts(settings);
+  const [drafts, setDrafts] = useState<readonly string[]>(initial);
+  const [shownInitial, setShownInitial] = useState<readonly string[]>(initial);
+  const { busy, run } = useReplySave(save);
+  const problemId = useId();
+  const list = useRef<HTMLDivElement>(null);
+  // The field to focus once drawn: the one added, or the one after a removed one.
+  const [focusAt, setFocusAt] = useState<number | null>(null);
+  if (!sameTexts(shownInitial, initial)) {
+    setShownInitial(initial);
+    if (sameTexts(drafts, shownInitial)) setDrafts(initial);
+  }
+  useLayoutEffect(() => {
+    if (focusAt === null) return;
+    const fields = list.current?.querySelectorAll("textarea") ?? [];
+    const target = fields[Math.min(focusAt, fields.length - 1)];
+    if (target !== undefined) target.focus();
+    else list.current?.querySelector<HTMLElement>('[data-key="admin-article-canned-add"]')?.focus();
+    setFocusAt(null);
+  }, [focusAt]);
+
+  const problem = cannedProblem(drafts, settings);
+  // A response too long is said at its field; the others under the list.
+  const listProblem = problem === "cannedTooLong" ? null : problemText(texts, problem);
+  const ready = enabled && !busy && problem === null;
+  const edit = (index: number, text: string) =>
+    setDrafts((current) => current.map((draft, i) => (i === index ? text : draft)));
+  const remove = (index: number) => {
+    setDrafts((current) => current.filter((_, i) => i !== index));
+    setFocusAt(index);
+  };
+  const add = () => {
+    setDrafts((current) => [...current, ""]);
+    setFocusAt(drafts.length);
+  };
+  return (
+    <div className={styles.saver} ref={list}>
+      {drafts.map((draft, i) => (
+        <div key={i} className={styles.cannedEntry} data-key={`admin-article-canned-entry-${i}`}>
+          <CrystalTextArea
+            rows={2}
+            maxRows={8}
+            label={texts.cannedResponseAt(i + 1)}
+            value={draft}
+            onChange={(text) => edit(i, text)}
+            disabled={busy}
+            dataKey={`admin-article-canned-input-${i}`}
+            error={cannedTooLong(draft) ? texts.cannedTooLong(CANNED_LENGTH_LIMIT) : null}
           />
-          {shownProblem === null ? null : (
-            <DisplayText as="p" id={problemId} text={shownProblem} className={styles.fieldError} />
-          )}
-        </>
+          <div className={styles.pageActions}>
+            <CrystalButton
+              variant="text"
+              dataKey={`admin-article-canned-remove-${i}`}
+              disabled={busy}
+              onPress={() => remove(i)}
+            >
+              <Icon glyph={deleteGlyph} size={20} />
+              <DisplayText text={texts.cannedRemoveAt(i + 1)} />
+            </CrystalButton>
+          </div>
+        </div>
+      ))}
+      <div className={styles.pageActions}>
+        <CrystalButton
+          variant="outlined"
+          dataKey="admin-article-canned-add"
+          disabled={busy || drafts.length >= CANNED_COUNT_LIMIT}
+          onPress={add}
+        >
+          <Icon glyph={addGlyph} size={20} />
+          <DisplayText text={texts.cannedAdd} />
+        </CrystalButton>
+      </div>
+      {listProblem === null ? null : (
+        <DisplayText as="p" id={problemId} text={listProblem} className={styles.fieldError} />
       )}
       <div className={styles.pageActions}>
-        <CrystalButton dataKey={saveKey} disabled={!ready} onPress={() => void press()}>
+        <CrystalButton
+          dataKey="admin-article-canned-save"
+          disabled={!ready}
+          {...(listProblem === null ? {} : { describedBy: problemId })}
+          onPress={() => {
+            if (ready) void run(drafts);
+          }}
+        >
           <Icon glyph={saveGlyph} size={20} />
-          <DisplayText text={saveLabel} />
+          <DisplayText text={texts.cannedSave} />
         </CrystalButton>
       </div>
     </div>

@@ -185,6 +185,34 @@ describe("AdminChangelogScreen: editing", () => {
     );
   });
 
+  it("shows a version or title stored longer than it can show cut, and never starts its editor from the cut", async () => {
+    const version = `2.${"0".repeat(80)}`;
+    const title = `${"T".repeat(180)} and the end`;
+    const page = await changelogPage(
+      [entry("5", { version, title })],
+      [["PUT /api/admin/changelog/5", { status: 200, body: {} }]],
+    );
+    expect(screen.getByTestId("admin-changelog-row-0-version")).toHaveTextContent(
+      version.slice(0, 80),
+    );
+    expect(screen.getByTestId("admin-changelog-row-0-title")).toHaveTextContent("T".repeat(180));
+    const versionField = editor(0).getByLabelText("Version");
+    const titleField = editor(0).getByLabelText("Title");
+    expect(versionField).toHaveValue("");
+    expect(titleField).toHaveValue("");
+    expect(editor(0).getByRole("button", { name: "Save entry" })).toBeDisabled();
+    await page.user.type(titleField, "Shorter");
+    await page.user.click(editor(0).getByRole("button", { name: "Save entry" }));
+    await page.harness.settle();
+    // The cut version is not sent: the stored one stays until one is typed.
+    expect(page.writes()).toEqual([]);
+    expect(versionField).toHaveFocus();
+    await page.user.type(versionField, "2.1");
+    await page.user.click(editor(0).getByRole("button", { name: "Save entry" }));
+    await page.harness.settle();
+    expect(page.sentBody()).toMatchObject({ version: "2.1", title: "Shorter" });
+  });
+
   it("an editor stays with its entry after a reload removes the entry above it", async () => {
     const page = await changelogPage(
       [entry("4"), entry("5")],

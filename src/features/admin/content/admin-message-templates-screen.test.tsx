@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { AdminAnswer } from "../frame/admin-service.testkit";
 import { templatesScreen } from "./admin-message-templates-page";
@@ -194,6 +194,52 @@ describe("AdminMessageTemplatesScreen: editing and deleting", () => {
     expect(dialog().getByRole("switch", { name: "Active state" })).not.toBeChecked();
     expect(page.reads()).toBe(1);
   });
+
+  it("waits for a running save: Cancel, Escape and a tap outside keep the dialog, which then says the outcome", async () => {
+    const answer = heldAnswer({ status: 409, body: { message: "Changed." } });
+    const page = await templatesPage(
+      [template(7)],
+      [["PUT /api/admin/message-templates/7", answer.held]],
+    );
+    await page.user.click(screen.getByTestId("admin-message-templates-row-0-edit"));
+    await page.user.click(dialog().getByRole("button", { name: "Save changes" }));
+    const cancel = dialog().getByRole("button", { name: "Cancel" });
+    expect(cancel).toBeDisabled();
+    fireEvent.click(cancel);
+    fireEvent.keyDown(dialog().getByRole("button", { name: /Save changes|Sending/ }), {
+      key: "Escape",
+    });
+    const barrier = document.querySelector("dialog[data-key=admin-message-templates-dialog]");
+    if (barrier !== null) fireEvent.click(barrier);
+    await page.harness.settle(1_000);
+    expect(screen.getByRole("dialog")).toBeVisible();
+    act(() => answer.release());
+    await page.harness.settle();
+    expect(dialog().getByRole("alert")).toHaveTextContent("Changed.");
+    expect(dialog().getByRole("button", { name: "Cancel" })).toBeEnabled();
+    expect(page.writes()).toEqual(["PUT /api/admin/message-templates/7"]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a text longer than 4000", { body: `${"b".repeat(4_000)} and the end` }],
+    ["a title longer than 160", { title: "t".repeat(161) }],
+    ["a category longer than 80", { category: "c".repeat(81) }],
+    ["a category that cannot be shown", { category: "bad\u0007" }],
+  ])(
+    "offers no edit of a template with %s, saying why, so nothing goes back cut",
+    async (_, fields) => {
+      const page = await templatesPage([template(7, fields)]);
+      const edit = screen.getByTestId("admin-message-templates-row-0-edit");
+      expect(edit).toBeDisabled();
+      expect(edit).toHaveAccessibleDescription(
+        "This template's title, category or text cannot be shown whole on this page, so it cannot be edited here: saving would change what is stored.",
+      );
+      await page.user.click(edit);
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(screen.getByTestId("admin-message-templates-row-0-delete")).toBeEnabled();
+      expect(page.writes()).toEqual([]);
+    },
+  );
 
   it("names a one-character text in the dialog and sends nothing", async () => {
     const page = await templatesPage([template(7)]);

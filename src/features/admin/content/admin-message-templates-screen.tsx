@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type FormEvent } from "react";
+import { useId, useLayoutEffect, useRef, useState, type FormEvent } from "react";
 import { useListenable } from "../../../core/use-listenable";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
@@ -234,6 +234,8 @@ function lockedReason(
   // Larger ids are refused by the calls; the row says so instead of failing silently.
   if (template.id > MAX_TEMPLATE_ID)
     return { edit: texts.templateIdTooLarge, remove: texts.templateIdTooLarge };
+  // Its edit would send back the cut texts it shows, losing the end of what is stored.
+  if (template.withheld) return { edit: texts.templateWithheld, remove: null };
   if (template.title === null || template.body === null)
     return { edit: texts.templateNotEditable, remove: null };
   return { edit: null, remove: null };
@@ -368,6 +370,12 @@ function TemplateDialog({
   const place = useAdminPlace();
   const form = useRef<HTMLFormElement>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  // While a save runs, Escape, back and a tap outside wait for it too: closed
+  // then, the dialog would lose the save's outcome.
+  useLayoutEffect(
+    () => route.addPopGuard({ canPop: () => !draft.busy, onPopBlocked: () => undefined }),
+    [route, draft],
+  );
 
   const save = (event: FormEvent) => {
     event.preventDefault();
@@ -420,8 +428,9 @@ function TemplateDialog({
             key="cancel"
             variant="text"
             dataKey="admin-message-templates-dialog-cancel"
+            disabled={draft.busy}
             onPress={() => {
-              if (route.isCurrent) route.navigator?.pop(false);
+              if (!draft.busy && route.isCurrent) route.navigator?.pop(false);
             }}
           >
             <DisplayText text={texts.cancel} />

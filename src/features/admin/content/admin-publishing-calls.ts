@@ -127,6 +127,10 @@ export interface TemplateInput {
 
 // ---------------------------------------------------------------- parsers
 
+// Texts a list offers for editing are read whole: the record cuts them for
+// showing and knows they were longer, so an edit never sends back a cut.
+const WHOLE = Number.POSITIVE_INFINITY;
+
 export function announcementSnapshot(answer: unknown): AdminAnnouncementsSnapshot {
   if (!Array.isArray(answer)) return new AdminAnnouncementsSnapshot([]);
   const records: AdminAnnouncement[] = [];
@@ -156,10 +160,10 @@ export function templateSnapshot(answer: unknown): AdminMessageTemplatesSnapshot
       (row) =>
         new AdminMessageTemplate(
           adminFlag(field(row, "is_active")),
-          adminText(field(row, "body"), 4_000),
-          adminText(field(row, "category"), 80),
+          adminText(field(row, "body"), WHOLE),
+          adminText(field(row, "category"), WHOLE),
           adminCount(field(row, "id")),
-          adminText(field(row, "title"), 160),
+          adminText(field(row, "title"), WHOLE),
         ),
     ),
   );
@@ -175,8 +179,8 @@ export function changelogSnapshot(answer: unknown): AdminChangelogSnapshot {
         (row) =>
           new AdminChangelogEntry(
             adminIdText(field(row, "id")),
-            adminText(field(row, "version"), 80),
-            adminText(field(row, "title"), 180),
+            adminText(field(row, "version"), WHOLE),
+            adminText(field(row, "title"), WHOLE),
             adminTime(field(row, "published_at")),
             changelogNotes(field(row, "notes")),
           ),

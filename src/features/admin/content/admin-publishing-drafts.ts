@@ -325,9 +325,10 @@ function startOf(entry: AdminChangelogEntry | null): ChangelogStart {
       versionWithheld: false,
       titleWithheld: false,
     };
+  // A withheld text starts empty, never as shown: saved as shown, a cut one would lose its end.
   return {
-    version: entry.version ?? "",
-    title: entry.title ?? "",
+    version: entry.versionWithheld ? "" : (entry.version ?? ""),
+    title: entry.titleWithheld ? "" : (entry.title ?? ""),
     notes: entry.notes ?? "",
     notesKnown: entry.notes !== null,
     versionWithheld: entry.versionWithheld,

@@ -70,6 +70,15 @@ describe("templateSnapshot", () => {
     expect(a).toMatchObject({ id: 12, title: "Hi", active: true });
     expect(b).toMatchObject({ id: null, title: null, active: null });
   });
+
+  it("reads texts whole, shows them cut to their limits and marks a template so cut", () => {
+    const [whole, cut] = templateSnapshot([
+      { id: 1, title: "t".repeat(160), body: "b".repeat(4_000), category: "c".repeat(80) },
+      { id: 2, title: "Hi", body: `${"b".repeat(4_000)}!`, category: "general" },
+    ]).items;
+    expect(whole).toMatchObject({ withheld: false, body: "b".repeat(4_000) });
+    expect(cut).toMatchObject({ withheld: true, body: "b".repeat(4_000) });
+  });
 });
 
 describe("changelogSnapshot", () => {
@@ -174,15 +183,21 @@ describe("changelogSnapshot: what a save would replace", () => {
     ["no version", undefined, null, false],
     ["an empty version", "  ", null, false],
     ["a version of null", null, null, false],
+    ["a version of 81 characters, shown cut", `1.${"0".repeat(79)}`, `1.${"0".repeat(78)}`, true],
   ])("%s: withheld %s", (_, version, shown, withheld) => {
     const [entry] = changelogSnapshot([{ id: 3, title: "T", version }]).items;
     expect(entry?.version).toBe(shown);
     expect(entry?.versionWithheld).toBe(withheld);
   });
 
-  it("marks a title that failed the review as withheld, and a missing one as not", () => {
-    const [failed, missing] = changelogSnapshot([{ id: 1, title: "Fix & ship" }, { id: 2 }]).items;
+  it("marks a title that failed the review or was cut as withheld, and a missing one as not", () => {
+    const [failed, missing, long] = changelogSnapshot([
+      { id: 1, title: "Fix & ship" },
+      { id: 2 },
+      { id: 3, title: "t".repeat(181) },
+    ]).items;
     expect(failed).toMatchObject({ title: null, titleWithheld: true });
     expect(missing).toMatchObject({ title: null, titleWithheld: false });
+    expect(long).toMatchObject({ title: "t".repeat(180), titleWithheld: true });
   });
 });

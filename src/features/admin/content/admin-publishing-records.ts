@@ -1,5 +1,5 @@
 import type { Instant } from "../../../core/time";
-import { MAX_WHOLE } from "../frame/admin-readers";
+import { MAX_WHOLE, cutText } from "../frame/admin-readers";
 import { AdminItemList, capped, fromWire } from "../frame/admin-snapshot";
 import { configurationText, recordId, reviewedText } from "../frame/admin-text-review";
 
@@ -79,13 +79,24 @@ export class AdminAnnouncementsSnapshot {
   }
 }
 
+/** A supplied text as shown: its first `limit` units when longer, nothing when not plain. */
+function shownCut(text: string | null, limit: number): string | null {
+  return configurationText(text === null ? null : cutText(text, limit), limit);
+}
+
 export class AdminMessageTemplate {
   readonly active: boolean | null;
   readonly body: string | null;
   readonly category: string | null;
   readonly id: number | null;
   readonly title: string | null;
+  /**
+   * A title, category or text is stored longer than shown, or a category
+   * in a form that cannot be shown: an edit would send back something else.
+   */
+  readonly withheld: boolean;
 
+  /** The texts as supplied, whole: the record cuts them for showing. */
   constructor(
     active: unknown,
     body: string | null,
@@ -94,10 +105,14 @@ export class AdminMessageTemplate {
     title: string | null,
   ) {
     this.active = typeof active === "boolean" ? active : null;
-    this.body = configurationText(body, 4_000);
-    this.category = configurationText(category, 80);
+    this.body = shownCut(body, 4_000);
+    this.category = shownCut(category, 80);
     this.id = id !== null && id >= 1 && id <= MAX_WHOLE ? id : null;
-    this.title = configurationText(title, 160);
+    this.title = shownCut(title, 160);
+    this.withheld =
+      (title?.length ?? 0) > 160 ||
+      (body?.length ?? 0) > 4_000 ||
+      (category !== null && (category.length > 80 || this.category === null));
     Object.freeze(this);
   }
 }
@@ -135,12 +150,13 @@ export class AdminChangelogEntry {
     notes: string | null = null,
   ) {
     this.id = recordId(id);
-    this.version = reviewedText(version, 80);
-    this.title = reviewedText(title, 180);
+    this.version = reviewedText(version === null ? null : cutText(version, 80), 80);
+    this.title = reviewedText(title === null ? null : cutText(title, 180), 180);
     this.publishedAt = publishedAt;
     this.notes = configurationText(notes, CHANGELOG_NOTES_LIMIT);
-    this.versionWithheld = version !== null && this.version === null;
-    this.titleWithheld = title !== null && this.title === null;
+    // Shown cut, a text is withheld too: an editor that started from it would save the cut.
+    this.versionWithheld = version !== null && (this.version === null || version.length > 80);
+    this.titleWithheld = title !== null && (this.title === null || title.length > 180);
     Object.freeze(this);
   }
 }

@@ -83,6 +83,8 @@ export const adminPublishingTexts = defineTexts({
     templateNoId: "This template has no usable id, so it cannot be changed here.",
     templateIdTooLarge: "This template's id is beyond the range that can be changed here.",
     templateNotEditable: "Only a template with a title and a readable text can be edited here.",
+    templateWithheld:
+      "This template's title, category or text cannot be shown whole on this page, so it cannot be edited here: saving would change what is stored.",
 
     // Approvals
     approvalsSection: "Approval requests",
@@ -230,6 +232,8 @@ export const adminPublishingTexts = defineTexts({
     templateNoId: "ليس لهذا القالب معرّف صالح، فلا يمكن تغييره من هنا.",
     templateIdTooLarge: "معرّف هذا القالب خارج النطاق الذي يمكن تغييره من هنا.",
     templateNotEditable: "لا يُعدَّل هنا إلا قالب له عنوان ونص مقروء.",
+    templateWithheld:
+      "لا تستطيع هذه الصفحة عرض عنوان هذا القالب أو فئته أو نصه كاملاً، فلا يمكن تعديله هنا: الحفظ سيغيّر المخزَّن.",
 
     approvalsSection: "طلبات الموافقة",
     approvalsFilterNote: "تصفية السجلات المُقدَّمة فقط",
@@ -376,6 +380,8 @@ export const adminPublishingTexts = defineTexts({
     templateIdTooLarge: "Bu şablonun kimliği burada değiştirilebilecek aralığın dışında.",
     templateNotEditable:
       "Burada yalnızca başlığı ve okunabilir metni olan bir şablon düzenlenebilir.",
+    templateWithheld:
+      "Bu şablonun başlığı, kategorisi veya metni bu sayfada tam gösterilemiyor, bu yüzden burada düzenlenemez: kaydetmek saklananı değiştirirdi.",
 
     approvalsSection: "Onay talepleri",
     approvalsFilterNote: "Yalnızca sağlanan kayıtları süz",

@@ -146,7 +146,11 @@ describe("the conversation list", () => {
     );
     const { access } = testAccess();
     renderAdminScreen(<AdminSupportScreen access={access} controller={other} />);
-    expect(await screen.findByText("No conversations")).toBeVisible();
+    // It read nothing, so it says so rather than that there are no conversations.
+    expect(
+      await screen.findByText("Data has not been loaded. There is no verified result to show."),
+    ).toBeVisible();
+    expect(screen.queryByText("No conversations")).toBeNull();
     expect(screen.getByTestId("admin-support-count")).toHaveTextContent(
       "Conversation count is unknown.",
     );

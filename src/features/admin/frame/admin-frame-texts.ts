@@ -27,6 +27,8 @@ export const adminFrameTexts = defineTexts({
     notSaved: "The change was not saved.",
     notConfirmed:
       "The answer was lost, so the change may have been saved. Refresh to check before trying again.",
+    notConfirmedSent:
+      "The answer was lost, so the message may have gone out. Sending it again may deliver it twice.",
     tileFiles: "All files",
     tileProcessing: "Files awaiting processing",
     tileArchive: "File archive",
@@ -86,6 +88,7 @@ export const adminFrameTexts = defineTexts({
     matchingRecords: "السجلات المطابقة",
     notSaved: "لم يُحفظ التغيير.",
     notConfirmed: "لم يصل الرد، فربما حُفظ التغيير. حدّث للتحقق قبل المحاولة مجدداً.",
+    notConfirmedSent: "لم يصل الرد، فربما أُرسلت الرسالة. إرسالها مجدداً قد يوصلها مرتين.",
     tileFiles: "كل الملفات",
     tileProcessing: "ملفات بانتظار المعالجة",
     tileArchive: "أرشيف الملفات",
@@ -146,6 +149,8 @@ export const adminFrameTexts = defineTexts({
     notSaved: "Değişiklik kaydedilmedi.",
     notConfirmed:
       "Yanıt kayboldu, bu yüzden değişiklik kaydedilmiş olabilir. Yeniden denemeden önce kontrol etmek için yenileyin.",
+    notConfirmedSent:
+      "Yanıt kayboldu, bu yüzden mesaj gönderilmiş olabilir. Yeniden göndermek onu iki kez ulaştırabilir.",
     tileFiles: "Tüm dosyalar",
     tileProcessing: "İşlenmeyi bekleyen dosyalar",
     tileArchive: "Dosya arşivi",

@@ -70,6 +70,8 @@ function shown(): Shown | string {
   };
 }
 
+const NOT_READ = "Data has not been loaded. There is no verified result to show.";
+
 const panel = (title: string, message: string, more: Partial<Shown> = {}): Shown => ({
   title,
   message,
@@ -94,9 +96,9 @@ describe("AdminReadState", () => {
       panel("Loading", "Loading"),
     ],
     [
-      "unavailable, offline: No items to show with the empty text",
+      "unavailable, offline: nothing was read, so no list is said to be empty",
       () => Promise.resolve(AdminReadController.offline(testAccess().access, "ipBans")),
-      panel("No items to show", "No bans in the supplied data."),
+      panel("Not available", NOT_READ),
     ],
     [
       "loading: Loading with a bar",

@@ -522,6 +522,10 @@ export function AdminReadState<T>({
       message = texts.failed;
       break;
     case "unavailable":
+      // A reader that reads nothing (a bare screen's) knows of no list, empty or not.
+      title = reads ? texts.loading : texts.notAvailable;
+      message = reads ? texts.loading : texts.notLoaded;
+      break;
     case "ready":
       title = reads ? texts.loading : texts.emptyTitle;
       message = reads ? texts.loading : emptyText;

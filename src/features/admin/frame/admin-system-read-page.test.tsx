@@ -50,6 +50,7 @@ function seen(): Seen {
   };
 }
 
+const NOT_READ = "Data has not been loaded. There is no verified result to show.";
 const FAILED = "Data could not be loaded. Try again when the service is available.";
 const DENIED = "Administration is unavailable for this session or permission set.";
 
@@ -89,13 +90,13 @@ describe("AdminSystemReadPage", () => {
       },
     ],
     [
-      "no controller: Refresh disabled, No items to show",
+      "no controller: Refresh disabled, and nothing was read",
       "none",
       nothing,
       {
         section: true,
         refresh: "disabled",
-        status: "No records in the supplied data.",
+        status: NOT_READ,
         retry: false,
         content: "content: none",
       },
@@ -170,7 +171,7 @@ describe("AdminSystemReadPage", () => {
     expect(screen.queryByText("Supplied records only.")).toBeNull();
   });
 
-  it("gives a summary that is a function the data shown, and names its own empty text", () => {
+  it("gives a summary that is a function the data shown, and no empty text while nothing was read", () => {
     const { access } = testAccess();
     renderAdminScreen(
       <AdminSystemReadPage<Bans>
@@ -192,7 +193,7 @@ describe("AdminSystemReadPage", () => {
       summary.compareDocumentPosition(screen.getByTestId("admin-ip-bans-refresh")) &
         Node.DOCUMENT_POSITION_FOLLOWING,
     ).toBeTruthy();
-    expect(seen().status).toBe("No bans were supplied.");
+    expect(seen().status).toBe(NOT_READ);
   });
 
   it("puts the content above the section when asked", async () => {
@@ -264,6 +265,6 @@ describe("AdminSystemReadPage", () => {
     const other = AdminReadController.connected(p.access, "partialBans", p.reads.loader);
     renderAdminScreen(p.view(other));
     expect(p.reads.loader).not.toHaveBeenCalled();
-    expect(seen().status).toBe("No records in the supplied data.");
+    expect(seen().status).toBe(NOT_READ);
   });
 });

@@ -146,7 +146,7 @@ function SecurityBody({ access, controller, onAlertStatus }: BodyProps) {
       {controller.phase !== "ready" ? (
         <AdminPhasePanel
           phase={controller.phase}
-          unavailableMessage={texts.noAlerts}
+          unavailableMessage={frame.notLoaded}
           dataKey="admin-security-read-state"
           retry={
             canRead

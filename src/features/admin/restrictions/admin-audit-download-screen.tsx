@@ -25,7 +25,7 @@ import {
   adminLogRoleTexts,
   auditActionLabel,
   roleLabel,
-} from "./admin-log-labels";
+} from "../frame/admin-log-labels";
 import { listGlyph } from "./admin-restriction-glyphs";
 import { adminRestrictionsTexts, type AdminRestrictionsTexts } from "./admin-restrictions-texts";
 import styles from "./admin-restrictions.module.css";
