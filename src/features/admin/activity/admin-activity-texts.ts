@@ -207,6 +207,8 @@ export const adminActivityTexts = defineTexts({
     pdChoose: "Choose a period",
     pdPeriodFailed:
       "The figures of that period could not be loaded. The figures shown are unchanged.",
+    pdReloadFailed:
+      "The figures could not be loaded again. The figures shown are those of the last read that succeeded.",
     pdSummary: "Complete-scope summary",
     pdSummaryNote1:
       "Summary values must cover the complete selected administrator roster. They are never calculated from the visible rows.",
@@ -419,6 +421,7 @@ export const adminActivityTexts = defineTexts({
     pdCustom: "مخصّصة",
     pdChoose: "اختر فترة",
     pdPeriodFailed: "تعذّر تحميل أرقام تلك الفترة. الأرقام المعروضة لم تتغيّر.",
+    pdReloadFailed: "تعذّرت إعادة تحميل الأرقام. الأرقام المعروضة هي أرقام آخر قراءة نجحت.",
     pdSummary: "ملخص النطاق الكامل",
     pdSummaryNote1:
       "يجب أن تغطي قيم الملخص قائمة المشرفين المختارة كاملة. لا تُحسب أبدًا من الصفوف الظاهرة.",
@@ -635,6 +638,8 @@ export const adminActivityTexts = defineTexts({
     pdCustom: "Özel",
     pdChoose: "Bir dönem seçin",
     pdPeriodFailed: "O dönemin rakamları yüklenemedi. Gösterilen rakamlar değişmedi.",
+    pdReloadFailed:
+      "Rakamlar yeniden yüklenemedi. Gösterilen rakamlar başarılı olan son okumaya aittir.",
     pdSummary: "Tam kapsam özeti",
     pdSummaryNote1:
       "Özet değerleri seçili yönetici listesinin tamamını kapsamalıdır. Hiçbir zaman görünen satırlardan hesaplanmaz.",
