@@ -29,6 +29,7 @@ import {
   adminBulkCanArchive,
   adminFileCandidates,
   adminBulkEligible,
+  adminBulkFinalLink,
   adminBulkLinkReady,
   adminBulkStatuses,
   adminDeskListen,
@@ -460,7 +461,8 @@ function BulkStatusDialog({
           dataKey="admin-bulk-status-save"
           disabled={!ready}
           onPress={() => {
-            if (ready && stillCurrent()) onSave({ status, link: needsLink ? link.trim() : null });
+            if (ready && stillCurrent())
+              onSave({ status, link: needsLink ? adminBulkFinalLink(link) : null });
           }}
         >
           <DisplayText text={bulk.save} />

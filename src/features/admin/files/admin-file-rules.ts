@@ -335,6 +335,16 @@ export function adminBulkLinkReady(text: string): boolean {
   return adminFinalLinkReady(text) && text.trim().length <= 2_000;
 }
 
+/**
+ * The bulk final link as it is sent: trimmed, with its scheme in lower case
+ * as a URL parser reads it ("HTTPS://" is the same address), since the bulk
+ * route takes a link only when it starts with "https://" as written.
+ */
+export function adminBulkFinalLink(text: string): string {
+  const trimmed = text.trim();
+  return /^https:/i.test(trimmed) ? `https:${trimmed.slice("https:".length)}` : trimmed;
+}
+
 /** Ids as the bulk routes take them: decimal integers; any other text is refused before sending. */
 export function adminBulkIds(ids: readonly string[]): number[] {
   return ids.map((id) => {
