@@ -353,6 +353,14 @@ export function adminBulkIds(ids: readonly string[]): number[] {
   });
 }
 
+/**
+ * Whether the bulk note's routes take a file id: they take 1 to 10 digits
+ * up to 2,147,483,647, while a selection holds ids of up to 16 digits.
+ */
+export function adminNoteReaches(id: string): boolean {
+  return /^[1-9][0-9]{0,9}$/.test(id) && Number(id) <= 2_147_483_647;
+}
+
 /** The longest bulk note, in UTF-16 code units after cleaning. */
 export const ADMIN_BULK_NOTE_MAX = 2_000;
 
