@@ -243,9 +243,12 @@ export const adminBulkTexts = defineTexts({
     archiveTitle: "Archive the selected files",
     archiveConfirm: (completed: number, selected: number) =>
       completed === selected
-        ? `${completed} completed files are archived.`
-        : `${completed} of the ${selected} selected files are completed and are archived; the others stay as they are.`,
-    statusTitle: (count: number) => `New status for ${count} files`,
+        ? completed === 1
+          ? "1 completed file is archived."
+          : `${completed} completed files are archived.`
+        : `${completed} of the ${selected} selected files ${completed === 1 ? "is" : "are"} completed and ${completed === 1 ? "is" : "are"} archived; the others stay as they are.`,
+    statusTitle: (count: number) =>
+      count === 1 ? "New status for 1 file" : `New status for ${count} files`,
     newStatus: "New status",
     statusName: (status: string) =>
       ({
@@ -300,9 +303,9 @@ export const adminBulkTexts = defineTexts({
     archiveTitle: "أرشفة الملفات المحددة",
     archiveConfirm: (completed: number, selected: number) =>
       completed === selected
-        ? `ستُؤرشف ${completed} ملفات مكتملة.`
-        : `${completed} من ${selected} ملفات محددة مكتملة وستُؤرشف؛ وتبقى البقية كما هي.`,
-    statusTitle: (count: number) => `حالة جديدة لـ ${count} ملفات`,
+        ? `ستُؤرشف الملفات المكتملة المحددة (${completed}).`
+        : `من الملفات المحددة (${selected}) ${completed} مكتملة وستُؤرشف؛ وتبقى البقية كما هي.`,
+    statusTitle: (count: number) => `حالة جديدة للملفات المحددة (${count})`,
     newStatus: "الحالة الجديدة",
     statusName: (status: string) =>
       ({
