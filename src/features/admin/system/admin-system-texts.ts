@@ -215,7 +215,8 @@ export const adminSystemTexts = defineTexts({
     restoreListFailed: "تعذّرت قراءة النسخ الاحتياطية.",
     restoreConfirmTitle: "استبدال بيانات الموقع؟",
     restoreConfirm: (name: string) =>
-      `ستُستبدل بيانات الموقع بالنسخة الاحتياطية «${name}»، ويضيع كل ما حُفظ بعد إنشاء تلك النسخة.`,
+      // The name is isolated left to right: its dots and dashes would reorder in the sentence.
+      `ستُستبدل بيانات الموقع بالنسخة الاحتياطية «\u2066${name}\u2069»، ويضيع كل ما حُفظ بعد إنشاء تلك النسخة.`,
     restoreDone: "استُعيدت النسخة الاحتياطية.",
     restoreFailed: "لم تُستعد النسخة الاحتياطية.",
     restoreUnconfirmed: "ضاع الرد، فربما جرت الاستعادة. تحقّق من بيانات الموقع قبل أن تستعيد مجدداً.",
