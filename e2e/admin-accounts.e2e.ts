@@ -18,7 +18,7 @@ import { adminStandIn } from "./service/routes/admin-stand-in";
 
 // The accounts pages in the built app, signed in once as the super admin:
 // the users list creates, deletes and sends a note; an account's details
-// verify it and open its file in the file desk; the editor saves a phone,
+// verify it and open its file's dialog; the editor saves a phone,
 // a password and a limit. Then every page in two languages and two themes.
 
 const SHOTS = "e2e-artifacts/admin-accounts";
@@ -109,15 +109,15 @@ test("a super admin creates, verifies, edits, deletes and writes to accounts", a
   await details.getByRole("button", { name: "Verify the account" }).click();
   await expect(details.getByRole("button", { name: "Remove verification" })).toBeVisible();
   await details.getByTestId("admin-user-tab-files").click();
-  const file = details
-    .locator("[data-key^=admin-user-file-]:not([data-key*=-open-]):not([data-key*=-row-])")
-    .first();
+  // The files reader holds the account's files: each shows the file desk's own entry.
+  const file = details.locator("[data-key^=admin-file-open-details-]").first();
   await expect(file).toBeVisible();
   await axeClean(page, "the details page's files");
   await shoot(page, "details-files-en-light");
   await file.click();
-  await expect(page.locator("section[data-key=admin-files-page]")).toBeVisible();
-  await goBack(page);
+  await expect(page.getByTestId("admin-file-dialog-details")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("admin-file-dialog-details")).toHaveCount(0);
   await details.getByTestId("admin-user-tab-logins").click();
   await expect(details.getByText("10.0.0.1")).toBeVisible();
   await goBack(page);

@@ -91,7 +91,7 @@ test("an admin changes, archives and unarchives files in bulk and one by one", a
   await tick(page, 501).check();
   await page.getByTestId("admin-bulk-archive").click();
   const confirm = page.getByTestId("admin-bulk-archive-dialog");
-  await expect(confirm).toContainText("1 of the 2 selected files are completed");
+  await expect(confirm).toContainText("1 of the 2 selected files is completed");
   await adminAxeClean(page, "the bulk archive confirmation");
   at = writes().length;
   await confirm.getByRole("button", { name: "Archive" }).click();

@@ -18,7 +18,8 @@ import { adminStandIn } from "./service/routes/admin-stand-in";
 
 // The file desk in the built app: All files with its search and chips, the
 // file dialog in its four views, the final link, each live action, a refused
-// command and an owner note whose second channel fails, then its retry.
+// command and an owner note whose second channel's answer is lost, then its
+// retry, which sends that channel again because the admin asks.
 
 const SHOTS = "e2e-artifacts/admin-files";
 let standIn: AdminStandIn;
@@ -222,10 +223,17 @@ test("an admin walks the file queue and the file dialog", async ({ page }) => {
     // The refusal comes back over a busy machine too.
     timeout: 15_000,
   });
+  // A 503 leaves WhatsApp's outcome open: it goes again only when the admin asks.
   await expect(note.getByTestId("admin-file-status-owner-note")).toHaveText(
-    "Already delivered: In platform. Sending again delivers only to: WhatsApp, Telegram.",
+    "Already delivered: In platform. The answer from WhatsApp was lost: the note may have arrived there. Sending again delivers only to: Telegram.",
   );
   expect(writesSince(writes)).toEqual(["POST /api/admin/files/505/user-note"]);
+  await adminAxeClean(page, "the owner note with a lost answer");
+  await shoot(page, "owner-note-lost-en-light");
+  await note.getByRole("checkbox", { name: "Send to WhatsApp again" }).check();
+  await expect(note.getByTestId("admin-file-status-owner-note")).toContainText(
+    "Sending again delivers only to: WhatsApp, Telegram.",
+  );
   writes = writeCount();
   await note.getByTestId("admin-file-action-send").click();
   await expect(note.getByTestId("admin-file-field-owner-note")).toHaveValue("");

@@ -16,7 +16,7 @@ import {
 } from "./admin-console";
 
 // The system pages in the built app, for the super admin: the status page's
-// check and backup (restoring stays closed: no request of it is ever sent),
+// check and backup (the restore has its own walk, so none is sent here),
 // the maintenance save and the reload after it, and the storage,
 // performance and technical-error pages, axe-clean with their dialog, in
 // both languages, both themes and both widths.
@@ -91,12 +91,6 @@ test("the super admin checks, backs up, saves maintenance and reads the system p
   expect(bodyOf("POST", "/api/admin/backups/create")).toEqual({
     super_admin_password: " Super-pass-2026 ",
   });
-  await expect(
-    system.getByText(
-      "Restoring an SQL file onto the current database stays closed to protect the data.",
-    ),
-  ).toBeVisible();
-  await expect(system.getByRole("button", { name: /restore/i })).toHaveCount(0);
   await goBack(page);
 
   // The site holds a switch of unknown state and a message the page cannot show: the
@@ -201,6 +195,6 @@ test("the super admin checks, backs up, saves maintenance and reads the system p
     }
   }
 
-  // Restoring over the live database is never asked for.
+  // The restore is walked in e2e/admin-desk-review.e2e.ts; nothing here asks for one.
   expect(apiRequests(standIn).filter((line) => line.includes("/restore"))).toEqual([]);
 });

@@ -164,6 +164,23 @@ describe("the home's admin readers and the row cache", () => {
     expect([h.admin.files.phase, h.admin.files.data]).toEqual(["failed", null]);
   });
 
+  it("an emptied cache is no cached data: each reader stays loading with nothing shown", async () => {
+    // Every sign-out leaves the four caches as an empty list.
+    const empty = cached([]);
+    const h = setUp({
+      rights: ["manage_files", "manage_users", "manage_sessions"],
+      cache: { m103: empty, u103: empty, r103: empty, j103: empty },
+    });
+    await h.endCache();
+    const readers = [h.admin.files, h.admin.users, h.admin.redownloads, h.admin.sessions];
+    expect(readers.map((reader) => [reader.phase, reader.data])).toEqual(
+      readers.map(() => ["loading", null]),
+    );
+    h.answer(FILES, { status: 200, body: [] });
+    await h.settle();
+    expect([h.admin.files.phase, h.admin.files.data?.files]).toEqual(["ready", []]);
+  });
+
   it("reads only the areas the rights allow, and gives cached rows to none other", async () => {
     // An admin with manage_files: files yes, users, re-downloads and sessions not.
     const h = setUp({

@@ -161,6 +161,7 @@ export class HomeAdmin {
    * to a reader whose fresh read still runs with nothing shown: a reader that
    * already holds fresh data keeps it, and one whose read failed stays
    * failed, with Retry, rather than showing this device's old copy as current.
+   * An emptied cache shows nothing: the reader stays loading until its read ends.
    */
   async #showCache(): Promise<void> {
     const { channels, clock } = this.#init.platform;
@@ -179,7 +180,9 @@ export class HomeAdmin {
       rows: readonly unknown[] | null,
       parse: (rows: readonly unknown[]) => T,
     ) => {
-      if (rows === null || reader.phase !== "loading" || reader.data !== null) return;
+      // Every sign-out empties the caches: an empty list is no copy of anything.
+      if (rows === null || rows.length === 0) return;
+      if (reader.phase !== "loading" || reader.data !== null) return;
       reader.present(parse(rows));
     };
     offer(this.files, files ?? null, (rows) => adminFilesFromRows(rows, clock.now()));

@@ -40,6 +40,18 @@ describe("parseIsoInstant", () => {
     expect(parseIsoInstant("2026-03-01T10:20:30", { requireZone: true })).toBeNull();
   });
 
+  it("reads a text without a zone as UTC when asked, and one with a zone as written", () => {
+    const instant = parseIsoInstant("2026-03-01T10:20:30.5", { zoneless: "utc" });
+    expect([instant?.isUtc, instant?.epochMs]).toEqual([
+      true,
+      Date.UTC(2026, 2, 1, 10, 20, 30, 500),
+    ]);
+    expect(parseIsoInstant("2026-03-01T10:20:30+01:00", { zoneless: "utc" })?.epochMs).toBe(
+      Date.UTC(2026, 2, 1, 9, 20, 30),
+    );
+    expect(parseIsoInstant("2026-02-30T10:20:30", { zoneless: "utc" })).toBeNull();
+  });
+
   it("orders by microseconds below the millisecond", () => {
     const a = new Instant(1000, 1);
     const b = new Instant(1000, 2);

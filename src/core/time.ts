@@ -80,6 +80,8 @@ export interface IsoParseOptions {
   readonly requireZone?: boolean;
   /** Refuse a text without a time part. */
   readonly requireTime?: boolean;
+  /** How a text that names no zone is read: local wall time (the default) or UTC. */
+  readonly zoneless?: "local" | "utc";
 }
 
 function daysInMonth(year: number, month: number): number {
@@ -93,8 +95,9 @@ function daysInMonth(year: number, month: number): number {
 /**
  * Reads an ISO-8601 date or date-time: a date, optionally a time after "T"
  * or a space, optional seconds and fraction, optional "Z" or numeric offset.
- * A text with a zone is kept in UTC; one without is local wall time.
- * Returns null for anything else, including impossible dates.
+ * A text with a zone is kept in UTC; one without is local wall time, or
+ * UTC when `zoneless` says so. Returns null for anything else, including
+ * impossible dates.
  */
 export function parseIsoInstant(text: string, options: IsoParseOptions = {}): Instant | null {
   const m = ISO_PATTERN.exec(text);
@@ -115,7 +118,7 @@ export function parseIsoInstant(text: string, options: IsoParseOptions = {}): In
   const millisecond = Number(fraction.slice(0, 3));
   const microsecond = Number(fraction.slice(3, 6));
 
-  if (zone === undefined) {
+  if (zone === undefined && options.zoneless !== "utc") {
     const local = new Date(2000, 0, 1);
     local.setFullYear(year, month - 1, day);
     local.setHours(hour, minute, second, millisecond);
@@ -123,7 +126,7 @@ export function parseIsoInstant(text: string, options: IsoParseOptions = {}): In
     return Number.isSafeInteger(ms) ? new Instant(ms, microsecond, false) : null;
   }
   let offsetMinutes = 0;
-  if (zone !== "Z" && zone !== "z") {
+  if (zone !== undefined && zone !== "Z" && zone !== "z") {
     const sign = zone.startsWith("-") ? -1 : 1;
     const digits = zone.slice(1).replace(":", "");
     const oh = Number(digits.slice(0, 2));

@@ -91,11 +91,20 @@ export const adminFilesModule: ServiceModule = (router, state) => {
       return json(200, { message: "Deleted" });
     }),
   );
-  for (const route of ["rating", "link-disabled", "internal-note"])
+  for (const route of ["rating", "link-disabled"])
     router.put(
       `/api/admin/files/:id/${route}`,
       fileWrite(() => undefined),
     );
+  // Stored as the service stores it, so the list shows it again.
+  router.put(
+    "/api/admin/files/:id/internal-note",
+    fileWrite((request) => {
+      const file = files.files.get(Number(request.params["id"]));
+      const note = (request.json as { internal_note?: unknown }).internal_note;
+      if (file !== undefined && typeof note === "string") file.internalNote = note;
+    }),
+  );
   for (const route of ["regenerate-link", "assign-me", "user-note"])
     router.post(
       `/api/admin/files/:id/${route}`,

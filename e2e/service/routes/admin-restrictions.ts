@@ -5,13 +5,28 @@ import { adminRoute, adminWrites, STAMP } from "./admin-stand-in";
 // The restriction area: IP and partial bans, link reports, file locks, and
 // the audit and link logs.
 export const adminRestrictionsModule: ServiceModule = (router, state) => {
-  const { remove, create, update, listed } = adminWrites(state);
+  const { admin, record, list, remove, create, update, listed } = adminWrites(state);
 
   router.get(
     "/api/admin/banned-ips",
     listed("banned-ips", (bans) => ({ bans })),
   );
-  router.post("/api/admin/banned-ips", create("banned-ips"));
+  // A new ban is listed as the service lists every ban: by its masked address.
+  router.post(
+    "/api/admin/banned-ips",
+    adminRoute(state, "super", (request) => {
+      record(request);
+      const body = request.json as { ip?: unknown; reason?: unknown };
+      admin.nextId += 1;
+      list("banned-ips").push({
+        id: admin.nextId,
+        ip: maskedAddress(typeof body.ip === "string" ? body.ip : ""),
+        reason: body.reason ?? null,
+        created_at: STAMP,
+      });
+      return json(201, { id: admin.nextId });
+    }),
+  );
   router.delete("/api/admin/banned-ips/:id", remove("banned-ips", "id"));
   router.get("/api/admin/partial-bans", listed("partial-bans"));
   router.post("/api/admin/partial-bans", create("partial-bans"));
@@ -86,3 +101,13 @@ const AUDIT_LOGS = [
 ];
 
 export const AUDIT_EXPORT = "id;action;actor\n1;BAN_IP;Root Admin\n2;admin:47;100\n";
+
+/**
+ * An address as the service shows it: an IPv4 address keeps its first two
+ * parts ("203.0.x.x"), anything else shows its first four characters.
+ */
+export function maskedAddress(ip: string): string {
+  const parts = ip.trim().split(".");
+  if (parts.length === 4) return `${parts[0]}.${parts[1]}.x.x`;
+  return `${ip.trim().slice(0, 4)}…`;
+}

@@ -38,6 +38,8 @@ export interface StandInFile {
   updatedAt: string;
   finalLink: string | null;
   linkDisabledAt: string | null;
+  /** The admins' own note on the file; only the admin list shows it. */
+  internalNote?: string | null;
   readonly messages: StandInFileMessage[];
   readonly timeline: StandInTimelineEntry[];
 }
@@ -267,7 +269,12 @@ export const filesModule: ServiceModule = (router, state) => {
     const user = caller(state, request);
     if (!("id" in user)) return user;
     if (!can(user, "manage_files")) return error(403, "FORBIDDEN", "Not allowed.");
-    return json(200, [...stand.files.values()].slice(0, limitOf(request, 300)).map(fileJson));
+    return json(
+      200,
+      [...stand.files.values()]
+        .slice(0, limitOf(request, 300))
+        .map((file) => ({ ...fileJson(file), internal_note: file.internalNote ?? null })),
+    );
   });
 
   router.get("/api/files/:id/details", (request) => {

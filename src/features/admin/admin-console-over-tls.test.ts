@@ -57,8 +57,8 @@ describe("admin console areas over TLS", () => {
     await restriction.createIpBan(admin, "198.51.100.9", "Scraping");
     const bans = await restriction.ipBans(admin);
     expect(bans.bans).toHaveLength(2);
-    // The new ban's address is shaped like an address, so it is never shown.
-    expect(bans.bans[1]?.ipLabel).toBeNull();
+    // Listed as the service lists every ban: by its masked address, which is shown.
+    expect(bans.bans[1]?.ipLabel).toBe("198.51.x.x");
     await restriction.removeIpBan(admin, bans.bans[1]!.id!);
     expect((await restriction.ipBans(admin)).bans).toHaveLength(1);
 

@@ -101,12 +101,12 @@ export const adminActivityTexts = defineTexts({
     anUploaders: "Users uploading the most files",
     anUploadedDuring: "By files uploaded during ",
     anRange: "Range",
-    anFiles: (count: number) => `${count} files`,
+    anFiles: (count: number) => (count === 1 ? "1 file" : `${count} files`),
     anNoResults: "No results in this range.",
     anUploadersFailed: "The uploaders of this range could not be loaded.",
     anAdmins: "Most productive admins",
     anAdminsNote: "By processing operations in the period selected above.",
-    anActions: (count: number) => `${count} actions`,
+    anActions: (count: number) => (count === 1 ? "1 action" : `${count} actions`),
     anOverview: "Overview",
     anOverviewNote: "Global metrics, unaffected by the filters above.",
     anAllFiles: "All files",
@@ -207,6 +207,8 @@ export const adminActivityTexts = defineTexts({
     pdChoose: "Choose a period",
     pdPeriodFailed:
       "The figures of that period could not be loaded. The figures shown are unchanged.",
+    pdReloadFailed:
+      "The figures could not be loaded again. The figures shown are those of the last read that succeeded.",
     pdSummary: "Complete-scope summary",
     pdSummaryNote1:
       "Summary values must cover the complete selected administrator roster. They are never calculated from the visible rows.",
@@ -419,6 +421,7 @@ export const adminActivityTexts = defineTexts({
     pdCustom: "مخصّصة",
     pdChoose: "اختر فترة",
     pdPeriodFailed: "تعذّر تحميل أرقام تلك الفترة. الأرقام المعروضة لم تتغيّر.",
+    pdReloadFailed: "تعذّرت إعادة تحميل الأرقام. الأرقام المعروضة هي أرقام آخر قراءة نجحت.",
     pdSummary: "ملخص النطاق الكامل",
     pdSummaryNote1:
       "يجب أن تغطي قيم الملخص قائمة المشرفين المختارة كاملة. لا تُحسب أبدًا من الصفوف الظاهرة.",
@@ -635,6 +638,8 @@ export const adminActivityTexts = defineTexts({
     pdCustom: "Özel",
     pdChoose: "Bir dönem seçin",
     pdPeriodFailed: "O dönemin rakamları yüklenemedi. Gösterilen rakamlar değişmedi.",
+    pdReloadFailed:
+      "Rakamlar yeniden yüklenemedi. Gösterilen rakamlar başarılı olan son okumaya aittir.",
     pdSummary: "Tam kapsam özeti",
     pdSummaryNote1:
       "Özet değerleri seçili yönetici listesinin tamamını kapsamalıdır. Hiçbir zaman görünen satırlardan hesaplanmaz.",

@@ -269,6 +269,9 @@ describe("counted nouns", () => {
   it.each([
     ["en", "anDays", 7, "7 days"],
     ["en", "anFiles", 20, "20 files"],
+    ["en", "anFiles", 1, "1 file"],
+    ["en", "anActions", 1, "1 action"],
+    ["en", "anActions", 2, "2 actions"],
     ["ar", "anDays", 7, "7 أيام"],
     ["ar", "anDays", 20, "20 يومًا"],
     ["ar", "anDays", 30, "30 يومًا"],

@@ -8,6 +8,7 @@ import {
   adminRows,
   adminText,
   adminTime,
+  adminUtcTime,
   field,
 } from "../frame/admin-readers";
 import { fromWire } from "../frame/admin-snapshot";
@@ -53,8 +54,11 @@ export function presenceSnapshot(answer: unknown): AdminPresenceSnapshot {
           email: adminText(field(row, "email"), 254),
           sessionToken: adminText(field(row, "token_id")),
           role: fromWire(field(row, "role"), presenceRoleWire, null),
-          connectedAt: adminTime(field(row, "created_at")),
-          lastActivityAt: adminTime(firstPresent(row, "last_seen_at", "last_seen", "updated_at")),
+          // Shown in UTC: a time without a zone is read as UTC.
+          connectedAt: adminUtcTime(field(row, "created_at")),
+          lastActivityAt: adminUtcTime(
+            firstPresent(row, "last_seen_at", "last_seen", "updated_at"),
+          ),
         }),
     ),
   );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { presenceSnapshot, productivitySnapshot } from "./admin-presence-calls";
 
 describe("presenceSnapshot", () => {
@@ -67,5 +67,25 @@ describe("productivitySnapshot", () => {
     const snapshot = productivitySnapshot({ filters: { range: "month" } });
     expect(snapshot.scope.period).toBeNull();
     expect(snapshot.rows).toEqual([]);
+  });
+});
+
+describe("the presence times, shown in UTC", () => {
+  // Away from UTC, so that a time read as local wall time would move.
+  const zone = process.env["TZ"];
+  beforeAll(() => {
+    process.env["TZ"] = "America/Sao_Paulo";
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env["TZ"];
+    else process.env["TZ"] = zone;
+  });
+
+  it("reads a time without a zone as UTC, and one with a zone as written", () => {
+    const [row] = presenceSnapshot([
+      { user_id: 7, created_at: "2026-02-01 10:00:00", updated_at: "2026-02-01T11:30:00-03:00" },
+    ]).rows;
+    expect(row?.connectedAt?.toIsoUtc()).toBe("2026-02-01T10:00:00.000Z");
+    expect(row?.lastActivityAt?.toIsoUtc()).toBe("2026-02-01T14:30:00.000Z");
   });
 });

@@ -7,7 +7,8 @@ import type { AdminProductivitySnapshot } from "./admin-presence-records";
 import { AdminProductivityScreen } from "./admin-productivity-screen";
 
 // The admins' productivity over a read of its own (today's first). A chosen
-// period and a reload are ordered by when they were asked: the later wins.
+// period and a reload are ordered by when they were asked: of those that
+// succeed, the later wins; a failed one takes nothing away and is said.
 
 export function ProductivityPage({ inputs }: AdminPageProps<AdminConsoleInputs>) {
   const [reads] = useState(() => new AdminLatestRead<AdminProductivitySnapshot>());
@@ -20,7 +21,7 @@ export function ProductivityPage({ inputs }: AdminPageProps<AdminConsoleInputs>)
         <AdminProductivityScreen
           access={inputs.access}
           controller={controller}
-          onReload={controller.load}
+          onReload={() => reads.reload(controller)}
           onRange={(range, { from, to }) =>
             reads.present(controller, () => productivity(inputs.client().live, { range, from, to }))
           }

@@ -205,4 +205,57 @@ describe("the period", () => {
     expect(valueOf("admin-productivity-record-0-admin")).toBe("Week");
     expect(valueOf("admin-productivity-scope-period")).toBe("Last 7 days");
   });
+
+  it.each([
+    [
+      "a refresh, then a period that fails: the refreshed figures show",
+      ["refresh", "period"],
+      "Fresh",
+      "Today",
+      "The figures of that period could not be loaded. The figures shown are unchanged.",
+    ],
+    [
+      "a period, then a refresh that fails: the chosen period stays",
+      ["period", "refresh"],
+      "Week",
+      "Last 7 days",
+      "The figures could not be loaded again. The figures shown are those of the last read that succeeded.",
+    ],
+  ] as const)("%s, and the failure says so", async (_, order, admin, period, notice) => {
+    // The first of the two reads waits; the second one (which fails) ends first.
+    let release: () => void = () => undefined;
+    const slow = (body: unknown): Promise<AdminAnswer> =>
+      new Promise((resolve) => {
+        release = () => resolve({ status: 200, body });
+      });
+    let reads = 0;
+    const service = new AdminService()
+      .on("GET", TODAY, () => {
+        reads += 1;
+        if (reads === 1) return { status: 200, body: answer("today") };
+        return order[0] === "refresh"
+          ? slow(answer("today", [{ full_name: "Fresh" }]))
+          : { status: 503, body: {} };
+      })
+      .on("GET", `${BASE}?range=7d`, () =>
+        order[0] === "period"
+          ? slow(answer("7d", [{ full_name: "Week" }]))
+          : { status: 503, body: {} },
+      );
+    await open(service);
+    for (const step of order) {
+      if (step === "refresh") {
+        await userEvent.click(screen.getByTestId("admin-productivity-refresh"));
+        await waitFor(() => expect(readsOf(service, TODAY)).toBe(2));
+      } else {
+        await choosePeriod("Last 7 days");
+        await waitFor(() => expect(readsOf(service, `${BASE}?range=7d`)).toBe(1));
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await waitFor(() => expect(valueOf("admin-productivity-record-0-admin")).toBe(admin));
+    expect(valueOf("admin-productivity-scope-period")).toBe(period);
+    expect(screen.getByTestId("admin-productivity-period-failed")).toHaveTextContent(notice);
+  });
 });

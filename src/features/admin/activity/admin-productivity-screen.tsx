@@ -42,6 +42,7 @@ export type ProductivityRangeCode = "today" | "7d" | "30d" | "custom";
 export interface AdminProductivityScreenProps {
   readonly access: AdminAccess;
   readonly controller?: AdminReadController<AdminProductivitySnapshot> | null;
+  /** Reads again; fails when that read failed, the figures shown staying. */
   readonly onReload: () => Promise<void>;
   /** Reads a period and presents it; false when a later read overtook it. */
   readonly onRange: (range: ProductivityRangeCode, dates: CustomDates) => Promise<unknown>;
@@ -94,21 +95,27 @@ function ProductivityBody({
   const place = useAdminPlace();
   const retiring = useAdminRetiringBinding(access, "adminProductivity", controller);
   const { open } = retiring;
-  const [failed, setFailed] = useState(false);
+  // What the latest read asked could not do: read a period, or read again.
+  const [failed, setFailed] = useState<"period" | "reload" | null>(null);
   const asks = useRef(0);
   const snapshot = open ? controller.data : null;
 
-  const ask = (range: ProductivityRangeCode, dates: CustomDates) => {
-    const asked = ++asks.current;
-    const current = () => place.mounted() && asked === asks.current;
-    setFailed(false);
-    // Caught here: a refused or failed period leaves the figures shown and says so.
-    onRange(range, dates).then(
+  // Caught here: a refused or failed read leaves the figures shown and says so.
+  const asked = (read: Promise<unknown>, failure: "period" | "reload") => {
+    const number = ++asks.current;
+    setFailed(null);
+    read.then(
       () => undefined,
       () => {
-        if (current()) setFailed(true);
+        if (place.mounted() && number === asks.current) setFailed(failure);
       },
     );
+  };
+  const ask = (range: ProductivityRangeCode, dates: CustomDates) =>
+    asked(onRange(range, dates), "period");
+  const reload = () => {
+    asked(onReload(), "reload");
+    return Promise.resolve();
   };
 
   const choose = async () => {
@@ -150,7 +157,7 @@ function ProductivityBody({
               dataKey={`${K}-refresh`}
               label={frame.refresh}
               variant="text"
-              reload={onReload}
+              reload={reload}
             />
           </AdminActions>
         </AdminSection>
@@ -180,7 +187,13 @@ function ProductivityBody({
             <AdminValue dataKey={`${K}-scope-sla`} label={texts.pdSla} value={null} />
             <AdminNote text={texts.pdCustomNote} />
             <CrystalNotice
-              text={failed ? texts.pdPeriodFailed : null}
+              text={
+                failed === "period"
+                  ? texts.pdPeriodFailed
+                  : failed === "reload"
+                    ? texts.pdReloadFailed
+                    : null
+              }
               dataKey={`${K}-period-failed`}
             />
             <AdminActions>

@@ -1,6 +1,7 @@
 import type { AdminPageProps } from "../frame/admin-page-entry";
 import { LiveAdmin } from "../frame/admin-read-host";
 import { adminCall } from "../frame/admin-wiring";
+import { adminFileActionsReloading } from "./admin-file-actions";
 import { adminArchive } from "./admin-file-reads";
 import { adminUnarchiveFile } from "./admin-file-writes";
 import { AdminArchiveScreen } from "./admin-archive-screen";
@@ -8,7 +9,8 @@ import type { AdminFilesInputs } from "./admin-files-inputs";
 import { adminStorageCallbacks } from "./admin-storage-wiring";
 
 // The archive reads the file list for as long as its page is open; an
-// unarchive reloads it, and the dialog's own writes reload the queue.
+// unarchive reloads it, and the dialog's refresh and writes reload the
+// queue and then the archive, so a file deleted for good leaves it.
 export function ArchivePage({ inputs }: AdminPageProps<AdminFilesInputs>) {
   return (
     <LiveAdmin
@@ -24,7 +26,7 @@ export function ArchivePage({ inputs }: AdminPageProps<AdminFilesInputs>) {
             (frame, id: string) => adminUnarchiveFile(frame.live, id),
             controller,
           )}
-          actions={inputs.fileActions}
+          actions={adminFileActionsReloading(inputs.fileActions, controller)}
           {...adminStorageCallbacks(inputs)}
         />
       )}

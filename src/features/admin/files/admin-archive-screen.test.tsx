@@ -11,6 +11,12 @@ import {
 import type { AdminArchiveFeed, AdminFileRecord } from "./admin-file-models";
 import { AdminArchiveScreen } from "./admin-archive-screen";
 import { archiveFeed, fileActions, fileRecord, manyFiles } from "./admin-files.testkit";
+import { frameOver } from "../frame/admin-frame.testkit";
+import { AdminService } from "../frame/admin-service.testkit";
+import type { AdminFileActions } from "./admin-file-actions";
+import { adminFileActionsReloading } from "./admin-file-actions";
+import type { AdminFilesInputs } from "./admin-files-inputs";
+import { ArchivePage } from "./admin-archive-page";
 
 const shelf = (id: string, fields: Parameters<typeof fileRecord>[0] = {}) =>
   fileRecord({
@@ -197,5 +203,79 @@ describe("the archive's selection", () => {
     });
     expect(screen.getByTestId<HTMLTextAreaElement>("admin-bulk-note-field").value).toBe("A note");
     expect(screen.getByTestId("admin-bulk-note-send")).toHaveProperty("disabled", true);
+  });
+});
+
+describe("the archive page and the file dialog's writes", () => {
+  /** The archive page over a service whose file list the test changes. */
+  async function archiveOver(rows: unknown[]) {
+    const listed = { rows };
+    const service = new AdminService().on("GET", "/api/files/?limit=300", () => ({
+      status: 200,
+      body: listed.rows,
+    }));
+    const { access } = testAccess({ role: "super_admin", rights: ["manage_files"] });
+    const actions = fileActions();
+    const inputs = {
+      access,
+      client: () => frameOver(service).frame,
+      fileActions: actions,
+    } as unknown as AdminFilesInputs;
+    const harness = renderAdminScreen(<ArchivePage inputs={inputs} />);
+    await harness.settle();
+    return { service, listed, actions, harness };
+  }
+  const row = (id: number, name: string) => ({
+    id,
+    original_name: name,
+    status: "completed",
+    archived_at: "2026-02-01T10:00:00Z",
+  });
+  const archiveReads = (service: AdminService) =>
+    service.lines.filter((line) => line === "GET /api/files/?limit=300").length;
+
+  it("the dialog's Refresh reads the archive again: a file deleted for good goes, and its dialog with it", async () => {
+    const page = await archiveOver([row(7, "kept.zip"), row(8, "erased.zip")]);
+    expect(cards()).toEqual(["kept.zip", "erased.zip"]);
+    act(() => screen.getByTestId("admin-file-open-details-8").click());
+    await page.harness.settle();
+    expect(screen.getByRole("heading", { name: "File details #8" })).toBeTruthy();
+    page.listed.rows = [row(7, "kept.zip")];
+    act(() => screen.getByTestId("admin-file-action-refresh").click());
+    await page.harness.settle(50);
+    expect(page.actions.refresh).toHaveBeenCalledTimes(1);
+    expect(archiveReads(page.service)).toBe(2);
+    expect(cards()).toEqual(["kept.zip"]);
+    expect(screen.queryByRole("heading", { name: "File details #8" })).toBeNull();
+  });
+
+  it.each<[keyof AdminFileActions, readonly unknown[], boolean]>([
+    ["deletePermanently", ["8"], true],
+    ["internalNote", ["8", "Checked"], true],
+    ["assign", ["8"], true],
+    ["regenerate", ["8"], true],
+    ["disableLink", ["8"], true],
+    ["rate", ["8", 5], true],
+    ["ownerNote", ["8", "Hello", "platform"], false],
+    ["staffNote", ["8", "Seen"], false],
+  ])("%s reloads the archive after it succeeds: %s", async (name, args, reloads) => {
+    const archive = { load: vi.fn(() => Promise.resolve()) };
+    const base = fileActions();
+    const wrapped = adminFileActionsReloading(base, archive);
+    const act = wrapped[name] as (...values: readonly unknown[]) => Promise<unknown>;
+    await act(...args);
+    expect(base[name]).toHaveBeenCalledWith(...args);
+    expect(archive.load).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
+
+  it("a write that fails reloads nothing and passes its failure on", async () => {
+    const archive = { load: vi.fn(() => Promise.resolve()) };
+    const failure = new FileFailure("forbidden");
+    const wrapped = adminFileActionsReloading(
+      fileActions({ deletePermanently: vi.fn(() => Promise.reject(failure)) }),
+      archive,
+    );
+    await expect(wrapped.deletePermanently("8")).rejects.toBe(failure);
+    expect(archive.load).not.toHaveBeenCalled();
   });
 });

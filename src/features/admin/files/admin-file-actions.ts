@@ -33,3 +33,34 @@ export interface AdminFileActions {
   /** Then reloads. */
   readonly deletePermanently: (fileId: string) => Promise<void>;
 }
+
+/** The writes that reload the files reader after they succeed, and the refresh. */
+const reloadingActions = [
+  "refresh",
+  "internalNote",
+  "assign",
+  "regenerate",
+  "disableLink",
+  "rate",
+  "deletePermanently",
+] as const;
+
+/**
+ * The same callbacks for a page with a reader of its own (the archive): the
+ * refresh and every write that reloads the files reader read that reader
+ * again too, once they have succeeded, so the page shows what they changed.
+ */
+export function adminFileActionsReloading(
+  actions: AdminFileActions,
+  reader: { readonly load: () => Promise<void> },
+): AdminFileActions {
+  const wrapped: Record<string, unknown> = { ...actions };
+  for (const name of reloadingActions) {
+    const action = actions[name] as (...args: readonly unknown[]) => Promise<void>;
+    wrapped[name] = async (...args: readonly unknown[]) => {
+      await action(...args);
+      await reader.load();
+    };
+  }
+  return Object.freeze(wrapped as unknown as AdminFileActions);
+}

@@ -14,7 +14,7 @@ import { adminCall } from "../frame/admin-wiring";
 import type { AdminFileFeed } from "./admin-file-models";
 import { adminBulkCleanNote } from "./admin-file-rules";
 import { adminSendFileNote, type AdminNoteStep } from "./admin-file-writes";
-import { filesFeed, manyFiles, sameRecordAgain } from "./admin-files.testkit";
+import { fileRecord, filesFeed, manyFiles, sameRecordAgain } from "./admin-files.testkit";
 import { AdminFilesScreen } from "./admin-files-screen";
 
 const ok = { status: 200, body: {} };
@@ -208,6 +208,130 @@ describe("the bulk note dialog", () => {
       expect(dialog()).toBeNull();
     },
   );
+
+  it.each<[string, string[], string | null, boolean]>([
+    [
+      "one of three",
+      ["1000", "3000000000", "1001"],
+      "The note cannot reach these files: big.pdf. Their ids are beyond what the note's route takes. It goes to the other 2 selected files.",
+      true,
+    ],
+    [
+      "all of them",
+      ["3000000000"],
+      "The note cannot reach any of the selected files: big.pdf. Their ids are beyond what the note's route takes.",
+      false,
+    ],
+    ["none", ["1000", "1001"], null, true],
+  ])(
+    "names the files its route cannot take before sending (%s)",
+    async (_, ids, said, sendable) => {
+      const service = new AdminService().otherwise(ok);
+      const page = queue(service);
+      const files = ids.map((id) =>
+        fileRecord({ id, originalName: id.length > 4 ? "big.pdf" : `file-${id}.pdf` }),
+      );
+      await page.reads.answer(filesFeed(...files));
+      press("admin-bulk-select-shown");
+      press("admin-bulk-note-open");
+      await page.harness.settle();
+      const line = within(dialog()!).queryByTestId("admin-bulk-note-unreachable");
+      expect(line?.textContent ?? null).toBe(said);
+      type("Your files are ready.");
+      expect(sendButton().disabled).toBe(!sendable);
+    },
+  );
+
+  it("counts only the files a note can reach in what went out", async () => {
+    const service = new AdminService()
+      .otherwise(ok)
+      .on("POST", "/api/admin/files/1000/telegram-note", { status: 409, body: {} });
+    const page = queue(service);
+    await page.reads.answer(
+      filesFeed(...manyFiles(2), fileRecord({ id: "3000000000", originalName: "big.pdf" })),
+    );
+    press("admin-bulk-select-shown");
+    press("admin-bulk-note-open");
+    await page.harness.settle();
+    press("admin-bulk-channel-all");
+    type("Your files are ready.");
+    act(() => sendButton().click());
+    await page.harness.settle();
+    expect(service.lines).toEqual([
+      "POST /api/admin/files/bulk/user-note",
+      "POST /api/admin/files/1000/telegram-note",
+    ]);
+    expect(JSON.parse(service.sent[0]?.body ?? "null")).toEqual({
+      file_ids: [1000, 1001],
+      message: "Your files are ready.",
+    });
+    expect(inDialog("admin-bulk-note-status").textContent).toContain(
+      "In platform 1 of 1, Telegram 0 of 2, WhatsApp 0 of 2",
+    );
+  });
+
+  it("keeps what a note sent before it stopped for that selection and text, across dialogs", async () => {
+    let failing = true;
+    const service = new AdminService()
+      .otherwise(ok)
+      .on("POST", "/api/admin/files/1000/whatsapp-note", () =>
+        failing ? { status: 409, body: {} } : ok,
+      );
+    const page = queue(service);
+    await openOn(page, 2);
+    press("admin-bulk-channel-all");
+    type("Your files are ready.");
+    act(() => sendButton().click());
+    await page.harness.settle();
+    press("admin-bulk-note-cancel");
+    await page.harness.settle();
+    expect(dialog()).toBeNull();
+
+    // The same selection and text in a new dialog: only the rest goes.
+    failing = false;
+    press("admin-bulk-note-open");
+    await page.harness.settle();
+    press("admin-bulk-channel-all");
+    type("Your files are ready.");
+    expect(inDialog("admin-bulk-note-status").textContent).toContain("Sent before the failure");
+    const before = service.lines.length;
+    act(() => sendButton().click());
+    await page.harness.settle();
+    expect(service.lines.slice(before)).toEqual([
+      "POST /api/admin/files/1000/whatsapp-note",
+      "POST /api/admin/files/1001/telegram-note",
+      "POST /api/admin/files/1001/whatsapp-note",
+    ]);
+    expect(dialog()).toBeNull();
+  });
+
+  it("forgets what went out once the selection changes", async () => {
+    const service = new AdminService()
+      .otherwise(ok)
+      .on("POST", "/api/admin/files/1000/telegram-note", { status: 409, body: {} });
+    const page = queue(service);
+    await openOn(page, 2);
+    press("admin-bulk-channel-all");
+    type("Your files are ready.");
+    act(() => sendButton().click());
+    await page.harness.settle();
+    press("admin-bulk-note-cancel");
+    await page.harness.settle();
+    // One file fewer: another selection, so nothing is left out.
+    act(() => within(screen.getByTestId("admin-bulk-checkbox-1001")).getByRole("checkbox").click());
+    press("admin-bulk-note-open");
+    await page.harness.settle();
+    press("admin-bulk-channel-all");
+    type("Your files are ready.");
+    expect(inDialog("admin-bulk-note-status").textContent).toBe("");
+    const before = service.lines.length;
+    act(() => sendButton().click());
+    await page.harness.settle();
+    expect(service.lines.slice(before, before + 2)).toEqual([
+      "POST /api/admin/files/bulk/user-note",
+      "POST /api/admin/files/1000/telegram-note",
+    ]);
+  });
 
   it.each<[string, () => void]>([
     ["Escape", () => fireEvent.keyDown(dialog()!, { key: "Escape" })],

@@ -33,7 +33,14 @@ export type AdminBulkNoteSend = (
 interface BulkNoteLeaseInit {
   /** Selected files, or null in a preview. */
   readonly count: number | null;
+  /** The selected files the note's routes take, in selection order. */
   readonly ids: readonly string[];
+  /** The names of the selected files the note cannot reach. */
+  readonly unreachable: readonly string[];
+  /** What an earlier dialog of this selection sent before it stopped. */
+  readonly remembered: AdminBulkNoteDelivered | null;
+  /** Keeps what went out for the next dialog of this selection. */
+  readonly remember: (delivered: AdminBulkNoteDelivered | null) => void;
   readonly send: AdminBulkNoteSend | null;
   /** Whether the selection, data and access the dialog was opened for still stand. */
   readonly isCurrent: () => boolean;
@@ -109,10 +116,14 @@ export class BulkNoteLease extends ChangeNotifier {
   }
 
   content(route: DialogRoute<void>) {
-    const { count, ids, send } = this.#init;
+    const { count, ids, send, unreachable, remembered, remember } = this.#init;
     return (
       <AdminBulkNoteDialog
         count={count}
+        reached={ids.length}
+        unreachable={unreachable}
+        remembered={remembered}
+        remember={remember}
         isLive={() => this.live(route)}
         close={() => this.#close(route)}
         send={
@@ -143,7 +154,7 @@ const bulkChannels: readonly OwnerChannel[] = ["platform", "whatsapp", "telegram
  * and how many steps went out without an answer: those may have arrived,
  * but only a delivered step is left out of the next send.
  */
-interface Delivered {
+export interface AdminBulkNoteDelivered {
   readonly note: string;
   readonly channel: OwnerChannel;
   readonly steps: readonly AdminNoteStep[];
@@ -152,6 +163,12 @@ interface Delivered {
 
 export interface AdminBulkNoteDialogProps {
   readonly count: number | null;
+  /** How many of the selected files the note can reach; `count` when not given. */
+  readonly reached?: number;
+  /** The names of the selected files the note cannot reach. */
+  readonly unreachable?: readonly string[];
+  readonly remembered?: AdminBulkNoteDelivered | null;
+  readonly remember?: (delivered: AdminBulkNoteDelivered | null) => void;
   readonly isLive: () => boolean;
   readonly close: () => void;
   readonly send:
@@ -165,7 +182,16 @@ export interface AdminBulkNoteDialogProps {
  * and one that stops part-way says what went out, so that sending the same
  * note again sends only the rest.
  */
-export function AdminBulkNoteDialog({ count, isLive, close, send }: AdminBulkNoteDialogProps) {
+export function AdminBulkNoteDialog({
+  count,
+  reached = count ?? 0,
+  unreachable = [],
+  remembered = null,
+  remember,
+  isLive,
+  close,
+  send,
+}: AdminBulkNoteDialogProps) {
   const bulk = useCatalog(adminBulkTexts);
   const copy = useFileCopy();
   const texts = useFilesTexts();
@@ -175,7 +201,12 @@ export function AdminBulkNoteDialog({ count, isLive, close, send }: AdminBulkNot
   useListenable(draft);
   const [channel, setChannel] = useState<OwnerChannel>("platform");
   const [busy, setBusy] = useState(false);
-  const [delivered, setDelivered] = useState<Delivered | null>(null);
+  const [delivered, setHeld] = useState<AdminBulkNoteDelivered | null>(remembered);
+  // Kept beyond this dialog too: a new one for the same files and text sends only the rest.
+  const setDelivered = (next: AdminBulkNoteDelivered | null) => {
+    setHeld(next);
+    remember?.(next);
+  };
   const [problem, setProblem] = useState<string | null>(null);
   const running = useRef(false);
   useEffect(() => () => draft.clearSilently(), [draft]);
@@ -191,7 +222,7 @@ export function AdminBulkNoteDialog({ count, isLive, close, send }: AdminBulkNot
   const same = delivered !== null && delivered.note === note && delivered.channel === channel;
   const carried = same ? delivered.steps : [];
   const unconfirmed = same ? delivered.unconfirmed : 0;
-  const canSend = send !== null && note.length >= 2 && !busy;
+  const canSend = send !== null && reached > 0 && note.length >= 2 && !busy;
 
   const submit = async () => {
     if (send === null || running.current || !canSend || !isLive()) return;
@@ -234,7 +265,15 @@ export function AdminBulkNoteDialog({ count, isLive, close, send }: AdminBulkNot
       : c === "whatsapp"
         ? texts.whatsApp
         : texts.telegram;
-  const total = count ?? 0;
+  // What went out is counted against the files the note can reach.
+  const total = reached;
+  const names = unreachable.join(texts.listSeparator);
+  const unreachableLine =
+    !selection || unreachable.length === 0
+      ? null
+      : reached === 0
+        ? bulk.noteUnreachableAll(names)
+        : bulk.noteUnreachable(names, reached);
   const parts =
     carried.length === 0
       ? null
@@ -275,9 +314,17 @@ export function AdminBulkNoteDialog({ count, isLive, close, send }: AdminBulkNot
         <DisplayText
           as="p"
           className={styles.cardLine}
-          text={selection ? bulk.selectedFiles(total) : bulk.unknown}
+          text={selection ? bulk.selectedFiles(count) : bulk.unknown}
           dataKey="admin-bulk-note-count"
         />
+        {unreachableLine === null ? null : (
+          <DisplayText
+            as="p"
+            className={styles.problem}
+            text={unreachableLine}
+            dataKey="admin-bulk-note-unreachable"
+          />
+        )}
         <DeskRemark text={bulk.channelsScope} />
         <ChannelChips
           channels={bulkChannels}

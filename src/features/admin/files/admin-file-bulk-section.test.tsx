@@ -148,18 +148,33 @@ describe("the bulk writes", () => {
     expect(page.onBulkArchive).toHaveBeenCalledWith(["1", "3"]);
   });
 
-  it.each<[string, string, string | null, boolean]>([
-    ["a status without a link", "need_info", null, true],
-    ["completed with an https link", "completed", "https://downloads.example.com/f", true],
-    ["completed with the bare scheme", "completed", "https://", false],
-    ["completed with a port", "completed", "https://downloads.example.com:443/f", false],
+  it.each<[string, string, string | null, boolean, string | null]>([
+    ["a status without a link", "need_info", null, true, null],
+    [
+      "completed with an https link",
+      "completed",
+      "https://downloads.example.com/f",
+      true,
+      "https://downloads.example.com/f",
+    ],
+    // The bulk route's check wants "https://" as written: the scheme goes in lower case.
+    [
+      "completed with the scheme in capitals",
+      "completed",
+      "  HTTPS://Downloads.example.com/F ",
+      true,
+      "https://Downloads.example.com/F",
+    ],
+    ["completed with the bare scheme", "completed", "https://", false, null],
+    ["completed with a port", "completed", "https://downloads.example.com:443/f", false, null],
     [
       "completed with 2001 characters",
       "completed",
       `https://d.example.com/${"a".repeat(1979)}`,
       false,
+      null,
     ],
-  ])("the status dialog with %s may be saved: %s", async (_, status, link, saved) => {
+  ])("the status dialog with %s may be saved: %s", async (_, status, link, saved, sent) => {
     const page = await queue(manyFiles(2));
     press("admin-bulk-select-shown");
     press("admin-bulk-status");
@@ -172,7 +187,7 @@ describe("the bulk writes", () => {
     if (!saved) return;
     press("admin-bulk-status-save");
     await page.harness.settle();
-    expect(page.onBulkStatus).toHaveBeenCalledWith(["1000", "1001"], status, link);
+    expect(page.onBulkStatus).toHaveBeenCalledWith(["1000", "1001"], status, sent);
   });
 
   it("a refused status change says so and keeps the selection", async () => {

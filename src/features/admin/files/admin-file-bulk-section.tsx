@@ -20,7 +20,11 @@ import {
   useAdminPlace,
 } from "../frame/admin-page-parts";
 import type { AdminReadController } from "../frame/admin-read-controller";
-import { BulkNoteLease, type AdminBulkNoteSend } from "./admin-file-bulk-note";
+import {
+  BulkNoteLease,
+  type AdminBulkNoteDelivered,
+  type AdminBulkNoteSend,
+} from "./admin-file-bulk-note";
 import { notesGlyph } from "./admin-file-glyphs";
 import type { AdminFileRecord } from "./admin-file-models";
 import { DeskButton, DeskRemark, DeskRow, useFileCopy, useFilesTexts } from "./admin-file-parts";
@@ -29,11 +33,13 @@ import {
   adminBulkCanArchive,
   adminFileCandidates,
   adminBulkEligible,
+  adminBulkFinalLink,
   adminBulkLinkReady,
   adminBulkStatuses,
   adminDeskListen,
   adminFileAdmitted,
   adminFileCanNotify,
+  adminNoteReaches,
   type AdminBulkStatus,
 } from "./admin-file-rules";
 import { adminBulkTexts } from "./admin-files-texts";
@@ -73,6 +79,8 @@ interface SectionState {
   /** The open status or archive question, removed when its selection retires. */
   asking: Route | null;
   attached: boolean;
+  /** What a note to these very files sent before it stopped; kept until another selection. */
+  noteSent: { readonly files: string; readonly delivered: AdminBulkNoteDelivered } | null;
 }
 
 /**
@@ -105,6 +113,7 @@ export function AdminFileBulkSection(props: AdminFileBulkSectionProps) {
     lease: null,
     asking: null,
     attached: true,
+    noteSent: null,
   });
   const s = state.current;
 
@@ -282,9 +291,22 @@ export function AdminFileBulkSection(props: AdminFileBulkSectionProps) {
         adminFileCanNotify(now.access, now.area)
       );
     };
+    // The note's routes take ids of up to ten digits; the dialog names the others.
+    const reached = ids.filter(adminNoteReaches);
+    const unreachable = ids
+      .filter((id) => !adminNoteReaches(id))
+      .map((id) => eligible.get(id)?.name ?? id);
+    const files = [...reached].sort().join(",");
+    if (s.noteSent !== null && s.noteSent.files !== files) s.noteSent = null;
     const lease: BulkNoteLease = new BulkNoteLease(navigator, {
       count: preview ? null : ids.length,
-      ids,
+      ids: reached,
+      unreachable,
+      remembered: preview ? null : (s.noteSent?.delivered ?? null),
+      remember: (delivered) => {
+        if (preview) return;
+        s.noteSent = delivered === null ? null : { files, delivered };
+      },
       send: preview ? null : (onNote ?? null),
       isCurrent,
       ended: () => {
@@ -460,7 +482,8 @@ function BulkStatusDialog({
           dataKey="admin-bulk-status-save"
           disabled={!ready}
           onPress={() => {
-            if (ready && stillCurrent()) onSave({ status, link: needsLink ? link.trim() : null });
+            if (ready && stillCurrent())
+              onSave({ status, link: needsLink ? adminBulkFinalLink(link) : null });
           }}
         >
           <DisplayText text={bulk.save} />

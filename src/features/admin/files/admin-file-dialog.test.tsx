@@ -428,6 +428,59 @@ describe("the note views and the timeline", () => {
     expect(dialogs()).toEqual(["ownerNote"]);
   });
 
+  it.each<[string, boolean, readonly string[]]>([
+    ["left out unless asked", false, ["platform", "whatsapp"]],
+    ["sent again when the admin asks", true, ["platform"]],
+  ])(
+    "a note on all whose WhatsApp answer was lost says so; WhatsApp is %s",
+    async (_, again, skipped) => {
+      const ownerNote = vi.fn<AdminFileActions["ownerNote"]>(() =>
+        Promise.reject(
+          new AdminOwnerNoteFailure(new FileFailure("unknownOutcome"), ["platform"], "whatsapp"),
+        ),
+      );
+      const d = await desk({ records: [mona], actions: { ownerNote } });
+      await open(d, "admin-file-open-ownerNote-501");
+      await open(d, "admin-file-channel-all");
+      type("admin-file-field-owner-note", "Please check the scan");
+      await open(d, "admin-file-action-send");
+      const status = screen.getByTestId("admin-file-status-owner-note").textContent ?? "";
+      expect(status).toContain("Already delivered: In platform.");
+      expect(status).toContain(
+        "The answer from WhatsApp was lost: the note may have arrived there.",
+      );
+      expect(status).toContain("Sending again delivers only to: Telegram.");
+      const box = screen.getByRole("checkbox", { name: "Send to WhatsApp again" });
+      expect(box).not.toBeChecked();
+      if (again) {
+        act(() => box.click());
+        expect(screen.getByTestId("admin-file-status-owner-note").textContent).toContain(
+          "Sending again delivers only to: WhatsApp, Telegram.",
+        );
+      }
+      ownerNote.mockImplementation(() => Promise.resolve());
+      await open(d, "admin-file-action-send");
+      expect(ownerNote).toHaveBeenLastCalledWith("501", "Please check the scan", "all", {
+        skip: skipped,
+      });
+      expect(screen.queryByTestId("admin-file-owner-note-again")).toBeNull();
+    },
+  );
+
+  it("a note to WhatsApp alone whose answer was lost sends nothing more unless asked", async () => {
+    const ownerNote = vi.fn<AdminFileActions["ownerNote"]>(() =>
+      Promise.reject(new AdminOwnerNoteFailure(new FileFailure("unknownOutcome"), [], "whatsapp")),
+    );
+    const d = await desk({ records: [mona], actions: { ownerNote } });
+    await open(d, "admin-file-open-ownerNote-501");
+    await open(d, "admin-file-channel-whatsapp");
+    type("admin-file-field-owner-note", "Please check the scan");
+    await open(d, "admin-file-action-send");
+    expect(enabled("admin-file-action-send")).toBe(false);
+    act(() => screen.getByRole("checkbox", { name: "Send to WhatsApp again" }).click());
+    expect(enabled("admin-file-action-send")).toBe(true);
+  });
+
   it("the timeline shows at most 40 lines, and an empty one says so", async () => {
     const lines = Array.from({ length: 41 }, (_, i) => `Step ${i + 1}`);
     const d = await desk({

@@ -1,9 +1,16 @@
 import { useEffect, useRef, useState } from "react";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalChip, CrystalStatusPanel, CrystalTextArea, Icon } from "../../../ui/kit";
+import {
+  CrystalCheckboxRow,
+  CrystalChip,
+  CrystalStatusPanel,
+  CrystalTextArea,
+  Icon,
+} from "../../../ui/kit";
 import { useMounted } from "../../../ui/navigation/navigator-view";
 import type { AdminAccess, AdminArea } from "../frame/admin-access";
 import { checkGlyph, forumGlyph, historyGlyph } from "../frame/admin-glyphs";
+import { adminOutcomeUnknown } from "../frame/admin-live";
 import { AdminSection, runAdminAction, useAdminPlace } from "../frame/admin-page-parts";
 import type { AdminFileActions } from "./admin-file-actions";
 import type { AdminFilePresentationCopy } from "./admin-file-copy";
@@ -188,11 +195,16 @@ export function ChannelChips({
   );
 }
 
-/** What a note on several channels delivered before it stopped, for this very text. */
+/**
+ * What a note on several channels delivered before it stopped, for this
+ * very text, and the channels whose answer was lost: those may have the
+ * note, so they go again only when the admin asks.
+ */
 interface Delivered {
   readonly message: string;
   readonly channel: OwnerChannel;
   readonly channels: readonly AdminOwnerNoteChannel[];
+  readonly lost: readonly AdminOwnerNoteChannel[];
 }
 
 const channelOrder: Readonly<Record<OwnerChannel, readonly AdminOwnerNoteChannel[]>> = {
@@ -224,14 +236,18 @@ function OwnerNoteEditor({
   const [text, setText] = useState("");
   const [busy, setBusy] = useState(false);
   const [delivered, setDelivered] = useState<Delivered | null>(null);
+  // Whether the channels whose answer was lost go again: only when asked.
+  const [again, setAgain] = useState(false);
   const running = useRef(false);
   const trimmed = text.trim();
   const problem = noteProblem(texts, trimmed, adminNoteLimits.owner);
-  const ready = trimmed.length >= 2 && problem === null && !busy;
-  const carried =
-    delivered !== null && delivered.message === trimmed && delivered.channel === channel
-      ? delivered.channels
-      : [];
+  const same = delivered !== null && delivered.message === trimmed && delivered.channel === channel;
+  const carried = same ? delivered.channels : [];
+  const lost = same ? delivered.lost : [];
+  const held = again ? [] : lost;
+  const skip = [...carried, ...held];
+  const rest = channelOrder[channel].filter((c) => !skip.includes(c));
+  const ready = trimmed.length >= 2 && problem === null && !busy && rest.length > 0;
   const send = async () => {
     if (running.current || !ready) return;
     running.current = true;
@@ -241,15 +257,23 @@ function OwnerNoteEditor({
     const chosen = channel;
     await runAdminAction(place, async () => {
       try {
-        await submit(message, chosen, carried);
+        await submit(message, chosen, skip);
         sent = true;
       } catch (failure) {
-        if (failure instanceof AdminOwnerNoteFailure && mounted())
+        if (failure instanceof AdminOwnerNoteFailure && mounted()) {
+          // A channel left out for its lost answer is not delivered: it stays lost.
+          const channels = failure.delivered.filter((c) => !held.includes(c));
+          const stillLost = [
+            ...held,
+            ...(adminOutcomeUnknown(failure) ? [failure.failedChannel] : []),
+          ];
           setDelivered(
-            failure.delivered.length === 0
+            channels.length === 0 && stillLost.length === 0
               ? null
-              : { message, channel: chosen, channels: failure.delivered },
+              : { message, channel: chosen, channels, lost: stillLost },
           );
+          setAgain(false);
+        }
         throw failure;
       }
     });
@@ -258,19 +282,24 @@ function OwnerNoteEditor({
     if (sent) {
       setText("");
       setDelivered(null);
+      setAgain(false);
     }
     setBusy(false);
   };
   const name = (c: AdminOwnerNoteChannel) => channelLabel(copy, texts, c);
-  const rest = channelOrder[channel].filter((c) => !carried.includes(c));
-  const status =
-    problem ??
-    (carried.length === 0
-      ? null
-      : texts.ownerNoteDelivered(
-          carried.map(name).join(texts.listSeparator),
-          rest.map(name).join(texts.listSeparator),
-        ));
+  const names = (list: readonly AdminOwnerNoteChannel[]) =>
+    list.map(name).join(texts.listSeparator);
+  const lines =
+    carried.length === 0 && lost.length === 0
+      ? []
+      : [
+          carried.length === 0 ? null : texts.ownerNoteSent(names(carried)),
+          lost.length === 0 ? null : texts.ownerNoteLost(names(lost)),
+          rest.length > 0
+            ? texts.ownerNoteRest(names(rest))
+            : texts.ownerNoteNothingLeft(names(lost)),
+        ].filter((line) => line !== null);
+  const status = problem ?? (lines.length === 0 ? null : lines.join(" "));
   return (
     <div className={styles.editor}>
       <ChannelChips
@@ -293,6 +322,17 @@ function OwnerNoteEditor({
         invalid={problem !== null}
       />
       <EditorStatus text={status} dataKey="admin-file-status-owner-note" />
+      {lost.length === 0 ? null : (
+        <CrystalCheckboxRow
+          label={texts.ownerNoteAgain(names(lost))}
+          checked={again}
+          disabled={busy}
+          onChange={(next) => {
+            if (!running.current) setAgain(next);
+          }}
+          dataKey="admin-file-owner-note-again"
+        />
+      )}
       <DeskRow>
         <DeskButton
           label={copy.source("admin.modal.sendNote")}

@@ -14,7 +14,9 @@ import {
   adminFilesInitialFilter,
   adminFilesShown,
   adminFinalLinkReady,
+  adminBulkFinalLink,
 } from "./admin-file-rules";
+import { validBulkStatusBody } from "../../../core/network/admin-body-rules";
 import {
   archiveFeed,
   fileRecord,
@@ -194,6 +196,18 @@ describe("what an admin may do with a file", () => {
     }
     expect(adminFileCanNotify(access, "users")).toBe(false);
     expect(adminFileCanViewHiddenTimeline(access, "users")).toBe(false);
+  });
+});
+
+describe("the bulk final link as it is sent", () => {
+  it.each([
+    ["HTTPS://Downloads.example.com/F", "https://Downloads.example.com/F"],
+    ["  HtTpS://d.example.com/a ", "https://d.example.com/a"],
+    ["https://d.example.com/a", "https://d.example.com/a"],
+  ])("%j goes as %j, which the bulk route's check takes", (typed, sent) => {
+    expect(adminBulkFinalLink(typed)).toBe(sent);
+    const body = { file_ids: [1], status: "completed", final_link: adminBulkFinalLink(typed) };
+    expect(validBulkStatusBody(body)).toBe(true);
   });
 });
 

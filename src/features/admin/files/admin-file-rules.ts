@@ -340,12 +340,30 @@ export function adminBulkLinkReady(text: string): boolean {
   return adminFinalLinkReady(text) && text.trim().length <= 2_000;
 }
 
+/**
+ * The bulk final link as it is sent: trimmed, with its scheme in lower case
+ * as a URL parser reads it ("HTTPS://" is the same address), since the bulk
+ * route takes a link only when it starts with "https://" as written.
+ */
+export function adminBulkFinalLink(text: string): string {
+  const trimmed = text.trim();
+  return /^https:/i.test(trimmed) ? `https:${trimmed.slice("https:".length)}` : trimmed;
+}
+
 /** Ids as the bulk routes take them: decimal integers; any other text is refused before sending. */
 export function adminBulkIds(ids: readonly string[]): number[] {
   return ids.map((id) => {
     if (!adminFileValidId(id)) throw new FileFailure("invalidInput");
     return Number(id);
   });
+}
+
+/**
+ * Whether the bulk note's routes take a file id: they take 1 to 10 digits
+ * up to 2,147,483,647, while a selection holds ids of up to 16 digits.
+ */
+export function adminNoteReaches(id: string): boolean {
+  return /^[1-9][0-9]{0,9}$/.test(id) && Number(id) <= 2_147_483_647;
 }
 
 /** The longest bulk note, in UTF-16 code units after cleaning. */

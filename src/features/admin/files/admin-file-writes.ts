@@ -1,5 +1,6 @@
 import { hasControlCharacter, isJsonObject, type JsonObject } from "../../../core/json";
 import { FileFailure } from "../../../session/file-api";
+import { adminNoteReaches } from "./admin-file-rules";
 import { AdminStorageServerStatus } from "./admin-storage-models";
 import { adminCount, adminText, field } from "../frame/admin-readers";
 import { headOf, httpsLink, readObjects, textOf } from "../frame/admin-values";
@@ -97,12 +98,8 @@ export async function adminSendFileNote(
   channel: string,
   options: { readonly skip?: readonly AdminNoteStep[] } = {},
 ): Promise<readonly AdminNoteStep[]> {
-  const ids = fileIds
-    .filter(
-      (id) =>
-        typeof id === "string" && adminIdPatterns.int32Text.test(id) && Number(id) <= 2_147_483_647,
-    )
-    .map(Number);
+  // The dialog names the files left out before it sends.
+  const ids = fileIds.filter((id) => typeof id === "string" && adminNoteReaches(id)).map(Number);
   const text = message.trim();
   requireArgument(ids.length >= 1 && ids.length <= 200 && text.length >= 1 && text.length <= 4_000);
   requireArgument(NOTE_CHANNELS.includes(channel));

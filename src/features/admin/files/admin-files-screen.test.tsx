@@ -117,7 +117,11 @@ describe("AdminFilesScreen", () => {
     const page = filesPage();
     await page.reads.answer(filesFeed());
     expect(screen.getByText("No files")).toBeTruthy();
+    // Nothing to select: no selection section above it.
+    expect(screen.queryByTestId("admin-bulk-section")).toBeNull();
+    expect(screen.queryByRole("heading", { name: "File selection" })).toBeNull();
     act(() => page.controller.present(feed));
+    expect(screen.getByTestId("admin-bulk-section")).toBeTruthy();
     page.harness.cover();
     act(() => chip("completed").click());
     expect(chip("all").getAttribute("aria-pressed")).toBe("true");

@@ -176,6 +176,8 @@ export function AdminFilesScreen(props: AdminFilesScreenProps) {
     ]),
   );
 
+  // A feed of no files has nothing to select: its empty state stands alone.
+  const emptyFeed = model.phase === "ready" && model.data !== null && model.data.files.length === 0;
   // The reader's state stands where the rows would: loading, failed, empty, or no match.
   const readState = (
     <AdminReadState
@@ -245,7 +247,7 @@ export function AdminFilesScreen(props: AdminFilesScreenProps) {
             </AdminSection>
           </>
         ) : null}
-        {adminFileAdmitted(access, "files", model) ? (
+        {adminFileAdmitted(access, "files", model) && !emptyFeed ? (
           <AdminFileBulkSection
             access={access}
             area="files"

@@ -29,8 +29,13 @@ export const adminFilesTexts = defineTexts({
       "Enter an https address with a host, without a port or sign-in details, of at most 2048 characters.",
     noteTooShort: "Write at least 2 characters.",
     noteTooLong: (max: number) => `A note has at most ${max} characters.`,
-    ownerNoteDelivered: (sent: string, rest: string) =>
-      `Already delivered: ${sent}. Sending again delivers only to: ${rest}.`,
+    ownerNoteSent: (sent: string) => `Already delivered: ${sent}.`,
+    ownerNoteRest: (rest: string) => `Sending again delivers only to: ${rest}.`,
+    ownerNoteLost: (channels: string) =>
+      `The answer from ${channels} was lost: the note may have arrived there.`,
+    ownerNoteAgain: (channels: string) => `Send to ${channels} again`,
+    ownerNoteNothingLeft: (channels: string) =>
+      `Nothing is left to send unless you choose to send to ${channels} again.`,
     listSeparator: ", ",
     whatsApp: "WhatsApp",
     telegram: "Telegram",
@@ -82,8 +87,12 @@ export const adminFilesTexts = defineTexts({
     finalLinkRule: "أدخل عنوان https فيه اسم مضيف، بلا منفذ ولا بيانات دخول، وبحد أقصى 2048 حرفاً.",
     noteTooShort: "اكتب حرفين على الأقل.",
     noteTooLong: (max: number) => `الحد الأقصى للملاحظة ${max} حرف.`,
-    ownerNoteDelivered: (sent: string, rest: string) =>
-      `أُرسلت بالفعل عبر: ${sent}. الإرسال مجدداً يصل فقط إلى: ${rest}.`,
+    ownerNoteSent: (sent: string) => `أُرسلت بالفعل عبر: ${sent}.`,
+    ownerNoteRest: (rest: string) => `الإرسال مجدداً يصل فقط إلى: ${rest}.`,
+    ownerNoteLost: (channels: string) => `ضاع الرد من ${channels}: ربما وصلت الملاحظة عبره.`,
+    ownerNoteAgain: (channels: string) => `الإرسال عبر ${channels} مجدداً`,
+    ownerNoteNothingLeft: (channels: string) =>
+      `لم يبقَ ما يُرسل إلا إذا اخترت الإرسال عبر ${channels} مجدداً.`,
     listSeparator: "، ",
     whatsApp: "WhatsApp",
     telegram: "Telegram",
@@ -135,8 +144,12 @@ export const adminFilesTexts = defineTexts({
       "Ana makine adı içeren, bağlantı noktası ve oturum bilgisi olmayan, en fazla 2048 karakterlik bir https adresi girin.",
     noteTooShort: "En az 2 karakter yazın.",
     noteTooLong: (max: number) => `Bir not en fazla ${max} karakter olabilir.`,
-    ownerNoteDelivered: (sent: string, rest: string) =>
-      `Zaten iletildi: ${sent}. Yeniden göndermek yalnızca şunlara iletir: ${rest}.`,
+    ownerNoteSent: (sent: string) => `Zaten iletildi: ${sent}.`,
+    ownerNoteRest: (rest: string) => `Yeniden göndermek yalnızca şunlara iletir: ${rest}.`,
+    ownerNoteLost: (channels: string) => `${channels} yanıtı kayboldu: not oraya ulaşmış olabilir.`,
+    ownerNoteAgain: (channels: string) => `${channels} üzerinden yeniden gönder`,
+    ownerNoteNothingLeft: (channels: string) =>
+      `${channels} üzerinden yeniden göndermeyi seçmedikçe gönderilecek bir şey kalmadı.`,
     listSeparator: ", ",
     whatsApp: "WhatsApp",
     telegram: "Telegram",
@@ -218,6 +231,10 @@ export const adminBulkTexts = defineTexts({
       `Sent before the failure: ${parts}. Sending this note again on this channel sends only the rest.`,
     notePart: (channel: string, sent: number, total: number) => `${channel} ${sent} of ${total}`,
     noteUnconfirmed: unconfirmedEn,
+    noteUnreachable: (names: string, reached: number) =>
+      `The note cannot reach these files: ${names}. Their ids are beyond what the note's route takes. It goes to the other ${reached} selected ${reached === 1 ? "file" : "files"}.`,
+    noteUnreachableAll: (names: string) =>
+      `The note cannot reach any of the selected files: ${names}. Their ids are beyond what the note's route takes.`,
     noteConfirmed: (parts: string, unconfirmed: number) =>
       `Confirmed as sent: ${parts}. ${unconfirmedEn(unconfirmed)} Sending this note again on this channel sends only what is not confirmed.`,
     status: "Change status",
@@ -226,9 +243,12 @@ export const adminBulkTexts = defineTexts({
     archiveTitle: "Archive the selected files",
     archiveConfirm: (completed: number, selected: number) =>
       completed === selected
-        ? `${completed} completed files are archived.`
-        : `${completed} of the ${selected} selected files are completed and are archived; the others stay as they are.`,
-    statusTitle: (count: number) => `New status for ${count} files`,
+        ? completed === 1
+          ? "1 completed file is archived."
+          : `${completed} completed files are archived.`
+        : `${completed} of the ${selected} selected files ${completed === 1 ? "is" : "are"} completed and ${completed === 1 ? "is" : "are"} archived; the others stay as they are.`,
+    statusTitle: (count: number) =>
+      count === 1 ? "New status for 1 file" : `New status for ${count} files`,
     newStatus: "New status",
     statusName: (status: string) =>
       ({
@@ -271,6 +291,10 @@ export const adminBulkTexts = defineTexts({
       `أُرسل قبل الخطأ: ${parts}. إعادة إرسال هذه الملاحظة على هذه القناة ترسل الباقي فقط.`,
     notePart: (channel: string, sent: number, total: number) => `${channel} ${sent} من ${total}`,
     noteUnconfirmed: unconfirmedAr,
+    noteUnreachable: (names: string, reached: number) =>
+      `لا تصل الملاحظة إلى هذه الملفات: ${names}، فمعرّفاتها تتجاوز ما يقبله مسار الملاحظة. وتُرسل إلى بقية الملفات المحددة، وعددها ${reached}.`,
+    noteUnreachableAll: (names: string) =>
+      `لا تصل الملاحظة إلى أي من الملفات المحددة: ${names}، فمعرّفاتها تتجاوز ما يقبله مسار الملاحظة.`,
     noteConfirmed: (parts: string, unconfirmed: number) =>
       `المؤكَّد إرساله: ${parts}. ${unconfirmedAr(unconfirmed)} إعادة إرسال هذه الملاحظة على هذه القناة ترسل ما لم يُؤكَّد فقط.`,
     status: "تغيير الحالة",
@@ -279,9 +303,9 @@ export const adminBulkTexts = defineTexts({
     archiveTitle: "أرشفة الملفات المحددة",
     archiveConfirm: (completed: number, selected: number) =>
       completed === selected
-        ? `ستُؤرشف ${completed} ملفات مكتملة.`
-        : `${completed} من ${selected} ملفات محددة مكتملة وستُؤرشف؛ وتبقى البقية كما هي.`,
-    statusTitle: (count: number) => `حالة جديدة لـ ${count} ملفات`,
+        ? `ستُؤرشف الملفات المكتملة المحددة (${completed}).`
+        : `من الملفات المحددة (${selected}) ${completed} مكتملة وستُؤرشف؛ وتبقى البقية كما هي.`,
+    statusTitle: (count: number) => `حالة جديدة للملفات المحددة (${count})`,
     newStatus: "الحالة الجديدة",
     statusName: (status: string) =>
       ({
@@ -325,6 +349,10 @@ export const adminBulkTexts = defineTexts({
       `Hatadan önce gönderilen: ${parts}. Bu notu bu kanalda yeniden göndermek yalnızca kalanları gönderir.`,
     notePart: (channel: string, sent: number, total: number) => `${channel}: ${sent}/${total}`,
     noteUnconfirmed: unconfirmedTr,
+    noteUnreachable: (names: string, reached: number) =>
+      `Not şu dosyalara ulaşamaz: ${names}. Kimlikleri notun yolunun kabul ettiği sınırın ötesinde. Not seçili diğer ${reached} dosyaya gider.`,
+    noteUnreachableAll: (names: string) =>
+      `Not seçili dosyaların hiçbirine ulaşamaz: ${names}. Kimlikleri notun yolunun kabul ettiği sınırın ötesinde.`,
     noteConfirmed: (parts: string, unconfirmed: number) =>
       `Gönderimi doğrulanan: ${parts}. ${unconfirmedTr(unconfirmed)} Bu notu bu kanalda yeniden göndermek yalnızca doğrulanmayanları gönderir.`,
     status: "Durumu değiştir",

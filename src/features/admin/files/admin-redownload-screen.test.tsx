@@ -5,7 +5,6 @@ import { frameOver } from "../frame/admin-frame.testkit";
 import { AdminReadController } from "../frame/admin-read-controller";
 import {
   keysEndingWith,
-  notConfirmedText,
   renderAdminScreen,
   shownValue,
   testAccess,
@@ -226,14 +225,29 @@ describe("the re-download page: deciding", () => {
     expect(p.writes()).toEqual(["PUT /api/admin/redownload-requests/11"]);
   });
 
-  it("reports a failed decision, reads nothing and keeps the card as it was", async () => {
-    const p = redownloadPage([request(11)], { decide: { status: 500, body: {} } });
+  it("reports a refused decision, reads nothing and keeps the card as it was", async () => {
+    const p = redownloadPage([request(11)], { decide: { status: 409, body: {} } });
     await ready();
     await user().click(screen.getByTestId("admin-redownload-approve-11"));
-    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(notConfirmedText);
+    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(
+      "The change was not saved.",
+    );
     expect(p.reads()).toBe(1);
     expect(screen.getByTestId("admin-redownload-approve-11")).toBeEnabled();
     expect(screen.getByTestId("admin-redownload-reject-11")).toBeEnabled();
+  });
+
+  it("reads the requests again after a decision whose answer was lost, and says so", async () => {
+    const p = redownloadPage([request(11)], { decide: { status: 500, body: {} } });
+    await ready();
+    // The service did decide it: read again, the request no longer waits.
+    p.setRows([request(11, { status: "approved" })]);
+    await user().click(screen.getByTestId("admin-redownload-approve-11"));
+    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(
+      "The answer was lost, so the decision may have been made. The requests were read again to show where they stand.",
+    );
+    await waitFor(() => expect(p.reads()).toBe(2));
+    await waitFor(() => expect(screen.queryByTestId("admin-redownload-approve-11")).toBeNull());
   });
 
   it("refuses an id that is not decimal with a clear text before anything is sent", async () => {

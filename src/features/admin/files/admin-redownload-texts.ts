@@ -23,6 +23,8 @@ export const adminRedownloadTexts = defineTexts({
     approve: "Approve",
     reject: "Reject",
     badId: "This request's ID is not one the service accepts, so no decision was sent.",
+    decideUnconfirmed:
+      "The answer was lost, so the decision may have been made. The requests were read again to show where they stand.",
   },
   ar: {
     title: "طلبات إعادة التنزيل",
@@ -44,6 +46,7 @@ export const adminRedownloadTexts = defineTexts({
     approve: "قبول",
     reject: "رفض",
     badId: "معرّف هذا الطلب لا تقبله الخدمة، لذلك لم يُرسَل أي قرار.",
+    decideUnconfirmed: "ضاع الرد، فربما اتُّخذ القرار. قُرئت الطلبات من جديد لتُظهر حالها الآن.",
   },
   tr: {
     title: "Yeniden indirme talepleri",
@@ -65,5 +68,7 @@ export const adminRedownloadTexts = defineTexts({
     approve: "Onayla",
     reject: "Reddet",
     badId: "Bu talebin kimliği hizmetin kabul ettiği biçimde değil; hiçbir karar gönderilmedi.",
+    decideUnconfirmed:
+      "Yanıt kayboldu; karar verilmiş olabilir. Talepler son durumlarını göstermek için yeniden okundu.",
   },
 });

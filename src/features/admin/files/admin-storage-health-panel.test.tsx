@@ -150,6 +150,52 @@ describe("the storage health panel", () => {
     expect(service.lines.filter((line) => line === `GET ${STATUS}`)).toHaveLength(1);
   });
 
+  it.each([
+    [
+      "an enable or stop",
+      "admin-storage-health-1-toggle",
+      "PUT",
+      "/api/admin/storage-servers/server1/status",
+    ],
+    [
+      "a default choice",
+      "admin-storage-health-2-default",
+      "PUT",
+      "/api/admin/storage-servers/server2/default",
+    ],
+  ])(
+    "%s whose answer was lost reads the servers again and says so, with nothing to refresh",
+    async (_, key, method, path) => {
+      const service = new AdminService()
+        .on("GET", STATUS, { status: 200, body: servers })
+        .on(method, path, { status: 502, body: {} });
+      const page = await panel(service);
+      press("admin-storage-health-disclosure");
+      press(key);
+      await page.harness.settle();
+      expect(service.lines.slice(1)).toEqual([`${method} ${path}`, `GET ${STATUS}`]);
+      const said = screen.getByTestId("admin-snack-bar").textContent ?? "";
+      expect(said).toContain(
+        "The answer was lost, so the change may have been made. The servers were read again to show where they stand.",
+      );
+      expect(said).not.toMatch(/refresh/i);
+    },
+  );
+
+  it("a check whose answer was lost reads nothing again and advises no refresh", async () => {
+    const service = new AdminService()
+      .on("GET", STATUS, { status: 200, body: servers })
+      .on("POST", "/api/admin/storage-servers/server1/check", { status: 504, body: {} });
+    const page = await panel(service);
+    press("admin-storage-health-disclosure");
+    press("admin-storage-health-1-check");
+    await page.harness.settle();
+    expect(service.lines.slice(1)).toEqual(["POST /api/admin/storage-servers/server1/check"]);
+    expect(screen.getByTestId("admin-snack-bar").textContent).toBe(
+      "The answer was lost, so the site may have done this already.",
+    );
+  });
+
   it("a check drawn before the page was covered does nothing", async () => {
     const service = new AdminService().otherwise(ok);
     const page = await panel(service);

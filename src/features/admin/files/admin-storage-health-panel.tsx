@@ -11,6 +11,7 @@ import {
 } from "../../../ui/kit";
 import { useMounted, useRoute } from "../../../ui/navigation/navigator-view";
 import type { AdminAccess, AdminArea } from "../frame/admin-access";
+import { adminOutcomeUnknown } from "../frame/admin-live";
 import { dnsGlyph, linkGlyph, storageGlyph } from "../frame/admin-glyphs";
 import {
   AdminDivider,
@@ -207,18 +208,36 @@ export function AdminStorageHealthPanel(props: AdminStorageHealthPanelProps) {
     act();
   };
 
-  /** One write at a time; a failure says so, `then` runs after a success. */
+  /**
+   * One write at a time; a failure says so, never with advice to refresh:
+   * the panel has nothing to refresh by hand. `then` runs after a success;
+   * with `reread`, also after a write whose answer was lost, so that the
+   * panel's own read shows where the servers stand.
+   */
   const run = (
     write: () => Promise<unknown>,
     options: { readonly done?: string; readonly refused?: string } = {},
     then?: () => Promise<void>,
+    reread = false,
   ) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     void (async () => {
-      const ok = await runAdminAction(place, write, options);
-      if (ok && then !== undefined && mounted()) await then();
+      let lost = false;
+      const ok = await runAdminAction(
+        place,
+        async () => {
+          try {
+            await write();
+          } catch (failure) {
+            lost = adminOutcomeUnknown(failure);
+            throw failure;
+          }
+        },
+        { ...options, unconfirmed: reread ? texts.changeUnconfirmed : texts.actionUnconfirmed },
+      );
+      if ((ok || (lost && reread)) && then !== undefined && mounted()) await then();
       running.current = false;
       if (mounted()) setBusy(false);
     })();
@@ -272,7 +291,8 @@ export function AdminStorageHealthPanel(props: AdminStorageHealthPanelProps) {
               onPress={
                 status === null || setServerEnabled === undefined
                   ? undefined
-                  : () => run(() => setServerEnabled(id, { enabled: !status.enabled }), {}, load)
+                  : () =>
+                      run(() => setServerEnabled(id, { enabled: !status.enabled }), {}, load, true)
               }
             />
             {checkButton(`${n}-check`, checklistGlyph, texts.check, id)}
@@ -284,7 +304,7 @@ export function AdminStorageHealthPanel(props: AdminStorageHealthPanelProps) {
               onPress={
                 setDefaultServer === undefined
                   ? undefined
-                  : () => run(() => setDefaultServer(id), {}, load)
+                  : () => run(() => setDefaultServer(id), {}, load, true)
               }
             />
           </DeskRow>

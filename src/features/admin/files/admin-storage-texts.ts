@@ -47,6 +47,9 @@ export const adminStorageTexts = defineTexts({
       "Reset hides errors older than this moment and does not delete the original records.",
     reset: "Reset error visibility",
     cancel: "Cancel",
+    actionUnconfirmed: "The answer was lost, so the site may have done this already.",
+    changeUnconfirmed:
+      "The answer was lost, so the change may have been made. The servers were read again to show where they stand.",
     checkAnswered: "The site answered the check.",
     tokenSaved: "The token was saved.",
     tokenRule: "A refresh token has 20 to 512 characters and no spaces.",
@@ -92,6 +95,8 @@ export const adminStorageTexts = defineTexts({
     resetNote: "تخفي إعادة الضبط الأخطاء الأقدم من هذه اللحظة ولا تحذف السجلات الأصلية.",
     reset: "إعادة ضبط ظهور الأخطاء",
     cancel: "إلغاء",
+    actionUnconfirmed: "ضاع الرد، فربما نفّذ الموقع هذا بالفعل.",
+    changeUnconfirmed: "ضاع الرد، فربما نُفّذ التغيير. قُرئت الخوادم من جديد لتُظهر حالها الآن.",
     checkAnswered: "أجاب الموقع عن الفحص.",
     tokenSaved: "حُفظ الرمز.",
     tokenRule: "يتكون رمز التحديث من 20 إلى 512 حرفاً بلا مسافات.",
@@ -138,6 +143,9 @@ export const adminStorageTexts = defineTexts({
     resetNote: "Sıfırlama, bu andan eski hataları gizler ve asıl kayıtları silmez.",
     reset: "Hata görünürlüğünü sıfırla",
     cancel: "İptal",
+    actionUnconfirmed: "Yanıt kayboldu; site bunu zaten yapmış olabilir.",
+    changeUnconfirmed:
+      "Yanıt kayboldu; değişiklik yapılmış olabilir. Sunucular son durumlarını göstermek için yeniden okundu.",
     checkAnswered: "Site kontrole yanıt verdi.",
     tokenSaved: "Belirteç kaydedildi.",
     tokenRule: "Yenileme belirteci 20 ile 512 karakter arasındadır ve boşluk içermez.",

@@ -120,6 +120,19 @@ describe("AdminReadController", () => {
     expect(t.controller.data).toBe("shown");
   });
 
+  it("a failed reload keeps what was presented while it ran, not the data it started with", async () => {
+    const t = setup([
+      { afterMs: 10, value: "shown" },
+      { afterMs: 10, fail: true },
+    ]);
+    await Promise.all([t.controller.load(), t.clock.advance(10)]);
+    const reload = t.controller.load();
+    t.controller.present("another period");
+    await t.clock.advance(10);
+    await reload;
+    expect([t.controller.phase, t.controller.data]).toEqual(["ready", "another period"]);
+  });
+
   it("a failed first read shows failed; the next load shows loading again", async () => {
     const t = setup([
       { afterMs: 10, fail: true },

@@ -24,8 +24,8 @@ export type AdminLoader<T> = () => Promise<T>;
  * The read model of one admin area: the last data, the phase of the read
  * and the right that gates both. Every read, close, dispose and loss of the
  * right raises the generation; a result that arrives under an older one is
- * dropped. A failed reload keeps the data it started with; failures are
- * never rethrown or kept.
+ * dropped. A failed reload keeps the data shown (what was presented while
+ * it ran included); failures are never rethrown or kept.
  */
 export class AdminReadController<T> extends ChangeNotifier {
   readonly access: AdminAccess;
@@ -137,7 +137,9 @@ export class AdminReadController<T> extends ChangeNotifier {
       result = await loader();
     } catch {
       if (!this.#current(generation)) return;
-      this.#data = saved;
+      // A reload keeps what is shown, data presented meanwhile included; a
+      // first read keeps nothing, not even rows presented while it ran.
+      if (saved === null) this.#data = null;
       this.#stored = saved === null ? "failed" : "ready";
       this.notifyListeners();
       return;

@@ -143,6 +143,16 @@ export function adminTime(value: unknown): Instant | null {
   return systemDate(parseIsoInstant(text));
 }
 
+/**
+ * A time that is shown in UTC: a text without a zone is read as UTC, so
+ * that one record reads the same on every device, whatever its own zone.
+ */
+export function adminUtcTime(value: unknown): Instant | null {
+  const text = scalarText(value);
+  if (text === null || text.length > 64) return null;
+  return systemDate(parseIsoInstant(text, { zoneless: "utc" }));
+}
+
 /** The periods a report can be asked for. */
 export const adminReportRanges = Object.freeze(["today", "7d", "30d", "month", "custom"] as const);
 export type AdminReportRange = (typeof adminReportRanges)[number];

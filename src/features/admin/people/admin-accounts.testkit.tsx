@@ -4,6 +4,7 @@ import { act } from "@testing-library/react";
 import { adminFiles } from "../files/admin-file-reads";
 import type { AdminFileActions } from "../files/admin-file-actions";
 import type { AdminFileFeed } from "../files/admin-file-models";
+import { fileActions as deskActions } from "../files/admin-files.testkit";
 import { frameOver } from "../frame/admin-frame.testkit";
 import { AdminReadController } from "../frame/admin-read-controller";
 import { testAccess, type TestAccessOptions } from "../frame/admin-screens.testkit";
@@ -70,12 +71,12 @@ export function accountsOver(options: AccountsOptions = {}) {
   };
   const callbacks = adminUsersCallbacks({ client, users, files, saveUser });
   const opened: string[] = [];
-  const fileActions = {
+  const fileActions: AdminFileActions = deskActions({
     openLink: (link: string) => {
       opened.push(link);
       return Promise.resolve();
     },
-  } as unknown as AdminFileActions;
+  });
   return {
     ...tested,
     service,

@@ -20,6 +20,8 @@ export const adminSessionTexts = defineTexts({
     users: "User sessions in this subset",
     selectAll: "Select all sessions",
     bulkRevoke: "Log out selected sessions",
+    revokeUnconfirmed:
+      "The answer was lost, so the sign-out may have happened. The sessions were read again to show where they stand.",
     tooMany: (n: number) =>
       `At most 100 sessions can be logged out at once, and ${n} are selected. Untick some to continue.`,
     confirmTitle: (n: number) => (n === 1 ? "Log out 1 session?" : `Log out ${n} sessions?`),
@@ -49,6 +51,7 @@ export const adminSessionTexts = defineTexts({
     users: "جلسات المستخدمين في هذه المجموعة",
     selectAll: "تحديد كل الجلسات",
     bulkRevoke: "تسجيل خروج الجلسات المحددة",
+    revokeUnconfirmed: "ضاع الرد، فربما تم تسجيل الخروج. قُرئت الجلسات من جديد لتُظهر حالها الآن.",
     tooMany: (n: number) =>
       `يمكن تسجيل خروج 100 جلسة على الأكثر في المرة الواحدة، والمحدد الآن ${n}. ألغِ تحديد بعضها للمتابعة.`,
     confirmTitle: (n: number) => `تسجيل خروج ${arabicSessions(n)}؟`,
@@ -78,6 +81,8 @@ export const adminSessionTexts = defineTexts({
     users: "Bu alt kümedeki kullanıcı oturumları",
     selectAll: "Tüm oturumları seç",
     bulkRevoke: "Seçili oturumları kapat",
+    revokeUnconfirmed:
+      "Yanıt kayboldu; oturum kapatılmış olabilir. Oturumlar son durumlarını göstermek için yeniden okundu.",
     tooMany: (n: number) =>
       `Tek seferde en fazla 100 oturum kapatılabilir; şu anda ${n} oturum seçili. Devam etmek için bazılarının seçimini kaldırın.`,
     confirmTitle: (n: number) => `${n} oturum kapatılsın mı?`,

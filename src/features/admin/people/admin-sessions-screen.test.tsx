@@ -5,7 +5,6 @@ import { frameOver } from "../frame/admin-frame.testkit";
 import { AdminReadController } from "../frame/admin-read-controller";
 import {
   keysEndingWith,
-  notConfirmedText,
   renderAdminScreen,
   shownValue,
   testAccess,
@@ -17,6 +16,8 @@ import type { AdminSessionsFeed } from "./admin-session-models";
 import { Page } from "./admin-sessions-page";
 
 const LIST = "GET /api/admin/sessions?limit=200&active_only=true";
+const LOST =
+  "The answer was lost, so the sign-out may have happened. The sessions were read again to show where they stand.";
 const BULK = "POST /api/admin/sessions/revoke-bulk";
 
 type Row = Record<string, unknown>;
@@ -194,13 +195,27 @@ describe("the sessions page: signing out", () => {
     await waitFor(() => expect(shownValue("admin-sessions-loaded")).toBe("2"));
   });
 
-  it("reports a failed sign-out and reads nothing", async () => {
-    const p = sessionsPage(many(2), { revoke: { status: 500, body: {} } });
+  it("reports a refused sign-out and reads nothing", async () => {
+    const p = sessionsPage(many(2), { revoke: { status: 409, body: {} } });
     await ready();
     await user().click(screen.getByTestId("admin-sessions-revoke-0"));
-    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(notConfirmedText);
+    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(
+      "The change was not saved.",
+    );
     expect(p.reads()).toBe(1);
     expect(screen.getByTestId("admin-sessions-revoke-0")).toBeEnabled();
+  });
+
+  it("reads the list again after a sign-out whose answer was lost, and says so", async () => {
+    const p = sessionsPage(many(2), { revoke: { status: 500, body: {} } });
+    await ready();
+    // The service did sign it out: the list read again no longer offers it.
+    p.setRows([session(2)]);
+    await user().click(screen.getByTestId("admin-sessions-revoke-0"));
+    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(LOST);
+    await waitFor(() => expect(p.reads()).toBe(2));
+    await waitFor(() => expect(shownValue("admin-sessions-loaded")).toBe("1"));
+    expect(screen.queryByText("Member 1")).toBeNull();
   });
 
   it("asks before signing the selected sessions out, naming how many, and Cancel sends nothing", async () => {
@@ -238,14 +253,17 @@ describe("the sessions page: signing out", () => {
     expect(screen.getByTestId("admin-sessions-bulk-revoke")).toBeDisabled();
   });
 
-  it("reports a failed bulk sign-out and keeps the selection", async () => {
-    const p = sessionsPage(many(2), { bulk: { status: 503, body: {} } });
+  it.each<[string, number, string, number]>([
+    ["refused: reads nothing", 409, "The change was not saved.", 1],
+    ["whose answer was lost: reads the list again", 503, "", 2],
+  ])("reports a bulk sign-out %s, and keeps the selection", async (_, status, said, reads) => {
+    const p = sessionsPage(many(2), { bulk: { status, body: {} } });
     await ready();
     await user().click(box("admin-sessions-select-all"));
     await user().click(screen.getByTestId("admin-sessions-bulk-revoke"));
     await user().click(await screen.findByTestId("admin-sessions-confirm-confirm"));
-    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(notConfirmedText);
-    expect(p.reads()).toBe(1);
+    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(said || LOST);
+    await waitFor(() => expect(p.reads()).toBe(reads));
     expect(box("admin-sessions-select-all").checked).toBe(true);
     expect(screen.getByTestId("admin-sessions-bulk-revoke")).toBeEnabled();
   });

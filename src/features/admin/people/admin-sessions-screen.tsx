@@ -23,6 +23,7 @@ import {
   runAdminAction,
   useAdminPlace,
 } from "../frame/admin-page-parts";
+import { adminOutcomeUnknown } from "../frame/admin-live";
 import type { AdminReadController } from "../frame/admin-read-controller";
 import { AdminReadHost } from "../frame/admin-read-host";
 import {
@@ -125,13 +126,36 @@ function SessionsBody({ access, controller, onRevoke, onRevokeMany }: BodyProps)
   const [bulkRunning, setBulkRunning] = useState(false);
   const bulk = useRef(false);
 
+  /**
+   * A sign-out, reported when it fails. One whose answer was lost may have
+   * happened: the page reads again after it too, rather than keep offering
+   * sessions that may be gone.
+   */
+  const revoking = async (write: () => Promise<void>) => {
+    let lost = false;
+    const done = await runAdminAction(
+      place,
+      async () => {
+        try {
+          await write();
+        } catch (failure) {
+          lost = adminOutcomeUnknown(failure);
+          throw failure;
+        }
+      },
+      { unconfirmed: texts.revokeUnconfirmed },
+    );
+    return { done, lost };
+  };
+
   const revokeOne = async (record: AdminSessionRecord, drawn: AdminDrawing<AdminSessionsFeed>) => {
     if (!binding.holds(drawn, READ) || running.current.has(record.tokenId)) return;
     mark([record.tokenId], true);
-    const done = await runAdminAction(place, () => onRevoke(record));
+    const { done, lost } = await revoking(() => onRevoke(record));
     mark([record.tokenId], false);
     const c = drawn.controller;
-    if (done && binding.holds({ ...drawn, phase: c.phase, data: c.data }, READ)) await c.load();
+    if ((done || lost) && binding.holds({ ...drawn, phase: c.phase, data: c.data }, READ))
+      await c.load();
   };
 
   const revokeSelected = async () => {
@@ -153,12 +177,13 @@ function SessionsBody({ access, controller, onRevoke, onRevokeMany }: BodyProps)
     bulk.current = true;
     setBulkRunning(true);
     mark(ids, true);
-    const done = await runAdminAction(place, () => onRevokeMany(ids));
+    const { done, lost } = await revoking(() => onRevokeMany(ids));
     bulk.current = false;
     setBulkRunning(false);
     mark(ids, false);
-    if (!done || !place.mounted()) return;
-    setSelection(new Set());
+    if (!(done || lost) || !place.mounted()) return;
+    // Only a confirmed sign-out empties the selection; a lost one may not have happened.
+    if (done) setSelection(new Set());
     const c = binding.current();
     if (c !== null && c.hasLoader && c.phase !== "loading") await c.load();
   };

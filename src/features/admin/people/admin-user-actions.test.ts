@@ -259,6 +259,24 @@ describe("the user desk", () => {
     expect([desk.loginsFailed, desk.activitiesFailed]).toEqual([false, false]);
   });
 
+  it("takes a row by its target only when the target is an account", async () => {
+    const service = new AdminService().on("GET", "/api/admin/activity-logs", {
+      status: 200,
+      body: [
+        { action: "the account", target_type: "user", target_id: 42 },
+        { action: "file 42", target_type: "file", target_id: 42 },
+        { action: "request 42", target_type: "redownload_request", target_id: "42" },
+        { action: "untyped 42", target_id: 42 },
+        { action: "its own", user_id: 42, target_type: "file", target_id: 7 },
+      ],
+    });
+    const { frame } = frameOver(service);
+    expect((await adminActivityForUser(frame.live, "42", null)).map((e) => e.label)).toEqual([
+      "the account",
+      "its own",
+    ]);
+  });
+
   it("never matches other accounts' sign-ins by an empty e-mail", async () => {
     const service = new AdminService().on("GET", "/api/admin/login-logs", {
       status: 200,
@@ -276,7 +294,7 @@ describe("the user desk", () => {
     const service = new AdminService().on("GET", "/api/admin/activity-logs", {
       status: 200,
       body: [
-        { action: "by-target", target_id: "42" },
+        { action: "by-target", target_type: "user", target_id: "42" },
         { action: "by-mail", actor_email: "mona" },
         { action: "by-actor", actor_user_id: 42 },
       ],

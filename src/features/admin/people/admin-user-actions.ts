@@ -212,7 +212,12 @@ export async function adminLoginsForEmail(
   return eventsOf(rows, loginLabel);
 }
 
-/** Activity of an account by its id, else by actor e-mail when the key has "@". */
+/**
+ * Activity of an account: rows of its own (its id as the row's user or
+ * actor), rows about it (the account as the target), else by actor e-mail
+ * when the key has "@". A target id alone says nothing: a file or a request
+ * may carry the same number.
+ */
 export async function adminActivityForUser(
   live: AdminLive,
   id: string,
@@ -222,7 +227,8 @@ export async function adminActivityForUser(
   const key = email === null ? null : email.trim().toLowerCase();
   const answer = await live.read("/api/admin/activity-logs");
   const rows = (headOf(answer) ?? []).filter(isJsonObject).filter((row) => {
-    if (["user_id", "actor_user_id", "target_id"].some((k) => textOf(field(row, k)) === id))
+    if (["user_id", "actor_user_id"].some((k) => textOf(field(row, k)) === id)) return true;
+    if (textOf(field(row, "target_type")) === "user" && textOf(field(row, "target_id")) === id)
       return true;
     return (
       key !== null &&

@@ -28,7 +28,6 @@ async function detailsOf(
     await p.users.load();
   });
   const record = p.record(options.id ?? "7");
-  const filesPages: string[] = [];
   const mount = async () => {
     const view = renderAdminScreen(
       <AdminUserDetailsScreen
@@ -38,16 +37,12 @@ async function detailsOf(
         callbacks={p.callbacks}
         files={p.files}
         fileActions={p.fileActions}
-        filesPage={() => {
-          filesPages.push(p.files.data?.files.map((f) => f.id).join(",") ?? "");
-          return <p>The file desk</p>;
-        }}
       />,
     );
     await view.settle();
     return view;
   };
-  return { ...p, record, filesPages, mount };
+  return { ...p, record, mount };
 }
 
 const activity = {
@@ -267,33 +262,54 @@ describe("AdminUserDetailsScreen", () => {
     expect(files.data).toBeNull();
   });
 
-  it("opens a file in the file desk and opens its final link", async () => {
+  it("shows the file desk's entry for a file the files reader holds, and opens its final link", async () => {
     const p = await detailsOf({
       files: [fileJson(1), fileJson(2, { final_link: "https://dl.example/f/2" })],
     });
     p.service.on("GET", "/api/admin/users/7/activity", { status: 200, body: activity });
     const view = await p.mount();
-    // The files reader held nothing: the desk's files joined it in desk order.
-    fireEvent.click(screen.getByTestId("admin-user-file-open-2"));
+    // The files reader held nothing: the desk's files joined it, so each has its entry.
+    const row = within(screen.getByTestId("admin-user-file-row-2"));
+    expect(row.getByTestId("admin-file-open-details-2")).toBeTruthy();
+    expect(row.queryByTestId("admin-user-file-2")).toBeNull();
+    fireEvent.click(row.getByTestId("admin-user-file-open-2"));
     expect(p.opened).toEqual(["https://dl.example/f/2"]);
-    const second = p.files.data!.files.find((f) => f.id === "2")!;
-    fireEvent.click(screen.getByTestId(`admin-user-file-${second.id}`));
+    // The entry opens that very file's dialog, with nothing read again.
+    const reads = p.service.lines.length;
+    fireEvent.click(row.getByTestId("admin-file-open-details-2"));
     await view.settle(400);
-    expect(screen.getByText("The file desk")).toBeTruthy();
-    // Both files were held already, so the reader keeps its order.
-    expect(p.filesPages).toEqual(["1,2"]);
-    act(() => {
-      view.navigator.pop();
-    });
-    await view.settle(400);
-    // A reload of the files reader no longer holds them: the file goes first.
+    expect(screen.getByRole("heading", { name: "File details #2" })).toBeTruthy();
+    expect(p.service.lines).toHaveLength(reads);
+  });
+
+  it("Details moves a file the reader lacks to the front and opens a page holding its entry", async () => {
+    const p = await detailsOf({ files: [fileJson(1), fileJson(2)] });
+    p.service.on("GET", "/api/admin/users/7/activity", { status: 200, body: activity });
+    const view = await p.mount();
+    // A reload of the files reader no longer holds them: each offers Details.
     p.state.files = [fileJson(5)];
     await act(async () => {
       await p.files.load();
     });
+    expect(screen.queryByTestId("admin-file-open-details-1")).toBeNull();
+    const reads = p.service.lines.length;
     fireEvent.click(screen.getByTestId("admin-user-file-1"));
     await view.settle(400);
-    expect(p.filesPages).toEqual(["1,2", "1,5"]);
+    expect(p.files.data?.files.map((f) => f.id)).toEqual(["1", "5"]);
+    expect(view.pages("admin-user-file-page")).toBe(1);
+    const page = within(
+      document.querySelector<HTMLElement>('section[data-key="admin-user-file-page"]')!,
+    );
+    expect(page.getByRole("heading", { level: 1, name: "scan-1.pdf" })).toBeTruthy();
+    expect(page.getByTestId("admin-file-open-details-1")).toBeTruthy();
+    // Nothing was read: the page shows the reader's record as it is.
+    expect(p.service.lines).toHaveLength(reads);
+    // Once the reader no longer holds the file, the page says so.
+    await act(async () => {
+      await p.files.load();
+    });
+    expect(page.getByText("This file is no longer in the current file list.")).toBeTruthy();
+    expect(page.queryByTestId("admin-file-open-details-1")).toBeNull();
   });
 
   it("without the files area shows a file's lines and Open, but no Details", async () => {

@@ -11,6 +11,7 @@ import {
 } from "../../../ui/kit";
 import { communityDate } from "../../community/community-date";
 import type { AdminFileActions } from "../files/admin-file-actions";
+import { AdminFilePresentationEntry } from "../files/admin-file-entry";
 import { AdminFileFeed, type AdminFileRecord } from "../files/admin-file-models";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
@@ -70,8 +71,6 @@ export interface AdminUserDetailsScreenProps {
   readonly callbacks?: AdminUsersCallbacks;
   readonly files?: AdminReadController<AdminFileFeed> | null;
   readonly fileActions?: AdminFileActions | null;
-  /** The file desk's page, which shows the files reader's records from the first. */
-  readonly filesPage?: (() => ReactNode) | null;
 }
 
 /**
@@ -99,6 +98,16 @@ export function adminDetailsAreCurrent(
   if (users.data !== null) return shown !== null;
   const phase = users.phase;
   return phase !== "failed" && phase !== "forbidden" && phase !== "closed";
+}
+
+/** The one record of the files reader with the file's id, or none (zero or several). */
+function heldRecord(
+  files: AdminReadController<AdminFileFeed> | null,
+  id: string,
+): AdminFileRecord | null {
+  const held = (files?.active === true ? files.data?.files : null) ?? [];
+  const same = held.filter((record) => record.id === id);
+  return same.length === 1 ? (same[0] ?? null) : null;
 }
 
 /** The files reader's records with `file` first: the file desk then finds it on top. */
@@ -131,7 +140,6 @@ export function AdminUserDetailsScreen({
   callbacks = {},
   files = null,
   fileActions = null,
-  filesPage = null,
 }: AdminUserDetailsScreenProps) {
   useListenable(users);
   useListenable(files);
@@ -223,14 +231,18 @@ export function AdminUserDetailsScreen({
     openAdminUserEditor(place, () => live() && shown.canDraft, access, users, shown, callbacks);
 
   const filesAllowed = files !== null && access.allows("files");
+  // A page of that one file's desk entry, over the files reader as it is:
+  // the file queue would read its list again and lose the file in it.
   const openFile = (file: AdminFileRecord) => {
-    if (files === null || filesPage === null || !files.active || !access.allows("files")) return;
+    if (files === null || !files.active || !access.allows("files")) return;
     if (!live() || !presentFirst(files, file)) return;
     openAdminPage(
       place,
       () => files.active && access.allows("files"),
-      filesPage,
-      "admin-files-page",
+      () => (
+        <AdminUserFilePage access={access} files={files} file={file} fileActions={fileActions} />
+      ),
+      "admin-user-file-page",
     );
   };
 
@@ -260,8 +272,9 @@ export function AdminUserDetailsScreen({
         {(limit === null ? list : list.slice(0, limit)).map((file) => (
           <FileEntry
             key={file.id}
+            access={access}
             file={file}
-            canOpen={filesAllowed && filesPage !== null}
+            files={filesAllowed ? files : null}
             fileActions={fileActions}
             onDetails={() => openFile(file)}
           />
@@ -463,14 +476,21 @@ export function AdminUserDetailsScreen({
 }
 
 interface FileEntryProps {
+  readonly access: AdminAccess;
   readonly file: AdminFileRecord;
-  /** The file desk may open it. */
-  readonly canOpen: boolean;
+  /** The files reader, while the files area is allowed; none offers neither entry nor Details. */
+  readonly files: AdminReadController<AdminFileFeed> | null;
   readonly fileActions: AdminFileActions | null;
-  readonly onDetails: () => void;
+  /** Opens the file's own desk page; none where the page is that page. */
+  readonly onDetails: (() => void) | null;
 }
 
-function FileEntry({ file, canOpen, fileActions, onDetails }: FileEntryProps) {
+/**
+ * One file of the account: its lines, then the file desk's entry when the
+ * files reader holds the file, else "Details", which opens it; and "Open"
+ * for its final link.
+ */
+function FileEntry({ access, file, files, fileActions, onDetails }: FileEntryProps) {
   const texts = useCatalog(adminAccountsTexts);
   const labels = useCatalog(adminPeopleTexts);
   const l10n = useL10n();
@@ -487,6 +507,8 @@ function FileEntry({ file, canOpen, fileActions, onDetails }: FileEntryProps) {
   const when = file.createdAt === null ? null : communityDate(l10n, file.createdAt);
   const line = [status, server, when].filter((part) => part !== null && part !== "").join(" · ");
   const link = file.finalLink;
+  const held = heldRecord(files, file.id);
+  const canOpen = files !== null && held === null && onDetails !== null;
   return (
     <AdminSection title={file.name} icon={fileGlyph} dataKey={`admin-user-file-row-${file.id}`}>
       <div className={styles.stack}>
@@ -496,9 +518,18 @@ function FileEntry({ file, canOpen, fileActions, onDetails }: FileEntryProps) {
             <DisplayText as="p" text={file.originalName} className={styles.line} />
           )}
         </div>
+        {files !== null && held !== null ? (
+          <AdminFilePresentationEntry
+            access={access}
+            area="files"
+            controller={files}
+            record={held}
+            actions={fileActions ?? undefined}
+          />
+        ) : null}
         {!canOpen && (fileActions === null || link === null) ? null : (
           <div className={styles.actions}>
-            {canOpen ? (
+            {canOpen && onDetails !== null ? (
               <ActionButton
                 glyph={folderOpenGlyph}
                 label={texts.details}
@@ -520,6 +551,48 @@ function FileEntry({ file, canOpen, fileActions, onDetails }: FileEntryProps) {
         )}
       </div>
     </AdminSection>
+  );
+}
+
+/**
+ * The page "Details" opens: the desk entry of the one file, over the files
+ * reader's record of it as it is now; once the reader no longer holds it,
+ * the page says so.
+ */
+function AdminUserFilePage({
+  access,
+  files,
+  file,
+  fileActions,
+}: {
+  readonly access: AdminAccess;
+  readonly files: AdminReadController<AdminFileFeed>;
+  readonly file: AdminFileRecord;
+  readonly fileActions: AdminFileActions | null;
+}) {
+  useListenable(files);
+  useListenable(access);
+  const texts = useCatalog(adminAccountsTexts);
+  const held = access.allows("files") ? heldRecord(files, file.id) : null;
+  return (
+    <AdminPage title={held?.name ?? file.name} scrollKey="admin-user-file-scroll">
+      {held === null ? (
+        <CrystalStatusPanel
+          message={texts.fileGone}
+          icon={lockGlyph}
+          liveRegion
+          dataKey="admin-user-file-gone"
+        />
+      ) : (
+        <FileEntry
+          access={access}
+          file={held}
+          files={files}
+          fileActions={fileActions}
+          onDetails={null}
+        />
+      )}
+    </AdminPage>
   );
 }
 

@@ -99,7 +99,8 @@ export class AdminUserDraft {
     this.phone = record.phone ?? "";
     this.telegramUsername = record.telegramUsername ?? "";
     this.twoFactorEnabled = record.twoFactorEnabled;
-    this.platforms = [...(record.platforms ?? [])];
+    // A set: a platform the account stores twice is one chip, sent once.
+    this.platforms = [...new Set(record.platforms ?? [])];
     if (this.platforms.length === 0) this.platforms = [...adminDraftPlatforms];
     this.#filledPlatforms = [...this.platforms];
     this.role =

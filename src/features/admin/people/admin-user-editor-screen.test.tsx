@@ -83,6 +83,21 @@ describe("AdminUserEditorScreen", () => {
     );
   });
 
+  it.each<[string, string, string | null, string]>([
+    ["saved as stored, each once", "web,web,mobile", null, "web,mobile"],
+    ["one deselected, as for one stored once", "web,web,mobile", "web", "mobile"],
+    ["the last one stored twice is kept", "web,web", "web", "web"],
+  ])("treats repeated platforms as a set: %s", async (_, stored, deselect, sent) => {
+    const p = await editorOf(accountJson(7, { allowed_platforms: stored }));
+    if (deselect !== null) press(`admin-user-platform-${deselect}`);
+    p.service.on("PUT", "/api/admin/users/7", { status: 200, body: { message: "Saved" } });
+    press("admin-user-save");
+    await p.view.settle(400);
+    expect(screen.queryByText("The change was not saved.")).toBeNull();
+    const put = p.service.sent.find((r) => r.method === "PUT")!;
+    expect(JSON.parse(put.body!)).toMatchObject({ allowed_platforms: sent });
+  });
+
   it("shows a flag the account's data lacks as an empty box it cannot change, and sends it as true", async () => {
     const p = await editorOf(
       accountJson(7, { notify_new_files_platform: false, notify_new_files_telegram: true }),

@@ -1,4 +1,3 @@
-import { adminFilesPages } from "../files/admin-files-pages";
 import type { AdminPageProps } from "../frame/admin-page-entry";
 import type { AdminPeopleInputs } from "./admin-people-inputs";
 import { AdminUsersScreen } from "./admin-users-screen";
@@ -6,11 +5,10 @@ import { adminUsersCallbacks } from "./admin-users-wiring";
 
 /**
  * The accounts tile: the users list over the home's users reader, with
- * every account operation; an account's files open in the file desk's page,
- * which shows the files reader's records with the chosen file first.
+ * every account operation; an account's files open in the file desk's
+ * dialog, over the files reader with the chosen file first.
  */
 export function UsersPage({ inputs }: AdminPageProps<AdminPeopleInputs>) {
-  const filesPage = adminFilesPages(inputs)["admin-files-entry"] ?? null;
   return (
     <AdminUsersScreen
       access={inputs.access}
@@ -18,7 +16,6 @@ export function UsersPage({ inputs }: AdminPageProps<AdminPeopleInputs>) {
       callbacks={adminUsersCallbacks(inputs)}
       files={inputs.files}
       fileActions={inputs.fileActions}
-      filesPage={filesPage}
     />
   );
 }

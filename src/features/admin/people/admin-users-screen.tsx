@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useRef, useState } from "react";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
 import {
@@ -68,8 +68,6 @@ export interface AdminUsersScreenProps {
   /** Handed on to an account's details, for its files. */
   readonly files?: AdminReadController<AdminFileFeed> | null;
   readonly fileActions?: AdminFileActions | null;
-  /** Handed on to an account's details: the file desk's page. */
-  readonly filesPage?: (() => ReactNode) | null;
 }
 
 interface Filters {
@@ -99,7 +97,6 @@ export function AdminUsersScreen({
   callbacks = {},
   files = null,
   fileActions = null,
-  filesPage = null,
 }: AdminUsersScreenProps) {
   const texts = useCatalog(adminAccountsTexts);
   const labels = useCatalog(adminPeopleTexts);
@@ -150,7 +147,6 @@ export function AdminUsersScreen({
             callbacks={callbacks}
             files={files}
             fileActions={fileActions}
-            filesPage={filesPage}
             writes={writes}
             onMore={() => change((f) => ({ ...f, shown: f.shown + MORE_ROWS }))}
           />
@@ -291,7 +287,6 @@ interface RowsProps {
   readonly callbacks: AdminUsersCallbacks;
   readonly files: AdminReadController<AdminFileFeed> | null;
   readonly fileActions: AdminFileActions | null;
-  readonly filesPage: (() => ReactNode) | null;
   readonly writes: AdminAccountWrites;
   readonly onMore: () => void;
 }
@@ -307,7 +302,6 @@ function Rows({
   callbacks,
   files,
   fileActions,
-  filesPage,
   writes,
   onMore,
 }: RowsProps) {
@@ -338,7 +332,6 @@ function Rows({
           callbacks={callbacks}
           files={files}
           fileActions={fileActions}
-          filesPage={filesPage}
         />
       ),
       "admin-user-details-page",

@@ -14,6 +14,7 @@ import {
   adminReal,
   adminText,
   adminTime,
+  adminUtcTime,
   field,
   scalarText,
   typedText,
@@ -56,18 +57,17 @@ const storageStatusWire: Readonly<Record<string, AdminStorageFileStatus>> = {
 
 function storageFiles(value: unknown): AdminStorageFile[] {
   if (!Array.isArray(value)) return [];
-  return (value as readonly unknown[])
-    .filter(isJsonObject)
-    .map(
-      (row) =>
-        new AdminStorageFile(
-          adminText(field(row, "original_name"), 255),
-          typedText(field(row, "server_id")),
-          adminCount(field(row, "size_bytes")),
-          fromWire(field(row, "status"), storageStatusWire, "unknown"),
-          adminTime(field(row, "created_at")),
-        ),
-    );
+  return (value as readonly unknown[]).filter(isJsonObject).map(
+    (row) =>
+      new AdminStorageFile(
+        adminText(field(row, "original_name"), 255),
+        typedText(field(row, "server_id")),
+        adminCount(field(row, "size_bytes")),
+        fromWire(field(row, "status"), storageStatusWire, "unknown"),
+        // Shown in UTC: a time without a zone is read as UTC.
+        adminUtcTime(field(row, "created_at")),
+      ),
+  );
 }
 
 export function storageSnapshot(answer: unknown): AdminStorageSnapshot {
@@ -141,7 +141,7 @@ export function systemSnapshot(answer: unknown): AdminSystemSnapshot {
     uptimeSeconds: adminCount(field(answer, "uptime_seconds")),
     nodeVersion: typedText(field(answer, "node_version")),
     appVersion: typedText(field(answer, "app_version")),
-    checkedAt: adminTime(checked),
+    checkedAt: adminUtcTime(checked),
   });
 }
 

@@ -11,6 +11,7 @@ import networkCheck from "@material-symbols/svg-400/outlined/network_check.svg?r
 import notificationsActive from "@material-symbols/svg-400/outlined/notifications_active.svg?raw";
 import playArrow from "@material-symbols/svg-400/outlined/play_arrow.svg?raw";
 import error from "@material-symbols/svg-400/outlined/error.svg?raw";
+import restore from "@material-symbols/svg-400/outlined/settings_backup_restore.svg?raw";
 import { defineGlyph, type Glyph } from "../../../ui/kit/glyphs";
 
 // The glyphs of the system area's pages; they load with the pages' chunks.
@@ -31,3 +32,4 @@ export const notificationsActiveGlyph: Glyph = defineGlyph(
 );
 export const playArrowGlyph: Glyph = defineGlyph("play_arrow", playArrow);
 export const errorGlyph: Glyph = defineGlyph("error", error);
+export const restoreGlyph: Glyph = defineGlyph("settings_backup_restore", restore);

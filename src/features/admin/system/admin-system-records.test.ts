@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   backupNames,
   maintenanceSnapshot,
@@ -233,5 +233,27 @@ describe("a stored maintenance message the page cannot show", () => {
 
   it("an answer that is not a map holds no message, and withholds none", () => {
     expect(maintenanceSnapshot([1, 2])).toMatchObject({ message: null, messageWithheld: false });
+  });
+});
+
+describe("the times the system pages show in UTC", () => {
+  // Away from UTC, so that a time read as local wall time would move.
+  const zone = process.env["TZ"];
+  beforeAll(() => {
+    process.env["TZ"] = "Asia/Tokyo";
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env["TZ"];
+    else process.env["TZ"] = zone;
+  });
+
+  it.each([
+    ["without a zone, as UTC", "2026-02-01T10:00:00", "2026-02-01T10:00:00.000Z"],
+    ["with a space, as UTC", "2026-02-01 10:00:00.25", "2026-02-01T10:00:00.250Z"],
+    ["with an offset, as written", "2026-02-01T12:00:00+02:00", "2026-02-01T10:00:00.000Z"],
+  ])("reads a snapshot time %s", (_, text, shown) => {
+    expect(systemSnapshot({ checked_at: text }).checkedAt?.toIsoUtc()).toBe(shown);
+    const storage = storageSnapshot({ recent_files: [{ created_at: text }] });
+    expect(storage.recent?.[0]?.createdAt?.toIsoUtc()).toBe(shown);
   });
 });

@@ -1,12 +1,19 @@
 import type { AdminConsoleInputs, AdminPageProps } from "../frame/admin-page-entry";
 import { LiveAdmin } from "../frame/admin-read-host";
 import { adminCall } from "../frame/admin-wiring";
-import { checkSystem, createBackup, systemStatus } from "./admin-system-calls";
+import {
+  backups,
+  checkSystem,
+  createBackup,
+  restoreBackup,
+  systemStatus,
+} from "./admin-system-calls";
 import { AdminSystemStatusScreen } from "./admin-system-status-screen";
 
 /**
- * The system status page over a reader of its own. A check and a backup
- * each take a fresh client and read the snapshot again once they succeed.
+ * The system status page over a reader of its own. A check, a backup and a
+ * restore each take a fresh client and read the snapshot again once they
+ * succeed; the list of backups is a read of its own.
  */
 export function SystemStatusPage({ inputs }: AdminPageProps<AdminConsoleInputs>) {
   return (
@@ -28,6 +35,13 @@ export function SystemStatusPage({ inputs }: AdminPageProps<AdminConsoleInputs>)
             (frame, password: string) => createBackup(frame.live, password),
             controller,
           )}
+          onRestoreBackup={adminCall(
+            inputs.client,
+            (frame, fileName: string, password: string) =>
+              restoreBackup(frame.live, fileName, password),
+            controller,
+          )}
+          onListBackups={() => backups(inputs.client().live)}
         />
       )}
     />

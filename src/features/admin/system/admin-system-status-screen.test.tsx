@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { notConfirmedText, renderAdminScreen, testAccess } from "../frame/admin-screens.testkit";
-import { AdminService } from "../frame/admin-service.testkit";
+import { AdminService, type AdminAnswer } from "../frame/admin-service.testkit";
 import { heldAnswer, systemInputs, valueText } from "./admin-system-screens.testkit";
 import { SystemStatusPage } from "./admin-system-status-page";
 import { AdminSystemStatusScreen } from "./admin-system-status-screen";
@@ -156,7 +156,7 @@ describe("the system snapshot as the page shows it", () => {
     ]);
   });
 
-  it("the bare page: every value Not available, no button acts, and no restore is offered", () => {
+  it("the bare page: every value Not available, and no button acts", () => {
     const { access } = testAccess();
     renderAdminScreen(<AdminSystemStatusScreen access={access} />);
     expect(valueText("system-checked")).toBe(NA);
@@ -171,11 +171,11 @@ describe("the system snapshot as the page shows it", () => {
       ["Check notifications", true],
       ["Check backups", true],
       ["Create backup", true],
+      ["Restore backup", true],
     ]);
     expect(screen.getByTestId("admin-system-actions")).toHaveTextContent(
-      "Restoring an SQL file onto the current database stays closed to protect the data.",
+      "Creating or restoring a backup asks for the super-admin password. Restoring replaces the site's data with the backup chosen; the page names that backup and asks once more before it starts.",
     );
-    expect(screen.queryByRole("button", { name: /restore/i })).toBeNull();
   });
 });
 
@@ -351,5 +351,157 @@ describe("creating a backup", () => {
     confirm.click();
     await page.home.settle(100);
     expect(page.service.lines).toEqual([`GET ${STATUS}`]);
+  });
+});
+
+describe("restoring a backup", () => {
+  const LIST = "GET /api/admin/backups";
+  const RESTORE = "POST /api/admin/backups/restore/qv-2026-02-01.sql.gz";
+  const listed = [
+    { fileName: "qv-2026-02-01.sql.gz" },
+    { fileName: "notes.txt" },
+    { fileName: "qv-2026-01-15.sql.gz" },
+  ];
+  const restorable = (list: unknown = listed, restore: AdminAnswer = { status: 200, body: {} }) =>
+    statusService()
+      .on("GET", "/api/admin/backups", { status: 200, body: list })
+      .on("POST", "/api/admin/backups/restore/qv-2026-02-01.sql.gz", restore);
+  const field = () => screen.getByLabelText("Super-admin password");
+  const inDialog = (key: string) => within(screen.getByTestId(key));
+
+  /** Presses Restore backup and gives the password. */
+  async function password(typed = " Root-pass ") {
+    await userEvent.click(screen.getByRole("button", { name: "Restore backup" }));
+    await userEvent.type(field(), typed);
+    await userEvent.click(
+      inDialog("admin-system-password-dialog").getByRole("button", { name: "Restore backup" }),
+    );
+  }
+  async function choose() {
+    await screen.findByTestId("admin-system-restore-choice");
+    await userEvent.click(screen.getByTestId("admin-system-restore-choice-0"));
+  }
+
+  it("asks the password, reads the backups, offers the restorable ones, names the one chosen and asks again", async () => {
+    const page = await openStatus(restorable());
+    await password();
+    const choice = within(await screen.findByTestId("admin-system-restore-choice"));
+    expect(choice.getByText("Choose the backup to restore.")).toBeTruthy();
+    expect(choice.getAllByRole("button").map((b) => b.textContent)).toEqual([
+      "qv-2026-02-01.sql.gz",
+      "qv-2026-01-15.sql.gz",
+      "Cancel",
+    ]);
+    expect(page.service.lines).toEqual([`GET ${STATUS}`, LIST]);
+    await userEvent.click(screen.getByTestId("admin-system-restore-choice-0"));
+    const confirm = within(await screen.findByRole("dialog", { name: "Replace the site's data?" }));
+    expect(
+      confirm.getByText(
+        "The site's data will be replaced by the backup “qv-2026-02-01.sql.gz”. Whatever was saved after that backup was made is lost.",
+      ),
+    ).toBeTruthy();
+    // Nothing has been asked to restore yet.
+    expect(page.service.lines).toEqual([`GET ${STATUS}`, LIST]);
+    await userEvent.click(screen.getByTestId("admin-system-restore-confirm-confirm"));
+    await waitFor(() =>
+      expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent("The backup was restored."),
+    );
+    expect(page.service.lines).toEqual([`GET ${STATUS}`, LIST, RESTORE, `GET ${STATUS}`]);
+    expect(page.service.sent[2]?.body).toBe(
+      JSON.stringify({ super_admin_password: " Root-pass " }),
+    );
+    expect(document.body.innerHTML).not.toContain("Root-pass");
+  });
+
+  it.each<[string, () => Promise<void>, readonly string[]]>([
+    [
+      "the password's Cancel",
+      async () => {
+        await userEvent.click(screen.getByRole("button", { name: "Restore backup" }));
+        await userEvent.type(field(), "Root-pass");
+        await userEvent.click(screen.getByTestId("admin-system-password-cancel"));
+      },
+      [],
+    ],
+    [
+      "the choice's Cancel",
+      async () => {
+        await password();
+        await screen.findByTestId("admin-system-restore-choice");
+        await userEvent.click(screen.getByTestId("admin-system-restore-choice-cancel"));
+      },
+      [LIST],
+    ],
+    [
+      "the confirmation's Cancel",
+      async () => {
+        await password();
+        await choose();
+        await screen.findByRole("dialog", { name: "Replace the site's data?" });
+        await userEvent.click(screen.getByTestId("admin-system-restore-confirm-cancel"));
+      },
+      [LIST],
+    ],
+    [
+      "Escape on the confirmation",
+      async () => {
+        await password();
+        await choose();
+        const confirm = await screen.findByRole("dialog", { name: "Replace the site's data?" });
+        fireEvent.keyDown(within(confirm).getByRole("heading"), { key: "Escape" });
+        await Promise.resolve();
+      },
+      [LIST],
+    ],
+  ])("stopping at %s sends no restore", async (_, stop, asked) => {
+    const page = await openStatus(restorable());
+    await stop();
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Restore backup" })).toBeEnabled(),
+    );
+    expect(screen.queryByRole("dialog", { name: "Replace the site's data?" })).toBeNull();
+    expect(page.service.lines).toEqual([`GET ${STATUS}`, ...asked]);
+  });
+
+  it.each<[string, unknown, AdminAnswer | null, string]>([
+    [
+      "no restorable backup",
+      [{ fileName: "notes.txt" }],
+      null,
+      "The site lists no backup that can be restored.",
+    ],
+    [
+      "a list that cannot be read",
+      null,
+      { status: 503, body: {} },
+      "The backups could not be read.",
+    ],
+  ])("with %s says so and sends no restore", async (_, list, answer, said) => {
+    const service = statusService().on(
+      "GET",
+      "/api/admin/backups",
+      answer ?? { status: 200, body: list },
+    );
+    const page = await openStatus(service);
+    await password();
+    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(said);
+    expect(screen.queryByTestId("admin-system-restore-choice")).toBeNull();
+    expect(page.service.lines).toEqual([`GET ${STATUS}`, LIST]);
+  });
+
+  it.each([
+    ["a refusal without a message", { status: 400, body: {} }, "The backup was not restored."],
+    [
+      "an answer lost",
+      { status: 500, body: {} },
+      "The answer was lost, so the restore may have run. Check the site's data before restoring again.",
+    ],
+  ])("a restore that fails (%s) says so and reads nothing again", async (_, reply, said) => {
+    const page = await openStatus(restorable(listed, reply));
+    await password();
+    await choose();
+    await userEvent.click(await screen.findByTestId("admin-system-restore-confirm-confirm"));
+    expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(said);
+    expect(page.service.lines).toEqual([`GET ${STATUS}`, LIST, RESTORE]);
   });
 });

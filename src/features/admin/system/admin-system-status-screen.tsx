@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import { useCatalog } from "../../../l10n/l10n-context";
-import { infoGlyph } from "../../../ui/kit";
+import { infoGlyph, showConfirmDialog } from "../../../ui/kit";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
 import { dnsGlyph, storageGlyph } from "../frame/admin-glyphs";
@@ -13,6 +13,7 @@ import {
 import type { AdminReadController } from "../frame/admin-read-controller";
 import { AdminSystemReadPage } from "../frame/admin-system-read-page";
 import { utcText } from "../frame/admin-values";
+import { askBackupChoice } from "./admin-backup-dialogs";
 import { askSuperAdminPassword } from "./admin-password-dialog";
 import type { AdminSystemCheck } from "./admin-system-calls";
 import {
@@ -20,6 +21,7 @@ import {
   hubGlyph,
   networkCheckGlyph,
   notificationsGlyph,
+  restoreGlyph,
   scheduleGlyph,
   taskGlyph,
 } from "./admin-system-glyphs";
@@ -43,6 +45,10 @@ export interface AdminSystemStatusScreenProps {
   readonly onCheck?: (check: AdminSystemCheck) => Promise<unknown>;
   /** Creates a backup with the super-admin password, then reads the snapshot again. */
   readonly onCreateBackup?: (password: string) => Promise<void>;
+  /** Restores the named backup with the super-admin password, then reads the snapshot again. */
+  readonly onRestoreBackup?: (fileName: string, password: string) => Promise<void>;
+  /** The names of the site's backups, in its order; none counts as an empty list. */
+  readonly onListBackups?: () => Promise<readonly string[]>;
 }
 
 const serviceNames: Readonly<Record<AdminSystemService, string>> = {
@@ -90,14 +96,17 @@ function probeText(t: AdminSystemTexts, probe: AdminSystemProbe | null): string 
 
 /**
  * The site's last system snapshot in seven sections, the four parts of its
- * check and the backup. Restoring a backup over the live database is not
- * offered: the page says it stays closed, and it sends no such request.
+ * check, the backup and the restore of one. A restore replaces the site's
+ * data: it asks the password, reads the backups, lets the admin choose one,
+ * and asks once more, naming it, before anything is sent.
  */
 export function AdminSystemStatusScreen({
   access,
   controller = null,
   onCheck,
   onCreateBackup,
+  onRestoreBackup,
+  onListBackups,
 }: AdminSystemStatusScreenProps) {
   const frame = useCatalog(adminFrameTexts);
   const t = useCatalog(adminSystemTexts);
@@ -147,6 +156,50 @@ export function AdminSystemStatusScreen({
             await runAdminAction(place, () => onCreateBackup(password), {
               failed: t.backupFailed,
               done: t.backupDone,
+            });
+          });
+
+  const restoreBackup =
+    onRestoreBackup === undefined
+      ? undefined
+      : () =>
+          void exclusive(async () => {
+            const navigator = place.route?.navigator ?? null;
+            if (navigator === null) return;
+            const password = await askSuperAdminPassword(navigator, {
+              title: t.restoreBackup,
+              confirm: t.restoreBackup,
+              texts: t,
+            });
+            if (password === null || !place.mounted()) return;
+            let names: readonly string[] = [];
+            const read = await runAdminAction(
+              place,
+              async () => {
+                names = (await onListBackups?.()) ?? [];
+              },
+              { failed: t.restoreListFailed, unconfirmed: t.restoreListFailed },
+            );
+            if (!read || !place.mounted()) return;
+            if (names.length === 0) {
+              navigator.snackBars.show({ message: t.restoreNone, dataKey: "admin-snack-bar" });
+              return;
+            }
+            const name = await askBackupChoice(navigator, names, t);
+            if (name === null || !place.mounted()) return;
+            // Beyond the password: the backup is named, and what it replaces said.
+            const confirmed = await showConfirmDialog(navigator, {
+              title: t.restoreConfirmTitle,
+              message: t.restoreConfirm(name),
+              cancelLabel: t.cancel,
+              confirmLabel: t.restoreBackup,
+              dataKey: "admin-system-restore-confirm",
+            });
+            if (confirmed !== true || !place.mounted()) return;
+            await runAdminAction(place, () => onRestoreBackup(name, password), {
+              failed: t.restoreFailed,
+              unconfirmed: t.restoreUnconfirmed,
+              done: t.restoreDone,
             });
           });
 
@@ -266,6 +319,13 @@ export function AdminSystemStatusScreen({
                 label={t.createBackup}
                 icon={backupGlyph}
                 onPress={createBackup}
+                disabled={busy}
+              />
+              <SystemAction
+                name="system-restore-backup"
+                label={t.restoreBackup}
+                icon={restoreGlyph}
+                onPress={restoreBackup}
                 disabled={busy}
               />
             </div>
