@@ -24,22 +24,31 @@ import type { Benchmark } from "./run";
 // Chromium; and the page's peak memory while a 256 MiB file goes through.
 const MIB = 1_048_576;
 const TOKEN = "bench-member-token-00000101";
-// Each road runs in pairs with a plain PUT right beside it, and a road's
-// figure is the median of its pairs' ratios. Load on this shared machine
-// comes and goes within seconds, so the two runs of a pair (about a second
-// apart) meet nearly the same load, while a slow stretch lowers the pairs it
-// falls on, not the median; comparing a road's runs with plain runs from
-// other moments would fold the drift of the load into the figure. Each pair
-// swaps which run goes first, so going first or second favours neither side,
-// and the roads and the pieces below take turns, each opening a round as often as the others (in a
-// fixed order the road that always opened a round came out about 0.05 lower,
-// while the two roads side by side alone run equally fast). Every pair
-// counts: no run is dropped for being slow. One uncounted round before them
-// warms what only a first run pays (the file into the page cache, the
-// stand-in's and the page's code compiled), on both sides alike. The same
-// bytes as plain PUTs of 8 MiB pieces run in pairs too: the most that a road
-// held to chunks of that size could reach, to read the roads' figures against.
-const PAIRS = 21;
+// Each road runs in threes, beside a plain PUT of the whole file and the
+// same bytes as plain PUTs of 8 MiB pieces (the largest chunk either road may
+// send: what any road held to chunks of that size could reach at best), and
+// each of a road's figures is the median of its threes' ratios. Load on this
+// shared machine comes and goes within seconds, so the runs of one three
+// (a second or two apart) meet nearly the same load, while a slow stretch
+// lowers the threes it falls on, not the median; comparing a road's runs with
+// runs from other moments would fold the drift of the load into the figure.
+// The order inside a three goes through all six in turn, for each road, so
+// that going first, in the middle or last favours no side (in a fixed order
+// the road that always opened a round came out about 0.05 lower, while the
+// two roads side by side alone run equally fast). Every three counts: no run
+// is dropped for being slow. One uncounted round before them warms what only
+// a first run pays (the file into the page cache, the stand-in's and the
+// page's code compiled), on every side alike.
+const ROUNDS = 21;
+type Side = "raw" | "road" | "pieces";
+const ORDERS: readonly (readonly Side[])[] = [
+  ["raw", "road", "pieces"],
+  ["road", "pieces", "raw"],
+  ["pieces", "raw", "road"],
+  ["pieces", "road", "raw"],
+  ["road", "raw", "pieces"],
+  ["raw", "pieces", "road"],
+];
 // Between two runs the stand-in and the page collect their garbage and rest
 // a moment, so that no run pays for the memory that the one before it left
 // (the plain PUT leaves its 64 MiB in the stand-in at once).
@@ -66,7 +75,8 @@ type HostPage = {
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  const half = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[half]! : (sorted[half - 1]! + sorted[half]!) / 2;
 }
 
 function writeFile(path: string, size: number): void {
@@ -200,10 +210,12 @@ function traceOf(run: TimedRun) {
   };
 }
 
-interface Pair {
-  readonly road: "dropbox" | "google" | "pieces";
-  readonly rawFirst: boolean;
+/** One road's run beside a plain PUT and the plain pieces, in seconds each. */
+interface Three {
+  readonly road: "dropbox" | "google";
+  readonly order: readonly Side[];
   readonly raw: number;
+  readonly pieces: number;
   readonly upload: number;
 }
 
@@ -249,43 +261,51 @@ const benchmark: Benchmark = async () => {
       await timed(page, road);
       await rest();
     }
-    const pairs: Pair[] = [];
+    const threes: Three[] = [];
     const last: Partial<Record<Road, TimedRun>> = {};
-    for (let index = 0; index < PAIRS; index += 1) {
-      const rawFirst = index % 2 === 0;
-      const traced = index === PAIRS - 1;
-      const kinds = ["server1", "server2", "pieces"] as const;
-      const turn = index % kinds.length;
-      for (const road of [...kinds.slice(turn), ...kinds.slice(0, turn)]) {
-        const seconds = { raw: 0, upload: 0 };
-        for (const side of rawFirst ? (["raw", road] as const) : ([road, "raw"] as const)) {
-          const run = await timed(page, side, traced);
-          seconds[side === "raw" ? "raw" : "upload"] = run.seconds;
-          last[side] = run;
+    for (let index = 0; index < ROUNDS; index += 1) {
+      const traced = index === ROUNDS - 1;
+      const roads = [
+        { road: "dropbox", host: "server1", order: ORDERS[index % ORDERS.length]! },
+        { road: "google", host: "server2", order: ORDERS[(index + 3) % ORDERS.length]! },
+      ] as const;
+      // The roads take turns at opening a round.
+      for (const { road, host, order } of index % 2 === 0 ? roads : [...roads].reverse()) {
+        const seconds: Record<Side, number> = { raw: 0, road: 0, pieces: 0 };
+        for (const side of order) {
+          const kind = side === "road" ? host : side;
+          const run = await timed(page, kind, traced);
+          seconds[side] = run.seconds;
+          last[kind] = run;
           await rest();
         }
-        const pair: Pair = {
-          road: road === "server1" ? "dropbox" : road === "server2" ? "google" : road,
-          rawFirst,
-          ...seconds,
+        const three: Three = {
+          road,
+          order,
+          raw: seconds.raw,
+          pieces: seconds.pieces,
+          upload: seconds.road,
         };
-        pairs.push(pair);
+        threes.push(three);
+        const ms = (value: number) => `${(value * 1_000).toFixed(0)} ms`;
+        const ratio = (over: number, under: number) => (over / under).toFixed(3);
+        const sides = order.map((side) => (side === "raw" ? "plain" : side)).join(", ");
         process.stderr.write(
-          `upload pair ${String(index + 1).padStart(2)} ${pair.road.padEnd(7)}: plain ${(
-            pair.raw * 1_000
-          ).toFixed(0)} ms, road ${(pair.upload * 1_000).toFixed(0)} ms (${
-            rawFirst ? "plain" : "road"
-          } first), ratio ${(pair.raw / pair.upload).toFixed(3)}\n`,
+          `upload round ${String(index + 1).padStart(2)} ${road.padEnd(7)}: ` +
+            `plain ${ms(three.raw)}, pieces ${ms(three.pieces)}, road ${ms(three.upload)} ` +
+            `(${sides}); road vs plain ${ratio(three.raw, three.upload)}, ` +
+            `vs pieces ${ratio(three.pieces, three.upload)}; ` +
+            `pieces vs plain ${ratio(three.raw, three.pieces)}\n`,
         );
       }
     }
-    const ratiosOf = (road: Pair["road"]) =>
-      pairs.filter((pair) => pair.road === road).map((pair) => pair.raw / pair.upload);
+    const ratiosOf = (road: Three["road"], over: (three: Three) => number) =>
+      threes.filter((three) => three.road === road).map((three) => over(three) / three.upload);
     const loadAtEnd = loadavg()[0]!;
     process.stderr.write(
       `upload load average (1 min): ${loadAtStart.toFixed(2)} at the start, ${loadAtEnd.toFixed(2)} at the end\n`,
     );
-    // The last pair's runs, request by request, and every pair's times.
+    // The last round's runs, request by request, and every three's times.
     mkdirSync(TRACE_DIR, { recursive: true });
     writeFileSync(
       join(TRACE_DIR, "upload-trace.json"),
@@ -294,7 +314,8 @@ const benchmark: Benchmark = async () => {
           raw: traceOf(last.raw!),
           dropbox: traceOf(last.server1!),
           google: traceOf(last.server2!),
-          pairs,
+          pieces: traceOf(last.pieces!),
+          threes,
           loadAverage: { start: loadAtStart, end: loadAtEnd },
         },
         null,
@@ -325,10 +346,13 @@ const benchmark: Benchmark = async () => {
     await sampler;
 
     return {
-      upload_dropbox_vs_raw_ratio: median(ratiosOf("dropbox")),
-      upload_google_vs_raw_ratio: median(ratiosOf("google")),
+      upload_dropbox_vs_raw_ratio: median(ratiosOf("dropbox", (three) => three.raw)),
+      upload_google_vs_raw_ratio: median(ratiosOf("google", (three) => three.raw)),
       // The bar that the chunk size sets: plain PUTs of 8 MiB pieces, no road's steps at all.
-      upload_pieces_vs_raw_ratio: median(ratiosOf("pieces")),
+      upload_pieces_vs_raw_ratio: median(threes.map((three) => three.raw / three.pieces)),
+      // Each road against what its chunks allow, in the same threes.
+      upload_dropbox_vs_pieces_ratio: median(ratiosOf("dropbox", (three) => three.pieces)),
+      upload_google_vs_pieces_ratio: median(ratiosOf("google", (three) => three.pieces)),
       upload_peak_heap_mib: peak / MIB,
     };
   } finally {
