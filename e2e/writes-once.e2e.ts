@@ -225,6 +225,8 @@ interface LostBodylessWrite {
   readonly press: (page: Page) => Promise<void>;
   /** Where the page says that the outcome is not known. */
   readonly says: (page: Page) => ReturnType<Page["getByTestId"]>;
+  /** What the page says of the lost answer, when not the console's own words for a change. */
+  readonly unconfirmed?: string;
   readonly stored: () => boolean;
   readonly shot: string;
 }
@@ -268,6 +270,8 @@ const lostBodylessWrites: readonly LostBodylessWrite[] = [
       await page.getByTestId("admin-storage-health-reset-dialog-confirm").click();
     },
     says: (page) => page.getByTestId("admin-snack-bar"),
+    // The storage panel has no refresh: it says what the site may have done.
+    unconfirmed: "The answer was lost, so the site may have done this already.",
     stored: () =>
       adminStandIn(service.state).writes.some(
         (w) => w.path === "/api/admin/technical-errors/reset",
@@ -312,7 +316,9 @@ for (const write of lostBodylessWrites)
     await leaveIdleConnection(page);
     service.inject({ method: write.method, path: write.path, resetAfterHandling: true, times: 1 });
     await write.press(page);
-    await expect(write.says(page)).toContainText(NOT_CONFIRMED, { timeout: 15_000 });
+    await expect(write.says(page)).toContainText(write.unconfirmed ?? NOT_CONFIRMED, {
+      timeout: 15_000,
+    });
     await expect(page.getByText(NOT_SAVED)).toHaveCount(0);
     await shot(page, write.shot);
     await page.waitForLoadState("networkidle");
