@@ -6,7 +6,8 @@ import {
   type MethodChannel,
   type MethodChannels,
 } from "../../core/ports/method-channel";
-import { hostFailure, type HostMethods } from "./host-arguments";
+import { hostFailure, type HostMethod, type HostMethods } from "./host-arguments";
+import { listStoreHost } from "./list-store-host";
 import { HostStore } from "./host-store";
 import { secureMessagesHost } from "./messages-host";
 import { appearanceHost, serverPreferenceHost } from "./preference-hosts";
@@ -14,8 +15,14 @@ import { secureSessionHost } from "./session-host";
 import { REAL_PROVIDER_BASES, type ProviderBases } from "./provider-bases";
 import type { FetchFunction } from "./transfer-controls";
 
-/** A channel's host methods, or a load of them on the channel's first call. */
-export type HostMethodSource = HostMethods | (() => Promise<HostMethods>);
+/**
+ * A channel's host methods: those at hand, and those whose code loads at
+ * the first call of one of them (any method not at hand).
+ */
+export interface HostMethodSource {
+  readonly now: HostMethods;
+  readonly later?: () => Promise<HostMethods>;
+}
 
 export const HOST_CHANNELS = Object.freeze({
   appearance: "com.corvadine.qvpellory/appearance_v1",
@@ -41,19 +48,22 @@ export class HostMethodChannels implements MethodChannels {
     this.#hosts = hosts;
   }
 
-  /** A channel's methods; a host whose code failed to load is loaded again at the next call. */
-  #methods(name: string): HostMethods | Promise<HostMethods> | undefined {
+  /** A channel's method; code that failed to load is loaded again at the next call. */
+  async #method(name: string, method: string): Promise<HostMethod | undefined> {
     const source = this.#hosts.get(name);
-    if (typeof source !== "function") return source;
+    if (source === undefined) return undefined;
+    if (Object.hasOwn(source.now, method)) return source.now[method];
+    if (source.later === undefined) return undefined;
     let loading = this.#loading.get(name);
     if (loading === undefined) {
-      loading = source().catch((error: unknown) => {
+      loading = source.later().catch((error: unknown) => {
         this.#loading.delete(name);
         throw error;
       });
       this.#loading.set(name, loading);
     }
-    return loading;
+    const later = await loading;
+    return Object.hasOwn(later, method) ? later[method] : undefined;
   }
 
   /** A host-to-client call; a missing or failing client handler is ignored. */
@@ -71,14 +81,12 @@ export class HostMethodChannels implements MethodChannels {
     const created: MethodChannel = {
       name,
       invokeMethod: async (method, args = null) => {
-        let methods: HostMethods | undefined;
+        let host: HostMethod | undefined;
         try {
-          methods = await this.#methods(name);
+          host = await this.#method(name, method);
         } catch {
           throw hostFailure("unavailable");
         }
-        const host =
-          methods !== undefined && Object.hasOwn(methods, method) ? methods[method] : undefined;
         if (host === undefined) throw new MethodChannelError("unimplemented");
         try {
           return await host(args ?? null);
@@ -115,26 +123,28 @@ export function browserHostChannels(options: BrowserHostOptions): HostMethodChan
   const store = () => (opened ??= HostStore.open(options.databaseName));
   const hosts = new Map<string, HostMethodSource>();
   const channels = new HostMethodChannels(hosts);
-  hosts.set(HOST_CHANNELS.appearance, appearanceHost(store));
-  hosts.set(HOST_CHANNELS.secureSession, secureSessionHost(store));
-  hosts.set(HOST_CHANNELS.secureMessages, secureMessagesHost(store));
-  hosts.set(HOST_CHANNELS.serverPreference, serverPreferenceHost(store));
-  // The uploads' code loads on the channel's first call: the sign-in screen never needs it.
-  hosts.set(HOST_CHANNELS.uploadPicker, () =>
-    import("./upload-host").then(({ uploadPickerHost }) =>
-      uploadPickerHost({
-        serviceOrigin: options.serviceOrigin,
-        providerBases: options.providerBases ?? REAL_PROVIDER_BASES,
-        store,
-        fetch: options.fetch ?? ((input, init) => fetch(input, init)),
-        pickFile: options.pickFile ?? pickWithFileInput,
-        openWindow:
-          options.openWindow ?? ((url) => void window.open(url, "_blank", "noopener,noreferrer")),
-        clock: options.clock,
-        notify: (method, args) => channels.send(HOST_CHANNELS.uploadPicker, method, args),
-      }),
-    ),
-  );
+  hosts.set(HOST_CHANNELS.appearance, { now: appearanceHost(store) });
+  hosts.set(HOST_CHANNELS.secureSession, { now: secureSessionHost(store) });
+  hosts.set(HOST_CHANNELS.secureMessages, { now: secureMessagesHost(store) });
+  hosts.set(HOST_CHANNELS.serverPreference, { now: serverPreferenceHost(store) });
+  // The list caches are read at once; the uploads' code loads on their first call.
+  hosts.set(HOST_CHANNELS.uploadPicker, {
+    now: listStoreHost(options.serviceOrigin, store),
+    later: () =>
+      import("./upload-host").then(({ uploadPickerHost }) =>
+        uploadPickerHost({
+          serviceOrigin: options.serviceOrigin,
+          providerBases: options.providerBases ?? REAL_PROVIDER_BASES,
+          store,
+          fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+          pickFile: options.pickFile ?? pickWithFileInput,
+          openWindow:
+            options.openWindow ?? ((url) => void window.open(url, "_blank", "noopener,noreferrer")),
+          clock: options.clock,
+          notify: (method, args) => channels.send(HOST_CHANNELS.uploadPicker, method, args),
+        }),
+      ),
+  });
   return channels;
 }
 

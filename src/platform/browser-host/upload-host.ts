@@ -53,7 +53,6 @@ const MAX_DROPBOX_CHUNK = 8_388_608;
 const GOOGLE_CHUNK_UNIT = 262_144;
 const MAX_SUPPORT_IMAGE = 2_097_152;
 const MAX_ANSWER_BYTES = 1_048_576;
-const MAX_STORE_TEXT = 1_048_576;
 const PROBE = { max: 64 } as const;
 const GRANT = { min: 1, max: 4_096 } as const;
 const TOKEN = { min: 20, max: 4_096 } as const;
@@ -152,8 +151,6 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
     }
     return response;
   };
-
-  const storeName = (name: string) => `list ${options.serviceOrigin ?? ""} ${name}`;
 
   return {
     async pickReadable(args) {
@@ -366,20 +363,6 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
       const address = httpsAddress(argumentMap(args, ["url"]), "url");
       options.openWindow(address.text);
       return Promise.resolve(null);
-    },
-
-    async readStore(args) {
-      const name = text(argumentMap(args, ["name"]), "name", { max: 256 });
-      return (await options.store()).readSealed(storeName(name));
-    },
-
-    async writeStore(args) {
-      const map = argumentMap(args, ["name", "value"]);
-      const name = text(map, "name", { max: 256 });
-      const value = text(map, "value", { min: 0, max: MAX_STORE_TEXT });
-      // Admin rows hold other people's e-mails and addresses: sealed like the secrets.
-      await (await options.store()).writeSealed([{ name: storeName(name), value }]);
-      return null;
     },
   };
 }
