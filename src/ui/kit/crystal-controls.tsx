@@ -31,7 +31,7 @@ export function crystalButtonLayer(
         data-part="button-gradient"
         data-primary={primary ? "true" : undefined}
       >
-        <CrystalRim radius={28} raised deep={primary || dark} />
+        <CrystalRim radius={28} raised deep={primary || dark} gloss={false} />
       </span>
       {child}
     </>
@@ -123,7 +123,7 @@ export function CrystalChipSurface({ chip, selected }: { chip: ReactNode; select
   const { dark } = useCrystal();
   return (
     <span className={styles.chipSurface}>
-      <CrystalSurface radius={24} raised emphasis={selected}>
+      <CrystalSurface radius={24} raised emphasis={selected} gloss={false}>
         <span
           className={styles.chipInner}
           data-dark={dark ? "true" : undefined}
@@ -143,7 +143,7 @@ export function CrystalBackButton({ dataKey = "back" }: { dataKey?: string }) {
   const tap = useTapFeedback();
   return (
     <span className={styles.backButton}>
-      <CrystalSurface radius={24} raised />
+      <CrystalSurface radius={24} raised gloss={false} />
       <button
         type="button"
         className={styles.backButtonControl}

@@ -16,7 +16,7 @@ import { useListenable } from "../../core/use-listenable";
 import type { AppNavigator, PopGuard, Route } from "./app-navigator";
 import type { BackEvents } from "../../core/ports/back-events";
 import { useDisplayDigits } from "../display-text";
-import { focusHeadingOf, useFocusReturn, usePageFocus } from "./route-focus";
+import { focusHeadingOf, keepTabInside, useFocusReturn, usePageFocus } from "./route-focus";
 import { DialogRoute } from "./routes";
 import { SnackBarView } from "./snack-bar-view";
 import styles from "./navigator-view.module.css";
@@ -101,12 +101,10 @@ export function NavigatorView({ navigator, backEvents, dataKey }: NavigatorViewP
     // Escape that ends a composition belongs to the input method.
     if (event.nativeEvent.isComposing) return;
     const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest(textControls) != null) {
-      // Back is Escape outside any control: a half-typed form stays. Inside a
-      // dialog the browser would close it, so its close request is held back.
-      if (target.closest("dialog") !== null) event.preventDefault();
-      return;
-    }
+    // On a page, back is Escape outside any control: a half-typed form stays.
+    // A dialog is dismissed by Escape wherever its focus is, as its close
+    // action (a dialog whose write runs holds it back with a guard).
+    if (target?.closest(textControls) != null && target.closest("dialog") === null) return;
     // Handled here, so the browser raises no close request of its own.
     event.preventDefault();
     navigator.handleBack();
@@ -267,6 +265,11 @@ function DialogFrame({ route, back, covered, focusTop, snackBars }: DialogFrameP
       aria-labelledby={route.label === null ? titleId : undefined}
       onCancel={onCancel}
       onClose={onClose}
+      onKeyDown={(event) => {
+        // Tab runs round the dialog's own controls; it never reaches the page or the browser.
+        if (event.key !== "Tab" || event.defaultPrevented) return;
+        if (keepTabInside(event.currentTarget, event.shiftKey)) event.preventDefault();
+      }}
       onPointerDown={(event) => {
         pressInside.current = event.target !== event.currentTarget;
       }}

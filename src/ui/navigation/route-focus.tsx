@@ -64,3 +64,75 @@ export function usePageFocus(
     focusHeadingOf(element);
   }, [frame]);
 }
+
+const focusables =
+  "a[href], button, input, select, textarea, summary, [tabindex], [contenteditable]:not([contenteditable=false])";
+
+function shown(element: HTMLElement): boolean {
+  if (element.closest("[hidden], [inert]") !== null) return false;
+  // Without layout (a test's document) nothing has boxes: what is not hidden counts as shown.
+  if (element.ownerDocument.body.getClientRects().length === 0) return true;
+  if (element.getClientRects().length === 0) return false;
+  return (
+    typeof element.checkVisibility !== "function" ||
+    element.checkVisibility({ visibilityProperty: true })
+  );
+}
+
+/** The controls of `root` that Tab stops at, in document order (one per radio group). */
+export function tabStops(root: HTMLElement): HTMLElement[] {
+  const candidates = [...root.querySelectorAll<HTMLElement>(focusables)].filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.matches(":disabled") &&
+      !(element instanceof HTMLInputElement && element.type === "hidden") &&
+      shown(element),
+  );
+  const radios = new Map<string, HTMLInputElement[]>();
+  for (const element of candidates) {
+    if (element instanceof HTMLInputElement && element.type === "radio" && element.name !== "") {
+      const group = radios.get(element.name) ?? [];
+      group.push(element);
+      radios.set(element.name, group);
+    }
+  }
+  return candidates.filter((element) => {
+    if (!(element instanceof HTMLInputElement) || element.type !== "radio") return true;
+    const group = radios.get(element.name);
+    if (group === undefined) return true;
+    const checked = group.find((radio) => radio.checked);
+    return element === (checked ?? group[0]);
+  });
+}
+
+/**
+ * Tab at the edge of `root` (an open dialog): from its last stop to its
+ * first, or backwards from its first to its last, so focus never leaves it.
+ * True when it moved the focus itself; otherwise the browser moves it.
+ */
+export function keepTabInside(root: HTMLElement, backwards: boolean): boolean {
+  const stops = tabStops(root);
+  const active = root.ownerDocument.activeElement;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (first === undefined || last === undefined) {
+    // Nothing to stop at: focus stays where it is, inside.
+    return true;
+  }
+  const inside = active !== null && active !== root && root.contains(active);
+  const wrapTo = backwards ? last : first;
+  if (!inside) {
+    wrapTo.focus();
+    return true;
+  }
+  const beyond = backwards
+    ? !stops.some((stop) => active.compareDocumentPosition(stop) & Node.DOCUMENT_POSITION_PRECEDING)
+    : !stops.some(
+        (stop) =>
+          stop !== active &&
+          active.compareDocumentPosition(stop) & Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+  if (!beyond) return false;
+  wrapTo.focus();
+  return true;
+}
