@@ -208,8 +208,11 @@ describe("the finish of controls", () => {
     });
     void navigator.push(new PageRoute({ build: () => <CrystalBackButton /> }));
     const { container } = renderUi(<NavigatorView navigator={navigator} />, { clock });
-    expect(container.querySelectorAll("[data-part=rim]").length).toBeGreaterThanOrEqual(7);
+    expect(container.querySelectorAll("[data-part=rim]").length).toBeGreaterThanOrEqual(6);
     expect(container.querySelectorAll("[data-part=highlight]")).toHaveLength(0);
+    // An outlined button's border is its one edge: no rim inside it to draw a second.
+    const rims = (key: string) => screen.getByTestId(key).querySelectorAll("[data-part=rim]");
+    expect([rims("filled").length, rims("outlined").length]).toEqual([1, 0]);
   });
 });
 

@@ -382,6 +382,52 @@ describe("focus follows the routes", () => {
     },
   );
 
+  // A control that reads before its dialog opens is disabled meanwhile, which takes its focus.
+  it("gives focus back to an opener that lost it as it was pressed, once it is enabled", async () => {
+    const clock = new FakeClock();
+    let setBusy!: (busy: boolean) => void;
+    let dialog!: DialogRoute;
+    function Step() {
+      const navigator = useNavigator();
+      const [busy, hold] = useState(false);
+      setBusy = hold;
+      return (
+        <button
+          data-key="step"
+          disabled={busy}
+          onClick={() => {
+            hold(true);
+            dialog = new DialogRoute({ name: "asking", build: () => <button>Cancel</button> });
+            queueMicrotask(() => void navigator.push(dialog));
+          }}
+        >
+          Step
+        </button>
+      );
+    }
+    const navigator = new AppNavigator({
+      clock,
+      home: new PageRoute({ name: "home", build: () => <Step /> }),
+    });
+    renderUi(<NavigatorView navigator={navigator} />, { clock });
+    const step = screen.getByTestId("step");
+    step.focus();
+    await act(async () => {
+      fireEvent.click(step);
+      // Disabled, the button loses the focus before the dialog comes up.
+      step.blur();
+      await Promise.resolve();
+    });
+    screen.getByRole("button", { name: "Cancel" }).focus();
+    await afterCommit(() => void navigator.pop());
+    expect(step).not.toHaveFocus();
+    await act(async () => {
+      setBusy(false);
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(step).toHaveFocus());
+  });
+
   it("focuses the top page's heading when the opener is gone", async () => {
     let dialog!: DialogRoute;
     const { navigator } = setUpWith((n) => {

@@ -26,15 +26,24 @@ export function useFocusReturn(
   route: Route,
   frame: RefObject<HTMLElement | null>,
   fallback: () => void,
+  lastFocused: () => Element | null = () => null,
 ): void {
   // Taken once: a remount of the same route must not mistake its own focus for the opener.
   const opener = useRef<Element | null | undefined>(undefined);
   const latestFallback = useRef(fallback);
+  const latestLastFocused = useRef(lastFocused);
   useLayoutEffect(() => {
     latestFallback.current = fallback;
+    latestLastFocused.current = lastFocused;
   });
   useLayoutEffect(() => {
-    if (opener.current === undefined) opener.current = document.activeElement;
+    if (opener.current === undefined) {
+      // A control that lost focus as it was pressed (disabled while its step
+      // reads before the route opens) is still the route's opener.
+      const active = document.activeElement;
+      opener.current =
+        active === null || active === document.body ? latestLastFocused.current() : active;
+    }
     const element = frame.current;
     return () => {
       const active = document.activeElement;
@@ -44,10 +53,37 @@ export function useFocusReturn(
       // After the commit, when whatever the route covered is shown and open again.
       queueMicrotask(() => {
         if (route.isActive) return;
-        if (!takeFocus(opener.current ?? null)) latestFallback.current();
+        const target = opener.current ?? null;
+        if (takeFocus(target)) return;
+        latestFallback.current();
+        // An opener held disabled while its step runs (a question before a write)
+        // takes the focus back once it is enabled, unless it went elsewhere meanwhile.
+        if (target instanceof HTMLElement && target.isConnected && target.matches(":disabled"))
+          returnWhenEnabled(target, document.activeElement);
       });
     };
   }, [route, frame]);
+}
+
+function returnWhenEnabled(target: HTMLElement, held: Element | null): void {
+  if (typeof MutationObserver !== "function") return;
+  const observer = new MutationObserver(() => {
+    if (!target.isConnected) {
+      observer.disconnect();
+      return;
+    }
+    if (target.matches(":disabled")) return;
+    observer.disconnect();
+    const active = target.ownerDocument.activeElement;
+    if (active === held || active === null || active === target.ownerDocument.body) target.focus();
+  });
+  observer.observe(target, { attributes: true, attributeFilter: ["disabled"] });
+}
+
+/** Moves focus into an open dialog: its frame that takes focus, else its first control. */
+export function focusInsideDialog(dialog: HTMLElement): boolean {
+  const frame = dialog.querySelector<HTMLElement>('[tabindex="-1"]');
+  return takeFocus(frame ?? tabStops(dialog)[0] ?? null);
 }
 
 /** A page pushed on top of its navigator moves focus to its heading when it comes up. */
