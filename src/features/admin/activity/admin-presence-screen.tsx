@@ -158,6 +158,7 @@ function PresenceBody({
             ) : null}
             {snapshot === null || snapshot.rows.length === 0 ? (
               <CrystalStatusPanel
+                kind={snapshot === null ? "info" : "empty"}
                 title={snapshot === null ? frame.notAvailable : frame.emptyTitle}
                 message={snapshot === null ? texts.prNoSnapshot : texts.prEmptyText}
                 icon={inboxGlyph}

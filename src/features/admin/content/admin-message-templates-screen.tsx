@@ -291,6 +291,7 @@ function TemplateRow({
       <AdminValue
         label={texts.templateTitle}
         value={shownText(texts, template.title)}
+        written
         dataKey={`${key}-title`}
       />
       <AdminValue
@@ -302,6 +303,7 @@ function TemplateRow({
       <AdminValue
         label={texts.templateBody}
         value={shownText(texts, template.body)}
+        written
         dataKey={`${key}-body`}
       />
       <div className={styles.rowActions}>
@@ -317,6 +319,7 @@ function TemplateRow({
         </CrystalButton>
         <CrystalButton
           variant="outlined"
+          danger
           dataKey={`${key}-delete`}
           disabled={locked.remove !== null || busy}
           onPress={remove}
@@ -398,6 +401,7 @@ function TemplateDialog({
       <CrystalAlertDialog
         title={texts.templateEdit}
         icon={editGlyph}
+        busy={draft.busy}
         dataKey="admin-message-templates-dialog"
         content={
           <div className={styles.form}>

@@ -1,6 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalChip, CrystalStatusPanel, CrystalTextArea, Icon } from "../../../ui/kit";
+import {
+  CrystalChip,
+  CrystalStatusPanel,
+  CrystalTextArea,
+  Icon,
+  useDialogHold,
+} from "../../../ui/kit";
 import { useMounted } from "../../../ui/navigation/navigator-view";
 import type { AdminAccess, AdminArea } from "../frame/admin-access";
 import { checkGlyph, forumGlyph, historyGlyph } from "../frame/admin-glyphs";
@@ -18,6 +24,7 @@ import {
   DisabledDeskButton,
   PlaceholderField,
   adminFileStatusLabel,
+  adminFileStatusTone,
   useFileCopy,
   useFilesTexts,
 } from "./admin-file-parts";
@@ -86,6 +93,7 @@ export function NoteEditor({
   const [text, setText] = useState(initialText);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  useDialogHold(busy);
   const trimmed = text.trim();
   const problem = noteProblem(texts, trimmed, max);
   const ready = trimmed.length >= 2 && problem === null && !busy;
@@ -224,6 +232,7 @@ function OwnerNoteEditor({
   const [text, setText] = useState("");
   const [busy, setBusy] = useState(false);
   const [delivered, setDelivered] = useState<Delivered | null>(null);
+  useDialogHold(busy);
   const running = useRef(false);
   const trimmed = text.trim();
   const problem = noteProblem(texts, trimmed, adminNoteLimits.owner);
@@ -325,16 +334,19 @@ export function InternalNoteBody({ record, actions }: NoteBodyProps) {
           suffix="internal-file"
           label={copy.source("admin.modal.fileLabel")}
           value={adminFileBounded(record?.originalName)}
+          written
         />
         <DeskValue
           suffix="internal-owner"
           label={copy.source("admin.modal.userLabel")}
           value={adminFileBounded(record?.ownerName)}
+          written
         />
         <DeskValue
           suffix="internal-status"
           label={copy.source("admin.modal.statusColon")}
           value={record === null ? null : adminFileStatusLabel(texts, record.status)}
+          tone={record === null ? undefined : adminFileStatusTone(record.status)}
         />
       </div>
       {record !== null && actions !== undefined ? (
@@ -410,7 +422,7 @@ export function StaffChatSection({ record, actions }: NoteBodyProps) {
       dataKey="admin-file-staff-chat"
     >
       <div className={styles.stack}>
-        <CrystalStatusPanel icon={forumGlyph} message={copy.native("noContents")} />
+        <CrystalStatusPanel kind="empty" icon={forumGlyph} message={copy.native("noContents")} />
         {record !== null && actions !== undefined ? (
           <NoteEditor
             fieldSuffix="staff-chat"
@@ -463,12 +475,12 @@ function FileTimeline({
     };
   }, []);
   if (lines === null || lines.length === 0)
-    return <CrystalStatusPanel icon={historyGlyph} message={emptyText} />;
+    return <CrystalStatusPanel kind="empty" icon={historyGlyph} message={emptyText} />;
   return (
     <ol className={styles.timeline} data-key="admin-file-timeline-lines">
       {lines.map((line, index) => (
         <li key={index}>
-          <DisplayText text={line} />
+          <DisplayText text={line} textDirection="auto" />
         </li>
       ))}
     </ol>
@@ -498,7 +510,11 @@ export function TimelineSection({
             load={(id) => actions.timeline(id)}
           />
         ) : (
-          <CrystalStatusPanel icon={historyGlyph} message={copy.native("noContents")} />
+          <CrystalStatusPanel
+            kind="empty"
+            icon={historyGlyph}
+            message={copy.native("noContents")}
+          />
         )}
         <DeskRemark
           text={copy.native(

@@ -25,7 +25,12 @@ import {
   useAdminPlace,
 } from "../frame/admin-page-parts";
 import type { AdminReadController } from "../frame/admin-read-controller";
-import { ActionButton, AdminPermissionValues, useAccountWrites } from "./admin-accounts-parts";
+import {
+  ActionButton,
+  AdminPermissionValues,
+  adminUserStatusTone,
+  useAccountWrites,
+} from "./admin-accounts-parts";
 import { adminAccountsTexts } from "./admin-accounts-texts";
 import {
   adminPanelGlyph,
@@ -214,6 +219,7 @@ export function AdminUserDetailsScreen({
       cancelLabel: texts.cancel,
       confirmLabel: texts.deletePermanently,
       dataKey: "admin-user-purge-confirm",
+      destructive: true,
     });
     if (confirmed !== true || !mounted.current) return;
     await act("purge", () => deleteUserPermanently(shown.id));
@@ -236,19 +242,29 @@ export function AdminUserDetailsScreen({
 
   const fileList = (list: AdminDeskList<AdminFileRecord>, limit: number | null) => {
     if (list === null)
-      return <CrystalStatusPanel message={frame.loading} icon={folderGlyph} busy liveRegion />;
+      return (
+        <CrystalStatusPanel
+          message={frame.loading}
+          icon={folderGlyph}
+          busy
+          kind="loading"
+          liveRegion
+        />
+      );
     if (list === "failed")
       return (
         <CrystalStatusPanel
           message={texts.filesFailed}
           icon={syncProblemGlyph}
           liveRegion
+          kind="failure"
           dataKey="admin-user-files-failed"
         />
       );
     if (list.length === 0)
       return (
         <CrystalStatusPanel
+          kind="empty"
           message={texts.noFiles}
           icon={folderGlyph}
           liveRegion
@@ -277,19 +293,29 @@ export function AdminUserDetailsScreen({
     key: string,
   ) => {
     if (list === null)
-      return <CrystalStatusPanel message={frame.loading} icon={historyGlyph} busy liveRegion />;
+      return (
+        <CrystalStatusPanel
+          message={frame.loading}
+          icon={historyGlyph}
+          busy
+          kind="loading"
+          liveRegion
+        />
+      );
     if (list === "failed")
       return (
         <CrystalStatusPanel
           message={failed}
           icon={syncProblemGlyph}
           liveRegion
+          kind="failure"
           dataKey={`admin-user-${key}-failed`}
         />
       );
     if (list.length === 0)
       return (
         <CrystalStatusPanel
+          kind="empty"
           message={empty}
           icon={historyGlyph}
           liveRegion
@@ -317,7 +343,11 @@ export function AdminUserDetailsScreen({
     <>
       <AdminSection title={texts.accountInformation} icon={badgeGlyph}>
         <AdminValue label={texts.role} value={adminUserRoleLabel(labels, shown.role)} />
-        <AdminValue label={texts.status} value={adminUserStatusLabel(labels, shown.status)} />
+        <AdminValue
+          label={texts.status}
+          value={adminUserStatusLabel(labels, shown.status)}
+          tone={adminUserStatusTone(shown.status)}
+        />
         <AdminValue label={texts.phone} value={shown.phone} ltr />
         <AdminValue label={texts.lastIp} value={shown.lastIp} ltr />
         <AdminValue label={texts.servers} value={adminServersText(labels, shown.servers)} />
@@ -414,7 +444,7 @@ export function AdminUserDetailsScreen({
 
   return (
     <AdminPage title={texts.detailsTitle} scrollKey="admin-user-details-scroll">
-      <AdminSection title={shown.name} icon={personGlyph} dataKey="admin-user-identity">
+      <AdminSection title={shown.name} icon={personGlyph} dataKey="admin-user-identity" written>
         <div className={styles.stack}>
           <div>
             <AdminValue label={texts.id} value={shown.id} ltr selectable />
@@ -488,12 +518,22 @@ function FileEntry({ file, canOpen, fileActions, onDetails }: FileEntryProps) {
   const line = [status, server, when].filter((part) => part !== null && part !== "").join(" · ");
   const link = file.finalLink;
   return (
-    <AdminSection title={file.name} icon={fileGlyph} dataKey={`admin-user-file-row-${file.id}`}>
+    <AdminSection
+      title={file.name}
+      icon={fileGlyph}
+      dataKey={`admin-user-file-row-${file.id}`}
+      written
+    >
       <div className={styles.stack}>
         <div>
           <DisplayText as="p" text={line} className={styles.line} />
           {file.originalName === file.name ? null : (
-            <DisplayText as="p" text={file.originalName} className={styles.line} />
+            <DisplayText
+              as="p"
+              text={file.originalName}
+              textDirection="auto"
+              className={styles.line}
+            />
           )}
         </div>
         {!canOpen && (fileActions === null || link === null) ? null : (
