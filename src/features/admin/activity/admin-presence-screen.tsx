@@ -228,6 +228,8 @@ function PresenceRecord({
             label={label}
             value={value}
             ltr={ltr}
+            written={suffix === "name"}
+            {...(suffix === "presence" ? { tone: "neutral" as const } : {})}
           />
         ))}
       </div>
@@ -236,6 +238,7 @@ function PresenceRecord({
       <AdminActions>
         <CrystalButton
           variant="outlined"
+          danger
           dataKey={`${key}-disconnect-connection`}
           disabled={token === null || busy.has(`${n}-connection`)}
           onPress={() => {
@@ -246,6 +249,7 @@ function PresenceRecord({
         </CrystalButton>
         <CrystalButton
           variant="outlined"
+          danger
           dataKey={`${key}-disconnect-user`}
           disabled={userId === null || busy.has(`${n}-user`)}
           onPress={() => {

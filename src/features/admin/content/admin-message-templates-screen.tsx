@@ -299,7 +299,12 @@ function TemplateRow({
         value={shownText(texts, template.category)}
         dataKey={`${key}-category`}
       />
-      <AdminValue label={texts.templateActive} value={activeText} dataKey={`${key}-active`} />
+      <AdminValue
+        label={texts.templateActive}
+        value={activeText}
+        tone={template.active === true ? "positive" : "neutral"}
+        dataKey={`${key}-active`}
+      />
       <AdminValue
         label={texts.templateBody}
         value={shownText(texts, template.body)}
