@@ -165,7 +165,10 @@ test("Escape dismisses every console dialog that may be dismissed, Tab stays ins
   await expect.poll(() => openDialogs(page)).toBe(0);
   await by("admin-bulk-checkbox-502").getByRole("checkbox").check();
   await dismissByKeyboard(page, "the bulk note", by("admin-bulk-note-open"));
+  await dismissByKeyboard(page, "the bulk status", by("admin-bulk-status"));
   await by("admin-bulk-clear").click();
+  await by("admin-storage-health-disclosure").click();
+  await dismissByKeyboard(page, "the error reset", by("admin-storage-health-reset"));
   await goBack(page);
 
   await openAdminTile(page, "admin-users-entry");
