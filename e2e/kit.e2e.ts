@@ -508,20 +508,33 @@ test("Escape in a text field keeps the page and the half-typed text", async ({ p
   await expect(pushed).toHaveCount(0);
 });
 
-test("Escape in a dialog's text field keeps the dialog open", async ({ page }) => {
+test("Escape in a dialog's text field dismisses the dialog, and focus returns to its opener", async ({
+  page,
+}) => {
   await openKit(page, modes[3]!);
-  await page.locator("[data-key=kit-open-alert]").click();
+  const opener = page.locator("[data-key=kit-open-alert]");
+  await opener.focus();
+  await page.keyboard.press("Enter");
   const alert = page.locator("dialog[data-key=kit-alert-route]");
   const reason = alert.getByRole("textbox", { name: "السبب" });
   await reason.fill("half");
-  // Twice: the browser would close a dialog on a second Escape without a tap between.
-  await page.keyboard.press("Escape");
-  await page.keyboard.press("Escape");
-  await expect(alert).toBeVisible();
-  await expect(reason).toHaveValue("half");
-  await expect(reason).toBeFocused();
-  await alert.locator("[data-key=kit-alert-ok]").focus();
   await page.keyboard.press("Escape");
   await expect(alert).toHaveCount(0);
   expect(await focused(page)).toBe("kit-open-alert");
+});
+
+test("Tab never leaves an open dialog, forwards or backwards", async ({ page }) => {
+  await openKit(page, modes[0]!);
+  await page.locator("[data-key=kit-open-alert]").click();
+  const alert = page.locator("dialog[data-key=kit-alert-route]");
+  await expect(alert).toBeVisible();
+  for (const key of ["Tab", "Shift+Tab"]) {
+    for (let step = 0; step < 8; step++) {
+      await page.keyboard.press(key);
+      const inside = await alert.evaluate(
+        (d) => d.contains(document.activeElement) && document.activeElement !== d,
+      );
+      expect([key, step, inside]).toEqual([key, step, true]);
+    }
+  }
 });

@@ -16,6 +16,8 @@ import {
   CrystalIcon,
   CrystalSafeArea,
   CrystalStatusPanel,
+  CrystalStatusPill,
+  crystalStatusTones,
   CrystalSurface,
   CrystalUploadEmblem,
   crystalTabIndicator,
@@ -252,6 +254,15 @@ function Gallery() {
               <CrystalButton variant="text" dataKey="kit-text">
                 Text
               </CrystalButton>
+              <CrystalButton danger dataKey="kit-filled-danger">
+                Delete
+              </CrystalButton>
+              <CrystalButton variant="outlined" danger dataKey="kit-outlined-danger">
+                Delete permanently
+              </CrystalButton>
+              <CrystalButton variant="text" danger dataKey="kit-text-danger">
+                Delete user
+              </CrystalButton>
             </Section>
             <Section name="fields">
               <label
@@ -292,6 +303,38 @@ function Gallery() {
                 dataKey="kit-status-plain"
                 message={t("لا توجد ملفات بعد.", "No files yet.", "Henüz dosya yok.")}
               />
+              <CrystalStatusPanel
+                dataKey="kit-status-loading"
+                kind="loading"
+                title="Loading"
+                message="Loading"
+                busy
+              />
+              <CrystalStatusPanel
+                dataKey="kit-status-empty"
+                kind="empty"
+                title={t("لا توجد عناصر للعرض", "No items to show", "Gösterilecek öğe yok")}
+                message={t("لا توجد ملفات بعد.", "No files yet.", "Henüz dosya yok.")}
+              />
+              <CrystalStatusPanel
+                dataKey="kit-status-failure"
+                kind="failure"
+                title={t("يرجى الانتباه", "Needs attention", "Dikkat gerekiyor")}
+                message={t(
+                  "تعذّر تحميل البيانات.",
+                  "Data could not be loaded.",
+                  "Veriler yüklenemedi.",
+                )}
+                retry={{
+                  label: t("إعادة المحاولة", "Retry", "Yeniden dene"),
+                  onPress: () => undefined,
+                }}
+              />
+              <div className={styles.row} data-key="kit-status-pills">
+                {crystalStatusTones.map((tone) => (
+                  <CrystalStatusPill key={tone} text={tone} tone={tone} />
+                ))}
+              </div>
             </Section>
             <Section name="texts">
               <DisplayText

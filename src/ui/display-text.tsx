@@ -100,10 +100,16 @@ export function DisplaySelectableText(props: DisplaySelectableTextProps) {
   const tap = useTapFeedback();
   const shown = displayDigits(l10n, props.text);
   const align: CSSProperties = props.textAlign === undefined ? {} : { textAlign: props.textAlign };
+  const own = props.textDirection === "auto" && props.textAlign === undefined;
   if (shown === props.text) {
     return (
       <span
-        className={[styles.text, styles.selectable, props.className ?? ""].join(" ")}
+        className={[
+          styles.text,
+          styles.selectable,
+          own ? ownDirectionClass : "",
+          props.className ?? "",
+        ].join(" ")}
         style={align}
         dir={props.textDirection}
         data-key={props.dataKey}
@@ -124,7 +130,7 @@ export function DisplaySelectableText(props: DisplaySelectableTextProps) {
   return (
     <div className={[styles.converted, props.className ?? ""].join(" ")} data-key={props.dataKey}>
       <span
-        className={[styles.text, styles.plain].join(" ")}
+        className={[styles.text, styles.plain, own ? ownDirectionClass : ""].join(" ")}
         style={align}
         dir={props.textDirection}
       >

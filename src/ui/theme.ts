@@ -146,6 +146,12 @@ function componentSettings(scheme: ColorScheme): Record<string, string> {
     "--qv-tab-label": cssColor(scheme.onSurfaceVariant),
     // A state that is done (a completed file): green text on either brightness.
     "--qv-done-text": pick(0xff24644f, 0xff9ad9c1),
+    // The status pill's tones, each legible on its own tint over either surface.
+    "--qv-status-positive": pick(0xff1f6149, 0xff9ad9c1),
+    "--qv-status-negative": cssColor(scheme.error),
+    "--qv-status-caution": pick(0xff7f4d00, 0xfff2c37e),
+    "--qv-status-active": pick(0xff184bb4, 0xffbed7f8),
+    "--qv-status-neutral": cssColor(scheme.onSurfaceVariant),
   };
 }
 

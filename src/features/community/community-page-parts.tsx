@@ -1,13 +1,13 @@
 import { useId, type ReactNode } from "react";
 import { DisplayText } from "../../ui/display-text";
 import {
-  CrystalButton,
   CrystalIcon,
   CrystalNotice,
   CrystalStatusPanel,
   CrystalSurface,
   crystalColumn,
   syncProblemGlyph,
+  type CrystalStatusKind,
 } from "../../ui/kit";
 import type { Glyph } from "../../ui/kit/glyphs";
 import { useL10n } from "../../l10n/l10n-context";
@@ -60,27 +60,32 @@ export function CommunityReadState<T>({
         {builder(view.data)}
       </>
     );
-  const actions =
-    view.kind === "status" && view.retry
-      ? [
-          <CrystalButton
-            key="retry"
-            variant="text"
-            dataKey={communityRetryKey}
-            onPress={() => void controller.load()}
-          >
-            <DisplayText text={l10n.communityRetry} />
-          </CrystalButton>,
-        ]
-      : [];
+  // Each state its own look: a read under way, nothing to show, a failure, an ended page.
+  const look: CrystalStatusKind =
+    view.kind === "empty"
+      ? "empty"
+      : view.icon === "closedLock"
+        ? "locked"
+        : controller.phase === "failed"
+          ? "failure"
+          : "loading";
   const panel = (
     <CrystalStatusPanel
       message={view.message}
       {...(view.title === null ? {} : { title: view.title })}
       icon={view.icon === "closedLock" ? lockGlyph : icon}
       busy={view.busy}
+      kind={look}
       liveRegion={view.liveRegion}
-      actions={actions}
+      retry={
+        view.kind === "status" && view.retry
+          ? {
+              label: l10n.communityRetry,
+              dataKey: communityRetryKey,
+              onPress: () => void controller.load(),
+            }
+          : null
+      }
     />
   );
   return view.kind === "status" ? (

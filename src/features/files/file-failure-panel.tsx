@@ -1,5 +1,4 @@
-import { DisplayText } from "../../ui/display-text";
-import { CrystalButton, CrystalStatusPanel } from "../../ui/kit";
+import { CrystalStatusPanel } from "../../ui/kit";
 import { useL10n } from "../../l10n/l10n-context";
 
 /** "Needs attention" with the problem's text, announced, and a retry. */
@@ -17,18 +16,10 @@ export function FileFailurePanel({
     <CrystalStatusPanel
       title={l10n.filesNeedsAttention}
       message={text}
+      kind="failure"
       liveRegion
       {...(dataKey === undefined ? {} : { dataKey })}
-      actions={[
-        <CrystalButton
-          key="retry"
-          variant="text"
-          onPress={onRetry}
-          dataKey={`${dataKey ?? "files"}-retry`}
-        >
-          <DisplayText text={l10n.filesRetry} />
-        </CrystalButton>,
-      ]}
+      retry={{ label: l10n.filesRetry, onPress: onRetry, dataKey: `${dataKey ?? "files"}-retry` }}
     />
   );
 }

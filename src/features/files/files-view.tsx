@@ -89,6 +89,7 @@ function FilesContent({
         icon={folderGlyph}
         message={l10n.filesLoading}
         busy
+        kind="loading"
         liveRegion
         dataKey="files-loading"
       />
@@ -121,6 +122,7 @@ function FilesContent({
         icon={folderGlyph}
         title={l10n.filesEmptyTitle}
         message={model.hasLoadedFiles ? l10n.filesEmptySearch : l10n.filesEmptyNone}
+        kind="empty"
         dataKey="files-empty"
       />
     );

@@ -48,7 +48,7 @@ export function CrystalChip({
       data-disabled={disabled === true ? "true" : undefined}
     >
       <span className={styles.face} aria-hidden="true">
-        <CrystalSurface radius={18} raised emphasis={selected} />
+        <CrystalSurface radius={18} raised emphasis={selected} gloss={false} />
       </span>
       <button
         {...button}

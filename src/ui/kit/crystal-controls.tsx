@@ -12,17 +12,17 @@ export type ButtonState = "hovered" | "focused" | "pressed" | "disabled";
 
 /**
  * The background of filled and outlined buttons: a gradient clipped to
- * radius 28 under the child, with the rim over it. A disabled button gets
- * the child alone: no gradient, no rim.
+ * radius 28 under the child, with the rim over a filled one (an outlined
+ * button's border is its one edge: a rim inside it would draw a second).
+ * A disabled button gets the child alone: no gradient, no rim.
  */
 export function crystalButtonLayer(
-  environment: CrystalEnvironment,
+  _environment: CrystalEnvironment,
   states: ReadonlySet<ButtonState>,
   child: ReactNode,
   { primary = false }: { primary?: boolean } = {},
 ): ReactNode {
   if (states.has("disabled")) return child ?? <span />;
-  const { dark } = environment;
   // The gradient's colours are the theme's (filled and outlined button layers).
   return (
     <>
@@ -31,7 +31,7 @@ export function crystalButtonLayer(
         data-part="button-gradient"
         data-primary={primary ? "true" : undefined}
       >
-        <CrystalRim radius={28} raised deep={primary || dark} />
+        {primary ? <CrystalRim radius={28} raised deep gloss={false} /> : null}
       </span>
       {child}
     </>
@@ -123,7 +123,7 @@ export function CrystalChipSurface({ chip, selected }: { chip: ReactNode; select
   const { dark } = useCrystal();
   return (
     <span className={styles.chipSurface}>
-      <CrystalSurface radius={24} raised emphasis={selected}>
+      <CrystalSurface radius={24} raised emphasis={selected} gloss={false}>
         <span
           className={styles.chipInner}
           data-dark={dark ? "true" : undefined}
@@ -143,7 +143,7 @@ export function CrystalBackButton({ dataKey = "back" }: { dataKey?: string }) {
   const tap = useTapFeedback();
   return (
     <span className={styles.backButton}>
-      <CrystalSurface radius={24} raised />
+      <CrystalSurface radius={24} raised gloss={false} />
       <button
         type="button"
         className={styles.backButtonControl}

@@ -1,12 +1,12 @@
 import { useEffect, useId, useRef, type ReactNode } from "react";
 import type { AppNavigator } from "../navigation/app-navigator";
-import { useDialogTitleId } from "../navigation/navigator-view";
+import { useDialogTitleId, usePopGuard } from "../navigation/navigator-view";
 import { DialogRoute } from "../navigation/routes";
 import { DisplayText } from "../display-text";
 import { CrystalButton } from "./crystal-controls";
 import { CrystalIcon } from "./crystal-icons";
 import { CrystalStatusPanel } from "./crystal-status-panel";
-import { CrystalSurface } from "./crystal-surface";
+import { CrystalOpaqueSurfaces, CrystalSurface } from "./crystal-surface";
 import { Icon } from "./icon";
 import { closeGlyph, shieldGlyph, type Glyph } from "./glyphs";
 import styles from "./crystal.module.css";
@@ -24,12 +24,23 @@ function useDialogNaming() {
     : { frame: {}, titleId: routeTitleId };
 }
 
+/**
+ * While `busy` (a write of the dialog runs), back does not close the
+ * dialog's route: Escape and a tap outside wait for the write, which then
+ * closes the dialog or leaves it open with its failure.
+ */
+export function useDialogHold(busy: boolean): void {
+  usePopGuard(!busy, () => undefined);
+}
+
 export interface CrystalAlertDialogProps {
   readonly title: string;
   readonly icon: Glyph;
   readonly content?: ReactNode;
   readonly actions?: readonly ReactNode[];
   readonly dataKey?: string;
+  /** A write of the dialog runs: Escape and a tap outside wait for it. */
+  readonly busy?: boolean;
 }
 
 /** The frame of a content dialog. It never closes itself: its actions do. */
@@ -39,8 +50,10 @@ export function CrystalAlertDialog({
   content,
   actions = [],
   dataKey,
+  busy = false,
 }: CrystalAlertDialogProps) {
   const { frame, titleId } = useDialogNaming();
+  useDialogHold(busy);
   return (
     <div className={styles.alertDialog} data-key={dataKey} {...frame}>
       <div className={styles.alertTitle}>
@@ -67,6 +80,8 @@ export interface CrystalConfirmDialogProps {
   readonly onCancel: () => void;
   readonly onConfirm: () => void;
   readonly dataKey?: string;
+  /** Yes deletes, bans, revokes or ends something for good: it is drawn in the error colour. */
+  readonly destructive?: boolean;
 }
 
 /** A yes-or-no question on a status panel; scrolls with its dialog on a small screen. */
@@ -95,6 +110,7 @@ export function CrystalConfirmDialog(props: CrystalConfirmDialogProps) {
           <CrystalButton
             key="confirm"
             variant="filled"
+            danger={props.destructive === true}
             onPress={props.onConfirm}
             dataKey={`${key}-confirm`}
           >
@@ -112,6 +128,7 @@ export interface ConfirmTexts {
   readonly cancelLabel: string;
   readonly confirmLabel: string;
   readonly dataKey?: string;
+  readonly destructive?: boolean;
 }
 
 /**
@@ -145,8 +162,13 @@ export interface CrystalDialogFrameProps {
   /** The close button's name and tooltip. */
   readonly closeLabel: string;
   readonly onClose: () => void;
-  /** 760 px at most for a dialog of many sections; 540 otherwise. */
+  /**
+   * A dialog of many sections: 760 px at most, on an opaque panel, and the
+   * whole screen on a phone. Otherwise 540, frosted, centred.
+   */
   readonly wide?: boolean;
+  /** A write of the dialog runs: Escape and a tap outside wait for it. */
+  readonly busy?: boolean;
   readonly children?: ReactNode;
   /** Keys of the frame, its panel, the close button and the scrolling body. */
   readonly dataKey?: string;
@@ -156,8 +178,8 @@ export interface CrystalDialogFrameProps {
 }
 
 /**
- * The frame of a dialog of its own content: a frosted panel with the title
- * (the heading that names the route) beside a close button, and a body that
+ * The frame of a dialog of its own content: a panel with the title (the
+ * heading that names the route) beside a close button, and a body that
  * scrolls within the screen. It takes the keyboard focus when it opens.
  */
 export function CrystalDialogFrame({
@@ -165,6 +187,7 @@ export function CrystalDialogFrame({
   closeLabel,
   onClose,
   wide = false,
+  busy = false,
   children,
   dataKey,
   surfaceKey,
@@ -173,6 +196,7 @@ export function CrystalDialogFrame({
 }: CrystalDialogFrameProps) {
   const { frame, titleId } = useDialogNaming();
   const ref = useRef<HTMLDivElement>(null);
+  useDialogHold(busy);
   useEffect(() => {
     ref.current?.focus();
   }, []);
@@ -182,34 +206,37 @@ export function CrystalDialogFrame({
       tabIndex={-1}
       className={[styles.dialogFrame, wide ? styles.dialogFrameWide : ""].join(" ")}
       data-key={dataKey}
+      data-sheet={wide ? "phone" : undefined}
       {...frame}
     >
-      <CrystalSurface
-        radius={22}
-        padding={20}
-        blur
-        className={styles.dialogFrameSurface}
-        {...(surfaceKey === undefined ? {} : { dataKey: surfaceKey })}
-      >
-        <div className={styles.dialogFrameColumn}>
-          <div className={styles.dialogFrameHeader}>
-            <DisplayText as="h2" text={title} className={styles.dialogFrameTitle} id={titleId} />
-            <button
-              type="button"
-              className={styles.dialogFrameClose}
-              aria-label={closeLabel}
-              title={closeLabel}
-              data-key={closeKey}
-              onClick={onClose}
-            >
-              <Icon glyph={closeGlyph} size={24} />
-            </button>
+      <CrystalOpaqueSurfaces opaque={wide}>
+        <CrystalSurface
+          radius={22}
+          padding={20}
+          blur={!wide}
+          className={styles.dialogFrameSurface}
+          {...(surfaceKey === undefined ? {} : { dataKey: surfaceKey })}
+        >
+          <div className={styles.dialogFrameColumn}>
+            <div className={styles.dialogFrameHeader}>
+              <DisplayText as="h2" text={title} className={styles.dialogFrameTitle} id={titleId} />
+              <button
+                type="button"
+                className={styles.dialogFrameClose}
+                aria-label={closeLabel}
+                title={closeLabel}
+                data-key={closeKey}
+                onClick={onClose}
+              >
+                <Icon glyph={closeGlyph} size={24} />
+              </button>
+            </div>
+            <div className={styles.dialogFrameBody} data-key={scrollKey}>
+              {children}
+            </div>
           </div>
-          <div className={styles.dialogFrameBody} data-key={scrollKey}>
-            {children}
-          </div>
-        </div>
-      </CrystalSurface>
+        </CrystalSurface>
+      </CrystalOpaqueSurfaces>
     </div>
   );
 }

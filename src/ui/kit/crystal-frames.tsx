@@ -4,7 +4,7 @@ import { useSnackBarClearance } from "../navigation/navigator-view";
 import { DisplayText } from "../display-text";
 import { useCrystal } from "../theme-scope";
 import { CrystalBackButton } from "./crystal-controls";
-import { CrystalSurface } from "./crystal-surface";
+import { CrystalOpaqueSurfaces, CrystalSurface } from "./crystal-surface";
 import layout from "./crystal-layout.module.css";
 import styles from "./crystal.module.css";
 
@@ -82,8 +82,17 @@ function glow(color: number, opacity: number): CSSProperties {
   };
 }
 
-/** The full-screen background: gradient, two glows, a faint brand mark, then the child. */
-export function CrystalBackdrop({ children }: { children?: ReactNode }) {
+/**
+ * The full-screen background: gradient, two glows, a faint brand mark
+ * (unless `mark` is false), then the child.
+ */
+export function CrystalBackdrop({
+  children,
+  mark = true,
+}: {
+  children?: ReactNode;
+  readonly mark?: boolean;
+}) {
   const { dark } = useCrystal();
   const fill = dark ? ["#173450", "#102138", "#0c1a2c"] : ["#e7f1fc", "#f4f7fc", "#eaf2fa"];
   return (
@@ -104,22 +113,30 @@ export function CrystalBackdrop({ children }: { children?: ReactNode }) {
         className={[styles.backdropLayer, styles.glowTwo].join(" ")}
         style={dark ? glow(0xff256995, 0.18) : glow(0xff9cdaed, 0.24)}
       />
-      <span
-        aria-hidden="true"
-        className={[styles.backdropLayer, styles.backdropMark].join(" ")}
-        data-dark={dark ? "true" : undefined}
-      >
-        <CrystalBrandMark className={styles.markArt} bottom />
-      </span>
+      {mark ? (
+        <span
+          aria-hidden="true"
+          className={[styles.backdropLayer, styles.backdropMark].join(" ")}
+          data-dark={dark ? "true" : undefined}
+        >
+          <CrystalBrandMark className={styles.markArt} bottom />
+        </span>
+      ) : null}
       <div className={styles.backdropChild}>{children}</div>
     </div>
   );
 }
 
 /** A page body: the backdrop, with the child inside the system's safe insets. */
-export function CrystalSafeArea({ children }: { children?: ReactNode }) {
+export function CrystalSafeArea({
+  children,
+  mark = true,
+}: {
+  children?: ReactNode;
+  readonly mark?: boolean;
+}) {
   return (
-    <CrystalBackdrop>
+    <CrystalBackdrop mark={mark}>
       <div className={styles.safeArea}>{children}</div>
     </CrystalBackdrop>
   );
@@ -185,6 +202,11 @@ export interface CrystalPageProps {
    * takes the rest of the window and scrolls its parts itself (a chat).
    */
   readonly layout?: "scroll" | "fill";
+  /**
+   * A page of dense data (a console's records): no brand mark behind it,
+   * and its panels painted opaque.
+   */
+  readonly dense?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -201,10 +223,11 @@ export function CrystalPage({
   bodyKey,
   bodyClassName,
   layout: arrangement = "scroll",
+  dense = false,
   children,
 }: CrystalPageProps) {
   return (
-    <CrystalSafeArea>
+    <CrystalSafeArea mark={!dense}>
       <div className={styles.page} data-key={pageKey} data-layout={arrangement}>
         <CrystalAppBar
           leading={back ? <CrystalBackButton /> : null}
@@ -215,7 +238,7 @@ export function CrystalPage({
           className={[crystalColumn, styles.pageBody, bodyClassName ?? ""].join(" ")}
           data-key={bodyKey}
         >
-          {children}
+          <CrystalOpaqueSurfaces opaque={dense}>{children}</CrystalOpaqueSurfaces>
         </main>
       </div>
     </CrystalSafeArea>

@@ -34,6 +34,7 @@ export function CrystalIcon({
         raised
         emphasis={emphasis}
         size={{ width: size, height: size }}
+        gloss={false}
       />
       <span className={styles.crystalIconGlyph} style={{ color: dark ? "#dcefff" : "#28557b" }}>
         <Icon glyph={icon} size={0.48 * size} />
@@ -60,7 +61,7 @@ export function CrystalFileIcon({ fileName, size = 48 }: { fileName: string; siz
       aria-hidden="true"
       data-part="file-icon"
     >
-      <CrystalSurface radius={14} raised size={{ width: size, height: size + 6 }} />
+      <CrystalSurface radius={14} raised size={{ width: size, height: size + 6 }} gloss={false} />
       <span className={styles.fileIconColumn}>
         <Icon glyph={fileGlyph} size={0.43 * size} />
         {badge === null ? null : (

@@ -1,5 +1,7 @@
 import {
+  createContext,
   memo,
+  useContext,
   useId,
   useLayoutEffect,
   useRef,
@@ -67,6 +69,11 @@ export interface CrystalRimProps {
   readonly raised: boolean;
   /** The painted area, when its size is known; otherwise it is measured. */
   readonly size?: { readonly width: number; readonly height: number };
+  /**
+   * The highlight stroke of a raised panel. A control (button, chip, icon
+   * tile) goes without: at its size the arc reads as a second, broken border.
+   */
+  readonly gloss?: boolean;
 }
 
 /** The thin light rim over a panel or button, with its highlight stroke when raised. */
@@ -75,9 +82,11 @@ export const CrystalRim = memo(function CrystalRim({
   deep,
   raised,
   size,
+  gloss = true,
 }: CrystalRimProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  const measured = useMeasuredSize(ref, raised && size === undefined);
+  const glossy = raised && gloss;
+  const measured = useMeasuredSize(ref, glossy && size === undefined);
   const box = size ?? measured;
   const fromOpacity = !deep ? 0.95 : raised ? 0.48 : 0.15;
   const to = cssColor(deep ? 0xff50789f : 0xffa9c0d7, raised ? 0.64 : 0.36);
@@ -91,7 +100,7 @@ export const CrystalRim = memo(function CrystalRim({
   return (
     <span ref={ref} className={styles.rimArea} aria-hidden="true">
       <span className={styles.rim} style={rimStyle} data-part="rim" />
-      {raised && roomy ? <Highlight radius={radius} deep={deep} /> : null}
+      {glossy && roomy ? <Highlight radius={radius} deep={deep} /> : null}
     </span>
   );
 }, sameRim);
@@ -102,6 +111,7 @@ function sameRim(a: CrystalRimProps, b: CrystalRimProps): boolean {
     a.radius === b.radius &&
     a.deep === b.deep &&
     a.raised === b.raised &&
+    a.gloss === b.gloss &&
     a.size?.width === b.size?.width &&
     a.size?.height === b.size?.height
   );
@@ -115,7 +125,7 @@ function Highlight({ radius, deep }: { radius: number; deep: boolean }) {
     <svg className={styles.highlight} data-part="highlight" aria-hidden="true">
       <defs>
         <linearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="70%" y2="0">
-          <stop offset="0" stopColor="#ffffff" stopOpacity={deep ? 0.45 : 0.8} />
+          <stop offset="0" stopColor="#ffffff" stopOpacity={deep ? 0.3 : 0.65} />
           <stop offset="1" stopColor="#ffffff" stopOpacity={0} />
         </linearGradient>
       </defs>
@@ -153,6 +163,23 @@ function useMeasuredSize(
   return size;
 }
 
+const OpaqueSurfaces = createContext(false);
+
+/**
+ * Below it, every panel that is not raised is painted opaque: dense data
+ * (a console's records, a dialog of many sections) reads on a solid
+ * ground, with nothing of the backdrop showing through.
+ */
+export function CrystalOpaqueSurfaces({
+  opaque = true,
+  children,
+}: {
+  readonly opaque?: boolean;
+  readonly children?: ReactNode;
+}) {
+  return <OpaqueSurfaces.Provider value={opaque}>{children}</OpaqueSurfaces.Provider>;
+}
+
 export interface CrystalSurfaceProps {
   readonly children?: ReactNode;
   readonly radius?: number;
@@ -166,6 +193,8 @@ export interface CrystalSurfaceProps {
   readonly dataKey?: string;
   /** Known size of the panel, which spares measuring it for the highlight. */
   readonly size?: { readonly width: number; readonly height: number };
+  /** The highlight stroke when raised; a control's face goes without. */
+  readonly gloss?: boolean;
 }
 
 /** The basic panel: gradient fill, soft shadow, optional blur, light rim. */
@@ -180,14 +209,16 @@ export function CrystalSurface({
   style,
   dataKey,
   size,
+  gloss = true,
 }: CrystalSurfaceProps) {
   const { dark, highContrast } = useCrystal();
-  const blurred = blur && !highContrast;
+  const solid = useContext(OpaqueSurfaces) && !raised;
+  const blurred = blur && !highContrast && !solid;
   const surfaceStyle: CSSProperties = {
     ...style,
     borderRadius: radius,
     boxShadow: surfaceShadow(dark, raised),
-    backgroundImage: gradient(surfaceFill(dark, raised, emphasis), highContrast),
+    backgroundImage: gradient(surfaceFill(dark, raised, emphasis), highContrast || solid),
     ...(blurred ? { backdropFilter: "blur(14px)", WebkitBackdropFilter: "blur(14px)" } : {}),
   };
   return (
@@ -197,6 +228,7 @@ export function CrystalSurface({
       data-key={dataKey}
       data-raised={raised ? "true" : undefined}
       data-blur={blurred ? "true" : undefined}
+      data-opaque={solid ? "true" : undefined}
     >
       <div className={styles.surfaceContent} style={insetsStyle(padding)}>
         {children}
@@ -205,6 +237,7 @@ export function CrystalSurface({
         radius={radius}
         deep={dark}
         raised={raised}
+        gloss={gloss}
         {...(size === undefined ? {} : { size })}
       />
     </div>

@@ -153,6 +153,8 @@ export interface CrystalCheckboxRowProps {
   readonly subtitle?: string;
   /** What the box is about, when its label alone does not say (one of many rows). */
   readonly describedBy?: string;
+  /** The key of the whole row (its label), where a list keys its rows rather than their boxes. */
+  readonly rowKey?: string;
 }
 
 export interface CrystalSwitchProps extends Omit<CrystalCheckboxRowProps, "checked"> {
@@ -177,6 +179,7 @@ function Toggle({
   dataKey,
   subtitle,
   describedBy,
+  rowKey,
   asSwitch,
 }: CrystalCheckboxRowProps & { readonly asSwitch: boolean }) {
   const mixed = checked === null;
@@ -200,6 +203,7 @@ function Toggle({
     <label
       className={asSwitch ? styles.switchRow : styles.toggleRow}
       data-disabled={disabled || mixed ? "true" : undefined}
+      data-key={rowKey}
     >
       {asSwitch ? title : null}
       <input

@@ -9,9 +9,11 @@ import expand from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?r
 import linkOff from "@material-symbols/svg-400/outlined/link_off.svg?raw";
 import systemUpdate from "@material-symbols/svg-400/outlined/mobile_arrow_down.svg?raw";
 import pauseCircle from "@material-symbols/svg-400/outlined/pause_circle.svg?raw";
+import refresh from "@material-symbols/svg-400/outlined/refresh.svg?raw";
 import shield from "@material-symbols/svg-400/outlined/shield.svg?raw";
 import syncProblem from "@material-symbols/svg-400/outlined/sync_problem.svg?raw";
 import uploadFile from "@material-symbols/svg-400/outlined/upload_file.svg?raw";
+import warning from "@material-symbols/svg-400/outlined/warning.svg?raw";
 
 /**
  * One Material Symbols glyph (outlined style), imported by name: its view box
@@ -45,10 +47,13 @@ export const hourglassGlyph = glyph("hourglass", hourglass);
 export const infoGlyph = glyph("info", info);
 export const linkOffGlyph = glyph("link_off", linkOff);
 export const pauseCircleGlyph = glyph("pause_circle", pauseCircle);
+export const refreshGlyph = glyph("refresh", refresh);
 export const shieldGlyph = glyph("shield", shield);
 /** An outcome not confirmed, or data that could not be brought up to date. */
 export const syncProblemGlyph = glyph("sync_problem", syncProblem);
 export const systemUpdateGlyph = glyph("system_update", systemUpdate);
 export const uploadFileGlyph = glyph("upload_file", uploadFile);
+/** A read or a step that failed. */
+export const warningGlyph = glyph("warning", warning);
 
 export { glyph as defineGlyph };

@@ -1,4 +1,5 @@
 export {
+  CrystalOpaqueSurfaces,
   CrystalSurface,
   CrystalRim,
   surfaceFill,
@@ -39,7 +40,18 @@ export {
   type CrystalChipRowProps,
 } from "./crystal-chips";
 export { CrystalNotice, type CrystalNoticeProps } from "./crystal-notice";
-export { CrystalStatusPanel } from "./crystal-status-panel";
+export {
+  CrystalStatusPanel,
+  type CrystalStatusKind,
+  type CrystalStatusPanelProps,
+  type CrystalStatusRetry,
+} from "./crystal-status-panel";
+export {
+  CrystalStatusPill,
+  crystalStatusTones,
+  type CrystalStatusPillProps,
+  type CrystalStatusTone,
+} from "./crystal-status-pill";
 export {
   CrystalPullToRefresh,
   PULL_THRESHOLD_PX,
@@ -52,6 +64,7 @@ export {
   CrystalConfirmDialog,
   CrystalDialogFrame,
   showConfirmDialog,
+  useDialogHold,
   type CrystalDialogFrameProps,
 } from "./crystal-dialogs";
 export { Icon } from "./icon";

@@ -7,10 +7,11 @@ import { AppNavigator } from "../navigation/app-navigator";
 import { NavigatorView } from "../navigation/navigator-view";
 import { DialogRoute, PageRoute } from "../navigation/routes";
 import { renderUi } from "../ui-test-harness.testkit";
-import { CrystalButton } from "./crystal-controls";
+import { CrystalBackButton, CrystalButton, CrystalChipSurface } from "./crystal-controls";
+import { CrystalChip } from "./crystal-chips";
 import { CrystalAlertDialog, CrystalDialogFrame, showConfirmDialog } from "./crystal-dialogs";
 import { CrystalDock, CrystalPage } from "./crystal-frames";
-import { CrystalFileIcon, fileExtensionBadge } from "./crystal-icons";
+import { CrystalFileIcon, CrystalIcon, fileExtensionBadge } from "./crystal-icons";
 import { CrystalStatusPanel } from "./crystal-status-panel";
 import { CrystalSurface } from "./crystal-surface";
 import { infoGlyph } from "./glyphs";
@@ -167,7 +168,7 @@ describe("buttons and surfaces", () => {
       <>
         <CrystalSurface raised radius={24} size={{ width: 80, height: 40 }} />
         <CrystalSurface raised radius={24} size={{ width: 80, height: 40 }} />
-        <CrystalButton>Go</CrystalButton>
+        <CrystalSurface raised radius={30} size={{ width: 200, height: 60 }} />
       </>,
     );
     const highlights = [...container.querySelectorAll("[data-part=highlight]")];
@@ -179,6 +180,39 @@ describe("buttons and surfaces", () => {
         expect(stroke.getAttribute("stroke")).toBe(`url(#${ids[index]!})`);
       }
     });
+  });
+});
+
+describe("the finish of controls", () => {
+  // At a control's size the highlight's arc reads as a second, broken border.
+  it("draws the rim without the highlight on buttons, chips, icon tiles and the back button", () => {
+    const clock = new FakeClock();
+    const navigator = new AppNavigator({
+      clock,
+      home: new PageRoute({
+        build: () => (
+          <>
+            <CrystalButton dataKey="filled">Go</CrystalButton>
+            <CrystalButton variant="outlined" dataKey="outlined">
+              Go
+            </CrystalButton>
+            <CrystalChip selected dataKey="chip">
+              One
+            </CrystalChip>
+            <CrystalChipSurface chip={<span>Two</span>} selected={false} />
+            <CrystalIcon icon={infoGlyph} size={48} />
+            <CrystalFileIcon fileName="report.pdf" />
+          </>
+        ),
+      }),
+    });
+    void navigator.push(new PageRoute({ build: () => <CrystalBackButton /> }));
+    const { container } = renderUi(<NavigatorView navigator={navigator} />, { clock });
+    expect(container.querySelectorAll("[data-part=rim]").length).toBeGreaterThanOrEqual(6);
+    expect(container.querySelectorAll("[data-part=highlight]")).toHaveLength(0);
+    // An outlined button's border is its one edge: no rim inside it to draw a second.
+    const rims = (key: string) => screen.getByTestId(key).querySelectorAll("[data-part=rim]");
+    expect([rims("filled").length, rims("outlined").length]).toEqual([1, 0]);
   });
 });
 

@@ -13,6 +13,8 @@ import {
   useNavigator,
   usePopGuard,
 } from "./navigator-view";
+import { useDialogHold } from "../kit/crystal-dialogs";
+import { tabStops } from "./route-focus";
 import { DialogRoute, PageRoute } from "./routes";
 
 class HookedPage extends PageRoute<string> {
@@ -380,6 +382,52 @@ describe("focus follows the routes", () => {
     },
   );
 
+  // A control that reads before its dialog opens is disabled meanwhile, which takes its focus.
+  it("gives focus back to an opener that lost it as it was pressed, once it is enabled", async () => {
+    const clock = new FakeClock();
+    let setBusy!: (busy: boolean) => void;
+    let dialog!: DialogRoute;
+    function Step() {
+      const navigator = useNavigator();
+      const [busy, hold] = useState(false);
+      setBusy = hold;
+      return (
+        <button
+          data-key="step"
+          disabled={busy}
+          onClick={() => {
+            hold(true);
+            dialog = new DialogRoute({ name: "asking", build: () => <button>Cancel</button> });
+            queueMicrotask(() => void navigator.push(dialog));
+          }}
+        >
+          Step
+        </button>
+      );
+    }
+    const navigator = new AppNavigator({
+      clock,
+      home: new PageRoute({ name: "home", build: () => <Step /> }),
+    });
+    renderUi(<NavigatorView navigator={navigator} />, { clock });
+    const step = screen.getByTestId("step");
+    step.focus();
+    await act(async () => {
+      fireEvent.click(step);
+      // Disabled, the button loses the focus before the dialog comes up.
+      step.blur();
+      await Promise.resolve();
+    });
+    screen.getByRole("button", { name: "Cancel" }).focus();
+    await afterCommit(() => void navigator.pop());
+    expect(step).not.toHaveFocus();
+    await act(async () => {
+      setBusy(false);
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(step).toHaveFocus());
+  });
+
   it("focuses the top page's heading when the opener is gone", async () => {
     let dialog!: DialogRoute;
     const { navigator } = setUpWith((n) => {
@@ -445,16 +493,167 @@ describe("Escape", () => {
     expect(page.isActive).toBe(false);
   });
 
-  it("in a dialog's field holds back the browser's close request too", () => {
+  it.each(fields)(
+    "in %s of a dialog dismisses the dialog, and the browser raises no close of its own",
+    (kind, role) => {
+      const env = setUp();
+      const dialog = new DialogRoute({
+        name: "ask",
+        build: () => (
+          <>
+            {kind === "an input" ? <input aria-label="Field" defaultValue="half" /> : null}
+            {kind === "a text area" ? <textarea aria-label="Field" defaultValue="half" /> : null}
+            {kind === "a select" ? (
+              <select aria-label="Field">
+                <option>One</option>
+              </select>
+            ) : null}
+          </>
+        ),
+      });
+      void env.push(dialog);
+      const escape = new KeyboardEvent("keydown", {
+        key: "Escape",
+        bubbles: true,
+        cancelable: true,
+      });
+      act(() => void fireEvent(screen.getByRole(role, { name: "Field" }), escape));
+      expect(escape.defaultPrevented).toBe(true);
+      expect(dialog.isActive).toBe(false);
+    },
+  );
+
+  it("in a dialog's field ending a composition stays with the input method", () => {
     const env = setUp();
-    const dialog = new DialogRoute({
-      name: "ask",
-      build: () => <input aria-label="Reason" />,
+    const dialog = new DialogRoute({ name: "ask", build: () => <input aria-label="Reason" /> });
+    void env.push(dialog);
+    act(
+      () =>
+        void fireEvent.keyDown(screen.getByRole("textbox", { name: "Reason" }), {
+          key: "Escape",
+          isComposing: true,
+        }),
+    );
+    expect(dialog.isCurrent).toBe(true);
+  });
+});
+
+describe("an open dialog", () => {
+  function Form({ busy }: { busy: boolean }) {
+    useDialogHold(busy);
+    return (
+      <form>
+        <button type="button">First</button>
+        <input aria-label="Reason" />
+        <button type="button" disabled>
+          Held
+        </button>
+        <fieldset>
+          <input type="radio" name="kind" aria-label="One" />
+          <input type="radio" name="kind" aria-label="Two" defaultChecked />
+        </fieldset>
+        <button type="button" hidden>
+          Hidden
+        </button>
+        <button type="button">Last</button>
+      </form>
+    );
+  }
+
+  function open(busy = false) {
+    const env = setUp();
+    let setBusy!: (busy: boolean) => void;
+    function Holder() {
+      const [held, hold] = useState(busy);
+      setBusy = hold;
+      return <Form busy={held} />;
+    }
+    const dialog = new DialogRoute({ name: "form", build: () => <Holder /> });
+    void env.push(dialog);
+    return { ...env, dialog, setBusy: (next: boolean) => act(() => setBusy(next)) };
+  }
+
+  const tab = (from: HTMLElement, shift = false) => {
+    from.focus();
+    const event = new KeyboardEvent("keydown", {
+      key: "Tab",
+      shiftKey: shift,
+      bubbles: true,
+      cancelable: true,
+    });
+    act(() => void fireEvent(from, event));
+    return event.defaultPrevented;
+  };
+
+  it("Tab from its last control goes to its first, Shift+Tab from its first to its last", () => {
+    open();
+    const first = screen.getByRole("button", { name: "First" });
+    const last = screen.getByRole("button", { name: "Last" });
+    expect(tab(last)).toBe(true);
+    expect(first).toHaveFocus();
+    expect(tab(first, true)).toBe(true);
+    expect(last).toHaveFocus();
+  });
+
+  it("Tab between its own controls is left to the browser", () => {
+    open();
+    expect(tab(screen.getByRole("textbox", { name: "Reason" }))).toBe(false);
+    expect(tab(screen.getByRole("radio", { name: "Two" }), true)).toBe(false);
+  });
+
+  it("Tab from the dialog itself, or from outside it, lands on its first or last control", () => {
+    open();
+    const dialog = screen.getByTestId("form");
+    expect(tab(dialog)).toBe(true);
+    expect(screen.getByRole("button", { name: "First" })).toHaveFocus();
+    expect(tab(dialog, true)).toBe(true);
+    expect(screen.getByRole("button", { name: "Last" })).toHaveFocus();
+  });
+
+  it("counts one stop per radio group, the checked one, and none for disabled or hidden controls", () => {
+    open();
+    const stops = tabStops(screen.getByTestId("form")).map(
+      (e) => e.getAttribute("aria-label") ?? e.textContent,
+    );
+    expect(stops).toEqual(["First", "Reason", "Two", "Last"]);
+  });
+
+  it("while its write runs, Escape and a tap outside wait; then they close it", () => {
+    const { dialog, setBusy } = open(true);
+    const reason = screen.getByRole("textbox", { name: "Reason" });
+    act(() => void fireEvent.keyDown(reason, { key: "Escape" }));
+    act(() => void fireEvent.click(screen.getByTestId("form")));
+    expect(dialog.isCurrent).toBe(true);
+    setBusy(false);
+    act(() => void fireEvent.click(screen.getByTestId("form")));
+    expect(dialog.isActive).toBe(false);
+  });
+
+  it("while its write runs a close action of its own waits too, and Escape closes it after", () => {
+    const env = setUp();
+    const closes: string[] = [];
+    let hold!: (busy: boolean) => void;
+    function Holder() {
+      const [held, setHeld] = useState(true);
+      hold = setHeld;
+      return <Form busy={held} />;
+    }
+    const dialog: DialogRoute = new DialogRoute({
+      name: "owned",
+      onClose: () => {
+        closes.push("close");
+        if (dialog.isCurrent) dialog.navigator?.pop();
+      },
+      build: () => <Holder />,
     });
     void env.push(dialog);
-    const escape = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
-    act(() => void fireEvent(screen.getByRole("textbox", { name: "Reason" }), escape));
-    expect(escape.defaultPrevented).toBe(true);
-    expect(dialog.isCurrent).toBe(true);
+    act(() => void fireEvent.click(screen.getByTestId("owned")));
+    expect(closes).toEqual([]);
+    act(() => hold(false));
+    act(
+      () =>
+        void fireEvent.keyDown(screen.getByRole("button", { name: "First" }), { key: "Escape" }),
+    );
+    expect(dialog.isActive).toBe(false);
   });
 });

@@ -16,7 +16,13 @@ import { useListenable } from "../../core/use-listenable";
 import type { AppNavigator, PopGuard, Route } from "./app-navigator";
 import type { BackEvents } from "../../core/ports/back-events";
 import { useDisplayDigits } from "../display-text";
-import { focusHeadingOf, useFocusReturn, usePageFocus } from "./route-focus";
+import {
+  focusHeadingOf,
+  focusInsideDialog,
+  keepTabInside,
+  useFocusReturn,
+  usePageFocus,
+} from "./route-focus";
 import { DialogRoute } from "./routes";
 import { SnackBarView } from "./snack-bar-view";
 import styles from "./navigator-view.module.css";
@@ -101,25 +107,31 @@ export function NavigatorView({ navigator, backEvents, dataKey }: NavigatorViewP
     // Escape that ends a composition belongs to the input method.
     if (event.nativeEvent.isComposing) return;
     const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest(textControls) != null) {
-      // Back is Escape outside any control: a half-typed form stays. Inside a
-      // dialog the browser would close it, so its close request is held back.
-      if (target.closest("dialog") !== null) event.preventDefault();
-      return;
-    }
+    // On a page, back is Escape outside any control: a half-typed form stays.
+    // A dialog is dismissed by Escape wherever its focus is, as its close
+    // action (a dialog whose write runs holds it back with a guard).
+    if (target?.closest(textControls) != null && target.closest("dialog") === null) return;
     // Handled here, so the browser raises no close request of its own.
     event.preventDefault();
     navigator.handleBack();
   };
 
   const root = useRef<HTMLDivElement>(null);
-  // When the control that opened a route is gone, focus goes to the top page's heading.
+  // The last control that had focus in this navigator, while it is still in the page.
+  const lastFocus = useRef<Element | null>(null);
+  const lastFocused = useCallback(() => {
+    const last = lastFocus.current;
+    return last !== null && last.isConnected ? last : null;
+  }, []);
+  // When the control that opened a route is gone, focus goes to the top page's heading, or into the top dialog.
   const focusTop = useCallback(() => {
     const frames = root.current?.querySelectorAll<HTMLElement>(
       ":scope > section:not([hidden]), :scope > dialog[open]",
     );
     const top = frames?.[frames.length - 1];
-    if (top !== undefined && top.tagName === "SECTION") focusHeadingOf(top);
+    if (top === undefined) return;
+    if (top.tagName === "SECTION") focusHeadingOf(top);
+    else focusInsideDialog(top);
   }, []);
   const clearance = useClearanceRegistry();
 
@@ -134,7 +146,15 @@ export function NavigatorView({ navigator, backEvents, dataKey }: NavigatorViewP
   const snackDialog = top instanceof DialogRoute && !outerCovered ? top : null;
 
   return (
-    <div ref={root} className={styles.navigator} data-key={dataKey} onKeyDown={onKeyDown}>
+    <div
+      ref={root}
+      className={styles.navigator}
+      data-key={dataKey}
+      onKeyDown={onKeyDown}
+      onFocus={(event) => {
+        lastFocus.current = event.target;
+      }}
+    >
       <SnackBarClearanceContext.Provider value={clearance.register}>
         {routes.map((route, index) => (
           <RouteScopeContext.Provider
@@ -147,6 +167,7 @@ export function NavigatorView({ navigator, backEvents, dataKey }: NavigatorViewP
                 back={back}
                 covered={outerCovered || index < topPage}
                 focusTop={focusTop}
+                lastFocused={lastFocused}
                 snackBars={
                   route === snackDialog ? (
                     <SnackBarView host={navigator.snackBars} overDialog />
@@ -154,7 +175,12 @@ export function NavigatorView({ navigator, backEvents, dataKey }: NavigatorViewP
                 }
               />
             ) : (
-              <PageFrame route={route} covered={index < topPage} focusTop={focusTop} />
+              <PageFrame
+                route={route}
+                covered={index < topPage}
+                focusTop={focusTop}
+                lastFocused={lastFocused}
+              />
             )}
           </RouteScopeContext.Provider>
         ))}
@@ -170,11 +196,12 @@ interface PageFrameProps {
   readonly route: Route;
   readonly covered: boolean;
   readonly focusTop: () => void;
+  readonly lastFocused: () => Element | null;
 }
 
-function PageFrame({ route, covered, focusTop }: PageFrameProps) {
+function PageFrame({ route, covered, focusTop, lastFocused }: PageFrameProps) {
   const ref = useRef<HTMLElement>(null);
-  useFocusReturn(route, ref, focusTop);
+  useFocusReturn(route, ref, focusTop, lastFocused);
   usePageFocus(route, ref, covered);
   return (
     <section
@@ -195,11 +222,12 @@ interface DialogFrameProps {
   /** A page was pushed above the dialog. */
   readonly covered: boolean;
   readonly focusTop: () => void;
+  readonly lastFocused: () => Element | null;
   /** The navigator's snack bars, while this dialog is the top route. */
   readonly snackBars: ReactNode;
 }
 
-function DialogFrame({ route, back, covered, focusTop, snackBars }: DialogFrameProps) {
+function DialogFrame({ route, back, covered, focusTop, lastFocused, snackBars }: DialogFrameProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const pressInside = useRef(false);
   // A close of our own (stepping aside, leaving): its close event is no close request.
@@ -207,7 +235,7 @@ function DialogFrame({ route, back, covered, focusTop, snackBars }: DialogFrameP
   const titleId = useId();
   const label = useDisplayDigits()(route.label ?? "");
   // Taken before the dialog opens, which moves focus into it.
-  useFocusReturn(route, ref, focusTop);
+  useFocusReturn(route, ref, focusTop, lastFocused);
   useLayoutEffect(() => {
     const dialog = ref.current;
     return () => {
@@ -267,6 +295,11 @@ function DialogFrame({ route, back, covered, focusTop, snackBars }: DialogFrameP
       aria-labelledby={route.label === null ? titleId : undefined}
       onCancel={onCancel}
       onClose={onClose}
+      onKeyDown={(event) => {
+        // Tab runs round the dialog's own controls; it never reaches the page or the browser.
+        if (event.key !== "Tab" || event.defaultPrevented) return;
+        if (keepTabInside(event.currentTarget, event.shiftKey)) event.preventDefault();
+      }}
       onPointerDown={(event) => {
         pressInside.current = event.target !== event.currentTarget;
       }}

@@ -57,7 +57,14 @@ export class DialogRoute<T = unknown> extends Route<T> {
 
   /** Barrier hook: a tap outside the dialog. It never pops by itself. */
   barrierTap(): void {
-    if (this.barrierDismissible) this.close();
+    if (!this.barrierDismissible) return;
+    // A guard that keeps back from leaving (a write runs) holds the tap back too.
+    const guard = this.blockingGuard();
+    if (guard !== null) {
+      guard.onPopBlocked();
+      return;
+    }
+    this.close();
   }
 
   /** The close action. */

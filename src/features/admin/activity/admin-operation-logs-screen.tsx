@@ -2,7 +2,7 @@ import { Fragment, useEffect, useRef, useState } from "react";
 import { useListenable } from "../../../core/use-listenable";
 import { catalogText, useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalStatusPanel } from "../../../ui/kit";
+import { CrystalStatusPanel, type CrystalStatusTone } from "../../../ui/kit";
 import { communityDate } from "../../community/community-date";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
@@ -50,6 +50,13 @@ export interface AdminOperationLogsScreenProps {
   /** The activity log; the sign-in log otherwise. */
   readonly activity: boolean;
   readonly controller: AdminReadController<AdminOperationLogsFeed>;
+}
+
+/** A sign-in's outcome at a glance: in, held at a step, refused or blocked, or not known. */
+function loginTone(status: AdminLoginStatus): CrystalStatusTone {
+  if (status === "success") return "positive";
+  if (status === "twoFactorRequired") return "caution";
+  return status === "unknown" ? "neutral" : "negative";
 }
 
 /** The label of a sign-in outcome; an unknown one shows its own text when it has one. */
@@ -280,6 +287,7 @@ export function AdminOperationLogsScreen({
         if (matching === null || matching.length === 0) {
           return (
             <CrystalStatusPanel
+              kind={supplied === null ? "info" : "empty"}
               title={supplied === null ? texts.unknownStatus : frame.emptyTitle}
               message={
                 supplied === null
@@ -402,13 +410,14 @@ function LoginRecord({ prefix, record }: { prefix: string; record: AdminLoginLog
   return (
     <>
       <AdminValue dataKey={`${prefix}-id`} label={texts.recordId} value={record.id} ltr />
-      <AdminValue dataKey={`${prefix}-user`} label={texts.user} value={record.userName} />
+      <AdminValue dataKey={`${prefix}-user`} label={texts.user} value={record.userName} written />
       <AdminValue dataKey={`${prefix}-email`} label={texts.email} value={record.email} ltr />
       <AdminValue dataKey={`${prefix}-ip`} label={texts.ip} value={record.ip} ltr />
       <AdminValue
         dataKey={`${prefix}-status`}
         label={texts.statusFilter}
         value={loginStatusLabel(texts, record.status, record.statusText)}
+        tone={loginTone(record.status)}
       />
       <AdminValue
         dataKey={`${prefix}-date`}

@@ -158,6 +158,7 @@ function PresenceBody({
             ) : null}
             {snapshot === null || snapshot.rows.length === 0 ? (
               <CrystalStatusPanel
+                kind={snapshot === null ? "info" : "empty"}
                 title={snapshot === null ? frame.notAvailable : frame.emptyTitle}
                 message={snapshot === null ? texts.prNoSnapshot : texts.prEmptyText}
                 icon={inboxGlyph}
@@ -227,6 +228,8 @@ function PresenceRecord({
             label={label}
             value={value}
             ltr={ltr}
+            written={suffix === "name"}
+            {...(suffix === "presence" ? { tone: "neutral" as const } : {})}
           />
         ))}
       </div>
@@ -235,6 +238,7 @@ function PresenceRecord({
       <AdminActions>
         <CrystalButton
           variant="outlined"
+          danger
           dataKey={`${key}-disconnect-connection`}
           disabled={token === null || busy.has(`${n}-connection`)}
           onPress={() => {
@@ -245,6 +249,7 @@ function PresenceRecord({
         </CrystalButton>
         <CrystalButton
           variant="outlined"
+          danger
           dataKey={`${key}-disconnect-user`}
           disabled={userId === null || busy.has(`${n}-user`)}
           onPress={() => {

@@ -230,6 +230,7 @@ function ProductivityBody({
             ) : null}
             {snapshot === null || snapshot.rows.length === 0 ? (
               <CrystalStatusPanel
+                kind={snapshot === null ? "info" : "empty"}
                 title={snapshot === null ? frame.notAvailable : frame.emptyTitle}
                 message={snapshot === null ? texts.pdNotLoaded : texts.pdEmptyText}
                 icon={inboxGlyph}

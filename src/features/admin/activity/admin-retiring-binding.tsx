@@ -130,6 +130,7 @@ export function AdminRetiringState<T>({
         message={frame.unavailable}
         icon={lockGlyph}
         liveRegion
+        kind="locked"
         dataKey={`${keyPrefix}-blocked`}
       />
     );
@@ -140,20 +141,16 @@ export function AdminRetiringState<T>({
         message={failedText}
         icon={inboxGlyph}
         liveRegion
+        kind="failure"
         dataKey={`${keyPrefix}-read-failed`}
-        actions={[
-          <CrystalButton
-            key="retry"
-            variant="text"
-            dataKey={`${keyPrefix}-retry`}
-            disabled={!(controller.active && controller.hasLoader)}
-            onPress={() => {
-              if (retiring.allows(drawn, "retry")) void controller.load();
-            }}
-          >
-            <DisplayText text={retryLabel} />
-          </CrystalButton>,
-        ]}
+        retry={{
+          label: retryLabel,
+          dataKey: `${keyPrefix}-retry`,
+          disabled: !(controller.active && controller.hasLoader),
+          onPress: () => {
+            if (retiring.allows(drawn, "retry")) void controller.load();
+          },
+        }}
       />
     );
   if (controller.phase === "ready") return null;

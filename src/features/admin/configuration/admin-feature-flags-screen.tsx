@@ -119,6 +119,7 @@ function FeatureFlagRows({
       ) : null}
       {snapshot.flags.length === 0 ? (
         <CrystalStatusPanel
+          kind="empty"
           title={frame.emptyTitle}
           message={t.featuresEmpty}
           icon={inboxGlyph}
@@ -151,6 +152,7 @@ function FeatureFlagRows({
               <AdminValue
                 label={t.featureState}
                 value={enabled === null ? null : enabled ? t.featureEnabled : t.featureDisabled}
+                tone={enabled === true ? "positive" : "neutral"}
                 dataKey={`admin-feature-flags-state-${i}`}
               />
               <AdminValue

@@ -223,6 +223,7 @@ function ConfigDialog({
   onSubmit,
   failure,
   actions,
+  busy,
   children,
 }: {
   readonly title: string;
@@ -231,12 +232,15 @@ function ConfigDialog({
   readonly onSubmit: () => void;
   readonly failure: string | null;
   readonly actions: readonly ReactNode[];
+  /** Its write runs: Escape and a tap outside wait for it. */
+  readonly busy: boolean;
   readonly children?: ReactNode;
 }) {
   return (
     <CrystalAlertDialog
       title={title}
       icon={icon}
+      busy={busy}
       dataKey={`${prefix}-dialog`}
       content={
         <form
@@ -321,6 +325,7 @@ function AppControlDialog({ stored, onSave, close }: AppControlDialogProps) {
       prefix={`${PREFIX}-app`}
       onSubmit={() => void save()}
       failure={failure}
+      busy={busy}
       actions={dialogActions(t, {
         prefix: `${PREFIX}-app`,
         confirm: "save",
@@ -432,6 +437,7 @@ function PushDialog({ onSend, close }: PushDialogProps) {
       prefix={`${PREFIX}-push`}
       onSubmit={() => void send()}
       failure={failure}
+      busy={busy}
       actions={dialogActions(t, {
         prefix: `${PREFIX}-push`,
         confirm: "send",

@@ -125,13 +125,24 @@ function Value({
   label,
   text,
   ltr = false,
+  written = false,
 }: {
   readonly name: string;
   readonly label: string;
   readonly text: string;
   readonly ltr?: boolean;
+  /** A text a person wrote (a message, a name), in its own direction. */
+  readonly written?: boolean;
 }) {
-  return <AdminValue label={label} value={text} ltr={ltr} dataKey={`${PREFIX}-${name}`} />;
+  return (
+    <AdminValue
+      label={label}
+      value={text}
+      ltr={ltr}
+      written={written}
+      dataKey={`${PREFIX}-${name}`}
+    />
+  );
 }
 
 function Disabled({ name, label, icon }: { name: string; label: string; icon: Glyph }) {
@@ -167,7 +178,12 @@ function SiteSettingsContent({
   return (
     <>
       <AdminSection title={t.sectionGeneral} icon={languageGlyph} dataKey={`${PREFIX}-general`}>
-        <Value name="name" label={t.siteName} text={shownText(t, settings?.siteName ?? null)} />
+        <Value
+          name="name"
+          label={t.siteName}
+          text={shownText(t, settings?.siteName ?? null)}
+          written
+        />
         <Value
           name="max-file-size"
           label={t.maxFileSize}
@@ -196,6 +212,7 @@ function SiteSettingsContent({
         />
         <Value
           name="maintenance-message"
+          written
           label={t.siteMaintenanceMessage}
           text={shownText(t, settings?.maintenanceMessage ?? null)}
         />
@@ -208,6 +225,7 @@ function SiteSettingsContent({
       >
         <Value
           name="whatsapp-message"
+          written
           label={t.whatsappMessage}
           text={shownText(t, settings?.whatsappSuccessMessage ?? null)}
         />
@@ -228,6 +246,7 @@ function SiteSettingsContent({
           <>
             <Value
               name="recipient-name"
+              written
               label={t.recipientName}
               text={shownText(t, recipient.name)}
             />
@@ -274,6 +293,7 @@ function SiteSettingsContent({
         />
         <Value
           name="app-maintenance-message"
+          written
           label={t.appMessage}
           text={shownText(t, c?.maintenanceMessage ?? null)}
         />

@@ -347,9 +347,10 @@ function AnnouncementList({
         <DisplayText as="p" text={texts.announcementTruncated} className={styles.note} />
       ) : null}
       {data === null ? (
-        <CrystalStatusPanel message={texts.announcementNone} icon={inboxGlyph} />
+        <CrystalStatusPanel kind="empty" message={texts.announcementNone} icon={inboxGlyph} />
       ) : data.items.length === 0 ? (
         <CrystalStatusPanel
+          kind="empty"
           title={frameTexts.emptyTitle}
           message={texts.announcementEmpty}
           icon={inboxGlyph}
@@ -439,10 +440,11 @@ function AnnouncementRow({
   };
 
   return (
-    <AdminSection title={shownText(texts, item.title)} icon={campaignGlyph} dataKey={key}>
+    <AdminSection title={shownText(texts, item.title)} icon={campaignGlyph} dataKey={key} written>
       <AdminValue
         label={texts.announcementBody}
         value={shownText(texts, item.body)}
+        written
         dataKey={`${key}-body`}
       />
       <AdminValue
@@ -453,6 +455,7 @@ function AnnouncementRow({
       <AdminValue
         label={texts.announcementStatus}
         value={statusText(texts, item)}
+        tone={item.status === "active" ? "positive" : "neutral"}
         dataKey={`${key}-status`}
       />
       <AdminValue

@@ -2,7 +2,7 @@ import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 
 import { useListenable } from "../../../core/use-listenable";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalButton, Icon, showConfirmDialog } from "../../../ui/kit";
+import { CrystalButton, Icon, showConfirmDialog, type CrystalStatusTone } from "../../../ui/kit";
 import { useRoute } from "../../../ui/navigation/navigator-view";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
@@ -266,6 +266,14 @@ const targetWords: Readonly<Record<AdminApprovalTarget, string>> = {
   backup: "backup",
 };
 
+const approvalTone: Readonly<Record<AdminApproval["status"], CrystalStatusTone>> = {
+  pending: "caution",
+  approved: "positive",
+  rejected: "negative",
+  expired: "neutral",
+  unknown: "neutral",
+};
+
 function statusText(texts: AdminPublishingTexts, request: AdminApproval): string {
   switch (request.status) {
     case "pending":
@@ -373,11 +381,13 @@ function ApprovalRow({
         label={texts.approvalRequester}
         value={values.requester}
         ltr={ltr(values.requester)}
+        written
         dataKey={`${key}-requester`}
       />
       <AdminValue
         label={texts.approvalStatus}
         value={statusText(texts, request)}
+        tone={approvalTone[request.status]}
         dataKey={`${key}-status`}
       />
       <AdminValue

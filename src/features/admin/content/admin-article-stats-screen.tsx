@@ -211,6 +211,7 @@ function OverviewSection({ statistics }: { readonly statistics: AdminArticleStat
       ) : null}
       {statistics?.total === 0 ? (
         <CrystalStatusPanel
+          kind="empty"
           title={frame.emptyTitle}
           message={texts.statsZeroTotal}
           icon={inboxGlyph}
@@ -358,6 +359,7 @@ function CannedSection({
           <DisplayText as="p" text={texts.cannedNotSupplied} className={styles.note} />
         ) : settings.responses.length === 0 ? (
           <CrystalStatusPanel
+            kind="empty"
             title={frame.emptyTitle}
             message={texts.cannedEmptyList}
             icon={inboxGlyph}

@@ -9,6 +9,7 @@ import {
   Icon,
   contentCopyGlyph,
   showConfirmDialog,
+  type CrystalStatusTone,
 } from "../../../ui/kit";
 import type { SystemPort } from "../../../core/ports/system";
 import { useUiPorts } from "../../../ui/ui-ports";
@@ -118,6 +119,15 @@ interface Filters {
 }
 
 const noFilters: Filters = { status: null, priority: null };
+
+const articleTone: Readonly<Record<AdminArticleStatus, CrystalStatusTone>> = {
+  newRequest: "neutral",
+  underReview: "active",
+  needInfo: "caution",
+  completed: "positive",
+  rejected: "negative",
+  unknown: "neutral",
+};
 
 function statusLabel(texts: AdminArticlesTexts, status: AdminArticleStatus): string {
   switch (status) {
@@ -446,6 +456,7 @@ function DeskBody(props: DeskBodyProps) {
           />
         ) : rows.matches.length === 0 ? (
           <CrystalStatusPanel
+            kind="empty"
             message={
               feed === null
                 ? texts.articlesNotSupplied
@@ -541,17 +552,18 @@ function ReadStatePanel({ controller, prefix, retry }: ReadStatePanelProps) {
       message={message}
       icon={icon}
       busy={phase === "loading"}
+      kind={
+        phase === "failed"
+          ? "failure"
+          : phase === "forbidden" || phase === "closed"
+            ? "locked"
+            : phase === "loading"
+              ? "loading"
+              : "info"
+      }
       liveRegion
       dataKey={`${prefix}-read-state`}
-      actions={
-        canRetry
-          ? [
-              <CrystalButton key="retry" variant="text" dataKey={`${prefix}-retry`} onPress={retry}>
-                <DisplayText text={frame.retry} />
-              </CrystalButton>,
-            ]
-          : []
-      }
+      retry={canRetry ? { label: frame.retry, dataKey: `${prefix}-retry`, onPress: retry } : null}
     />
   );
 }
@@ -618,27 +630,46 @@ function RequestSection({
       title={boundedText(record.fullName, 160) ?? texts.articleRequestTitle}
       icon={documentGlyph}
       dataKey={`${prefix}-record-${position}`}
+      written
     >
       <AdminValue label={texts.articleId} value={boundedText(record.id, 160)} ltr />
       <AdminValue label={texts.articleEmail} value={boundedText(record.email, 320)} ltr />
       <AdminValue
         label={texts.articlesStatusTitle}
         value={boundedText(statusLabel(texts, record.status), 500)}
+        tone={articleTone[record.status]}
       />
       <AdminValue
         label={texts.articlesPriorityTitle}
         value={boundedText(priorityLabel(texts, record.priority), 500)}
       />
       <AdminValue label={texts.articleUrl} value={boundedText(record.articleUrl, 1_000)} ltr />
-      <AdminValue label={texts.articleEditReason} value={boundedText(record.editReason, 2_000)} />
+      <AdminValue
+        label={texts.articleEditReason}
+        value={boundedText(record.editReason, 2_000)}
+        written
+      />
       <AdminValue
         label={texts.articleExplanation}
         value={boundedText(record.problemDetails, 5_000)}
+        written
       />
-      <AdminValue label={texts.articleCategory} value={boundedText(record.category, 80)} />
-      <AdminValue label={texts.articleAssignee} value={boundedText(record.assigneeName, 160)} />
-      <AdminValue label={texts.articleLinkedFile} value={boundedText(record.linkedFileName, 255)} />
-      <AdminValue label={texts.articleInternalNote} value={boundedText(record.adminNote, 4_000)} />
+      <AdminValue label={texts.articleCategory} value={boundedText(record.category, 80)} written />
+      <AdminValue
+        label={texts.articleAssignee}
+        value={boundedText(record.assigneeName, 160)}
+        written
+      />
+      <AdminValue
+        label={texts.articleLinkedFile}
+        value={boundedText(record.linkedFileName, 255)}
+        written
+      />
+      <AdminValue
+        label={texts.articleInternalNote}
+        value={boundedText(record.adminNote, 4_000)}
+        written
+      />
       <AdminValue label={texts.articleCreated} value={boundedText(date(record.createdAt), 500)} />
       <AdminValue label={texts.articleUpdated} value={boundedText(date(record.updatedAt), 500)} />
       {archive ? (

@@ -113,6 +113,7 @@ export function AdminChangelogScreen(props: AdminChangelogScreenProps) {
             />
           ) : data.items.length === 0 ? (
             <CrystalStatusPanel
+              kind="empty"
               title={frameTexts.emptyTitle}
               message={texts.changelogEmpty}
               icon={historyGlyph}
@@ -188,6 +189,7 @@ function ChangelogRow({
   const deleteButton = (
     <CrystalButton
       variant="outlined"
+      danger
       dataKey={`${key}-delete`}
       disabled={id === null || deleting.has(id)}
       onPress={remove}
@@ -207,6 +209,7 @@ function ChangelogRow({
       <AdminValue
         label={texts.changelogTitle}
         value={shown(entry.title)}
+        written
         dataKey={`${key}-title`}
       />
       <AdminValue
@@ -311,6 +314,7 @@ function ChangelogForm({
       cancelLabel: texts.cancel,
       confirmLabel: texts.replaceNotesConfirm,
       dataKey: "admin-changelog-notes-confirm",
+      destructive: sent.notes === "",
     }).then((confirmed) => {
       if (confirmed === true && place.mounted()) void send(sent);
     });

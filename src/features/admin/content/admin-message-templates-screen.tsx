@@ -293,6 +293,7 @@ function TemplateRow({
       <AdminValue
         label={texts.templateTitle}
         value={shownText(texts, template.title)}
+        written
         dataKey={`${key}-title`}
       />
       <AdminValue
@@ -300,10 +301,16 @@ function TemplateRow({
         value={shownText(texts, template.category)}
         dataKey={`${key}-category`}
       />
-      <AdminValue label={texts.templateActive} value={activeText} dataKey={`${key}-active`} />
+      <AdminValue
+        label={texts.templateActive}
+        value={activeText}
+        tone={template.active === true ? "positive" : "neutral"}
+        dataKey={`${key}-active`}
+      />
       <AdminValue
         label={texts.templateBody}
         value={shownText(texts, template.body)}
+        written
         dataKey={`${key}-body`}
       />
       <div className={styles.rowActions}>
@@ -319,6 +326,7 @@ function TemplateRow({
         </CrystalButton>
         <CrystalButton
           variant="outlined"
+          danger
           dataKey={`${key}-delete`}
           disabled={locked.remove !== null || busy}
           onPress={remove}
@@ -406,6 +414,7 @@ function TemplateDialog({
       <CrystalAlertDialog
         title={texts.templateEdit}
         icon={editGlyph}
+        busy={draft.busy}
         dataKey="admin-message-templates-dialog"
         content={
           <div className={styles.form}>

@@ -7,6 +7,7 @@ import {
   CrystalReactButtons,
   CrystalReactionCounts,
   CrystalStatusPanel,
+  CrystalStatusPill,
   CrystalSurface,
   Icon,
   arrowBackGlyph,
@@ -210,7 +211,9 @@ function ConversationList({
                         <DisplayText text={texts.supportUnread(unread)} className={styles.unread} />
                       ) : null}
                       {conversation.closed ? (
-                        <DisplayText text={texts.supportClosed} className={styles.closed} />
+                        <span className={styles.closed}>
+                          <CrystalStatusPill text={texts.supportClosed} tone="neutral" />
+                        </span>
                       ) : null}
                     </span>
                     <Icon glyph={chevronGlyph} size={24} mirrorInRtl className={styles.chevron} />
@@ -269,11 +272,13 @@ function ConversationView({
             <DisplaySelectableText text={email} textDirection="ltr" className={styles.ltr} />
           )}
           {conversation.closed ? (
-            <DisplayText
-              text={texts.supportClosed}
-              className={styles.closed}
-              dataKey="admin-support-closed"
-            />
+            <span className={styles.closed}>
+              <CrystalStatusPill
+                text={texts.supportClosed}
+                tone="neutral"
+                dataKey="admin-support-closed"
+              />
+            </span>
           ) : null}
           <div className={styles.actions}>
             <CrystalButton variant="text" dataKey="admin-support-back" onPress={() => desk.back()}>
@@ -354,6 +359,7 @@ function Thread({ desk }: { readonly desk: AdminSupportDesk }) {
           message={frame.loading}
           icon={chatBubbleGlyph}
           busy
+          kind="loading"
           liveRegion
           dataKey="admin-support-thread-loading"
         />
@@ -365,17 +371,13 @@ function Thread({ desk }: { readonly desk: AdminSupportDesk }) {
           message={texts.supportThreadFailed}
           icon={chatBubbleGlyph}
           liveRegion
+          kind="failure"
           dataKey="admin-support-thread-failed"
-          actions={[
-            <CrystalButton
-              key="retry"
-              variant="text"
-              dataKey="admin-support-thread-retry"
-              onPress={() => desk.retryThread()}
-            >
-              <DisplayText text={frame.retry} />
-            </CrystalButton>,
-          ]}
+          retry={{
+            label: frame.retry,
+            dataKey: "admin-support-thread-retry",
+            onPress: () => desk.retryThread(),
+          }}
         />
       );
     case "ready":
@@ -385,6 +387,7 @@ function Thread({ desk }: { readonly desk: AdminSupportDesk }) {
   if (thread.length === 0)
     return (
       <CrystalStatusPanel
+        kind="empty"
         title={frame.emptyTitle}
         message={texts.supportNoMessages}
         icon={inboxGlyph}

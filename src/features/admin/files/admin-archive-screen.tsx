@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalStatusPanel } from "../../../ui/kit";
+import { CrystalStatusPanel, CrystalStatusPill } from "../../../ui/kit";
 import { useMounted, useRoute } from "../../../ui/navigation/navigator-view";
 import { communityDate } from "../../community/community-date";
 import type { AdminAccess } from "../frame/admin-access";
@@ -31,6 +31,7 @@ import {
   adminFileRecordKey,
   adminFileServerText,
   adminFileStatusLabel,
+  adminFileStatusTone,
   useFilesTexts,
 } from "./admin-file-parts";
 import {
@@ -157,6 +158,7 @@ function ArchiveContent({
   if (model.phase === "ready" && matching.length === 0)
     empty = (
       <CrystalStatusPanel
+        kind="empty"
         icon={archiveGlyph}
         liveRegion
         dataKey="admin-archive-empty-state"
@@ -268,13 +270,18 @@ function ArchiveContent({
             rowBuilder={(record, checkbox) => {
               const position = matching.indexOf(record);
               const name = adminArchiveBounded(record.name, 200);
-              const line = (text: string, key: string, ltr = false) => (
+              // "auto": a name a person wrote; true: an address, left to right.
+              const line = (text: string, key: string, ltr: boolean | "auto" = false) => (
                 <DisplayText
                   as="p"
                   text={text}
                   className={styles.cardLine}
                   dataKey={`admin-archive-record-${key}-${position}`}
-                  {...(ltr ? { textDirection: "ltr" as const } : {})}
+                  {...(ltr === true
+                    ? { textDirection: "ltr" as const }
+                    : ltr === "auto"
+                      ? { textDirection: "auto" as const }
+                      : {})}
                 />
               );
               const allowed = adminArchiveCanUnarchive(access, record, occurrences);
@@ -282,16 +289,18 @@ function ArchiveContent({
                 <div className={styles.card} key={adminFileRecordKey(record)}>
                   <AdminSection
                     title={name ?? frame.notAvailable}
+                    written={name !== null}
                     icon={descriptionGlyph}
                     dataKey={`admin-archive-record-${position}`}
                   >
                     <div className={styles.cardLines}>
                       {checkbox}
-                      <DisplayText
-                        as="p"
-                        text={record.trashed ? texts.trash : texts.archived}
-                        className={styles.stateLine}
-                      />
+                      <div className={styles.stateLine}>
+                        <CrystalStatusPill
+                          text={record.trashed ? texts.trash : texts.archived}
+                          tone={record.trashed ? "negative" : "neutral"}
+                        />
+                      </div>
                       <AdminValue
                         label={texts.idLabel}
                         value={adminArchiveBounded(record.id, 160)}
@@ -301,11 +310,12 @@ function ArchiveContent({
                         ? line(
                             adminArchiveBounded(record.originalName, 200) ?? frame.notAvailable,
                             "original",
+                            "auto",
                           )
                         : null}
                       {adminArchiveBounded(record.ownerName, 160) === null
                         ? null
-                        : line(adminArchiveBounded(record.ownerName, 160) ?? "", "owner")}
+                        : line(adminArchiveBounded(record.ownerName, 160) ?? "", "owner", "auto")}
                       {adminArchiveBounded(record.ownerEmail, 320) === null
                         ? null
                         : line(adminArchiveBounded(record.ownerEmail, 320) ?? "", "email", true)}
@@ -313,6 +323,7 @@ function ArchiveContent({
                       <AdminValue
                         label={texts.fileStatus}
                         value={adminFileStatusLabel(texts, record.status)}
+                        tone={adminFileStatusTone(record.status)}
                       />
                       {line(adminFileServerText(texts, record) ?? frame.notAvailable, "server")}
                       {line(

@@ -4,6 +4,7 @@ import { DisplayText } from "../../../ui/display-text";
 import {
   CrystalAlertDialog,
   CrystalButton,
+  CrystalCheckboxRow,
   CrystalConfirmDialog,
   CrystalTextField,
 } from "../../../ui/kit";
@@ -388,20 +389,17 @@ export function AdminFileBulkSection(props: AdminFileBulkSectionProps) {
       {records.map((record) =>
         rowBuilder(
           record,
-          <label className={styles.selectTile} data-key={`admin-bulk-checkbox-${record.id}`}>
-            <input
-              type="checkbox"
-              className={styles.checkbox}
-              checked={chosen.has(record.id) && eligible.get(record.id) === record}
-              disabled={
-                busy ||
-                eligible.get(record.id) !== record ||
-                (!chosen.has(record.id) && selected.length >= ADMIN_BULK_LIMIT)
-              }
-              onChange={() => toggle(record)}
-            />
-            <DisplayText text={bulk.selectFile(record.name)} />
-          </label>,
+          <CrystalCheckboxRow
+            label={bulk.selectFile(record.name)}
+            rowKey={`admin-bulk-checkbox-${record.id}`}
+            checked={chosen.has(record.id) && eligible.get(record.id) === record}
+            disabled={
+              busy ||
+              eligible.get(record.id) !== record ||
+              (!chosen.has(record.id) && selected.length >= ADMIN_BULK_LIMIT)
+            }
+            onChange={() => toggle(record)}
+          />,
         ),
       )}
     </div>

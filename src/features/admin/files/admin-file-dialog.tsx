@@ -11,6 +11,7 @@ import {
   CrystalTextField,
   Icon,
   contentCopyGlyph,
+  useDialogHold,
   type Glyph,
 } from "../../../ui/kit";
 import type { AppNavigator, Route } from "../../../ui/navigation/app-navigator";
@@ -54,6 +55,7 @@ import {
   DisabledDeskButton,
   adminFileServerText,
   adminFileStatusLabel,
+  adminFileStatusTone,
   useFileCopy,
   useFilesTexts,
 } from "./admin-file-parts";
@@ -148,6 +150,7 @@ export function AdminFilePresentationDialog(props: AdminFilePresentationDialogPr
           <DisplayText
             as="p"
             text={adminFileBounded(record.name) ?? frame.notAvailable}
+            textDirection="auto"
             className={styles.fileName}
             dataKey="admin-file-name"
           />
@@ -224,6 +227,7 @@ function DetailsBody({
   const [liveBusy, setLiveBusy] = useState(false);
   const [commandBusy, setCommandBusy] = useState(false);
   const running = useRef({ live: false, command: false });
+  useDialogHold(liveBusy || commandBusy);
 
   const live = (step: () => Promise<void>) => {
     if (running.current.live) return;
@@ -302,6 +306,7 @@ function DetailsBody({
           cancelLabel={texts.cancel}
           confirmLabel={texts.deletePermanently}
           dataKey="admin-file-delete"
+          destructive
           onCancel={() => answer(self, false)}
           onConfirm={() => answer(self, true)}
         />
@@ -314,6 +319,8 @@ function DetailsBody({
     readonly label: string;
     readonly icon: Glyph;
     readonly run: () => Promise<void>;
+    /** Deletes or ends something for good: the kit's destructive style. */
+    readonly danger?: boolean;
   }[] = [];
   if (record !== null && actions !== undefined) {
     const id = record.id;
@@ -338,6 +345,7 @@ function DetailsBody({
               suffix: "permanent",
               label: texts.deletePermanently,
               icon: deleteForeverGlyph,
+              danger: true,
               run: async () => {
                 const yes = await askDelete(adminFileBounded(record.name) ?? id);
                 if (yes === true && mounted() && adminFileCanDeletePermanently(access))
@@ -418,6 +426,7 @@ function DetailsBody({
             icon={action.icon}
             dataKey={`admin-file-action-${action.suffix}`}
             disabled={liveBusy}
+            danger={action.danger === true}
             onPress={() => live(action.run)}
           />
         ))}
@@ -448,6 +457,7 @@ function DetailsBody({
           suffix="owner"
           label={copy.source("admin.dc.fdUser")}
           value={adminFileBounded(record?.ownerName)}
+          written
         />
         <DeskValue
           suffix="email"
@@ -459,6 +469,7 @@ function DetailsBody({
           suffix="status"
           label={copy.source("admin.dc.fdStatus")}
           value={record === null ? null : adminFileStatusLabel(texts, record.status)}
+          tone={record === null ? undefined : adminFileStatusTone(record.status)}
         />
         <DeskValue suffix="wait" label={copy.source("admin.dc.fdWaitTime")} value={waiting} />
         <DeskValue

@@ -6,6 +6,7 @@ import {
   CrystalStatusPanel,
   CrystalTextArea,
   Icon,
+  useDialogHold,
 } from "../../../ui/kit";
 import { useMounted } from "../../../ui/navigation/navigator-view";
 import type { AdminAccess, AdminArea } from "../frame/admin-access";
@@ -25,6 +26,7 @@ import {
   DisabledDeskButton,
   PlaceholderField,
   adminFileStatusLabel,
+  adminFileStatusTone,
   useFileCopy,
   useFilesTexts,
 } from "./admin-file-parts";
@@ -93,6 +95,7 @@ export function NoteEditor({
   const [text, setText] = useState(initialText);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  useDialogHold(busy);
   const trimmed = text.trim();
   const problem = noteProblem(texts, trimmed, max);
   const ready = trimmed.length >= 2 && problem === null && !busy;
@@ -238,6 +241,7 @@ function OwnerNoteEditor({
   const [delivered, setDelivered] = useState<Delivered | null>(null);
   // Whether the channels whose answer was lost go again: only when asked.
   const [again, setAgain] = useState(false);
+  useDialogHold(busy);
   const running = useRef(false);
   const trimmed = text.trim();
   const problem = noteProblem(texts, trimmed, adminNoteLimits.owner);
@@ -365,16 +369,19 @@ export function InternalNoteBody({ record, actions }: NoteBodyProps) {
           suffix="internal-file"
           label={copy.source("admin.modal.fileLabel")}
           value={adminFileBounded(record?.originalName)}
+          written
         />
         <DeskValue
           suffix="internal-owner"
           label={copy.source("admin.modal.userLabel")}
           value={adminFileBounded(record?.ownerName)}
+          written
         />
         <DeskValue
           suffix="internal-status"
           label={copy.source("admin.modal.statusColon")}
           value={record === null ? null : adminFileStatusLabel(texts, record.status)}
+          tone={record === null ? undefined : adminFileStatusTone(record.status)}
         />
       </div>
       {record !== null && actions !== undefined ? (
@@ -450,7 +457,7 @@ export function StaffChatSection({ record, actions }: NoteBodyProps) {
       dataKey="admin-file-staff-chat"
     >
       <div className={styles.stack}>
-        <CrystalStatusPanel icon={forumGlyph} message={copy.native("noContents")} />
+        <CrystalStatusPanel kind="empty" icon={forumGlyph} message={copy.native("noContents")} />
         {record !== null && actions !== undefined ? (
           <NoteEditor
             fieldSuffix="staff-chat"
@@ -503,12 +510,12 @@ function FileTimeline({
     };
   }, []);
   if (lines === null || lines.length === 0)
-    return <CrystalStatusPanel icon={historyGlyph} message={emptyText} />;
+    return <CrystalStatusPanel kind="empty" icon={historyGlyph} message={emptyText} />;
   return (
     <ol className={styles.timeline} data-key="admin-file-timeline-lines">
       {lines.map((line, index) => (
         <li key={index}>
-          <DisplayText text={line} />
+          <DisplayText text={line} textDirection="auto" />
         </li>
       ))}
     </ol>
@@ -538,7 +545,11 @@ export function TimelineSection({
             load={(id) => actions.timeline(id)}
           />
         ) : (
-          <CrystalStatusPanel icon={historyGlyph} message={copy.native("noContents")} />
+          <CrystalStatusPanel
+            kind="empty"
+            icon={historyGlyph}
+            message={copy.native("noContents")}
+          />
         )}
         <DeskRemark
           text={copy.native(

@@ -1,7 +1,14 @@
 import type { ReactNode } from "react";
 import { useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalButton, CrystalTextArea, Icon, type Glyph } from "../../../ui/kit";
+import {
+  CrystalButton,
+  CrystalStatusPill,
+  CrystalTextArea,
+  Icon,
+  type CrystalStatusTone,
+  type Glyph,
+} from "../../../ui/kit";
 import { AdminValue } from "../frame/admin-page-parts";
 import { lockGlyph } from "../frame/admin-glyphs";
 import { AdminFilePresentationCopy } from "./admin-file-copy";
@@ -34,6 +41,42 @@ export function adminFileStatusLabel(texts: AdminFilesTexts, status: AdminFileSt
   }
 }
 
+/** How a file's status reads at a glance: waiting on staff, on the owner, done, or not known. */
+export function adminFileStatusTone(status: AdminFileStatus): CrystalStatusTone {
+  switch (status) {
+    case "pending":
+      return "active";
+    case "completed":
+      return "positive";
+    case "needInfo":
+      return "caution";
+    case "unknown":
+      return "neutral";
+  }
+}
+
+/** The state a file card leads with: in the trash, archived, or its status. */
+export function AdminFileStatePill({
+  record,
+  dataKey,
+}: {
+  readonly record: AdminFileRecord;
+  readonly dataKey?: string;
+}) {
+  const texts = useFilesTexts();
+  const text = record.trashed
+    ? texts.trash
+    : record.archived
+      ? texts.archived
+      : adminFileStatusLabel(texts, record.status);
+  const tone = record.trashed
+    ? "negative"
+    : record.archived
+      ? "neutral"
+      : adminFileStatusTone(record.status);
+  return <CrystalStatusPill text={text} tone={tone} dataKey={dataKey} />;
+}
+
 /** "Server 1" to "Server 4"; any other number is not shown. */
 export function adminFileServerText(
   texts: AdminFilesTexts,
@@ -50,6 +93,8 @@ export interface DeskButtonProps {
   readonly onPress?: () => void;
   readonly disabled?: boolean;
   readonly variant?: "filled" | "outlined" | "text";
+  /** Deletes or ends something for good: the kit's destructive style. */
+  readonly danger?: boolean;
 }
 
 /** A button of the desk: an 18-pixel glyph before its label. */
@@ -60,10 +105,12 @@ export function DeskButton({
   onPress,
   disabled = false,
   variant = "outlined",
+  danger = false,
 }: DeskButtonProps) {
   return (
     <CrystalButton
       variant={variant}
+      danger={danger}
       dataKey={dataKey}
       disabled={disabled || onPress === undefined}
       {...(onPress === undefined ? {} : { onPress })}
@@ -95,14 +142,27 @@ export function DeskValue({
   label,
   value,
   ltr = false,
+  tone,
+  written = false,
 }: {
   readonly suffix: string;
   readonly label: string;
   readonly value: string | null;
   readonly ltr?: boolean;
+  /** A status, drawn as the kit's pill. */
+  readonly tone?: CrystalStatusTone | undefined;
+  /** A text a person wrote (a name), in its own direction. */
+  readonly written?: boolean;
 }) {
   return (
-    <AdminValue label={label} value={value} ltr={ltr} dataKey={`admin-file-value-${suffix}`} />
+    <AdminValue
+      label={label}
+      value={value}
+      ltr={ltr}
+      written={written}
+      {...(tone === undefined ? {} : { tone })}
+      dataKey={`admin-file-value-${suffix}`}
+    />
   );
 }
 

@@ -26,6 +26,7 @@ import type { AdminFileFeed, AdminFileRecord, AdminFileStatus } from "./admin-fi
 import {
   adminFileRecordKey,
   adminFileServerText,
+  AdminFileStatePill,
   adminFileStatusLabel,
   DeskRemark,
   useFilesTexts,
@@ -188,6 +189,7 @@ export function AdminFilesScreen(props: AdminFilesScreenProps) {
     >
       {() => (
         <CrystalStatusPanel
+          kind="empty"
           icon={searchOffGlyph}
           message={texts.noMatches}
           liveRegion
@@ -308,36 +310,30 @@ function FileCard({
   readonly entry: ReactNode;
   readonly notAvailable: string;
 }) {
-  const done = record.status === "completed" && !record.trashed && !record.archived;
-  const state = record.trashed
-    ? texts.trash
-    : record.archived
-      ? texts.archived
-      : adminFileStatusLabel(texts, record.status);
-  const line = (text: string, key: string, ltr = false) => (
+  // "auto": what a person wrote (a name) reads in its own direction; "ltr": an address.
+  const line = (text: string, key: string, direction?: "ltr" | "auto") => (
     <DisplayText
       as="p"
       text={text}
       className={styles.cardLine}
       dataKey={`admin-files-card-${key}-${record.id}`}
-      {...(ltr ? { textDirection: "ltr" as const } : {})}
+      {...(direction === undefined ? {} : { textDirection: direction })}
     />
   );
   return (
     <div className={styles.card} data-key={`admin-files-card-${record.id}`}>
-      <AdminSection title={record.name} icon={descriptionGlyph}>
+      <AdminSection title={record.name} icon={descriptionGlyph} written>
         <div className={styles.cardLines}>
           {checkbox}
-          <DisplayText
-            as="p"
-            text={state}
-            className={[styles.stateLine, done ? styles.stateDone : ""].join(" ")}
-            dataKey={`admin-files-card-state-${record.id}`}
-          />
+          <div className={styles.stateLine}>
+            <AdminFileStatePill record={record} dataKey={`admin-files-card-state-${record.id}`} />
+          </div>
           {line(texts.idLine(record.id), "id")}
-          {record.originalName !== record.name ? line(record.originalName, "original") : null}
-          {record.ownerName === null ? null : line(record.ownerName, "owner")}
-          {record.ownerEmail === null ? null : line(record.ownerEmail, "email", true)}
+          {record.originalName !== record.name
+            ? line(record.originalName, "original", "auto")
+            : null}
+          {record.ownerName === null ? null : line(record.ownerName, "owner", "auto")}
+          {record.ownerEmail === null ? null : line(record.ownerEmail, "email", "ltr")}
           {record.ownerVerified ? line(texts.verifiedAccount, "verified") : null}
           {line(adminFileServerText(texts, record) ?? notAvailable, "server")}
           {line(date ?? notAvailable, "date")}

@@ -3,7 +3,14 @@ import help from "@material-symbols/svg-400/outlined/help.svg?raw";
 import { useId } from "react";
 import { useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalButton, CrystalStatusPanel, Icon, defineGlyph, fileGlyph } from "../../../ui/kit";
+import {
+  CrystalButton,
+  CrystalStatusPanel,
+  Icon,
+  defineGlyph,
+  fileGlyph,
+  type CrystalStatusTone,
+} from "../../../ui/kit";
 import { communityDate } from "../../community/community-date";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
@@ -12,6 +19,7 @@ import {
   AdminActions,
   AdminChoice,
   AdminNote,
+  AdminStatusLine,
   AdminPage,
   AdminSection,
   AdminValue,
@@ -179,6 +187,7 @@ function RedownloadBody({ access, controller, onDecide }: BodyProps) {
   } else {
     body = (
       <CrystalStatusPanel
+        kind="empty"
         title={frame.emptyTitle}
         message={records.length > 0 ? frame.noMatches : texts.none}
         icon={inboxGlyph}
@@ -247,6 +256,12 @@ function RequestCard({ record, decidable, busy, onDecide }: CardProps) {
     rejected: texts.rejected,
     unknown: texts.unknown,
   };
+  const tone: Readonly<Record<AdminRedownloadStatus, CrystalStatusTone>> = {
+    pending: "caution",
+    approved: "positive",
+    rejected: "negative",
+    unknown: "neutral",
+  };
   const decided = record.status === "approved" || record.status === "rejected";
   return (
     <AdminSection
@@ -254,10 +269,11 @@ function RequestCard({ record, decidable, busy, onDecide }: CardProps) {
       icon={fileGlyph}
       dataKey={`admin-redownload-row-${record.id}`}
       titleId={titleId}
+      written
     >
-      <AdminNote text={status[record.status]} strong />
+      <AdminStatusLine text={status[record.status]} tone={tone[record.status]} />
       <AdminValue label={texts.fileId} value={record.fileId} ltr />
-      <AdminValue label={texts.name} value={record.ownerName} selectable />
+      <AdminValue label={texts.name} value={record.ownerName} selectable written />
       <AdminValue label={texts.email} value={record.email} ltr />
       {record.verified ? <AdminNote text={texts.verified} /> : null}
       <AdminValue label={texts.requestedAt} value={date(record.createdAt)} />

@@ -278,6 +278,9 @@ export function AdminStorageHealthPanel(props: AdminStorageHealthPanelProps) {
                 label={label}
                 value={value}
                 dataKey={`admin-storage-health-${n}-value-${key}`}
+                {...(key === "enabled" && status !== null
+                  ? { tone: status.enabled ? ("positive" as const) : ("neutral" as const) }
+                  : {})}
               />
             ))}
           </div>

@@ -194,6 +194,62 @@ describe("AdminReadState", () => {
     expect(shown()).toEqual(expected);
   });
 
+  // Each state looks its own: a read under way, nothing to show, a failure, a locked page.
+  it.each<[string, Setup, string]>([
+    ["unavailable with a loader", () => connected().c, "loading"],
+    [
+      "unavailable offline",
+      () => AdminReadController.offline(testAccess().access, "ipBans"),
+      "empty",
+    ],
+    [
+      "loading",
+      () => {
+        const { c } = connected();
+        void c.load();
+        return c;
+      },
+      "loading",
+    ],
+    [
+      "ready and empty",
+      async () => {
+        const { c, reads } = connected();
+        void c.load();
+        await reads.answer([]);
+        return c;
+      },
+      "empty",
+    ],
+    [
+      "failed",
+      async () => {
+        const { c, reads } = connected();
+        void c.load();
+        await reads.fail();
+        return c;
+      },
+      "failure",
+    ],
+    [
+      "forbidden",
+      () => {
+        const { c } = connected();
+        c.access.retire();
+        return c;
+      },
+      "locked",
+    ],
+  ])("%s is drawn as the kit's %s panel", async (_name, setup, kind) => {
+    const controller = await setup();
+    renderAdminScreen(<ReadState controller={controller} />);
+    expect(document.querySelector("[data-part=status-column]")).toHaveAttribute("data-kind", kind);
+    const retry = screen.queryByTestId("admin-retry");
+    // Retry is a button of its own, never a text link.
+    if (kind === "failure") expect(retry?.className).toMatch(/filled/);
+    else expect(retry).toBeNull();
+  });
+
   it("announces its state as a live region", () => {
     const { access } = testAccess();
     const reads = scriptedReads<readonly string[]>();
@@ -258,6 +314,33 @@ describe("AdminValue", () => {
   it("says a page's own text for nothing when it has one", () => {
     renderAdminScreen(<AdminValue label="File" value="" missingText="Unknown" />);
     expect(screen.getByText("File").parentElement?.lastElementChild?.textContent).toBe("Unknown");
+  });
+});
+
+describe("AdminValue as a status", () => {
+  it("draws a status as the kit's pill, keeping its words, and nothing as Not available", () => {
+    renderAdminScreen(
+      <>
+        <AdminValue label="Status" value="Active" tone="positive" dataKey="shown" />
+        <AdminValue label="Status" value={null} tone="positive" dataKey="missing" />
+      </>,
+    );
+    const pill = within(screen.getByTestId("shown")).getByText("Active").closest("[data-part]");
+    expect(pill).toHaveAttribute("data-part", "status-pill");
+    expect(pill).toHaveAttribute("data-tone", "positive");
+    expect(screen.getByTestId("missing")).toHaveTextContent("Not available");
+    expect(screen.getByTestId("missing").querySelector("[data-part=status-pill]")).toBeNull();
+  });
+
+  it.each([
+    [{ written: true }, "auto"],
+    [{ ltr: true }, "ltr"],
+    [{}, null],
+  ])("%o lays its value out %s", (props, dir) => {
+    renderAdminScreen(<AdminValue label="Name" value="سارة" dataKey="v" {...props} />);
+    const text = within(screen.getByTestId("v")).getByText("سارة");
+    if (dir === null) expect(text).not.toHaveAttribute("dir");
+    else expect(text).toHaveAttribute("dir", dir);
   });
 });
 

@@ -5,14 +5,15 @@ import type { AppLanguage } from "../../../l10n/app-localizations";
 import { FileFailure } from "../../../session/file-api";
 import { DisplaySelectableText, DisplayText } from "../../../ui/display-text";
 import {
-  CrystalButton,
   CrystalChip,
   CrystalIcon,
   CrystalPage,
   CrystalStatusPanel,
+  CrystalStatusPill,
   CrystalSurface,
   CrystalTextField,
   Icon,
+  type CrystalStatusTone,
   type CrystalTextFieldProps,
   type Glyph,
 } from "../../../ui/kit";
@@ -173,6 +174,7 @@ export function AdminPage({ title, scrollKey, stacked = false, children }: Admin
       back={canGoBack}
       bodyKey={scrollKey}
       bodyClassName={stacked ? [styles.column, styles.stacked].join(" ") : styles.column}
+      dense
     >
       {children}
     </CrystalPage>
@@ -186,10 +188,19 @@ export interface AdminSectionProps {
   readonly dataKey?: string;
   /** The title's id, for controls inside that the title describes. */
   readonly titleId?: string;
+  /** The title is a text a person wrote (a record's name): it takes its own direction. */
+  readonly written?: boolean;
 }
 
 /** One titled panel: the icon and the title as a heading, the content below. */
-export function AdminSection({ title, icon, children, dataKey, titleId }: AdminSectionProps) {
+export function AdminSection({
+  title,
+  icon,
+  children,
+  dataKey,
+  titleId,
+  written = false,
+}: AdminSectionProps) {
   return (
     <CrystalSurface
       radius={22}
@@ -204,6 +215,7 @@ export function AdminSection({ title, icon, children, dataKey, titleId }: AdminS
           text={title}
           className={styles.sectionTitle}
           {...(titleId === undefined ? {} : { id: titleId })}
+          {...(written ? { textDirection: "auto" as const } : {})}
         />
       </div>
       <div className={styles.sectionBody}>{children}</div>
@@ -219,10 +231,13 @@ export function AdminNote({
   text,
   strong = false,
   dataKey,
+  written = false,
 }: {
   readonly text: string;
   readonly strong?: boolean;
   readonly dataKey?: string;
+  /** A text a person wrote: it takes its own direction. */
+  readonly written?: boolean;
 }) {
   return (
     <DisplayText
@@ -230,7 +245,25 @@ export function AdminNote({
       text={text}
       className={strong ? styles.noteStrong : styles.note}
       {...(dataKey === undefined ? {} : { dataKey })}
+      {...(written ? { textDirection: "auto" as const } : {})}
     />
+  );
+}
+
+/** A record's status on a line of its own, as the kit's status pill (the record's lead). */
+export function AdminStatusLine({
+  text,
+  tone,
+  dataKey,
+}: {
+  readonly text: string;
+  readonly tone: CrystalStatusTone;
+  readonly dataKey?: string;
+}) {
+  return (
+    <div className={styles.statusLine}>
+      <CrystalStatusPill text={text} tone={tone} dataKey={dataKey} />
+    </div>
   );
 }
 
@@ -241,15 +274,23 @@ export function AdminNote({
 export function AdminEntry({
   title,
   dataKey,
+  written = false,
   children,
 }: {
   readonly title: string;
   readonly dataKey?: string;
+  /** The title is a text a person wrote: it takes its own direction. */
+  readonly written?: boolean;
   readonly children?: ReactNode;
 }) {
   return (
     <div className={styles.entry} {...(dataKey === undefined ? {} : { "data-key": dataKey })}>
-      <DisplayText as="h3" text={title} className={styles.entryTitle} />
+      <DisplayText
+        as="h3"
+        text={title}
+        className={styles.entryTitle}
+        {...(written ? { textDirection: "auto" as const } : {})}
+      />
       {children}
     </div>
   );
@@ -299,6 +340,10 @@ export interface AdminValueProps {
   readonly missingText?: string;
   /** Screen readers announce a change of the value (a count that follows a search). */
   readonly live?: boolean;
+  /** The value is a record's status: drawn as the kit's status pill of this tone. */
+  readonly tone?: CrystalStatusTone;
+  /** The value is a text a person wrote: it takes its direction from its content. */
+  readonly written?: boolean;
 }
 
 /** A label over its value; nothing, or an empty text, reads "Not available". */
@@ -310,9 +355,16 @@ export function AdminValue({
   dataKey,
   missingText,
   live = false,
+  tone,
+  written = false,
 }: AdminValueProps) {
   const texts = useCatalog(adminFrameTexts);
   const missing = value === null || value === "";
+  const direction = ltr
+    ? { textDirection: "ltr" as const }
+    : written
+      ? { textDirection: "auto" as const }
+      : {};
   return (
     <div
       className={styles.value}
@@ -326,19 +378,14 @@ export function AdminValue({
           text={missingText ?? texts.notAvailable}
           className={[styles.valueText, styles.valueMissing].join(" ")}
         />
+      ) : tone !== undefined ? (
+        <div className={styles.valuePill}>
+          <CrystalStatusPill text={value} tone={tone} />
+        </div>
       ) : selectable ? (
-        <DisplaySelectableText
-          text={value}
-          className={styles.valueText}
-          {...(ltr ? { textDirection: "ltr" as const } : {})}
-        />
+        <DisplaySelectableText text={value} className={styles.valueText} {...direction} />
       ) : (
-        <DisplayText
-          as="div"
-          text={value}
-          className={styles.valueText}
-          {...(ltr ? { textDirection: "ltr" as const } : {})}
-        />
+        <DisplayText as="div" text={value} className={styles.valueText} {...direction} />
       )}
     </div>
   );
@@ -496,6 +543,7 @@ export function AdminReadState<T>({
         title={texts.emptyTitle}
         message={emptyText}
         icon={inboxGlyph}
+        kind="empty"
         dataKey="admin-read-empty"
       />
     );
@@ -543,16 +591,21 @@ export function AdminReadState<T>({
       message={message}
       icon={locked ? lockGlyph : inboxGlyph}
       busy={phase === "loading"}
+      kind={
+        locked
+          ? "locked"
+          : phase === "failed"
+            ? "failure"
+            : phase === "loading" || reads
+              ? "loading"
+              : "empty"
+      }
       liveRegion
       dataKey={`admin-read-${phase}`}
-      actions={
+      retry={
         phase === "failed" && reads
-          ? [
-              <CrystalButton key="retry" variant="text" dataKey="admin-retry" onPress={retry}>
-                {texts.retry}
-              </CrystalButton>,
-            ]
-          : []
+          ? { label: texts.retry, dataKey: "admin-retry", onPress: retry }
+          : null
       }
     />
   );

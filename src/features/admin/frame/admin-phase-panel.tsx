@@ -1,5 +1,5 @@
 import { useCatalog } from "../../../l10n/l10n-context";
-import { CrystalButton, CrystalStatusPanel } from "../../../ui/kit";
+import { CrystalStatusPanel, type CrystalStatusKind } from "../../../ui/kit";
 import { adminFrameTexts } from "./admin-frame-texts";
 import { inboxGlyph, lockGlyph } from "./admin-glyphs";
 import type { AdminPhase } from "./admin-read-controller";
@@ -13,6 +13,14 @@ export interface AdminPhasePanelProps {
   /** A Retry button on the failed panel. */
   readonly retry?: { readonly dataKey: string; readonly onPress: () => void } | null;
 }
+
+const kinds: Readonly<Record<Exclude<AdminPhase, "ready">, CrystalStatusKind>> = {
+  loading: "loading",
+  forbidden: "locked",
+  closed: "locked",
+  failed: "failure",
+  unavailable: "info",
+};
 
 /**
  * The state of an admin page that is not showing its data: loading (busy),
@@ -40,21 +48,13 @@ export function AdminPhasePanel({
       message={message}
       icon={phase === "forbidden" || phase === "closed" ? lockGlyph : inboxGlyph}
       busy={phase === "loading"}
+      kind={kinds[phase]}
       liveRegion
       dataKey={dataKey}
-      actions={
+      retry={
         phase === "failed" && retry !== undefined && retry !== null
-          ? [
-              <CrystalButton
-                key="retry"
-                variant="text"
-                dataKey={retry.dataKey}
-                onPress={retry.onPress}
-              >
-                {texts.retry}
-              </CrystalButton>,
-            ]
-          : []
+          ? { label: texts.retry, ...retry }
+          : null
       }
     />
   );

@@ -154,6 +154,7 @@ function ReadPageBody<T>({ page, controller: c }: BodyProps<T>) {
         title={texts.attention}
         message={texts.unavailable}
         icon={lockGlyph}
+        kind="locked"
         liveRegion
         dataKey={`${keyPrefix}-denied`}
       />
@@ -164,21 +165,11 @@ function ReadPageBody<T>({ page, controller: c }: BodyProps<T>) {
         title={texts.attention}
         message={texts.failed}
         icon={inboxGlyph}
+        kind="failure"
         liveRegion
         dataKey={`${keyPrefix}-failed`}
-        actions={
-          refreshable
-            ? [
-                <CrystalButton
-                  key="retry"
-                  variant="text"
-                  dataKey={`${keyPrefix}-retry`}
-                  onPress={retry}
-                >
-                  {texts.retry}
-                </CrystalButton>,
-              ]
-            : []
+        retry={
+          refreshable ? { label: texts.retry, dataKey: `${keyPrefix}-retry`, onPress: retry } : null
         }
       />
     );

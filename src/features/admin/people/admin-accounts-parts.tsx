@@ -1,11 +1,50 @@
 import { useRef, useState } from "react";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalButton, Icon, type Glyph } from "../../../ui/kit";
+import {
+  CrystalButton,
+  CrystalStatusPill,
+  Icon,
+  type CrystalStatusTone,
+  type Glyph,
+} from "../../../ui/kit";
 import { AdminValue, runAdminAction, type AdminPlace } from "../frame/admin-page-parts";
 import { adminPeopleTexts } from "./admin-people-texts";
-import { adminUserPermissions, type AdminPermissionMap } from "./admin-user-models";
-import { adminBooleanLabel, adminPermissionLabel } from "./admin-user-presentation";
+import {
+  adminUserPermissions,
+  type AdminPermissionMap,
+  type AdminUserStatus,
+} from "./admin-user-models";
+import {
+  adminBooleanLabel,
+  adminPermissionLabel,
+  adminUserStatusLabel,
+} from "./admin-user-presentation";
+
+/** An account's status at a glance: in use, held back, gone, or not known. */
+export function adminUserStatusTone(status: AdminUserStatus): CrystalStatusTone {
+  switch (status) {
+    case "active":
+      return "positive";
+    case "disabled":
+      return "caution";
+    case "deleted":
+      return "negative";
+    case "unknown":
+      return "neutral";
+  }
+}
+
+/** An account's status as the kit's pill. */
+export function AdminUserStatusPill({ status }: { readonly status: AdminUserStatus }) {
+  const labels = useCatalog(adminPeopleTexts);
+  return (
+    <CrystalStatusPill
+      text={adminUserStatusLabel(labels, status)}
+      tone={adminUserStatusTone(status)}
+    />
+  );
+}
 
 interface ActionButtonProps {
   readonly glyph: Glyph;

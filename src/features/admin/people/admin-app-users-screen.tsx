@@ -161,6 +161,7 @@ function AppUsersBody({ access, controller }: BodyProps) {
           ))
         ) : (
           <CrystalStatusPanel
+            kind="empty"
             title={frame.emptyTitle}
             message={
               data === null ? frame.notLoaded : records.length === 0 ? texts.none : frame.noMatches
@@ -206,6 +207,7 @@ const AppUserSection = memo(function AppUserSection({
   return (
     <AdminSection
       title={boundedText(record.fullName, 160) ?? frame.notAvailable}
+      written
       icon={phoneGlyph}
       dataKey={`admin-app-user-record-${position}`}
     >

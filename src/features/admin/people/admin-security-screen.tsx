@@ -3,7 +3,13 @@ import notifications from "@material-symbols/svg-400/outlined/notifications.svg?
 import receiptLong from "@material-symbols/svg-400/outlined/receipt_long.svg?raw";
 import { useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalButton, CrystalStatusPanel, Icon, defineGlyph } from "../../../ui/kit";
+import {
+  CrystalButton,
+  CrystalStatusPanel,
+  Icon,
+  defineGlyph,
+  type CrystalStatusTone,
+} from "../../../ui/kit";
 import { communityDate } from "../../community/community-date";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
@@ -245,6 +251,13 @@ function SecurityBody({ access, controller, onAlertStatus }: BodyProps) {
   );
 }
 
+const alertTone: Readonly<Record<AdminAlertStatus, CrystalStatusTone>> = {
+  active: "negative",
+  resolved: "positive",
+  ignored: "neutral",
+  unknown: "neutral",
+};
+
 function useLabels() {
   const texts = useCatalog(adminSecurityTexts);
   const frame = useCatalog(adminFrameTexts);
@@ -289,7 +302,11 @@ function AlertSection({ alert, mayChange, enabled, busy, onChange }: AlertProps)
       <AdminNote text={boundedText(alert.message, 600) ?? frame.notAvailable} />
       <AdminValue label={texts.severity} value={severity[alert.severity]} />
       <AdminValue label={texts.source} value={alert.source} />
-      <AdminValue label={texts.alertStatus} value={status[alert.status]} />
+      <AdminValue
+        label={texts.alertStatus}
+        value={status[alert.status]}
+        tone={alertTone[alert.status]}
+      />
       <AdminValue label={texts.lastUpdate} value={date(alert.updatedAt)} />
       <AdminValue label={texts.details} value={boundedText(alert.detailsSummary, 600)} />
       {alert.status === "active" && mayChange ? (

@@ -169,6 +169,7 @@ function SessionsBody({ access, controller, onRevoke, onRevokeMany }: BodyProps)
       cancelLabel: texts.cancel,
       confirmLabel: texts.bulkRevoke,
       dataKey: "admin-sessions-confirm",
+      destructive: true,
     });
     // A read that landed meanwhile may have pruned the selection: only what is left goes.
     const ids = [...chosen.current];
@@ -252,6 +253,7 @@ function SessionsBody({ access, controller, onRevoke, onRevokeMany }: BodyProps)
           <AdminActions>
             <CrystalButton
               variant="filled"
+              danger
               dataKey="admin-sessions-bulk-revoke"
               disabled={selection.size === 0 || tooMany || bulkRunning}
               onPress={() => void revokeSelected()}
@@ -285,6 +287,7 @@ function SessionsBody({ access, controller, onRevoke, onRevokeMany }: BodyProps)
           ))
         ) : (
           <CrystalStatusPanel
+            kind="empty"
             title={frame.emptyTitle}
             message={data === null ? texts.noData : texts.noneActive}
             icon={inboxGlyph}
@@ -337,6 +340,7 @@ const SessionRow = memo(function SessionRow({
       icon={devicesOtherGlyph}
       dataKey={`admin-sessions-record-${position}`}
       titleId={titleId}
+      written={name !== null}
     >
       <CrystalCheckboxRow
         label={texts.select}
@@ -345,7 +349,7 @@ const SessionRow = memo(function SessionRow({
         describedBy={titleId}
         onChange={(checked) => onSelect(record.tokenId, checked)}
       />
-      <AdminValue label={texts.name} value={record.fullName} />
+      <AdminValue label={texts.name} value={record.fullName} written />
       <AdminValue label={texts.email} value={record.email} ltr />
       <AdminValue
         label={texts.role}
@@ -364,6 +368,7 @@ const SessionRow = memo(function SessionRow({
       <AdminActions>
         <CrystalButton
           variant="outlined"
+          danger
           dataKey={`admin-sessions-revoke-${position}`}
           describedBy={titleId}
           disabled={busy}

@@ -26,7 +26,12 @@ import {
   useAdminPlace,
 } from "../frame/admin-page-parts";
 import type { AdminReadController } from "../frame/admin-read-controller";
-import { ActionButton, AdminPermissionValues, useAccountWrites } from "./admin-accounts-parts";
+import {
+  ActionButton,
+  AdminPermissionValues,
+  adminUserStatusTone,
+  useAccountWrites,
+} from "./admin-accounts-parts";
 import { adminAccountsTexts } from "./admin-accounts-texts";
 import {
   adminPanelGlyph,
@@ -222,6 +227,7 @@ export function AdminUserDetailsScreen({
       cancelLabel: texts.cancel,
       confirmLabel: texts.deletePermanently,
       dataKey: "admin-user-purge-confirm",
+      destructive: true,
     });
     if (confirmed !== true || !mounted.current) return;
     await act("purge", () => deleteUserPermanently(shown.id));
@@ -248,19 +254,29 @@ export function AdminUserDetailsScreen({
 
   const fileList = (list: AdminDeskList<AdminFileRecord>, limit: number | null) => {
     if (list === null)
-      return <CrystalStatusPanel message={frame.loading} icon={folderGlyph} busy liveRegion />;
+      return (
+        <CrystalStatusPanel
+          message={frame.loading}
+          icon={folderGlyph}
+          busy
+          kind="loading"
+          liveRegion
+        />
+      );
     if (list === "failed")
       return (
         <CrystalStatusPanel
           message={texts.filesFailed}
           icon={syncProblemGlyph}
           liveRegion
+          kind="failure"
           dataKey="admin-user-files-failed"
         />
       );
     if (list.length === 0)
       return (
         <CrystalStatusPanel
+          kind="empty"
           message={texts.noFiles}
           icon={folderGlyph}
           liveRegion
@@ -290,19 +306,29 @@ export function AdminUserDetailsScreen({
     key: string,
   ) => {
     if (list === null)
-      return <CrystalStatusPanel message={frame.loading} icon={historyGlyph} busy liveRegion />;
+      return (
+        <CrystalStatusPanel
+          message={frame.loading}
+          icon={historyGlyph}
+          busy
+          kind="loading"
+          liveRegion
+        />
+      );
     if (list === "failed")
       return (
         <CrystalStatusPanel
           message={failed}
           icon={syncProblemGlyph}
           liveRegion
+          kind="failure"
           dataKey={`admin-user-${key}-failed`}
         />
       );
     if (list.length === 0)
       return (
         <CrystalStatusPanel
+          kind="empty"
           message={empty}
           icon={historyGlyph}
           liveRegion
@@ -330,7 +356,11 @@ export function AdminUserDetailsScreen({
     <>
       <AdminSection title={texts.accountInformation} icon={badgeGlyph}>
         <AdminValue label={texts.role} value={adminUserRoleLabel(labels, shown.role)} />
-        <AdminValue label={texts.status} value={adminUserStatusLabel(labels, shown.status)} />
+        <AdminValue
+          label={texts.status}
+          value={adminUserStatusLabel(labels, shown.status)}
+          tone={adminUserStatusTone(shown.status)}
+        />
         <AdminValue label={texts.phone} value={shown.phone} ltr />
         <AdminValue label={texts.lastIp} value={shown.lastIp} ltr />
         <AdminValue label={texts.servers} value={adminServersText(labels, shown.servers)} />
@@ -427,7 +457,7 @@ export function AdminUserDetailsScreen({
 
   return (
     <AdminPage title={texts.detailsTitle} scrollKey="admin-user-details-scroll">
-      <AdminSection title={shown.name} icon={personGlyph} dataKey="admin-user-identity">
+      <AdminSection title={shown.name} icon={personGlyph} dataKey="admin-user-identity" written>
         <div className={styles.stack}>
           <div>
             <AdminValue label={texts.id} value={shown.id} ltr selectable />
@@ -510,12 +540,22 @@ function FileEntry({ access, file, files, fileActions, onDetails }: FileEntryPro
   const held = heldRecord(files, file.id);
   const canOpen = files !== null && held === null && onDetails !== null;
   return (
-    <AdminSection title={file.name} icon={fileGlyph} dataKey={`admin-user-file-row-${file.id}`}>
+    <AdminSection
+      title={file.name}
+      icon={fileGlyph}
+      dataKey={`admin-user-file-row-${file.id}`}
+      written
+    >
       <div className={styles.stack}>
         <div>
           <DisplayText as="p" text={line} className={styles.line} />
           {file.originalName === file.name ? null : (
-            <DisplayText as="p" text={file.originalName} className={styles.line} />
+            <DisplayText
+              as="p"
+              text={file.originalName}
+              textDirection="auto"
+              className={styles.line}
+            />
           )}
         </div>
         {files !== null && held !== null ? (

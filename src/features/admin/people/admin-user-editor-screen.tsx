@@ -26,7 +26,7 @@ import {
   type AdminPlace,
 } from "../frame/admin-page-parts";
 import type { AdminReadController } from "../frame/admin-read-controller";
-import { AdminPermissionValues } from "./admin-accounts-parts";
+import { AdminPermissionValues, adminUserStatusTone } from "./admin-accounts-parts";
 import { adminAccountsTexts } from "./admin-accounts-texts";
 import {
   adminPanelGlyph,
@@ -336,6 +336,7 @@ export function AdminUserEditorScreen({
           <AdminValue
             label={texts.status}
             value={adminUserStatusLabel(labels, drawn.record.status)}
+            tone={adminUserStatusTone(drawn.record.status)}
           />
         </>
       )}
@@ -442,7 +443,7 @@ export function AdminUserEditorScreen({
   return (
     <AdminPage title={texts.editorTitle} scrollKey="admin-user-editor-scroll">
       <div className={styles.stack}>
-        <AdminSection title={shown.name} icon={personGlyph}>
+        <AdminSection title={shown.name} icon={personGlyph} written>
           <AdminValue label={texts.id} value={shown.id} ltr />
         </AdminSection>
         <AdminChoice
@@ -460,6 +461,7 @@ export function AdminUserEditorScreen({
             message={failure}
             icon={warningGlyph}
             liveRegion
+            kind="failure"
             dataKey="admin-user-editor-failure"
           />
         )}

@@ -79,6 +79,7 @@ function WriteDialog({
     <CrystalAlertDialog
       title={title}
       icon={icon}
+      busy={busy}
       dataKey={dataKey}
       content={
         <form

@@ -54,7 +54,12 @@ import {
   type AdminUsersStatusFilter,
 } from "./admin-users-filter";
 import type { AdminUsersCallbacks } from "./admin-users-wiring";
-import { ActionButton, useAccountWrites, type AdminAccountWrites } from "./admin-accounts-parts";
+import {
+  ActionButton,
+  AdminUserStatusPill,
+  useAccountWrites,
+  type AdminAccountWrites,
+} from "./admin-accounts-parts";
 import styles from "./admin-accounts.module.css";
 
 const FIRST_ROWS = 20;
@@ -311,6 +316,7 @@ function Rows({
   if (matching.length === 0)
     return (
       <CrystalStatusPanel
+        kind="empty"
         message={texts.noMatches}
         icon={searchOffGlyph}
         liveRegion
@@ -362,6 +368,7 @@ function Rows({
       cancelLabel: texts.cancel,
       confirmLabel: texts.deleteUser,
       dataKey: "admin-user-delete-confirm",
+      destructive: true,
     });
     if (confirmed !== true || !place.mounted()) return;
     await writes.run(key, () => deleteUser(record.id));
@@ -376,6 +383,7 @@ function Rows({
           title={record.name}
           icon={personGlyph}
           dataKey={`admin-user-${record.id}`}
+          written
         >
           <div className={styles.stack}>
             <div>
@@ -386,16 +394,11 @@ function Rows({
                 maxLines={1}
                 className={styles.email}
               />
-              <DisplayText
-                as="div"
-                text={[
-                  adminUserRoleLabel(labels, record.role),
-                  adminUserStatusLabel(labels, record.status),
-                  servers(record),
-                ].join(" · ")}
-                maxLines={2}
-                className={styles.line}
-              />
+              <div className={[styles.line, styles.accountLine].join(" ")}>
+                <DisplayText text={`${adminUserRoleLabel(labels, record.role)} · `} />
+                <AdminUserStatusPill status={record.status} />
+                <DisplayText text={` · ${servers(record)}`} />
+              </div>
               {record.verified ? (
                 <span className={styles.mark}>
                   <Icon glyph={verifiedGlyph} size={18} />

@@ -123,6 +123,7 @@ export function AdminAuditDownloadScreen({
         if (records.length === 0) {
           return (
             <CrystalStatusPanel
+              kind="empty"
               title={frame.emptyTitle}
               message={downloadMode ? texts.downloadsEmpty : texts.auditEmpty}
               icon={inboxGlyph}
@@ -204,11 +205,13 @@ function DownloadRecord({ prefix, record }: { prefix: string; record: AdminDownl
         dataKey={`${prefix}-file`}
         label={texts.valueFile}
         value={record.fileName ?? record.fileId}
+        written
       />
       <AdminValue
         dataKey={`${prefix}-user`}
         label={texts.user}
         value={record.userName ?? record.email ?? record.userId}
+        written
       />
       <AdminValue
         dataKey={`${prefix}-action`}

@@ -159,6 +159,7 @@ function BanDialog<R>({
     <CrystalAlertDialog
       title={title}
       icon={icon}
+      busy={busy}
       dataKey={prefix}
       content={
         <form id={formId} className={styles.dialogForm} noValidate onSubmit={(e) => void submit(e)}>
@@ -190,6 +191,7 @@ function BanDialog<R>({
         <CrystalButton
           key="confirm"
           variant="filled"
+          danger
           disabled={busy}
           dataKey={`${prefix}-confirm`}
           onPress={() => void submit()}

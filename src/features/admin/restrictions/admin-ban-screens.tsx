@@ -166,6 +166,7 @@ export function AdminIpBansScreen({
               dataKey={`${key}-reason`}
               label={texts.reviewedReason}
               value={ban.reason}
+              written
             />
             <RestrictionValue
               dataKey={`${key}-created`}
@@ -176,6 +177,7 @@ export function AdminIpBansScreen({
               dataKey={`${key}-remove`}
               icon={publicOffGlyph}
               label={texts.unban}
+              danger
               {...writes.press(ban.id, onRemove)}
             />
           </>
@@ -270,11 +272,13 @@ export function AdminPartialBansScreen({
               dataKey={`${key}-reason`}
               label={texts.reviewedReason}
               value={ban.reason}
+              written
             />
             <RestrictionAction
               dataKey={`${key}-revoke`}
               icon={blockGlyph}
               label={texts.revoke}
+              danger
               {...writes.press(ban.id, onCancel)}
             />
           </>

@@ -1,5 +1,6 @@
 import { useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { communityDate } from "../../community/community-date";
+import type { CrystalStatusTone } from "../../../ui/kit";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
 import { lockGlyph } from "../frame/admin-glyphs";
@@ -62,11 +63,13 @@ export function AdminFileLocksScreen({ access, controller, onRelease }: AdminFil
               dataKey={`${key}-file`}
               label={texts.valueFile}
               value={lock.fileName}
+              written
             />
             <RestrictionValue
               dataKey={`${key}-holder`}
               label={texts.lockHolder}
               value={lock.holderName}
+              written
             />
             <RestrictionValue
               dataKey={`${key}-expiry`}
@@ -77,6 +80,7 @@ export function AdminFileLocksScreen({ access, controller, onRelease }: AdminFil
               dataKey={`${key}-release`}
               icon={lockOpenGlyph}
               label={texts.release}
+              danger
               {...writes.press(lock.fileId, onRelease)}
             />
           </>
@@ -112,6 +116,14 @@ export function reportTypeLabel(
       return null;
   }
 }
+
+const reportTone: Readonly<Record<AdminLinkReportStatus, CrystalStatusTone>> = {
+  open: "caution",
+  inProgress: "active",
+  resolved: "positive",
+  rejected: "neutral",
+  unknown: "neutral",
+};
 
 export function reportStatusLabel(
   texts: AdminRestrictionsTexts,
@@ -164,6 +176,7 @@ export function AdminLinkReportsScreen({
               dataKey={`${key}-file`}
               label={texts.valueFile}
               value={report.fileName}
+              written
             />
             <RestrictionValue
               dataKey={`${key}-type`}
@@ -174,11 +187,13 @@ export function AdminLinkReportsScreen({
               dataKey={`${key}-status`}
               label={texts.reportStatus}
               value={reportStatusLabel(texts, report.status)}
+              tone={reportTone[report.status]}
             />
             <RestrictionValue
               dataKey={`${key}-reporter`}
               label={texts.reportReporter}
               value={report.reporterName}
+              written
             />
             <RestrictionAction
               dataKey={`${key}-resolve`}

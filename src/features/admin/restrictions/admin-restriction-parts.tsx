@@ -2,7 +2,14 @@ import { Fragment, type ReactNode } from "react";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { westernDigits } from "../../../ui/digits";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalButton, CrystalStatusPanel, Icon, infoGlyph, type Glyph } from "../../../ui/kit";
+import {
+  CrystalButton,
+  CrystalStatusPanel,
+  Icon,
+  infoGlyph,
+  type CrystalStatusTone,
+  type Glyph,
+} from "../../../ui/kit";
 import type { AdminAccess, AdminArea } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
 import { inboxGlyph } from "../frame/admin-glyphs";
@@ -145,6 +152,7 @@ export function RestrictionLedger<R>({
   } else if (rows.length === 0) {
     body = (
       <CrystalStatusPanel
+        kind="empty"
         title={frame.emptyTitle}
         message={texts.empty}
         icon={inboxGlyph}
@@ -187,10 +195,21 @@ export interface RestrictionValueProps {
   readonly value: string | null;
   /** Laid out left to right: addresses and their masked labels. */
   readonly ltr?: boolean;
+  /** A status, drawn as the kit's pill. */
+  readonly tone?: CrystalStatusTone | undefined;
+  /** A text a person wrote (a reason, a name), in its own direction. */
+  readonly written?: boolean;
 }
 
 /** A label over a supplied value in ASCII digits; "Unknown" for nothing. */
-export function RestrictionValue({ dataKey, label, value, ltr = false }: RestrictionValueProps) {
+export function RestrictionValue({
+  dataKey,
+  label,
+  value,
+  ltr = false,
+  tone,
+  written = false,
+}: RestrictionValueProps) {
   const texts = useCatalog(adminRestrictionsTexts);
   return (
     <AdminValue
@@ -199,6 +218,8 @@ export function RestrictionValue({ dataKey, label, value, ltr = false }: Restric
       value={value === null ? null : westernDigits(value)}
       missingText={texts.unknown}
       ltr={ltr && value !== null}
+      written={written}
+      {...(tone === undefined ? {} : { tone })}
     />
   );
 }
@@ -210,6 +231,8 @@ export interface RestrictionActionProps {
   /** None: the row has no valid id, and the button is disabled. */
   readonly onPress: (() => void) | null;
   readonly busy?: boolean;
+  /** It removes or revokes the row's restriction for good: the kit's destructive style. */
+  readonly danger?: boolean;
 }
 
 /** A row's write button, at least 48 by 48, disabled without an id or while its write runs. */
@@ -219,11 +242,13 @@ export function RestrictionAction({
   label,
   onPress,
   busy = false,
+  danger = false,
 }: RestrictionActionProps) {
   return (
     <div className={styles.rowAction}>
       <CrystalButton
         variant="outlined"
+        danger={danger}
         dataKey={dataKey}
         disabled={onPress === null || busy}
         {...(onPress === null ? {} : { onPress })}

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalButton, CrystalStatusPanel, Icon } from "../../../ui/kit";
+import { CrystalButton, CrystalStatusPanel, Icon, type CrystalStatusTone } from "../../../ui/kit";
 import { communityDate } from "../../community/community-date";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
@@ -208,6 +208,7 @@ function AlertsBody({ access, controller: c, onSetStatus, onRun }: BodyProps) {
         message={frame.unavailable}
         icon={lockGlyph}
         liveRegion
+        kind="locked"
         dataKey={`${PREFIX}-retired`}
       />
     );
@@ -218,20 +219,12 @@ function AlertsBody({ access, controller: c, onSetStatus, onRun }: BodyProps) {
         message={frame.failed}
         icon={errorGlyph}
         liveRegion
+        kind="failure"
         dataKey={`${PREFIX}-failed`}
-        actions={
+        retry={
           c.active && c.hasLoader
-            ? [
-                <CrystalButton
-                  key="retry"
-                  variant="text"
-                  dataKey={`${PREFIX}-retry`}
-                  onPress={retry}
-                >
-                  {frame.retry}
-                </CrystalButton>,
-              ]
-            : []
+            ? { label: frame.retry, dataKey: `${PREFIX}-retry`, onPress: retry }
+            : null
         }
       />
     );
@@ -248,6 +241,7 @@ function AlertsBody({ access, controller: c, onSetStatus, onRun }: BodyProps) {
   } else if (c.phase === "ready" && snapshot !== null && snapshot.records.length === 0) {
     below = (
       <CrystalStatusPanel
+        kind="empty"
         title={frame.emptyTitle}
         message={t.noRecords}
         icon={inboxGlyph}
@@ -343,6 +337,13 @@ interface RecordProps {
   readonly onChange: (status: AdminSmartAlertChange) => void;
 }
 
+const smartAlertTone: Readonly<Record<AdminSmartAlertStatus, CrystalStatusTone>> = {
+  active: "negative",
+  resolved: "positive",
+  ignored: "neutral",
+  unknown: "neutral",
+};
+
 function AlertRecord({
   record,
   position,
@@ -373,8 +374,20 @@ function AlertRecord({
     type !== null && record.message !== null
       ? smartAlertMessage(wording, type, record.messageNumbers)
       : null;
-  const row = (suffix: string, label: string, value: string | null, ltr = false) => (
-    <AdminValue label={label} value={value} ltr={ltr} dataKey={key(suffix)} />
+  const row = (
+    suffix: string,
+    label: string,
+    value: string | null,
+    ltr = false,
+    tone?: CrystalStatusTone,
+  ) => (
+    <AdminValue
+      label={label}
+      value={value}
+      ltr={ltr}
+      dataKey={key(suffix)}
+      {...(tone === undefined ? {} : { tone })}
+    />
   );
   return (
     <AdminEntry
@@ -386,7 +399,7 @@ function AlertRecord({
       {row("message", t.message, message ?? t.withheld)}
       {row("severity", t.severity, severity[record.severity])}
       {row("source", t.source, t.withheld)}
-      {row("status", t.status, status[record.status])}
+      {row("status", t.status, status[record.status], false, smartAlertTone[record.status])}
       {row(
         "created",
         t.createdAt,

@@ -1,6 +1,7 @@
 import { Fragment } from "react";
 import { useCatalog, useL10n } from "../../../l10n/l10n-context";
 import { storageServerLabel } from "../../../l10n/storage-server-label";
+import type { CrystalStatusTone } from "../../../ui/kit";
 import type { AdminAccess } from "../frame/admin-access";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
 import { dnsGlyph, folderGlyph, storageGlyph } from "../frame/admin-glyphs";
@@ -26,6 +27,14 @@ export interface AdminStorageCostsScreenProps {
   readonly access: AdminAccess;
   readonly controller?: AdminReadController<AdminStorageSnapshot> | null;
 }
+
+const storageTone: Readonly<Record<AdminStorageFileStatus, CrystalStatusTone>> = {
+  newFile: "neutral",
+  underReview: "active",
+  completed: "positive",
+  needInfo: "caution",
+  unknown: "neutral",
+};
 
 function statusText(t: AdminSystemTexts, status: AdminStorageFileStatus): string {
   switch (status) {
@@ -135,6 +144,7 @@ function StorageFiles({ word, title, files, dated = false }: StorageFilesProps) 
               name={key(i, "status")}
               label={t.fileStatus}
               value={statusText(t, file.status)}
+              tone={storageTone[file.status]}
             />
             {dated ? (
               <SystemValue

@@ -1,7 +1,13 @@
 import type { ReactNode } from "react";
 import { useCatalog } from "../../../l10n/l10n-context";
 import { DisplayText } from "../../../ui/display-text";
-import { CrystalButton, CrystalStatusPanel, Icon, type Glyph } from "../../../ui/kit";
+import {
+  CrystalButton,
+  CrystalStatusPanel,
+  Icon,
+  type CrystalStatusTone,
+  type Glyph,
+} from "../../../ui/kit";
 import { adminFrameTexts } from "../frame/admin-frame-texts";
 import { inboxGlyph } from "../frame/admin-glyphs";
 import { AdminSection, AdminValue } from "../frame/admin-page-parts";
@@ -33,17 +39,27 @@ export interface SystemValueProps {
   /** A number shows in decimal digits; nothing reads "Not available". */
   readonly value: string | number | null;
   readonly ltr?: boolean;
+  /** A status (a check's outcome, a file's status), drawn as the kit's pill. */
+  readonly tone?: CrystalStatusTone | undefined;
 }
 
-export function SystemValue({ name, label, value, ltr = false }: SystemValueProps) {
+export function SystemValue({ name, label, value, ltr = false, tone }: SystemValueProps) {
   return (
     <AdminValue
       label={label}
       value={value === null ? null : String(value)}
       ltr={ltr}
       dataKey={`admin-${name}`}
+      {...(tone === undefined ? {} : { tone })}
     />
   );
+}
+
+/** A recorded check's outcome at a glance. */
+export function systemProbeTone(
+  probe: "ok" | "error" | "unknown" | null,
+): CrystalStatusTone | undefined {
+  return probe === "ok" ? "positive" : probe === "error" ? "negative" : undefined;
 }
 
 /** The heading of one record in a list (a server, an error record). */
@@ -61,7 +77,12 @@ export function SystemNotSupplied() {
 export function SystemEmptyList() {
   const frame = useCatalog(adminFrameTexts);
   return (
-    <CrystalStatusPanel title={frame.emptyTitle} message={frame.noRecords} icon={inboxGlyph} />
+    <CrystalStatusPanel
+      kind="empty"
+      title={frame.emptyTitle}
+      message={frame.noRecords}
+      icon={inboxGlyph}
+    />
   );
 }
 

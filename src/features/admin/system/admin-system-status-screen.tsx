@@ -25,7 +25,7 @@ import {
   scheduleGlyph,
   taskGlyph,
 } from "./admin-system-glyphs";
-import { SystemAction, SystemSection, SystemValue } from "./admin-system-parts";
+import { SystemAction, SystemSection, SystemValue, systemProbeTone } from "./admin-system-parts";
 import {
   adminSystemQueues,
   adminSystemServices,
@@ -225,6 +225,7 @@ export function AdminSystemStatusScreen({
               name="system-database"
               label={t.database}
               value={probeText(t, s?.database ?? null)}
+              tone={systemProbeTone(s?.database ?? null)}
             />
             <SystemValue name="system-backup" label={t.lastBackup} value={null} ltr />
             <SystemValue
@@ -294,6 +295,7 @@ export function AdminSystemStatusScreen({
               name="system-disk-status"
               label={t.diskStatus}
               value={probeText(t, s?.disk ?? null)}
+              tone={systemProbeTone(s?.disk ?? null)}
             />
             <SystemValue
               name="system-disk-bytes"

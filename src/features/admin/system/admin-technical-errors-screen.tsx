@@ -55,6 +55,7 @@ export function AdminTechnicalErrorsScreen({
         if (s.records.length === 0) {
           return (
             <CrystalStatusPanel
+              kind="empty"
               title={frame.emptyTitle}
               message={t.noErrorRecords}
               icon={inboxGlyph}
