@@ -197,10 +197,11 @@ describe("AdminReadState", () => {
   // Each state looks its own: a read under way, nothing to show, a failure, a locked page.
   it.each<[string, Setup, string]>([
     ["unavailable with a loader", () => connected().c, "loading"],
+    // A reader that reads nothing has no list to call empty.
     [
       "unavailable offline",
       () => AdminReadController.offline(testAccess().access, "ipBans"),
-      "empty",
+      "info",
     ],
     [
       "loading",

@@ -598,7 +598,10 @@ export function AdminReadState<T>({
             ? "failure"
             : phase === "loading" || reads
               ? "loading"
-              : "empty"
+              : // Nothing was read: no list to call empty.
+                phase === "unavailable"
+                ? "info"
+                : "empty"
       }
       liveRegion
       dataKey={`admin-read-${phase}`}
