@@ -23,10 +23,9 @@ import {
   AdminPage,
   AdminSection,
   AdminValue,
-  runAdminAction,
+  runAdminWrite,
   useAdminPlace,
 } from "../frame/admin-page-parts";
-import { adminOutcomeUnknown } from "../frame/admin-live";
 import { AdminPhasePanel } from "../frame/admin-phase-panel";
 import type { AdminReadController } from "../frame/admin-read-controller";
 import { AdminReadHost } from "../frame/admin-read-host";
@@ -122,23 +121,14 @@ function RedownloadBody({ access, controller, onDecide }: BodyProps) {
     drawn: AdminDrawing<AdminRedownloadFeed>,
   ) => {
     if (!binding.holds(drawn) || !running.start(record.id)) return;
-    let lost = false;
-    const done = await runAdminAction(
-      place,
-      async () => {
-        try {
-          await onDecide(record, approve);
-        } catch (failure) {
-          lost = adminOutcomeUnknown(failure);
-          throw failure;
-        }
-      },
-      { refused: texts.badId, unconfirmed: texts.decideUnconfirmed },
-    );
+    const outcome = await runAdminWrite(place, () => onDecide(record, approve), {
+      refused: texts.badId,
+      unconfirmed: texts.decideUnconfirmed,
+    });
     running.end(record.id);
     // A decision whose answer was lost may be made already: read again rather
     // than offer Approve and Reject on a request that may be decided.
-    if ((done || lost) && binding.holds(drawn)) await drawn.controller.load();
+    if (outcome !== "failed" && binding.holds(drawn)) await drawn.controller.load();
   };
 
   const { records, decidable } = consideredRequests(data);

@@ -11,14 +11,13 @@ import {
 } from "../../../ui/kit";
 import { useMounted, useRoute } from "../../../ui/navigation/navigator-view";
 import type { AdminAccess, AdminArea } from "../frame/admin-access";
-import { adminOutcomeUnknown } from "../frame/admin-live";
 import { dnsGlyph, linkGlyph, storageGlyph } from "../frame/admin-glyphs";
 import {
   AdminDivider,
   AdminSection,
   AdminValue,
   adminRouteIsCurrent,
-  runAdminAction,
+  runAdminWrite,
   useAdminPlace,
 } from "../frame/admin-page-parts";
 import {
@@ -224,20 +223,12 @@ export function AdminStorageHealthPanel(props: AdminStorageHealthPanelProps) {
     running.current = true;
     setBusy(true);
     void (async () => {
-      let lost = false;
-      const ok = await runAdminAction(
-        place,
-        async () => {
-          try {
-            await write();
-          } catch (failure) {
-            lost = adminOutcomeUnknown(failure);
-            throw failure;
-          }
-        },
-        { ...options, unconfirmed: reread ? texts.changeUnconfirmed : texts.actionUnconfirmed },
-      );
-      if ((ok || (lost && reread)) && then !== undefined && mounted()) await then();
+      const outcome = await runAdminWrite(place, write, {
+        ...options,
+        unconfirmed: reread ? texts.changeUnconfirmed : texts.actionUnconfirmed,
+      });
+      const changed = outcome === "done" || (outcome === "unconfirmed" && reread);
+      if (changed && then !== undefined && mounted()) await then();
       running.current = false;
       if (mounted()) setBusy(false);
     })();

@@ -114,21 +114,37 @@ export async function runAdminAction(
   action: () => Promise<unknown>,
   options: AdminActionOptions = {},
 ): Promise<boolean> {
+  return (await runAdminWrite(place, action, options)) === "done";
+}
+
+/**
+ * How a write ended: "done", "failed" (refused, or never sent) or
+ * "unconfirmed" (its answer was lost, so the service may have stored it).
+ */
+export type AdminWriteOutcome = "done" | "failed" | "unconfirmed";
+
+/** `runAdminAction`, telling a write whose answer was lost from one that failed. */
+export async function runAdminWrite(
+  place: AdminPlace,
+  action: () => Promise<unknown>,
+  options: AdminActionOptions = {},
+): Promise<AdminWriteOutcome> {
   try {
     await action();
   } catch (failure) {
-    if (!place.mounted()) return false;
+    const outcome = adminOutcomeUnknown(failure) ? "unconfirmed" : "failed";
+    if (!place.mounted()) return outcome;
     const message =
       failure instanceof AdminFormatError && options.refused !== undefined
         ? options.refused
         : adminFailureText(place, failure, options);
     if (options.report !== undefined) options.report(message);
     else navigatorOf(place)?.snackBars.show({ message, dataKey: "admin-snack-bar" });
-    return false;
+    return outcome;
   }
   if (options.done !== undefined && place.mounted())
     navigatorOf(place)?.snackBars.show({ message: options.done, dataKey: "admin-snack-bar" });
-  return true;
+  return "done";
 }
 
 /**

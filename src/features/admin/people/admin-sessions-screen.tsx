@@ -20,10 +20,9 @@ import {
   AdminSection,
   AdminValue,
   adminRouteIsCurrent,
-  runAdminAction,
+  runAdminWrite,
   useAdminPlace,
 } from "../frame/admin-page-parts";
-import { adminOutcomeUnknown } from "../frame/admin-live";
 import type { AdminReadController } from "../frame/admin-read-controller";
 import { AdminReadHost } from "../frame/admin-read-host";
 import {
@@ -132,20 +131,8 @@ function SessionsBody({ access, controller, onRevoke, onRevokeMany }: BodyProps)
    * sessions that may be gone.
    */
   const revoking = async (write: () => Promise<void>) => {
-    let lost = false;
-    const done = await runAdminAction(
-      place,
-      async () => {
-        try {
-          await write();
-        } catch (failure) {
-          lost = adminOutcomeUnknown(failure);
-          throw failure;
-        }
-      },
-      { unconfirmed: texts.revokeUnconfirmed },
-    );
-    return { done, lost };
+    const outcome = await runAdminWrite(place, write, { unconfirmed: texts.revokeUnconfirmed });
+    return { done: outcome === "done", lost: outcome === "unconfirmed" };
   };
 
   const revokeOne = async (record: AdminSessionRecord, drawn: AdminDrawing<AdminSessionsFeed>) => {
