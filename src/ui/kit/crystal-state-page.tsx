@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useL10n } from "../../l10n/l10n-context";
 import { CrystalButton } from "./crystal-controls";
 import { CrystalAppBar, CrystalHeading, crystalColumn } from "./crystal-frames";
-import { CrystalStatusPanel } from "./crystal-status-panel";
+import { CrystalStatusPanel, type CrystalStatusKind } from "./crystal-status-panel";
 import type { Glyph } from "./glyphs";
 import styles from "./crystal-state-page.module.css";
 
@@ -22,6 +22,11 @@ export interface CrystalStatePageProps {
   readonly leading?: ReactNode;
 }
 
+/** A state page's look: a read under way, one that failed (it offers Retry), or a message. */
+export function statePageKind(busy: boolean, failed: boolean): CrystalStatusKind {
+  return busy ? "loading" : failed ? "failure" : "info";
+}
+
 /** A whole page holding one live status panel under the app's bar. */
 export function CrystalStatePage({
   dataKey,
@@ -37,13 +42,6 @@ export function CrystalStatePage({
   const l10n = useL10n();
   const actions = [
     ...(onReload === undefined ? [] : [<ReloadButton key="reload" onReload={onReload} />]),
-    ...(onRetry === undefined
-      ? []
-      : [
-          <CrystalButton key="retry" variant="text" dataKey="connected-retry" onPress={onRetry}>
-            {l10n.connectedRetry}
-          </CrystalButton>,
-        ]),
     ...(onSignOut === undefined
       ? []
       : [
@@ -67,8 +65,10 @@ export function CrystalStatePage({
           title={title}
           message={message}
           busy={busy}
+          kind={statePageKind(busy, onRetry !== undefined)}
           liveRegion
           actions={actions}
+          retry={retryOf(l10n.connectedRetry, onRetry)}
         />
       </main>
     </div>
@@ -83,4 +83,9 @@ export function ReloadButton({ onReload }: { readonly onReload: () => void }) {
       {l10n.connectedReload}
     </CrystalButton>
   );
+}
+
+/** The kit's Retry of a state page or panel, when it has one. */
+export function retryOf(label: string, onRetry: (() => void) | undefined) {
+  return onRetry === undefined ? null : { label, dataKey: "connected-retry", onPress: onRetry };
 }

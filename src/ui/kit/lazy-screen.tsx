@@ -6,8 +6,8 @@ import { useL10n } from "../../l10n/l10n-context";
 import { useRoute } from "../navigation/navigator-view";
 import { focusHeadingOf } from "../navigation/route-focus";
 import { useOptionalUiPorts } from "../ui-ports";
-import { CrystalBackButton, CrystalButton } from "./crystal-controls";
-import { CrystalStatePage, ReloadButton } from "./crystal-state-page";
+import { CrystalBackButton } from "./crystal-controls";
+import { CrystalStatePage, ReloadButton, retryOf, statePageKind } from "./crystal-state-page";
 import { CrystalStatusPanel } from "./crystal-status-panel";
 import { hourglassGlyph, shieldGlyph } from "./glyphs";
 import styles from "./crystal-state-page.module.css";
@@ -251,22 +251,9 @@ function DownloadPanel({
       <CrystalStatusPanel
         {...downloadState(l10n, dataKey, onRetry !== undefined, stakes)}
         liveRegion
-        actions={
-          asking
-            ? [<ReloadButton key="reload" onReload={reloadNow} />]
-            : onRetry === undefined || reload
-              ? []
-              : [
-                  <CrystalButton
-                    key="retry"
-                    variant="text"
-                    dataKey="connected-retry"
-                    onPress={onRetry}
-                  >
-                    {l10n.connectedRetry}
-                  </CrystalButton>,
-                ]
-        }
+        kind={statePageKind(!asking && onRetry === undefined, !asking && onRetry !== undefined)}
+        actions={asking ? [<ReloadButton key="reload" onReload={reloadNow} />] : []}
+        retry={asking || reload ? null : retryOf(l10n.connectedRetry, onRetry)}
       />
     </div>
   );
