@@ -90,21 +90,6 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: [{ test: /\/src\/ui\/kit\/[^/]+\.tsx$/, sideEffects: false }],
       },
-      output: {
-        // React is a chunk of its own: it changes far less often than the app,
-        // so a new build leaves the browser's cached copy in use.
-        codeSplitting: {
-          groups: [
-            {
-              name: "react",
-              test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/,
-              priority: 2,
-            },
-            // The rest of what the first screen runs stays one chunk.
-            { name: "start", tags: ["$initial"], priority: 1 },
-          ],
-        },
-      },
     },
   },
 });
