@@ -121,6 +121,31 @@ test("the desk admin: a failed download of the console, its retry, and exactly t
   await page.context().close();
 });
 
+test("an admin home whose console code failed to download gets its Administration entry when the settings come into view again", async ({
+  browser,
+}) => {
+  const page = await newPage(browser);
+  let failing = true;
+  let asked = 0;
+  await page.route(/\/assets\/home-admin-[^/]*\.js$/, (route) => {
+    asked += 1;
+    return failing ? route.abort() : route.continue();
+  });
+  await signInAdmin(page, standIn, adminAccounts.desk);
+  await page.getByTestId("dock-settings").click();
+  await expect(page.getByTestId("settings-scroll")).toBeVisible();
+  await expect(page.getByTestId("settings-admin")).toHaveCount(0);
+  // The settings in view and the network still down: no download asked for again and again.
+  await page.waitForTimeout(1_000);
+  const whileShown = asked;
+  expect(whileShown).toBeLessThanOrEqual(2);
+  failing = false;
+  await page.getByTestId("dock-files").click();
+  await page.getByTestId("dock-settings").click();
+  await expect(page.getByTestId("settings-admin")).toBeVisible();
+  await page.context().close();
+});
+
 test("the super admin: the start-up within 8 in flight, every tile read once, the shots, and no tile after a profile save", async ({
   page,
 }) => {

@@ -262,8 +262,13 @@ function useHomeAdmin(
   const [failed, setFailed] = useState(false);
   useListenable(admin?.access ?? null);
 
+  // Tried again when the settings tab comes into view, not while it stays
+  // there: a download that keeps failing is not asked for again and again.
+  const shownBefore = useRef(settingsShown);
   useEffect(() => {
-    if (failed && settingsShown) {
+    const cameIntoView = settingsShown && !shownBefore.current;
+    shownBefore.current = settingsShown;
+    if (failed && cameIntoView) {
       setFailed(false);
       setAttempt((n) => n + 1);
     }
@@ -273,7 +278,10 @@ function useHomeAdmin(
     if (user === null || !ADMIN_ROLES.has(user.role)) return;
     let live = true;
     let made: HomeAdmin | null = null;
-    import("./home-admin").then(
+    // Handled on the import's own promise: the bundler moves a handler
+    // chained on `import()` inside the load, which a failed download never runs.
+    const code = import("./home-admin");
+    code.then(
       (code) => {
         if (!live) return;
         const first = latest.current;
