@@ -6,12 +6,26 @@ export function browserSystem(): SystemPort {
     window.matchMedia(q),
   );
   const darkQuery = window.matchMedia("(prefers-color-scheme: dark)");
-  // Fields the person typed into: a value the app put there is not theirs to lose.
-  const typedInto = new Set<EventTarget>();
+  // Fields the person typed into: a value the app put there is not theirs to
+  // lose. Held weakly, so that a page that went keeps none of its fields alive.
+  const typedInto = new Set<WeakRef<EventTarget>>();
+  const held = new WeakSet<EventTarget>();
+  const forgetGone = () => {
+    for (const ref of typedInto) {
+      const field = ref.deref();
+      if (field instanceof Node && field.isConnected) continue;
+      typedInto.delete(ref);
+      if (field !== undefined) held.delete(field);
+    }
+  };
   document.addEventListener(
     "input",
     (event) => {
-      if (event.target !== null) typedInto.add(event.target);
+      const field = event.target;
+      if (field === null || held.has(field)) return;
+      forgetGone();
+      held.add(field);
+      typedInto.add(new WeakRef(field));
     },
     true,
   );
@@ -66,9 +80,10 @@ export function browserSystem(): SystemPort {
       window.location.reload();
     },
     holdsTypedText() {
-      for (const field of typedInto) {
-        if (!(field instanceof Node) || !field.isConnected) typedInto.delete(field);
-        else if (typedText(field) !== "") return true;
+      forgetGone();
+      for (const ref of typedInto) {
+        const field = ref.deref();
+        if (field instanceof Node && typedText(field) !== "") return true;
       }
       return false;
     },
