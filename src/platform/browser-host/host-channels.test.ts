@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { MethodChannelError } from "../../core/ports/method-channel";
 import { HostMethodChannels } from "./host-channels";
 
 describe("a channel whose methods partly load later", () => {
@@ -30,10 +29,12 @@ describe("a channel whose methods partly load later", () => {
     };
   }
 
-  it("answers the methods at hand without loading the rest", async () => {
+  it("starts loading the rest when a client asks for the channel, and answers what is at hand meanwhile", async () => {
     const c = channelWithLaterCode();
+    expect(c.loads()).toBe(1);
+    // The load failed (offline), and what is at hand answers all the same.
     await expect(c.channel.invokeMethod("readStore", null)).resolves.toBe("cached");
-    expect(c.loads()).toBe(0);
+    expect(c.loads()).toBe(1);
   });
 
   it("fails a call whose code did not load as unavailable, and loads it again at the next", async () => {
@@ -44,9 +45,9 @@ describe("a channel whose methods partly load later", () => {
     c.letThrough();
     await expect(c.channel.invokeMethod("pick", null)).resolves.toBe("picked");
     await expect(c.channel.invokeMethod("pick", null)).resolves.toBe("picked");
+    // The load the channel started, which the first call met, then the next call's.
     expect(c.loads()).toBe(2);
     // A method neither at hand nor in the loaded code is unknown.
-    await expect(c.channel.invokeMethod("other", null)).rejects.toBeInstanceOf(MethodChannelError);
     await expect(c.channel.invokeMethod("other", null)).rejects.toMatchObject({
       code: "unimplemented",
     });

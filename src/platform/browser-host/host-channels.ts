@@ -7,7 +7,7 @@ import {
   type MethodChannels,
 } from "../../core/ports/method-channel";
 import { hostFailure, type HostMethod, type HostMethods } from "./host-arguments";
-import { listStoreHost } from "./list-store-host";
+import { linkOpenerHost, listStoreHost } from "./list-store-host";
 import { HostStore } from "./host-store";
 import { secureMessagesHost } from "./messages-host";
 import { appearanceHost, serverPreferenceHost } from "./preference-hosts";
@@ -53,17 +53,25 @@ export class HostMethodChannels implements MethodChannels {
     const source = this.#hosts.get(name);
     if (source === undefined) return undefined;
     if (Object.hasOwn(source.now, method)) return source.now[method];
-    if (source.later === undefined) return undefined;
+    const later = this.#later(name);
+    if (later === null) return undefined;
+    const methods = await later;
+    return Object.hasOwn(methods, method) ? methods[method] : undefined;
+  }
+
+  /** The load of a channel's later methods, started once and again after it failed. */
+  #later(name: string): Promise<HostMethods> | null {
+    const load = this.#hosts.get(name)?.later;
+    if (load === undefined) return null;
     let loading = this.#loading.get(name);
     if (loading === undefined) {
-      loading = source.later().catch((error: unknown) => {
+      loading = load().catch((error: unknown) => {
         this.#loading.delete(name);
         throw error;
       });
       this.#loading.set(name, loading);
     }
-    const later = await loading;
-    return Object.hasOwn(later, method) ? later[method] : undefined;
+    return loading;
   }
 
   /** A host-to-client call; a missing or failing client handler is ignored. */
@@ -78,6 +86,10 @@ export class HostMethodChannels implements MethodChannels {
   channel(name: string): MethodChannel {
     const existing = this.#channels.get(name);
     if (existing !== undefined) return existing;
+    // A client that asks for the channel is about to call it: its code loads
+    // now, so that a tap's short-lived permission (to open the file chooser)
+    // is not spent waiting for it. A failure is met again at the call.
+    void this.#later(name)?.catch(() => undefined);
     const created: MethodChannel = {
       name,
       invokeMethod: async (method, args = null) => {
@@ -127,9 +139,15 @@ export function browserHostChannels(options: BrowserHostOptions): HostMethodChan
   hosts.set(HOST_CHANNELS.secureSession, { now: secureSessionHost(store) });
   hosts.set(HOST_CHANNELS.secureMessages, { now: secureMessagesHost(store) });
   hosts.set(HOST_CHANNELS.serverPreference, { now: serverPreferenceHost(store) });
-  // The list caches are read at once; the uploads' code loads on their first call.
+  // The list caches and the link opener answer at once; the uploads' code
+  // loads once a client asks for the channel.
   hosts.set(HOST_CHANNELS.uploadPicker, {
-    now: listStoreHost(options.serviceOrigin, store),
+    now: {
+      ...listStoreHost(options.serviceOrigin, store),
+      ...linkOpenerHost(
+        options.openWindow ?? ((url) => void window.open(url, "_blank", "noopener,noreferrer")),
+      ),
+    },
     later: () =>
       import("./upload-host").then(({ uploadPickerHost }) =>
         uploadPickerHost({
@@ -138,8 +156,6 @@ export function browserHostChannels(options: BrowserHostOptions): HostMethodChan
           store,
           fetch: options.fetch ?? ((input, init) => fetch(input, init)),
           pickFile: options.pickFile ?? pickWithFileInput,
-          openWindow:
-            options.openWindow ?? ((url) => void window.open(url, "_blank", "noopener,noreferrer")),
           clock: options.clock,
           notify: (method, args) => channels.send(HOST_CHANNELS.uploadPicker, method, args),
         }),

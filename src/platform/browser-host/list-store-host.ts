@@ -1,4 +1,4 @@
-import { argumentMap, text, type HostMethods } from "./host-arguments";
+import { argumentMap, httpsAddress, text, type HostMethods } from "./host-arguments";
 import type { HostStore } from "./host-store";
 
 const MAX_STORE_TEXT = 1_048_576;
@@ -26,6 +26,17 @@ export function listStoreHost(
       // Admin rows hold other people's e-mails and addresses: sealed like the secrets.
       await (await store()).writeSealed([{ name: storeName(name), value }]);
       return null;
+    },
+  };
+}
+
+/** Opening an https link outside the app: at hand, so that a tap's window opens at once. */
+export function linkOpenerHost(openWindow: (url: string) => void): HostMethods {
+  return {
+    openHttps(args) {
+      const address = httpsAddress(argumentMap(args, ["url"]), "url");
+      openWindow(address.text);
+      return Promise.resolve(null);
     },
   };
 }

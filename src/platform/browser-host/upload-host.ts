@@ -41,7 +41,6 @@ export interface UploadHostOptions {
   readonly fetch: FetchFunction;
   /** Opens the system's file chooser; null when the member cancels. */
   readonly pickFile: () => Promise<File | null>;
-  readonly openWindow: (url: string) => void;
   readonly clock: Clock;
   /** Sends a host-to-client call on the upload channel. */
   readonly notify: (method: string, args: ChannelValue) => void;
@@ -357,12 +356,6 @@ export function uploadPickerHost(options: UploadHostOptions): HostMethods {
       const size = answer["size"];
       if (typeof size === "number" && Number.isSafeInteger(size)) draft["size"] = size;
       return draft;
-    },
-
-    openHttps(args) {
-      const address = httpsAddress(argumentMap(args, ["url"]), "url");
-      options.openWindow(address.text);
-      return Promise.resolve(null);
     },
   };
 }
