@@ -5,6 +5,8 @@ import { SecureStorageException } from "../features/auth/secure-session-store";
 import { SavedSourceUnavailable, UPLOAD_PICKER_CHANNEL } from "../features/upload/upload-channel";
 import { SECURE_SESSION_CHANNEL } from "../features/auth/secure-session-store";
 import { MethodChannelError } from "../core/ports/method-channel";
+import { MessageSessionBinding } from "../features/messages/message-session-binding";
+import { AuthenticatedSourceBinding } from "../features/upload/authenticated-source-binding";
 import { NativeServiceRegistry, type NativeAuthServices } from "./native-auth-services";
 import { DEVICE_TOKEN, SESSION_TOKEN, TEST_ORIGIN, graphHarness } from "./service-graph.testkit";
 
@@ -66,6 +68,23 @@ describe("NativeAuthServices", () => {
     await expect(graph.retire()).rejects.toBeInstanceOf(SavedSourceUnavailable);
     expect(registry.isLeased(TEST_ORIGIN)).toBe(true);
     expect(() => connect()).toThrow(SecureStorageException);
+  });
+
+  it("a member whose shutdown throws at once still lets every other shut down, and fails the retirement", async () => {
+    const { graph, registry } = await signedIn();
+    const thrown = new Error("member failed");
+    const failing = vi.spyOn(MessageSessionBinding.prototype, "shutdown").mockImplementation(() => {
+      throw thrown;
+    });
+    const after = vi.spyOn(AuthenticatedSourceBinding.prototype, "shutdown");
+    try {
+      await expect(graph.retire()).rejects.toBe(thrown);
+      expect(after).toHaveBeenCalledTimes(1);
+    } finally {
+      failing.mockRestore();
+      after.mockRestore();
+    }
+    expect(registry.isLeased(TEST_ORIGIN)).toBe(true);
   });
 
   it("retires in order: sign-in shut down, requests cancelled, session graph closed", async () => {

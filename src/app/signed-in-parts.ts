@@ -80,10 +80,23 @@ export class SignedInParts {
     }
   }
 
-  /** Shuts every part down; the returned shutdowns settle when each has. */
+  /**
+   * Shuts every part down, each even when one before it throws; the returned
+   * shutdowns settle when each has, a throw as a rejection.
+   */
   shutdown(): Promise<void>[] {
-    this.account.dispose();
-    return [this.messages.shutdown(), this.uploadServers.shutdown(), this.sourceBinding.shutdown()];
+    return [
+      () => this.account.dispose(),
+      () => this.messages.shutdown(),
+      () => this.uploadServers.shutdown(),
+      () => this.sourceBinding.shutdown(),
+    ].map((step) => {
+      try {
+        return Promise.resolve(step());
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error("shutdown"));
+      }
+    });
   }
 
   /** Runs the direct upload of one picked file for the session of `token`. */
