@@ -1,3 +1,4 @@
+import { reloadStakes } from "../../core/code-download";
 import { isJsonInteger, isJsonObject, jsonNumber } from "../../core/json";
 import { reactionEmoji } from "../../core/network/member-body-rules";
 import { redactPrototype } from "../../core/redacted";
@@ -208,9 +209,12 @@ export class LiveSupport {
   async attach(probeId: string): Promise<void> {
     const id = await this.#conversation();
     const url = `${this.#origin}/api/support/attachment?conversation_id=${id}`;
+    // A reload of the page would end the transfer: it asks first while one runs.
+    const release = reloadStakes.hold("upload");
     try {
       await this.#host.uploadSupportImage(url, probeId, this.#token);
     } finally {
+      release();
       await this.#channels
         .channel(UPLOAD_PICKER_CHANNEL)
         .invokeMethod("cancelProbe", { id: probeId })

@@ -7,6 +7,7 @@ import {
   UPLOAD_PICKER_CHANNEL,
   UploadPickerUnavailable,
 } from "./upload-channel";
+import { reloadStakes } from "../../core/code-download";
 import { openHttpsLink } from "./open-https-link";
 import { NativeUploadFilePicker, type UploadSelection } from "./upload-file-picker";
 
@@ -341,11 +342,14 @@ describe("article attachments", () => {
     const { channels, picker } = setup();
     const failure = new MethodChannelError("quota");
     channels.handle(UPLOAD_PICKER_CHANNEL, "uploadArticleAttachment", () => {
+      expect(reloadStakes.held("upload")).toBe(true);
       throw failure;
     });
     await expect(
       picker.uploadArticleAttachment(url, "a.png", PROBE, "server2", TOKEN),
     ).rejects.toBe(failure);
+    // A reload asks first only while the transfer runs.
+    expect(reloadStakes.held("upload")).toBe(false);
   });
 });
 

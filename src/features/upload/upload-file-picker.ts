@@ -1,3 +1,4 @@
+import { reloadStakes } from "../../core/code-download";
 import { redactPrototype } from "../../core/redacted";
 import { ArticleAttachmentDraft } from "../community/article-records";
 import {
@@ -240,13 +241,20 @@ export class NativeUploadFilePicker {
       filename.length > 255
     )
       throw new UploadPickerUnavailable();
-    const answer = await this.#channel.invokeMethod("uploadArticleAttachment", {
-      id: probeId,
-      url,
-      token,
-      provider,
-      filename,
-    });
+    // A reload of the page would end the transfer: it asks first while one runs.
+    const release = reloadStakes.hold("upload");
+    let answer: ChannelValue;
+    try {
+      answer = await this.#channel.invokeMethod("uploadArticleAttachment", {
+        id: probeId,
+        url,
+        token,
+        provider,
+        filename,
+      });
+    } finally {
+      release();
+    }
     if (!isChannelMap(answer)) throw new UploadPickerUnavailable();
     const name = answer["name"];
     const path = answer["path"];
