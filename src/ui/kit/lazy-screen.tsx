@@ -7,6 +7,7 @@ import { useRoute } from "../navigation/navigator-view";
 import { focusHeadingOf } from "../navigation/route-focus";
 import { useOptionalUiPorts } from "../ui-ports";
 import { CrystalBackButton } from "./crystal-controls";
+import { crystalColumn } from "./crystal-frames";
 import { CrystalStatePage, ReloadButton, retryOf, statePageKind } from "./crystal-state-page";
 import { CrystalStatusPanel } from "./crystal-status-panel";
 import { hourglassGlyph, shieldGlyph } from "./glyphs";
@@ -247,7 +248,7 @@ function DownloadPanel({
   const { stakes, reloadNow } = useReloadStakes(reload);
   const asking = stakes !== null && stakes.length > 0;
   return (
-    <div className={styles.list}>
+    <div className={[crystalColumn, styles.list].join(" ")}>
       <CrystalStatusPanel
         {...downloadState(l10n, dataKey, onRetry !== undefined, stakes)}
         liveRegion
