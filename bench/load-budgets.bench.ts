@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, selectors, type Page } from "@playwright/test";
+import { chromium, selectors, type BrowserContext, type Page } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "../scripts/chromium-path.mjs";
 import { makeCertificate } from "../e2e/service/certificate";
 import { freePort } from "../e2e/service/free-port";
@@ -92,6 +92,16 @@ async function inFreshProfile<T>(use: (page: Page, debugPort: number) => Promise
   }
 }
 
+/**
+ * Closes the profile's tabs, so that Lighthouse's own tab starts in a renderer
+ * of its own: one that had run the app before would keep its heap, and the
+ * coverage that Lighthouse starts walks that whole heap in one long task that
+ * no member's first load meets. The session stays in the profile's storage.
+ */
+async function closeEveryPage(context: BrowserContext): Promise<void> {
+  await Promise.all(context.pages().map((open) => open.close()));
+}
+
 interface Measures {
   readonly loaded: Loaded;
   readonly signIn: ScreenScores;
@@ -106,9 +116,9 @@ interface Measures {
  * clears caches, not IndexedDB) finds it.
  */
 async function measure(origin: string): Promise<Measures> {
-  return inFreshProfile(async (page, debugPort) => {
-    const loaded = await signInBytes(page, origin);
-    await page.goto("about:blank");
+  return inFreshProfile(async (first, debugPort) => {
+    const loaded = await signInBytes(first, origin);
+    await closeEveryPage(first.context());
     const signIn = await lighthouseScreen({
       url: `${origin}/`,
       debugPort,
@@ -117,10 +127,10 @@ async function measure(origin: string): Promise<Measures> {
       reportPath: join(OUT_DIR, "lighthouse-sign-in.json"),
     });
 
+    const page = await first.context().newPage();
     selectors.setTestIdAttribute("data-key");
     await signInMember(page, origin);
-    // Leave the home so its requests do not run beside the measured tab.
-    await page.goto("about:blank");
+    await closeEveryPage(page.context());
     const files = await lighthouseScreen({
       url: `${origin}/`,
       debugPort,
