@@ -205,3 +205,29 @@ export async function lighthouseSnapshotAccessibility(run: ScreenRun): Promise<n
     await browser.disconnect();
   }
 }
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? sorted[middle]!
+    : Math.round(((sorted[middle - 1]! + sorted[middle]!) / 2) * 1000) / 1000;
+};
+
+/**
+ * Each figure's median over several runs: one load's total blocking time
+ * swings by a factor of several on a shared machine, as Lighthouse's own
+ * guidance on variability warns.
+ */
+export function medianScores(runs: readonly ScreenScores[]): ScreenScores {
+  if (runs.length === 0) throw new Error("no Lighthouse run to take the median of");
+  const of = (figure: keyof ScreenScores) => median(runs.map((run) => run[figure]));
+  return {
+    performance: of("performance"),
+    accessibility: of("accessibility"),
+    bestPractices: of("bestPractices"),
+    totalBlockingMs: of("totalBlockingMs"),
+    unusedJsKib: of("unusedJsKib"),
+    benchmarkIndex: of("benchmarkIndex"),
+  };
+}

@@ -21,6 +21,8 @@ import {
 import {
   lighthouseScreen,
   lighthouseSnapshotAccessibility,
+  medianScores,
+  type ScreenRun,
   type ScreenScores,
 } from "./lighthouse-screen";
 import type { Benchmark } from "./run";
@@ -36,6 +38,8 @@ const OUT_DIR = "dist-bench";
 const LOCALE = "ar-EG";
 
 const BROWSER_ARGS = chromiumArgs;
+// Lighthouse loads of each screen; their figures' medians are the bench's.
+const LIGHTHOUSE_RUNS = 3;
 
 const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
@@ -111,33 +115,42 @@ interface Measures {
 /**
  * One fresh browser profile, in the app's default language: the sign-in
  * screen's bytes and Lighthouse on it, then Lighthouse on the home's Files tab
- * of a signed-in member. The session is sealed in the profile's own storage,
+ * of a signed-in member, each screen's figures the medians of three loads. The session is sealed in the profile's own storage,
  * so the member signs in through the screens, and Lighthouse's tab (which
  * clears caches, not IndexedDB) finds it.
  */
 async function measure(origin: string): Promise<Measures> {
   return inFreshProfile(async (first, debugPort) => {
+    const context = first.context();
     const loaded = await signInBytes(first, origin);
-    await closeEveryPage(first.context());
-    const signIn = await lighthouseScreen({
-      url: `${origin}/`,
-      debugPort,
-      screen: "the sign-in screen",
-      shows: (shown) => shown.signIn,
-      reportPath: join(OUT_DIR, "lighthouse-sign-in.json"),
-    });
+    const lighthouseRuns = async (
+      run: Omit<ScreenRun, "debugPort" | "reportPath">,
+      name: string,
+    ) => {
+      const runs: ScreenScores[] = [];
+      for (let index = 1; index <= LIGHTHOUSE_RUNS; index += 1) {
+        await closeEveryPage(context);
+        const reportPath = join(OUT_DIR, `lighthouse-${name}-${index}.json`);
+        runs.push(await lighthouseScreen({ ...run, debugPort, reportPath }));
+      }
+      return medianScores(runs);
+    };
+    const signIn = await lighthouseRuns(
+      { url: `${origin}/`, screen: "the sign-in screen", shows: (shown) => shown.signIn },
+      "sign-in",
+    );
 
-    const page = await first.context().newPage();
+    const page = await context.newPage();
     selectors.setTestIdAttribute("data-key");
     await signInMember(page, origin);
-    await closeEveryPage(page.context());
-    const files = await lighthouseScreen({
-      url: `${origin}/`,
-      debugPort,
-      screen: "the signed-in file list",
-      shows: (shown) => !shown.signIn && shown.filesTab && shown.fileRows > 0,
-      reportPath: join(OUT_DIR, "lighthouse-files.json"),
-    });
+    const files = await lighthouseRuns(
+      {
+        url: `${origin}/`,
+        screen: "the signed-in file list",
+        shows: (shown) => !shown.signIn && shown.filesTab && shown.fileRows > 0,
+      },
+      "files",
+    );
     return { loaded, signIn, files };
   });
 }

@@ -36,10 +36,12 @@ describe("ConnectedHome", () => {
     expect(screen.getByTestId("settings-scroll")).toBeVisible();
   });
 
-  it("gives its heading the focus that the sign-in screen left on the body", async () => {
+  it("gives its heading the focus that the sign-in screen left on the body, once its first frame is drawn", async () => {
     const a = home();
     await a.settle();
     expect(title()).toHaveTextContent("Files");
+    expect(title()).not.toHaveFocus();
+    await act(() => a.clock.advance(16));
     expect(title()).toHaveFocus();
   });
 
@@ -49,6 +51,7 @@ describe("ConnectedHome", () => {
     elsewhere.focus();
     const a = home();
     await a.settle();
+    await act(() => a.clock.advance(16));
     expect(elsewhere).toHaveFocus();
     elsewhere.remove();
   });

@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import type { TimerHandle } from "../core/ports/clock";
 import { preloadWhenIdle } from "../core/load-once";
 import { useListenable } from "../core/use-listenable";
 import { installCatalogs, type AppLocalizations } from "../l10n/app-localizations";
@@ -98,12 +99,23 @@ export function ConnectedHome(props: HomeSlotProps) {
 
   // The sign-in form that had focus is gone: the home's heading takes it, so
   // a keyboard or a screen reader starts on the new screen, not on the body.
+  // It does so once the first frame is drawn: focus needs the styles of the
+  // whole new screen, which that frame works out anyway.
   const frame = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const active = document.activeElement;
-    if (frame.current !== null && (active === null || active === document.body))
-      focusHeadingOf(frame.current);
-  }, []);
+  useEffect(() => {
+    let focusing: TimerHandle | null = null;
+    const drawn = platform.clock.afterFrame(() => {
+      focusing = platform.clock.setTimeout(() => {
+        const active = document.activeElement;
+        if (frame.current !== null && (active === null || active === document.body))
+          focusHeadingOf(frame.current);
+      }, 0);
+    });
+    return () => {
+      drawn.cancel();
+      focusing?.cancel();
+    };
+  }, [platform]);
 
   // A tab is drawn the first time it is shown and then stays mounted, so the
   // home's first frame carries only the tab in view.

@@ -67,3 +67,34 @@ describe("CrystalChip", () => {
     expect(pressed).not.toHaveBeenCalled();
   });
 });
+
+describe("CrystalChipRow", () => {
+  const row = (selected: "all" | "new") => (
+    <CrystalChipRow role="group" label="Filter by status" selectedKey={selected}>
+      <CrystalChip selected={selected === "all"} aria-pressed={selected === "all"}>
+        All
+      </CrystalChip>
+      <CrystalChip selected={selected === "new"} aria-pressed={selected === "new"}>
+        New
+      </CrystalChip>
+    </CrystalChipRow>
+  );
+
+  it.each([
+    ["its first chip selected measures nothing", "all", false],
+    ["a later chip selected is brought into view", "new", true],
+  ] as const)("a row first shown with %s", (_name, selected, measured) => {
+    const measure = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    renderUi(row(selected));
+    expect(measure.mock.calls.length > 0).toBe(measured);
+    measure.mockRestore();
+  });
+
+  it("brings the selection into view when it changes, the first chip too", () => {
+    const { rerender } = renderUi(row("new"));
+    const measure = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    rerender(row("all"));
+    expect(measure).toHaveBeenCalled();
+    measure.mockRestore();
+  });
+});

@@ -97,10 +97,16 @@ export function CrystalChipRow({
   dataKey,
 }: CrystalChipRowProps) {
   const row = useRef<HTMLDivElement>(null);
+  const shown = useRef(false);
   useLayoutEffect(() => {
     const element = row.current;
     const chip = element?.querySelector(selectedChip);
+    const first = !shown.current;
+    shown.current = true;
     if (element == null || chip == null) return;
+    // A new row starts scrolled to its start, where its first chip shows:
+    // measuring would only force a layout in the middle of the screen's first frame.
+    if (first && element.firstElementChild?.contains(chip) === true) return;
     revealInRow(element, chip);
   }, [selectedKey]);
   return (
