@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, selectors, type BrowserContext, type Page } from "@playwright/test";
+import { chromium, selectors, type Page } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "../scripts/chromium-path.mjs";
 import { makeCertificate } from "../e2e/service/certificate";
 import { freePort } from "../e2e/service/free-port";
@@ -73,14 +73,16 @@ async function signInBytes(page: Page, origin: string): Promise<Loaded> {
 }
 
 /**
- * Runs `use` on the first page of a fresh browser profile in the app's
- * default language, with a debugging port that Lighthouse can attach to; the
- * profile goes afterwards. No viewport of the context's own: Lighthouse's
- * mobile emulation sets its screen.
+ * Runs `use` on the first page of a browser started on `profile`, in the
+ * app's default language, with a debugging port that Lighthouse can attach
+ * to; the browser closes afterwards, the profile stays. No viewport of the
+ * context's own: Lighthouse's mobile emulation sets its screen.
  */
-async function inFreshProfile<T>(use: (page: Page, debugPort: number) => Promise<T>): Promise<T> {
+async function inBrowserOn<T>(
+  profile: string,
+  use: (page: Page, debugPort: number) => Promise<T>,
+): Promise<T> {
   const debugPort = await freePort();
-  const profile = mkdtempSync(join(tmpdir(), "qv-bench-profile-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath() ?? "/usr/bin/chromium",
     args: [...BROWSER_ARGS, `--remote-debugging-port=${debugPort}`],
@@ -92,18 +94,43 @@ async function inFreshProfile<T>(use: (page: Page, debugPort: number) => Promise
     return await use(context.pages()[0] ?? (await context.newPage()), debugPort);
   } finally {
     await context.close();
+  }
+}
+
+/** Runs `use` on a fresh browser profile, which goes afterwards. */
+async function inFreshProfile<T>(use: (profile: string) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), "qv-bench-profile-"));
+  try {
+    return await use(profile);
+  } finally {
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
 /**
- * Closes the profile's tabs, so that Lighthouse's own tab starts in a renderer
- * of its own: one that had run the app before would keep its heap, and the
- * coverage that Lighthouse starts walks that whole heap in one long task that
- * no member's first load meets. The session stays in the profile's storage.
+ * Lighthouse on `run`'s screen in browsers of their own, one after another on
+ * the same profile, and the medians of their figures. Each load starts in a
+ * new browser whose only tab is Lighthouse's: the coverage that Lighthouse
+ * starts walks the renderer's whole heap in one long task, and in a browser
+ * that had run the app before, that heap holds every earlier load, which no
+ * member's first load meets.
  */
-async function closeEveryPage(context: BrowserContext): Promise<void> {
-  await Promise.all(context.pages().map((open) => open.close()));
+async function lighthouseRuns(
+  profile: string,
+  run: Omit<ScreenRun, "debugPort" | "reportPath">,
+  name: string,
+): Promise<ScreenScores> {
+  const runs: ScreenScores[] = [];
+  for (let index = 1; index <= LIGHTHOUSE_RUNS; index += 1) {
+    const reportPath = join(OUT_DIR, `lighthouse-${name}-${index}.json`);
+    runs.push(
+      await inBrowserOn(profile, async (page, debugPort) => {
+        await page.close();
+        return lighthouseScreen({ ...run, debugPort, reportPath });
+      }),
+    );
+  }
+  return medianScores(runs);
 }
 
 interface Measures {
@@ -115,35 +142,23 @@ interface Measures {
 /**
  * One fresh browser profile, in the app's default language: the sign-in
  * screen's bytes and Lighthouse on it, then Lighthouse on the home's Files tab
- * of a signed-in member, each screen's figures the medians of three loads. The session is sealed in the profile's own storage,
+ * of a signed-in member, each screen's figures the medians of three loads,
+ * each load in a browser of its own. The session is sealed in the profile's own storage,
  * so the member signs in through the screens, and Lighthouse's tab (which
  * clears caches, not IndexedDB) finds it.
  */
 async function measure(origin: string): Promise<Measures> {
-  return inFreshProfile(async (first, debugPort) => {
-    const context = first.context();
-    const loaded = await signInBytes(first, origin);
-    const lighthouseRuns = async (
-      run: Omit<ScreenRun, "debugPort" | "reportPath">,
-      name: string,
-    ) => {
-      const runs: ScreenScores[] = [];
-      for (let index = 1; index <= LIGHTHOUSE_RUNS; index += 1) {
-        await closeEveryPage(context);
-        const reportPath = join(OUT_DIR, `lighthouse-${name}-${index}.json`);
-        runs.push(await lighthouseScreen({ ...run, debugPort, reportPath }));
-      }
-      return medianScores(runs);
-    };
+  return inFreshProfile(async (profile) => {
+    const loaded = await inBrowserOn(profile, (page) => signInBytes(page, origin));
     const signIn = await lighthouseRuns(
+      profile,
       { url: `${origin}/`, screen: "the sign-in screen", shows: (shown) => shown.signIn },
       "sign-in",
     );
-
-    const page = await context.newPage();
     selectors.setTestIdAttribute("data-key");
-    await signInMember(page, origin);
+    await inBrowserOn(profile, (page) => signInMember(page, origin));
     const files = await lighthouseRuns(
+      profile,
       {
         url: `${origin}/`,
         screen: "the signed-in file list",
@@ -172,31 +187,37 @@ async function measureAdmin(
   service: StandInService,
   consoleFiles: ReadonlySet<string>,
 ): Promise<AdminMeasures> {
-  return inFreshProfile(async (page, debugPort) => {
-    await page.setViewportSize({ width: 360, height: 800 });
-    const bodies: Promise<number>[] = [];
-    page.on("response", (response) => {
-      if (response.request().resourceType() !== "script") return;
-      const file = new URL(response.url()).pathname.replace(/^\//, "");
-      if (!consoleFiles.has(file)) return;
-      bodies.push(response.body().then(gzipped));
-    });
-    selectors.setTestIdAttribute("data-key");
-    await signInAdmin(page, { service, origin, stop: () => Promise.resolve() }, adminAccounts.root);
-    await openAdministration(page);
-    await page.waitForTimeout(300);
-    page.removeAllListeners("response");
-    const homeScript = (await Promise.all(bodies)).reduce((sum, bytes) => sum + bytes, 0);
-    await page.mouse.move(0, 0);
-    const homeAccessibility = await lighthouseSnapshotAccessibility({
-      url: page.url(),
-      debugPort,
-      screen: "the admin home",
-      shows: (shown) => shown.adminHome,
-      reportPath: join(OUT_DIR, "lighthouse-admin-home.json"),
-    });
-    return { homeScript, homeAccessibility };
-  });
+  return inFreshProfile((profile) =>
+    inBrowserOn(profile, async (page, debugPort) => {
+      await page.setViewportSize({ width: 360, height: 800 });
+      const bodies: Promise<number>[] = [];
+      page.on("response", (response) => {
+        if (response.request().resourceType() !== "script") return;
+        const file = new URL(response.url()).pathname.replace(/^\//, "");
+        if (!consoleFiles.has(file)) return;
+        bodies.push(response.body().then(gzipped));
+      });
+      selectors.setTestIdAttribute("data-key");
+      await signInAdmin(
+        page,
+        { service, origin, stop: () => Promise.resolve() },
+        adminAccounts.root,
+      );
+      await openAdministration(page);
+      await page.waitForTimeout(300);
+      page.removeAllListeners("response");
+      const homeScript = (await Promise.all(bodies)).reduce((sum, bytes) => sum + bytes, 0);
+      await page.mouse.move(0, 0);
+      const homeAccessibility = await lighthouseSnapshotAccessibility({
+        url: page.url(),
+        debugPort,
+        screen: "the admin home",
+        shows: (shown) => shown.adminHome,
+        reportPath: join(OUT_DIR, "lighthouse-admin-home.json"),
+      });
+      return { homeScript, homeAccessibility };
+    }),
+  );
 }
 
 const benchmark: Benchmark = async () => {
