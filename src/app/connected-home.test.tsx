@@ -45,15 +45,29 @@ describe("ConnectedHome", () => {
     expect(title()).toHaveFocus();
   });
 
-  it("leaves focus where it is when something holds it", async () => {
+  it.each([
+    ["before the home shows", true],
+    ["after the home shows, before its first frame", false],
+  ])("leaves focus where it is when something takes it %s", async (_when, before) => {
     const elsewhere = document.createElement("button");
     document.body.append(elsewhere);
-    elsewhere.focus();
+    if (before) elsewhere.focus();
     const a = home();
     await a.settle();
+    if (!before) elsewhere.focus();
     await act(() => a.clock.advance(16));
     expect(elsewhere).toHaveFocus();
     elsewhere.remove();
+  });
+
+  it("takes no focus once it has gone before its first frame", async () => {
+    const a = home();
+    await a.settle();
+    const heading = title();
+    a.unmount();
+    await act(() => a.clock.advance(16));
+    expect(heading).not.toHaveFocus();
+    expect(document.activeElement).toBe(document.body);
   });
 
   it("draws a tab on its first visit and keeps it, with what the member typed, from then on", async () => {

@@ -20,7 +20,7 @@ export function renderHome(script: (h: ReturnType<typeof graphHarness>) => void 
   h.channels.handle(appearanceChannelName, "write", () => null);
   script(h);
   let graph: ReturnType<typeof h.connect> | null = null;
-  render(
+  const { unmount } = render(
     <ConnectedApp
       configuration={h.configuration}
       themeMode="light"
@@ -41,5 +41,5 @@ export function renderHome(script: (h: ReturnType<typeof graphHarness>) => void 
     return current;
   };
   const pages = (name: string) => document.querySelectorAll(`section[data-key="${name}"]`).length;
-  return { ...h, settle, services, files, pages };
+  return { ...h, settle, services, files, pages, unmount };
 }

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { browserKeyboardInsets } from "./browser-keyboard-insets";
 
-/** A window whose visual viewport is `height` tall inside a layout viewport of 800. */
+/** A window 800 tall whose visual viewport the test sizes, with frames it runs by hand. */
 function fakeWindow() {
-  const target = new EventTarget();
-  const viewport = Object.assign(target, { height: 800, scale: 1 });
+  const viewport = Object.assign(new EventTarget(), { height: 800, scale: 1 });
   let layoutReads = 0;
   const document = {
     documentElement: {
@@ -13,37 +12,88 @@ function fakeWindow() {
         return 800;
       },
     },
+  } as unknown as Document;
+  let frames: (() => void)[] = [];
+  const view = {
+    visualViewport: viewport as unknown as VisualViewport,
+    document,
+    requestAnimationFrame: (callback: () => void) => frames.push(callback),
+    cancelAnimationFrame: (handle: number) => {
+      frames[handle - 1] = () => undefined;
+    },
   };
-  return {
-    view: { visualViewport: viewport as unknown as VisualViewport, document: document as Document },
-    viewport,
-    layoutReads: () => layoutReads,
+  const runFrame = () => {
+    const due = frames;
+    frames = [];
+    for (const callback of due) callback();
   };
+  const resize = (height: number, scale = 1, type = "resize") => {
+    Object.assign(viewport, { height, scale });
+    viewport.dispatchEvent(new Event(type));
+  };
+  return { view, viewport, resize, runFrame, layoutReads: () => layoutReads };
 }
 
 describe("browserKeyboardInsets", () => {
-  it("reads the covered height only when the viewport reports a change", () => {
-    const { view, viewport, layoutReads } = fakeWindow();
+  it("reads the covered height at the first frame and when the viewport reports, not at each ask", () => {
+    const { view, resize, runFrame, layoutReads } = fakeWindow();
     const insets = browserKeyboardInsets(view);
     let calls = 0;
     const stop = insets.subscribe(() => (calls += 1));
     expect([insets.bottom(), insets.bottom(), layoutReads()]).toEqual([0, 0, 0]);
+    runFrame();
+    expect([insets.bottom(), layoutReads(), calls]).toEqual([0, 1, 0]);
 
-    viewport.height = 500;
-    viewport.dispatchEvent(new Event("resize"));
+    resize(500);
     expect([insets.bottom(), calls]).toEqual([300, 1]);
-
     // Pinch zoom: the visual viewport shrinks by the scale and covers nothing.
-    viewport.height = 400;
-    viewport.scale = 2;
-    viewport.dispatchEvent(new Event("scroll"));
-    expect(insets.bottom()).toBe(0);
-
-    stop();
-    viewport.height = 100;
-    viewport.scale = 1;
-    viewport.dispatchEvent(new Event("resize"));
+    resize(400, 2, "scroll");
     expect([insets.bottom(), calls]).toEqual([0, 2]);
+    stop();
+  });
+
+  it("tells every subscriber of a change", () => {
+    const { view, resize } = fakeWindow();
+    const insets = browserKeyboardInsets(view);
+    const heard: string[] = [];
+    const stops = ["home", "sheet"].map((who) => insets.subscribe(() => heard.push(who)));
+    resize(480);
+    expect(heard).toEqual(["home", "sheet"]);
+    stops[0]!();
+    resize(800);
+    expect([heard, insets.bottom()]).toEqual([["home", "sheet", "sheet"], 0]);
+    stops[1]!();
+  });
+
+  it.each([
+    [
+      "a keyboard that closed while no one listened leaves nothing covered",
+      (w: ReturnType<typeof fakeWindow>) => {
+        w.resize(500);
+        w.viewport.height = 800;
+      },
+      0,
+    ],
+    [
+      "a keyboard up before anyone listened is read at the first frame",
+      (w: ReturnType<typeof fakeWindow>) => {
+        w.viewport.height = 500;
+      },
+      300,
+    ],
+  ])("%s", (_name, between, expected) => {
+    const w = fakeWindow();
+    const insets = browserKeyboardInsets(w.view);
+    const first = insets.subscribe(() => undefined);
+    w.runFrame();
+    between(w);
+    first();
+    let told = 0;
+    const second = insets.subscribe(() => (told += 1));
+    expect(insets.bottom()).toBe(0);
+    w.runFrame();
+    expect([insets.bottom(), told]).toEqual([expected, expected === 0 ? 0 : 1]);
+    second();
   });
 
   it("covers nothing without a visual viewport", () => {
