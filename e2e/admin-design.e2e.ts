@@ -4,7 +4,6 @@ import {
   adminAccounts,
   adminAxeClean,
   adminShots,
-  adminSmallTargets,
   appearance,
   goBack,
   openAdministration,
@@ -15,6 +14,7 @@ import {
   type AdminStandIn,
 } from "./admin-console";
 import { supportState } from "./service/routes/support";
+import { smallTargets } from "./small-targets";
 
 // The console as it is drawn: its dialogs by keyboard (Escape dismisses,
 // Tab stays inside, focus goes back to the opener), the focus the app gives
@@ -229,7 +229,7 @@ test("in the English console a member's Arabic message and name keep their own d
 /** Shots, an axe scan and the targets of one screen. */
 async function look(page: Page, name: string, problems: string[], inView?: string) {
   await adminAxeClean(page, name);
-  problems.push(...(await adminSmallTargets(page)).map((small) => `${name}: ${small}`));
+  problems.push(...(await smallTargets(page)).map((small) => `${name}: ${small}`));
   await adminShots(page, SHOTS, name, inView);
 }
 

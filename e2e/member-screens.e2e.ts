@@ -8,6 +8,7 @@ import "../src/l10n/all-texts.testkit";
 import { signInThroughApi, signOut, submitSignIn } from "./member-sign-in";
 import { writePatternFile } from "./pattern-file";
 import { settled } from "./sign-in-steps";
+import { smallTargets } from "./small-targets";
 
 // Every member screen as a demanding designer meets it, in the built app
 // against the shared stand-in: with an account of its own per walk, so
@@ -96,34 +97,6 @@ async function findings(page: Page): Promise<string[]> {
   return scan.violations.map(
     (v) => `${v.id} (${v.impact ?? "?"}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
   );
-}
-
-/**
- * The controls shown whose hit area is smaller than 48 by 48: a check box
- * or a switch counts with the row that holds it.
- */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const controls =
-      "button, a[href], input:not([type=hidden]), select, textarea, [role=tab], [tabindex='0']";
-    const small: string[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>(controls)) {
-      if (element.closest("[hidden], [inert]") !== null) continue;
-      const own = element.getBoundingClientRect();
-      if (own.width === 0 && own.height === 0) continue;
-      const toggle = element instanceof HTMLInputElement && element.type === "checkbox";
-      const label = element.closest("label");
-      const box = toggle && label !== null ? label.getBoundingClientRect() : own;
-      if (box.width < 47.5 || box.height < 47.5) {
-        const name =
-          element.getAttribute("data-key") ??
-          element.getAttribute("aria-label") ??
-          (element.textContent ?? "").trim().slice(0, 40);
-        small.push(`${element.tagName.toLowerCase()} "${name}" ${box.width}x${box.height}`);
-      }
-    }
-    return small;
-  });
 }
 
 /** The scroller of the page in view, when one scrolls. */

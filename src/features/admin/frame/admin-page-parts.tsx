@@ -208,6 +208,9 @@ export interface AdminSectionProps {
   readonly written?: boolean;
 }
 
+/** A text a person wrote takes its direction from its content. */
+const ownDirection = (written: boolean) => (written ? { textDirection: "auto" as const } : {});
+
 /** One titled panel: the icon and the title as a heading, the content below. */
 export function AdminSection({
   title,
@@ -231,7 +234,7 @@ export function AdminSection({
           text={title}
           className={styles.sectionTitle}
           {...(titleId === undefined ? {} : { id: titleId })}
-          {...(written ? { textDirection: "auto" as const } : {})}
+          {...ownDirection(written)}
         />
       </div>
       <div className={styles.sectionBody}>{children}</div>
@@ -261,7 +264,7 @@ export function AdminNote({
       text={text}
       className={strong ? styles.noteStrong : styles.note}
       {...(dataKey === undefined ? {} : { dataKey })}
-      {...(written ? { textDirection: "auto" as const } : {})}
+      {...ownDirection(written)}
     />
   );
 }
@@ -301,12 +304,7 @@ export function AdminEntry({
 }) {
   return (
     <div className={styles.entry} {...(dataKey === undefined ? {} : { "data-key": dataKey })}>
-      <DisplayText
-        as="h3"
-        text={title}
-        className={styles.entryTitle}
-        {...(written ? { textDirection: "auto" as const } : {})}
-      />
+      <DisplayText as="h3" text={title} className={styles.entryTitle} {...ownDirection(written)} />
       {children}
     </div>
   );
@@ -376,11 +374,7 @@ export function AdminValue({
 }: AdminValueProps) {
   const texts = useCatalog(adminFrameTexts);
   const missing = value === null || value === "";
-  const direction = ltr
-    ? { textDirection: "ltr" as const }
-    : written
-      ? { textDirection: "auto" as const }
-      : {};
+  const direction = ltr ? { textDirection: "ltr" as const } : ownDirection(written);
   return (
     <div
       className={styles.value}
