@@ -1,13 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { serviceModules } from "./modules";
-import { ServiceRouter } from "./router";
-import { callRoute } from "./route-call";
-import { createServiceState } from "./state";
+import { callRoute, routedStandIn } from "./route-call";
 
 function standIn() {
-  const state = createServiceState();
-  const router = new ServiceRouter();
-  for (const module of serviceModules) module(router, state);
+  const { state, router } = routedStandIn();
   const tokens = new Map<number, string>();
   for (const id of [101, 102, 103, 104]) {
     const token = `rights-token-${id}-0123456789`;

@@ -1,16 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { serviceModules } from "./modules";
-import { ServiceRouter } from "./router";
-import { callRoute } from "./route-call";
+import { callRoute, routedStandIn } from "./route-call";
 import { maskedAddress } from "./routes/admin-restrictions";
-import { createServiceState } from "./state";
 
 const SUPER = 103;
 
 function standIn() {
-  const state = createServiceState();
-  const router = new ServiceRouter();
-  for (const module of serviceModules) module(router, state);
+  const { state, router } = routedStandIn();
   const token = "stored-writes-token-0123456789";
   state.sessions.set(token, SUPER);
   const call = (method: string, target: string, json?: unknown) =>

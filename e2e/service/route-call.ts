@@ -1,5 +1,21 @@
 import type { ServiceReply, ServiceRequest } from "./http";
-import type { ServiceRouter } from "./router";
+import { serviceModules } from "./modules";
+import { ServiceRouter } from "./router";
+import { createServiceState, type ServiceState } from "./state";
+
+/** A fresh stand-in's state with every module's routes on it. */
+export function routedStandIn(): { readonly state: ServiceState; readonly router: ServiceRouter } {
+  const state = createServiceState();
+  const router = new ServiceRouter();
+  for (const module of serviceModules) module(router, state);
+  return { state, router };
+}
+
+/** What a storage request carries besides JSON: its headers and raw bytes. */
+export interface RawRequest {
+  readonly headers?: ServiceRequest["headers"];
+  readonly bytes?: Buffer;
+}
 
 /** One request straight through the stand-in's routes, as the service would handle it, without HTTP. */
 export async function callRoute(
@@ -8,6 +24,7 @@ export async function callRoute(
   target: string,
   bearer: string | null,
   json?: unknown,
+  raw: RawRequest = {},
 ): Promise<ServiceReply> {
   const url = new URL(target, "https://stand-in.invalid");
   const matched = router.match(method, url.pathname);
@@ -18,9 +35,9 @@ export async function callRoute(
     target,
     pathname: url.pathname,
     query: url.searchParams,
-    headers: {},
+    headers: raw.headers ?? {},
     rawBody,
-    bytes: Buffer.from(rawBody),
+    bytes: raw.bytes ?? Buffer.from(rawBody),
     json,
     bearer,
     params: matched.params,

@@ -1,15 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { authStandIn } from "./routes/auth";
 import { addSampleMember } from "./sample-member";
-import { ServiceRouter } from "./router";
-import { callRoute } from "./route-call";
-import { serviceModules } from "./modules";
-import { createServiceState } from "./state";
+import { callRoute, routedStandIn } from "./route-call";
 
 function standIn() {
-  const state = createServiceState();
-  const router = new ServiceRouter();
-  for (const module of serviceModules) module(router, state);
+  const { state, router } = routedStandIn();
   const call = async (method: string, target: string, bearer: string | null, json?: unknown) => {
     const reply = await callRoute(router, method, target, bearer, json);
     return { status: reply.status, body: reply.body as Record<string, unknown> };

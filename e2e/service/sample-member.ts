@@ -1,6 +1,6 @@
 import type { SeedUser, ServiceState } from "./state";
 import { communityState, type StandInArticle } from "./routes/community";
-import { filesStandIn, uploadedFile } from "./routes/files";
+import { filesStandIn, newFileId, uploadedFile } from "./routes/files";
 
 /** What a sample member finds on the service, by id. */
 export interface SampleMember {
@@ -56,7 +56,7 @@ export function addSampleMember(state: ServiceState, options: SampleMemberOption
     ["field-notes.pdf", "Field notes", "under_review", null],
   ];
   const files = samples.map(([originalName, customName, status, finalLink], index) => {
-    const id = state.nextId++;
+    const id = newFileId(state);
     const day = String(20 - index).padStart(2, "0");
     const file = uploadedFile(stand, {
       id,

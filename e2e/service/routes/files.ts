@@ -78,6 +78,24 @@ export function serviceTime(stand: FilesStandIn, at = new Date()): string {
   return at.toISOString().replace("Z", `${micros}Z`);
 }
 
+/**
+ * A new file's id. It comes from the accounts' counter, so no account takes
+ * it later, and passes over every id the file store or the accounts hold.
+ */
+export function newFileId(state: ServiceState): number {
+  const { files } = filesStandIn(state);
+  let id = state.nextId++;
+  while (files.has(id) || state.users.has(id)) id = state.nextId++;
+  return id;
+}
+
+/** Newest first, as a review queue lists its files; the later id first within one time. */
+function newestFirst(a: StandInFile, b: StandInFile): number {
+  const at = Date.parse(b.createdAt) - Date.parse(a.createdAt);
+  if (at !== 0) return at;
+  return b.createdAt < a.createdAt ? -1 : b.createdAt > a.createdAt ? 1 : b.id - a.id;
+}
+
 /** A file as the service keeps it after its upload: no messages yet, the upload in its history. */
 export function uploadedFile(
   stand: FilesStandIn,
@@ -272,6 +290,7 @@ export const filesModule: ServiceModule = (router, state) => {
     return json(
       200,
       [...stand.files.values()]
+        .sort(newestFirst)
         .slice(0, limitOf(request, 300))
         .map((file) => ({ ...fileJson(file), internal_note: file.internalNote ?? null })),
     );

@@ -3,6 +3,7 @@ import { error, json, type ServiceReply, type ServiceRequest } from "../http";
 import type { ServiceModule } from "../router";
 import { moduleState, type SeedUser, type ServiceState } from "../state";
 import { isReply, signedInUser } from "./auth";
+import { filesStandIn, newFileId, serviceTime, uploadedFile, type StandInFile } from "./files";
 
 type ServerId = "server1" | "server2" | "server3" | "server4";
 
@@ -34,6 +35,8 @@ export interface DirectUploadRecord {
   readonly digest: Hash;
   /** Its hex value once the provider committed the file. */
   sha256: string | null;
+  /** The member's file it became at its completion. */
+  fileId: number | null;
 }
 
 interface DropboxSession {
@@ -50,7 +53,6 @@ export interface UploadStandIn {
   googleChunkSize: number | null;
   readonly uploads: Map<string, DirectUploadRecord>;
   readonly dropboxSessions: Map<string, DropboxSession>;
-  nextFileId: number;
   /** External links taken for review, in order. */
   readonly links: LinkSubmission[];
 }
@@ -63,6 +65,8 @@ export interface LinkSubmission {
   readonly userNote: string;
   readonly hasPassword: boolean;
   readonly provider: string;
+  /** The member's file it became. */
+  readonly fileId: number;
 }
 
 /**
@@ -91,7 +95,6 @@ export function uploadStandIn(state: ServiceState): UploadStandIn {
     googleChunkSize: 262_144,
     uploads: new Map(),
     dropboxSessions: new Map(),
-    nextFileId: 5000,
     links: [],
   }));
 }
@@ -105,6 +108,16 @@ function bodyObject(request: ServiceRequest): Record<string, unknown> | null {
 
 function text(value: unknown, max: number, min = 0): value is string {
   return typeof value === "string" && value.length >= min && value.length <= max;
+}
+
+/** A member's text as given, or none when it is blank. */
+function optionalText(value: string): string | null {
+  return value.trim() === "" ? null : value;
+}
+
+/** A name cut to the 255 characters a picked file's name may have: a link can be far longer. */
+function nameOf(value: string): string {
+  return [...value].slice(0, 255).join("");
 }
 
 function storagePath(fileName: string, uploadId: string): string {
@@ -123,6 +136,30 @@ function policyOf(upload: UploadStandIn, user: SeedUser): UploadServerPolicySeed
 
 export const uploadModule: ServiceModule = (router, state) => {
   const upload = uploadStandIn(state);
+  const stand = filesStandIn(state);
+
+  /** Keeps a new file of the member's, as it arrived: new, with its upload in its history. */
+  const storeFile = (
+    file: Pick<
+      StandInFile,
+      "userId" | "originalName" | "customName" | "size" | "provider" | "note"
+    >,
+  ): number => {
+    const id = newFileId(state);
+    const at = serviceTime(stand);
+    stand.files.set(
+      id,
+      uploadedFile(stand, {
+        ...file,
+        id,
+        status: "new",
+        createdAt: at,
+        updatedAt: at,
+        finalLink: null,
+      }),
+    );
+    return id;
+  };
 
   router.get("/api/files/profile/upload-servers", (request) => {
     const user = signedInUser(state, request);
@@ -143,6 +180,7 @@ export const uploadModule: ServiceModule = (router, state) => {
     if (
       body === null ||
       !text(body["file_name"], 255, 1) ||
+      body["file_name"].trim() === "" ||
       !Number.isSafeInteger(body["file_size"]) ||
       (body["file_size"] as number) < 1 ||
       !text(body["custom_file_name"], 255) ||
@@ -176,6 +214,7 @@ export const uploadModule: ServiceModule = (router, state) => {
       completed: false,
       digest: createHash("sha256"),
       sha256: null,
+      fileId: null,
     };
     upload.uploads.set(uploadId, record);
     if (provider === "server1")
@@ -201,6 +240,7 @@ export const uploadModule: ServiceModule = (router, state) => {
     if (
       body === null ||
       !text(body["link"], 2048, 1) ||
+      body["link"].trim() === "" ||
       !text(body["title"], 160) ||
       !text(body["user_note"], 1000) ||
       typeof body["has_password"] !== "boolean" ||
@@ -208,16 +248,26 @@ export const uploadModule: ServiceModule = (router, state) => {
       (body["storage_provider"] !== "server1" && body["storage_provider"] !== "server2")
     )
       return error(400, "INVALID_LINK", "Invalid link submission");
+    const link = body["link"];
+    const title = body["title"];
+    const fileId = storeFile({
+      userId: user.id,
+      originalName: nameOf(optionalText(title) ?? link),
+      customName: null,
+      size: null,
+      provider: body["storage_provider"],
+      note: optionalText(body["user_note"]),
+    });
     upload.links.push({
       userId: user.id,
-      link: body["link"],
-      title: body["title"],
+      link,
+      title,
       userNote: body["user_note"],
       hasPassword: body["has_password"],
       provider: body["storage_provider"],
+      fileId,
     });
-    upload.nextFileId += 1;
-    return json(201, { id: upload.nextFileId, status: "pending_review" });
+    return json(201, { id: fileId, status: "pending_review" });
   });
 
   router.post("/api/files/direct/:id/complete", (request) => {
@@ -230,8 +280,15 @@ export const uploadModule: ServiceModule = (router, state) => {
     if (!record.committed || record.stored !== record.fileSize)
       return error(409, "DIRECT_UPLOAD_INCOMPLETE", "The file has not reached the storage server");
     record.completed = true;
-    upload.nextFileId += 1;
-    return json(201, { id: upload.nextFileId, status: "new_file", file_name: record.fileName });
+    record.fileId = storeFile({
+      userId: user.id,
+      originalName: record.fileName,
+      customName: optionalText(record.customFileName),
+      size: record.fileSize,
+      provider: record.provider,
+      note: optionalText(record.userNote),
+    });
+    return json(201, { id: record.fileId, status: "new_file", file_name: record.fileName });
   });
 
   // The storage providers' upload endpoints, as the host reaches them.
