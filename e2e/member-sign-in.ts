@@ -40,10 +40,41 @@ export async function signInThroughApi(
   return { token: body.token, id: String(body.user.id) };
 }
 
-/** Signs the seeded member in on the built app at `origin`, answering the math question. */
-export async function signInMember(page: Page, origin: string): Promise<void> {
+/** An account's sign-in: the seeded member's unless told. */
+export interface MemberAccount {
+  readonly email: string;
+  readonly password: string;
+}
+
+const SEEDED_MEMBER: MemberAccount = { email: "member@example.com", password: "Member-pass-2026" };
+
+/**
+ * A sample member of its own on the stand-in at `origin` (four files, no
+ * second factor), so that what a test uploads never changes what others read.
+ */
+export async function newSampleMember(
+  request: APIRequestContext,
+  origin: string,
+  tag: string,
+): Promise<MemberAccount & { readonly id: number; readonly files: readonly number[] }> {
+  const account = {
+    email: `${tag}-${process.pid}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`,
+    password: "Sample-pass-2026",
+  };
+  const created = await request.post(`${origin}/api/stand-in/sample-members`, { data: account });
+  expect(created.status()).toBe(201);
+  const body = (await created.json()) as { id: number; files: number[] };
+  return { ...account, id: body.id, files: body.files };
+}
+
+/** Signs a member in on the built app at `origin`, answering the math question. */
+export async function signInMember(
+  page: Page,
+  origin: string,
+  account: MemberAccount = SEEDED_MEMBER,
+): Promise<void> {
   await page.goto(`${origin}/`);
-  await submitSignIn(page, "member@example.com", "Member-pass-2026");
+  await submitSignIn(page, account.email, account.password);
   await expect(page.getByTestId("main-dock")).toBeVisible();
 }
 

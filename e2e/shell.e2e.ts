@@ -12,6 +12,7 @@ import { makeCertificate } from "./service/certificate";
 import { freePort } from "./service/free-port";
 import { appStatusStandIn, resetAppStatus } from "./service/routes/status";
 import { uploadStandIn } from "./service/routes/upload";
+import { addSampleMember } from "./service/sample-member";
 import { StandInService } from "./service/stand-in-service";
 
 // This file scripts the service's app status, so it builds the app for a
@@ -47,27 +48,29 @@ test.afterEach(() => {
   service.clearFaults();
 });
 
-const TOKEN = "e2e-shell-token-0000000101";
+const MEMBER = { id: 101, email: "member@example.com" };
 
-/** Leaves a saved session of the member in the host's storage, valid at the service. */
-async function savedSession(page: Page): Promise<void> {
-  service.state.sessions.set(TOKEN, 101);
+/** Leaves a saved session of the account in the host's storage, valid at the service; its token. */
+async function savedSession(page: Page, account = MEMBER): Promise<string> {
+  const token = `e2e-shell-token-${String(account.id).padStart(10, "0")}`;
+  service.state.sessions.set(token, account.id);
   await page.goto(`${service.origin}/host/index.html`);
   await expect(page.getByRole("heading", { name: "Browser host" })).toBeVisible();
   const saved = await page.evaluate(
-    async ([origin, token]) => {
+    async ([origin, token, accountEmail]) => {
       const host = (
         window as unknown as { qvHostPage: { call(...x: unknown[]): Promise<unknown> } }
       ).qvHostPage;
       return host.call("com.corvadine.qvpellory/secure_session_v1", "saveSession", {
         origin,
         token,
-        accountEmail: "member@example.com",
+        accountEmail,
       });
     },
-    [service.origin, TOKEN] as const,
+    [service.origin, token, account.email] as const,
   );
   expect(saved).toBeNull();
+  return token;
 }
 
 const count = (pathname: string) => service.requests.filter((r) => r.pathname === pathname).length;
@@ -223,11 +226,11 @@ test.describe("a saved session", () => {
   test("whose token the service dropped returns the member to sign-in at the next poll", async ({
     page,
   }) => {
-    await savedSession(page);
+    const token = await savedSession(page);
     await page.clock.install();
     await page.goto(`${service.origin}/`);
     await expect(home(page)).toBeVisible();
-    service.state.sessions.delete(TOKEN);
+    service.state.sessions.delete(token);
     // A poll tick while a read is still in flight is skipped: the member is
     // back at sign-in after the first tick that reads, one or two periods on.
     await page.clock.fastForward(20_000);
@@ -325,7 +328,14 @@ for (const [locale, lang] of [
       const l10n = localizationsFor(lang);
       const file = join(folder, `upload-${lang}.bin`);
       writePatternFile(file, UPLOAD_SIZE);
-      await savedSession(page);
+      // An account of its own: the upload becomes one of its files.
+      const { user } = addSampleMember(service.state, {
+        email: `shell-upload-${lang}@example.com`,
+        password: "Shell-pass-2026",
+        name: "Shell Uploader",
+        secondFactor: false,
+      });
+      await savedSession(page, user);
       await page.goto(`${service.origin}/`);
       await expect(home(page)).toBeVisible();
       await page.getByTestId("upload-destination").click();

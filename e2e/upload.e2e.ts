@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { localizationsFor, type AppLanguage } from "../src/l10n/app-localizations";
 import "../src/l10n/all-texts.testkit";
-import { signInMember } from "./member-sign-in";
+import { newSampleMember, signInMember } from "./member-sign-in";
 import { makeCertificate } from "./service/certificate";
 import { uploadStandIn } from "./service/routes/upload";
 import { writePatternFile } from "./pattern-file";
@@ -301,7 +301,9 @@ test("in the built app, the dock's upload entry opens the screen and a file is s
 }) => {
   test.setTimeout(90_000);
   const l10n = localizationsFor("en");
-  await signInMember(page, process.env["QV_E2E_ORIGIN"] ?? "");
+  // The shared stand-in keeps the file: an account of its own leaves the seeded member's list as it is.
+  const origin = process.env["QV_E2E_ORIGIN"] ?? "";
+  await signInMember(page, origin, await newSampleMember(page.request, origin, "upload"));
   await page.getByTestId("upload-destination").click();
   await expect(page.getByTestId("upload-page")).toBeVisible();
   await expect(page.getByRole("combobox", { name: l10n.uploadServerMenu })).toHaveValue("server2");

@@ -20,6 +20,7 @@ import { adminStandIn } from "./service/routes/admin-stand-in";
 import { filesStandIn } from "./service/routes/files";
 import { supportState } from "./service/routes/support";
 import { uploadStandIn } from "./service/routes/upload";
+import { addSampleMember } from "./service/sample-member";
 import { StandInService } from "./service/stand-in-service";
 
 // One press, one record: a write whose answer is lost after the service
@@ -31,7 +32,10 @@ const l10n = localizationsFor("en");
 const NOT_CONFIRMED =
   "The answer was lost, so the change may have been saved. Refresh to check before trying again.";
 const NOT_SAVED = "The change was not saved.";
-const MEMBER = 101;
+// The member's writes go from an account of its own: its uploads and its link become its
+// files, never the seeded member's.
+const MEMBER = { email: "writes-once@example.com", password: "Once-pass-2026" };
+let memberId = 0;
 
 let service: StandInService;
 let folder: string;
@@ -51,6 +55,11 @@ test.beforeAll(async () => {
   }).start();
   filePath = join(folder, "minutes.bin");
   writePatternFile(filePath, 300_000);
+  memberId = addSampleMember(service.state, {
+    ...MEMBER,
+    name: "Owen Once",
+    secondFactor: false,
+  }).user.id;
 });
 
 test.afterAll(async () => {
@@ -155,7 +164,7 @@ for (const write of lostWrites)
   test(`${write.what} whose answer is lost is stored once and reported as unconfirmed`, async ({
     page,
   }) => {
-    await signInMember(page, service.origin);
+    await signInMember(page, service.origin, MEMBER);
     await write.open(page, write.text);
     const before = postsTo(write.path);
     await leaveIdleConnection(page);
@@ -180,13 +189,13 @@ async function startUpload(page: Page): Promise<void> {
 const completions = /^\/api\/files\/direct\/[0-9a-f]+\/complete$/;
 const completedUploads = () =>
   [...uploadStandIn(service.state).uploads.values()].filter(
-    (u) => u.userId === MEMBER && u.fileName === "minutes.bin" && u.completed,
+    (u) => u.userId === memberId && u.fileName === "minutes.bin" && u.completed,
   ).length;
 
 test("an upload whose completion answer is lost is completed once and reported as unconfirmed", async ({
   page,
 }) => {
-  await signInMember(page, service.origin);
+  await signInMember(page, service.origin, MEMBER);
   const before = { posts: postsTo(completions), completed: completedUploads() };
   // The storage chunks before the completion leave the idle connection.
   loseNextAnswer(completions);
@@ -203,7 +212,7 @@ test("an upload whose completion answer is lost is completed once and reported a
 test("an upload whose completion is answered 201 with its body cut counts as sent", async ({
   page,
 }) => {
-  await signInMember(page, service.origin);
+  await signInMember(page, service.origin, MEMBER);
   const before = completedUploads();
   service.inject({ method: "POST", path: completions, resetMidBody: true, times: 1 });
   await startUpload(page);
