@@ -178,7 +178,7 @@ const MAIN_WRITES: Readonly<Record<string, MainWrite>> = {
   "admin-system-entry": {
     control: "admin-system-check-storage",
     run: press("admin-system-check-storage"),
-    sent: { method: "POST", path: "/api/admin/system/check", body: { check: "storage" } },
+    sent: { method: "POST", path: "/api/admin/system/check", body: { check: "all" } },
     droppedFor: "root",
   },
   "admin-maintenance-entry": {

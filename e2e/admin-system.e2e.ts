@@ -58,7 +58,7 @@ test("the super admin checks, backs up, saves maintenance and reads the system p
   await chooseAppearance(page, "en", "light");
   await openAdministration(page);
 
-  // A check asks for its own part, and the snapshot is read again after it.
+  // A check button runs the whole check, and the snapshot is read again after it.
   const system = await openPage(page, "system");
   await page.waitForLoadState("networkidle");
   let from = standIn.service.requests.length;
@@ -68,7 +68,7 @@ test("the super admin checks, backs up, saves maintenance and reads the system p
     "POST /api/admin/system/check",
     "GET /api/admin/system/status",
   ]);
-  expect(bodyOf("POST", "/api/admin/system/check")).toEqual({ check: "storage" });
+  expect(bodyOf("POST", "/api/admin/system/check")).toEqual({ check: "all" });
   await axeClean(page, "the system status page");
 
   // A backup with the password, exactly as typed; a cancelled one sends nothing.

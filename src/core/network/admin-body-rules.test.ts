@@ -290,7 +290,12 @@ call("POST", "/api/admin/backups/restore/a.sql.gz", [
 ]);
 
 call("POST", "/api/admin/system/check", [
-  ["backup", { check: "backup" }, true],
+  // The app sends only "all"; the rule keeps admitting every value the site accepts.
+  ...["all", "connection", "storage", "notifications", "backup"].map((check): Case => [
+    check,
+    { check },
+    true,
+  ]),
   ["disk", { check: "disk" }, false],
 ]);
 

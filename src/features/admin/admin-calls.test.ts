@@ -321,13 +321,6 @@ const writes: readonly Write[] = [
     { check: "all" },
     200,
   ],
-  ...(["connection", "storage", "notifications", "backup"] as const).map((check): Write => [
-    `checkSystem ${check}`,
-    (l) => system.checkSystem(l, check),
-    "POST /api/admin/system/check",
-    { check },
-    200,
-  ]),
   [
     "revokeSession",
     (l) => people.revokeSession(l, "tok_EN-12"),
@@ -473,7 +466,6 @@ const refused: readonly [string, Run][] = [
     "applySettingsImport upper-case id",
     (l) => configuration.applySettingsImport(l, "A".repeat(36)),
   ],
-  ["checkSystem disk", (l) => system.checkSystem(l, "disk" as never)],
   ["createBackup empty password", (l) => system.createBackup(l, "")],
   ["createBackup 201-unit password", (l) => system.createBackup(l, "p".repeat(201))],
   ["restoreBackup .sql only", (l) => system.restoreBackup(l, "db.sql", "pw")],

@@ -259,26 +259,9 @@ export async function systemStatus(live: AdminLive): Promise<AdminSystemSnapshot
   return systemSnapshot(await live.read("/api/admin/system/status"));
 }
 
-/** What the site's system check can be asked to check; "all" runs every part. */
-export const adminSystemChecks = Object.freeze([
-  "all",
-  "connection",
-  "storage",
-  "notifications",
-  "backup",
-] as const);
-export type AdminSystemCheck = (typeof adminSystemChecks)[number];
-
-/** Runs one part of the site's system check, or all of it. */
-export async function checkSystem(
-  live: AdminLive,
-  check: AdminSystemCheck = "all",
-): Promise<unknown> {
-  return await live.post(
-    "/api/admin/system/check",
-    { check: requireOneOf(check, adminSystemChecks) },
-    200,
-  );
+/** Runs the site's whole system check; the page never asks for one part of it. */
+export async function checkSystem(live: AdminLive): Promise<unknown> {
+  return await live.post("/api/admin/system/check", { check: "all" }, 200);
 }
 
 export async function maintenance(live: AdminLive): Promise<AdminMaintenanceSnapshot> {

@@ -25,11 +25,7 @@ export function SystemStatusPage({ inputs }: AdminPageProps<AdminConsoleInputs>)
         <AdminSystemStatusScreen
           access={inputs.access}
           controller={controller}
-          onCheck={adminCall(
-            inputs.client,
-            (frame, check) => checkSystem(frame.live, check),
-            controller,
-          )}
+          onCheck={adminCall(inputs.client, (frame) => checkSystem(frame.live), controller)}
           onCreateBackup={adminCall(
             inputs.client,
             (frame, password: string) => createBackup(frame.live, password),

@@ -180,14 +180,11 @@ describe("the system snapshot as the page shows it", () => {
 });
 
 describe("the check buttons", () => {
-  it.each([
-    ["Check connection", "connection"],
-    ["Check storage", "storage"],
-    ["Check notifications", "notifications"],
-    ["Check backups", "backup"],
-  ])(
-    "%s asks for its own part of the check, then reads the snapshot again",
-    async (label, check) => {
+  const CHECK = "POST /api/admin/system/check";
+
+  it.each(["Check connection", "Check storage", "Check notifications", "Check backups"])(
+    "%s runs the whole check, then reads the snapshot again",
+    async (label) => {
       const answer = heldAnswer({ status: 200, body: { ok: true } });
       const page = await openStatus(
         statusService().on("POST", "/api/admin/system/check", answer.held),
@@ -206,12 +203,8 @@ describe("the check buttons", () => {
           "The check ran. The snapshot was read again.",
         ),
       );
-      expect(page.service.lines).toEqual([
-        `GET ${STATUS}`,
-        "POST /api/admin/system/check",
-        `GET ${STATUS}`,
-      ]);
-      expect(page.service.sent[1]?.body).toBe(JSON.stringify({ check }));
+      expect(page.service.lines).toEqual([`GET ${STATUS}`, CHECK, `GET ${STATUS}`]);
+      expect(page.service.sent[1]?.body).toBe(JSON.stringify({ check: "all" }));
       expect(screen.getByRole("button", { name: label })).toBeEnabled();
     },
   );
@@ -219,8 +212,14 @@ describe("the check buttons", () => {
   it.each([
     [
       "a failure without a message",
-      { status: 503, body: {} },
+      { status: 400, body: {} },
       "The check did not run. Try again when the service is available.",
+    ],
+    // The site may have run it: saying it did not would be untrue.
+    [
+      "an answer lost",
+      { status: 503, body: {} },
+      "The answer was lost, so the check may have run.",
     ],
     [
       "the service's own message",
@@ -231,7 +230,7 @@ describe("the check buttons", () => {
     const page = await openStatus(statusService().on("POST", "/api/admin/system/check", reply));
     await userEvent.click(screen.getByRole("button", { name: "Check storage" }));
     expect(await screen.findByTestId("admin-snack-bar")).toHaveTextContent(text);
-    expect(page.service.lines).toEqual([`GET ${STATUS}`, "POST /api/admin/system/check"]);
+    expect(page.service.lines).toEqual([`GET ${STATUS}`, CHECK]);
     expect(screen.getByRole("button", { name: "Check storage" })).toBeEnabled();
   });
 });

@@ -15,7 +15,6 @@ import { AdminSystemReadPage } from "../frame/admin-system-read-page";
 import { utcText } from "../frame/admin-values";
 import { askBackupChoice } from "./admin-backup-dialogs";
 import { askSuperAdminPassword } from "./admin-password-dialog";
-import type { AdminSystemCheck } from "./admin-system-calls";
 import {
   backupGlyph,
   hubGlyph,
@@ -41,8 +40,8 @@ export interface AdminSystemStatusScreenProps {
   readonly access: AdminAccess;
   /** Absent (the bare page): every value reads "Not available" and no button acts. */
   readonly controller?: AdminReadController<AdminSystemSnapshot> | null;
-  /** Runs one part of the site's system check, then reads the snapshot again. */
-  readonly onCheck?: (check: AdminSystemCheck) => Promise<unknown>;
+  /** Runs the site's whole system check, then reads the snapshot again. */
+  readonly onCheck?: () => Promise<unknown>;
   /** Creates a backup with the super-admin password, then reads the snapshot again. */
   readonly onCreateBackup?: (password: string) => Promise<void>;
   /** Restores the named backup with the super-admin password, then reads the snapshot again. */
@@ -80,12 +79,16 @@ const slaLevels = [
   ["none", "slaNone"],
 ] as const;
 
-/** The check buttons: each asks the site for its own part of the check. */
+/**
+ * The check buttons. Each runs the whole check: nothing says that the site
+ * records a full snapshot after a partial one, so the rows read back after it
+ * could be ones it never refreshed.
+ */
 const checks = [
-  ["connection", "system-check-connection", "checkConnection"],
-  ["storage", "system-check-storage", "checkStorage"],
-  ["notifications", "system-check-notifications", "checkNotifications"],
-  ["backup", "system-check-backup", "checkBackup"],
+  ["system-check-connection", "checkConnection"],
+  ["system-check-storage", "checkStorage"],
+  ["system-check-notifications", "checkNotifications"],
+  ["system-check-backup", "checkBackup"],
 ] as const;
 
 function probeText(t: AdminSystemTexts, probe: AdminSystemProbe | null): string | null {
@@ -95,7 +98,7 @@ function probeText(t: AdminSystemTexts, probe: AdminSystemProbe | null): string 
 }
 
 /**
- * The site's last system snapshot in seven sections, the four parts of its
+ * The site's last system snapshot in seven sections, four buttons of its
  * check, the backup and the restore of one. A restore replaces the site's
  * data: it asks the password, reads the backups, lets the admin choose one,
  * and asks once more, naming it, before anything is sent.
@@ -127,15 +130,15 @@ export function AdminSystemStatusScreen({
     }
   };
 
-  const check = (value: AdminSystemCheck) =>
+  const check =
     onCheck === undefined
       ? undefined
       : () =>
           void exclusive(async () => {
-            // A check changes nothing an admin must look for: asked again, it only runs again.
-            await runAdminAction(place, () => onCheck(value), {
+            // A check stores nothing to look for: asked again, it only runs again.
+            await runAdminAction(place, onCheck, {
               failed: t.checkFailed,
-              unconfirmed: t.checkFailed,
+              unconfirmed: t.checkUnconfirmed,
               done: t.checkDone,
             });
           });
@@ -306,13 +309,13 @@ export function AdminSystemStatusScreen({
           <SystemSection dataKey="admin-system-actions" title={t.actionsTitle} icon={backupGlyph}>
             <AdminNote text={t.actionsNote} />
             <div className={styles.actions}>
-              {checks.map(([value, name, label]) => (
+              {checks.map(([name, label]) => (
                 <SystemAction
-                  key={value}
+                  key={name}
                   name={name}
                   label={t[label]}
                   icon={networkCheckGlyph}
-                  onPress={check(value)}
+                  onPress={check}
                   disabled={busy}
                 />
               ))}
