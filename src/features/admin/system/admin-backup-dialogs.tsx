@@ -9,14 +9,16 @@ import styles from "./admin-system.module.css";
 
 /**
  * Asks which of the site's backups to restore, one button per file name in
- * the site's order. The answer is the name chosen, or nothing when the admin
- * cancels or closes the dialog.
+ * the site's order; a name listed twice is offered once, where it first
+ * appears. The answer is the name chosen, or nothing when the admin cancels
+ * or closes the dialog.
  */
 export async function askBackupChoice(
   navigator: AppNavigator,
   names: readonly string[],
   t: AdminSystemTexts,
 ): Promise<string | null> {
+  const choices = [...new Set(names)];
   const route: DialogRoute<string | null> = new DialogRoute<string | null>({
     name: "admin-system-restore-choice-route",
     build: (self) => {
@@ -32,7 +34,7 @@ export async function askBackupChoice(
             <div className={styles.dialogBody}>
               <AdminNote text={t.restoreChoose} />
               <div className={styles.choices}>
-                {names.map((name, index) => (
+                {choices.map((name, index) => (
                   <CrystalButton
                     key={name}
                     variant="outlined"

@@ -412,6 +412,29 @@ describe("restoring a backup", () => {
     expect(document.body.innerHTML).not.toContain("Root-pass");
   });
 
+  it("offers a backup listed twice once, where it first appears, and restores the one chosen", async () => {
+    const page = await openStatus(
+      restorable([
+        { fileName: "qv-2026-01-15.sql.gz" },
+        { fileName: "qv-2026-02-01.sql.gz" },
+        { fileName: "qv-2026-01-15.sql.gz" },
+      ]),
+    );
+    await password();
+    const choice = within(await screen.findByTestId("admin-system-restore-choice"));
+    expect(choice.getAllByRole("button").map((b) => b.textContent)).toEqual([
+      "qv-2026-01-15.sql.gz",
+      "qv-2026-02-01.sql.gz",
+      "Cancel",
+    ]);
+    await userEvent.click(choice.getByRole("button", { name: "qv-2026-02-01.sql.gz" }));
+    await userEvent.click(await screen.findByTestId("admin-system-restore-confirm-confirm"));
+    await waitFor(() =>
+      expect(screen.getByTestId("admin-snack-bar")).toHaveTextContent("The backup was restored."),
+    );
+    expect(page.service.lines).toEqual([`GET ${STATUS}`, LIST, RESTORE, `GET ${STATUS}`]);
+  });
+
   it.each<[string, () => Promise<void>, readonly string[]]>([
     [
       "the password's Cancel",
