@@ -216,6 +216,39 @@ test("screenshots in the dark theme", async ({ page }) => {
 });
 
 for (const lang of ["ar", "en"] as const) {
+  test(`${lang}: a search in either script is drawn clear of the magnifier`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openList(page, lang);
+    const field = page.locator("[data-key=files-search]");
+    // The field takes its text's direction, which moves the input's own inline end.
+    for (const [script, text] of [
+      ["arabic", "الفصل الرابع"],
+      ["latin", "Chapter 4 draft 2026"],
+    ] as const) {
+      await field.fill(text);
+      const box = await field.evaluate((input) => {
+        const style = getComputedStyle(input);
+        const rect = input.getBoundingClientRect();
+        const icon = input.closest("form")!.querySelector("svg")!.getBoundingClientRect();
+        const side = (name: string) => parseFloat(style.getPropertyValue(name));
+        return {
+          content: [
+            rect.left + side("border-left-width") + side("padding-left"),
+            rect.right - side("border-right-width") - side("padding-right"),
+          ],
+          icon: [icon.left, icon.right],
+        };
+      });
+      const [contentLeft, contentRight] = box.content as [number, number];
+      const [iconLeft, iconRight] = box.icon as [number, number];
+      expect(iconRight <= contentLeft || iconLeft >= contentRight, script).toBe(true);
+      // The icon stays at the form's end: the left in Arabic, the right in English.
+      if (lang === "ar") expect(iconRight, script).toBeLessThanOrEqual(contentLeft);
+      else expect(iconLeft, script).toBeGreaterThanOrEqual(contentRight);
+      await page.screenshot({ path: artifact(`search-${script}-${lang}-360`) });
+    }
+  });
+
   test.describe(`pulling the list down in ${lang}`, () => {
     test.use({ viewport: { width: 360, height: 780 }, hasTouch: true });
 
