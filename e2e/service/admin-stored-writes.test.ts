@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { callRoute, routedStandIn } from "./route-call";
 import { maskedAddress } from "./routes/admin-restrictions";
+import { addSampleMember } from "./sample-member";
 
 const SUPER = 103;
 
@@ -10,7 +11,7 @@ function standIn() {
   state.sessions.set(token, SUPER);
   const call = (method: string, target: string, json?: unknown) =>
     callRoute(router, method, target, token, json);
-  return { call };
+  return { state, call };
 }
 
 describe("the admin writes that the stand-in stores", () => {
@@ -38,6 +39,20 @@ describe("the admin writes that the stand-in stores", () => {
       bans: Record<string, unknown>[];
     };
     expect(bans.at(-1)).toMatchObject({ ip: "203.0.x.x", reason: "Spam" });
+  });
+
+  it("keeps an account it creates: the next account takes an id of its own", async () => {
+    const { state, call } = standIn();
+    const created = await call("POST", "/api/admin/users", {
+      full_name: "Nadia New",
+      email: "nadia@example.com",
+      phone: "+905550009999",
+    });
+    expect(created.status).toBe(201);
+    const id = (created.body as { id: number }).id;
+    const next = addSampleMember(state, { email: "next@example.com", password: "p", name: "N" });
+    expect(next.user.id).not.toBe(id);
+    expect(state.users.get(id)?.email).toBe("nadia@example.com");
   });
 
   it.each([

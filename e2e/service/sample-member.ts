@@ -1,11 +1,11 @@
-import type { SeedUser, ServiceState } from "./state";
+import { newAccountId, type SeedUser, type ServiceState } from "./state";
 import { communityState, type StandInArticle } from "./routes/community";
 import { filesStandIn, newFileId, uploadedFile } from "./routes/files";
 
 /** What a sample member finds on the service, by id. */
 export interface SampleMember {
   readonly user: SeedUser;
-  /** The member's files, newest first, as the service lists them. */
+  /** The member's files, newest first, in the order the service lists them. */
   readonly files: readonly number[];
   /** A completed request not rated yet, and a rejected one to reopen. */
   readonly toRate: number;
@@ -31,7 +31,7 @@ const ADMIN = 102;
  */
 export function addSampleMember(state: ServiceState, options: SampleMemberOptions): SampleMember {
   const user: SeedUser = {
-    id: state.nextId++,
+    id: newAccountId(state),
     email: options.email,
     password: options.password,
     name: options.name,

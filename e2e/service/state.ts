@@ -115,6 +115,13 @@ export function createServiceState(): ServiceState {
   return { users, sessions: new Map(), extra: new Map(), nextId: 1000 };
 }
 
+/** A new account's id, from the counter that file ids share, past every id an account holds. */
+export function newAccountId(state: ServiceState): number {
+  let id = state.nextId++;
+  while (state.users.has(id)) id = state.nextId++;
+  return id;
+}
+
 /** The account of a request's bearer token, or null. */
 export function userOfToken(state: ServiceState, token: string | null): SeedUser | null {
   if (token === null) return null;

@@ -1,7 +1,7 @@
 import { error, json } from "../http";
 import type { ServiceModule } from "../router";
 import type { SeedUser } from "../state";
-import { moduleState, type ServiceState } from "../state";
+import { moduleState, newAccountId, type ServiceState } from "../state";
 import { adminRoute, adminWrites, STAMP } from "./admin-stand-in";
 
 // The people area: accounts, sessions, security alerts and events, and the
@@ -92,8 +92,7 @@ export const adminPeopleModule: ServiceModule = (router, state) => {
       if ([...state.users.values()].some((user) => user.email === body.email))
         return error(409, "CONFLICT", "An account with this e-mail exists.");
       record(request);
-      state.nextId += 1;
-      const id = state.nextId;
+      const id = newAccountId(state);
       state.users.set(id, {
         id,
         email: body.email,

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { error, json, type ServiceReply, type ServiceRequest } from "../http";
 import type { ServiceModule } from "../router";
-import { moduleState, userOfToken, type SeedUser, type ServiceState } from "../state";
+import { moduleState, newAccountId, userOfToken, type SeedUser, type ServiceState } from "../state";
 
 /** One server session: what the account page lists for it. */
 export interface SessionInfo {
@@ -333,7 +333,7 @@ export const authModule: ServiceModule = (router, state) => {
       return error(409, "EMAIL_TAKEN", "This e-mail is already registered");
     const telegram = text(body["telegram_username"]) ?? "";
     const user: SeedUser = {
-      id: state.nextId++,
+      id: newAccountId(state),
       email: email.trim().toLowerCase(),
       password,
       name: fullName.trim(),
