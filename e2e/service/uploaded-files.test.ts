@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { adminFileOf } from "../../src/features/admin/files/admin-file-models";
 import { FileSummary } from "../../src/features/files/file-models";
 import { callRoute, routedStandIn, type RawRequest } from "./route-call";
@@ -45,47 +45,68 @@ const start = (server: "server1" | "server2", bytes: Buffer, extra: Json = {}): 
   ...extra,
 });
 
-/** Starts an upload and hands its bytes to the storage provider, as the host does; its id. */
-async function sendBytes(
+/**
+ * Hands the first bytes of a started upload to its storage provider, as the
+ * host does: Google takes them as the whole file when `whole`, else as a
+ * first chunk; a Dropbox session takes them and commits there. The
+ * provider's answer status.
+ */
+async function store(
   { call }: StandIn,
+  started: Json,
+  server: "server1" | "server2",
+  part: Buffer,
+  whole: boolean,
+): Promise<number> {
+  if (server === "server2") {
+    const address = new URL(started["upload_url"] as string);
+    const total = whole ? String(part.length) : "*";
+    return (
+      await call(
+        "PUT",
+        `/api/storage/google${address.pathname}${address.search}`,
+        null,
+        undefined,
+        {
+          headers: { "content-range": `bytes 0-${part.length - 1}/${total}` },
+          bytes: part,
+        },
+      )
+    ).status;
+  }
+  const grant = started["access_token"] as string;
+  const base = "/api/storage/dropbox/2/files/upload_session";
+  const arg = (value: Json) => ({ "dropbox-api-arg": JSON.stringify(value) });
+  const opened = await call("POST", `${base}/start`, grant, undefined, {
+    headers: arg({ close: true }),
+    bytes: part,
+  });
+  const cursor = { session_id: opened.body["session_id"], offset: part.length };
+  return (
+    await call("POST", `${base}/finish`, grant, undefined, {
+      headers: arg({ cursor, commit: { path: started["dropbox_path"] } }),
+      bytes: Buffer.alloc(0),
+    })
+  ).status;
+}
+
+/** Starts an upload and hands all its bytes to the storage provider; its id. */
+async function sendBytes(
+  stand: StandIn,
   token: string,
   server: "server1" | "server2",
   bytes: Buffer,
   extra: Json = {},
 ): Promise<string> {
-  const started = await call("POST", "/api/files/direct/start", token, start(server, bytes, extra));
+  const started = await stand.call(
+    "POST",
+    "/api/files/direct/start",
+    token,
+    start(server, bytes, extra),
+  );
   expect(started.status).toBe(201);
-  const uploadId = started.body["upload_id"] as string;
-  if (server === "server2") {
-    const address = new URL(started.body["upload_url"] as string);
-    const put = await call(
-      "PUT",
-      `/api/storage/google${address.pathname}${address.search}`,
-      null,
-      undefined,
-      { headers: { "content-range": `bytes 0-${bytes.length - 1}/${bytes.length}` }, bytes },
-    );
-    expect(put.status).toBe(200);
-    return uploadId;
-  }
-  // The whole file in the session's first request, then the commit.
-  const grant = started.body["access_token"] as string;
-  const base = "/api/storage/dropbox/2/files/upload_session";
-  const arg = (value: Json) => ({ headers: { "dropbox-api-arg": JSON.stringify(value) } });
-  const opened = await call("POST", `${base}/start`, grant, undefined, {
-    ...arg({ close: true }),
-    bytes,
-  });
-  expect(opened.status).toBe(200);
-  const finished = await call("POST", `${base}/finish`, grant, undefined, {
-    ...arg({
-      cursor: { session_id: opened.body["session_id"], offset: bytes.length },
-      commit: { path: started.body["dropbox_path"] },
-    }),
-    bytes: Buffer.alloc(0),
-  });
-  expect(finished.status).toBe(200);
-  return uploadId;
+  expect(await store(stand, started.body, server, bytes, true)).toBe(200);
+  return started.body["upload_id"] as string;
 }
 
 const complete = ({ call }: StandIn, token: string, uploadId: string) =>
@@ -152,6 +173,38 @@ describe("what a member uploads, at the stand-in", () => {
       expect(queue[0]?.["id"]).toBe(id);
       expect(SEEDED.every((seeded) => queue.some((file) => file["id"] === seeded))).toBe(true);
       expect(queue.every((file) => adminFileOf(file, Date.now()) !== null)).toBe(true);
+      expect(adminFileOf(queue[0], Date.now())).toMatchObject({
+        id: String(id),
+        name: keptCustom ?? "minutes.pdf",
+        customName: keptCustom,
+        userNote: keptNote,
+        status: "pending",
+        serverNumber: server === "server1" ? 1 : 2,
+        finalLink: null,
+      });
+
+      // It takes the member's message to the staff, and the staff's answer.
+      for (const [token, text] of [
+        [member, "Is the scan readable?"],
+        [stand.admin, "It is, thank you."],
+      ] as const) {
+        const posted = await stand.call(
+          "POST",
+          `/api/files/${id}/messages`,
+          token,
+          {
+            message: text,
+            is_internal: false,
+          },
+          { headers: { "idempotency-key": `uploaded-file-${text.length}-0123456789` } },
+        );
+        expect(posted.status).toBe(201);
+      }
+      const talked = await stand.call("GET", `/api/files/${id}/details`, member);
+      expect((talked.body["messages"] as Json[]).map((m) => m["message"])).toEqual([
+        "Is the scan readable?",
+        "It is, thank you.",
+      ]);
 
       // Nothing of it reaches another member.
       expect((await myFiles(stand, other)).some((file) => file["id"] === id)).toBe(false);
@@ -159,23 +212,41 @@ describe("what a member uploads, at the stand-in", () => {
     },
   );
 
-  it("a completion sent twice, early or by another member keeps one file or none", async () => {
+  it.each<[string, "server1" | "server2", number | null]>([
+    ["no bytes yet", "server2", null],
+    ["one chunk of two on the Google road", "server2", 6],
+    ["a Dropbox session committed short", "server1", 6],
+  ])(
+    "an upload whose bytes did not all reach storage (%s) is refused at completion and adds nothing",
+    async (_, server, sent) => {
+      const stand = standIn();
+      const member = stand.member("uploader@example.com");
+      const { files } = filesStandIn(stand.state);
+      const stored = files.size;
+      const bytes = Buffer.from("Not all of it.");
+      const started = await stand.call(
+        "POST",
+        "/api/files/direct/start",
+        member,
+        start(server, bytes),
+      );
+      if (sent !== null) {
+        const answer = await store(stand, started.body, server, bytes.subarray(0, sent), false);
+        expect(answer).toBe(server === "server2" ? 308 : 200);
+      }
+      const refused = await complete(stand, member, started.body["upload_id"] as string);
+      expect([refused.status, refused.body["code"]]).toEqual([409, "DIRECT_UPLOAD_INCOMPLETE"]);
+      expect(files.size).toBe(stored);
+    },
+  );
+
+  it("a completion sent twice or by another member keeps one file", async () => {
     const stand = standIn();
     const member = stand.member("uploader@example.com");
     const other = stand.member("neighbour@example.com");
     const { files } = filesStandIn(stand.state);
     const stored = files.size;
-
-    // Started, no bytes yet: nothing to complete.
     const bytes = Buffer.from("Twice sent.");
-    const early = await stand.call(
-      "POST",
-      "/api/files/direct/start",
-      member,
-      start("server2", bytes),
-    );
-    const notSent = await complete(stand, member, early.body["upload_id"] as string);
-    expect([notSent.status, notSent.body["code"]]).toEqual([409, "DIRECT_UPLOAD_INCOMPLETE"]);
 
     const uploadId = await sendBytes(stand, member, "server1", bytes);
     const stranger = await complete(stand, other, uploadId);
@@ -222,6 +293,42 @@ describe("what a member uploads, at the stand-in", () => {
     const next = addSampleMember(state, { email: "later@example.com", password: "p", name: "L" });
     expect(filesStandIn(state).files.has(next.user.id)).toBe(false);
     expect(next.files.some((id) => state.users.has(id))).toBe(false);
+  });
+});
+
+describe("a new file in the newest-first queue, whatever the clock says", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["before every seeded file", "2025-06-01T12:00:00.000Z"],
+    ["among the seeded files", "2026-11-05T12:00:00.000Z"],
+    ["after them", "2027-03-01T12:00:00.000Z"],
+  ])("with the clock %s, each new file heads the queue", async (_, now) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(now));
+    const stand = standIn();
+    const member = stand.member("clocked@example.com");
+    const ids: number[] = [];
+    for (const title of ["First", "Second"]) {
+      const sent = await stand.call("POST", "/api/files/submit-link", member, {
+        link: `https://files.example.org/${title}.zip`,
+        title,
+        user_note: "",
+        has_password: false,
+        file_password: "",
+        storage_provider: "server1",
+      });
+      ids.push(sent.body["id"] as number);
+      expect((await adminQueue(stand)).map((file) => file["id"]).slice(0, ids.length)).toEqual(
+        [...ids].reverse(),
+      );
+    }
+    const times = ids.map((id) => filesStandIn(stand.state).files.get(id)!.createdAt);
+    // Never before the clock, and each later than the one before.
+    expect(Date.parse(times[0]!)).toBeGreaterThanOrEqual(Date.parse(now));
+    expect(times[1]! > times[0]!).toBe(true);
   });
 });
 

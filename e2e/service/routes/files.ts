@@ -96,6 +96,21 @@ function newestFirst(a: StandInFile, b: StandInFile): number {
   return b.createdAt < a.createdAt ? -1 : b.createdAt > a.createdAt ? 1 : b.id - a.id;
 }
 
+/**
+ * A new file's creation time: now, or just after the newest file the store
+ * holds when the clock reads earlier than that (the seeded files carry fixed
+ * dates), so that a new file heads a newest-first list whatever the clock says.
+ */
+export function newFileTime(stand: FilesStandIn): string {
+  const now = serviceTime(stand);
+  let newest = now;
+  for (const file of stand.files.values()) if (file.createdAt > newest) newest = file.createdAt;
+  if (newest === now) return now;
+  const micros = Date.parse(newest) * 1000 + Number(newest.slice(23, 26)) + 1;
+  const at = new Date(Math.floor(micros / 1000)).toISOString();
+  return at.replace("Z", `${String(micros % 1000).padStart(3, "0")}Z`);
+}
+
 /** A file as the service keeps it after its upload: no messages yet, the upload in its history. */
 export function uploadedFile(
   stand: FilesStandIn,

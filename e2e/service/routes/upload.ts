@@ -3,7 +3,7 @@ import { error, json, type ServiceReply, type ServiceRequest } from "../http";
 import type { ServiceModule } from "../router";
 import { moduleState, type SeedUser, type ServiceState } from "../state";
 import { isReply, signedInUser } from "./auth";
-import { filesStandIn, newFileId, serviceTime, uploadedFile, type StandInFile } from "./files";
+import { filesStandIn, newFileId, newFileTime, uploadedFile, type StandInFile } from "./files";
 
 type ServerId = "server1" | "server2" | "server3" | "server4";
 
@@ -146,7 +146,7 @@ export const uploadModule: ServiceModule = (router, state) => {
     >,
   ): number => {
     const id = newFileId(state);
-    const at = serviceTime(stand);
+    const at = newFileTime(stand);
     stand.files.set(
       id,
       uploadedFile(stand, {
