@@ -71,6 +71,24 @@ test("the super admin checks, backs up, saves maintenance and reads the system p
   expect(bodyOf("POST", "/api/admin/system/check")).toEqual({ check: "all" });
   await axeClean(page, "the system status page");
 
+  // A check whose answer is lost may have run: the page says no more than that.
+  standIn.service.inject({
+    method: "POST",
+    path: "/api/admin/system/check",
+    resetAfterHandling: true,
+    times: 1,
+  });
+  from = standIn.service.requests.length;
+  await system.getByTestId("admin-system-check-backup").click();
+  await expect(page.getByTestId("admin-snack-bar")).toContainText(
+    "The answer was lost, so the check may have run.",
+    { timeout: 15_000 },
+  );
+  expect(apiRequests(standIn, from).filter((r) => r.startsWith("POST"))).toEqual([
+    "POST /api/admin/system/check",
+  ]);
+  expect(bodyOf("POST", "/api/admin/system/check")).toEqual({ check: "all" });
+
   // A backup with the password, exactly as typed; a cancelled one sends nothing.
   from = standIn.service.requests.length;
   await system.getByTestId("admin-system-create-backup").click();
