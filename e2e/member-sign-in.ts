@@ -56,15 +56,14 @@ export async function newSampleMember(
   request: APIRequestContext,
   origin: string,
   tag: string,
-): Promise<MemberAccount & { readonly id: number; readonly files: readonly number[] }> {
+): Promise<MemberAccount> {
   const account = {
     email: `${tag}-${process.pid}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`,
     password: "Sample-pass-2026",
   };
   const created = await request.post(`${origin}/api/stand-in/sample-members`, { data: account });
   expect(created.status()).toBe(201);
-  const body = (await created.json()) as { id: number; files: number[] };
-  return { ...account, id: body.id, files: body.files };
+  return account;
 }
 
 /** Signs a member in on the built app at `origin`, answering the math question. */

@@ -115,10 +115,16 @@ export function createServiceState(): ServiceState {
   return { users, sessions: new Map(), extra: new Map(), nextId: 1000 };
 }
 
-/** A new account's id, from the counter that file ids share, past every id an account holds. */
-export function newAccountId(state: ServiceState): number {
+/**
+ * A new id from the counter that accounts and files share, past every id an
+ * account holds and every id `taken` names.
+ */
+export function newAccountId(
+  state: ServiceState,
+  taken: (id: number) => boolean = () => false,
+): number {
   let id = state.nextId++;
-  while (state.users.has(id)) id = state.nextId++;
+  while (state.users.has(id) || taken(id)) id = state.nextId++;
   return id;
 }
 

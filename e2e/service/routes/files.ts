@@ -1,6 +1,6 @@
 import { error, json, type ServiceReply, type ServiceRequest } from "../http";
 import type { ServiceModule } from "../router";
-import { moduleState, userOfToken, type SeedUser, type ServiceState } from "../state";
+import { moduleState, newAccountId, userOfToken, type SeedUser, type ServiceState } from "../state";
 
 /** One message on a file, as the service stores it. */
 export interface StandInFileMessage {
@@ -84,9 +84,7 @@ export function serviceTime(stand: FilesStandIn, at = new Date()): string {
  */
 export function newFileId(state: ServiceState): number {
   const { files } = filesStandIn(state);
-  let id = state.nextId++;
-  while (files.has(id) || state.users.has(id)) id = state.nextId++;
-  return id;
+  return newAccountId(state, (id) => files.has(id));
 }
 
 /** Newest first, as a review queue lists its files; the later id first within one time. */
