@@ -109,6 +109,37 @@ export async function openAdminTile(page: Page, key: string): Promise<Locator> {
   return opened;
 }
 
+/**
+ * Taps a file's Details and returns its dialog once the dialog holds. The file
+ * desk reads its list again as it opens, and a dialog opened from the rows
+ * shown before that read lands goes with them, as a dialog never shows a
+ * record that is no longer current: so the tap is made again, as a person
+ * would, until the dialog outlasts the page's own reads.
+ */
+export async function openFileDialog(
+  page: Page,
+  standIn: AdminStandIn,
+  opener: Locator,
+): Promise<Locator> {
+  const dialog = page.getByTestId("admin-file-dialog-details");
+  await expect(async () => {
+    if ((await dialog.count()) === 0) await opener.click();
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => standIn.service.concurrency.current).toBe(0);
+    // The read lands after its rows are cached: once the page is idle, it has.
+    await page.evaluate(
+      () =>
+        new Promise((done) => {
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => requestIdleCallback(done, { timeout: 2_000 })),
+          );
+        }),
+    );
+    await expect(dialog).toBeVisible({ timeout: 0 });
+  }).toPass({ timeout: 30_000 });
+  return dialog;
+}
+
 /** Back to the page below (the admin home, from a tile's page). */
 export async function goBack(page: Page): Promise<void> {
   await topPage(page).getByTestId("back").click();

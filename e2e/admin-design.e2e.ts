@@ -8,6 +8,7 @@ import {
   goBack,
   openAdministration,
   openAdminTile,
+  openFileDialog,
   signInAdmin,
   startAdminStandIn,
   topPage,
@@ -154,7 +155,7 @@ test("Escape dismisses every console dialog that may be dismissed, Tab stays ins
   await openAdminTile(page, "admin-files-entry");
   await expect(by("admin-files-card-502")).toBeVisible();
   await dismissByKeyboard(page, "file dialog", by("admin-file-open-details-502"));
-  await by("admin-file-open-details-502").click();
+  await openFileDialog(page, standIn, by("admin-file-open-details-502"));
   await expect(topDialog(page)).toBeVisible();
   for (const view of ["internalNote", "ownerNote", "timeline"]) {
     await dismissByKeyboard(page, `the ${view} view`, inDialog(`admin-file-nested-${view}`));
@@ -248,8 +249,7 @@ for (const [lang, theme] of ADMIN_APPEARANCES) {
     await openAdminTile(page, "admin-files-entry");
     await expect(topPage(page).getByTestId("admin-files-card-502")).toBeVisible();
     await look(page, `file-queue-${at}`, problems, "admin-files-card-502");
-    await topPage(page).getByTestId("admin-file-open-details-502").click();
-    await expect(page.getByTestId("admin-file-dialog-details")).toBeVisible();
+    await openFileDialog(page, standIn, topPage(page).getByTestId("admin-file-open-details-502"));
     await look(page, `file-dialog-${at}`, problems);
     // On a phone the dialog is the whole screen.
     const box = await page.getByTestId("admin-file-dialog-details").boundingBox();

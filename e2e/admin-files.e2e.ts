@@ -10,6 +10,7 @@ import {
   goBack,
   openAdministration,
   openAdminTile,
+  openFileDialog,
   signInAdmin,
   startAdminStandIn,
   type AdminStandIn,
@@ -65,12 +66,8 @@ const writesSince = (from: number) =>
     .map((w) => `${w.method} ${w.path}`);
 const writeCount = () => adminStandIn(standIn.service.state).writes.length;
 
-async function openDetails(page: Page, id: number): Promise<Locator> {
-  await page.getByTestId(`admin-file-open-details-${id}`).click();
-  const details = dialog(page, "details");
-  await expect(details).toBeVisible();
-  return details;
-}
+const openDetails = (page: Page, id: number): Promise<Locator> =>
+  openFileDialog(page, standIn, page.getByTestId(`admin-file-open-details-${id}`));
 
 /** The reload after a write: the dialog closes because its record was replaced. */
 async function reloadedAndClosed(page: Page, from: number): Promise<void> {

@@ -12,6 +12,7 @@ import {
   memberMeetsNoConsole,
   openAdministration,
   openAdminTile,
+  openFileDialog,
   shownTiles,
   signInAdmin,
   startAdminStandIn,
@@ -66,7 +67,7 @@ interface MainWrite {
   readonly right?: string;
   /** The control that starts the write, absent for an account without the right. */
   readonly control: string;
-  readonly run: (view: Locator, page: Page) => Promise<void>;
+  readonly run: (view: Locator, page: Page, standIn: AdminStandIn) => Promise<void>;
   readonly sent: Sent;
   /** The account for which the service refuses the write once first, with `REFUSAL`. */
   readonly refusedFor?: Account;
@@ -85,9 +86,12 @@ const MAIN_WRITES: Readonly<Record<string, MainWrite>> = {
   "admin-files-entry": {
     right: "manage_files",
     control: "admin-file-open-details-502",
-    run: async (view, page) => {
-      await view.getByTestId("admin-file-open-details-502").click();
-      const details = page.getByTestId("admin-file-dialog-details");
+    run: async (view, page, standIn) => {
+      const details = await openFileDialog(
+        page,
+        standIn,
+        view.getByTestId("admin-file-open-details-502"),
+      );
       await details
         .getByTestId("admin-file-final-link-input")
         .fill("https://downloads.example.com/f/502");
@@ -350,7 +354,7 @@ async function mainWrite(
       reply: { status: 409, body: { error: "Held", code: "HELD", message: REFUSAL } },
     });
     const from = standIn.service.requests.length;
-    await write.run(view, page);
+    await write.run(view, page, standIn);
     await expect(page.getByTestId("admin-snack-bar")).toContainText(REFUSAL, { timeout: 15_000 });
     expect(received(standIn, from, sent), key).toHaveLength(1);
   }
@@ -365,7 +369,7 @@ async function mainWrite(
     });
     const from = standIn.service.requests.length;
     const said = seen.length;
-    await write.run(view, page);
+    await write.run(view, page, standIn);
     await expect(page.getByTestId("admin-snack-bar")).toBeVisible({ timeout: 15_000 });
     await page.waitForLoadState("networkidle");
     expect(received(standIn, from, sent), key).toHaveLength(1);
@@ -374,7 +378,7 @@ async function mainWrite(
     seen.push(...during.filter((text) => !/^Failed to load resource: net::ERR_/.test(text)));
   }
   const from = standIn.service.requests.length;
-  await write.run(view, page);
+  await write.run(view, page, standIn);
   await expect.poll(() => received(standIn, from, sent).length, key).toBe(1);
   const body = received(standIn, from, sent)[0]?.json;
   // Soft: the walk goes on, so one run names every body that differs.
@@ -529,8 +533,11 @@ async function walkRoad(
 
     // A completed file's own archive: present only with the right.
     const files = await openAdminTile(page, "admin-files-entry");
-    await files.getByTestId("admin-file-open-details-502").click();
-    const details = page.getByTestId("admin-file-dialog-details");
+    const details = await openFileDialog(
+      page,
+      standIn,
+      files.getByTestId("admin-file-open-details-502"),
+    );
     await expect(details.getByTestId("admin-file-action-archive")).toHaveCount(
       holds(account, "archive_files") ? 1 : 0,
     );

@@ -8,6 +8,7 @@ import {
   adminAccounts,
   openAdministration,
   openAdminTile,
+  openFileDialog,
   signInAdmin,
   startAdminStandIn,
   type AdminStandIn,
@@ -137,9 +138,11 @@ test("a member's upload and link reach the list; the admin's final link reaches 
   await expect(admin.getByTestId(`admin-files-card-${uploadedId}`)).toContainText(
     "thesis-chapter.pdf",
   );
-  await admin.getByTestId(`admin-file-open-details-${uploadedId}`).click();
-  const dialog = admin.getByTestId("admin-file-dialog-details");
-  await expect(dialog).toBeVisible();
+  const dialog = await openFileDialog(
+    admin,
+    standIn,
+    admin.getByTestId(`admin-file-open-details-${uploadedId}`),
+  );
   await dialog.getByTestId("admin-file-final-link-input").fill(FINAL_LINK);
   await dialog.getByTestId("admin-file-action-confirm").click();
   await expect(dialog).toHaveCount(0);

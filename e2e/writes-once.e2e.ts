@@ -8,6 +8,7 @@ import {
   adminAccounts,
   openAdministration,
   openAdminTile,
+  openFileDialog,
   signInAdmin,
   type AdminStandIn,
 } from "./admin-console";
@@ -240,6 +241,13 @@ interface LostBodylessWrite {
   readonly shot: string;
 }
 
+/** This file's stand-in, as the console's helpers take it. */
+const ownStandIn = (): AdminStandIn => ({
+  service,
+  origin: service.origin,
+  stop: () => Promise.resolve(),
+});
+
 const previews = () => adminStandIn(service.state).previews;
 let previewed = "";
 
@@ -292,7 +300,10 @@ const lostBodylessWrites: readonly LostBodylessWrite[] = [
     method: "DELETE",
     path: /^\/api\/admin\/files\/503\/permanent$/,
     tile: "admin-files-entry",
-    prepare: (page) => page.getByTestId("admin-file-open-details-503").click(),
+    prepare: (page) =>
+      openFileDialog(page, ownStandIn(), page.getByTestId("admin-file-open-details-503")).then(
+        () => undefined,
+      ),
     press: async (page) => {
       await page.getByTestId("admin-file-action-permanent").click();
       await page
@@ -310,12 +321,7 @@ for (const write of lostBodylessWrites)
   test(`${write.what} whose answer is lost reaches the service once and is reported as unconfirmed`, async ({
     page,
   }) => {
-    const standIn: AdminStandIn = {
-      service,
-      origin: service.origin,
-      stop: () => Promise.resolve(),
-    };
-    await signInAdmin(page, standIn, adminAccounts.root);
+    await signInAdmin(page, ownStandIn(), adminAccounts.root);
     await openAdministration(page);
     await openAdminTile(page, write.tile);
     await write.prepare?.(page);
