@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import {
   adminAccounts,
   ADMIN_APPEARANCES,
+  apiRequests,
   adminAxeClean as axeClean,
   adminShots,
   appearance,
@@ -75,7 +76,7 @@ test("a super admin edits the site and app settings, pushes, switches a feature 
     allowed_extensions: "pdf,zip",
     master_notify_admin_id: 103,
   });
-  expect(standIn.service.requests.slice(reads).map((r) => `${r.method} ${r.target}`)).toEqual([
+  expect(apiRequests(standIn, reads)).toEqual([
     "PUT /api/admin/settings",
     "GET /api/admin/settings",
     "GET /api/admin/app-control",

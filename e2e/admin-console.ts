@@ -145,9 +145,15 @@ export async function goBack(page: Page): Promise<void> {
   await topPage(page).getByTestId("back").click();
 }
 
-/** "METHOD target" of every API request the stand-in received from `from` on. */
+/**
+ * "METHOD target" of every API request the stand-in received from `from` on,
+ * but the notification feed's own timer, which may tick inside any window.
+ */
 export function apiRequests(standIn: AdminStandIn, from = 0): string[] {
-  return standIn.service.requests.slice(from).map((r) => `${r.method} ${r.target}`);
+  return standIn.service.requests
+    .slice(from)
+    .map((r) => `${r.method} ${r.target}`)
+    .filter((line) => !line.startsWith("GET /api/files/notifications"));
 }
 
 /** The four appearances every admin page is shot and scanned in. */

@@ -49,9 +49,6 @@ const writesSince = (from: number) => writes().slice(from);
 const fileDialog = (page: Page) => page.getByTestId("admin-file-dialog-details");
 const section = (page: Page, name: string) => page.locator(`section[data-key=${name}]`);
 const restores = () => apiRequests(standIn).filter((line) => line.includes("/backups/restore/"));
-/** The requests since `from`, without the notification feed's own timer. */
-const asked = (from: number) =>
-  apiRequests(standIn, from).filter((line) => !line.startsWith("GET /api/files/notifications"));
 
 test("the super admin meets the desk, the accounts, the bans and the restore as reviewed", async ({
   page,
@@ -87,7 +84,7 @@ test("the super admin meets the desk, the accounts, the bans and the restore as 
   const filePage = section(page, "admin-user-file-page");
   await expect(filePage.getByRole("heading", { level: 1 })).toHaveText("Chapter 1");
   await expect(filePage.getByTestId("admin-file-open-details-501")).toBeVisible();
-  expect(asked(from)).toEqual([]);
+  expect(apiRequests(standIn, from)).toEqual([]);
   await axeClean(page, "the account file's page");
   await shoot(page, "account-file-page-en-light");
   await filePage.getByTestId("admin-file-open-details-501").click();
@@ -144,7 +141,7 @@ test("the super admin meets the desk, the accounts, the bans and the restore as 
     "DELETE /api/admin/files/508/permanent",
   ]);
   // The queue and then the archive read the list again.
-  expect(asked(from)).toEqual([
+  expect(apiRequests(standIn, from)).toEqual([
     "DELETE /api/admin/files/508/permanent",
     "GET /api/files/?limit=300",
     "GET /api/files/?limit=300",
@@ -187,7 +184,7 @@ test("the super admin meets the desk, the accounts, the bans and the restore as 
   await password();
   const choice = page.getByTestId("admin-system-restore-choice");
   await expect(choice.getByRole("button")).toHaveText(["qv-2026-02-01.sql.gz", "Cancel"]);
-  expect(asked(from)).toEqual(["GET /api/admin/backups"]);
+  expect(apiRequests(standIn, from)).toEqual(["GET /api/admin/backups"]);
   await axeClean(page, "the backup choice");
   await shoot(page, "restore-choice-en-light");
   await page.getByTestId("admin-system-restore-choice-cancel").click();
@@ -209,7 +206,7 @@ test("the super admin meets the desk, the accounts, the bans and the restore as 
   from = standIn.service.requests.length;
   await page.getByTestId("admin-system-restore-confirm-confirm").click();
   await expect(page.getByTestId("admin-snack-bar")).toContainText("The backup was restored.");
-  expect(asked(from)).toEqual([
+  expect(apiRequests(standIn, from)).toEqual([
     "POST /api/admin/backups/restore/qv-2026-02-01.sql.gz",
     "GET /api/admin/system/status",
   ]);

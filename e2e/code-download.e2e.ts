@@ -90,6 +90,10 @@ test("the file list shows without the other tabs' code; each tab and page downlo
   page,
 }) => {
   await signInMember(page, origin());
+  // The signed-in page may still be downloading its later code while idle:
+  // leave it before counting, so that only the next page's downloads count.
+  const home = page.url();
+  await page.goto("about:blank");
   // Every later chunk is held at the network until the list stands.
   const held: (() => void)[] = [];
   let holding = true;
@@ -112,7 +116,7 @@ test("the file list shows without the other tabs' code; each tab and page downlo
       if (chunk.test(path)) kind.set(name, (kind.get(name) ?? 0) + 1);
     }
   });
-  await page.reload();
+  await page.goto(home);
   await expect(page.getByTestId(/^file-\d+$/).first()).toBeVisible();
   await expect(page.getByTestId("main-dock")).toBeVisible();
   await expect(page.getByTestId("lazy-screen-loading")).toHaveCount(0);
